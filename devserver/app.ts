@@ -1,0 +1,135 @@
+/**
+ * The stand-in Quorvale server as one Hono app: the API under /api/v1, the control API under
+ * /__control/, and the built apps and downloads as static files, all on one origin.
+ */
+import path from "node:path";
+import { Hono, type MiddlewareHandler } from "hono";
+import { cors } from "hono/cors";
+import { faultReply, registerControlRoutes } from "./control";
+import { fail, type ApiEnv } from "./envelope";
+import { registerAuthRoutes } from "./routes/auth";
+import { registerCustomerRoutes } from "./routes/customer";
+import { registerIspRoutes } from "./routes/isp";
+import { registerPortalRoutes } from "./routes/portal";
+import { DevState } from "./state";
+import { serveDir } from "./static";
+
+export const API_PREFIX = "/api/v1";
+
+export type AppOptions = {
+  /** The full app's build; the client app is expected in its client/ folder. */
+  distDir: string;
+  downloadsDir: string;
+  /** One console line per request. */
+  log?: boolean;
+};
+
+// A second instance on another port (another "tenant server") is called from the app's origin.
+const allowCrossOrigin = cors({
+  origin: "*",
+  allowHeaders: ["Content-Type", "Accept", "Authorization"],
+  allowMethods: ["GET", "POST", "OPTIONS"],
+});
+
+async function readBody(req: Request): Promise<unknown> {
+  if (req.method === "GET" || req.method === "HEAD") return null;
+  // Uploads are left unread so that their routes can still parse the form.
+  if (req.headers.get("content-type")?.startsWith("multipart/")) return null;
+  const text = await req.text();
+  if (text === "") return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Logs every API call for the tests, then answers with a queued fault when one matches. */
+function recordAndFault(state: DevState): MiddlewareHandler<ApiEnv> {
+  return async (c, next) => {
+    const apiPath = c.req.path.slice(API_PREFIX.length) || "/";
+    const body = await readBody(c.req.raw.clone());
+    c.set("body", body);
+    state.record({
+      method: c.req.method,
+      path: apiPath,
+      query: c.req.query(),
+      headers: c.req.header(),
+      body,
+      at: Date.now(),
+    });
+    const fault = state.takeFault(c.req.method, apiPath);
+    if (fault) return faultReply(fault, c.req.raw.signal, state);
+    await next();
+  };
+}
+
+const consoleLog: MiddlewareHandler = async (c, next) => {
+  const started = Date.now();
+  await next();
+  console.log(
+    `${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`,
+  );
+};
+
+export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
+  const state = new DevState();
+  const app = new Hono();
+
+  if (opts.log) app.use("*", consoleLog);
+
+  app.onError((err) => {
+    console.error(err);
+    return fail("Internal server error", 500);
+  });
+  app.notFound((c) =>
+    c.req.path.startsWith(`${API_PREFIX}/`) ||
+    c.req.path.startsWith("/__control/")
+      ? fail("Not found", 404)
+      : c.text("Not found", 404),
+  );
+
+  registerControlRoutes(app, state);
+
+  const api = new Hono<ApiEnv>();
+  api.use("*", allowCrossOrigin);
+  api.use("*", recordAndFault(state));
+  registerAuthRoutes(api, state);
+  registerCustomerRoutes(api, state);
+  registerPortalRoutes(api, state);
+  registerIspRoutes(api, state);
+  app.route(API_PREFIX, api);
+
+  // Update files and the provider directory are fetched from other origins too.
+  app.use("/downloads/*", allowCrossOrigin);
+  app.get(
+    "/downloads/*",
+    serveDir({ prefix: "/downloads/", root: opts.downloadsDir }),
+  );
+  // Without the slash the client app's relative asset paths would resolve against "/".
+  app.get("/client", (c) => c.redirect("/client/", 301));
+  app.get(
+    "/client/*",
+    serveDir({
+      prefix: "/client/",
+      root: path.join(opts.distDir, "client"),
+      explainMissingIndex: true,
+    }),
+  );
+  const fullApp = serveDir({
+    prefix: "/",
+    root: opts.distDir,
+    explainMissingIndex: true,
+  });
+  app.get("*", async (c, next) => {
+    if (
+      c.req.path.startsWith(`${API_PREFIX}/`) ||
+      c.req.path.startsWith("/__control/")
+    ) {
+      return next();
+    }
+    return fullApp(c, next);
+  });
+
+  return { app, state };
+}

@@ -1,0 +1,169 @@
+/**
+ * The control API under /__control/: what browser tests use to put the stand-in into a known
+ * state, script failures of the next API calls and read what the app sent.
+ */
+import type { Hono } from "hono";
+import { fail, ok } from "./envelope";
+import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
+
+const FAULT_KINDS: readonly FaultKind[] = [
+  "error",
+  "ok_false",
+  "non_json",
+  "hang",
+  "raw",
+];
+const BAD_GATEWAY_PAGE = "<html><body><h1>502 Bad Gateway</h1></body></html>";
+const DEFAULT_HANG_MS = 120_000;
+
+/** Checks a posted fault; answers the fault or the text of what is wrong with it. */
+export function parseFault(input: unknown): FaultSpec | string {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    return "expected a JSON object";
+  }
+  const f = input as Record<string, unknown>;
+  if (typeof f.path !== "string" || !f.path.startsWith("/")) {
+    return 'path must be a text beginning with "/" (below /api/v1)';
+  }
+  if (
+    typeof f.kind !== "string" ||
+    !FAULT_KINDS.includes(f.kind as FaultKind)
+  ) {
+    return `kind must be one of ${FAULT_KINDS.join(", ")}`;
+  }
+  if (f.method !== undefined && f.method !== "GET" && f.method !== "POST") {
+    return 'method must be "GET" or "POST"';
+  }
+  if (
+    f.times !== undefined &&
+    !(Number.isInteger(f.times) && (f.times as number) >= 1)
+  ) {
+    return "times must be a whole number of at least 1";
+  }
+  if (
+    f.status !== undefined &&
+    !(
+      Number.isInteger(f.status) &&
+      (f.status as number) >= 200 &&
+      (f.status as number) <= 599
+    )
+  ) {
+    return "status must be a whole number from 200 to 599";
+  }
+  if (
+    f.error !== undefined &&
+    f.error !== null &&
+    typeof f.error !== "string"
+  ) {
+    return "error must be a text or null";
+  }
+  if (f.body !== undefined && typeof f.body !== "string")
+    return "body must be a text";
+  if (f.contentType !== undefined && typeof f.contentType !== "string") {
+    return "contentType must be a text";
+  }
+  if (
+    f.delayMs !== undefined &&
+    !(typeof f.delayMs === "number" && f.delayMs >= 0)
+  ) {
+    return "delayMs must be a number of at least 0";
+  }
+  return {
+    path: f.path,
+    kind: f.kind as FaultKind,
+    ...(f.method !== undefined ? { method: f.method } : {}),
+    ...(f.times !== undefined ? { times: f.times as number } : {}),
+    ...(f.status !== undefined ? { status: f.status as number } : {}),
+    ...(f.error !== undefined ? { error: f.error } : {}),
+    ...(f.body !== undefined ? { body: f.body } : {}),
+    ...(f.contentType !== undefined ? { contentType: f.contentType } : {}),
+    ...(f.delayMs !== undefined ? { delayMs: f.delayMs } : {}),
+  };
+}
+
+// Statuses whose replies may not carry a body; the fetch Response refuses one for them.
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+function rawReply(status: number, body: string, contentType: string): Response {
+  return new Response(NULL_BODY_STATUSES.has(status) ? null : body, {
+    status,
+    headers: { "content-type": contentType },
+  });
+}
+
+/** The reply a fault stands in for. A hang waits for the client to give up, the delay or close. */
+export async function faultReply(
+  fault: QueuedFault,
+  signal: AbortSignal,
+  state: DevState,
+): Promise<Response> {
+  switch (fault.kind) {
+    case "error":
+      return fail(fault.error ?? null, fault.status ?? 500);
+    case "ok_false":
+      return fail(fault.error ?? null, fault.status ?? 200);
+    case "non_json":
+      return rawReply(
+        fault.status ?? 502,
+        BAD_GATEWAY_PAGE,
+        "text/html; charset=utf-8",
+      );
+    case "raw":
+      return rawReply(
+        fault.status ?? 200,
+        fault.body ?? "",
+        fault.contentType ?? "application/json",
+      );
+    case "hang":
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, fault.delayMs ?? DEFAULT_HANG_MS);
+        const untrack = state.trackHang(done);
+        signal.addEventListener("abort", done, { once: true });
+        function done(): void {
+          clearTimeout(timer);
+          untrack();
+          signal.removeEventListener("abort", done);
+          resolve();
+        }
+      });
+      return fail("Gateway timeout", fault.status ?? 504);
+  }
+}
+
+export function registerControlRoutes(app: Hono, state: DevState): void {
+  app.post("/__control/reset", () => {
+    state.reset();
+    return ok(null);
+  });
+
+  app.post("/__control/fault", async (c) => {
+    let input: unknown;
+    try {
+      input = await c.req.json();
+    } catch {
+      return fail("expected a JSON body", 400);
+    }
+    const fault = parseFault(input);
+    if (typeof fault === "string") return fail(fault, 400);
+    state.addFault(fault);
+    return ok({ queued: state.faults.length });
+  });
+
+  app.get("/__control/log", (c) => {
+    const path = c.req.query("path");
+    return ok(
+      path === undefined ? state.log : state.log.filter((e) => e.path === path),
+    );
+  });
+
+  const clearLog = () => {
+    state.log = [];
+    return ok(null);
+  };
+  app.post("/__control/log/clear", clearLog);
+  app.delete("/__control/log/clear", clearLog);
+  app.delete("/__control/log", clearLog);
+
+  // Operations that move the stand-in's records on for a test (a payment turning "paid", a
+  // router going offline) go here, one POST /__control/<name> each, changing `state.db`.
+}

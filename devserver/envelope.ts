@@ -1,0 +1,41 @@
+/**
+ * The wire format every API route shares: replies are one JSON object {ok, data, error}, and a
+ * route reads the bearer token and the already parsed request body from here.
+ */
+import type { Context } from "hono";
+
+export type ApiEnv = {
+  Variables: {
+    /** The request body as parsed JSON, or the raw text when it is not JSON, or null. */
+    body: unknown;
+  };
+};
+
+export function ok(data: unknown = null, status = 200): Response {
+  return Response.json({ ok: true, data }, { status });
+}
+
+/** A failure envelope; a null error leaves the "error" key out, as some servers do. */
+export function fail(error: string | null, status = 400): Response {
+  return Response.json(error === null ? { ok: false } : { ok: false, error }, {
+    status,
+  });
+}
+
+export function unauthorized(): Response {
+  return fail("Unauthorized", 401);
+}
+
+export function bearerToken(c: Context): string | undefined {
+  const header = c.req.header("authorization");
+  const match = header === undefined ? null : /^Bearer (.*)$/i.exec(header);
+  return match?.[1];
+}
+
+/** The JSON object the client posted, or an empty object for anything else. */
+export function jsonBody(c: Context<ApiEnv>): Record<string, unknown> {
+  const body = c.get("body");
+  return typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}

@@ -1,0 +1,321 @@
+/**
+ * Fixture data of the stand-in server. Every reset copies this into a fresh state, so tests and a
+ * newcomer's first look always start from the same tenant, sign-ins and records. The sign-ins
+ * here are known only to the stand-in and its tests; devserver/README.md lists them.
+ */
+
+export type PermissionKey =
+  | "dashboard"
+  | "customers"
+  | "network"
+  | "plans"
+  | "vouchers"
+  | "adverts"
+  | "communications"
+  | "billing"
+  | "settings"
+  | "staff"
+  | "agent";
+
+export type Tenant = {
+  slug: string;
+  name: string;
+  currency: string;
+  customer_care_phone: string;
+  /** What one loyalty point is worth in the tenant's currency. */
+  points_rate: number;
+};
+
+export type Staff = {
+  id: number;
+  tenant: string;
+  name: string;
+  email: string;
+  password: string;
+  role: "owner" | "agent";
+  title: string | null;
+  phone: string;
+  permissions: PermissionKey[];
+  /** The one-time code the sign-in asks for by SMS; null when the sign-in needs none. */
+  sms_code: string | null;
+};
+
+export type ServiceKind = "pppoe" | "hotspot" | "tv";
+
+export type Plan = {
+  id: number;
+  tenant: string;
+  name: string;
+  service: "pppoe" | "hotspot";
+  price: number;
+  duration_days: number;
+  speed_down_mbps: number;
+  speed_up_mbps: number;
+};
+
+export type Mikrotik = {
+  id: number;
+  tenant: string;
+  name: string;
+  host: string;
+  online: boolean;
+  cpu_pct: number | null;
+  mem_pct: number | null;
+};
+
+/** One subscriber account: a PPPoE line, a hotspot login or a TV device. */
+export type Customer = {
+  id: number;
+  tenant: string;
+  kind: ServiceKind;
+  account: string;
+  name: string | null;
+  password: string | null;
+  phone: string | null;
+  status: "active" | "expired" | "suspended";
+  plan_id: number | null;
+  expires_at: string | null;
+  /** Seconds left on the running package; fixed so that remaining-time texts are predictable. */
+  remaining_seconds: number;
+  wallet_balance: number | null;
+  loyalty_points: number;
+  mikrotik_id: number | null;
+  onu_linked: boolean;
+  wifi: { ssid: string; password: string } | null;
+  mac: string | null;
+};
+
+/** A phone number that can open the portal session of one tenant with a code sent by SMS. */
+export type PortalUser = {
+  phone: string;
+  tenant: string;
+  code: string;
+};
+
+export type Db = {
+  tenants: Tenant[];
+  staff: Staff[];
+  plans: Plan[];
+  mikrotiks: Mikrotik[];
+  customers: Customer[];
+  portalUsers: PortalUser[];
+};
+
+export type TokenOwner =
+  | { kind: "staff"; staffId: number }
+  | { kind: "customer"; customerId: number }
+  | { kind: "portal"; phone: string; tenant: string };
+
+export const ALL_STAFF_PERMISSIONS: PermissionKey[] = [
+  "dashboard",
+  "customers",
+  "network",
+  "plans",
+  "vouchers",
+  "adverts",
+  "communications",
+  "billing",
+  "settings",
+  "staff",
+];
+
+const TENANT = "demo";
+const DEMO_PHONE = "0712345678";
+
+export const seedDb: Db = {
+  tenants: [
+    {
+      slug: TENANT,
+      name: "Demo Networks",
+      currency: "KSh",
+      customer_care_phone: "0700111222",
+      points_rate: 0.5,
+    },
+  ],
+  staff: [
+    {
+      id: 1,
+      tenant: TENANT,
+      name: "Grace Achieng",
+      email: "owner@demo.quorvale.test",
+      password: "owner-pass",
+      role: "owner",
+      title: "Owner",
+      phone: "0722000001",
+      permissions: [...ALL_STAFF_PERMISSIONS],
+      sms_code: null,
+    },
+    {
+      id: 2,
+      tenant: TENANT,
+      name: "Brian Otieno",
+      email: "agent@demo.quorvale.test",
+      password: "agent-pass",
+      role: "agent",
+      title: "Voucher agent",
+      phone: "0733000002",
+      permissions: ["agent"],
+      sms_code: "246810",
+    },
+  ],
+  plans: [
+    {
+      id: 1,
+      tenant: TENANT,
+      name: "Home 5 Mbps",
+      service: "pppoe",
+      price: 1500,
+      duration_days: 30,
+      speed_down_mbps: 5,
+      speed_up_mbps: 2,
+    },
+    {
+      id: 2,
+      tenant: TENANT,
+      name: "Home 10 Mbps",
+      service: "pppoe",
+      price: 2500,
+      duration_days: 30,
+      speed_down_mbps: 10,
+      speed_up_mbps: 5,
+    },
+    {
+      id: 3,
+      tenant: TENANT,
+      name: "Home 20 Mbps",
+      service: "pppoe",
+      price: 3500,
+      duration_days: 30,
+      speed_down_mbps: 20,
+      speed_up_mbps: 10,
+    },
+    {
+      id: 4,
+      tenant: TENANT,
+      name: "Daily 1GB",
+      service: "hotspot",
+      price: 50,
+      duration_days: 1,
+      speed_down_mbps: 5,
+      speed_up_mbps: 2,
+    },
+    {
+      id: 5,
+      tenant: TENANT,
+      name: "Weekly Unlimited",
+      service: "hotspot",
+      price: 300,
+      duration_days: 7,
+      speed_down_mbps: 4,
+      speed_up_mbps: 2,
+    },
+  ],
+  mikrotiks: [
+    {
+      id: 1,
+      tenant: TENANT,
+      name: "Main Office",
+      host: "10.10.0.1",
+      online: true,
+      cpu_pct: 12,
+      mem_pct: 40,
+    },
+    {
+      id: 2,
+      tenant: TENANT,
+      name: "Kasarani Tower",
+      host: "10.10.0.2",
+      online: false,
+      cpu_pct: null,
+      mem_pct: null,
+    },
+  ],
+  customers: [
+    {
+      id: 101,
+      tenant: TENANT,
+      kind: "pppoe",
+      account: "demo001",
+      name: "Jane Wanjiku",
+      password: "cust-pass",
+      phone: DEMO_PHONE,
+      status: "active",
+      plan_id: 2,
+      expires_at: "2031-03-14 23:59:00",
+      remaining_seconds: 190800,
+      wallet_balance: 150,
+      loyalty_points: 25,
+      mikrotik_id: 1,
+      onu_linked: true,
+      wifi: { ssid: "Wanjiku-Home", password: "karibu2024" },
+      mac: null,
+    },
+    {
+      id: 102,
+      tenant: TENANT,
+      kind: "pppoe",
+      account: "demo002",
+      name: "Wanjiku Shop",
+      password: "cust-pass",
+      phone: DEMO_PHONE,
+      status: "expired",
+      plan_id: 1,
+      expires_at: "2024-11-02 10:15:00",
+      remaining_seconds: 0,
+      wallet_balance: 0,
+      loyalty_points: 0,
+      mikrotik_id: 1,
+      onu_linked: false,
+      wifi: null,
+      mac: null,
+    },
+    {
+      id: 103,
+      tenant: TENANT,
+      kind: "hotspot",
+      account: DEMO_PHONE,
+      name: null,
+      password: null,
+      phone: DEMO_PHONE,
+      status: "active",
+      plan_id: 4,
+      expires_at: "2031-03-12 18:40:00",
+      remaining_seconds: 12000,
+      wallet_balance: 0,
+      loyalty_points: 0,
+      mikrotik_id: 1,
+      onu_linked: false,
+      wifi: null,
+      mac: null,
+    },
+    {
+      id: 104,
+      tenant: TENANT,
+      kind: "tv",
+      account: "tv-a45e60123456",
+      name: "TV/Sebule",
+      password: null,
+      phone: DEMO_PHONE,
+      status: "expired",
+      plan_id: null,
+      expires_at: null,
+      remaining_seconds: 0,
+      wallet_balance: null,
+      loyalty_points: 0,
+      mikrotik_id: null,
+      onu_linked: false,
+      wifi: null,
+      mac: "A4:5E:60:12:34:56",
+    },
+  ],
+  portalUsers: [{ phone: DEMO_PHONE, tenant: TENANT, code: "135790" }],
+};
+
+/** Tokens that are valid right after every reset, so tests can start signed in. */
+export const seedTokens: Record<string, TokenOwner> = {
+  "tok-staff-owner": { kind: "staff", staffId: 1 },
+  "tok-staff-agent": { kind: "staff", staffId: 2 },
+  "tok-cust-demo001": { kind: "customer", customerId: 101 },
+  "tok-cust-demo002": { kind: "customer", customerId: 102 },
+  "tok-portal-demo": { kind: "portal", phone: DEMO_PHONE, tenant: TENANT },
+};

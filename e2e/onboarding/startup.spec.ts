@@ -1,0 +1,176 @@
+import { expect, gotoApp, test } from "../fixtures/server";
+import { seedSession, storedValues } from "../fixtures/session";
+
+const title = (page: import("@playwright/test").Page, text: string) =>
+  page.locator("ion-title", { hasText: text });
+
+test.describe("start-up routing", () => {
+  test("a first start of the full app shows role choice", async ({
+    page,
+    server,
+  }) => {
+    await gotoApp(page, "full");
+    await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+    await expect(page).toHaveTitle("Quorvale");
+    expect(await server.log()).toEqual([]);
+  });
+
+  test("a first start of the client app shows its welcome", async ({
+    page,
+  }) => {
+    await gotoApp(page, "client");
+    await expect(
+      page.getByText("Get online and manage your internet"),
+    ).toBeVisible();
+    await expect(page).toHaveTitle("Quorvale Client");
+    await expect(page.getByText("I'm ISP Staff / Owner")).toHaveCount(0);
+  });
+
+  const homes = [
+    {
+      role: "staff",
+      token: "tok-staff-owner",
+      path: "/isp/me",
+      home: "Dashboard",
+    },
+    {
+      role: "customer",
+      token: "tok-cust-demo001",
+      path: "/customer/me",
+      home: "My Account",
+    },
+    // Any other stored role is treated as staff.
+    {
+      role: "agent",
+      token: "tok-staff-owner",
+      path: "/isp/me",
+      home: "Dashboard",
+    },
+  ];
+  for (const h of homes) {
+    test(`a stored ${h.role} sign-in asks ${h.path} and opens ${h.home}`, async ({
+      page,
+      server,
+    }) => {
+      await seedSession(page, { role: h.role, token: h.token });
+      await gotoApp(page, "full");
+      await expect(title(page, h.home)).toBeVisible();
+      const calls = await server.log();
+      expect(
+        calls.map((c) => [c.method, c.path, c.headers.authorization]),
+      ).toEqual([["GET", h.path, `Bearer ${h.token}`]]);
+    });
+  }
+
+  test("a stored portal session asks the summary with the portal token", async ({
+    page,
+    server,
+  }) => {
+    await seedSession(page, {
+      role: "tv",
+      portalToken: "tok-portal-demo",
+      slug: "demo",
+      phone: "0712345678",
+      tenantName: "Demo Networks",
+    });
+    await gotoApp(page, "full");
+    await expect(title(page, "My accounts")).toBeVisible();
+    const calls = await server.log();
+    expect(calls.map((c) => [c.path, c.headers.authorization])).toEqual([
+      ["/portal/summary", "Bearer tok-portal-demo"],
+    ]);
+  });
+
+  test("a revoked token signs out and keeps the server address", async ({
+    page,
+    server,
+  }) => {
+    await seedSession(page, {
+      role: "staff",
+      token: "revoked",
+      permissions: '["customers"]',
+      baseUrl: server.apiBase,
+    });
+    await gotoApp(page, "full");
+    await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await server.log()).map((c) => `${c.method} ${c.path}`),
+      )
+      .toEqual(["GET /isp/me", "POST /auth/logout"]);
+    expect(await storedValues(page)).toEqual({
+      "prefs:base_url": server.apiBase,
+    });
+  });
+
+  test("a revoked portal token signs out too", async ({ page }) => {
+    await seedSession(page, { role: "tv", portalToken: "gone", slug: "demo" });
+    await gotoApp(page, "full");
+    await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+  });
+
+  for (const fault of [
+    { kind: "error" as const, status: 500 },
+    { kind: "non_json" as const },
+    { kind: "error" as const, status: 403, error: "Forbidden" },
+  ]) {
+    test(`a start-up failure (${fault.kind} ${fault.status ?? ""}) trusts the stored sign-in`, async ({
+      page,
+      server,
+    }) => {
+      await server.fault({ path: "/customer/me", ...fault });
+      await seedSession(page, { role: "customer", token: "tok-cust-demo001" });
+      await gotoApp(page, "full");
+      await expect(title(page, "My Account")).toBeVisible();
+      expect(await storedValues(page)).toMatchObject({
+        "secure:api_token": "tok-cust-demo001",
+      });
+    });
+  }
+
+  test("the client app does not use a stored staff sign-in", async ({
+    page,
+    server,
+  }) => {
+    await seedSession(page, { role: "staff", token: "tok-staff-owner" });
+    await gotoApp(page, "client");
+    await expect(
+      page.getByText("Get online and manage your internet"),
+    ).toBeVisible();
+    expect(await server.log()).toEqual([]);
+    // The sign-in stays stored for the full app.
+    expect(await storedValues(page)).toMatchObject({
+      "secure:api_token": "tok-staff-owner",
+    });
+  });
+
+  test("the client app opens a stored customer sign-in", async ({ page }) => {
+    await seedSession(page, { role: "customer", token: "tok-cust-demo001" });
+    await gotoApp(page, "client");
+    await expect(title(page, "My Account")).toBeVisible();
+  });
+
+  test("a broken key store clears both tokens and starts signed out", async ({
+    page,
+  }) => {
+    await seedSession(page, {
+      role: "customer",
+      token: "tok-cust-demo001",
+      portalToken: "p",
+    });
+    await page.addInitScript(() => {
+      // Break the key store once, before the app reads it.
+      const wait = setInterval(() => {
+        if (window.quorvaleWeb) {
+          window.quorvaleWeb.secureStore.failNext(1);
+          clearInterval(wait);
+        }
+      }, 0);
+    });
+    await gotoApp(page, "full");
+    await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+    const stored = await storedValues(page);
+    expect(stored["secure:api_token"]).toBeUndefined();
+    expect(stored["secure:portal_token"]).toBeUndefined();
+  });
+});

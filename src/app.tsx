@@ -1,0 +1,66 @@
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { useEffect } from "react";
+import { createRoot } from "react-dom/client";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/palettes/dark.always.css";
+import "./styles/app.css";
+
+import { appTitle } from "./core/app_globals";
+import { installPlatform } from "./core/platform/install";
+import { PushService } from "./core/push";
+import { SessionState } from "./core/session";
+import { buildAppTheme } from "./core/theme";
+import { SplashScreen } from "./features/splash/splash_screen";
+import { _checkRingingCalls, pushTapRouter } from "./process";
+import { NavigatorHost, route } from "./widgets/navigator";
+import { SessionProvider } from "./widgets/session_context";
+import { SnackHost } from "./widgets/snack";
+
+/** The root view: the theme, the one navigator with the splash as its home, and the snack host. */
+export function QuorvaleApp() {
+  useEffect(() => {
+    document.title = appTitle();
+    const theme = buildAppTheme();
+    const root = document.documentElement;
+    root.style.colorScheme = theme.colorScheme;
+    for (const [k, v] of Object.entries(theme.cssVars))
+      root.style.setProperty(k, v);
+  }, []);
+  return (
+    <IonApp>
+      <NavigatorHost root={route(SplashScreen, {})} />
+      <SnackHost />
+    </IonApp>
+  );
+}
+
+let started = false;
+
+/** The common start-up of both apps. */
+export function main(): void {
+  if (started) return;
+  started = true;
+  installPlatform();
+  setupIonicReact({
+    mode: "md",
+    // Honour the system's reduced-motion setting (test browsers set it to switch animations off).
+    animated: !window.matchMedia("(prefers-reduced-motion: reduce)").matches,
+    innerHTMLTemplatesEnabled: false,
+    hardwareBackButton: false,
+  });
+  PushService.setTapRouter(pushTapRouter);
+  setInterval(() => void _checkRingingCalls().catch(() => undefined), 4000);
+  const session = new SessionState();
+  const el = document.getElementById("root");
+  if (!el) throw new Error("missing #root");
+  createRoot(el).render(
+    <SessionProvider session={session}>
+      <QuorvaleApp />
+    </SessionProvider>,
+  );
+}

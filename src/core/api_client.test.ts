@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ApiClient, ApiException } from "./api_client";
+import { HttpTimeoutError } from "./platform/http";
+import { envelope, installFakePlatform, type FakeHttp } from "./test_support";
+import { numberText } from "./json";
+import { textAt } from "./read";
+
+let http: FakeHttp;
+beforeEach(() => {
+  http = installFakePlatform().http;
+});
+
+async function failure(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("reply envelope", () => {
+  it.each([
+    [
+      "ok true with data",
+      { status: 200, text: '{"ok":true,"data":{"a":1}}' },
+      { a: 1 },
+    ],
+    ["ok true without data", { status: 200, text: '{"ok":true}' }, null],
+    [
+      "status 500 but ok true",
+      { status: 500, text: '{"ok":true,"data":[1]}' },
+      [1],
+    ],
+  ])("%s succeeds", async (_name, reply, data) => {
+    http.handler = () => reply;
+    expect(await new ApiClient("https://x.test/api/v1").get("/a")).toEqual(
+      data,
+    );
+  });
+
+  it.each([
+    [
+      "ok false with error",
+      401,
+      '{"ok":false,"error":"Bad token"}',
+      "Bad token",
+    ],
+    ["ok false without error", 200, '{"ok":false}', "Something went wrong."],
+    ["error null", 400, '{"ok":false,"error":null}', "Something went wrong."],
+    [
+      "ok 1 counts as failure",
+      200,
+      '{"ok":1,"data":2}',
+      "Something went wrong.",
+    ],
+    ['ok "true" with an error', 200, '{"ok":"true","error":"No"}', "No"],
+    [
+      "error of another type",
+      200,
+      '{"ok":false,"error":{"x":1}}',
+      "Something went wrong.",
+    ],
+    [
+      "HTML proxy page",
+      502,
+      "<html>Bad gateway</html>",
+      "Unexpected response from the server.",
+    ],
+    ["empty body", 204, "", "Unexpected response from the server."],
+    ["a JSON list", 200, "[1,2]", "Unexpected response from the server."],
+    ["JSON null", 200, "null", "Unexpected response from the server."],
+  ])("%s", async (_name, status, text, message) => {
+    http.handler = () => ({ status, text });
+    const e = await failure(new ApiClient("https://x.test/api/v1").get("/a"));
+    expect([e.message, e.status]).toEqual([message, status]);
+  });
+
+  it("maps transport failures to status 0", async () => {
+    http.handler = () => {
+      throw new HttpTimeoutError();
+    };
+    let e = await failure(new ApiClient("https://x.test/api/v1").post("/a"));
+    expect([e.message, e.status]).toEqual([
+      "Request timed out. Check your connection and try again.",
+      0,
+    ]);
+    http.handler = () => {
+      throw new TypeError("Failed to fetch");
+    };
+    e = await failure(new ApiClient("https://x.test/api/v1").get("/a"));
+    expect([e.message, e.status]).toEqual([
+      "Could not reach the server. Check your connection.",
+      0,
+    ]);
+  });
+
+  it("keeps how integral numbers were written", async () => {
+    http.handler = () => ({
+      status: 200,
+      text: '{"ok":true,"data":{"amount":1500.0,"n":7,"big":12345678901234567890,"e":1e3}}',
+    });
+    const data = await new ApiClient("https://x.test/api/v1").get("/a");
+    expect(data).toMatchObject({ amount: 1500, n: 7, e: 1000 });
+    expect(textAt(data, "amount")).toBe("1500.0");
+    expect(textAt(data, "n")).toBe("7");
+    expect(numberText(data, "big")).toBe("12345678901234567890");
+    expect(textAt(data, "e")).toBe("1e3");
+    expect(JSON.stringify(data)).toContain('"amount":1500');
+  });
+});
+
+describe("requests", () => {
+  it.each([
+    ["/p", { q: "a b" }, "https://x.test/api/v1/p?q=a+b"],
+    ["/p?old=1", { k: "v" }, "https://x.test/api/v1/p?k=v"],
+    ["/p?old=1", {}, "https://x.test/api/v1/p?old=1"],
+    ["/p?old=1", undefined, "https://x.test/api/v1/p?old=1"],
+  ])("GET %s with %j", async (path, query, url) => {
+    http.handler = () => envelope({ ok: true });
+    await new ApiClient("https://x.test/api/v1").get(path, query);
+    expect(http.requests[0]?.url).toBe(url);
+  });
+
+  it("sends JSON headers, the bearer token by presence, and the body", async () => {
+    http.handler = () => envelope({ ok: true });
+    await new ApiClient("https://x.test/api/v1").post("/a");
+    await new ApiClient("https://x.test/api/v1", "").get("/b");
+    await new ApiClient("https://x.test/api/v1", "tok").postSlow("/c", {
+      n: 1,
+      s: "x",
+    });
+    const [a, b, c] = http.requests;
+    expect(a?.headers).toEqual({
+      "Content-Type": "application/json",
+      Accept: "application/json",
+    });
+    expect(a?.body).toBeUndefined();
+    expect(a?.timeoutMs).toBe(25_000);
+    expect(b?.headers.Authorization).toBe("Bearer ");
+    expect(b?.method).toBe("GET");
+    expect(c?.headers.Authorization).toBe("Bearer tok");
+    expect(c?.body).toBe('{"n":1,"s":"x"}');
+    expect(c?.timeoutMs).toBe(55_000);
+  });
+});

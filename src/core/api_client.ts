@@ -1,0 +1,163 @@
+import { parseJson } from "./json";
+import { isRec } from "./read";
+import { platform } from "./platform";
+import {
+  HttpTimeoutError,
+  readFileBlob,
+  type HttpReply,
+} from "./platform/http";
+
+/** The one error type of a server call: a text for the user and the HTTP status (0: no reply). */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "ApiException";
+  }
+}
+
+export const TIMED_OUT =
+  "Request timed out. Check your connection and try again.";
+export const UPLOAD_TIMED_OUT =
+  "Upload timed out. Check your connection and try again.";
+export const UNREACHABLE = "Could not reach the server. Check your connection.";
+export const UNEXPECTED = "Unexpected response from the server.";
+export const SOMETHING_WRONG = "Something went wrong.";
+
+export const TIMEOUT_MS = 25_000;
+export const SLOW_TIMEOUT_MS = 55_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+export type Query = Record<string, string>;
+
+/** A short-lived client for one call or one screen's load: base URL plus an optional token. */
+export class ApiClient {
+  constructor(
+    readonly baseUrl: string,
+    readonly token?: string | null,
+  ) {}
+
+  get(path: string, query?: Query): Promise<unknown> {
+    return this._request("GET", path, undefined, query);
+  }
+  getSlow(path: string, query?: Query): Promise<unknown> {
+    return this._request("GET", path, undefined, query, SLOW_TIMEOUT_MS);
+  }
+  post(path: string, body?: unknown): Promise<unknown> {
+    return this._request("POST", path, body);
+  }
+  postSlow(path: string, body?: unknown): Promise<unknown> {
+    return this._request("POST", path, body, undefined, SLOW_TIMEOUT_MS);
+  }
+
+  private _headers(json: boolean): Record<string, string> {
+    const h: Record<string, string> = json
+      ? { "Content-Type": "application/json", Accept: "application/json" }
+      : {};
+    if (this.token !== undefined && this.token !== null)
+      h.Authorization = `Bearer ${this.token}`;
+    return h;
+  }
+
+  private _url(path: string, query?: Query): string {
+    const joined = this.baseUrl + path;
+    const url = new URL(joined);
+    if (query && Object.keys(query).length > 0) {
+      url.search = new URLSearchParams(query).toString();
+      return url.toString();
+    }
+    return url.toString();
+  }
+
+  async _request(
+    method: "GET" | "POST",
+    path: string,
+    body?: unknown,
+    query?: Query,
+    timeoutMs = TIMEOUT_MS,
+  ): Promise<unknown> {
+    let reply: HttpReply;
+    try {
+      const url = this._url(path, query);
+      const encoded =
+        method === "POST" && body !== undefined
+          ? JSON.stringify(body)
+          : undefined;
+      reply = await platform.http.request({
+        method,
+        url,
+        headers: this._headers(true),
+        body: encoded,
+        timeoutMs,
+      });
+    } catch (e) {
+      throw new ApiException(
+        e instanceof HttpTimeoutError ? TIMED_OUT : UNREACHABLE,
+        0,
+      );
+    }
+    return ApiClient._decode(reply);
+  }
+
+  /**
+   * Uploads text fields and, when both are given, one file under `fileField`. A file that cannot be
+   * read fails with the file's own error before anything is sent.
+   */
+  async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    fileField?: string | null,
+    filePath?: string | null,
+  ): Promise<unknown> {
+    let file: { field: string; name: string; blob: Blob } | undefined;
+    if (fileField && filePath) {
+      const blob = await readFileBlob(filePath);
+      const name = filePath.split(/[\\/]/).pop() ?? filePath;
+      file = {
+        field: fileField,
+        name,
+        blob: new Blob([blob], { type: "application/octet-stream" }),
+      };
+    }
+    let reply: HttpReply;
+    try {
+      reply = await platform.http.multipart({
+        url: new URL(this.baseUrl + path).toString(),
+        headers: this._headers(false),
+        fields,
+        file,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+    } catch (e) {
+      throw new ApiException(
+        e instanceof HttpTimeoutError ? UPLOAD_TIMED_OUT : UNREACHABLE,
+        0,
+      );
+    }
+    return ApiClient._decode(reply);
+  }
+
+  /** The envelope {ok, data, error}: only ok === true succeeds, whatever the HTTP status. */
+  static _decode(reply: HttpReply): unknown {
+    let value: unknown;
+    if (reply.text !== undefined) {
+      try {
+        value = parseJson(reply.text);
+      } catch {
+        throw new ApiException(UNEXPECTED, reply.status);
+      }
+    } else {
+      value = reply.json;
+    }
+    if (!isRec(value)) throw new ApiException(UNEXPECTED, reply.status);
+    if (value.ok === true) return value.data ?? null;
+    const error = value.error;
+    if (typeof error === "string") throw new ApiException(error, reply.status);
+    if (error === undefined || error === null)
+      throw new ApiException(SOMETHING_WRONG, reply.status);
+    // An error that is neither text nor null is outside the envelope; report it generically.
+    throw new ApiException(SOMETHING_WRONG, reply.status);
+  }
+}

@@ -1,0 +1,202 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+
+/** One HTTP exchange as the API client needs it: the whole reply body, under one time-out. */
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Covers the whole exchange up to the complete reply. */
+  timeoutMs: number;
+}
+
+export interface MultipartRequest {
+  url: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+  file?: { field: string; name: string; blob: Blob };
+  /** Covers the exchange up to the reply's headers; the body is then read in full. */
+  timeoutMs: number;
+}
+
+/**
+ * A reply. `text` is the raw body where the transport has it; a native transport that already
+ * decoded a JSON body hands the value over as `json` instead.
+ */
+export interface HttpReply {
+  status: number;
+  text?: string;
+  json?: unknown;
+}
+
+/** The time-out ran out before the exchange finished. */
+export class HttpTimeoutError extends Error {
+  constructor() {
+    super("timed out");
+    this.name = "HttpTimeoutError";
+  }
+}
+
+export interface HttpPort {
+  /** Throws HttpTimeoutError when time ran out, any other error when nothing usable came back. */
+  request(req: HttpRequest): Promise<HttpReply>;
+  multipart(req: MultipartRequest): Promise<HttpReply>;
+}
+
+/** Runs `work` with an abort signal that fires after `ms`; a timed-out run throws HttpTimeoutError. */
+async function withTimeout<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, ms);
+  try {
+    return await work(ctrl.signal);
+  } catch (e) {
+    if (timedOut) throw new HttpTimeoutError();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function formData(req: MultipartRequest): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
+  if (req.file) form.append(req.file.field, req.file.blob, req.file.name);
+  return form;
+}
+
+/** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */
+export const fetchHttp: HttpPort = {
+  request: (req) =>
+    withTimeout(req.timeoutMs, async (signal) => {
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === "POST" ? (req.body ?? "") : undefined,
+        signal,
+        cache: "no-store",
+      });
+      return { status: res.status, text: await res.text() };
+    }),
+  async multipart(req) {
+    const ctrl = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      ctrl.abort();
+    }, req.timeoutMs);
+    let res: Response;
+    try {
+      res = await fetch(req.url, {
+        method: "POST",
+        headers: req.headers,
+        body: formData(req),
+        signal: ctrl.signal,
+      });
+    } catch (e) {
+      throw timedOut ? new HttpTimeoutError() : e;
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status: res.status, text: await res.text() };
+  },
+};
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(",") + 1));
+    };
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Android transport: Capacitor's native HTTP plugin called directly (the global fetch patch stays
+ * off), so tenant servers need not answer CORS. The native layer decodes JSON bodies itself; such
+ * replies arrive as values rather than text.
+ */
+export const nativeHttp: HttpPort = {
+  request: (req) =>
+    withTimeout(req.timeoutMs, async (signal) => {
+      const call = CapacitorHttp.request({
+        url: req.url,
+        method: req.method,
+        headers: req.headers,
+        data: req.method === "POST" ? (req.body ?? "") : undefined,
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+        responseType: "text",
+      });
+      const res = await raceAbort(call, signal);
+      return typeof res.data === "string"
+        ? { status: res.status, text: res.data }
+        : { status: res.status, json: res.data as unknown };
+    }),
+  multipart: (req) =>
+    withTimeout(req.timeoutMs, async (signal) => {
+      // The native layer takes form data as a list of typed entries, files in base64.
+      const data: Array<Record<string, string>> = Object.entries(
+        req.fields,
+      ).map(([key, value]) => ({
+        key,
+        value,
+        type: "string",
+      }));
+      if (req.file) {
+        data.push({
+          key: req.file.field,
+          value: await blobToBase64(req.file.blob),
+          type: "base64File",
+          contentType: "application/octet-stream",
+          fileName: req.file.name,
+        });
+      }
+      const res = await raceAbort(
+        CapacitorHttp.request({
+          url: req.url,
+          method: "POST",
+          headers: req.headers,
+          data,
+          dataType: "formData",
+          connectTimeout: req.timeoutMs,
+          readTimeout: req.timeoutMs,
+          responseType: "text",
+        }),
+        signal,
+      );
+      return typeof res.data === "string"
+        ? { status: res.status, text: res.data }
+        : { status: res.status, json: res.data as unknown };
+    }),
+};
+
+function raceAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error("aborted"));
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    p.then(resolve, reject).finally(() =>
+      signal.removeEventListener("abort", onAbort),
+    );
+  });
+}
+
+/** Reads a file the app was handed (a picked file's path, or a blob: / data: URL in the browser). */
+export async function readFileBlob(path: string): Promise<Blob> {
+  const url = Capacitor.isNativePlatform()
+    ? Capacitor.convertFileSrc(path)
+    : path;
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`Cannot read file ${path} (${res.status})`);
+  return res.blob();
+}

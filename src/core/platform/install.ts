@@ -1,0 +1,46 @@
+import { Capacitor } from "@capacitor/core";
+import { fetchHttp, nativeHttp } from "./http";
+import { nativeLauncher, WebLauncher } from "./launcher";
+import { NativeLifecycle, WebLifecycle } from "./lifecycle";
+import { nativePreferences, webPreferences } from "./preferences";
+import { nativeSecureStore, WebSecureStore } from "./secure_store";
+import { setPlatform } from "./index";
+
+/** What browser tests can script on the web adapters (window.quorvaleWeb). */
+export interface WebControls {
+  secureStore: WebSecureStore;
+  lifecycle: WebLifecycle;
+  launcher: WebLauncher;
+}
+
+declare global {
+  interface Window {
+    quorvaleWeb?: WebControls;
+  }
+}
+
+export function installPlatform(): void {
+  if (Capacitor.isNativePlatform()) {
+    setPlatform({
+      native: true,
+      http: nativeHttp,
+      preferences: nativePreferences,
+      secureStore: nativeSecureStore,
+      lifecycle: new NativeLifecycle(),
+      launcher: nativeLauncher,
+    });
+    return;
+  }
+  const controls: WebControls = {
+    secureStore: new WebSecureStore(),
+    lifecycle: new WebLifecycle(),
+    launcher: new WebLauncher(),
+  };
+  window.quorvaleWeb = controls;
+  setPlatform({
+    native: false,
+    http: fetchHttp,
+    preferences: webPreferences(),
+    ...controls,
+  });
+}

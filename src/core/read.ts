@@ -1,0 +1,91 @@
+import { numberText } from "./json";
+
+/**
+ * Defensive readers for server records. Replies are read by key without model types; a missing or
+ * mistyped value falls back to a default instead of failing the screen.
+ */
+export type Rec = Record<string, unknown>;
+
+export function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** The value as an object; anything else gives an empty object. */
+export function rec(v: unknown): Rec {
+  return isRec(v) ? v : {};
+}
+
+/** The value as a list; anything else (absent, null, an object) gives an empty list. */
+export function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The value's list items that are objects. */
+export function recs(v: unknown): Rec[] {
+  return list(v).filter(isRec);
+}
+
+/**
+ * The value "as text": strings as they are, numbers as written, flags as true/false, null and
+ * absent as the default. Objects and lists also give the default.
+ */
+export function text(v: unknown, fallback = ""): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number") return Number.isFinite(v) ? String(v) : fallback;
+  if (typeof v === "boolean") return String(v);
+  return fallback;
+}
+
+/** Text of `r[key]`, numbers kept as the server wrote them (1500.0 stays "1500.0"). */
+export function textAt(r: unknown, key: string, fallback = ""): string {
+  const v = rec(r)[key];
+  if (typeof v === "number") return numberText(r, key) ?? fallback;
+  return text(v, fallback);
+}
+
+/** A string value, or none when absent or not a string. */
+export function optText(v: unknown): string | undefined {
+  return typeof v === "string" ? v : undefined;
+}
+
+/** A JSON number, or the default for anything else (numeric strings included). */
+export function num(v: unknown, fallback = 0): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
+
+/** A JSON number or a numeric string ("12", " 3.5 "), or the default. */
+export function numLoose(v: unknown, fallback = 0): number {
+  if (typeof v === "number") return Number.isFinite(v) ? v : fallback;
+  if (typeof v === "string" && v.trim() !== "") {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** A JSON number taken as an integer (truncated toward zero), or the default. */
+export function int(v: unknown, fallback = 0): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+
+/** A JSON number taken as an integer, or none. */
+export function optInt(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isFinite(v)
+    ? Math.trunc(v)
+    : undefined;
+}
+
+/** Flag that counts only when it is the JSON value true. */
+export function flagTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/** Flag that counts when true or the number 1. */
+export function flag1(v: unknown): boolean {
+  return v === true || v === 1;
+}
+
+/** Flag that counts when true, 1, "1" or "true". */
+export function flagLoose(v: unknown): boolean {
+  return v === true || v === 1 || v === "1" || v === "true";
+}

@@ -1,0 +1,76 @@
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import {
+  downloadOutline,
+  idCardOutline,
+  personOutline,
+  radioOutline,
+  settingsOutline,
+} from "ionicons/icons";
+import { clientOnly } from "../../core/app_globals";
+import { AppUpdater } from "../../core/updater";
+import { AppBar } from "../../widgets/app_bar";
+import { ChoiceCard } from "../../widgets/choice_card";
+import { route, useNavigator } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { ClientWelcomeContent } from "../client/client_welcome_screen";
+import {
+  ServerSettingsScreen,
+  StaffLoginScreen,
+  TvLoginScreen,
+} from "../screens";
+
+/** Where a signed-out user starts, and where every sign-out returns. */
+export function RoleSelectScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  if (clientOnly()) return <ClientWelcomeContent />;
+  return (
+    <>
+      <AppBar
+        title=""
+        actions={
+          <IonButton
+            aria-label="Server settings"
+            title="Server settings"
+            onClick={() => void nav.push(route(ServerSettingsScreen, {}))}
+          >
+            <IonIcon slot="icon-only" icon={settingsOutline} />
+          </IonButton>
+        }
+      />
+      <IonContent className="ion-padding">
+        <div className="qv-column qv-role-select">
+          <div className="qv-brand">
+            <IonIcon
+              icon={radioOutline}
+              className="qv-brand-icon"
+              aria-hidden="true"
+            />
+            <h1 className="qv-brand-title">Quorvale</h1>
+            <p className="qv-grey">Who are you signing in as?</p>
+          </div>
+          <ChoiceCard
+            icon={personOutline}
+            title="I'm a Customer"
+            subtitle="Home internet, hotspot or TV — all your accounts, points and payments"
+            onTap={() => void nav.push(route(TvLoginScreen, {}))}
+          />
+          <ChoiceCard
+            icon={idCardOutline}
+            title="I'm ISP Staff / Owner"
+            subtitle="Dashboard, customers, payments, routers"
+            onTap={() => void nav.push(route(StaffLoginScreen, {}))}
+          />
+          <IonButton
+            fill="clear"
+            className="qv-client-offer"
+            onClick={() => void AppUpdater.installClientApp(session.baseUrl)}
+          >
+            <IonIcon slot="start" icon={downloadOutline} />
+            Customer? Get the Quorvale Client app
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function StaffLoginScreen() {
+  return <PlaceholderScreen title="Staff sign in" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function OnuListScreen() {
+  return <PlaceholderScreen title="ONUs" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function SmsComposeScreen() {
+  return <PlaceholderScreen title="Send SMS" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function TvHomeScreen() {
+  return <PlaceholderScreen title="My accounts" signOut />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function TvLoginScreen() {
+  return <PlaceholderScreen title="Sign in" />;
+}

@@ -1,0 +1,5 @@
+import { markClientOnly } from "./core/app_globals";
+import { main } from "./app";
+
+markClientOnly();
+main();

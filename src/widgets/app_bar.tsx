@@ -1,0 +1,41 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useNavigator, useScreen } from "./navigator";
+
+/**
+ * A screen's app bar: a back arrow when a screen lies below (it goes through the same path as
+ * the hardware back button, so a screen's veto applies), the title, and optional actions.
+ */
+export function AppBar({
+  title,
+  actions,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+}) {
+  const screen = useScreen();
+  const nav = useNavigator();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        {screen.canGoBack() ? (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+        <IonTitle>{title}</IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

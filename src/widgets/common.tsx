@@ -1,0 +1,183 @@
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { useState, type ReactNode } from "react";
+import { palette } from "../core/theme";
+
+/** A centred violet spinner, with an optional small grey message under it. */
+export function LoadingView({ message }: { message?: string | null }) {
+  return (
+    <div className="qv-center" role="status">
+      <IonSpinner name="circular" color="primary" />
+      {message ? <div className="qv-loading-message">{message}</div> : null}
+    </div>
+  );
+}
+
+/** A failed load: the message and a "Retry" that runs the load again. */
+export function ErrorView({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="qv-center qv-error-view" role="alert">
+      <IonIcon
+        icon={alertCircleOutline}
+        className="qv-error-icon"
+        aria-hidden="true"
+      />
+      <div className="qv-error-message">{message}</div>
+      <IonButton fill="outline" onClick={onRetry}>
+        Retry
+      </IonButton>
+    </div>
+  );
+}
+
+/** A grey message in the middle of the available space (line breaks kept). */
+export function EmptyView({ message }: { message: string }) {
+  return (
+    <div className="qv-center">
+      <div className="qv-empty-message">{message}</div>
+    </div>
+  );
+}
+
+/** A figure tile: icon in a colour, the value over its label. */
+export function StatTile({
+  icon,
+  color,
+  value,
+  label,
+}: {
+  icon: string;
+  color: string;
+  value: string;
+  label: string;
+}) {
+  return (
+    <div className="qv-stat-tile">
+      <IonIcon
+        icon={icon}
+        style={{ color }}
+        className="qv-stat-icon"
+        aria-hidden="true"
+      />
+      <div className="qv-stat-text">
+        <div className="qv-stat-value">{value}</div>
+        <div className="qv-stat-label">{label}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A money tile whose amount stays hidden until the eye is tapped. */
+export function MaskableStatTile({
+  icon,
+  color,
+  prefix,
+  amount,
+  label,
+}: {
+  icon: string;
+  color: string;
+  prefix: string;
+  amount: string;
+  label: string;
+}) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <div className="qv-stat-tile">
+      <IonIcon
+        icon={icon}
+        style={{ color }}
+        className="qv-stat-icon"
+        aria-hidden="true"
+      />
+      <div className="qv-stat-text">
+        <div className="qv-stat-value-row">
+          <span className="qv-stat-value">
+            {revealed ? `${prefix} ${amount}` : `${prefix} •••••`}
+          </span>
+          <button
+            type="button"
+            className="qv-eye"
+            aria-label={revealed ? "Hide amount" : "Show amount"}
+            onClick={() => setRevealed((r) => !r)}
+          >
+            <IonIcon icon={revealed ? eyeOutline : eyeOffOutline} />
+          </button>
+        </div>
+        <div className="qv-stat-label">{label}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A card with a title row (title, optional subtitle, optional trailing part) over its body. */
+export function SectionCard({
+  title,
+  subtitle,
+  trailing,
+  children,
+}: {
+  title: string;
+  subtitle?: string | null;
+  trailing?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <section className="qv-card qv-section-card">
+      <div className="qv-section-header">
+        <div className="qv-section-titles">
+          <div className="qv-section-title">{title}</div>
+          {subtitle ? (
+            <div className="qv-section-subtitle">{subtitle}</div>
+          ) : null}
+        </div>
+        {trailing ? (
+          <div className="qv-section-trailing">{trailing}</div>
+        ) : null}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+/** The colour of a status word; the comparison is exact and case-sensitive. */
+export function statusColor(status: string): string {
+  switch (status) {
+    case "active":
+    case "paid":
+    case "ok":
+      return palette.green;
+    case "expired":
+    case "failed":
+    case "suspended":
+      return palette.red;
+    case "pending":
+    case "paused":
+      return palette.amber;
+    default:
+      return palette.grey;
+  }
+}
+
+/** A small pill with the status word in its colour. */
+export function StatusBadge({ status }: { status: string }) {
+  const color = statusColor(status);
+  return (
+    <span
+      className="qv-badge"
+      style={{
+        color,
+        backgroundColor: `color-mix(in srgb, ${color} 15%, transparent)`,
+        borderColor: `color-mix(in srgb, ${color} 35%, transparent)`,
+      }}
+    >
+      {status}
+    </span>
+  );
+}

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ApiException } from "../core/api_client";
+import { useScreen } from "./navigator";
+import { showSnack } from "./snack";
+
+export interface LoadState<T> {
+  loading: boolean;
+  error: string | null;
+  data: T | undefined;
+  /** Runs the load again (Retry, pull-to-refresh); resolves when it has finished. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * A screen's load: sets the flags, awaits the server, keeps the data. Only the newest request's
+ * reply is kept, nothing is touched after the screen closed, and an ApiException becomes the
+ * error text; any other failure passes through.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  opts: { auto?: boolean } = {},
+): LoadState<T> {
+  const screen = useScreen();
+  const auto = opts.auto ?? true;
+  const [state, setState] = useState<{
+    loading: boolean;
+    error: string | null;
+    data?: T;
+  }>({
+    loading: auto,
+    error: null,
+  });
+  const seq = useRef(0);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  const reload = useCallback(async () => {
+    const mine = ++seq.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const data = await loadRef.current();
+      if (!screen.isShown() || mine !== seq.current) return;
+      setState({ loading: false, error: null, data });
+    } catch (e) {
+      if (!screen.isShown() || mine !== seq.current) return;
+      if (e instanceof ApiException) {
+        setState((s) => ({ ...s, loading: false, error: e.message }));
+        return;
+      }
+      setState((s) => ({ ...s, loading: false }));
+      throw e;
+    }
+  }, [screen]);
+
+  useEffect(() => {
+    if (auto) void reload();
+  }, [auto, reload]);
+
+  return {
+    loading: state.loading,
+    error: state.error,
+    data: state.data,
+    reload,
+  };
+}
+
+export interface ActionRunner {
+  busy: boolean;
+  /**
+   * Runs an action under the screen's busy flag: an ApiException shows its message in a snack;
+   * `success` (a text, or one made from the result) shows after it worked; `then` runs after.
+   * Resolves with the result, or undefined when it failed or the screen closed meanwhile.
+   */
+  run<R>(
+    action: () => Promise<R>,
+    opts?: {
+      success?: string | ((r: R) => string | null);
+      then?: (r: R) => void;
+    },
+  ): Promise<R | undefined>;
+}
+
+export function useAction(): ActionRunner {
+  const screen = useScreen();
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async <R>(
+      action: () => Promise<R>,
+      opts: {
+        success?: string | ((r: R) => string | null);
+        then?: (r: R) => void;
+      } = {},
+    ): Promise<R | undefined> => {
+      setBusy(true);
+      let result: R;
+      try {
+        result = await action();
+      } catch (e) {
+        if (screen.isShown()) setBusy(false);
+        if (e instanceof ApiException) {
+          showSnack(e.message);
+          return undefined;
+        }
+        throw e;
+      }
+      if (!screen.isShown()) return undefined;
+      setBusy(false);
+      const text =
+        typeof opts.success === "function"
+          ? opts.success(result)
+          : opts.success;
+      if (text) showSnack(text);
+      opts.then?.(result);
+      return result;
+    },
+    [screen],
+  );
+  return { busy, run };
+}
+
+/** Runs `tick` every `ms` while `enabled`; stops when the screen closes. */
+export function useInterval(
+  tick: () => void,
+  ms: number,
+  enabled = true,
+): void {
+  const ref = useRef(tick);
+  useEffect(() => {
+    ref.current = tick;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    const id = setInterval(() => ref.current(), ms);
+    return () => clearInterval(id);
+  }, [ms, enabled]);
+}
+
+/** Runs `fire` once after `ms` while `enabled`; cancelled when the screen closes. */
+export function useTimeout(fire: () => void, ms: number, enabled = true): void {
+  const ref = useRef(fire);
+  useEffect(() => {
+    ref.current = fire;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    const id = setTimeout(() => ref.current(), ms);
+    return () => clearTimeout(id);
+  }, [ms, enabled]);
+}

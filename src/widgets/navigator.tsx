@@ -1,0 +1,386 @@
+import { IonModal, IonNav } from "@ionic/react";
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { platform } from "../core/platform";
+import { LoadingView } from "./common";
+
+/** A screen to show: its component and the props it is built with. */
+export interface Route {
+  component: ComponentType<never>;
+  props: object;
+}
+
+/** Builds a route with its props checked against the screen's component. */
+export function route<P extends object>(
+  component: ComponentType<P>,
+  props: P,
+): Route {
+  return { component: component as ComponentType<never>, props };
+}
+
+type BackVeto = () => boolean | Promise<boolean>;
+
+export interface Navigator {
+  /** Pushes a screen and waits until it is closed; yields what it was popped with. */
+  push<R = unknown>(r: Route): Promise<R | undefined>;
+  /** Replaces the top screen (the replaced screen's pending push resolves with no result). */
+  replace<R = unknown>(r: Route): Promise<R | undefined>;
+  /** Replaces the whole stack; the last route is the one shown. */
+  resetTo(routes: Route[]): void;
+  /** The hardware back button: closes an overlay, else asks the top screen, else pops it. */
+  back(): Promise<void>;
+  /** A dialog that yields the value it was closed with (none when dismissed). */
+  showDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    opts?: { dismissible?: boolean },
+  ): Promise<T | undefined>;
+  /** A bottom sheet that yields the value it was closed with (none when dismissed). */
+  showSheet<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+  ): Promise<T | undefined>;
+  /** How many screens are on the stack. */
+  depth(): number;
+}
+
+/** What a screen knows about itself. */
+export interface ScreenHandle {
+  /** True while the screen is on the stack; false once it is popped or replaced. */
+  isShown(): boolean;
+  /** Closes this screen with an optional result for the screen that pushed it. */
+  pop(result?: unknown): void;
+  /** Whether a screen lies below this one. */
+  canGoBack(): boolean;
+  setBackVeto(veto: BackVeto | undefined): void;
+}
+
+interface Entry {
+  route: Route;
+  /** What ion-nav is handed; also how a view controller is traced back to its entry. */
+  view: () => ReactElement;
+  handle: ScreenHandle;
+  shown: boolean;
+  result: unknown;
+  settled: boolean;
+  resolve: (value: unknown) => void;
+  done: Promise<unknown>;
+  veto?: BackVeto;
+}
+
+interface Overlay {
+  id: number;
+  kind: "dialog" | "sheet";
+  dismissible: boolean;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  resolve: (value: unknown) => void;
+  open: boolean;
+  value: unknown;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+let rootNavigator: Navigator | null = null;
+
+/** The app's navigator for code without a screen (timers, notification taps, update dialogs). */
+export function appNavigator(): Navigator | null {
+  return rootNavigator;
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator outside NavigatorHost");
+  return nav;
+}
+
+export function useScreen(): ScreenHandle {
+  const s = useContext(ScreenContext);
+  if (!s) throw new Error("useScreen outside a screen");
+  return s;
+}
+
+/** Lets the current screen refuse the back button (return false to stay). */
+export function useBackVeto(veto: BackVeto | undefined): void {
+  const screen = useScreen();
+  const ref = useRef(veto);
+  useEffect(() => {
+    ref.current = veto;
+  });
+  useEffect(() => {
+    screen.setBackVeto(() => (ref.current ? ref.current() : true));
+    return () => screen.setBackVeto(undefined);
+  }, [screen]);
+}
+
+function ScreenHost({ entry }: { entry: Entry }) {
+  const Component = entry.route.component as ComponentType<object>;
+  return (
+    <ScreenContext.Provider value={entry.handle}>
+      <Suspense fallback={<LoadingView />}>
+        <Component {...entry.route.props} />
+      </Suspense>
+    </ScreenContext.Provider>
+  );
+}
+
+/** The screen is gone: it is no longer shown and whoever pushed it gets its result. */
+function settle(entry: Entry): void {
+  if (entry.settled) return;
+  entry.settled = true;
+  entry.shown = false;
+  entry.resolve(entry.result);
+}
+
+class NavigatorImpl implements Navigator {
+  nav: HTMLIonNavElement | null = null;
+  entries: Entry[] = [];
+  overlays: Overlay[] = [];
+  private overlayId = 0;
+  onOverlays: (list: Overlay[]) => void = () => undefined;
+
+  constructor(root: Route) {
+    this.entries = [this.makeEntry(root)];
+  }
+
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+  }
+
+  listenOverlays(listener: (list: Overlay[]) => void): void {
+    this.onOverlays = listener;
+  }
+
+  rootView(): (() => ReactElement) | undefined {
+    return this.entries[0]?.view;
+  }
+
+  makeEntry(r: Route): Entry {
+    let resolve: (v: unknown) => void = () => undefined;
+    const done = new Promise<unknown>((res) => (resolve = res));
+    const entry = {
+      route: r,
+      shown: true,
+      settled: false,
+      result: undefined,
+      done,
+      resolve: (v: unknown) => resolve(v),
+    } as Entry;
+    entry.view = () => <ScreenHost entry={entry} />;
+    entry.handle = {
+      isShown: () => entry.shown,
+      pop: (result) => void this.popEntry(entry, result),
+      canGoBack: () => this.entries.indexOf(entry) > 0,
+      setBackVeto: (v) => {
+        entry.veto = v;
+      },
+    };
+    return entry;
+  }
+
+  private async indexOf(entry: Entry): Promise<number> {
+    const nav = this.nav;
+    if (!nav) return -1;
+    const len = await nav.getLength();
+    for (let i = 0; i < len; i++) {
+      const vc = await nav.getByIndex(i);
+      if (vc?.component === entry.view) return i;
+    }
+    return -1;
+  }
+
+  private async removeFromNav(entry: Entry, animated: boolean): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return settle(entry);
+    const idx = await this.indexOf(entry);
+    if (idx < 0) return settle(entry);
+    const len = await nav.getLength();
+    if (idx === len - 1) await nav.pop({ animated });
+    else await nav.removeIndex(idx, 1, { animated: false });
+    settle(entry);
+  }
+
+  /**
+   * Stack changes run one after another: ion-nav works by index, so a push that started while a
+   * replace was still removing its old screen could otherwise remove the wrong one.
+   */
+  private queue: Promise<void> = Promise.resolve();
+  private serial(op: () => Promise<unknown>): Promise<void> {
+    const next = this.queue.then(op).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queue = next;
+    return next;
+  }
+
+  async popEntry(entry: Entry, result?: unknown): Promise<void> {
+    if (!entry.shown) return;
+    entry.shown = false;
+    entry.result = result;
+    this.entries = this.entries.filter((e) => e !== entry);
+    await this.serial(() => this.removeFromNav(entry, true));
+  }
+
+  async push<R>(r: Route): Promise<R | undefined> {
+    const entry = this.makeEntry(r);
+    this.entries = [...this.entries, entry];
+    await this.serial(async () => this.nav?.push(entry.view));
+    return (await entry.done) as R | undefined;
+  }
+
+  async replace<R>(r: Route): Promise<R | undefined> {
+    const old = this.entries[this.entries.length - 1];
+    const entry = this.makeEntry(r);
+    this.entries = [...this.entries.filter((e) => e !== old), entry];
+    if (old) old.shown = false;
+    await this.serial(async () => {
+      await this.nav?.push(entry.view, undefined, { animated: false });
+      if (old) await this.removeFromNav(old, false);
+    });
+    return (await entry.done) as R | undefined;
+  }
+
+  resetTo(routes: Route[]): void {
+    const old = this.entries;
+    for (const e of old) e.shown = false;
+    const next = routes.map((r) => this.makeEntry(r));
+    this.entries = next;
+    void this.serial(async () => {
+      await this.nav?.setPages(
+        next.map((e) => ({ component: e.view })),
+        { animated: false },
+      );
+      old.forEach(settle);
+    });
+  }
+
+  async back(): Promise<void> {
+    const top = this.overlays.filter((o) => o.open).pop();
+    if (top) {
+      if (top.dismissible) this.closeOverlay(top.id, undefined);
+      return;
+    }
+    const entry = this.entries[this.entries.length - 1];
+    if (!entry) return;
+    if (entry.veto && !(await entry.veto())) return;
+    if (this.entries.length <= 1) {
+      platform.lifecycle.exitApp();
+      return;
+    }
+    await this.popEntry(entry);
+  }
+
+  private open(
+    kind: Overlay["kind"],
+    render: Overlay["render"],
+    dismissible: boolean,
+  ) {
+    return new Promise<unknown>((resolve) => {
+      const id = ++this.overlayId;
+      this.setOverlays([
+        ...this.overlays,
+        {
+          id,
+          kind,
+          render,
+          resolve,
+          dismissible,
+          open: true,
+          value: undefined,
+        },
+      ]);
+    });
+  }
+
+  showDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    opts?: { dismissible?: boolean },
+  ): Promise<T | undefined> {
+    return this.open(
+      "dialog",
+      render as Overlay["render"],
+      opts?.dismissible ?? true,
+    ) as Promise<T | undefined>;
+  }
+
+  showSheet<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+  ): Promise<T | undefined> {
+    return this.open("sheet", render as Overlay["render"], true) as Promise<
+      T | undefined
+    >;
+  }
+
+  depth(): number {
+    return this.entries.length;
+  }
+
+  private setOverlays(list: Overlay[]): void {
+    this.overlays = list;
+    this.onOverlays(list);
+  }
+
+  /** Starts closing: the modal animates away, then `dropOverlay` resolves the caller. */
+  closeOverlay(id: number, value: unknown): void {
+    this.setOverlays(
+      this.overlays.map((o) =>
+        o.id === id ? { ...o, open: false, value } : o,
+      ),
+    );
+  }
+
+  dropOverlay(id: number): void {
+    const o = this.overlays.find((x) => x.id === id);
+    if (!o) return;
+    this.setOverlays(this.overlays.filter((x) => x.id !== id));
+    o.resolve(o.value);
+  }
+}
+
+/** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
+export function NavigatorHost({ root }: { root: Route }) {
+  const [impl] = useState(() => new NavigatorImpl(root));
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+
+  useEffect(() => {
+    impl.listenOverlays(setOverlays);
+    rootNavigator = impl;
+    const off = platform.lifecycle.onBackButton(() => void impl.back());
+    return () => {
+      off();
+      if (rootNavigator === impl) rootNavigator = null;
+    };
+  }, [impl]);
+
+  return (
+    <NavigatorContext.Provider value={impl}>
+      <IonNav
+        ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
+        root={impl.rootView()}
+        swipeGesture={false}
+      />
+      {overlays.map((o) => (
+        <IonModal
+          key={o.id}
+          isOpen={o.open}
+          className={o.kind === "sheet" ? "qv-sheet" : "qv-dialog"}
+          backdropDismiss={o.dismissible}
+          initialBreakpoint={o.kind === "sheet" ? 1 : undefined}
+          breakpoints={o.kind === "sheet" ? [0, 1] : undefined}
+          handle={false}
+          onDidDismiss={() => impl.dropOverlay(o.id)}
+        >
+          {o.render((value) => impl.closeOverlay(o.id, value))}
+        </IonModal>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

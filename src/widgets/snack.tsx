@@ -1,0 +1,60 @@
+import { IonToast } from "@ionic/react";
+import { useEffect, useState } from "react";
+
+export interface SnackOptions {
+  /** How long it stays; 4 seconds unless a caller says otherwise. */
+  durationMs?: number;
+  action?: { text: string; onTap: () => void };
+}
+
+interface Snack extends SnackOptions {
+  id: number;
+  message: string;
+}
+
+let nextId = 0;
+let current: Snack | null = null;
+const listeners = new Set<(s: Snack | null) => void>();
+
+/**
+ * Shows a snack bar at the bottom of the app. The host sits above the navigator, so a snack
+ * outlives the screen that showed it; a new snack takes the place of the one showing.
+ */
+export function showSnack(message: string, opts: SnackOptions = {}): void {
+  current = { id: ++nextId, message, ...opts };
+  for (const l of listeners) l(current);
+}
+
+export function SnackHost() {
+  const [snack, setSnack] = useState<Snack | null>(current);
+  useEffect(() => {
+    listeners.add(setSnack);
+    return () => void listeners.delete(setSnack);
+  }, []);
+  if (!snack) return null;
+  return (
+    <IonToast
+      key={snack.id}
+      isOpen
+      message={snack.message}
+      duration={snack.durationMs ?? 4000}
+      position="bottom"
+      className="qv-snack"
+      buttons={
+        snack.action
+          ? [
+              {
+                text: snack.action.text,
+                role: "cancel",
+                handler: snack.action.onTap,
+              },
+            ]
+          : undefined
+      }
+      onDidDismiss={() => {
+        if (current?.id === snack.id) current = null;
+        setSnack((s) => (s?.id === snack.id ? null : s));
+      }}
+    />
+  );
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// Two apps from one code base: the default mode builds the full app into dist/, the "client" mode
+// builds the client app into dist/client/ (its own entry, its own assets) without touching the
+// full app's files. Relative asset paths let the same build run from the Capacitor shell and from
+// the stand-in server under /client/.
+export default defineConfig(({ mode }) => {
+  const client = mode === "client";
+  return {
+    base: "./",
+    // The client app's page lives in client/, so its build gets a root of its own and lands in
+    // dist/client/ with its assets beside it, ready to be the client shell's web folder.
+    root: client ? "client" : ".",
+    envDir: client ? ".." : ".",
+    publicDir: false,
+    plugins: [react()],
+    build: {
+      target: "es2022",
+      outDir: client ? "../dist/client" : "dist",
+      emptyOutDir: true,
+      assetsDir: "assets",
+      sourcemap: false,
+      rollupOptions: {
+        input: "index.html",
+        treeshake: {
+          // Ionic's packages declare no side-effect-free modules, so without this every
+          // component and overlay controller would land in the start-up bundle. Their modules
+          // only define things; components register themselves when the React wrappers mount.
+          moduleSideEffects: (id: string) =>
+            !/node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target)[\\/].*\.js$/.test(
+              id,
+            ),
+        },
+      },
+    },
+  };
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "devserver/**/*.test.ts",
+    ],
+    environment: "node",
+    clearMocks: true,
+  },
+});
