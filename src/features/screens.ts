@@ -66,6 +66,15 @@ export const ConnectScreen = lazyScreen(
   "ConnectScreen",
 );
 
+export const CallScreen = lazyScreen(
+  () => import("./call/call_screen"),
+  "CallScreen",
+);
+export const SpeedTestScreen = lazyScreen(
+  () => import("./customer_home/speed_test_screen"),
+  "SpeedTestScreen",
+);
+
 /** Starts fetching the first screens a start-up can show while the session is still loading. */
 export function prefetchFirstScreens(client: boolean): void {
   void import("./onboarding/role_select_screen");
