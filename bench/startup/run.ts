@@ -1,0 +1,472 @@
+// Cold start-up benchmark: how long each app takes, from navigation start, until its first screen
+// takes a tap, and how much JS and CSS it loads by then, side by side with a bare Ionic page built
+// by the same toolchain. Expects `npm run build` to have written dist/. See bench/README.md.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { devices } from "@playwright/test";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const REPO = path.resolve(HERE, "../..");
+const DIST = path.join(REPO, "dist");
+const BASELINE_OUT = path.join(HERE, ".out/baseline");
+
+const LOADS = Math.max(1, Number(process.env.BENCH_LOADS ?? 10) || 10);
+const CPU_SLOWDOWN = 4;
+const LOAD_TIMEOUT_MS = 20_000;
+const TAP_ATTEMPTS = 5;
+const DEVICE = devices["Pixel 7"];
+
+type Target = { name: string; root: string; urlPath: string; marker: string };
+
+type Load = {
+  interactiveMs: number;
+  shownMs: number;
+  jsGzip: number;
+  cssGzip: number;
+  unanswered: string[];
+};
+
+// ---------------------------------------------------------------------------------------------
+// A plain static server. The benchmark deliberately does not use the stand-in API server: a cold
+// first start needs no API, and a file server keeps the figures about the apps alone. Anything it
+// cannot answer (an API call, a version file) is answered 404 and listed in the report, so an app
+// that starts calling out before its first screen shows up there.
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+};
+
+/** The file under root that a URL path names, or null when it leaves root or does not exist. */
+function fileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(root, "." + path.posix.normalize("/" + decoded));
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  const candidate = decoded.endsWith("/")
+    ? path.join(file, "index.html")
+    : file;
+  try {
+    return statSync(candidate).isFile() ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+type StaticServer = {
+  origin: string;
+  unanswered: string[];
+  close: () => Promise<void>;
+};
+
+async function startStaticServer(root: string): Promise<StaticServer> {
+  const unanswered: string[] = [];
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const file =
+      req.method === "GET" || req.method === "HEAD"
+        ? fileFor(root, url.pathname)
+        : null;
+    if (!file) {
+      // The browser asks for a favicon by itself; only the app's own requests are of interest.
+      if (url.pathname !== "/favicon.ico")
+        unanswered.push(`${req.method ?? "?"} ${url.pathname}`);
+      res.writeHead(404, {
+        "content-type": "text/plain",
+        "cache-control": "no-store",
+      });
+      res.end("not found");
+      return;
+    }
+    const body = readFileSync(file);
+    res.writeHead(200, {
+      "content-type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      "content-length": body.length,
+      "cache-control": "no-store",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    unanswered,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bytes: every JS and CSS file the page had finished loading when the tap was handled, gzipped by
+// this script at level 9. The server sends files uncompressed, so the transfer size says nothing
+// about what a compressing server or an app package would cost; gzip -9 of the very bytes served is
+// a stable, comparable stand-in for that.
+
+const gzipCache = new Map<string, number>();
+
+function gzipBytes(file: string): number {
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One cold load.
+
+const PROBE = readFileSync(path.join(HERE, "probe.js"), "utf8");
+
+type PageTap = { shownAt: number; handledAt: number } | null;
+
+async function measureOnce(
+  browser: Browser,
+  target: Target,
+  server: StaticServer,
+): Promise<Load> {
+  // A fresh context per load: empty HTTP cache, no code cache, no storage, so every load is a
+  // first start of a newly installed app.
+  const context = await browser.newContext({
+    ...DEVICE,
+    serviceWorkers: "block",
+  });
+  try {
+    let onReady: (point: { x: number; y: number }) => void = () => undefined;
+    const ready = () =>
+      new Promise<{ x: number; y: number }>((resolve) => {
+        onReady = resolve;
+      });
+    let nextReady = ready();
+    await context.exposeBinding(
+      "__benchReady",
+      (_source, x: number, y: number) => onReady({ x, y }),
+    );
+    await context.addInitScript({
+      content: `window.__benchMarker = ${JSON.stringify(target.marker)};\n${PROBE}`,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    server.unanswered.length = 0;
+    const deadline = Date.now() + LOAD_TIMEOUT_MS;
+    const timeLeft = () => Math.max(0, deadline - Date.now());
+    const timeout = <T>(p: Promise<T>, what: string) =>
+      Promise.race([
+        p,
+        new Promise<never>((_, reject) =>
+          setTimeout(
+            () =>
+              reject(
+                new Error(
+                  `${what} within ${LOAD_TIMEOUT_MS} ms` +
+                    (errors.length
+                      ? ` (page errors: ${errors.join("; ")})`
+                      : ""),
+                ),
+              ),
+            timeLeft(),
+          ).unref(),
+        ),
+      ]);
+
+    await page.goto(server.origin + target.urlPath, { waitUntil: "commit" });
+
+    // "Interactive" is the moment the page handled a tap on the marker, read from the page's own
+    // clock: performance.now() counts from this document's navigation start, so the figure covers
+    // the HTML request, script and style loading, rendering and any page transition, and the
+    // harness's own round trips before the navigation are not in it. The probe reports the marker
+    // once it is fully shown, on top and still; the tap is then a real input event, which waits in
+    // the queue behind whatever long task the main thread is running. The trip from the probe's
+    // report through the harness back into the browser (some 20-35 ms at this slowdown) counts
+    // against every page alike, the baseline too: the honest side to err on. Playwright's page.click is not used because its actionability retries
+    // back off by up to half a second and would blur the figure.
+    let tap: PageTap = null;
+    for (let attempt = 0; attempt < TAP_ATTEMPTS && !tap; attempt++) {
+      const point = await timeout(nextReady, `"${target.marker}" did not show`);
+      nextReady = ready();
+      // A page stuck in a long task would hold these up as well.
+      await timeout(
+        page.mouse.click(point.x, point.y),
+        "the tap was not taken",
+      );
+      tap = (await timeout(
+        page.evaluate("window.__bench.state.tap"),
+        "the page did not answer",
+      )) as PageTap;
+      if (!tap) await page.evaluate("window.__bench.rearm()");
+    }
+    if (!tap)
+      throw new Error(`${TAP_ATTEMPTS} taps on "${target.marker}" missed`);
+    const handledAt = tap.handledAt;
+    const unanswered = [...server.unanswered];
+
+    const loaded = (await page.evaluate(
+      `performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd > 0 && e.responseEnd <= ${handledAt})
+        .map((e) => e.name)`,
+    )) as string[];
+    let jsGzip = 0;
+    let cssGzip = 0;
+    for (const url of new Set(loaded)) {
+      const { origin, pathname } = new URL(url);
+      if (origin !== server.origin) continue;
+      const ext = path.extname(pathname);
+      const isJs = ext === ".js" || ext === ".mjs";
+      if (!isJs && ext !== ".css") continue;
+      const file = fileFor(target.root, pathname);
+      if (!file) continue;
+      if (isJs) jsGzip += gzipBytes(file);
+      else cssGzip += gzipBytes(file);
+    }
+    return {
+      interactiveMs: handledAt,
+      shownMs: tap.shownAt,
+      jsGzip,
+      cssGzip,
+      unanswered,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Report.
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+const fmtInt = (n: number) => Math.round(n).toLocaleString("en-US");
+const fmtRatio = (n: number, base: number | undefined) =>
+  base === undefined || base === 0 ? "–" : `${(n / base).toFixed(2)}×`;
+
+function printTable(
+  rows: { target: Target; loads: Load[] }[],
+  baseline: Load[] | undefined,
+): void {
+  const base = baseline?.length
+    ? {
+        ms: median(baseline.map((l) => l.interactiveMs)),
+        js: median(baseline.map((l) => l.jsGzip)),
+        css: median(baseline.map((l) => l.cssGzip)),
+      }
+    : undefined;
+  const header = [
+    "app",
+    "median ms",
+    "min–max ms",
+    "shown ms",
+    "JS gzip B",
+    "CSS gzip B",
+    "ms ×base",
+    "JS ×base",
+    "CSS ×base",
+  ];
+  const lines: string[][] = [header];
+  for (const { target, loads } of rows) {
+    if (!loads.length) {
+      lines.push([target.name, "failed", ...header.slice(2).map(() => "")]);
+      continue;
+    }
+    const ms = loads.map((l) => l.interactiveMs);
+    const js = loads.map((l) => l.jsGzip);
+    const css = loads.map((l) => l.cssGzip);
+    // Bytes differ between loads only when a lazy chunk sometimes lands before the tap and
+    // sometimes after; show the spread rather than hide it.
+    const spread = (v: number[]) =>
+      Math.min(...v) === Math.max(...v)
+        ? fmtInt(v[0]!)
+        : `${fmtInt(median(v))} (${fmtInt(Math.min(...v))}–${fmtInt(Math.max(...v))})`;
+    lines.push([
+      target.name,
+      fmtInt(median(ms)),
+      `${fmtInt(Math.min(...ms))}–${fmtInt(Math.max(...ms))}`,
+      fmtInt(median(loads.map((l) => l.shownMs))),
+      spread(js),
+      spread(css),
+      fmtRatio(median(ms), base?.ms),
+      fmtRatio(median(js), base?.js),
+      fmtRatio(median(css), base?.css),
+    ]);
+  }
+  const widths = header.map((_, i) =>
+    Math.max(...lines.map((l) => l[i]!.length)),
+  );
+  for (const [i, l] of lines.entries()) {
+    console.log(
+      l
+        .map((cell, c) =>
+          c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!),
+        )
+        .join("  "),
+    );
+    if (i === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    const candidate = path.join(dir, "chromium");
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return "/usr/bin/chromium";
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  let failed = false;
+
+  // The bare page is large enough for Vite's chunk-size advice, which is noise here.
+  await build({
+    configFile: path.join(HERE, "baseline/vite.config.ts"),
+    logLevel: "error",
+  });
+
+  const targets: Target[] = [
+    {
+      name: "baseline",
+      root: BASELINE_OUT,
+      urlPath: "/",
+      marker: "Continue",
+    },
+  ];
+  if (existsSync(path.join(DIST, "index.html"))) {
+    targets.push({
+      name: "full app",
+      root: DIST,
+      urlPath: "/",
+      marker: "I'm ISP Staff / Owner",
+    });
+  } else {
+    console.error(
+      "dist/index.html is missing: run `npm run build` first (full app not measured)",
+    );
+    failed = true;
+  }
+  if (existsSync(path.join(DIST, "client/index.html"))) {
+    targets.push({
+      name: "client app",
+      root: DIST,
+      urlPath: "/client/",
+      marker: "Sign in to my account",
+    });
+  } else {
+    console.error(
+      "dist/client/index.html is missing: run `npm run build` first (client app not measured)",
+    );
+    failed = true;
+  }
+
+  const servers = new Map<string, StaticServer>();
+  for (const t of targets)
+    if (!servers.has(t.root))
+      servers.set(t.root, await startStaticServer(t.root));
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // Only the local server exists for the page; any other host fails at once instead of waiting
+    // for a DNS time-out, without routing every request through the harness.
+    args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
+  });
+  const results = new Map<Target, Load[]>(targets.map((t) => [t, []]));
+  const unanswered = new Map<Target, Set<string>>(
+    targets.map((t) => [t, new Set()]),
+  );
+  try {
+    console.log(
+      `Chromium ${browser.version()}, Pixel 7 viewport ${DEVICE.viewport.width}×${DEVICE.viewport.height}, ` +
+        `CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold load${LOADS === 1 ? "" : "s"} per app (after one discarded warm-up)`,
+    );
+    const live = new Set(targets);
+    const run = async (t: Target, keep: boolean) => {
+      try {
+        const load = await measureOnce(browser, t, servers.get(t.root)!);
+        for (const u of load.unanswered) unanswered.get(t)!.add(u);
+        if (keep) results.get(t)!.push(load);
+      } catch (e) {
+        console.error(
+          `${t.name}: ${e instanceof Error ? e.message : String(e)}`,
+        );
+        live.delete(t);
+        results.set(t, []);
+        failed = true;
+      }
+    };
+    // The first load of a fresh browser pays for the browser's own start (its processes, its
+    // caches of compiled internals); it says nothing about the app, so one per app is discarded.
+    for (const t of targets) await run(t, false);
+    // Rounds in rotating order, so that drift in machine load hits every app alike.
+    for (let round = 0; round < LOADS; round++) {
+      const order = targets.map(
+        (_, i) => targets[(i + round) % targets.length]!,
+      );
+      for (const t of order) if (live.has(t)) await run(t, true);
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers.values()) await s.close();
+  }
+
+  console.log("");
+  printTable(
+    targets.map((t) => ({ target: t, loads: results.get(t)! })),
+    results.get(targets[0]!),
+  );
+  for (const t of targets) {
+    const misses = [...unanswered.get(t)!];
+    if (misses.length)
+      console.log(
+        `\n${t.name}: requests the static server answered 404: ${misses.join(", ")}`,
+      );
+  }
+  const markers = targets.map((t) => `"${t.marker}"`).join(", ");
+  console.log(
+    `\nms: navigation start to a tap on the marker (${markers}) handled by the page.`,
+  );
+  console.log(
+    "shown ms: median time the marker was first fully shown and still, before the tap.",
+  );
+  console.log(
+    "Bytes: gzip -9 (by this script) of each JS/CSS file the page had loaded before the tap.",
+  );
+  console.log(`Total ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  return failed ? 1 : 0;
+}
+
+process.exitCode = await main();
