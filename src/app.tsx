@@ -15,6 +15,7 @@ import { installPlatform } from "./core/platform/install";
 import { PushService } from "./core/push";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
+import { prefetchFirstScreens } from "./features/screens";
 import { SplashScreen } from "./features/splash/splash_screen";
 import { _checkRingingCalls, pushTapRouter } from "./process";
 import { NavigatorHost, route } from "./widgets/navigator";
@@ -55,6 +56,9 @@ export function main(): void {
   });
   PushService.setTapRouter(pushTapRouter);
   setInterval(() => void _checkRingingCalls().catch(() => undefined), 4000);
+  // The first screen after the splash is nearly always role choice or a home: start its download
+  // now, while the splash renders and the session loads.
+  prefetchFirstScreens();
   const session = new SessionState();
   const el = document.getElementById("root");
   if (!el) throw new Error("missing #root");

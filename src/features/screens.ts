@@ -1,16 +1,36 @@
-import { lazy, type ComponentType } from "react";
+import { createElement, type ComponentType } from "react";
+import type { LazyScreen } from "../widgets/navigator";
 
 /**
  * Every screen other than the splash is loaded on first use, so the start-up bundle holds only
- * the core, the navigator and the splash.
+ * the core, the navigator and the splash. The navigator loads a screen's code before it pushes
+ * the screen, so a screen never shows a loading fallback of its own.
  */
 function lazyScreen<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
-): ComponentType<P> {
-  return lazy(async () => ({
-    default: (await load())[name],
-  })) as unknown as ComponentType<P>;
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m[name];
+      },
+      (e: unknown) => {
+        // A failed chunk load (e.g. offline) may be retried by the next push.
+        pending = undefined;
+        throw e;
+      },
+    ));
+  function Screen(props: P) {
+    if (loaded) return createElement(loaded, props);
+    // Only reached when a screen is rendered without the navigator's preload.
+    throw preload();
+  }
+  Screen.displayName = name;
+  Screen.preload = preload;
+  return Screen;
 }
 
 export const RoleSelectScreen = lazyScreen(
@@ -76,7 +96,6 @@ export const SpeedTestScreen = lazyScreen(
 );
 
 /** Starts fetching the first screens a start-up can show while the session is still loading. */
-export function prefetchFirstScreens(client: boolean): void {
-  void import("./onboarding/role_select_screen");
-  if (client) void import("./client/client_welcome_screen");
+export function prefetchFirstScreens(): void {
+  void RoleSelectScreen.preload().catch(() => undefined);
 }

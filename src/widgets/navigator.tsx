@@ -19,6 +19,17 @@ export interface Route {
   props: object;
 }
 
+/** A screen whose code is loaded on first use; `preload` fetches it ahead. */
+export type LazyScreen<P> = ((props: P) => ReactElement) & {
+  preload: () => Promise<void>;
+};
+
+/** Loads a route's code (when it is a lazy screen) so it renders at once when pushed. */
+async function ready(r: Route): Promise<void> {
+  const preload = (r.component as Partial<LazyScreen<unknown>>).preload;
+  if (preload) await preload();
+}
+
 /** Builds a route with its props checked against the screen's component. */
 export function route<P extends object>(
   component: ComponentType<P>,
@@ -230,6 +241,7 @@ class NavigatorImpl implements Navigator {
   }
 
   async push<R>(r: Route): Promise<R | undefined> {
+    await ready(r);
     const entry = this.makeEntry(r);
     this.entries = [...this.entries, entry];
     await this.serial(async () => this.nav?.push(entry.view));
@@ -237,6 +249,7 @@ class NavigatorImpl implements Navigator {
   }
 
   async replace<R>(r: Route): Promise<R | undefined> {
+    await ready(r);
     const old = this.entries[this.entries.length - 1];
     const entry = this.makeEntry(r);
     this.entries = [...this.entries.filter((e) => e !== old), entry];
@@ -249,6 +262,10 @@ class NavigatorImpl implements Navigator {
   }
 
   resetTo(routes: Route[]): void {
+    void Promise.all(routes.map(ready)).then(() => this.resetNow(routes));
+  }
+
+  private resetNow(routes: Route[]): void {
     const old = this.entries;
     for (const e of old) e.shown = false;
     const next = routes.map((r) => this.makeEntry(r));

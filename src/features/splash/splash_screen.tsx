@@ -19,7 +19,6 @@ import {
   ConnectScreen,
   CustomerHomeScreen,
   DashboardScreen,
-  prefetchFirstScreens,
   RoleSelectScreen,
   TvHomeScreen,
 } from "../screens";
@@ -83,7 +82,6 @@ export function SplashScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   useEffect(() => {
-    prefetchFirstScreens(clientOnly());
     // Boot waits for the first frame so the splash is on screen before any work starts.
     const id = requestAnimationFrame(
       () => void _boot(session, nav, screen.isShown),
