@@ -9,6 +9,7 @@ import { faultReply, registerControlRoutes } from "./control";
 import { fail, type ApiEnv } from "./envelope";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerCustomerRoutes } from "./routes/customer";
+import { registerDownloadRoutes } from "./routes/downloads";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
 import { DevState } from "./state";
@@ -102,6 +103,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
 
   // Update files and the provider directory are fetched from other origins too.
   app.use("/downloads/*", allowCrossOrigin);
+  registerDownloadRoutes(app, state, opts.downloadsDir);
   app.get(
     "/downloads/*",
     serveDir({ prefix: "/downloads/", root: opts.downloadsDir }),

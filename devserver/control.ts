@@ -4,6 +4,8 @@
  */
 import type { Hono } from "hono";
 import { fail, ok } from "./envelope";
+import { VERSION_FILE_MODES } from "./routes/downloads";
+import type { VersionFileMode, VersionFileSetting } from "./seed";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
 const FAULT_KINDS: readonly FaultKind[] = [
@@ -166,4 +168,48 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
 
   // Operations that move the stand-in's records on for a test (a payment turning "paid", a
   // router going offline) go here, one POST /__control/<name> each, changing `state.db`.
+
+  app.post("/__control/version-file", async (c) => {
+    const input: unknown = await c.req.json().catch(() => null);
+    const parsed = parseVersionFile(input);
+    if (typeof parsed === "string") return fail(parsed, 400);
+    state.versionFiles[parsed.app] = parsed.setting;
+    return ok(null);
+  });
+}
+
+/** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */
+export function parseVersionFile(
+  input: unknown,
+): { app: "full" | "client"; setting: VersionFileSetting } | string {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    return "expected a JSON object";
+  }
+  const v = input as Record<string, unknown>;
+  if (v.app !== "full" && v.app !== "client") {
+    return 'app must be "full" or "client"';
+  }
+  if (!VERSION_FILE_MODES.includes(v.mode as VersionFileMode)) {
+    return `mode must be one of ${VERSION_FILE_MODES.join(", ")}`;
+  }
+  if (
+    v.set !== undefined &&
+    (typeof v.set !== "object" || v.set === null || Array.isArray(v.set))
+  ) {
+    return "set must be an object";
+  }
+  if (
+    v.unset !== undefined &&
+    !(Array.isArray(v.unset) && v.unset.every((k) => typeof k === "string"))
+  ) {
+    return "unset must be a list of key names";
+  }
+  return {
+    app: v.app,
+    setting: {
+      mode: v.mode as VersionFileMode,
+      ...(v.set !== undefined ? { set: v.set as Record<string, unknown> } : {}),
+      ...(v.unset !== undefined ? { unset: v.unset as string[] } : {}),
+    },
+  };
 }

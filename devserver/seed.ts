@@ -319,3 +319,21 @@ export const seedTokens: Record<string, TokenOwner> = {
   "tok-cust-demo002": { kind: "customer", customerId: 102 },
   "tok-portal-demo": { kind: "portal", phone: DEMO_PHONE, tenant: TENANT },
 };
+
+/** How the stand-in answers an app's version file (see routes/downloads.ts). */
+export type VersionFileMode =
+  "current" | "optional" | "forced" | "broken" | "missing";
+
+export type VersionFileSetting = {
+  mode: VersionFileMode;
+  /** Keys laid over the mode's file (null stays null). */
+  set?: Record<string, unknown>;
+  /** Keys left out of the mode's file. */
+  unset?: string[];
+};
+
+/** Both apps' version files say "this is the newest build" after every reset. */
+export const seedVersionFiles: Record<"full" | "client", VersionFileSetting> = {
+  full: { mode: "current" },
+  client: { mode: "current" },
+};

@@ -1,11 +1,13 @@
 import {
   seedDb,
   seedTokens,
+  seedVersionFiles,
   type Customer,
   type Db,
   type Staff,
   type Tenant,
   type TokenOwner,
+  type VersionFileSetting,
 } from "./seed";
 
 export type FaultKind = "error" | "ok_false" | "non_json" | "hang" | "raw";
@@ -48,6 +50,8 @@ export class DevState {
   tokens = new Map<string, TokenOwner>(Object.entries(seedTokens));
   faults: QueuedFault[] = [];
   log: LoggedRequest[] = [];
+  versionFiles: Record<"full" | "client", VersionFileSetting> =
+    structuredClone(seedVersionFiles);
   private readonly hangs = new Set<() => void>();
 
   reset(): void {
@@ -55,6 +59,7 @@ export class DevState {
     this.tokens = new Map(Object.entries(seedTokens));
     this.faults = [];
     this.log = [];
+    this.versionFiles = structuredClone(seedVersionFiles);
   }
 
   // --- Sign-ins ---------------------------------------------------------------------------

@@ -52,7 +52,11 @@ export interface Navigator {
   /** A dialog that yields the value it was closed with (none when dismissed). */
   showDialog<T>(
     render: (close: (value?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean },
+    opts?: {
+      dismissible?: boolean;
+      /** Asked each time back would close a dismissible dialog; false keeps it open. */
+      backAllowed?: () => boolean;
+    },
   ): Promise<T | undefined>;
   /** A bottom sheet that yields the value it was closed with (none when dismissed). */
   showSheet<T>(
@@ -90,6 +94,7 @@ interface Overlay {
   id: number;
   kind: "dialog" | "sheet";
   dismissible: boolean;
+  backAllowed?: () => boolean;
   render: (close: (value?: unknown) => void) => ReactNode;
   resolve: (value: unknown) => void;
   open: boolean;
@@ -282,7 +287,8 @@ class NavigatorImpl implements Navigator {
   async back(): Promise<void> {
     const top = this.overlays.filter((o) => o.open).pop();
     if (top) {
-      if (top.dismissible) this.closeOverlay(top.id, undefined);
+      if (top.dismissible && (top.backAllowed?.() ?? true))
+        this.closeOverlay(top.id, undefined);
       return;
     }
     const entry = this.entries[this.entries.length - 1];
@@ -299,6 +305,7 @@ class NavigatorImpl implements Navigator {
     kind: Overlay["kind"],
     render: Overlay["render"],
     dismissible: boolean,
+    backAllowed?: () => boolean,
   ) {
     return new Promise<unknown>((resolve) => {
       const id = ++this.overlayId;
@@ -310,6 +317,7 @@ class NavigatorImpl implements Navigator {
           render,
           resolve,
           dismissible,
+          backAllowed,
           open: true,
           value: undefined,
         },
@@ -319,12 +327,13 @@ class NavigatorImpl implements Navigator {
 
   showDialog<T>(
     render: (close: (value?: T) => void) => ReactNode,
-    opts?: { dismissible?: boolean },
+    opts?: { dismissible?: boolean; backAllowed?: () => boolean },
   ): Promise<T | undefined> {
     return this.open(
       "dialog",
       render as Overlay["render"],
       opts?.dismissible ?? true,
+      opts?.backAllowed,
     ) as Promise<T | undefined>;
   }
 

@@ -25,6 +25,12 @@ export function showSnack(message: string, opts: SnackOptions = {}): void {
   for (const l of listeners) l(current);
 }
 
+/** Hides the snack bar that is showing, if any. */
+export function hideSnack(): void {
+  current = null;
+  for (const l of listeners) l(null);
+}
+
 export function SnackHost() {
   const [snack, setSnack] = useState<Snack | null>(current);
   useEffect(() => {

@@ -3,6 +3,10 @@ import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
 import type { PreferencesPort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
+import type { PackageInfoPort } from "./package_info";
+import type { InstallerPort } from "./installer";
+import type { GeolocationPort } from "./geolocation";
+import type { MediaPort } from "./media";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -15,6 +19,10 @@ export interface Platform {
   secureStore: SecureStorePort;
   lifecycle: LifecyclePort;
   launcher: LauncherPort;
+  packageInfo: PackageInfoPort;
+  installer: InstallerPort;
+  geolocation: GeolocationPort;
+  media: MediaPort;
 }
 
 function missing(name: string): never {
@@ -33,6 +41,10 @@ export const platform: Platform = {
   secureStore: unset as unknown as SecureStorePort,
   lifecycle: unset as unknown as LifecyclePort,
   launcher: unset as unknown as LauncherPort,
+  packageInfo: unset as unknown as PackageInfoPort,
+  installer: unset as unknown as InstallerPort,
+  geolocation: unset as unknown as GeolocationPort,
+  media: unset as unknown as MediaPort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

@@ -5,12 +5,19 @@ import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
 import { setPlatform } from "./index";
+import { nativePackageInfo, webPackageInfo } from "./package_info";
+import { nativeInstaller, WebInstaller } from "./installer";
+import { nativeGeolocation, WebGeolocation } from "./geolocation";
+import { nativeMedia, WebMedia } from "./media";
 
 /** What browser tests can script on the web adapters (window.quorvaleWeb). */
 export interface WebControls {
   secureStore: WebSecureStore;
   lifecycle: WebLifecycle;
   launcher: WebLauncher;
+  installer: WebInstaller;
+  geolocation: WebGeolocation;
+  media: WebMedia;
 }
 
 declare global {
@@ -28,6 +35,10 @@ export function installPlatform(): void {
       secureStore: nativeSecureStore,
       lifecycle: new NativeLifecycle(),
       launcher: nativeLauncher,
+      packageInfo: nativePackageInfo,
+      installer: nativeInstaller,
+      geolocation: nativeGeolocation,
+      media: nativeMedia,
     });
     return;
   }
@@ -35,12 +46,16 @@ export function installPlatform(): void {
     secureStore: new WebSecureStore(),
     lifecycle: new WebLifecycle(),
     launcher: new WebLauncher(),
+    installer: new WebInstaller(),
+    geolocation: new WebGeolocation(),
+    media: new WebMedia(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
     native: false,
     http: fetchHttp,
     preferences: webPreferences(),
+    packageInfo: webPackageInfo,
     ...controls,
   });
 }
