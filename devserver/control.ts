@@ -5,7 +5,13 @@
 import type { Hono } from "hono";
 import { fail, ok } from "./envelope";
 import { VERSION_FILE_MODES } from "./routes/downloads";
-import type { VersionFileMode, VersionFileSetting } from "./seed";
+import { issueCustomerToken } from "./routes/auth";
+import type {
+  Customer,
+  PendingSignup,
+  VersionFileMode,
+  VersionFileSetting,
+} from "./seed";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
 const FAULT_KINDS: readonly FaultKind[] = [
@@ -176,6 +182,35 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     state.versionFiles[parsed.app] = parsed.setting;
     return ok(null);
   });
+  app.post("/__control/signup", async (c) => {
+    const input: unknown = await c.req.json().catch(() => null);
+    const f =
+      typeof input === "object" && input !== null
+        ? (input as Record<string, unknown>)
+        : {};
+    const statuses: readonly PendingSignup["status"][] = [
+      "pending",
+      "paid",
+      "failed",
+      "cancelled",
+    ];
+    const status = statuses.find((s) => s === f.status);
+    if (!status)
+      return fail(`status must be one of ${statuses.join(", ")}`, 400);
+    const signup =
+      f.pending_id === undefined
+        ? state.db.signups.at(-1)
+        : state.db.signups.find((s) => s.id === f.pending_id);
+    if (!signup) return fail("no such pending sign-up", 400);
+    signup.status = status;
+    if (status === "paid" && signup.token === null) {
+      signup.token = issueCustomerToken(
+        state,
+        createSignedUpCustomer(state, signup),
+      );
+    }
+    return ok({ pending_id: signup.id, status, token: signup.token });
+  });
 }
 
 /** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */
@@ -212,4 +247,35 @@ export function parseVersionFile(
       ...(v.unset !== undefined ? { unset: v.unset as string[] } : {}),
     },
   };
+}
+
+/** The account a paid sign-up opens: an active home line on the tenant's cheapest plan. */
+function createSignedUpCustomer(
+  state: DevState,
+  signup: PendingSignup,
+): Customer {
+  const plan = state.db.plans
+    .filter((p) => p.tenant === signup.tenant && p.service === "pppoe")
+    .sort((a, b) => a.price - b.price)[0];
+  const customer: Customer = {
+    id: Math.max(0, ...state.db.customers.map((x) => x.id)) + 1,
+    tenant: signup.tenant,
+    kind: "pppoe",
+    account: signup.account,
+    name: signup.name,
+    password: signup.password,
+    phone: signup.phone,
+    status: "active",
+    plan_id: plan?.id ?? null,
+    expires_at: "2031-04-13 23:59:00",
+    remaining_seconds: 30 * 86400,
+    wallet_balance: 0,
+    loyalty_points: 0,
+    mikrotik_id: signup.mikrotik_id,
+    onu_linked: false,
+    wifi: null,
+    mac: null,
+  };
+  state.db.customers.push(customer);
+  return customer;
 }

@@ -83,6 +83,8 @@ export type Customer = {
   onu_linked: boolean;
   wifi: { ssid: string; password: string } | null;
   mac: string | null;
+  /** A second sign-in name for the customer sign-in, matched without regard to case. */
+  email?: string | null;
 };
 
 /** A phone number that can open the portal session of one tenant with a code sent by SMS. */
@@ -92,6 +94,30 @@ export type PortalUser = {
   code: string;
 };
 
+/** A customer sign-up waiting for its M-Pesa payment. */
+export type PendingSignup = {
+  id: number;
+  tenant: string;
+  mikrotik_id: number;
+  name: string;
+  phone: string;
+  account: string;
+  password: string | null;
+  status: "pending" | "paid" | "failed" | "cancelled";
+  /** The new account's token, handed out by the status call once the payment is paid. */
+  token: string | null;
+};
+
+/** A customer's request to delete an account, settled by staff after the seven-day notice. */
+export type DeletionRequest = {
+  id: number;
+  customer_id: number;
+  /** "customer" when asked from the account itself, "portal" from the phone-number session. */
+  via: "customer" | "portal";
+  reason: string;
+  requested_at: string;
+};
+
 export type Db = {
   tenants: Tenant[];
   staff: Staff[];
@@ -99,6 +125,8 @@ export type Db = {
   mikrotiks: Mikrotik[];
   customers: Customer[];
   portalUsers: PortalUser[];
+  signups: PendingSignup[];
+  deletionRequests: DeletionRequest[];
 };
 
 export type TokenOwner =
@@ -249,6 +277,7 @@ export const seedDb: Db = {
       onu_linked: true,
       wifi: { ssid: "Wanjiku-Home", password: "karibu2024" },
       mac: null,
+      email: "jane.wanjiku@example.co.ke",
     },
     {
       id: 102,
@@ -309,6 +338,8 @@ export const seedDb: Db = {
     },
   ],
   portalUsers: [{ phone: DEMO_PHONE, tenant: TENANT, code: "135790" }],
+  signups: [],
+  deletionRequests: [],
 };
 
 /** Tokens that are valid right after every reset, so tests can start signed in. */

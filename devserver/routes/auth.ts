@@ -1,5 +1,7 @@
+import { randomUUID } from "node:crypto";
 import type { Hono } from "hono";
-import { bearerToken, ok, type ApiEnv } from "../envelope";
+import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
+import type { Customer } from "../seed";
 import type { DevState } from "../state";
 
 /** Server identity and the sign-in endpoints under /auth/. */
@@ -15,4 +17,137 @@ export function registerAuthRoutes(api: Hono<ApiEnv>, state: DevState): void {
     state.forgetToken(bearerToken(c), ["staff", "customer"]);
     return ok(null);
   });
+
+  api.post("/auth/customer/login", (c) => {
+    const body = jsonBody(c);
+    const login = typeof body.login === "string" ? body.login : "";
+    const password = typeof body.password === "string" ? body.password : "";
+    if (login === "" || password === "")
+      return fail("Enter your account and password.", 422);
+    const customer = state.db.customers.find(
+      (x) =>
+        x.kind === "pppoe" &&
+        (x.account === login ||
+          (x.email ?? "").toLowerCase() === login.toLowerCase()) &&
+        x.password === password,
+    );
+    if (!customer) return fail("Invalid account or password.", 401);
+    return ok({
+      token: issueCustomerToken(state, customer),
+      account: customer.account,
+    });
+  });
+
+  api.post("/auth/customer/lookup-phone", (c) => {
+    const phone = localPhone(jsonBody(c).phone);
+    if (phone === "") return fail("Enter your phone number.", 422);
+    const accounts = pppoeByPhone(state, phone).map((x) => ({
+      id: x.id,
+      label: x.name ?? x.account,
+      account: x.account,
+      status: x.status,
+      plan: state.db.plans.find((p) => p.id === x.plan_id)?.name ?? null,
+    }));
+    return ok({ accounts });
+  });
+
+  // The server's own rule, which the app does not enforce: knowing the phone number is enough.
+  api.post("/auth/customer/login-by-phone", (c) => {
+    const body = jsonBody(c);
+    const phone = localPhone(body.phone);
+    const customer = pppoeByPhone(state, phone).find(
+      (x) => x.account === body.account,
+    );
+    if (phone === "" || !customer)
+      return fail(
+        "That account is not registered under this phone number.",
+        404,
+      );
+    return ok({
+      token: issueCustomerToken(state, customer),
+      account: customer.account,
+    });
+  });
+
+  api.post("/auth/customer/signup", (c) => {
+    const body = jsonBody(c);
+    const mt = body.mt;
+    const field = (key: string) =>
+      typeof body[key] === "string" ? body[key].trim() : "";
+    const name = field("name");
+    const phone = field("phone");
+    const account = field("account");
+    const password = field("password");
+    if (name === "" || phone === "" || account === "")
+      return fail("Name, phone and username are required.", 422);
+    const router = state.db.mikrotiks.find((m) => m.id === mt);
+    if (typeof mt !== "number" || !router)
+      return fail("Unknown router ID. Ask your ISP for the right one.", 422);
+    const taken =
+      state.db.customers.some((x) => x.account === account) ||
+      state.db.signups.some(
+        (s) =>
+          s.account === account &&
+          (s.status === "pending" || s.status === "paid"),
+      );
+    if (taken)
+      return fail("That username is already taken. Choose another.", 409);
+    const id = 5001 + state.db.signups.length;
+    state.db.signups.push({
+      id,
+      tenant: router.tenant,
+      mikrotik_id: router.id,
+      name,
+      phone,
+      account,
+      password: password === "" ? null : password,
+      status: "pending",
+      token: null,
+    });
+    return ok({
+      pending_id: id,
+      message: "Check your phone and enter your M-Pesa PIN.",
+    });
+  });
+
+  // Whoever names the router and the pending id gets the new account's token; a real server
+  // has to guard this call itself.
+  api.get("/auth/customer/signup-status", (c) => {
+    const mt = Number(c.req.query("mt"));
+    const id = Number(c.req.query("pending_id"));
+    const signup = state.db.signups.find(
+      (s) => s.id === id && s.mikrotik_id === mt,
+    );
+    if (!signup) return fail("Sign-up not found.", 404);
+    return ok({
+      status: signup.status,
+      ...(signup.status === "paid" ? { token: signup.token } : {}),
+    });
+  });
+}
+
+/** A new sign-in token for the customer's account. */
+export function issueCustomerToken(
+  state: DevState,
+  customer: Customer,
+): string {
+  const token = `tok-cust-${randomUUID()}`;
+  state.tokens.set(token, { kind: "customer", customerId: customer.id });
+  return token;
+}
+
+/** A Kenyan phone number in its local form (0712345678), whether typed with +254, 254 or 0. */
+export function localPhone(value: unknown): string {
+  if (typeof value !== "string") return "";
+  const digits = value.replace(/[^\d]/g, "");
+  if (/^254\d{9}$/.test(digits)) return `0${digits.slice(3)}`;
+  if (/^[17]\d{8}$/.test(digits)) return `0${digits}`;
+  return digits;
+}
+
+function pppoeByPhone(state: DevState, phone: string): Customer[] {
+  return state.db.customers.filter(
+    (x) =>
+      x.kind === "pppoe" && x.phone !== null && localPhone(x.phone) === phone,
+  );
 }

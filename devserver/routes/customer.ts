@@ -1,7 +1,46 @@
 import type { Hono } from "hono";
-import { bearerToken, ok, unauthorized, type ApiEnv } from "../envelope";
-import type { Customer } from "../seed";
+import {
+  bearerToken,
+  fail,
+  jsonBody,
+  ok,
+  unauthorized,
+  type ApiEnv,
+} from "../envelope";
+import type { Customer, DeletionRequest } from "../seed";
 import type { DevState } from "../state";
+
+/** The longest deletion reason the server keeps, as the app's field allows. */
+export const MAX_DELETION_REASON = 500;
+
+/**
+ * Records deletion requests for the given accounts with the reason the customer gave; an account
+ * asked for twice keeps its first request. Gives the failure reply when the reason is unusable.
+ */
+export function requestDeletion(
+  state: DevState,
+  customers: Customer[],
+  via: DeletionRequest["via"],
+  reason: unknown,
+): Response | null {
+  if (reason !== undefined && reason !== null && typeof reason !== "string")
+    return fail("The reason must be text.", 422);
+  const text = typeof reason === "string" ? reason.trim() : "";
+  if (text.length > MAX_DELETION_REASON)
+    return fail("The reason can be at most 500 characters.", 422);
+  for (const customer of customers) {
+    if (state.db.deletionRequests.some((r) => r.customer_id === customer.id))
+      continue;
+    state.db.deletionRequests.push({
+      id: state.db.deletionRequests.length + 1,
+      customer_id: customer.id,
+      via,
+      reason: text,
+      requested_at: new Date().toISOString(),
+    });
+  }
+  return null;
+}
 
 /** The customer record as GET /customer/me sends it. */
 export function customerRecord(
@@ -52,5 +91,18 @@ export function registerCustomerRoutes(
     const customer = state.customerByToken(bearerToken(c));
     if (!customer) return unauthorized();
     return ok(customerRecord(state, customer));
+  });
+
+  api.post("/customer/delete-account", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const refused = requestDeletion(
+      state,
+      [customer],
+      "customer",
+      jsonBody(c).reason,
+    );
+    if (refused) return refused;
+    return ok({ delete_after_days: 7 });
   });
 }

@@ -1,7 +1,14 @@
 import type { Hono } from "hono";
-import { bearerToken, ok, unauthorized, type ApiEnv } from "../envelope";
+import {
+  bearerToken,
+  jsonBody,
+  ok,
+  unauthorized,
+  type ApiEnv,
+} from "../envelope";
 import type { Customer, Tenant } from "../seed";
 import type { DevState } from "../state";
+import { requestDeletion } from "./customer";
 
 function portalAccount(
   state: DevState,
@@ -58,5 +65,21 @@ export function registerPortalRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.post("/portal/logout", (c) => {
     state.forgetToken(bearerToken(c), ["portal"]);
     return ok(null);
+  });
+
+  api.post("/portal/delete-account", (c) => {
+    const portal = state.portalByToken(bearerToken(c));
+    if (!portal) return unauthorized();
+    const accounts = state.db.customers.filter(
+      (x) => x.tenant === portal.tenant.slug && x.phone === portal.phone,
+    );
+    const refused = requestDeletion(
+      state,
+      accounts,
+      "portal",
+      jsonBody(c).reason,
+    );
+    if (refused) return refused;
+    return ok({ accounts: accounts.length, delete_after_days: 7 });
   });
 }

@@ -86,6 +86,19 @@ export const ConnectScreen = lazyScreen(
   "ConnectScreen",
 );
 
+export const CustomerLoginScreen = lazyScreen(
+  () => import("./customer_auth/customer_login_screen"),
+  "CustomerLoginScreen",
+);
+export const PhoneLoginScreen = lazyScreen(
+  () => import("./customer_auth/phone_login_screen"),
+  "PhoneLoginScreen",
+);
+export const CustomerSignupScreen = lazyScreen(
+  () => import("./customer_auth/customer_signup_screen"),
+  "CustomerSignupScreen",
+);
+
 export const CallScreen = lazyScreen(
   () => import("./call/call_screen"),
   "CallScreen",

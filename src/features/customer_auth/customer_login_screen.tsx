@@ -1,0 +1,114 @@
+import { IonButton, IonContent, IonInput } from "@ionic/react";
+import { useRef, useState } from "react";
+import { ApiException, UNEXPECTED } from "../../core/api_client";
+import { AppBar } from "../../widgets/app_bar";
+import { FormError, SubmitButton } from "../../widgets/form";
+import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { CustomerSignupScreen, PhoneLoginScreen } from "../screens";
+import "./customer_auth.css";
+import { DEVICE_NAME, finishCustomerSignIn, tokenOf } from "./sign_in";
+
+export const MISSING_CREDENTIALS = "Enter your account/email and password.";
+
+/** Signs a customer in to one account with its account name (or e-mail) and password. */
+export function CustomerLoginScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [account, setAccount] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  const _submit = async () => {
+    if (busy) return;
+    const login = account.trim();
+    // Passwords may begin or end with blanks, so only the account is trimmed.
+    if (login === "" || password === "") {
+      setError(MISSING_CREDENTIALS);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const data = await session.anonApi.post("/auth/customer/login", {
+        login,
+        password,
+        device_name: DEVICE_NAME,
+      });
+      const token = tokenOf(data);
+      if (token === undefined) {
+        if (screen.isShown()) setError(UNEXPECTED);
+      } else {
+        await finishCustomerSignIn(session, nav, screen.isShown, token, true);
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (screen.isShown()) setError(e.message);
+    } finally {
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <AppBar title="Customer Login" />
+      <IonContent className="ion-padding">
+        <div className="qv-column">
+          <IonInput
+            label="Account / Email"
+            labelPlacement="floating"
+            fill="outline"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            enterkeyhint="next"
+            value={account}
+            onIonInput={(e) => setAccount(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void passwordField.current?.setFocus();
+            }}
+          />
+          <IonInput
+            ref={passwordField}
+            label="Password"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            enterkeyhint="done"
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void _submit();
+            }}
+          />
+          <FormError message={error} />
+          <SubmitButton
+            label="Log In"
+            busy={busy}
+            onClick={() => void _submit()}
+          />
+          <IonButton
+            fill="clear"
+            className="qv-ca-link"
+            onClick={() => void nav.push(route(PhoneLoginScreen, {}))}
+          >
+            Don&apos;t remember your username? Log in by phone
+          </IonButton>
+          <IonButton
+            fill="clear"
+            className="qv-ca-link"
+            onClick={() => void nav.push(route(CustomerSignupScreen, {}))}
+          >
+            New customer? Sign up
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+import { IonContent, IonInput, IonSpinner } from "@ionic/react";
+import { useRef, useState } from "react";
+import { ApiException, UNEXPECTED } from "../../core/api_client";
+import { AppBar } from "../../widgets/app_bar";
+import { FormError, SubmitButton } from "../../widgets/form";
+import { useInterval } from "../../widgets/hooks";
+import { useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import "./customer_auth.css";
+import { finishCustomerSignIn } from "./sign_in";
+import { parseRouterId, pendingIdOf, SignupWait } from "./signup_wait";
+
+export const INCOMPLETE_SIGNUP =
+  "Fill in the router ID, your name, phone, and a username.";
+export const PAYMENT_NOT_COMPLETED =
+  "Payment was not completed. Please try again.";
+const POLL_MS = 3000;
+
+/** Creates a home-internet account and pays for it by M-Pesa, then waits for the payment. */
+export function CustomerSignupScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [routerId, setRouterId] = useState("");
+  const [name, setName] = useState("");
+  const [phone, setPhone] = useState("");
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [polling, setPolling] = useState(false);
+  const wait = useRef<SignupWait | null>(null);
+
+  const _submit = async () => {
+    if (busy) return;
+    const mt = parseRouterId(routerId);
+    const fields = {
+      name: name.trim(),
+      phone: phone.trim(),
+      account: username.trim(),
+    };
+    if (
+      mt === null ||
+      fields.name === "" ||
+      fields.phone === "" ||
+      fields.account === ""
+    ) {
+      setError(INCOMPLETE_SIGNUP);
+      return;
+    }
+    const secret = password.trim();
+    setBusy(true);
+    setError(null);
+    let data: unknown;
+    try {
+      data = await session.anonApi.post("/auth/customer/signup", {
+        mt,
+        ...fields,
+        ...(secret === "" ? {} : { password: secret }),
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!screen.isShown()) return;
+      setBusy(false);
+      setError(e.message);
+      return;
+    }
+    if (!screen.isShown()) return;
+    const pendingId = pendingIdOf(data);
+    if (pendingId === undefined) {
+      setBusy(false);
+      setError(UNEXPECTED);
+      return;
+    }
+    wait.current = new SignupWait(mt, pendingId);
+    setWaiting(true);
+    setPolling(true);
+  };
+
+  const _pollSignup = async () => {
+    const current = wait.current;
+    // A closed screen stays mounted until its page is taken down; it asks nothing meanwhile.
+    if (!current || !screen.isShown()) return;
+    const end = await current.check(session.anonApi);
+    if (end === null) return;
+    if (screen.isShown()) setPolling(false);
+    if (end.kind === "paid") {
+      // No push registration here: the next start-up registers the new account's device.
+      await finishCustomerSignIn(
+        session,
+        nav,
+        screen.isShown,
+        end.token,
+        false,
+      );
+      return;
+    }
+    if (!screen.isShown()) return;
+    setWaiting(false);
+    setBusy(false);
+    setError(PAYMENT_NOT_COMPLETED);
+  };
+  useInterval(() => void _pollSignup(), POLL_MS, polling);
+
+  if (waiting) {
+    return (
+      <>
+        <AppBar title="Sign Up" />
+        <IonContent className="ion-padding">
+          <div className="qv-center">
+            <IonSpinner name="circular" color="primary" />
+            <p className="qv-centered-text">
+              Check your phone and enter your M-Pesa PIN to complete the
+              payment...
+            </p>
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <AppBar title="Sign Up" />
+      <IonContent className="ion-padding">
+        <div className="qv-column">
+          <p className="qv-ca-hint">
+            Ask your ISP for your router ID before signing up.
+          </p>
+          <IonInput
+            label="Router ID (from your ISP)"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="numeric"
+            value={routerId}
+            onIonInput={(e) => setRouterId(String(e.detail.value ?? ""))}
+          />
+          <IonInput
+            label="Full name"
+            labelPlacement="floating"
+            fill="outline"
+            autocapitalize="words"
+            value={name}
+            onIonInput={(e) => setName(String(e.detail.value ?? ""))}
+          />
+          <IonInput
+            label="M-Pesa phone number"
+            labelPlacement="floating"
+            fill="outline"
+            type="tel"
+            inputmode="tel"
+            value={phone}
+            onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+          />
+          <IonInput
+            label="Choose a username"
+            labelPlacement="floating"
+            fill="outline"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            value={username}
+            onIonInput={(e) => setUsername(String(e.detail.value ?? ""))}
+          />
+          <IonInput
+            label="Password (optional)"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+          />
+          <FormError message={error} />
+          <SubmitButton
+            label="Continue to Payment"
+            busy={busy}
+            onClick={() => void _submit()}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,167 @@
+import { IonContent, IonIcon, IonInput } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { useState } from "react";
+import { ApiException, UNEXPECTED } from "../../core/api_client";
+import { rec, recs, textAt } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { FormError, SubmitButton } from "../../widgets/form";
+import { useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import "./customer_auth.css";
+import { DEVICE_NAME, finishCustomerSignIn, tokenOf } from "./sign_in";
+
+export const MISSING_PHONE = "Enter your phone number.";
+export const NO_ACCOUNTS = "No PPPoE accounts found for that phone number.";
+
+/** One account of the phone lookup, read by the three keys the screen uses. */
+export interface PhoneAccount {
+  label: string;
+  account: string;
+  status: string;
+}
+
+/** The accounts of a lookup reply in the order the server gave them. */
+export function readPhoneAccounts(data: unknown): PhoneAccount[] {
+  return recs(rec(data).accounts).map((r) => ({
+    label: textAt(r, "label"),
+    account: textAt(r, "account"),
+    status: textAt(r, "status"),
+  }));
+}
+
+/** Signs a customer in by picking one of the PPPoE accounts registered under a phone number. */
+export function PhoneLoginScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [phone, setPhone] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [accounts, setAccounts] = useState<PhoneAccount[] | null>(null);
+
+  const _lookup = async () => {
+    if (busy) return;
+    const number = phone.trim();
+    if (number === "") {
+      setError(MISSING_PHONE);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    setAccounts(null);
+    try {
+      const data = await session.anonApi.post("/auth/customer/lookup-phone", {
+        phone: number,
+      });
+      if (!screen.isShown()) return;
+      const found = readPhoneAccounts(data);
+      if (found.length === 0) setError(NO_ACCOUNTS);
+      else setAccounts(found);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (screen.isShown()) setError(e.message);
+    } finally {
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  const _pick = async (account: string) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // The number as the field holds it now, which may differ from the one looked up.
+      const data = await session.anonApi.post("/auth/customer/login-by-phone", {
+        phone: phone.trim(),
+        account,
+        device_name: DEVICE_NAME,
+      });
+      const token = tokenOf(data);
+      if (token === undefined) {
+        if (screen.isShown()) setError(UNEXPECTED);
+      } else {
+        await finishCustomerSignIn(session, nav, screen.isShown, token, true);
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (screen.isShown()) setError(e.message);
+    } finally {
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <AppBar title="Log in by phone" />
+      <IonContent className="ion-padding">
+        <div className="qv-column">
+          <p className="qv-ca-hint">
+            PPPoE accounts registered under your phone number will be listed
+            here — no password needed.
+          </p>
+          <IonInput
+            label="Phone number"
+            labelPlacement="floating"
+            fill="outline"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            value={phone}
+            onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+          />
+          <FormError message={error} />
+          <SubmitButton
+            label="Find my accounts"
+            busy={busy}
+            spinner={busy && accounts === null}
+            onClick={() => void _lookup()}
+          />
+          {accounts !== null ? (
+            <>
+              <div className="qv-ca-list-title">Select your account:</div>
+              {accounts.map((a, i) => (
+                <AccountCard
+                  key={i}
+                  account={a}
+                  disabled={busy}
+                  onTap={() => void _pick(a.account)}
+                />
+              ))}
+            </>
+          ) : null}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function AccountCard({
+  account,
+  disabled,
+  onTap,
+}: {
+  account: PhoneAccount;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-card qv-choice-card qv-ca-account"
+      disabled={disabled}
+      onClick={onTap}
+    >
+      <span className="qv-choice-text">
+        <span className="qv-choice-title">{account.label}</span>
+        <span className="qv-choice-subtitle">
+          {account.account} · {account.status}
+        </span>
+      </span>
+      <IonIcon
+        icon={chevronForward}
+        className="qv-choice-chevron"
+        aria-hidden="true"
+      />
+    </button>
+  );
+}
