@@ -8,7 +8,6 @@ import { installFakePlatform, type FakeHttp } from "./test_support";
 import {
   _buildNumber,
   _installerEffect,
-  _origin,
   _packageUrl,
   _readVersionFile,
   AppUpdater,
@@ -61,15 +60,6 @@ beforeEach(async () => {
 });
 
 describe("version file", () => {
-  it.each([
-    ["https://isp.example/api/v1", "https://isp.example"],
-    ["https://isp.example/api/v1/", "https://isp.example"],
-    ["http://10.0.0.2:8080/api/v1", "http://10.0.0.2:8080"],
-    ["https://isp.example/custom", "https://isp.example/custom"],
-  ])("the web origin of %s is %s", (base, origin) => {
-    expect(_origin(base)).toBe(origin);
-  });
-
   it.each([
     ["https://cdn.example/q.apk", "https://cdn.example/q.apk"],
     ["http://cdn.example/q.apk", "http://cdn.example/q.apk"],

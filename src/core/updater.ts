@@ -5,6 +5,7 @@ import { parseJson } from "./json";
 import { platform } from "./platform";
 import type { InstallerEvent } from "./platform/installer";
 import { int, isRec, optText, text, type Rec } from "./read";
+import { webOrigin } from "./web_origin";
 
 /**
  * App updates without an app store: the tenant's server publishes a version file per app beside
@@ -83,11 +84,6 @@ export function _readVersionFile(file: Rec): VersionInfo {
   };
 }
 
-/** The server's web origin: the API base without its final "/api/v1". */
-export function _origin(baseUrl: string): string {
-  return baseUrl.replace(/\/api\/v1\/?$/, "");
-}
-
 /** Absolute URLs stay as they are; anything else is a path on the web origin. */
 export function _packageUrl(origin: string, url: string): string {
   if (url.startsWith("http")) return url;
@@ -103,7 +99,7 @@ export function _buildNumber(build: string): number {
 async function fetchVersionFile(baseUrl: string, name: string): Promise<Rec> {
   const reply = await platform.http.request({
     method: "GET",
-    url: `${_origin(baseUrl)}/downloads/${name}?t=${Date.now()}`,
+    url: `${webOrigin(baseUrl)}/downloads/${name}?t=${Date.now()}`,
     headers: {},
     timeoutMs: VERSION_FILE_TIMEOUT_MS,
   });
@@ -185,7 +181,7 @@ export const AppUpdater = {
     const build = _buildNumber(own.buildNumber);
     if (build >= file.versionCode) return false;
     const packageUrl = _packageUrl(
-      _origin(baseUrl),
+      webOrigin(baseUrl),
       file.url ?? app.defaultUrl,
     );
     const nav = appNavigator();
@@ -246,7 +242,7 @@ export const AppUpdater = {
       newVersion: file.versionName ?? "",
       notes: CLIENT_NOTES,
       packageUrl: _packageUrl(
-        _origin(baseUrl),
+        webOrigin(baseUrl),
         file.url ?? APPS.client.defaultUrl,
       ),
       checksum: file.sha256,

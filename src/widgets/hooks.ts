@@ -120,32 +120,41 @@ export function useAction(): ActionRunner {
   return { busy, run };
 }
 
-/** Runs `tick` every `ms` while `enabled`; stops when the screen closes. */
+/**
+ * Runs `tick` every `ms` while `enabled`; stops when the screen closes. A popped screen stays
+ * mounted until its page is gone, so ticks stop as soon as it is no longer shown.
+ */
 export function useInterval(
   tick: () => void,
   ms: number,
   enabled = true,
 ): void {
+  const screen = useScreen();
   const ref = useRef(tick);
   useEffect(() => {
     ref.current = tick;
   });
   useEffect(() => {
     if (!enabled) return;
-    const id = setInterval(() => ref.current(), ms);
+    const id = setInterval(() => {
+      if (screen.isShown()) ref.current();
+    }, ms);
     return () => clearInterval(id);
-  }, [ms, enabled]);
+  }, [ms, enabled, screen]);
 }
 
 /** Runs `fire` once after `ms` while `enabled`; cancelled when the screen closes. */
 export function useTimeout(fire: () => void, ms: number, enabled = true): void {
+  const screen = useScreen();
   const ref = useRef(fire);
   useEffect(() => {
     ref.current = fire;
   });
   useEffect(() => {
     if (!enabled) return;
-    const id = setTimeout(() => ref.current(), ms);
+    const id = setTimeout(() => {
+      if (screen.isShown()) ref.current();
+    }, ms);
     return () => clearTimeout(id);
-  }, [ms, enabled]);
+  }, [ms, enabled, screen]);
 }
