@@ -166,4 +166,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
 
   // Operations that move the stand-in's records on for a test (a payment turning "paid", a
   // router going offline) go here, one POST /__control/<name> each, changing `state.db`.
+
+  // The messaging tokens apps registered (POST /auth/device), oldest first.
+  app.get("/__control/devices", () => ok(state.devices));
 }

@@ -2,6 +2,7 @@ import type { HttpPort } from "./http";
 import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
 import type { PreferencesPort } from "./preferences";
+import type { PushPort } from "./push";
 import type { SecureStorePort } from "./secure_store";
 
 /**
@@ -15,6 +16,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   lifecycle: LifecyclePort;
   launcher: LauncherPort;
+  push: PushPort;
 }
 
 function missing(name: string): never {
@@ -33,6 +35,7 @@ export const platform: Platform = {
   secureStore: unset as unknown as SecureStorePort,
   lifecycle: unset as unknown as LifecyclePort,
   launcher: unset as unknown as LauncherPort,
+  push: unset as unknown as PushPort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

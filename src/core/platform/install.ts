@@ -3,6 +3,7 @@ import { fetchHttp, nativeHttp } from "./http";
 import { nativeLauncher, WebLauncher } from "./launcher";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
+import { NativePush, WebPush } from "./push";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
 import { setPlatform } from "./index";
 
@@ -11,6 +12,7 @@ export interface WebControls {
   secureStore: WebSecureStore;
   lifecycle: WebLifecycle;
   launcher: WebLauncher;
+  push: WebPush;
 }
 
 declare global {
@@ -28,6 +30,7 @@ export function installPlatform(): void {
       secureStore: nativeSecureStore,
       lifecycle: new NativeLifecycle(),
       launcher: nativeLauncher,
+      push: new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === "1"),
     });
     return;
   }
@@ -35,6 +38,7 @@ export function installPlatform(): void {
     secureStore: new WebSecureStore(),
     lifecycle: new WebLifecycle(),
     launcher: new WebLauncher(),
+    push: new WebPush(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
