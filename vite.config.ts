@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
@@ -15,6 +16,21 @@ export default defineConfig(({ mode }) => {
     envDir: client ? ".." : ".",
     publicDir: false,
     plugins: [react()],
+    define: {
+      // Push messages need the Firebase file the user places in the Android project (none is
+      // kept in the repository); without it the messaging plugin would crash the app when it
+      // registers, so the build tells the app whether push can be used.
+      "import.meta.env.VITE_PUSH_CONFIGURED": JSON.stringify(
+        existsSync(
+          new URL(
+            `./${client ? "android-client" : "android"}/app/google-services.json`,
+            import.meta.url,
+          ),
+        )
+          ? "1"
+          : "",
+      ),
+    },
     build: {
       target: "es2022",
       outDir: client ? "../dist/client" : "dist",

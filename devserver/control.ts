@@ -211,6 +211,8 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     }
     return ok({ pending_id: signup.id, status, token: signup.token });
   });
+  // The messaging tokens apps registered (POST /auth/device), oldest first.
+  app.get("/__control/devices", () => ok(state.devices));
 }
 
 /** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */

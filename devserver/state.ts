@@ -28,6 +28,19 @@ export type FaultSpec = {
 
 export type QueuedFault = FaultSpec & { remaining: number };
 
+/** A staff sign-in waiting for the code sent by SMS. */
+export type OtpTicket = { staffId: number; code: string; sends: number };
+
+/** A messaging token a signed-in app registered with POST /auth/device. */
+export type DeviceRegistration = {
+  fcm_token: string;
+  platform: string;
+  owner: "staff" | "customer";
+  /** The staff member's or the customer account's id. */
+  id: number;
+  at: number;
+};
+
 export type LoggedRequest = {
   method: string;
   /** Path below /api/v1. */
@@ -52,6 +65,8 @@ export class DevState {
   log: LoggedRequest[] = [];
   versionFiles: Record<"full" | "client", VersionFileSetting> =
     structuredClone(seedVersionFiles);
+  otpTickets = new Map<string, OtpTicket>();
+  devices: DeviceRegistration[] = [];
   private readonly hangs = new Set<() => void>();
 
   reset(): void {
@@ -60,6 +75,8 @@ export class DevState {
     this.faults = [];
     this.log = [];
     this.versionFiles = structuredClone(seedVersionFiles);
+    this.otpTickets = new Map();
+    this.devices = [];
   }
 
   // --- Sign-ins ---------------------------------------------------------------------------
@@ -83,6 +100,19 @@ export class DevState {
     if (owner?.kind !== "portal") return undefined;
     const tenant = this.tenant(owner.tenant);
     return tenant ? { phone: owner.phone, tenant } : undefined;
+  }
+
+  /** A new bearer token for a sign-in; valid until a logout or the next reset. */
+  issueToken(owner: TokenOwner): string {
+    const token = `tok-${owner.kind}-${crypto.randomUUID()}`;
+    this.tokens.set(token, owner);
+    return token;
+  }
+
+  /** Records a device's messaging token for an account; a token belongs to one account. */
+  registerDevice(entry: Omit<DeviceRegistration, "at">): void {
+    this.devices = this.devices.filter((d) => d.fcm_token !== entry.fcm_token);
+    this.devices.push({ ...entry, at: Date.now() });
   }
 
   /** Forgets a token, but only when it is of one of the given kinds. */

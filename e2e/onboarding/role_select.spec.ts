@@ -21,7 +21,7 @@ test("role choice offers both roles and leads to their sign-ins", async ({
 
   await page.getByText("I'm ISP Staff / Owner").click();
   await expect(
-    page.locator("ion-title", { hasText: "Staff sign in" }),
+    page.locator("ion-title", { hasText: "Staff Login" }),
   ).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
 

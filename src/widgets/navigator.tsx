@@ -374,6 +374,9 @@ class NavigatorImpl implements Navigator {
 /** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
 export function NavigatorHost({ root }: { root: Route }) {
   const [impl] = useState(() => new NavigatorImpl(root));
+  // ion-nav starts over from `root` whenever the prop changes, so it must stay the first screen's
+  // view even after that screen is replaced: a redraw (a dialog opening) would reset the stack.
+  const [rootView] = useState(() => impl.rootView());
   const [overlays, setOverlays] = useState<Overlay[]>([]);
 
   useEffect(() => {
@@ -390,7 +393,7 @@ export function NavigatorHost({ root }: { root: Route }) {
     <NavigatorContext.Provider value={impl}>
       <IonNav
         ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
-        root={impl.rootView()}
+        root={rootView}
         swipeGesture={false}
       />
       {overlays.map((o) => (

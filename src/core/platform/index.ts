@@ -2,6 +2,7 @@ import type { HttpPort } from "./http";
 import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
 import type { PreferencesPort } from "./preferences";
+import type { PushPort } from "./push";
 import type { SecureStorePort } from "./secure_store";
 import type { PackageInfoPort } from "./package_info";
 import type { InstallerPort } from "./installer";
@@ -23,6 +24,7 @@ export interface Platform {
   installer: InstallerPort;
   geolocation: GeolocationPort;
   media: MediaPort;
+  push: PushPort;
 }
 
 function missing(name: string): never {
@@ -45,6 +47,7 @@ export const platform: Platform = {
   installer: unset as unknown as InstallerPort,
   geolocation: unset as unknown as GeolocationPort,
   media: unset as unknown as MediaPort,
+  push: unset as unknown as PushPort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

@@ -3,6 +3,7 @@ import { fetchHttp, nativeHttp } from "./http";
 import { nativeLauncher, WebLauncher } from "./launcher";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
+import { NativePush, WebPush } from "./push";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
 import { setPlatform } from "./index";
 import { nativePackageInfo, webPackageInfo } from "./package_info";
@@ -18,6 +19,7 @@ export interface WebControls {
   installer: WebInstaller;
   geolocation: WebGeolocation;
   media: WebMedia;
+  push: WebPush;
 }
 
 declare global {
@@ -39,6 +41,7 @@ export function installPlatform(): void {
       installer: nativeInstaller,
       geolocation: nativeGeolocation,
       media: nativeMedia,
+      push: new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === "1"),
     });
     return;
   }
@@ -49,6 +52,7 @@ export function installPlatform(): void {
     installer: new WebInstaller(),
     geolocation: new WebGeolocation(),
     media: new WebMedia(),
+    push: new WebPush(),
   };
   window.quorvaleWeb = controls;
   setPlatform({

@@ -1,5 +1,304 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import { IonButton, IonContent, IonInput, IonSpinner } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
+import { defaultHost } from "../../core/config";
+import { PushService } from "../../core/push";
+import { list, rec, text, flagTrue, type Rec } from "../../core/read";
+import { ServerUrl } from "../../core/server_url";
+import { AppBar } from "../../widgets/app_bar";
+import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { DashboardScreen } from "../screens";
+import "./staff_login_screen.css";
 
+const DEVICE_NAME = "Android app";
+const CODE_SENT = "New code sent.";
+
+/** The token and permission keys of a finished sign-in (with or without the SMS code). */
+function readSignIn(reply: Rec): { token: string; permissions: string[] } {
+  const token = text(reply.token);
+  // A reply that says yes without a token would store an empty sign-in and report success.
+  if (token === "") throw new ApiException(UNEXPECTED, 0);
+  const permissions = list(reply.permissions)
+    .filter((p) => typeof p === "string" || typeof p === "number")
+    .map((p) => text(p));
+  return { token, permissions };
+}
+
+/** Signs a staff member or owner in on their ISP's server, with the SMS code when asked. */
 export function StaffLoginScreen() {
-  return <PlaceholderScreen title="Staff sign in" />;
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [server, setServer] = useState(() =>
+    session.customServer ? ServerUrl.display(session.baseUrl) : "",
+  );
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const emailField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  const _signIn = async () => {
+    setBusy(true);
+    setError(null);
+    const base = await ServerUrl.verify(server);
+    if (base !== session.baseUrl || !session.customServer) {
+      // Kept even when the credentials turn out wrong: the address itself was proven.
+      await session.setBaseUrl(base);
+    }
+    let reply = rec(
+      await session.anonApi.post("/auth/staff/login", {
+        email: email.trim(),
+        password,
+        device_name: DEVICE_NAME,
+      }),
+    );
+    if (flagTrue(reply.otp_required)) {
+      if (!screen.isShown()) return;
+      const ticket = text(reply.ticket);
+      const phoneHint = text(reply.phone_hint);
+      const verified = await nav.showDialog<Rec>(
+        (close) => (
+          <StaffOtpDialog ticket={ticket} phoneHint={phoneHint} close={close} />
+        ),
+        { dismissible: false },
+      );
+      if (verified === undefined) return;
+      reply = verified;
+    }
+    const { token, permissions } = readSignIn(reply);
+    await session.loginStaff(token, permissions);
+    void PushService.registerDevice(session);
+    if (screen.isShown()) nav.resetTo([route(DashboardScreen, {})]);
+  };
+
+  const _submit = async () => {
+    if (running.current) return;
+    if (server.trim() === "") {
+      setError("Enter your server address.");
+      return;
+    }
+    if (email.trim() === "" || password === "") {
+      setError("Enter your email and password.");
+      return;
+    }
+    running.current = true;
+    try {
+      await _signIn();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (screen.isShown()) setError(e.message);
+    } finally {
+      running.current = false;
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <AppBar title="Staff Login" />
+      <IonContent className="ion-padding">
+        <div className="qv-column">
+          <IonInput
+            label="Server address"
+            labelPlacement="floating"
+            fill="outline"
+            helperText="The address you open your Quorvale dashboard at in a browser"
+            placeholder={`e.g. ${defaultHost}`}
+            type="url"
+            inputmode="url"
+            enterkeyhint="next"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={server}
+            onIonInput={(e) => setServer(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void emailField.current?.setFocus();
+            }}
+          />
+          <IonInput
+            ref={emailField}
+            label="Email"
+            labelPlacement="floating"
+            fill="outline"
+            type="email"
+            inputmode="email"
+            enterkeyhint="next"
+            autocapitalize="off"
+            autocomplete="email"
+            value={email}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void passwordField.current?.setFocus();
+            }}
+          />
+          <IonInput
+            ref={passwordField}
+            label="Password"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            enterkeyhint="done"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void _submit();
+            }}
+          />
+          {error !== null ? (
+            <p className="qv-staff-login-error" role="alert">
+              {error}
+            </p>
+          ) : null}
+          <IonButton
+            expand="block"
+            aria-label="Log In"
+            disabled={busy}
+            onClick={() => void _submit()}
+          >
+            {busy ? (
+              <IonSpinner name="crescent" className="qv-staff-login-spinner" />
+            ) : (
+              "Log In"
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * Asks for the six-digit code the server sent by SMS. Closes with the verified sign-in's data,
+ * or with nothing when cancelled.
+ */
+function StaffOtpDialog({
+  ticket,
+  phoneHint,
+  close,
+}: {
+  ticket: string;
+  phoneHint: string;
+  close: (result?: Rec) => void;
+}) {
+  const session = useSession();
+  const [code, setCode] = useState("");
+  const [status, setStatus] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const open = useRef(true);
+  const field = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    open.current = true;
+    // The modal's entry animation may still hold focus; ask again once it has presented.
+    const id = requestAnimationFrame(() => void field.current?.setFocus());
+    return () => {
+      cancelAnimationFrame(id);
+      open.current = false;
+    };
+  }, []);
+
+  const start = () => {
+    busyNow.current = true;
+    setBusy(true);
+    setStatus(null);
+  };
+  const failed = (e: unknown) => {
+    if (!(e instanceof ApiException)) throw e;
+    if (!open.current) return;
+    busyNow.current = false;
+    setBusy(false);
+    setStatus(e.message);
+  };
+  const client = () => new ApiClient(session.baseUrl);
+
+  const verify = async (typed: string) => {
+    const trimmed = typed.trim();
+    if (trimmed.length !== 6) {
+      setStatus("Enter the 6-digit code.");
+      return;
+    }
+    start();
+    try {
+      const data = await client().post("/auth/staff/otp", {
+        ticket,
+        code: trimmed,
+        device_name: DEVICE_NAME,
+      });
+      if (!open.current) return;
+      open.current = false;
+      close(rec(data));
+    } catch (e) {
+      failed(e);
+    }
+  };
+
+  const resend = async () => {
+    start();
+    try {
+      await client().post("/auth/staff/otp", { ticket, resend: true });
+      if (!open.current) return;
+      busyNow.current = false;
+      setBusy(false);
+      setStatus(CODE_SENT);
+    } catch (e) {
+      failed(e);
+    }
+  };
+
+  return (
+    <div className="qv-otp">
+      <h2 className="qv-otp-title">Verify it&apos;s you</h2>
+      <p className="qv-otp-text">
+        {`Enter the code sent by SMS to ${phoneHint}.`}
+      </p>
+      <IonInput
+        ref={field}
+        aria-label="SMS code"
+        className="qv-otp-code"
+        fill="outline"
+        type="text"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        maxlength={6}
+        value={code}
+        onIonInput={(e) => {
+          const value = String(e.detail.value ?? "");
+          setCode(value);
+          if (value.trim().length === 6 && !busyNow.current) void verify(value);
+        }}
+      />
+      {status !== null ? (
+        <p
+          role="status"
+          className={
+            status === CODE_SENT
+              ? "qv-otp-status qv-otp-status--sent"
+              : "qv-otp-status qv-otp-status--error"
+          }
+        >
+          {status}
+        </p>
+      ) : null}
+      <div className="qv-otp-actions">
+        <IonButton fill="clear" disabled={busy} onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" disabled={busy} onClick={() => void resend()}>
+          Resend
+        </IonButton>
+        <IonButton disabled={busy} onClick={() => void verify(code)}>
+          Verify
+        </IonButton>
+      </div>
+    </div>
+  );
 }
