@@ -49,6 +49,8 @@ export interface Navigator {
   ): Promise<T | undefined>;
   /** How many screens are on the stack. */
   depth(): number;
+  /** Closes every screen above the first one, which is shown again as it was left. */
+  popToFirst(): void;
 }
 
 /** What a screen knows about itself. */
@@ -323,6 +325,17 @@ class NavigatorImpl implements Navigator {
     return this.entries.length;
   }
 
+  popToFirst(): void {
+    const [first, ...above] = this.entries;
+    if (!first || above.length === 0) return;
+    for (const e of above) e.shown = false;
+    this.entries = [first];
+    void this.serial(async () => {
+      await this.nav?.popToRoot({ animated: true });
+      above.forEach(settle);
+    });
+  }
+
   private setOverlays(list: Overlay[]): void {
     this.overlays = list;
     this.onOverlays(list);
@@ -348,6 +361,9 @@ class NavigatorImpl implements Navigator {
 /** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
 export function NavigatorHost({ root }: { root: Route }) {
   const [impl] = useState(() => new NavigatorImpl(root));
+  // ion-nav starts over from `root` whenever the prop changes, so it must stay the first screen's
+  // view even after that screen is replaced: a redraw (a dialog opening) would reset the stack.
+  const [rootView] = useState(() => impl.rootView());
   const [overlays, setOverlays] = useState<Overlay[]>([]);
 
   useEffect(() => {
@@ -364,7 +380,7 @@ export function NavigatorHost({ root }: { root: Route }) {
     <NavigatorContext.Provider value={impl}>
       <IonNav
         ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
-        root={impl.rootView()}
+        root={rootView}
         swipeGesture={false}
       />
       {overlays.map((o) => (
