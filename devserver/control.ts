@@ -213,6 +213,30 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   });
   // The messaging tokens apps registered (POST /auth/device), oldest first.
   app.get("/__control/devices", () => ok(state.devices));
+  // {status, payment_id?}: settles a payment as M-Pesa would (the newest one without an id).
+  app.post("/__control/payment-status", async (c) => {
+    const input = (await c.req.json().catch(() => null)) as unknown;
+    const body =
+      typeof input === "object" && input !== null
+        ? (input as Record<string, unknown>)
+        : {};
+    const status = body.status;
+    if (
+      status !== "pending" &&
+      status !== "paid" &&
+      status !== "failed" &&
+      status !== "cancelled"
+    ) {
+      return fail("status must be pending, paid, failed or cancelled", 400);
+    }
+    const id = body.payment_id;
+    if (id !== undefined && !Number.isInteger(id)) {
+      return fail("payment_id must be a whole number", 400);
+    }
+    const payment = state.setPaymentStatus(status, id as number | undefined);
+    if (!payment) return fail("no such payment", 404);
+    return ok({ payment_id: payment.id, status: payment.status });
+  });
 }
 
 /** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */

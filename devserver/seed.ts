@@ -87,6 +87,45 @@ export type Customer = {
   email?: string | null;
 };
 
+export type PaymentStatus = "pending" | "paid" | "failed" | "cancelled";
+
+/** An M-Pesa payment of one account: a plan, a wallet top-up or an instalment settlement. */
+export type Payment = {
+  id: number;
+  tenant: string;
+  customer_id: number;
+  /** The plan bought; null for wallet top-ups and instalments. */
+  plan_id: number | null;
+  purpose: "plan" | "wallet_topup" | "installment";
+  amount: number;
+  phone: string;
+  method: string;
+  status: PaymentStatus;
+  created_at: string;
+  mpesa_receipt: string | null;
+};
+
+/** What an account still owes on a router or installation paid in parts. */
+export type Installment = {
+  customer_id: number;
+  item: string;
+  total_due: number;
+  next_due_date: string;
+};
+
+/** The account's data in the current billing cycle, one entry per day. */
+export type UsageCycle = {
+  customer_id: number;
+  since: string;
+  daily: { date: string; down_bytes: number; up_bytes: number }[];
+};
+
+/** Whether the account's line has a session on the router right now. */
+export type LiveSession = {
+  customer_id: number;
+  online: boolean;
+};
+
 /** A phone number that can open the portal session of one tenant with a code sent by SMS. */
 export type PortalUser = {
   phone: string;
@@ -126,6 +165,10 @@ export type Db = {
   customers: Customer[];
   portalUsers: PortalUser[];
   signups: PendingSignup[];
+  payments: Payment[];
+  installments: Installment[];
+  usage: UsageCycle[];
+  liveSessions: LiveSession[];
   deletionRequests: DeletionRequest[];
 };
 
@@ -339,6 +382,87 @@ export const seedDb: Db = {
   ],
   portalUsers: [{ phone: DEMO_PHONE, tenant: TENANT, code: "135790" }],
   signups: [],
+  // Newest first, as the payment history lists them.
+  payments: [
+    {
+      id: 5004,
+      tenant: TENANT,
+      customer_id: 101,
+      plan_id: 2,
+      purpose: "plan",
+      amount: 2500,
+      phone: DEMO_PHONE,
+      method: "M-Pesa",
+      status: "paid",
+      created_at: "2031-02-12 09:14:03",
+      mpesa_receipt: "TBC4K2L9QX",
+    },
+    {
+      id: 5003,
+      tenant: TENANT,
+      customer_id: 101,
+      plan_id: null,
+      purpose: "wallet_topup",
+      amount: 500,
+      phone: DEMO_PHONE,
+      method: "M-Pesa",
+      status: "failed",
+      created_at: "2031-01-28 18:02:45",
+      mpesa_receipt: null,
+    },
+    {
+      id: 5002,
+      tenant: TENANT,
+      customer_id: 101,
+      plan_id: null,
+      purpose: "installment",
+      amount: 800,
+      phone: DEMO_PHONE,
+      method: "M-Pesa",
+      status: "pending",
+      created_at: "2031-01-20 12:30:00",
+      mpesa_receipt: null,
+    },
+    {
+      id: 5001,
+      tenant: TENANT,
+      customer_id: 101,
+      plan_id: 2,
+      purpose: "plan",
+      amount: 2500,
+      phone: DEMO_PHONE,
+      method: "M-Pesa",
+      status: "paid",
+      created_at: "2031-01-12 08:40:11",
+      mpesa_receipt: "TAL7H3M1ZP",
+    },
+  ],
+  installments: [
+    {
+      customer_id: 101,
+      item: "Fibre router",
+      total_due: 1200,
+      next_due_date: "2031-03-01",
+    },
+  ],
+  usage: [
+    {
+      customer_id: 101,
+      since: "2031-02-12",
+      daily: [
+        { date: "2031-02-12", down_bytes: 1288490189, up_bytes: 214748365 },
+        { date: "2031-02-13", down_bytes: 3221225472, up_bytes: 536870912 },
+        { date: "2031-02-14", down_bytes: 0, up_bytes: 0 },
+        { date: "2031-02-15", down_bytes: 5000000000, up_bytes: 750000000 },
+        { date: "2031-02-16", down_bytes: 2147483648, up_bytes: 322122547 },
+      ],
+    },
+    { customer_id: 102, since: "2024-10-03", daily: [] },
+  ],
+  liveSessions: [
+    { customer_id: 101, online: true },
+    { customer_id: 102, online: false },
+  ],
   deletionRequests: [],
 };
 

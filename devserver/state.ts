@@ -4,6 +4,9 @@ import {
   seedVersionFiles,
   type Customer,
   type Db,
+  type Installment,
+  type Payment,
+  type PaymentStatus,
   type Staff,
   type Tenant,
   type TokenOwner,
@@ -124,6 +127,80 @@ export class DevState {
 
   tenant(slug: string): Tenant | undefined {
     return this.db.tenants.find((t) => t.slug === slug);
+  }
+
+  // --- Payments -----------------------------------------------------------------------------
+
+  /** The server's clock as its date texts show it ("2031-02-12 09:14:03", UTC). */
+  now(): string {
+    return new Date().toISOString().slice(0, 19).replace("T", " ");
+  }
+
+  installmentOf(customerId: number): Installment | undefined {
+    return this.db.installments.find((i) => i.customer_id === customerId);
+  }
+
+  /** Takes a payment off the balance; a balance paid in full is gone. */
+  reduceInstallment(customerId: number, paid: number): void {
+    const due = this.installmentOf(customerId);
+    if (!due) return;
+    due.total_due = Math.max(0, due.total_due - paid);
+    if (due.total_due === 0) {
+      this.db.installments = this.db.installments.filter((i) => i !== due);
+    }
+  }
+
+  /** A new M-Pesa payment waiting for the customer's PIN. */
+  addPayment(
+    customer: Customer,
+    p: Pick<Payment, "purpose" | "plan_id" | "amount" | "phone">,
+  ): Payment {
+    const id = Math.max(5000, ...this.db.payments.map((x) => x.id)) + 1;
+    const payment: Payment = {
+      id,
+      tenant: customer.tenant,
+      customer_id: customer.id,
+      method: "M-Pesa",
+      status: "pending",
+      created_at: this.now(),
+      mpesa_receipt: null,
+      ...p,
+    };
+    this.db.payments.push(payment);
+    return payment;
+  }
+
+  /**
+   * Moves a payment on, as M-Pesa's callback would; the newest payment when no id is given. A
+   * payment that turns "paid" takes effect on its account: the plan starts, the wallet or the
+   * instalment balance changes.
+   */
+  setPaymentStatus(
+    status: PaymentStatus,
+    paymentId?: number,
+  ): Payment | undefined {
+    const payment =
+      paymentId === undefined
+        ? [...this.db.payments].sort((a, b) => b.id - a.id)[0]
+        : this.db.payments.find((p) => p.id === paymentId);
+    if (!payment) return undefined;
+    const wasPaid = payment.status === "paid";
+    payment.status = status;
+    if (status !== "paid" || wasPaid) return payment;
+    payment.mpesa_receipt = `TST${String(payment.id).padStart(7, "0")}`;
+    const customer = this.db.customers.find(
+      (c) => c.id === payment.customer_id,
+    );
+    if (!customer) return payment;
+    if (payment.purpose === "plan" && payment.plan_id !== null) {
+      customer.plan_id = payment.plan_id;
+      customer.status = "active";
+    } else if (payment.purpose === "wallet_topup") {
+      customer.wallet_balance = (customer.wallet_balance ?? 0) + payment.amount;
+    } else if (payment.purpose === "installment") {
+      this.reduceInstallment(customer.id, payment.amount);
+    }
+    return payment;
   }
 
   // --- Faults and the request log -----------------------------------------------------------

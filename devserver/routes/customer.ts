@@ -7,8 +7,53 @@ import {
   unauthorized,
   type ApiEnv,
 } from "../envelope";
-import type { Customer, DeletionRequest } from "../seed";
+import type { Customer, DeletionRequest, Payment } from "../seed";
 import type { DevState } from "../state";
+
+const PURPOSE_TEXT: Record<Payment["purpose"], string> = {
+  plan: "Plan purchase",
+  wallet_topup: "Wallet top-up",
+  installment: "Instalment",
+};
+
+/** A payment as the history lists it. */
+export function paymentRecord(
+  state: DevState,
+  payment: Payment,
+): Record<string, unknown> {
+  const plan = state.db.plans.find((p) => p.id === payment.plan_id);
+  return {
+    id: payment.id,
+    amount: payment.amount,
+    ...(plan ? { plan_name: plan.name } : {}),
+    purpose: PURPOSE_TEXT[payment.purpose],
+    method: payment.method,
+    phone: payment.phone,
+    mpesa_receipt: payment.mpesa_receipt,
+    created_at: payment.created_at,
+    status: payment.status,
+  };
+}
+
+/** Kenyan mobile numbers as M-Pesa takes them: 07…, 01…, 2547…, +2541… */
+const MPESA_PHONE = /^(?:\+?254|0)[17]\d{8}$/;
+
+/** An amount posted as a JSON number or as its text; anything else is none. */
+function amountOf(v: unknown): number | undefined {
+  const n =
+    typeof v === "number"
+      ? v
+      : typeof v === "string" && v.trim() !== ""
+        ? Number(v.trim())
+        : NaN;
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+function phoneOf(v: unknown): string | undefined {
+  if (typeof v !== "string") return undefined;
+  const phone = v.replace(/\s+/g, "");
+  return MPESA_PHONE.test(phone) ? phone : undefined;
+}
 
 /** The longest deletion reason the server keeps, as the app's field allows. */
 export const MAX_DELETION_REASON = 500;
@@ -91,6 +136,199 @@ export function registerCustomerRoutes(
     const customer = state.customerByToken(bearerToken(c));
     if (!customer) return unauthorized();
     return ok(customerRecord(state, customer));
+  });
+
+  api.get("/customer/session-status", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const live = state.db.liveSessions.find(
+      (s) => s.customer_id === customer.id,
+    );
+    return ok({ online: live?.online ?? false });
+  });
+
+  api.get("/customer/installment", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const due = state.installmentOf(customer.id);
+    return ok({
+      installment: due
+        ? {
+            item: due.item,
+            total_due: due.total_due,
+            next_due_date: due.next_due_date,
+          }
+        : null,
+    });
+  });
+
+  api.post("/customer/reconnect", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    if (customer.status !== "active") {
+      return fail("Your plan has expired. Renew it to reconnect.", 400);
+    }
+    return ok({ message: "Reconnect requested" });
+  });
+
+  api.post("/customer/redeem-points", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const tenant = state.tenant(customer.tenant);
+    if (customer.loyalty_points <= 0 || !tenant) {
+      return fail("You have no points to redeem.", 400);
+    }
+    const credited = customer.loyalty_points * tenant.points_rate;
+    customer.loyalty_points = 0;
+    customer.wallet_balance = (customer.wallet_balance ?? 0) + credited;
+    return ok({ credited, wallet_balance: customer.wallet_balance });
+  });
+
+  api.post("/customer/wallet-topup", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const body = jsonBody(c);
+    const amount = amountOf(body.amount);
+    if (amount === undefined) return fail("Enter an amount above 0.", 400);
+    const phone = phoneOf(body.phone);
+    if (phone === undefined) {
+      return fail("Enter a valid M-Pesa phone number.", 400);
+    }
+    const payment = state.addPayment(customer, {
+      purpose: "wallet_topup",
+      plan_id: null,
+      amount,
+      phone,
+    });
+    return ok({ payment_id: payment.id, message: "STK push sent" });
+  });
+
+  api.post("/customer/installments/settle", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const due = state.installmentOf(customer.id);
+    if (!due) return fail("You have no outstanding balance.", 400);
+    const phone = phoneOf(jsonBody(c).phone);
+    if (phone === undefined) {
+      return fail("Enter a valid M-Pesa phone number.", 400);
+    }
+    const payment = state.addPayment(customer, {
+      purpose: "installment",
+      plan_id: null,
+      amount: due.total_due,
+      phone,
+    });
+    return ok({ payment_id: payment.id, message: "STK push sent" });
+  });
+
+  api.post("/customer/installments/settle-wallet", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const due = state.installmentOf(customer.id);
+    if (!due) return fail("You have no outstanding balance.", 400);
+    const wallet = customer.wallet_balance ?? 0;
+    if (wallet <= 0) return fail("Your wallet is empty.", 400);
+    // A wallet smaller than the balance pays what it holds; the rest stays due.
+    const paid = Math.min(wallet, due.total_due);
+    customer.wallet_balance = wallet - paid;
+    state.reduceInstallment(customer.id, paid);
+    return ok({ paid, wallet_balance: customer.wallet_balance });
+  });
+
+  api.get("/customer/plans", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const plans = state.db.plans.filter(
+      (p) => p.tenant === customer.tenant && p.service === customer.kind,
+    );
+    return ok({
+      plans: plans.map((p) => ({
+        id: p.id,
+        name: p.name,
+        price: p.price,
+        speed_down_mbps: p.speed_down_mbps,
+        speed_up_mbps: p.speed_up_mbps,
+        duration_days: p.duration_days,
+      })),
+    });
+  });
+
+  api.post("/customer/pay", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const body = jsonBody(c);
+    const plan = state.db.plans.find(
+      (p) => p.id === body.plan_id && p.tenant === customer.tenant,
+    );
+    if (!plan) return fail("That plan is no longer offered.", 400);
+    const phone = phoneOf(body.phone);
+    if (phone === undefined) {
+      return fail("Enter a valid M-Pesa phone number.", 400);
+    }
+    const payment = state.addPayment(customer, {
+      purpose: "plan",
+      plan_id: plan.id,
+      amount: plan.price,
+      phone,
+    });
+    return ok({ payment_id: payment.id, message: "STK push sent" });
+  });
+
+  api.get("/customer/payments", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const mine = state.db.payments
+      .filter((p) => p.customer_id === customer.id)
+      .sort((a, b) => b.id - a.id);
+    return ok({ payments: mine.map((p) => paymentRecord(state, p)) });
+  });
+
+  api.get("/customer/payments/:id/status", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const id = Number(c.req.param("id"));
+    const payment = state.db.payments.find(
+      (p) => p.id === id && p.customer_id === customer.id,
+    );
+    if (!payment) return fail("Payment not found.", 404);
+    return ok({ status: payment.status });
+  });
+
+  api.get("/customer/usage", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const cycle = state.db.usage.find((u) => u.customer_id === customer.id);
+    const daily = cycle?.daily ?? [];
+    return ok({
+      since: cycle?.since ?? customer.expires_at?.slice(0, 10) ?? "",
+      total: {
+        down_bytes: daily.reduce((sum, d) => sum + d.down_bytes, 0),
+        up_bytes: daily.reduce((sum, d) => sum + d.up_bytes, 0),
+      },
+      daily: daily.map((d) => ({ ...d })),
+    });
+  });
+
+  api.post("/customer/wifi", (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    if (!customer.onu_linked) {
+      return fail(
+        "No router is linked to your account. Contact your ISP.",
+        400,
+      );
+    }
+    const body = jsonBody(c);
+    const ssid = typeof body.ssid === "string" ? body.ssid.trim() : "";
+    const password = typeof body.password === "string" ? body.password : "";
+    if (ssid === "" || ssid.length > 32) {
+      return fail("The network name must be 1 to 32 characters.", 400);
+    }
+    if (password.length < 8 || password.length > 63) {
+      return fail("The password must be 8 to 63 characters.", 400);
+    }
+    customer.wifi = { ssid, password };
+    return ok({ message: "Queued for the router" });
   });
 
   api.post("/customer/delete-account", (c) => {

@@ -37,7 +37,7 @@ test.describe("start-up routing", () => {
       role: "customer",
       token: "tok-cust-demo001",
       path: "/customer/me",
-      home: "My Account",
+      home: "Quorvale",
     },
     // Any other stored role is treated as staff.
     {
@@ -55,7 +55,8 @@ test.describe("start-up routing", () => {
       await seedSession(page, { role: h.role, token: h.token });
       await gotoApp(page, "full");
       await expect(title(page, h.home)).toBeVisible();
-      const calls = await server.log();
+      // The start-up check comes first; a home's own loads may follow it.
+      const calls = (await server.log()).slice(0, 1);
       expect(
         calls.map((c) => [c.method, c.path, c.headers.authorization]),
       ).toEqual([["GET", h.path, `Bearer ${h.token}`]]);
@@ -121,7 +122,7 @@ test.describe("start-up routing", () => {
       await server.fault({ path: "/customer/me", ...fault });
       await seedSession(page, { role: "customer", token: "tok-cust-demo001" });
       await gotoApp(page, "full");
-      await expect(title(page, "My Account")).toBeVisible();
+      await expect(title(page, "Quorvale")).toBeVisible();
       expect(await storedValues(page)).toMatchObject({
         "secure:api_token": "tok-cust-demo001",
       });
@@ -147,7 +148,7 @@ test.describe("start-up routing", () => {
   test("the client app opens a stored customer sign-in", async ({ page }) => {
     await seedSession(page, { role: "customer", token: "tok-cust-demo001" });
     await gotoApp(page, "client");
-    await expect(title(page, "My Account")).toBeVisible();
+    await expect(title(page, "Quorvale")).toBeVisible();
   });
 
   test("a broken key store clears both tokens and starts signed out", async ({

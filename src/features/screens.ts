@@ -107,6 +107,22 @@ export const SpeedTestScreen = lazyScreen(
   () => import("./customer_home/speed_test_screen"),
   "SpeedTestScreen",
 );
+export const PlansScreen = lazyScreen(
+  () => import("./customer_home/plans_screen"),
+  "PlansScreen",
+);
+export const PaymentPendingScreen = lazyScreen(
+  () => import("./customer_home/payment_pending_screen"),
+  "PaymentPendingScreen",
+);
+export const PaymentHistoryScreen = lazyScreen(
+  () => import("./customer_home/payment_history_screen"),
+  "PaymentHistoryScreen",
+);
+export const WifiSettingsScreen = lazyScreen(
+  () => import("./customer_home/wifi_settings_screen"),
+  "WifiSettingsScreen",
+);
 
 /** Starts fetching the first screens a start-up can show while the session is still loading. */
 export function prefetchFirstScreens(): void {

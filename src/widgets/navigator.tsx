@@ -64,6 +64,8 @@ export interface Navigator {
   ): Promise<T | undefined>;
   /** How many screens are on the stack. */
   depth(): number;
+  /** Closes every screen above the first one, which is shown again as it was left. */
+  popToFirst(): void;
 }
 
 /** What a screen knows about itself. */
@@ -347,6 +349,17 @@ class NavigatorImpl implements Navigator {
 
   depth(): number {
     return this.entries.length;
+  }
+
+  popToFirst(): void {
+    const [first, ...above] = this.entries;
+    if (!first || above.length === 0) return;
+    for (const e of above) e.shown = false;
+    this.entries = [first];
+    void this.serial(async () => {
+      await this.nav?.popToRoot({ animated: true });
+      above.forEach(settle);
+    });
   }
 
   private setOverlays(list: Overlay[]): void {

@@ -1,5 +1,437 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+} from "@ionic/react";
+import {
+  callOutline,
+  headsetOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  pieChart,
+  pieChartOutline,
+  refreshOutline,
+  speedometerOutline,
+  starOutline,
+  walletOutline,
+  wifiOutline,
+} from "ionicons/icons";
+import { useRef, useState } from "react";
+import { ApiClient } from "../../core/api_client";
+import { appTitle, clientOnly } from "../../core/app_globals";
+import { isRec, rec, textAt } from "../../core/read";
+import { palette } from "../../core/theme";
+import { AppBar } from "../../widgets/app_bar";
+import { ChoiceCard } from "../../widgets/choice_card";
+import {
+  ErrorView,
+  LoadingView,
+  SectionCard,
+  StatTile,
+  StatusBadge,
+} from "../../widgets/common";
+import { useAction, useLoad, useTimeout } from "../../widgets/hooks";
+import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import {
+  CallScreen,
+  ConnectScreen,
+  PlansScreen,
+  RoleSelectScreen,
+  SpeedTestScreen,
+} from "../screens";
+import { AccountScreen } from "./account_screen";
+import { money, readCustomer } from "./customer_record";
+import { UsageScreen } from "./usage_screen";
+import "./customer_home.css";
 
+const TABS = [
+  { label: "Home", icon: homeOutline, chosen: home },
+  { label: "Usage", icon: pieChartOutline, chosen: pieChart },
+  { label: "Account", icon: personOutline, chosen: person },
+] as const;
+
+/** The signed-in customer's home: the Home, Usage and Account tabs under one app bar. */
 export function CustomerHomeScreen() {
-  return <PlaceholderScreen title="My Account" signOut />;
+  const nav = useNavigator();
+  const [tab, setTab] = useState(0);
+  return (
+    <>
+      <AppBar
+        title={appTitle()}
+        actions={
+          clientOnly() ? (
+            <IonButton
+              aria-label="Connect to hotspot WiFi"
+              title="Connect to hotspot WiFi"
+              onClick={() => void nav.push(route(ConnectScreen, {}))}
+            >
+              <IonIcon slot="icon-only" icon={wifiOutline} />
+            </IonButton>
+          ) : undefined
+        }
+      />
+      {/* All three tabs live from the start, so each loads at once and keeps its state. */}
+      <div className="qv-ch-tabs">
+        <div className="qv-ch-tab" hidden={tab !== 0}>
+          <CustomerOverviewTab />
+        </div>
+        <div className="qv-ch-tab" hidden={tab !== 1}>
+          <UsageScreen />
+        </div>
+        <div className="qv-ch-tab" hidden={tab !== 2}>
+          <AccountScreen />
+        </div>
+      </div>
+      <IonFooter>
+        <div className="qv-ch-nav" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={`qv-ch-nav-item${tab === i ? " qv-ch-nav-item--on" : ""}`}
+              onClick={() => setTab(i)}
+            >
+              <IonIcon
+                icon={tab === i ? t.chosen : t.icon}
+                aria-hidden="true"
+              />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </div>
+      </IonFooter>
+    </>
+  );
+}
+
+const STK_SENT = "STK push sent — enter your M-Pesa PIN.";
+
+/** The Home tab: the account at a glance and the customer's everyday actions. */
+function CustomerOverviewTab() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+
+  const load = useLoad(async () => {
+    const api = session.api;
+    // The connection and the instalment are extras: without them the tab still shows.
+    const [me, live, due] = await Promise.all([
+      api.get("/customer/me"),
+      api.get("/customer/session-status").catch(() => ({ online: false })),
+      api.get("/customer/installment").catch(() => ({ installment: null })),
+    ]);
+    const installment = rec(due).installment;
+    return {
+      customer: readCustomer(me),
+      connected: rec(live).online === true,
+      totalDue: isRec(installment) ? textAt(installment, "total_due") : null,
+    };
+  });
+
+  // Reconnect, redeem and settling from the wallet share one busy flag.
+  const action = useAction();
+  // The M-Pesa prompts finish on the phone, so they hold nothing busy; this runner only gives them
+  // their snack bars.
+  const stk = useAction();
+  const busy = action.busy;
+
+  const _reconnect = () =>
+    void action.run(() => session.api.post("/customer/reconnect"), {
+      success: "Reconnect requested — give it a few seconds.",
+    });
+
+  const _redeemPoints = () =>
+    void action.run(() => session.api.post("/customer/redeem-points"), {
+      success: (r) => `Redeemed for KSh ${textAt(r, "credited")}.`,
+      then: () => void load.reload(),
+    });
+
+  const _settleInstallmentWallet = () =>
+    void action.run(
+      () => session.api.post("/customer/installments/settle-wallet"),
+      {
+        success: "Balance settled from wallet.",
+        then: () => void load.reload(),
+      },
+    );
+
+  const _topUpWallet = async () => {
+    const values = await nav.showDialog<TopupValues>((close) => (
+      <WalletTopupDialog phoneOnly={false} close={close} />
+    ));
+    if (!values || !screen.isShown()) return;
+    await stk.run(() => session.api.post("/customer/wallet-topup", values), {
+      success: STK_SENT,
+    });
+  };
+
+  const _settleInstallmentStk = async () => {
+    const values = await nav.showDialog<TopupValues>((close) => (
+      <WalletTopupDialog
+        phoneOnly
+        title="Settle balance via M-Pesa"
+        close={close}
+      />
+    ));
+    if (!values || !screen.isShown()) return;
+    await stk.run(
+      () =>
+        session.api.post("/customer/installments/settle", {
+          phone: values.phone,
+        }),
+      { success: STK_SENT },
+    );
+  };
+
+  const _plans = async () => {
+    // Ends when the customer backs out or a started payment takes the list's place.
+    await nav.push(route(PlansScreen, {}));
+    if (screen.isShown()) void load.reload();
+  };
+
+  const _logout = async () => {
+    await session.logout();
+    if (screen.isShown()) nav.resetTo([route(RoleSelectScreen, {})]);
+  };
+
+  const refresher = (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        e.detail.complete();
+        void load.reload();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  if (load.error !== null) {
+    return (
+      <IonContent>
+        {refresher}
+        <ErrorView message={load.error} onRetry={() => void load.reload()} />
+      </IonContent>
+    );
+  }
+  if (load.loading || !load.data) {
+    return (
+      <IonContent>
+        {refresher}
+        <LoadingView />
+      </IonContent>
+    );
+  }
+
+  const { customer: c, connected, totalDue } = load.data;
+  return (
+    <IonContent className="ion-padding">
+      {refresher}
+      <div className="qv-column">
+        <section className="qv-card qv-ch-account">
+          <div className="qv-ch-account-head">
+            <div className="qv-ch-name">{c.title}</div>
+            <StatusBadge status={c.status} />
+          </div>
+          <div className="qv-ch-account-no">{c.account}</div>
+          <div className="qv-ch-conn">
+            <span
+              className={`qv-ch-dot${connected ? " qv-ch-dot--on" : ""}`}
+              aria-hidden="true"
+            />
+            <span className="qv-ch-conn-text">
+              {connected ? "Connected now" : "Not connected"}
+            </span>
+            <IonButton
+              fill="clear"
+              size="small"
+              disabled={busy}
+              onClick={_reconnect}
+            >
+              <IonIcon slot="start" icon={refreshOutline} />
+              Reconnect
+            </IonButton>
+          </div>
+          {c.planName !== null ? <div>{`Plan: ${c.planName}`}</div> : null}
+          {c.expiresAt !== null ? (
+            <div className="qv-grey">{`Expires: ${c.expiresAt}`}</div>
+          ) : null}
+          <IonButton expand="block" onClick={() => void _plans()}>
+            Renew / Buy Plan
+          </IonButton>
+        </section>
+
+        <div className="qv-ch-tiles">
+          <button
+            type="button"
+            className="qv-ch-tile"
+            onClick={() => void _topUpWallet()}
+          >
+            <StatTile
+              icon={walletOutline}
+              color={palette.green}
+              value={money(c.currency, c.walletBalance)}
+              label="Wallet — tap to top up"
+            />
+          </button>
+          <button
+            type="button"
+            className="qv-ch-tile"
+            disabled={busy}
+            onClick={_redeemPoints}
+          >
+            <StatTile
+              icon={starOutline}
+              color={palette.amber}
+              value={c.loyaltyPoints}
+              label="Points — tap to redeem"
+            />
+          </button>
+        </div>
+
+        <ChoiceCard
+          icon={speedometerOutline}
+          title="Speed test"
+          subtitle="Check your internet speed and WiFi signal"
+          onTap={() =>
+            void nav.push(route(SpeedTestScreen, { planMbps: c.planMbps }))
+          }
+        />
+
+        {totalDue !== null ? (
+          <SectionCard title="Outstanding balance">
+            <div className="qv-ch-due">{money(c.currency, totalDue)}</div>
+            <div className="qv-ch-due-actions">
+              <IonButton
+                fill="outline"
+                disabled={busy}
+                onClick={_settleInstallmentWallet}
+              >
+                Pay from Wallet
+              </IonButton>
+              <IonButton
+                disabled={busy}
+                onClick={() => void _settleInstallmentStk()}
+              >
+                Pay via M-Pesa
+              </IonButton>
+            </div>
+          </SectionCard>
+        ) : null}
+
+        <ChoiceCard
+          icon={callOutline}
+          title={`Call ${c.tenantName ?? "your provider"} in the app`}
+          subtitle="Free internet call"
+          onTap={() =>
+            void nav.push(
+              route(CallScreen, {
+                api: new ApiClient(session.baseUrl, session.token),
+                title: c.tenantName ?? "Your provider",
+                subtitle: c.hasAccount ? `Account ${c.account}` : null,
+              }),
+            )
+          }
+        />
+
+        {c.carePhone !== null ? (
+          <div className="qv-card qv-ch-care">
+            <IonIcon
+              icon={headsetOutline}
+              className="qv-choice-icon"
+              aria-hidden="true"
+            />
+            <div className="qv-choice-text">
+              <span className="qv-choice-title">Customer care</span>
+              <span className="qv-choice-subtitle">{c.carePhone}</span>
+            </div>
+          </div>
+        ) : null}
+
+        {session.isTv ? (
+          <IonButton fill="clear" expand="block" onClick={() => screen.pop()}>
+            Back to all my accounts
+          </IonButton>
+        ) : (
+          <IonButton fill="clear" expand="block" onClick={() => void _logout()}>
+            Log out
+          </IonButton>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** What `WalletTopupDialog` closes with: "phone", and "amount" unless it asked for the phone only. */
+type TopupValues = { amount?: string; phone: string };
+
+/** The M-Pesa prompt of the wallet top-up and the instalment settlement. It checks nothing. */
+function WalletTopupDialog({
+  phoneOnly,
+  title,
+  close,
+}: {
+  phoneOnly: boolean;
+  title?: string;
+  close: (values?: TopupValues) => void;
+}) {
+  const [amount, setAmount] = useState("");
+  const [phone, setPhone] = useState("");
+  const amountRef = useRef<HTMLIonInputElement>(null);
+  const phoneRef = useRef<HTMLIonInputElement>(null);
+  // The dialog is still being presented when it mounts, so focus waits a moment.
+  useTimeout(
+    () => void (phoneOnly ? phoneRef : amountRef).current?.setFocus(),
+    150,
+  );
+  const send = () =>
+    close(
+      phoneOnly
+        ? { phone: phone.trim() }
+        : { amount: amount.trim(), phone: phone.trim() },
+    );
+  return (
+    <div className="qv-ch-dialog">
+      <h2 className="qv-ch-dialog-title">{title ?? "Top Up Wallet"}</h2>
+      {!phoneOnly ? (
+        <IonInput
+          ref={amountRef}
+          label="Amount (KSh)"
+          labelPlacement="floating"
+          fill="outline"
+          type="number"
+          inputmode="decimal"
+          value={amount}
+          onIonInput={(e) => setAmount(String(e.detail.value ?? ""))}
+        />
+      ) : null}
+      <IonInput
+        ref={phoneRef}
+        label="M-Pesa phone number"
+        labelPlacement="floating"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        value={phone}
+        onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+      />
+      <div className="qv-ch-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" onClick={send}>
+          Send STK Push
+        </IonButton>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,123 @@
+import { IonButton, IonContent, IonInput } from "@ionic/react";
+import { useRef, useState } from "react";
+import { ApiException, UNEXPECTED } from "../../core/api_client";
+import { optInt, rec, recs, textAt, type Rec } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
+import { useAction, useLoad, useTimeout } from "../../widgets/hooks";
+import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { PaymentPendingScreen } from "../screens";
+import { planSubtitle } from "./customer_record";
+import "./customer_home.css";
+
+/** The plans on offer; choosing one starts its M-Pesa payment. */
+export function PlansScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const load = useLoad(async () =>
+    recs(rec(await session.api.get("/customer/plans")).plans),
+  );
+  const action = useAction();
+
+  const _choose = async (plan: Rec) => {
+    const phone = await nav.showDialog<string>((close) => (
+      <PhoneDialog
+        planName={textAt(plan, "name")}
+        price={textAt(plan, "price")}
+        close={close}
+      />
+    ));
+    if (!phone || !screen.isShown()) return;
+    const paymentId = await action.run(async () => {
+      const reply = await session.api.post("/customer/pay", {
+        plan_id: optInt(plan.id),
+        phone,
+      });
+      const id = optInt(rec(reply).payment_id);
+      // Without an id there is nothing to follow; waiting on it would spin for ever.
+      if (id === undefined) throw new ApiException(UNEXPECTED, 200);
+      return id;
+    });
+    if (paymentId === undefined || !screen.isShown()) return;
+    void nav.replace(route(PaymentPendingScreen, { paymentId }));
+  };
+
+  let body;
+  if (load.error !== null) {
+    body = (
+      <ErrorView message={load.error} onRetry={() => void load.reload()} />
+    );
+  } else if (load.loading || !load.data) {
+    body = <LoadingView />;
+  } else if (load.data.length === 0) {
+    body = <EmptyView message="No plans available right now." />;
+  } else {
+    body = (
+      <div className="qv-column">
+        {load.data.map((p, i) => (
+          <button
+            key={i}
+            type="button"
+            className="qv-card qv-ch-plan"
+            onClick={() => void _choose(p)}
+          >
+            <span className="qv-ch-plan-text">
+              <span className="qv-ch-plan-name">{textAt(p, "name")}</span>
+              <span className="qv-choice-subtitle">{planSubtitle(p)}</span>
+            </span>
+            <span className="qv-ch-plan-price">{`KSh ${textAt(p, "price")}`}</span>
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <AppBar title="Choose a Plan" />
+      <IonContent className="ion-padding">{body}</IonContent>
+    </>
+  );
+}
+
+/** Asks for the M-Pesa number that gets the payment prompt; closes with it trimmed. */
+function PhoneDialog({
+  planName,
+  price,
+  close,
+}: {
+  planName: string;
+  price: string;
+  close: (phone?: string) => void;
+}) {
+  const [phone, setPhone] = useState("");
+  const ref = useRef<HTMLIonInputElement>(null);
+  // The dialog is still being presented when it mounts, so focus waits a moment.
+  useTimeout(() => void ref.current?.setFocus(), 150);
+  return (
+    <div className="qv-ch-dialog">
+      <h2 className="qv-ch-dialog-title">{`Pay for ${planName}`}</h2>
+      <p>{`KSh ${price} via M-Pesa`}</p>
+      <IonInput
+        ref={ref}
+        label="M-Pesa phone number"
+        labelPlacement="floating"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        value={phone}
+        onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+      />
+      <div className="qv-ch-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" onClick={() => close(phone.trim())}>
+          Send STK Push
+        </IonButton>
+      </div>
+    </div>
+  );
+}

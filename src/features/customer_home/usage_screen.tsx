@@ -1,0 +1,105 @@
+import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { arrowDown, arrowUp } from "ionicons/icons";
+import { formatBytes } from "../../core/format";
+import { num, rec, textAt } from "../../core/read";
+import { palette } from "../../core/theme";
+import {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  StatTile,
+} from "../../widgets/common";
+import { useLoad } from "../../widgets/hooks";
+import { useSession } from "../../widgets/session_context";
+import { barHeight, usageDays, usageScale } from "./usage_chart";
+import "./customer_home.css";
+
+/** The Usage tab: this billing cycle's data, in total and day by day. */
+export function UsageScreen() {
+  const session = useSession();
+  const load = useLoad(async () => {
+    const r = rec(await session.api.get("/customer/usage"));
+    const total = rec(r.total);
+    return {
+      since: textAt(r, "since"),
+      down: num(total.down_bytes),
+      up: num(total.up_bytes),
+      days: usageDays(r.daily),
+    };
+  });
+
+  let body;
+  if (load.error !== null) {
+    body = (
+      <ErrorView message={load.error} onRetry={() => void load.reload()} />
+    );
+  } else if (load.loading || !load.data) {
+    body = <LoadingView />;
+  } else {
+    const u = load.data;
+    const scale = usageScale(u.days);
+    body = (
+      <div className="qv-column">
+        <div className="qv-ch-small qv-grey">{`Since ${u.since}`}</div>
+        <div className="qv-ch-tiles">
+          <StatTile
+            icon={arrowDown}
+            color={palette.green}
+            value={formatBytes(u.down)}
+            label="Downloaded"
+          />
+          <StatTile
+            icon={arrowUp}
+            color={palette.violet}
+            value={formatBytes(u.up)}
+            label="Uploaded"
+          />
+        </div>
+        <h3 className="qv-ch-heading">Daily usage</h3>
+        <div className="qv-usage-chart">
+          {u.days.length === 0 ? (
+            <EmptyView message="No usage yet this cycle." />
+          ) : (
+            <div className="qv-usage-days">
+              {u.days.map((d, i) => (
+                <div
+                  key={i}
+                  className="qv-usage-day"
+                  role="img"
+                  aria-label={`${d.label}: ${formatBytes(d.down)} down, ${formatBytes(d.up)} up`}
+                >
+                  <div className="qv-usage-bars">
+                    <div
+                      className="qv-usage-bar qv-usage-bar--down"
+                      style={{ height: barHeight(d.down, scale) }}
+                    />
+                    <div
+                      className="qv-usage-bar qv-usage-bar--up"
+                      style={{ height: barHeight(d.up, scale) }}
+                    />
+                  </div>
+                  <div className="qv-usage-date">{d.label}</div>
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <IonContent className="ion-padding">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          e.detail.complete();
+          void load.reload();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </IonContent>
+  );
+}
