@@ -18,11 +18,14 @@ export async function openCustomerLogin(page: Page): Promise<void> {
 
 /** The sign-in ended on the customer home as the only screen: back cannot return. */
 export async function expectOnlyCustomerHome(page: Page): Promise<void> {
-  await expect(title(page, "My Account")).toBeVisible();
+  const home = page.getByRole("button", { name: "Renew / Buy Plan" });
+  await expect(home).toBeVisible();
   await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
   await page.evaluate(() => window.quorvaleWeb?.lifecycle.pressBack());
-  await expect(title(page, "My Account")).toBeVisible();
-  await expect(page.locator("ion-title")).toHaveText(["My Account"]);
+  await expect(home).toBeVisible();
+  await expect(
+    page.locator(".ion-page .ion-page, ion-nav > .ion-page"),
+  ).toHaveCount(1);
 }
 
 /**

@@ -52,7 +52,10 @@ test("a phone lookup lists the accounts and a pick signs in with the field's cur
   release();
 
   await expectOnlyCustomerHome(page);
-  expect((await server.log()).map((c) => [c.method, c.path, c.body])).toEqual([
+  const signIn = (await server.log()).filter((c) =>
+    c.path.startsWith("/auth/"),
+  );
+  expect(signIn.map((c) => [c.method, c.path, c.body])).toEqual([
     ["POST", "/auth/customer/lookup-phone", { phone: "0712345678" }],
     [
       "POST",

@@ -17,13 +17,36 @@ test("the Account tab shows who is signed in and offers its actions", async ({
   ).toBeVisible();
   await account.getByRole("button", { name: "Check for updates" }).click();
 
-  // The deletion dialog decides; when it does not confirm, the customer stays signed in.
+  // Cancelling the deletion dialog keeps the customer signed in.
   await account.getByRole("button", { name: "Delete my account" }).click();
+  await expect(
+    page.getByText("This deletes account demo001.", { exact: false }),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByText("Delete my account?")).toHaveCount(0);
   await expect(account.getByRole("button", { name: "Log out" })).toBeVisible();
+  expect(await server.log("/customer/delete-account")).toEqual([]);
   expect(await server.log("/auth/logout")).toEqual([]);
 
   await account.getByRole("button", { name: "Log out" }).click();
   await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+  expect(await server.log("/auth/logout")).toHaveLength(1);
+});
+
+test("a confirmed deletion sends the reason and signs out", async ({
+  page,
+  server,
+}) => {
+  await openHome(page);
+  await page.getByRole("tab", { name: "Account" }).click();
+  await shown(page).getByRole("button", { name: "Delete my account" }).click();
+  await page.getByLabel("Reason (optional)").fill("Moving house");
+  await page.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+  const sent = await server.log("/customer/delete-account");
+  expect(sent.map((c) => [c.headers.authorization, c.body])).toEqual([
+    ["Bearer tok-cust-demo001", { reason: "Moving house" }],
+  ]);
   expect(await server.log("/auth/logout")).toHaveLength(1);
 });
 

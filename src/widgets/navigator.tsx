@@ -97,6 +97,8 @@ interface Overlay {
   kind: "dialog" | "sheet";
   dismissible: boolean;
   backAllowed?: () => boolean;
+  /** What the dialog's own views see as their screen: shown while the dialog is open. */
+  handle: ScreenHandle;
   render: (close: (value?: unknown) => void) => ReactNode;
   resolve: (value: unknown) => void;
   open: boolean;
@@ -311,6 +313,12 @@ class NavigatorImpl implements Navigator {
   ) {
     return new Promise<unknown>((resolve) => {
       const id = ++this.overlayId;
+      const handle: ScreenHandle = {
+        isShown: () => this.overlays.some((x) => x.id === id && x.open),
+        pop: (result) => this.closeOverlay(id, result),
+        canGoBack: () => false,
+        setBackVeto: () => undefined,
+      };
       this.setOverlays([
         ...this.overlays,
         {
@@ -320,6 +328,7 @@ class NavigatorImpl implements Navigator {
           resolve,
           dismissible,
           backAllowed,
+          handle,
           open: true,
           value: undefined,
         },
@@ -420,7 +429,9 @@ export function NavigatorHost({ root }: { root: Route }) {
           handle={false}
           onDidDismiss={() => impl.dropOverlay(o.id)}
         >
-          {o.render((value) => impl.closeOverlay(o.id, value))}
+          <ScreenContext.Provider value={o.handle}>
+            {o.render((value) => impl.closeOverlay(o.id, value))}
+          </ScreenContext.Provider>
         </IonModal>
       ))}
     </NavigatorContext.Provider>
