@@ -8,6 +8,7 @@ import { cors } from "hono/cors";
 import { faultReply, registerControlRoutes } from "./control";
 import { fail, type ApiEnv } from "./envelope";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerCallRoutes } from "./routes/calls";
 import { registerCustomerRoutes } from "./routes/customer";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
@@ -98,6 +99,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerCustomerRoutes(api, state);
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
+  registerCallRoutes(api, state);
   app.route(API_PREFIX, api);
 
   // Update files and the provider directory are fetched from other origins too.

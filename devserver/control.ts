@@ -4,6 +4,7 @@
  */
 import type { Hono } from "hono";
 import { fail, ok } from "./envelope";
+import { registerCallControls } from "./routes/calls";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
 const FAULT_KINDS: readonly FaultKind[] = [
@@ -166,4 +167,6 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
 
   // Operations that move the stand-in's records on for a test (a payment turning "paid", a
   // router going offline) go here, one POST /__control/<name> each, changing `state.db`.
+
+  registerCallControls(app, state);
 }

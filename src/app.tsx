@@ -17,6 +17,7 @@ import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
 import { SplashScreen } from "./features/splash/splash_screen";
 import { _checkRingingCalls, pushTapRouter } from "./process";
+import { setProcessSession } from "./process";
 import { NavigatorHost, route } from "./widgets/navigator";
 import { SessionProvider } from "./widgets/session_context";
 import { SnackHost } from "./widgets/snack";
@@ -56,6 +57,7 @@ export function main(): void {
   PushService.setTapRouter(pushTapRouter);
   setInterval(() => void _checkRingingCalls().catch(() => undefined), 4000);
   const session = new SessionState();
+  setProcessSession(session);
   const el = document.getElementById("root");
   if (!el) throw new Error("missing #root");
   createRoot(el).render(

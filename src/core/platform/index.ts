@@ -2,7 +2,9 @@ import type { HttpPort } from "./http";
 import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
 import type { PreferencesPort } from "./preferences";
+import type { RingtonePort } from "./ringtone";
 import type { SecureStorePort } from "./secure_store";
+import type { SpeakerPort } from "./speaker";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -15,6 +17,8 @@ export interface Platform {
   secureStore: SecureStorePort;
   lifecycle: LifecyclePort;
   launcher: LauncherPort;
+  speaker: SpeakerPort;
+  ringtone: RingtonePort;
 }
 
 function missing(name: string): never {
@@ -33,6 +37,8 @@ export const platform: Platform = {
   secureStore: unset as unknown as SecureStorePort,
   lifecycle: unset as unknown as LifecyclePort,
   launcher: unset as unknown as LauncherPort,
+  speaker: unset as unknown as SpeakerPort,
+  ringtone: unset as unknown as RingtonePort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

@@ -3,7 +3,9 @@ import { fetchHttp, nativeHttp } from "./http";
 import { nativeLauncher, WebLauncher } from "./launcher";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
+import { nativeRingtone, WebRingtone } from "./ringtone";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
+import { nativeSpeaker, WebSpeaker } from "./speaker";
 import { setPlatform } from "./index";
 
 /** What browser tests can script on the web adapters (window.quorvaleWeb). */
@@ -11,6 +13,8 @@ export interface WebControls {
   secureStore: WebSecureStore;
   lifecycle: WebLifecycle;
   launcher: WebLauncher;
+  speaker: WebSpeaker;
+  ringtone: WebRingtone;
 }
 
 declare global {
@@ -28,6 +32,8 @@ export function installPlatform(): void {
       secureStore: nativeSecureStore,
       lifecycle: new NativeLifecycle(),
       launcher: nativeLauncher,
+      speaker: nativeSpeaker,
+      ringtone: nativeRingtone,
     });
     return;
   }
@@ -35,6 +41,8 @@ export function installPlatform(): void {
     secureStore: new WebSecureStore(),
     lifecycle: new WebLifecycle(),
     launcher: new WebLauncher(),
+    speaker: new WebSpeaker(),
+    ringtone: new WebRingtone(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
