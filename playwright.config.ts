@@ -30,6 +30,9 @@ export default defineConfig({
         "--disable-sync",
         "--no-first-run",
         "--disable-quic",
+        // In-app calls: a granted microphone and Chromium's own test tone instead of a device.
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
       ],
     },
     timezoneId: "Africa/Nairobi",

@@ -8,6 +8,7 @@ import { cors } from "hono/cors";
 import { faultReply, registerControlRoutes } from "./control";
 import { fail, type ApiEnv } from "./envelope";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerCallRoutes } from "./routes/calls";
 import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerIspRoutes } from "./routes/isp";
@@ -99,6 +100,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerCustomerRoutes(api, state);
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
+  registerCallRoutes(api, state);
   app.route(API_PREFIX, api);
 
   // Update files and the provider directory are fetched from other origins too.

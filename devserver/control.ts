@@ -12,6 +12,7 @@ import type {
   VersionFileMode,
   VersionFileSetting,
 } from "./seed";
+import { registerCallControls } from "./routes/calls";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
 const FAULT_KINDS: readonly FaultKind[] = [
@@ -237,6 +238,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     if (!payment) return fail("no such payment", 404);
     return ok({ payment_id: payment.id, status: payment.status });
   });
+  registerCallControls(app, state);
 }
 
 /** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */

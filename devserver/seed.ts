@@ -157,6 +157,30 @@ export type DeletionRequest = {
   requested_at: string;
 };
 
+export type CallStatus = "ringing" | "answered" | "missed" | "ended";
+
+/** One in-app audio call from a customer account to the tenant's staff. */
+export type Call = {
+  id: number;
+  tenant: string;
+  customer_id: number;
+  status: CallStatus;
+  offer_sdp: string;
+  answer_sdp: string | null;
+  /** The staff member who answered. */
+  answered_by: number | null;
+  /** Epoch milliseconds. */
+  started_at: number;
+  ended_at: number | null;
+};
+
+export type CallSettings = {
+  /** Handed to both sides as "ice_servers"; empty because the stand-in's calls stay on one machine. */
+  ice_servers: Array<Record<string, unknown>>;
+  /** A call nobody answers within this time turns "missed" (tests shorten it). */
+  ring_timeout_ms: number;
+};
+
 export type Db = {
   tenants: Tenant[];
   staff: Staff[];
@@ -170,6 +194,8 @@ export type Db = {
   usage: UsageCycle[];
   liveSessions: LiveSession[];
   deletionRequests: DeletionRequest[];
+  calls: Call[];
+  callSettings: CallSettings;
 };
 
 export type TokenOwner =
@@ -464,6 +490,32 @@ export const seedDb: Db = {
     { customer_id: 102, online: false },
   ],
   deletionRequests: [],
+  // Past calls only: a call seeded as ringing would ring on every staff test.
+  calls: [
+    {
+      id: 7001,
+      tenant: TENANT,
+      customer_id: 101,
+      status: "ended",
+      offer_sdp: "v=0\r\n",
+      answer_sdp: "v=0\r\n",
+      answered_by: 1,
+      started_at: Date.UTC(2026, 0, 12, 7, 41, 5),
+      ended_at: Date.UTC(2026, 0, 12, 7, 44, 51),
+    },
+    {
+      id: 7002,
+      tenant: TENANT,
+      customer_id: 102,
+      status: "missed",
+      offer_sdp: "v=0\r\n",
+      answer_sdp: null,
+      answered_by: null,
+      started_at: Date.UTC(2026, 0, 14, 16, 2, 30),
+      ended_at: Date.UTC(2026, 0, 14, 16, 3, 15),
+    },
+  ],
+  callSettings: { ice_servers: [], ring_timeout_ms: 45_000 },
 };
 
 /** Tokens that are valid right after every reset, so tests can start signed in. */

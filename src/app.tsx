@@ -18,6 +18,7 @@ import { buildAppTheme } from "./core/theme";
 import { prefetchFirstScreens } from "./features/screens";
 import { SplashScreen } from "./features/splash/splash_screen";
 import { _checkRingingCalls, pushTapRouter } from "./process";
+import { setProcessSession } from "./process";
 import { NavigatorHost, route } from "./widgets/navigator";
 import { SessionProvider } from "./widgets/session_context";
 import { SnackHost } from "./widgets/snack";
@@ -60,6 +61,7 @@ export function main(): void {
   // now, while the splash renders and the session loads.
   prefetchFirstScreens();
   const session = new SessionState();
+  setProcessSession(session);
   const el = document.getElementById("root");
   if (!el) throw new Error("missing #root");
   createRoot(el).render(

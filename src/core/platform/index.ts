@@ -8,6 +8,8 @@ import type { PackageInfoPort } from "./package_info";
 import type { InstallerPort } from "./installer";
 import type { GeolocationPort } from "./geolocation";
 import type { MediaPort } from "./media";
+import type { RingtonePort } from "./ringtone";
+import type { SpeakerPort } from "./speaker";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -25,6 +27,8 @@ export interface Platform {
   geolocation: GeolocationPort;
   media: MediaPort;
   push: PushPort;
+  speaker: SpeakerPort;
+  ringtone: RingtonePort;
 }
 
 function missing(name: string): never {
@@ -48,6 +52,8 @@ export const platform: Platform = {
   geolocation: unset as unknown as GeolocationPort,
   media: unset as unknown as MediaPort,
   push: unset as unknown as PushPort,
+  speaker: unset as unknown as SpeakerPort,
+  ringtone: unset as unknown as RingtonePort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

@@ -4,7 +4,9 @@ import { nativeLauncher, WebLauncher } from "./launcher";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
 import { NativePush, WebPush } from "./push";
+import { nativeRingtone, WebRingtone } from "./ringtone";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
+import { nativeSpeaker, WebSpeaker } from "./speaker";
 import { setPlatform } from "./index";
 import { nativePackageInfo, webPackageInfo } from "./package_info";
 import { nativeInstaller, WebInstaller } from "./installer";
@@ -20,6 +22,8 @@ export interface WebControls {
   geolocation: WebGeolocation;
   media: WebMedia;
   push: WebPush;
+  speaker: WebSpeaker;
+  ringtone: WebRingtone;
 }
 
 declare global {
@@ -42,6 +46,8 @@ export function installPlatform(): void {
       geolocation: nativeGeolocation,
       media: nativeMedia,
       push: new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === "1"),
+      speaker: nativeSpeaker,
+      ringtone: nativeRingtone,
     });
     return;
   }
@@ -53,6 +59,8 @@ export function installPlatform(): void {
     geolocation: new WebGeolocation(),
     media: new WebMedia(),
     push: new WebPush(),
+    speaker: new WebSpeaker(),
+    ringtone: new WebRingtone(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
