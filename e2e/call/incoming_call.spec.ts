@@ -178,7 +178,7 @@ test.describe("an incoming call on a staff phone", () => {
     await seedSession(page, { role: "customer", token: "tok-cust-demo001" });
     await gotoApp(page, "full");
     await expect(
-      page.locator("ion-title", { hasText: "My Account" }),
+      page.getByRole("button", { name: "Renew / Buy Plan" }),
     ).toBeVisible();
     await ring(request, "demo002");
     await page.clock.fastForward(12_000);

@@ -1,25 +1,6 @@
 import { devices, type Page } from "@playwright/test";
-import { expect, gotoApp, test as base } from "../fixtures/server";
+import { expect, gotoApp, test } from "../fixtures/server";
 import { seedSession } from "../fixtures/session";
-import {
-  buildCallHarness,
-  HARNESS_PATH,
-  removeCallHarness,
-  serveCallHarness,
-} from "./harness";
-
-const test = base.extend<object, { callPage: string }>({
-  callPage: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await buildCallHarness();
-      await use(dir);
-      await removeCallHarness(dir);
-    },
-    { scope: "worker" },
-  ],
-});
-
 const clockText = /^\d\d:\d\d$/;
 const title = (page: Page, text: string) =>
   page.locator("ion-title", { hasText: text });
@@ -28,7 +9,6 @@ test("a customer calls, a staff phone answers, and the caller hangs up", async (
   browser,
   page: staff,
   server,
-  callPage,
 }) => {
   test.setTimeout(60_000);
 
@@ -47,16 +27,8 @@ test("a customer calls, a staff phone answers, and the caller hangs up", async (
   });
   const customer = await context.newPage();
   await seedSession(customer, { role: "customer", token: "tok-cust-demo001" });
-  await serveCallHarness(customer, server.url, callPage);
-  await customer.goto(`${server.url}${HARNESS_PATH}`);
-  await expect(title(customer, "My Account")).toBeVisible();
-
-  // The test page's stand-in for the customer home's call button (e2e/call/harness).
-  await customer.evaluate(() =>
-    (
-      window as { openCustomerCall?: (token: string, title: string) => void }
-    ).openCustomerCall?.("tok-cust-demo001", "Demo Networks"),
-  );
+  await gotoApp(customer, "full");
+  await customer.getByText("Call Demo Networks in the app").click();
   await expect(
     customer.getByRole("heading", { name: "Demo Networks" }),
   ).toBeVisible();
@@ -94,7 +66,9 @@ test("a customer calls, a staff phone answers, and the caller hangs up", async (
   const id = await callId(server.log);
   await customer.getByRole("button", { name: "End" }).click();
   await expect(customer.getByText("Call ended.")).toBeVisible();
-  await expect(title(customer, "My Account")).toBeVisible({ timeout: 5000 });
+  await expect(
+    customer.getByRole("button", { name: "Renew / Buy Plan" }),
+  ).toBeVisible({ timeout: 5000 });
   expect(await server.log(`/customer/call/${id}/end`)).toHaveLength(1);
 
   // The staff phone learns of the end at its next status request and closes 1600 ms later.

@@ -54,9 +54,13 @@ test("the home shows the account at a glance, loading its three parts together",
 
   await home.getByText("Call Demo Networks in the app").click();
   await expect(
-    page.locator("ion-title", { hasText: "Demo Networks" }),
+    page.getByRole("heading", { name: "Demo Networks" }),
   ).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await expect(
+    page.getByText("Account demo001", { exact: true }),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "End" }).click();
+  await expect(page.getByText("Call ended.")).toBeVisible();
   await shown(page).getByText("Speed test", { exact: true }).click();
   await expect(
     page.locator("ion-title", { hasText: "Speed Test" }),
