@@ -9,6 +9,7 @@ import { faultReply, registerControlRoutes } from "./control";
 import { fail, type ApiEnv } from "./envelope";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerCustomerRoutes } from "./routes/customer";
+import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
 import { DevState } from "./state";
@@ -90,6 +91,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   );
 
   registerControlRoutes(app, state);
+  registerHotspotRoutes(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);

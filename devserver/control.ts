@@ -166,4 +166,18 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
 
   // Operations that move the stand-in's records on for a test (a payment turning "paid", a
   // router going offline) go here, one POST /__control/<name> each, changing `state.db`.
+
+  // The phone on the stand-in's hotspot WiFi signs in (an account) or out (null) without the
+  // portal page, e.g. for a WiFi that already reaches the internet.
+  app.post("/__control/hotspot", async (c) => {
+    const input: unknown = await c.req.json().catch(() => undefined);
+    const account =
+      typeof input === "object" && input !== null && "account" in input
+        ? input.account
+        : undefined;
+    if (account !== null && typeof account !== "string")
+      return fail('expected {"account": <text or null>}', 400);
+    state.db.hotspot.signed_in_account = account;
+    return ok(null);
+  });
 }

@@ -3,6 +3,8 @@ import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
 import type { PreferencesPort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
+import type { HotspotPort } from "./hotspot";
+import type { PortalWebViewPort } from "./portal_webview";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -15,6 +17,8 @@ export interface Platform {
   secureStore: SecureStorePort;
   lifecycle: LifecyclePort;
   launcher: LauncherPort;
+  hotspot: HotspotPort;
+  portalWebView: PortalWebViewPort;
 }
 
 function missing(name: string): never {
@@ -33,6 +37,8 @@ export const platform: Platform = {
   secureStore: unset as unknown as SecureStorePort,
   lifecycle: unset as unknown as LifecyclePort,
   launcher: unset as unknown as LauncherPort,
+  hotspot: unset as unknown as HotspotPort,
+  portalWebView: unset as unknown as PortalWebViewPort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

@@ -5,12 +5,16 @@ import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
 import { setPlatform } from "./index";
+import { nativeHotspot, WebHotspot } from "./hotspot";
+import { nativePortalWebView, WebPortalWebViews } from "./portal_webview";
 
 /** What browser tests can script on the web adapters (window.quorvaleWeb). */
 export interface WebControls {
   secureStore: WebSecureStore;
   lifecycle: WebLifecycle;
   launcher: WebLauncher;
+  hotspot: WebHotspot;
+  portalWebView: WebPortalWebViews;
 }
 
 declare global {
@@ -28,6 +32,8 @@ export function installPlatform(): void {
       secureStore: nativeSecureStore,
       lifecycle: new NativeLifecycle(),
       launcher: nativeLauncher,
+      hotspot: nativeHotspot,
+      portalWebView: nativePortalWebView,
     });
     return;
   }
@@ -35,6 +41,8 @@ export function installPlatform(): void {
     secureStore: new WebSecureStore(),
     lifecycle: new WebLifecycle(),
     launcher: new WebLauncher(),
+    hotspot: new WebHotspot(),
+    portalWebView: new WebPortalWebViews(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
