@@ -11,6 +11,7 @@ import { registerAuthRoutes } from "./routes/auth";
 import { registerCallRoutes } from "./routes/calls";
 import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
+import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
 import { DevState } from "./state";
@@ -92,6 +93,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   );
 
   registerControlRoutes(app, state);
+  registerHotspotRoutes(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);

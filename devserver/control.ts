@@ -239,6 +239,19 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     return ok({ payment_id: payment.id, status: payment.status });
   });
   registerCallControls(app, state);
+  // The phone on the stand-in's hotspot WiFi signs in (an account) or out (null) without the
+  // portal page, e.g. for a WiFi that already reaches the internet.
+  app.post("/__control/hotspot", async (c) => {
+    const input: unknown = await c.req.json().catch(() => undefined);
+    const account =
+      typeof input === "object" && input !== null && "account" in input
+        ? input.account
+        : undefined;
+    if (account !== null && typeof account !== "string")
+      return fail('expected {"account": <text or null>}', 400);
+    state.db.hotspot.signed_in_account = account;
+    return ok(null);
+  });
 }
 
 /** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */

@@ -181,6 +181,18 @@ export type CallSettings = {
   ring_timeout_ms: number;
 };
 
+/**
+ * The hotspot WiFi that browser tests put the phone on: one router of one tenant, the phone's
+ * MAC address as that router sees it, and the account the phone is signed in with (none: the
+ * router shows its sign-in page to every request).
+ */
+export type HotspotNetwork = {
+  tenant: string;
+  mikrotik_id: number;
+  phone_mac: string;
+  signed_in_account: string | null;
+};
+
 export type Db = {
   tenants: Tenant[];
   staff: Staff[];
@@ -196,6 +208,7 @@ export type Db = {
   deletionRequests: DeletionRequest[];
   calls: Call[];
   callSettings: CallSettings;
+  hotspot: HotspotNetwork;
 };
 
 export type TokenOwner =
@@ -516,6 +529,12 @@ export const seedDb: Db = {
     },
   ],
   callSettings: { ice_servers: [], ring_timeout_ms: 45_000 },
+  hotspot: {
+    tenant: TENANT,
+    mikrotik_id: 1,
+    phone_mac: "5C:3A:45:9E:21:7B",
+    signed_in_account: null,
+  },
 };
 
 /** Tokens that are valid right after every reset, so tests can start signed in. */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiException } from "../core/api_client";
+import { platform } from "../core/platform";
 import { useScreen } from "./navigator";
 import { showSnack } from "./snack";
 
@@ -157,4 +158,20 @@ export function useTimeout(fire: () => void, ms: number, enabled = true): void {
     }, ms);
     return () => clearTimeout(id);
   }, [ms, enabled, screen]);
+}
+
+/** Runs `fire` each time the app comes back to the foreground; stops when the view closes. */
+export function useAppResume(fire: () => void): void {
+  const ref = useRef(fire);
+  useEffect(() => {
+    ref.current = fire;
+  });
+  useEffect(() => {
+    let last = platform.lifecycle.state();
+    return platform.lifecycle.onChange((state) => {
+      const was = last;
+      last = state;
+      if (state === "resumed" && was !== "resumed") ref.current();
+    });
+  }, []);
 }

@@ -10,6 +10,8 @@ import type { GeolocationPort } from "./geolocation";
 import type { MediaPort } from "./media";
 import type { RingtonePort } from "./ringtone";
 import type { SpeakerPort } from "./speaker";
+import type { HotspotPort } from "./hotspot";
+import type { PortalWebViewPort } from "./portal_webview";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -29,6 +31,8 @@ export interface Platform {
   push: PushPort;
   speaker: SpeakerPort;
   ringtone: RingtonePort;
+  hotspot: HotspotPort;
+  portalWebView: PortalWebViewPort;
 }
 
 function missing(name: string): never {
@@ -54,6 +58,8 @@ export const platform: Platform = {
   push: unset as unknown as PushPort,
   speaker: unset as unknown as SpeakerPort,
   ringtone: unset as unknown as RingtonePort,
+  hotspot: unset as unknown as HotspotPort,
+  portalWebView: unset as unknown as PortalWebViewPort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

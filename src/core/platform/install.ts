@@ -12,6 +12,8 @@ import { nativePackageInfo, webPackageInfo } from "./package_info";
 import { nativeInstaller, WebInstaller } from "./installer";
 import { nativeGeolocation, WebGeolocation } from "./geolocation";
 import { nativeMedia, WebMedia } from "./media";
+import { nativeHotspot, WebHotspot } from "./hotspot";
+import { nativePortalWebView, WebPortalWebViews } from "./portal_webview";
 
 /** What browser tests can script on the web adapters (window.quorvaleWeb). */
 export interface WebControls {
@@ -24,6 +26,8 @@ export interface WebControls {
   push: WebPush;
   speaker: WebSpeaker;
   ringtone: WebRingtone;
+  hotspot: WebHotspot;
+  portalWebView: WebPortalWebViews;
 }
 
 declare global {
@@ -48,6 +52,8 @@ export function installPlatform(): void {
       push: new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === "1"),
       speaker: nativeSpeaker,
       ringtone: nativeRingtone,
+      hotspot: nativeHotspot,
+      portalWebView: nativePortalWebView,
     });
     return;
   }
@@ -61,6 +67,8 @@ export function installPlatform(): void {
     push: new WebPush(),
     speaker: new WebSpeaker(),
     ringtone: new WebRingtone(),
+    hotspot: new WebHotspot(),
+    portalWebView: new WebPortalWebViews(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
