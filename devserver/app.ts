@@ -11,6 +11,7 @@ import { registerAuthRoutes } from "./routes/auth";
 import { registerCustomerRoutes } from "./routes/customer";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
+import { registerSpeedTestRoutes } from "./speedtest";
 import { DevState } from "./state";
 import { serveDir } from "./static";
 
@@ -99,6 +100,9 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   app.route(API_PREFIX, api);
+
+  // The public speed-test service's paths, which the app's web build reaches on its own origin.
+  registerSpeedTestRoutes(app, () => state.speedTest);
 
   // Update files and the provider directory are fetched from other origins too.
   app.use("/downloads/*", allowCrossOrigin);

@@ -92,6 +92,15 @@ export type PortalUser = {
   code: string;
 };
 
+/** What the router measures on a customer's PPPoE line during a line test. */
+export type LineMeasurement = {
+  /** "ok", "offline" (the line is down) or another word when the router could not be read. */
+  status: string;
+  down_peak_mbps?: unknown;
+  down_avg_mbps?: unknown;
+  up_avg_mbps?: unknown;
+};
+
 export type Db = {
   tenants: Tenant[];
   staff: Staff[];
@@ -99,6 +108,8 @@ export type Db = {
   mikrotiks: Mikrotik[];
   customers: Customer[];
   portalUsers: PortalUser[];
+  /** Line-test readings by customer id; accounts without one have no line to measure. */
+  lines: Record<number, LineMeasurement>;
 };
 
 export type TokenOwner =
@@ -309,6 +320,17 @@ export const seedDb: Db = {
     },
   ],
   portalUsers: [{ phone: DEMO_PHONE, tenant: TENANT, code: "135790" }],
+  lines: {
+    // demo001 on Home 10 Mbps, a little below its plan at peak.
+    101: {
+      status: "ok",
+      down_peak_mbps: 9.8,
+      down_avg_mbps: 9.1,
+      up_avg_mbps: 4.7,
+    },
+    // demo002 has expired: its PPPoE session is down.
+    102: { status: "offline" },
+  },
 };
 
 /** Tokens that are valid right after every reset, so tests can start signed in. */

@@ -7,6 +7,7 @@ import {
   type Tenant,
   type TokenOwner,
 } from "./seed";
+import { SpeedTestState } from "./speedtest";
 
 export type FaultKind = "error" | "ok_false" | "non_json" | "hang" | "raw";
 
@@ -48,6 +49,10 @@ export class DevState {
   tokens = new Map<string, TokenOwner>(Object.entries(seedTokens));
   faults: QueuedFault[] = [];
   log: LoggedRequest[] = [];
+  /** The stand-in of the public speed-test service. */
+  speedTest = new SpeedTestState();
+  /** How long a line test takes; null waits the seconds the app asked for, as a router would. */
+  lineTestDelayMs: number | null = null;
   private readonly hangs = new Set<() => void>();
 
   reset(): void {
@@ -55,6 +60,8 @@ export class DevState {
     this.tokens = new Map(Object.entries(seedTokens));
     this.faults = [];
     this.log = [];
+    this.speedTest = new SpeedTestState();
+    this.lineTestDelayMs = null;
   }
 
   // --- Sign-ins ---------------------------------------------------------------------------

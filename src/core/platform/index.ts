@@ -3,6 +3,8 @@ import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
 import type { PreferencesPort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
+import type { SpeedTransport } from "./speed_transport";
+import type { LocationAccess, WifiPort } from "./wifi";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -15,6 +17,9 @@ export interface Platform {
   secureStore: SecureStorePort;
   lifecycle: LifecyclePort;
   launcher: LauncherPort;
+  speedTest: SpeedTransport;
+  wifi: WifiPort;
+  wifiLocation: LocationAccess;
 }
 
 function missing(name: string): never {
@@ -33,6 +38,9 @@ export const platform: Platform = {
   secureStore: unset as unknown as SecureStorePort,
   lifecycle: unset as unknown as LifecyclePort,
   launcher: unset as unknown as LauncherPort,
+  speedTest: unset as unknown as SpeedTransport,
+  wifi: unset as unknown as WifiPort,
+  wifiLocation: unset as unknown as LocationAccess,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

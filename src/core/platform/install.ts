@@ -5,12 +5,21 @@ import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
 import { setPlatform } from "./index";
+import { fetchSpeedTransport } from "./speed_transport";
+import {
+  nativeLocationAccess,
+  nativeWifi,
+  WebLocationAccess,
+  WebWifi,
+} from "./wifi";
 
 /** What browser tests can script on the web adapters (window.quorvaleWeb). */
 export interface WebControls {
   secureStore: WebSecureStore;
   lifecycle: WebLifecycle;
   launcher: WebLauncher;
+  wifi: WebWifi;
+  wifiLocation: WebLocationAccess;
 }
 
 declare global {
@@ -28,6 +37,10 @@ export function installPlatform(): void {
       secureStore: nativeSecureStore,
       lifecycle: new NativeLifecycle(),
       launcher: nativeLauncher,
+      // The WebView's own fetch streams; the service answers CORS for it.
+      speedTest: fetchSpeedTransport,
+      wifi: nativeWifi,
+      wifiLocation: nativeLocationAccess,
     });
     return;
   }
@@ -35,12 +48,15 @@ export function installPlatform(): void {
     secureStore: new WebSecureStore(),
     lifecycle: new WebLifecycle(),
     launcher: new WebLauncher(),
+    wifi: new WebWifi(),
+    wifiLocation: new WebLocationAccess(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
     native: false,
     http: fetchHttp,
     preferences: webPreferences(),
+    speedTest: fetchSpeedTransport,
     ...controls,
   });
 }
