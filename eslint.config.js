@@ -13,6 +13,7 @@ export default tseslint.config(
       "test-results/**",
       "playwright-report/**",
       "bench/startup/.out/**",
+      "bench/speedtest/.out/**",
     ],
   },
   js.configs.recommended,

@@ -14,6 +14,7 @@ import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
+import { registerSpeedTestRoutes } from "./speedtest";
 import { DevState } from "./state";
 import { serveDir } from "./static";
 
@@ -104,6 +105,9 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspRoutes(api, state);
   registerCallRoutes(api, state);
   app.route(API_PREFIX, api);
+
+  // The public speed-test service's paths, which the app's web build reaches on its own origin.
+  registerSpeedTestRoutes(app, () => state.speedTest);
 
   // Update files and the provider directory are fetched from other origins too.
   app.use("/downloads/*", allowCrossOrigin);

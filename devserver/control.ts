@@ -252,6 +252,46 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     state.db.hotspot.signed_in_account = account;
     return ok(null);
   });
+  // What the next line tests of an account measure, and how long they take.
+  app.post("/__control/speedtest-line", async (c) => {
+    let input: unknown;
+    try {
+      input = await c.req.json();
+    } catch {
+      return fail("expected a JSON body", 400);
+    }
+    if (typeof input !== "object" || input === null || Array.isArray(input))
+      return fail("expected a JSON object", 400);
+    const f = input as Record<string, unknown>;
+    const account = f.account ?? "demo001";
+    const customer = state.db.customers.find((x) => x.account === account);
+    if (!customer) return fail(`no account ${String(account)}`, 400);
+    if (
+      f.delay_ms !== undefined &&
+      f.delay_ms !== null &&
+      !(typeof f.delay_ms === "number" && f.delay_ms >= 0)
+    ) {
+      return fail("delay_ms must be a number of at least 0, or null", 400);
+    }
+    if (f.delay_ms !== undefined)
+      state.lineTestDelayMs = f.delay_ms as number | null;
+    if (f.status !== undefined) {
+      if (typeof f.status !== "string")
+        return fail("status must be a text", 400);
+      // The figures are kept as posted, so tests can send ones that are no numbers.
+      const { status, down_peak_mbps, down_avg_mbps, up_avg_mbps } = f;
+      state.db.lines[customer.id] = {
+        status,
+        ...(down_peak_mbps !== undefined ? { down_peak_mbps } : {}),
+        ...(down_avg_mbps !== undefined ? { down_avg_mbps } : {}),
+        ...(up_avg_mbps !== undefined ? { up_avg_mbps } : {}),
+      };
+    }
+    return ok({
+      line: state.db.lines[customer.id] ?? null,
+      delay_ms: state.lineTestDelayMs,
+    });
+  });
 }
 
 /** Checks a posted {app, mode, set?, unset?}; answers it or the text of what is wrong. */

@@ -193,6 +193,15 @@ export type HotspotNetwork = {
   signed_in_account: string | null;
 };
 
+/** What the router measures on a customer's PPPoE line during a line test. */
+export type LineMeasurement = {
+  /** "ok", "offline" (the line is down) or another word when the router could not be read. */
+  status: string;
+  down_peak_mbps?: unknown;
+  down_avg_mbps?: unknown;
+  up_avg_mbps?: unknown;
+};
+
 export type Db = {
   tenants: Tenant[];
   staff: Staff[];
@@ -209,6 +218,8 @@ export type Db = {
   calls: Call[];
   callSettings: CallSettings;
   hotspot: HotspotNetwork;
+  /** Line-test readings by customer id; accounts without one have no line to measure. */
+  lines: Record<number, LineMeasurement>;
 };
 
 export type TokenOwner =
@@ -534,6 +545,17 @@ export const seedDb: Db = {
     mikrotik_id: 1,
     phone_mac: "5C:3A:45:9E:21:7B",
     signed_in_account: null,
+  },
+  lines: {
+    // demo001 on Home 10 Mbps, a little below its plan at peak.
+    101: {
+      status: "ok",
+      down_peak_mbps: 9.8,
+      down_avg_mbps: 9.1,
+      up_avg_mbps: 4.7,
+    },
+    // demo002 has expired: its PPPoE session is down.
+    102: { status: "offline" },
   },
 };
 

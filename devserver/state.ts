@@ -12,6 +12,7 @@ import {
   type TokenOwner,
   type VersionFileSetting,
 } from "./seed";
+import { SpeedTestState } from "./speedtest";
 
 export type FaultKind = "error" | "ok_false" | "non_json" | "hang" | "raw";
 
@@ -70,6 +71,10 @@ export class DevState {
     structuredClone(seedVersionFiles);
   otpTickets = new Map<string, OtpTicket>();
   devices: DeviceRegistration[] = [];
+  /** The stand-in of the public speed-test service. */
+  speedTest = new SpeedTestState();
+  /** How long a line test takes; null waits the seconds the app asked for, as a router would. */
+  lineTestDelayMs: number | null = null;
   private readonly hangs = new Set<() => void>();
 
   reset(): void {
@@ -80,6 +85,8 @@ export class DevState {
     this.versionFiles = structuredClone(seedVersionFiles);
     this.otpTickets = new Map();
     this.devices = [];
+    this.speedTest = new SpeedTestState();
+    this.lineTestDelayMs = null;
   }
 
   // --- Sign-ins ---------------------------------------------------------------------------

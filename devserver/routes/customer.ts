@@ -343,4 +343,45 @@ export function registerCustomerRoutes(
     if (refused) return refused;
     return ok({ delete_after_days: 7 });
   });
+
+  // The router measures the account's PPPoE line for the given seconds while the phone tests.
+  api.post("/customer/speedtest-line", async (c) => {
+    const customer = state.customerByToken(bearerToken(c));
+    if (!customer) return unauthorized();
+    const seconds = jsonBody(c).seconds;
+    if (
+      typeof seconds !== "number" ||
+      !Number.isInteger(seconds) ||
+      seconds < 1 ||
+      seconds > 30
+    ) {
+      return fail("seconds must be a whole number from 1 to 30", 400);
+    }
+    await measuring(
+      state,
+      state.lineTestDelayMs ?? seconds * 1000,
+      c.req.raw.signal,
+    );
+    const line = state.db.lines[customer.id];
+    return ok(line ? { ...line } : { status: "unavailable" });
+  });
+}
+
+/** Waits out a measurement; a client that gave up or a closing server ends it early. */
+function measuring(
+  state: DevState,
+  ms: number,
+  signal: AbortSignal,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      untrack();
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    const untrack = state.trackHang(done);
+    signal.addEventListener("abort", done, { once: true });
+  });
 }

@@ -12,6 +12,8 @@ import type { RingtonePort } from "./ringtone";
 import type { SpeakerPort } from "./speaker";
 import type { HotspotPort } from "./hotspot";
 import type { PortalWebViewPort } from "./portal_webview";
+import type { SpeedTransport } from "./speed_transport";
+import type { LocationAccess, WifiPort } from "./wifi";
 
 /**
  * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
@@ -33,6 +35,9 @@ export interface Platform {
   ringtone: RingtonePort;
   hotspot: HotspotPort;
   portalWebView: PortalWebViewPort;
+  speedTest: SpeedTransport;
+  wifi: WifiPort;
+  wifiLocation: LocationAccess;
 }
 
 function missing(name: string): never {
@@ -60,6 +65,9 @@ export const platform: Platform = {
   ringtone: unset as unknown as RingtonePort,
   hotspot: unset as unknown as HotspotPort,
   portalWebView: unset as unknown as PortalWebViewPort,
+  speedTest: unset as unknown as SpeedTransport,
+  wifi: unset as unknown as WifiPort,
+  wifiLocation: unset as unknown as LocationAccess,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

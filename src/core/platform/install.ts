@@ -14,6 +14,8 @@ import { nativeGeolocation, WebGeolocation } from "./geolocation";
 import { nativeMedia, WebMedia } from "./media";
 import { nativeHotspot, WebHotspot } from "./hotspot";
 import { nativePortalWebView, WebPortalWebViews } from "./portal_webview";
+import { fetchSpeedTransport } from "./speed_transport";
+import { nativeWifi, WebLocationAccess, WebWifi } from "./wifi";
 
 /** What browser tests can script on the web adapters (window.quorvaleWeb). */
 export interface WebControls {
@@ -28,6 +30,8 @@ export interface WebControls {
   ringtone: WebRingtone;
   hotspot: WebHotspot;
   portalWebView: WebPortalWebViews;
+  wifi: WebWifi;
+  wifiLocation: WebLocationAccess;
 }
 
 declare global {
@@ -54,6 +58,11 @@ export function installPlatform(): void {
       ringtone: nativeRingtone,
       hotspot: nativeHotspot,
       portalWebView: nativePortalWebView,
+      // The WebView's own fetch streams; the service answers CORS for it.
+      speedTest: fetchSpeedTransport,
+      wifi: nativeWifi,
+      // The WiFi features ask the same location service as everything else on the phone.
+      wifiLocation: nativeGeolocation,
     });
     return;
   }
@@ -69,6 +78,8 @@ export function installPlatform(): void {
     ringtone: new WebRingtone(),
     hotspot: new WebHotspot(),
     portalWebView: new WebPortalWebViews(),
+    wifi: new WebWifi(),
+    wifiLocation: new WebLocationAccess(),
   };
   window.quorvaleWeb = controls;
   setPlatform({
@@ -76,6 +87,7 @@ export function installPlatform(): void {
     http: fetchHttp,
     preferences: webPreferences(),
     packageInfo: webPackageInfo,
+    speedTest: fetchSpeedTransport,
     ...controls,
   });
 }
