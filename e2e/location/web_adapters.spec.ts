@@ -53,6 +53,10 @@ test("the first frame of a video is drawn as a JPEG", async ({ page }) => {
     canvas.height = 48;
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no canvas");
+    // Paint before the recording starts, so even a first frame captured at once is red on a
+    // busy machine.
+    ctx.fillStyle = "#ff0000";
+    ctx.fillRect(0, 0, 64, 48);
     const stream = canvas.captureStream(30);
     const recorder = new MediaRecorder(stream, { mimeType: "video/webm" });
     const parts: Blob[] = [];
