@@ -38,6 +38,20 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-explicit-any": "error",
+      // @ionic/react is one module: anything taken from it lands in the start-up bundle.
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@ionic/react",
+              allowTypeImports: true,
+              message:
+                "Import Ionic components from src/widgets/ionic (add a wrapper there if one is missing); only type imports may come from @ionic/react.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

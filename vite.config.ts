@@ -43,10 +43,12 @@ export default defineConfig(({ mode }) => {
           // Ionic's packages declare no side-effect-free modules, so without this every
           // component and overlay controller would land in the start-up bundle. Their modules
           // only define things; components register themselves when the React wrappers mount.
+          // The same holds for the app's own wrappers (src/widgets/ionic): a wrapper, and the
+          // Ionic component under it, lands only in the chunks that render it.
           moduleSideEffects: (id: string) =>
             !/node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target)[\\/].*\.js$/.test(
               id,
-            ),
+            ) && !/[\\/]src[\\/]widgets[\\/]ionic[\\/].*\.tsx?$/.test(id),
         },
       },
     },

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from "@ionic/react";
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 
@@ -19,6 +18,7 @@ import { prefetchFirstScreens } from "./features/screens";
 import { SplashScreen } from "./features/splash/splash_screen";
 import { _checkRingingCalls, pushTapRouter } from "./process";
 import { setProcessSession } from "./process";
+import { IonApp, setupIonic } from "./widgets/ionic";
 import { NavigatorHost, route } from "./widgets/navigator";
 import { SessionProvider } from "./widgets/session_context";
 import { SnackHost } from "./widgets/snack";
@@ -48,7 +48,7 @@ export function main(): void {
   if (started) return;
   started = true;
   installPlatform();
-  setupIonicReact({
+  setupIonic({
     mode: "md",
     // Honour the system's reduced-motion setting (test browsers set it to switch animations off).
     animated: !window.matchMedia("(prefers-reduced-motion: reduce)").matches,

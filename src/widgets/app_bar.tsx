@@ -5,7 +5,7 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-} from "@ionic/react";
+} from "./ionic";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigator, useScreen } from "./navigator";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./ionic";
 import { chevronForward } from "ionicons/icons";
 
 /** A whole-card choice: icon, title over subtitle, chevron; optionally outlined as the lead choice. */

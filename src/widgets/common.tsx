@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner } from "./ionic";
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { palette } from "../core/theme";

@@ -1,4 +1,4 @@
-import { IonButton, IonTextarea } from "@ionic/react";
+import { IonButton, IonTextarea } from "./ionic";
 import { useState } from "react";
 import { ApiException } from "../core/api_client";
 import { platform } from "../core/platform";

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from "@ionic/react";
+import { IonButton, IonSpinner } from "./ionic";
 import "./form.css";
 
 /** A failed form's message, in red above its submit button. */

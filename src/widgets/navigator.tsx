@@ -1,4 +1,4 @@
-import { IonModal, IonNav } from "@ionic/react";
+import { IonModal, IonNav } from "./ionic";
 import {
   createContext,
   Suspense,

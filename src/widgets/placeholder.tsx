@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from "@ionic/react";
+import { IonButton, IonContent } from "./ionic";
 import type { ReactNode } from "react";
 import { RoleSelectScreen } from "../features/screens";
 import { AppBar } from "./app_bar";

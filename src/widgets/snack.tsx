@@ -1,4 +1,4 @@
-import { IonToast } from "@ionic/react";
+import { IonToast } from "./ionic";
 import { useEffect, useState } from "react";
 
 export interface SnackOptions {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner } from "./ionic";
 import { openOutline, play, refresh, stop } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { platform } from "../core/platform";

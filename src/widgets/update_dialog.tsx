@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar } from "@ionic/react";
+import { IonButton, IonProgressBar } from "./ionic";
 import { useEffect, useRef, useState } from "react";
 import { platform } from "../core/platform";
 import type {

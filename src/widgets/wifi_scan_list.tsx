@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner } from "./ionic";
 import { scanOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import type { Rec } from "../core/read";

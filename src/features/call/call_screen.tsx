@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "../../widgets/ionic";
 import {
   call as phone,
   ear,

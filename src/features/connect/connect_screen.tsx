@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSpinner,
+} from "../../widgets/ionic";
 import {
   alertCircleOutline,
   checkmarkCircleOutline,

@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonSpinner } from "@ionic/react";
+import { IonContent, IonInput, IonSpinner } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";

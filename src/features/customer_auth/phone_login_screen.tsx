@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput } from "@ionic/react";
+import { IonContent, IonIcon, IonInput } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { ApiException, UNEXPECTED } from "../../core/api_client";

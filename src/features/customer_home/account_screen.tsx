@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
 import {
   chevronForward,
   cloudDownloadOutline,

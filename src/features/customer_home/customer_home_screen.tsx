@@ -6,7 +6,7 @@ import {
   IonInput,
   IonRefresher,
   IonRefresherContent,
-} from "@ionic/react";
+} from "../../widgets/ionic";
 import {
   callOutline,
   headsetOutline,

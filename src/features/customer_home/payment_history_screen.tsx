@@ -1,4 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+} from "../../widgets/ionic";
 import { rec, recs, textAt } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import {

@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSpinner,
+} from "../../widgets/ionic";
 import { alertCircle, checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";
 import { AppBar } from "../../widgets/app_bar";

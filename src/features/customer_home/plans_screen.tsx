@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput } from "@ionic/react";
+import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { optInt, rec, recs, textAt, type Rec } from "../../core/read";

@@ -1,4 +1,4 @@
-import { IonContent } from "@ionic/react";
+import { IonContent } from "../../widgets/ionic";
 import { useCallback } from "react";
 import { ApiClient } from "../../core/api_client";
 import { isRec } from "../../core/read";

@@ -1,4 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+} from "../../widgets/ionic";
 import { arrowDown, arrowUp } from "ionicons/icons";
 import { formatBytes } from "../../core/format";
 import { num, rec, textAt } from "../../core/read";

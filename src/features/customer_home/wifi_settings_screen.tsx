@@ -4,7 +4,7 @@ import {
   IonIcon,
   IonInput,
   IonSpinner,
-} from "@ionic/react";
+} from "../../widgets/ionic";
 import { eyeOffOutline, eyeOutline, warningOutline } from "ionicons/icons";
 import { useState } from "react";
 import { ApiException } from "../../core/api_client";

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput } from "@ionic/react";
+import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
 import { useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { defaultHost } from "../../core/config";

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useEffect } from "react";
 import { ApiClient, ApiException } from "../../core/api_client";

@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonSpinner,
+} from "../../widgets/ionic";
 import { useEffect, useRef, useState } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { defaultHost } from "../../core/config";

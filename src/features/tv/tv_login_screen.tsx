@@ -1,4 +1,4 @@
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../../widgets/ionic";
 import { route, useNavigator } from "../../widgets/navigator";
 import { PlaceholderScreen } from "../../widgets/placeholder";
 import { CustomerLoginScreen } from "../screens";
