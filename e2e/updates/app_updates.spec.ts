@@ -64,6 +64,9 @@ test.describe("the launch check", () => {
     for (const close of [() => pressBack(page), () => page.mouse.click(8, 8)]) {
       await gotoApp(page, "full");
       await expect(button(page, "Update now")).toBeVisible();
+      // Let start-up finish under the dialog, so the tap meets the presented dialog's backdrop.
+      await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+      await expect(page.locator("ion-modal.show-modal")).toHaveCount(1);
       await close();
       await expect(dialog(page)).toHaveCount(0);
     }

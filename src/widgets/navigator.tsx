@@ -165,9 +165,31 @@ class NavigatorImpl implements Navigator {
   overlays: Overlay[] = [];
   private overlayId = 0;
   onOverlays: (list: Overlay[]) => void = () => undefined;
+  /**
+   * The first screen (the splash) is drawn in a plain layer under ion-nav rather than as an
+   * ion-nav page: it shows on React's first commit, while ion-nav gets ready behind it, and the
+   * first real screen becomes ion-nav's root without a page transition.
+   */
+  layer: Entry | null;
+  onLayer: (entry: Entry | null) => void = () => undefined;
 
   constructor(root: Route) {
-    this.entries = [this.makeEntry(root)];
+    const first = this.makeEntry(root);
+    this.entries = [first];
+    this.layer = first;
+  }
+
+  listenLayer(listener: (entry: Entry | null) => void): void {
+    this.onLayer = listener;
+  }
+
+  /** The first screen has been replaced: drop the layer and let its screen go. */
+  private dropLayer(): void {
+    const l = this.layer;
+    if (!l) return;
+    this.layer = null;
+    this.onLayer(null);
+    settle(l);
   }
 
   attach(nav: HTMLIonNavElement | null): void {
@@ -176,10 +198,6 @@ class NavigatorImpl implements Navigator {
 
   listenOverlays(listener: (list: Overlay[]) => void): void {
     this.onOverlays = listener;
-  }
-
-  rootView(): (() => ReactElement) | undefined {
-    return this.entries[0]?.view;
   }
 
   makeEntry(r: Route): Entry {
@@ -264,6 +282,11 @@ class NavigatorImpl implements Navigator {
     this.entries = [...this.entries.filter((e) => e !== old), entry];
     if (old) old.shown = false;
     await this.serial(async () => {
+      if (old && old === this.layer) {
+        await this.nav?.setRoot(entry.view, undefined, { animated: false });
+        this.dropLayer();
+        return;
+      }
       await this.nav?.push(entry.view, undefined, { animated: false });
       if (old) await this.removeFromNav(old, false);
     });
@@ -284,6 +307,7 @@ class NavigatorImpl implements Navigator {
         next.map((e) => ({ component: e.view })),
         { animated: false },
       );
+      this.dropLayer();
       old.forEach(settle);
     });
   }
@@ -396,13 +420,12 @@ class NavigatorImpl implements Navigator {
 /** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
 export function NavigatorHost({ root }: { root: Route }) {
   const [impl] = useState(() => new NavigatorImpl(root));
-  // ion-nav starts over from `root` whenever the prop changes, so it must stay the first screen's
-  // view even after that screen is replaced: a redraw (a dialog opening) would reset the stack.
-  const [rootView] = useState(() => impl.rootView());
+  const [layer, setLayer] = useState<Entry | null>(() => impl.layer);
   const [overlays, setOverlays] = useState<Overlay[]>([]);
 
   useEffect(() => {
     impl.listenOverlays(setOverlays);
+    impl.listenLayer(setLayer);
     rootNavigator = impl;
     const off = platform.lifecycle.onBackButton(() => void impl.back());
     return () => {
@@ -413,9 +436,11 @@ export function NavigatorHost({ root }: { root: Route }) {
 
   return (
     <NavigatorContext.Provider value={impl}>
+      {layer ? (
+        <div className="ion-page qv-first-layer">{layer.view()}</div>
+      ) : null}
       <IonNav
         ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
-        root={rootView}
         swipeGesture={false}
       />
       {overlays.map((o) => (
