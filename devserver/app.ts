@@ -12,7 +12,7 @@ import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
-import { DevState } from "./state";
+import { DevState, type StateSettings } from "./state";
 import { serveDir } from "./static";
 
 export const API_PREFIX = "/api/v1";
@@ -23,7 +23,7 @@ export type AppOptions = {
   downloadsDir: string;
   /** One console line per request. */
   log?: boolean;
-};
+} & StateSettings;
 
 // A second instance on another port (another "tenant server") is called from the app's origin.
 const allowCrossOrigin = cors({
@@ -74,7 +74,10 @@ const consoleLog: MiddlewareHandler = async (c, next) => {
 };
 
 export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
-  const state = new DevState();
+  const state = new DevState({
+    tenants: opts.tenants,
+    appServers: opts.appServers,
+  });
   const app = new Hono();
 
   if (opts.log) app.use("*", consoleLog);

@@ -94,6 +94,22 @@ export const SpeedTestScreen = lazyScreen(
   () => import("./customer_home/speed_test_screen"),
   "SpeedTestScreen",
 );
+export const CustomerLoginScreen = lazyScreen(
+  () => import("./customer_auth/customer_login_screen"),
+  "CustomerLoginScreen",
+);
+export const TvDeviceScreen = lazyScreen(
+  () => import("./tv/tv_device_screen"),
+  "TvDeviceScreen",
+);
+export const AddTvScreen = lazyScreen(
+  () => import("./tv/add_tv_screen"),
+  "AddTvScreen",
+);
+export const HotspotAccountScreen = lazyScreen(
+  () => import("./tv/hotspot_account_screen"),
+  "HotspotAccountScreen",
+);
 
 /** Starts fetching the first screens a start-up can show while the session is still loading. */
 export function prefetchFirstScreens(): void {

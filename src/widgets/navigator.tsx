@@ -375,6 +375,9 @@ class NavigatorImpl implements Navigator {
 export function NavigatorHost({ root }: { root: Route }) {
   const [impl] = useState(() => new NavigatorImpl(root));
   const [overlays, setOverlays] = useState<Overlay[]>([]);
+  // ion-nav takes its root once: after a replace the stack's first entry is another screen, and
+  // handing that over on a later render (a dialog opening) would make ion-nav mount it again.
+  const [rootView] = useState(() => impl.rootView());
 
   useEffect(() => {
     impl.listenOverlays(setOverlays);
@@ -390,7 +393,7 @@ export function NavigatorHost({ root }: { root: Route }) {
     <NavigatorContext.Provider value={impl}>
       <IonNav
         ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
-        root={impl.rootView()}
+        root={rootView}
         swipeGesture={false}
       />
       {overlays.map((o) => (

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function CustomerLoginScreen() {
+  return <PlaceholderScreen title="Customer login" />;
+}

@@ -1,0 +1,3 @@
+export function HotspotBanner() {
+  return null;
+}
