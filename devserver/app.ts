@@ -15,7 +15,7 @@ import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSpeedTestRoutes } from "./speedtest";
-import { DevState } from "./state";
+import { DevState, type StateSettings } from "./state";
 import { serveDir } from "./static";
 
 export const API_PREFIX = "/api/v1";
@@ -26,7 +26,7 @@ export type AppOptions = {
   downloadsDir: string;
   /** One console line per request. */
   log?: boolean;
-};
+} & StateSettings;
 
 // A second instance on another port (another "tenant server") is called from the app's origin.
 const allowCrossOrigin = cors({
@@ -77,7 +77,10 @@ const consoleLog: MiddlewareHandler = async (c, next) => {
 };
 
 export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
-  const state = new DevState();
+  const state = new DevState({
+    tenants: opts.tenants,
+    appServers: opts.appServers,
+  });
   const app = new Hono();
 
   if (opts.log) app.use("*", consoleLog);

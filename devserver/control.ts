@@ -176,6 +176,18 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   // Operations that move the stand-in's records on for a test (a payment turning "paid", a
   // router going offline) go here, one POST /__control/<name> each, changing `state.db`.
 
+  // What the provider directory lists until the next reset, entries kept as given.
+  app.post("/__control/app-servers", async (c) => {
+    const input: unknown = await c.req.json().catch(() => null);
+    const servers =
+      typeof input === "object" && input !== null && !Array.isArray(input)
+        ? (input as Record<string, unknown>).servers
+        : undefined;
+    if (!Array.isArray(servers)) return fail("servers must be a list", 400);
+    state.appServers = structuredClone(servers);
+    return ok(null);
+  });
+
   app.post("/__control/version-file", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);
     const parsed = parseVersionFile(input);

@@ -1,7 +1,7 @@
 /** `npm start`: the stand-in server on a fixed port, serving the built apps. */
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { seedDb, seedTokens } from "./seed";
+import { DEFAULT_TENANTS, seedDb, seedTokens } from "./seed";
 import { REPO_ROOT, startDevServer } from "./server";
 
 const port = Number(process.env.PORT ?? "8080");
@@ -10,8 +10,30 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+/** A comma-separated setting as a list; unset or empty gives none. */
+function listSetting(name: string): string[] | undefined {
+  const items = (process.env[name] ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+  return items.length > 0 ? items : undefined;
+}
+
+// TENANTS: the seeded tenants to host (e.g. "riverside" for a second provider's server);
+// APP_SERVERS: the API bases the provider directory lists.
+const tenants = listSetting("TENANTS");
+const hosted = (r: { tenant: string }) =>
+  (tenants ?? DEFAULT_TENANTS).includes(r.tenant);
+const appServers = listSetting("APP_SERVERS")?.map((api) => ({ api }));
+
 const distDir = path.join(REPO_ROOT, "dist");
-const server = await startDevServer({ port, distDir, log: true });
+const server = await startDevServer({
+  port,
+  distDir,
+  log: true,
+  tenants,
+  appServers,
+});
 
 function tokenOf(
   match: (owner: (typeof seedTokens)[string]) => boolean,
@@ -28,25 +50,32 @@ const lines = [
   `  API:         ${server.url}/api/v1`,
   "",
   "Sign-ins:",
-  ...seedDb.staff.map(
-    (s) =>
-      `  staff     ${s.email} / ${s.password}` +
-      (s.sms_code ? `, SMS code ${s.sms_code}` : "") +
-      `  (${s.role}; token ${tokenOf((o) => o.kind === "staff" && o.staffId === s.id)})`,
-  ),
+  ...seedDb.staff
+    .filter(hosted)
+    .map(
+      (s) =>
+        `  staff     ${s.email} / ${s.password}` +
+        (s.sms_code ? `, SMS code ${s.sms_code}` : "") +
+        `  (${s.role}; token ${tokenOf((o) => o.kind === "staff" && o.staffId === s.id)})`,
+    ),
   ...seedDb.customers
-    .filter((c) => c.password !== null)
+    .filter((c) => hosted(c) && c.password !== null)
     .map(
       (c) =>
         `  customer  ${c.account} / ${c.password}  (phone ${c.phone ?? "-"}; token ` +
         `${tokenOf((o) => o.kind === "customer" && o.customerId === c.id)})`,
     ),
-  ...seedDb.portalUsers.map(
-    (p) =>
-      `  portal    phone ${p.phone}, code ${p.code}  (tenant "${p.tenant}"; token ` +
-      `${tokenOf((o) => o.kind === "portal" && o.phone === p.phone)})`,
-  ),
-  `  routers   ${seedDb.mikrotiks.map((m) => `${m.id} "${m.name}"`).join(", ")}`,
+  ...seedDb.portalUsers
+    .filter(hosted)
+    .map(
+      (p) =>
+        `  portal    phone ${p.phone}, code ${p.code}  (tenant "${p.tenant}"; token ` +
+        `${tokenOf((o) => o.kind === "portal" && o.phone === p.phone && o.tenant === p.tenant)})`,
+    ),
+  `  routers   ${seedDb.mikrotiks
+    .filter(hosted)
+    .map((m) => `${m.id} "${m.name}"`)
+    .join(", ")}`,
 ];
 if (!existsSync(path.join(distDir, "index.html"))) {
   lines.push(

@@ -242,6 +242,11 @@ export const ALL_STAFF_PERMISSIONS: PermissionKey[] = [
 
 const TENANT = "demo";
 const DEMO_PHONE = "0712345678";
+/** A second ISP, hosted only by an instance started for it (another provider's server). */
+const OTHER_TENANT = "riverside";
+
+/** The tenants an instance hosts unless its settings name others. */
+export const DEFAULT_TENANTS: readonly string[] = [TENANT];
 
 export const seedDb: Db = {
   tenants: [
@@ -251,6 +256,13 @@ export const seedDb: Db = {
       currency: "KSh",
       customer_care_phone: "0700111222",
       points_rate: 0.5,
+    },
+    {
+      slug: OTHER_TENANT,
+      name: "Riverside Fibre",
+      currency: "KSh",
+      customer_care_phone: "254711999888",
+      points_rate: 0.7,
     },
   ],
   staff: [
@@ -329,6 +341,16 @@ export const seedDb: Db = {
       duration_days: 7,
       speed_down_mbps: 4,
       speed_up_mbps: 2,
+    },
+    {
+      id: 11,
+      tenant: OTHER_TENANT,
+      name: "Fibre 15 Mbps",
+      service: "pppoe",
+      price: 2100,
+      duration_days: 30,
+      speed_down_mbps: 15,
+      speed_up_mbps: 15,
     },
   ],
   mikrotiks: [
@@ -429,8 +451,30 @@ export const seedDb: Db = {
       wifi: null,
       mac: "A4:5E:60:12:34:56",
     },
+    {
+      id: 201,
+      tenant: OTHER_TENANT,
+      kind: "pppoe",
+      account: "rvf0456",
+      name: "Wanjiku Home",
+      password: null,
+      phone: DEMO_PHONE,
+      status: "active",
+      plan_id: 11,
+      expires_at: "2031-03-13 09:00:00",
+      remaining_seconds: 93600,
+      wallet_balance: 0,
+      loyalty_points: 90,
+      mikrotik_id: null,
+      onu_linked: false,
+      wifi: null,
+      mac: null,
+    },
   ],
-  portalUsers: [{ phone: DEMO_PHONE, tenant: TENANT, code: "135790" }],
+  portalUsers: [
+    { phone: DEMO_PHONE, tenant: TENANT, code: "135790" },
+    { phone: DEMO_PHONE, tenant: OTHER_TENANT, code: "864209" },
+  ],
   signups: [],
   // Newest first, as the payment history lists them.
   payments: [

@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { createApp } from "./app";
+import type { StateSettings } from "./state";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DOWNLOADS_DIR = fileURLToPath(new URL("./downloads/", import.meta.url));
@@ -16,7 +17,7 @@ export type DevServerOptions = {
   /** The full app's build folder; defaults to dist/ of the repository. */
   distDir?: string;
   log?: boolean;
-};
+} & StateSettings;
 
 export type DevServerHandle = {
   /** Origin of the server, without a trailing slash. */
@@ -38,6 +39,8 @@ export async function startDevServer(
     distDir: path.resolve(opts.distDir ?? path.join(REPO_ROOT, "dist")),
     downloadsDir: DOWNLOADS_DIR,
     log: opts.log ?? false,
+    tenants: opts.tenants,
+    appServers: opts.appServers,
   });
   const server = createAdaptorServer({
     fetch: app.fetch,

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_TENANTS,
   seedDb,
   seedTokens,
   seedVersionFiles,
@@ -58,12 +59,38 @@ export type LoggedRequest = {
 // A long-running `npm start` would otherwise grow the log without bound.
 const LOG_LIMIT = 2000;
 
+/** What an instance is set up as: which seeded tenants it hosts and whom its directory lists. */
+export type StateSettings = {
+  /** Seeded tenants this instance hosts (records of other tenants are left out). */
+  tenants?: readonly string[];
+  /** The entries of /downloads/app-servers.json; kept as given, so tests can list odd ones. */
+  appServers?: readonly unknown[];
+};
+
+/** A one-time ticket of the phone sign-in: who proved the number and which ISPs it may open. */
+export type PhoneTicket = { phone: string; slugs: string[] };
+
+/** The seed restricted to the hosted tenants: lists of records keep only those tenants' items. */
+function hostedCopy(tenants: readonly string[]): Db {
+  const db = structuredClone(seedDb);
+  for (const records of Object.values(db) as unknown[]) {
+    if (!Array.isArray(records)) continue;
+    for (let i = records.length - 1; i >= 0; i--) {
+      const r = records[i] as Record<string, unknown>;
+      const owner = typeof r.tenant === "string" ? r.tenant : r.slug;
+      if (typeof owner === "string" && !tenants.includes(owner))
+        records.splice(i, 1);
+    }
+  }
+  return db;
+}
+
 /**
  * The mutable world of one stand-in server. Each server instance owns one, so parallel workers
  * never see each other's changes; reset() puts it back to the seed.
  */
 export class DevState {
-  db: Db = structuredClone(seedDb);
+  db: Db;
   tokens = new Map<string, TokenOwner>(Object.entries(seedTokens));
   faults: QueuedFault[] = [];
   log: LoggedRequest[] = [];
@@ -75,10 +102,22 @@ export class DevState {
   speedTest = new SpeedTestState();
   /** How long a line test takes; null waits the seconds the app asked for, as a router would. */
   lineTestDelayMs: number | null = null;
+  appServers: unknown[];
+  /** Phone sign-in tickets by their text; each is used up by one choice. */
+  phoneTickets = new Map<string, PhoneTicket>();
+  /** Deletion requests made from portal sessions, oldest first. */
+  portalDeletionRequests: { phone: string; tenant: string; reason: string }[] =
+    [];
+  private serial = 0;
   private readonly hangs = new Set<() => void>();
 
+  constructor(private readonly settings: StateSettings = {}) {
+    this.db = hostedCopy(settings.tenants ?? DEFAULT_TENANTS);
+    this.appServers = structuredClone([...(settings.appServers ?? [])]);
+  }
+
   reset(): void {
-    this.db = structuredClone(seedDb);
+    this.db = hostedCopy(this.settings.tenants ?? DEFAULT_TENANTS);
     this.tokens = new Map(Object.entries(seedTokens));
     this.faults = [];
     this.log = [];
@@ -87,6 +126,15 @@ export class DevState {
     this.devices = [];
     this.speedTest = new SpeedTestState();
     this.lineTestDelayMs = null;
+    this.appServers = structuredClone([...(this.settings.appServers ?? [])]);
+    this.phoneTickets = new Map();
+    this.portalDeletionRequests = [];
+  }
+
+  /** A token or ticket text not handed out before by this instance. */
+  mint(prefix: string): string {
+    this.serial += 1;
+    return `${prefix}-${this.serial}-${Math.random().toString(36).slice(2, 10)}`;
   }
 
   // --- Sign-ins ---------------------------------------------------------------------------

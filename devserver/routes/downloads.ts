@@ -69,6 +69,13 @@ export function registerDownloadRoutes(
   state: DevState,
   downloadsDir: string,
 ): void {
+  // The provider directory of the phone sign-in: the servers this instance's settings list.
+  app.get("/downloads/app-servers.json", (c) =>
+    c.json({ servers: state.appServers }, 200, {
+      "cache-control": "no-store",
+    }),
+  );
+
   for (const name of Object.keys(APPS) as App[]) {
     const { file, pkg } = APPS[name];
     app.get(`/downloads/${file}`, async (c) => {

@@ -18,7 +18,7 @@ async function openPhoneLogin(page: Page) {
     .click();
   await expect(title(page, "Log in by phone")).toBeVisible();
   return {
-    field: page.getByLabel("Phone number"),
+    field: page.getByLabel("Phone number").last(),
     find: page.getByRole("button", { name: "Find my accounts" }),
     card: (label: string) => page.getByRole("button", { name: label }),
   };

@@ -75,11 +75,16 @@ test.describe("start-up routing", () => {
       tenantName: "Demo Networks",
     });
     await gotoApp(page, "full");
-    await expect(title(page, "My accounts")).toBeVisible();
-    const calls = await server.log();
-    expect(calls.map((c) => [c.path, c.headers.authorization])).toEqual([
-      ["/portal/summary", "Bearer tok-portal-demo"],
-    ]);
+    await expect(title(page, "Demo Networks")).toBeVisible();
+    // The start-up check, then the portal home's own load.
+    await expect
+      .poll(async () =>
+        (await server.log()).map((c) => [c.path, c.headers.authorization]),
+      )
+      .toEqual([
+        ["/portal/summary", "Bearer tok-portal-demo"],
+        ["/portal/summary", "Bearer tok-portal-demo"],
+      ]);
   });
 
   test("a revoked token signs out and keeps the server address", async ({

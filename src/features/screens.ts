@@ -123,6 +123,18 @@ export const WifiSettingsScreen = lazyScreen(
   () => import("./customer_home/wifi_settings_screen"),
   "WifiSettingsScreen",
 );
+export const TvDeviceScreen = lazyScreen(
+  () => import("./tv/tv_device_screen"),
+  "TvDeviceScreen",
+);
+export const AddTvScreen = lazyScreen(
+  () => import("./tv/add_tv_screen"),
+  "AddTvScreen",
+);
+export const HotspotAccountScreen = lazyScreen(
+  () => import("./tv/hotspot_account_screen"),
+  "HotspotAccountScreen",
+);
 
 /** Starts fetching the first screens a start-up can show while the session is still loading. */
 export function prefetchFirstScreens(): void {

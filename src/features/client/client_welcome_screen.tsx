@@ -8,7 +8,6 @@ import {
 import { AppUpdater } from "../../core/updater";
 import { AppBar } from "../../widgets/app_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
-import { HotspotBanner } from "../../widgets/hotspot_banner";
 import { route, useNavigator } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { ConnectScreen, TvLoginScreen } from "../screens";
@@ -33,7 +32,6 @@ export function ClientWelcomeContent() {
       />
       <IonContent className="ion-padding">
         <div className="qv-column qv-role-select">
-          <HotspotBanner />
           <div className="qv-brand">
             <IonIcon
               icon={radioOutline}

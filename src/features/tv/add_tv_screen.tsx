@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+/** Closes with the MAC it saved, or with nothing when the user goes back. */
+export function AddTvScreen() {
+  return <PlaceholderScreen title="Add TV" />;
+}

@@ -1,0 +1,31 @@
+import { textAt, type Rec } from "../../core/read";
+
+/** Who asks for the M-Pesa number: the TV device screen or the hotspot account screen. */
+export type MpesaCaller = "tv" | "hotspot";
+
+/** The price of a plan as the buying screens count it: "price" truncated to a whole amount. */
+export function wholePrice(plan: Rec): number {
+  const p = plan.price;
+  return typeof p === "number" && Number.isFinite(p) ? Math.trunc(p) : 0;
+}
+
+/** The title and confirming button of the M-Pesa number dialog. */
+export function mpesaDialogLabels(
+  caller: MpesaCaller,
+  plan: Rec,
+  currency: string,
+  extend = false,
+): { title: string; confirm: string } {
+  const name = textAt(plan, "name");
+  const price = wholePrice(plan);
+  if (caller === "tv") {
+    return {
+      title: `${extend ? "Extend: " : ""}${name} · ${currency} ${price}`,
+      confirm: "Pay",
+    };
+  }
+  return {
+    title: price >= 1 ? `${name} · ${currency} ${price}` : name,
+    confirm: price < 1 ? "Activate" : "Pay",
+  };
+}

@@ -1,0 +1,142 @@
+import { IonButton, IonIcon, IonInput } from "../../widgets/ionic";
+import { phonePortraitOutline, star } from "ionicons/icons";
+import { useState } from "react";
+import { textAt, type Rec } from "../../core/read";
+import type { Navigator } from "../../widgets/navigator";
+import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
+import "./payment_method.css";
+
+/** How a portal package is paid. */
+export type PayMethod = "mpesa" | "points";
+
+/**
+ * Asks how to pay for a plan: M-Pesa, or points where the ISP has switched them on (enabled only
+ * when they cover the price). Gives nothing when the sheet is dismissed.
+ */
+export function _chooseMethod(
+  nav: Navigator,
+  plan: Rec,
+  points: PointsInfo,
+  currency: string,
+  subject: string,
+): Promise<PayMethod | undefined> {
+  const price = typeof plan.price === "number" ? plan.price : 0;
+  const option = pointsOption(points, price);
+  return nav.showSheet<PayMethod>((close) => (
+    <div className="qv-pay-sheet">
+      <div className="qv-pay-line qv-pay-heading">
+        <div className="qv-pay-title">
+          {`${textAt(plan, "name")} · ${currency} ${textAt(plan, "price")}`}
+        </div>
+        <div className="qv-pay-sub">{`For ${subject}`}</div>
+      </div>
+      <button
+        type="button"
+        className="qv-pay-line"
+        onClick={() => close("mpesa")}
+      >
+        <IonIcon
+          icon={phonePortraitOutline}
+          className="qv-pay-icon qv-pay-icon--mpesa"
+          aria-hidden="true"
+        />
+        <span>
+          <span className="qv-pay-title">Pay with M-Pesa</span>
+          <span className="qv-pay-sub">
+            You&apos;ll get a PIN prompt on your phone
+          </span>
+        </span>
+      </button>
+      {option ? (
+        <button
+          type="button"
+          className="qv-pay-line"
+          disabled={!option.enabled}
+          onClick={() => close("points")}
+        >
+          <IonIcon
+            icon={star}
+            className="qv-pay-icon qv-pay-icon--points"
+            aria-hidden="true"
+          />
+          <span>
+            <span className="qv-pay-title">{option.title}</span>
+            <span className="qv-pay-sub">{option.subtitle}</span>
+          </span>
+        </button>
+      ) : null}
+    </div>
+  ));
+}
+
+/** "or N pts" under a package's price; amber when the points cover it. */
+export function PointsPriceHint({
+  points,
+  price,
+}: {
+  points: PointsInfo;
+  price: number;
+}) {
+  const hint = pointsHint(points, price);
+  if (!hint) return null;
+  return (
+    <span className={`qv-pay-hint${hint.covers ? " qv-pay-hint--covers" : ""}`}>
+      {hint.text}
+    </span>
+  );
+}
+
+/**
+ * Asks for the number that gets the M-Pesa prompt, starting with the portal's phone. Gives the
+ * trimmed number, or nothing on "Cancel", a dismissal or an empty number.
+ */
+export async function askMpesaNumber(
+  nav: Navigator,
+  labels: { title: string; confirm: string },
+  phone: string | null,
+): Promise<string | undefined> {
+  const typed = await nav.showDialog<string>((close) => (
+    <MpesaNumberDialog
+      title={labels.title}
+      confirm={labels.confirm}
+      initial={phone ?? ""}
+      close={close}
+    />
+  ));
+  const number = typed?.trim() ?? "";
+  return number === "" ? undefined : number;
+}
+
+function MpesaNumberDialog({
+  title,
+  confirm,
+  initial,
+  close,
+}: {
+  title: string;
+  confirm: string;
+  initial: string;
+  close: (value?: string) => void;
+}) {
+  const [number, setNumber] = useState(initial);
+  return (
+    <div className="qv-pay-dialog">
+      <h2 className="qv-pay-dialog-title">{title}</h2>
+      <IonInput
+        label="M-Pesa number"
+        labelPlacement="floating"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        value={number}
+        onIonInput={(e) => setNumber(String(e.detail.value ?? ""))}
+      />
+      <div className="qv-pay-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => close(number.trim())}>{confirm}</IonButton>
+      </div>
+    </div>
+  );
+}
