@@ -261,3 +261,40 @@ test("customer care is dialled and the in-app call uses the first account", asyn
   // The portal session itself is left as it was.
   expect((await storedValues(page))["secure:api_token"]).toBeUndefined();
 });
+
+test("a plan paid from an opened account ends on that account with the portal home below", async ({
+  page,
+  server,
+}) => {
+  await openHome(page);
+  await page.getByText("Jane Wanjiku").click();
+  const main = page.getByRole("main");
+  await main.getByRole("button", { name: "Renew / Buy Plan" }).click();
+  await main.getByText("Home 10 Mbps", { exact: true }).click();
+  await page.getByLabel("M-Pesa phone number").fill(PHONE);
+  await page.getByRole("button", { name: "Send STK Push" }).click();
+  await expect(
+    main.getByText("Check your phone and enter your M-Pesa PIN..."),
+  ).toBeVisible();
+
+  await fetch(`${server.url}/__control/payment-status`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ status: "paid" }),
+  });
+  await expect(main.getByText("Payment received!")).toBeVisible({
+    timeout: 10_000,
+  });
+  await main.getByRole("button", { name: "Done" }).click();
+
+  // The account's home, with the portal home under it rather than a stranded single screen.
+  await expect(
+    main.getByRole("button", { name: "Renew / Buy Plan" }),
+  ).toBeVisible();
+  await main
+    .getByRole("button", { name: "Back to all my accounts" })
+    .first()
+    .click();
+  await expect(page.getByText("Call in the app (free)")).toBeVisible();
+  await expect(title(page, "Demo Networks")).toBeVisible();
+});
