@@ -10,18 +10,22 @@ import "@ionic/react/css/palettes/dark.always.css";
 import "./styles/app.css";
 
 import { appTitle } from "./core/app_globals";
+import { setAppUi } from "./core/app_ui";
 import { installPlatform } from "./core/platform/install";
 import { PushService } from "./core/push";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
 import { prefetchFirstScreens } from "./features/screens";
 import { SplashScreen } from "./features/splash/splash_screen";
-import { _checkRingingCalls, pushTapRouter } from "./process";
-import { setProcessSession } from "./process";
+import {
+  _checkRingingCalls,
+  pushTapRouter,
+  setProcessSession,
+} from "./process";
 import { IonApp, setupIonic } from "./widgets/ionic";
-import { NavigatorHost, route } from "./widgets/navigator";
+import { appNavigator, NavigatorHost, route } from "./widgets/navigator";
 import { SessionProvider } from "./widgets/session_context";
-import { SnackHost } from "./widgets/snack";
+import { hideSnack, showSnack, SnackHost } from "./widgets/snack";
 
 /** The root view: the theme, the one navigator with the splash as its home, and the snack host. */
 export function QuorvaleApp() {
@@ -56,6 +60,18 @@ export function main(): void {
     hardwareBackButton: false,
   });
   PushService.setTapRouter(pushTapRouter);
+  setAppUi({
+    showSnack,
+    hideSnack,
+    canShowDialogs: () => appNavigator() !== null,
+    // The dialog's code loads only when there is something to offer.
+    async showUpdateDialog(offer) {
+      const nav = appNavigator();
+      if (!nav) return;
+      const { showUpdateDialog } = await import("./widgets/update_dialog");
+      await showUpdateDialog(nav, offer);
+    },
+  });
   setInterval(() => void _checkRingingCalls().catch(() => undefined), 4000);
   // The first screen after the splash is nearly always role choice or a home: start its download
   // now, while the splash renders and the session loads.

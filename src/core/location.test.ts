@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { showSnack } from "../widgets/snack";
+import { showSnack } from "./app_ui";
 import { PhoneLocation } from "./location";
 import { setPlatform } from "./platform";
 import type {
@@ -8,7 +8,7 @@ import type {
   LocationPermission,
 } from "./platform/geolocation";
 
-vi.mock("../widgets/snack", () => ({ showSnack: vi.fn() }));
+vi.mock("./app_ui", () => ({ showSnack: vi.fn() }));
 
 const HERE: GeoPosition = {
   latitude: -1.2921,

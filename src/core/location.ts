@@ -1,4 +1,4 @@
-import { showSnack } from "../widgets/snack";
+import { showSnack } from "./app_ui";
 import { platform } from "./platform";
 import type { GeoPosition, LocationPermission } from "./platform/geolocation";
 

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator, type Navigator } from "../widgets/navigator";
-import { hideSnack, showSnack } from "../widgets/snack";
-import { showUpdateDialog } from "../widgets/update_dialog";
+import {
+  canShowDialogs,
+  hideSnack,
+  showSnack,
+  showUpdateDialog,
+} from "./app_ui";
 import { setPlatform } from "./platform";
 import type { HttpReply, HttpRequest } from "./platform/http";
 import { installFakePlatform, type FakeHttp } from "./test_support";
@@ -15,13 +18,15 @@ import {
   type UpdateOffer,
 } from "./updater";
 
-vi.mock("../widgets/navigator", () => ({ appNavigator: vi.fn() }));
-vi.mock("../widgets/snack", () => ({ showSnack: vi.fn(), hideSnack: vi.fn() }));
-vi.mock("../widgets/update_dialog", () => ({ showUpdateDialog: vi.fn() }));
+vi.mock("./app_ui", () => ({
+  canShowDialogs: vi.fn(),
+  showSnack: vi.fn(),
+  hideSnack: vi.fn(),
+  showUpdateDialog: vi.fn(),
+}));
 
 const BASE = "https://isp.example/api/v1";
 const SHA = "ab".repeat(32);
-const nav = {} as Navigator;
 
 let http: FakeHttp;
 let build = "5";
@@ -37,7 +42,7 @@ function serve(reply: HttpReply | (() => HttpReply)) {
 
 /** The offers shown so far (the dialog opens after its code is loaded). */
 function offers(): UpdateOffer[] {
-  return vi.mocked(showUpdateDialog).mock.calls.map((c) => c[1]);
+  return vi.mocked(showUpdateDialog).mock.calls.map((c) => c[0]);
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -50,7 +55,7 @@ beforeEach(async () => {
       get: async () => ({ versionName: "1.4", buildNumber: build }),
     },
   });
-  vi.mocked(appNavigator).mockReturnValue(nav);
+  vi.mocked(canShowDialogs).mockReturnValue(true);
   vi.mocked(showUpdateDialog).mockImplementation(
     () => new Promise<void>((r) => (closeDialog = r)),
   );
@@ -158,7 +163,6 @@ describe("AppUpdater._check", () => {
     await AppUpdater._check(BASE);
     await flush();
     expect(offers()).toEqual([expect.objectContaining(offer)]);
-    expect(vi.mocked(showUpdateDialog).mock.calls[0]?.[0]).toBe(nav);
   });
 
   it("treats a build number that does not parse as 0", async () => {
@@ -192,7 +196,7 @@ describe("AppUpdater._check", () => {
     closeDialog();
     await flush();
 
-    vi.mocked(appNavigator).mockReturnValue(null);
+    vi.mocked(canShowDialogs).mockReturnValue(false);
     expect(await AppUpdater._check(BASE)).toBe(true);
     await flush();
     expect(offers()).toHaveLength(2);

@@ -1,6 +1,10 @@
-import { appNavigator, type Navigator } from "../widgets/navigator";
-import { hideSnack, showSnack } from "../widgets/snack";
 import { clientOnly } from "./app_globals";
+import {
+  canShowDialogs,
+  hideSnack,
+  showSnack,
+  showUpdateDialog,
+} from "./app_ui";
 import { parseJson } from "./json";
 import { platform } from "./platform";
 import type { InstallerEvent } from "./platform/installer";
@@ -161,12 +165,6 @@ export function _installerEffect(
 let launchCheckDone = false;
 let dialogShowing = false;
 
-/** Loads the dialog's code only when there is something to offer; resolves when it closes. */
-async function showDialog(nav: Navigator, offer: UpdateOffer): Promise<void> {
-  const { showUpdateDialog } = await import("../widgets/update_dialog");
-  await showUpdateDialog(nav, offer);
-}
-
 export const AppUpdater = {
   /**
    * True when a newer build exists (whether or not the dialog could be shown), false when this
@@ -184,10 +182,9 @@ export const AppUpdater = {
       webOrigin(baseUrl),
       file.url ?? app.defaultUrl,
     );
-    const nav = appNavigator();
-    if (!nav || dialogShowing) return true;
+    if (!canShowDialogs() || dialogShowing) return true;
     dialogShowing = true;
-    void showDialog(nav, {
+    void showUpdateDialog({
       currentVersion: own.versionName,
       newVersion: file.versionName ?? String(file.versionCode),
       notes: file.notes,
@@ -234,10 +231,9 @@ export const AppUpdater = {
       showSnack(CLIENT_UNAVAILABLE, { durationMs: 4000 });
       return;
     }
-    const nav = appNavigator();
-    if (!nav) return;
+    if (!canShowDialogs()) return;
     hideSnack();
-    void showDialog(nav, {
+    void showUpdateDialog({
       currentVersion: "",
       newVersion: file.versionName ?? "",
       notes: CLIENT_NOTES,

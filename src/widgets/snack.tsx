@@ -1,11 +1,9 @@
 import { IonToast } from "./ionic";
 import { useEffect, useState } from "react";
 
-export interface SnackOptions {
-  /** How long it stays; 4 seconds unless a caller says otherwise. */
-  durationMs?: number;
-  action?: { text: string; onTap: () => void };
-}
+import type { SnackOptions } from "../core/app_ui";
+
+export type { SnackOptions };
 
 interface Snack extends SnackOptions {
   id: number;
