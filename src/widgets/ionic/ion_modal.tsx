@@ -4,9 +4,9 @@ import {
 } from "@ionic/core/components/ion-modal.js";
 import type { IonModal as IonModalType } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
-import React, { useState, type ComponentProps } from "react";
+import React, { type ComponentProps } from "react";
 import { createPortal } from "react-dom";
-import { useOverlayPlacement } from "./overlay_placement";
+import { useOverlayPlacement, usePresenting } from "./overlay_placement";
 
 type ModalElement = InstanceType<typeof IonModalElement>;
 
@@ -52,22 +52,14 @@ export function IonModal({
   onDidDismiss,
   ...props
 }: ComponentProps<typeof IonModalType>) {
-  const [presenting, setPresenting] = useState(false);
+  const { presenting, events } = usePresenting(onWillPresent, onDidDismiss);
   const { host, delegate } = useOverlayPlacement();
   return createPortal(
     <Modal
       delegate={delegate}
       {...props}
       keepContentsMounted={keepContentsMounted}
-      onIonMount={() => setPresenting(true)}
-      onWillPresent={(e) => {
-        setPresenting(true);
-        onWillPresent?.(e);
-      }}
-      onDidDismiss={(e) => {
-        setPresenting(false);
-        onDidDismiss?.(e);
-      }}
+      {...events}
     >
       <div className="ion-delegate-host ion-page">
         {presenting || keepContentsMounted ? children : null}

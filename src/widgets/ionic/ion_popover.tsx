@@ -4,9 +4,9 @@ import {
 } from "@ionic/core/components/ion-popover.js";
 import type { IonPopover as IonPopoverType } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
-import React, { useState, type ComponentProps } from "react";
+import React, { type ComponentProps } from "react";
 import { createPortal } from "react-dom";
-import { useOverlayPlacement } from "./overlay_placement";
+import { useOverlayPlacement, usePresenting } from "./overlay_placement";
 
 type PopoverElement = InstanceType<typeof IonPopoverElement>;
 
@@ -43,22 +43,14 @@ export function IonPopover({
   onDidDismiss,
   ...props
 }: ComponentProps<typeof IonPopoverType>) {
-  const [presenting, setPresenting] = useState(false);
+  const { presenting, events } = usePresenting(onWillPresent, onDidDismiss);
   const { host, delegate } = useOverlayPlacement();
   return createPortal(
     <Popover
       delegate={delegate}
       {...props}
       keepContentsMounted={keepContentsMounted}
-      onIonMount={() => setPresenting(true)}
-      onWillPresent={(e) => {
-        setPresenting(true);
-        onWillPresent?.(e);
-      }}
-      onDidDismiss={(e) => {
-        setPresenting(false);
-        onDidDismiss?.(e);
-      }}
+      {...events}
     >
       <div className="ion-delegate-host">
         {presenting || keepContentsMounted ? children : null}

@@ -52,3 +52,28 @@ export function useOverlayPlacement(): {
   useEffect(() => placement.release, [placement]);
   return placement;
 }
+
+/**
+ * Whether an inline overlay is presenting, with the event props that keep it so: its content is
+ * mounted from the moment it starts presenting until it has been dismissed.
+ */
+export function usePresenting<W, D>(
+  onWillPresent: ((e: W) => void) | undefined,
+  onDidDismiss: ((e: D) => void) | undefined,
+) {
+  const [presenting, setPresenting] = useState(false);
+  return {
+    presenting,
+    events: {
+      onIonMount: () => setPresenting(true),
+      onWillPresent: (e: W) => {
+        setPresenting(true);
+        onWillPresent?.(e);
+      },
+      onDidDismiss: (e: D) => {
+        setPresenting(false);
+        onDidDismiss?.(e);
+      },
+    },
+  };
+}
