@@ -1,5 +1,34 @@
+import { useCallback, useState } from "react";
+import { ApiException } from "../core/api_client";
 import { IonButton, IonSpinner } from "./ionic";
+import { useScreen } from "./navigator";
 import "./form.css";
+
+/**
+ * A form's submit state: `run` sets busy and clears the error, awaits the action, and shows an
+ * ApiException as the form's error text; what the user typed stays. Other failures pass through.
+ */
+export function useFormAction() {
+  const screen = useScreen();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = useCallback(
+    async (action: () => Promise<void>) => {
+      setBusy(true);
+      setError(null);
+      try {
+        await action();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (screen.isShown()) setError(e.message);
+      } finally {
+        if (screen.isShown()) setBusy(false);
+      }
+    },
+    [screen],
+  );
+  return { busy, error, setError, run };
+}
 
 /** A failed form's message, in red above its submit button. */
 export function FormError({ message }: { message: string | null }) {

@@ -1,13 +1,12 @@
 import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
 import { useRef, useState } from "react";
-import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
-import { FormError, SubmitButton } from "../../widgets/form";
+import { FormError, SubmitButton, useFormAction } from "../../widgets/form";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { CustomerSignupScreen, PhoneLoginScreen } from "../screens";
 import "./customer_auth.css";
-import { DEVICE_NAME, finishCustomerSignIn, tokenOf } from "./sign_in";
+import { DEVICE_NAME, signInWithReply } from "./sign_in";
 
 export const MISSING_CREDENTIALS = "Enter your account/email and password.";
 
@@ -18,8 +17,7 @@ export function CustomerLoginScreen() {
   const screen = useScreen();
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useFormAction();
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   const _submit = async () => {
@@ -30,26 +28,14 @@ export function CustomerLoginScreen() {
       setError(MISSING_CREDENTIALS);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       const data = await session.anonApi.post("/auth/customer/login", {
         login,
         password,
         device_name: DEVICE_NAME,
       });
-      const token = tokenOf(data);
-      if (token === undefined) {
-        if (screen.isShown()) setError(UNEXPECTED);
-      } else {
-        await finishCustomerSignIn(session, nav, screen.isShown, token, true);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (screen.isShown()) setError(e.message);
-    } finally {
-      if (screen.isShown()) setBusy(false);
-    }
+      await signInWithReply(session, nav, screen.isShown, data, true);
+    });
   };
 
   return (

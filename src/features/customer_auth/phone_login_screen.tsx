@@ -1,14 +1,13 @@
 import { IonContent, IonIcon, IonInput } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import { useState } from "react";
-import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { rec, recs, textAt } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import { FormError, SubmitButton } from "../../widgets/form";
+import { FormError, SubmitButton, useFormAction } from "../../widgets/form";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import "./customer_auth.css";
-import { DEVICE_NAME, finishCustomerSignIn, tokenOf } from "./sign_in";
+import { DEVICE_NAME, signInWithReply } from "./sign_in";
 
 export const MISSING_PHONE = "Enter your phone number.";
 export const NO_ACCOUNTS = "No PPPoE accounts found for that phone number.";
@@ -35,8 +34,7 @@ export function PhoneLoginScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [phone, setPhone] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useFormAction();
   const [accounts, setAccounts] = useState<PhoneAccount[] | null>(null);
 
   const _lookup = async () => {
@@ -46,10 +44,8 @@ export function PhoneLoginScreen() {
       setError(MISSING_PHONE);
       return;
     }
-    setBusy(true);
-    setError(null);
     setAccounts(null);
-    try {
+    await run(async () => {
       const data = await session.anonApi.post("/auth/customer/lookup-phone", {
         phone: number,
       });
@@ -57,37 +53,20 @@ export function PhoneLoginScreen() {
       const found = readPhoneAccounts(data);
       if (found.length === 0) setError(NO_ACCOUNTS);
       else setAccounts(found);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (screen.isShown()) setError(e.message);
-    } finally {
-      if (screen.isShown()) setBusy(false);
-    }
+    });
   };
 
   const _pick = async (account: string) => {
     if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       // The number as the field holds it now, which may differ from the one looked up.
       const data = await session.anonApi.post("/auth/customer/login-by-phone", {
         phone: phone.trim(),
         account,
         device_name: DEVICE_NAME,
       });
-      const token = tokenOf(data);
-      if (token === undefined) {
-        if (screen.isShown()) setError(UNEXPECTED);
-      } else {
-        await finishCustomerSignIn(session, nav, screen.isShown, token, true);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (screen.isShown()) setError(e.message);
-    } finally {
-      if (screen.isShown()) setBusy(false);
-    }
+      await signInWithReply(session, nav, screen.isShown, data, true);
+    });
   };
 
   return (

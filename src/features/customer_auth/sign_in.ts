@@ -1,3 +1,4 @@
+import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { PushService } from "../../core/push";
 import { optText, rec } from "../../core/read";
 import type { SessionState } from "../../core/session";
@@ -29,4 +30,17 @@ export async function finishCustomerSignIn(
   if (registerPush)
     void PushService.registerDevice(session).catch(() => undefined);
   if (isShown()) nav.resetTo([route(CustomerHomeScreen, {})]);
+}
+
+/** Signs in with the token of a sign-in reply; a reply without one fails as an unexpected one. */
+export async function signInWithReply(
+  session: SessionState,
+  nav: Navigator,
+  isShown: () => boolean,
+  data: unknown,
+  registerPush: boolean,
+): Promise<void> {
+  const token = tokenOf(data);
+  if (token === undefined) throw new ApiException(UNEXPECTED, 0);
+  await finishCustomerSignIn(session, nav, isShown, token, registerPush);
 }
