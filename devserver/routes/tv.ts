@@ -3,7 +3,7 @@
  * sell it packages without a token; "/tv/plans" and "/tv/pay" sell hotspot packages. Payments by
  * M-Pesa stay pending until a test moves them through /__control/tv/payment.
  */
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import {
   bearerToken,
   fail,
@@ -301,35 +301,35 @@ export function registerTvRoutes(api: Hono<ApiEnv>, state: DevState): void {
     });
     return ok({ free: false });
   });
+}
 
-  api.post("/portal/points/pay", (c) => {
-    const portal = state.portalByToken(bearerToken(c));
-    if (!portal) return unauthorized();
-    const body = jsonBody(c);
-    const tvPlan = TV_PLANS.find((p) => `${p.id}` === field(body, "plan_id"));
-    const plan =
-      tvPlan ?? HOTSPOT_PLANS.find((p) => `${p.id}` === field(body, "plan_id"));
-    if (!plan) return fail("Package not found.", 404);
-    const rate = portal.tenant.points_rate;
-    if (rate <= 0)
-      return fail("Paying with points is not enabled by your provider.", 400);
-    const accounts = state.db.customers.filter(
-      (x) => x.tenant === portal.tenant.slug && x.phone === portal.phone,
-    );
-    // The nudge keeps 21 / 0.7 at 30.
-    let needed = Math.ceil(plan.price / rate - 1e-9);
-    const held = accounts.reduce((sum, a) => sum + a.loyalty_points, 0);
-    if (held < needed) return fail("You don't have enough points.", 400);
-    for (const a of accounts) {
-      const used = Math.min(a.loyalty_points, needed);
-      a.loyalty_points -= used;
-      needed -= used;
-    }
-    const mac = field(body, "mac");
-    if (tvPlan && mac !== "")
-      activate(state, mac, tvPlan, body.extend === true);
-    return ok({ paid: true });
-  });
+/** POST "/portal/points/pay": a TV or hotspot package paid with the phone's loyalty points. */
+export function payWithPoints(c: Context<ApiEnv>, state: DevState): Response {
+  const portal = state.portalByToken(bearerToken(c));
+  if (!portal) return unauthorized();
+  const body = jsonBody(c);
+  const tvPlan = TV_PLANS.find((p) => `${p.id}` === field(body, "plan_id"));
+  const plan =
+    tvPlan ?? HOTSPOT_PLANS.find((p) => `${p.id}` === field(body, "plan_id"));
+  if (!plan) return fail("Package not found.", 404);
+  const rate = portal.tenant.points_rate;
+  if (rate <= 0)
+    return fail("Paying with points is not enabled by your provider.", 400);
+  const accounts = state.db.customers.filter(
+    (x) => x.tenant === portal.tenant.slug && x.phone === portal.phone,
+  );
+  // The nudge keeps 21 / 0.7 at 30.
+  let needed = Math.ceil(plan.price / rate - 1e-9);
+  const held = accounts.reduce((sum, a) => sum + a.loyalty_points, 0);
+  if (held < needed) return fail("You don't have enough points.", 400);
+  for (const a of accounts) {
+    const used = Math.min(a.loyalty_points, needed);
+    a.loyalty_points -= used;
+    needed -= used;
+  }
+  const mac = field(body, "mac");
+  if (tvPlan && mac !== "") activate(state, mac, tvPlan, body.extend === true);
+  return ok({ paid: true });
 }
 
 /** Test controls: settle an M-Pesa payment, or let an account's package run out. */
