@@ -206,3 +206,46 @@ test("buying a hotspot package: the snack outlives the screen", async ({
     phone: "0712345678",
   });
 });
+
+test("a running hotspot package offers nothing; a free one is activated with the number typed", async ({
+  page,
+  server,
+}) => {
+  await openHome(page);
+  await page
+    .getByText("Hotspot · 0712345678 · 3h 20m left · Daily 1GB", {
+      exact: true,
+    })
+    .click();
+  await expect(
+    page.getByText("Active · 3h 20m left · Daily 1GB", { exact: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(
+      "Your package is running. You can buy the next one once it expires.",
+    ),
+  ).toBeVisible();
+  await expect(page.getByText("Buy a package", { exact: true })).toHaveCount(0);
+
+  await control(server.url, "/tv/expire-account", { id: 103 });
+  await button(page, "Back").click();
+  await page
+    .getByText("Hotspot · 0712345678 · No active package", { exact: true })
+    .click();
+  await page.getByRole("button", { name: /^Free 15 min/ }).click();
+  await expect(page.getByText("Pay with M-Pesa")).toHaveCount(0);
+  await page
+    .locator("ion-input", { hasText: "M-Pesa number" })
+    .locator("input")
+    .fill("0799000111");
+  await button(page, "Activate").click();
+  await expect(
+    page.getByText(
+      "Activated! Log in on the WiFi page with account 0712345678.",
+    ),
+  ).toBeVisible();
+  expect((await server.log("/tv/pay"))[0]?.body).toMatchObject({
+    plan_id: 63,
+    phone: "0799000111",
+  });
+});
