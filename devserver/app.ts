@@ -14,6 +14,7 @@ import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerPortalRoutes } from "./routes/portal";
+import { registerTvControls, registerTvRoutes } from "./routes/tv";
 import { registerSpeedTestRoutes } from "./speedtest";
 import { DevState, type StateSettings } from "./state";
 import { serveDir } from "./static";
@@ -98,6 +99,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
 
   registerControlRoutes(app, state);
   registerHotspotRoutes(app, state);
+  registerTvControls(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);
@@ -107,6 +109,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerCallRoutes(api, state);
+  registerTvRoutes(api, state);
   app.route(API_PREFIX, api);
 
   // The public speed-test service's paths, which the app's web build reaches on its own origin.

@@ -14,6 +14,7 @@ import {
   type VersionFileSetting,
 } from "./seed";
 import { SpeedTestState } from "./speedtest";
+import { TvState } from "./routes/tv";
 
 export type FaultKind = "error" | "ok_false" | "non_json" | "hang" | "raw";
 
@@ -108,6 +109,8 @@ export class DevState {
   /** Deletion requests made from portal sessions, oldest first. */
   portalDeletionRequests: { phone: string; tenant: string; reason: string }[] =
     [];
+  /** TVs, their packages and the M-Pesa payments of the TV and hotspot endpoints. */
+  tv = new TvState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -129,6 +132,7 @@ export class DevState {
     this.appServers = structuredClone([...(this.settings.appServers ?? [])]);
     this.phoneTickets = new Map();
     this.portalDeletionRequests = [];
+    this.tv = new TvState();
   }
 
   /** A token or ticket text not handed out before by this instance. */

@@ -10,6 +10,7 @@ import {
 import type { Customer, Tenant } from "../seed";
 import type { DevState } from "../state";
 import { requestDeletion } from "./customer";
+import { payWithPoints } from "./tv";
 
 export const WRONG_CODE = "Invalid or expired code.";
 
@@ -231,6 +232,8 @@ export function registerPortalRoutes(api: Hono<ApiEnv>, state: DevState): void {
       wallet_balance: target.wallet_balance,
     });
   });
+
+  api.post("/portal/points/pay", (c) => payWithPoints(c, state));
 
   api.post("/portal/delete-account", (c) => {
     const portal = state.portalByToken(bearerToken(c));

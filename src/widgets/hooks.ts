@@ -175,3 +175,34 @@ export function useAppResume(fire: () => void): void {
     });
   }, []);
 }
+
+/**
+ * Waits in a screen's loops: `wait(ms)` resolves true after the time, or false at once when the
+ * screen has closed (its pending waits end when it goes, so a loop stops on its next round).
+ */
+export function useWait(): (ms: number) => Promise<boolean> {
+  const screen = useScreen();
+  const pending = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
+  useEffect(() => {
+    const waits = pending.current;
+    return () => {
+      for (const [id, end] of waits) {
+        clearTimeout(id);
+        end();
+      }
+      waits.clear();
+    };
+  }, []);
+  return useCallback(
+    (ms: number) =>
+      new Promise<boolean>((resolve) => {
+        if (!screen.isShown()) return resolve(false);
+        const id = setTimeout(() => {
+          pending.current.delete(id);
+          resolve(screen.isShown());
+        }, ms);
+        pending.current.set(id, () => resolve(false));
+      }),
+    [screen],
+  );
+}

@@ -1,6 +1,161 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+} from "../../widgets/ionic";
+import { add, search, tv } from "ionicons/icons";
+import { useState } from "react";
+import { ApiException } from "../../core/api_client";
+import { list, optText, rec, recs, text, type Rec } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { _normMac, hexDigits, isFullMac, LocalDevices } from "./local_devices";
+import "./tv_screens.css";
+
+const HELP =
+  'Find the MAC address on your TV: Settings → Network (or About) → "MAC address" / "Wi-Fi MAC". Connect the TV to the WiFi first so we can see it.';
+
+/** The subtitle of a network match: host, router, and whether a package runs. */
+export function matchSubtitle(match: Rec): string {
+  const parts: string[] = [];
+  const host = optText(match.host);
+  if (host) parts.push(host);
+  parts.push(`via ${text(match.mikrotik_name)}`);
+  if (rec(match.device).status === "active") parts.push("package active");
+  return parts.join(" · ");
+}
 
 /** Closes with the MAC it saved, or with nothing when the user goes back. */
 export function AddTvScreen() {
-  return <PlaceholderScreen title="Add TV" />;
+  const session = useSession();
+  const screen = useScreen();
+  const [mac, setMac] = useState("");
+  const [name, setName] = useState("My TV");
+  const [searching, setSearching] = useState(false);
+  const [matches, setMatches] = useState<Rec[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const _search = async () => {
+    if (searching) return;
+    if (hexDigits(mac) < 4) {
+      setError("Type at least the first 4 characters of the MAC address.");
+      return;
+    }
+    setSearching(true);
+    setError(null);
+    setMatches(null);
+    try {
+      const reply = await session.anonApi.postSlow("/tv/app/find", {
+        slug: session.slug,
+        mac: mac.trim(),
+      });
+      if (screen.isShown()) setMatches(recs(list(rec(reply).matches)));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (screen.isShown()) setError(e.message);
+    } finally {
+      if (screen.isShown()) setSearching(false);
+    }
+  };
+
+  const _add = async (found: string) => {
+    const label = name.trim() === "" ? "My TV" : name.trim();
+    await LocalDevices.add(session.slug ?? "", found, label);
+    if (screen.isShown()) screen.pop(found);
+  };
+
+  const normalised = _normMac(mac);
+
+  return (
+    <>
+      <AppBar title="Add TV" />
+      <IonContent className="ion-padding">
+        <div className="qv-column">
+          <p className="qv-grey">{HELP}</p>
+          <IonInput
+            label="Name"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="e.g. Living room TV"
+            value={name}
+            onIonInput={(e) => setName(String(e.detail.value ?? ""))}
+          />
+          <IonInput
+            label="MAC address"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="AA:BB:CC:DD:EE:FF (or just the first 4+ characters)"
+            autocapitalize="characters"
+            autocorrect={false}
+            enterkeyhint="done"
+            value={mac}
+            onIonInput={(e) => setMac(String(e.detail.value ?? ""))}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void _search();
+            }}
+          />
+          {error !== null ? <div className="qv-tvd-red">{error}</div> : null}
+          <IonButton
+            expand="block"
+            disabled={searching}
+            onClick={() => void _search()}
+          >
+            {searching ? (
+              <>
+                <IonSpinner slot="start" name="circular" />
+                Looking on the network...
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={search} />
+                Find my TV on the network
+              </>
+            )}
+          </IonButton>
+          {matches === null ? null : matches.length === 0 ? (
+            <>
+              <div className="qv-card qv-tvd-card">
+                We can&apos;t see a device with that MAC on the network right
+                now. Make sure the TV is on and connected to the WiFi, then
+                search again.
+              </div>
+              {isFullMac(normalised) ? (
+                <IonButton fill="clear" onClick={() => void _add(normalised)}>
+                  Add it anyway (check again later)
+                </IonButton>
+              ) : null}
+            </>
+          ) : (
+            <>
+              <div className="qv-tvd-title">
+                Found on the network — tap yours:
+              </div>
+              {matches.map((match, i) => (
+                <button
+                  key={`${text(match.mac)}#${i}`}
+                  type="button"
+                  className="qv-card qv-tvd-card qv-tvd-row"
+                  onClick={() => void _add(text(match.mac))}
+                >
+                  <IonIcon
+                    icon={tv}
+                    className="qv-tvd-icon qv-tvd-green"
+                    aria-hidden="true"
+                  />
+                  <span className="qv-tvd-grow">
+                    <span className="qv-tvd-mono">{text(match.mac)}</span>
+                    <span className="qv-tvd-sub">{matchSubtitle(match)}</span>
+                  </span>
+                  <IonIcon icon={add} aria-hidden="true" />
+                </button>
+              ))}
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,7 +1,22 @@
-import type { Rec } from "../../core/read";
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import { IonContent, IonProgressBar, IonSpinner } from "../../widgets/ionic";
+import { useState } from "react";
+import { useLoad } from "../../widgets/hooks";
+import { ApiException } from "../../core/api_client";
+import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { showSnack } from "../../widgets/snack";
+import {
+  _chooseMethod,
+  askMpesaNumber,
+  PointsPriceHint,
+} from "./payment_method";
+import { mpesaDialogLabels, wholePrice } from "./payment_labels";
 import type { PointsInfo } from "./points_info";
-import { accountName } from "./portal_summary";
+import { _left, accountName } from "./portal_summary";
+import { priceLabel } from "./tv_device";
+import "./tv_screens.css";
 
 export interface HotspotAccountScreenProps {
   /** The account object of the portal summary. */
@@ -10,6 +25,151 @@ export interface HotspotAccountScreenProps {
   currency: string;
 }
 
-export function HotspotAccountScreen({ account }: HotspotAccountScreenProps) {
-  return <PlaceholderScreen title={accountName(account)} />;
+/** The hotspot snack stays long enough to read the account to log in with after the screen closed. */
+const SNACK_MS = 6000;
+
+export function HotspotAccountScreen({
+  account,
+  points,
+  currency,
+}: HotspotAccountScreenProps) {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [busy, setBusy] = useState(false);
+
+  const _snack = (message: string) => {
+    if (screen.isShown()) showSnack(message, { durationMs: SNACK_MS });
+  };
+
+  const accountText = textAt(account, "account");
+  const active = account.active === true;
+
+  const { data: plans, error } = useLoad<Rec[]>(async () => {
+    const mt = account.mikrotik_id;
+    if (mt === undefined || mt === null) return [];
+    const reply = rec(
+      await session.anonApi.get("/tv/plans", {
+        mt: textAt(account, "mikrotik_id"),
+      }),
+    );
+    return Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
+  });
+
+  const _buy = async (plan: Rec) => {
+    if (busy) return;
+    const price = wholePrice(plan);
+    const way =
+      price !== 0
+        ? await _chooseMethod(nav, plan, points, currency, accountText)
+        : "mpesa";
+    if (way === undefined || !screen.isShown()) return;
+
+    if (way === "points") {
+      setBusy(true);
+      try {
+        await session.portalApi.postSlow("/portal/points/pay", {
+          plan_id: plan.id,
+          customer_id: account.id,
+        });
+        _snack(
+          `Paid with points! Log in on the WiFi page with account ${accountText}.`,
+        );
+        if (screen.isShown()) screen.pop();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        _snack(e.message);
+      } finally {
+        if (screen.isShown()) setBusy(false);
+      }
+      return;
+    }
+
+    const phone = await askMpesaNumber(
+      nav,
+      mpesaDialogLabels("hotspot", plan, currency),
+      session.portalPhone,
+    );
+    if (phone === undefined || !screen.isShown()) return;
+    setBusy(true);
+    try {
+      const reply = rec(
+        await session.anonApi.postSlow("/tv/pay", {
+          mt: account.mikrotik_id,
+          plan_id: plan.id,
+          account: account.account,
+          phone,
+        }),
+      );
+      _snack(
+        reply.free === true
+          ? `Activated! Log in on the WiFi page with account ${accountText}.`
+          : `Check your phone and enter your M-Pesa PIN. Then log in on the WiFi page with account ${accountText}.`,
+      );
+      if (screen.isShown()) screen.pop();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      _snack(e.message);
+    } finally {
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  const planName = optText(account.plan);
+
+  return (
+    <>
+      <AppBar title={accountName(account)} />
+      <IonContent className="ion-padding">
+        <div className="qv-column">
+          {busy ? <IonProgressBar type="indeterminate" /> : null}
+          <div className="qv-card qv-tvd-card">
+            <span className="qv-tvd-small">HOTSPOT ACCOUNT</span>
+            <span className="qv-tvd-big qv-tvd-mono">{accountText}</span>
+            {active ? (
+              <span className="qv-tvd-green">
+                {`Active · ${_left(num(account.remaining_seconds))}${planName !== undefined ? ` · ${planName}` : ""}`}
+              </span>
+            ) : (
+              <span className="qv-grey">No active package</span>
+            )}
+          </div>
+          {active ? (
+            <p className="qv-grey">
+              Your package is running. You can buy the next one once it expires.
+            </p>
+          ) : (
+            <>
+              <div className="qv-tvd-heading">Buy a package</div>
+              {error !== null ? (
+                <div className="qv-tvd-red">{error}</div>
+              ) : null}
+              {plans === undefined && error === null ? (
+                <div className="qv-center">
+                  <IonSpinner name="circular" color="primary" />
+                </div>
+              ) : null}
+              {(plans ?? []).map((p, i) => (
+                <button
+                  key={`${textAt(p, "id")}#${i}`}
+                  type="button"
+                  className="qv-card qv-tvd-card qv-tvd-row"
+                  disabled={busy}
+                  onClick={() => void _buy(p)}
+                >
+                  <span className="qv-tvd-grow">
+                    <span className="qv-tvd-title">{text(p.name)}</span>
+                  </span>
+                  <span className="qv-tvd-price">
+                    <span>{priceLabel(p, currency)}</span>
+                    <PointsPriceHint points={points} price={num(p.price)} />
+                  </span>
+                </button>
+              ))}
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,5 +1,56 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+} from "../../widgets/ionic";
+import {
+  add,
+  checkmarkCircle,
+  closeCircle,
+  ellipsisVertical,
+  refresh,
+  sync,
+} from "ionicons/icons";
+import { useState } from "react";
+import { ApiException } from "../../core/api_client";
+import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { ErrorView, LoadingView } from "../../widgets/common";
+import { useLoad, useWait } from "../../widgets/hooks";
+import { useNavigator, useScreen } from "../../widgets/navigator";
+import { useSession } from "../../widgets/session_context";
+import { showSnack } from "../../widgets/snack";
+import { LocalDevices } from "./local_devices";
+import {
+  _chooseMethod,
+  askMpesaNumber,
+  PointsPriceHint,
+  type PayMethod,
+} from "./payment_method";
+import { mpesaDialogLabels, wholePrice } from "./payment_labels";
 import type { PointsInfo } from "./points_info";
+import { _left } from "./portal_summary";
+import {
+  activePlan,
+  CHECK_FAILED,
+  connectionLine,
+  extendLabel,
+  isActive,
+  paidSnack,
+  pickMatch,
+  planSubtitle,
+  pollPayment,
+  priceLabel,
+  type TvCheck,
+} from "./tv_device";
+import "./tv_screens.css";
 
 export interface TvDeviceScreenProps {
   /** The MAC as the portal home has it (an account's "mac" or a saved TV's). */
@@ -12,6 +63,370 @@ export interface TvDeviceScreenProps {
   customerId?: number;
 }
 
-export function TvDeviceScreen({ label }: TvDeviceScreenProps) {
-  return <PlaceholderScreen title={label} />;
+export function TvDeviceScreen({
+  mac,
+  label,
+  points,
+  currency,
+  customerId,
+}: TvDeviceScreenProps) {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const wait = useWait();
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState<string | null>(null);
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({
+    open: false,
+  });
+
+  const _snack = (message: string) => {
+    if (screen.isShown()) showSnack(message);
+  };
+
+  const slugOrFail = (): string => {
+    const slug = session.slug;
+    if (slug === null) throw new Error("the portal session names no tenant");
+    return slug;
+  };
+
+  const { loading, error, data, reload } = useLoad<TvCheck>(async () => {
+    try {
+      const slug = slugOrFail();
+      const api = session.anonApi;
+      const [device, found] = await Promise.all([
+        api.get("/tv/app/device", { slug, mac }),
+        api.postSlow("/tv/app/find", { slug, mac }),
+      ]);
+      const record = rec(device);
+      const match = pickMatch(rec(found).matches, mac);
+      let plans: Rec[] | null = null;
+      let plansCurrency: string | null = null;
+      if (match !== null && !isActive(record)) {
+        const reply = rec(
+          await api.get("/tv/app/plans", {
+            slug,
+            mikrotik_id: textAt(match, "mikrotik_id"),
+          }),
+        );
+        plans = Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
+        plansCurrency = optText(reply.currency) ?? "KSh";
+      }
+      return { device: record, match, plans, plansCurrency };
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw new ApiException(CHECK_FAILED, 0);
+    }
+  });
+  const _check = reload;
+
+  const device = data?.device;
+  const match = data?.match ?? null;
+  const plans = data?.plans ?? null;
+  const plansCurrency = data?.plansCurrency ?? null;
+  const active = isActive(device);
+  const plan = activePlan(device);
+  const buyCurrency = plansCurrency ?? currency;
+
+  const _buy = async (chosen: Rec, extend = false) => {
+    if (busy) return;
+    const price = wholePrice(chosen);
+    let way: PayMethod | "free" | undefined = "free";
+    if (price !== 0)
+      way = await _chooseMethod(
+        nav,
+        chosen,
+        points,
+        currency,
+        `${label} (${mac})`,
+      );
+    if (way === undefined || !screen.isShown()) return;
+
+    if (way === "points") {
+      setBusy(true);
+      try {
+        await session.portalApi.postSlow("/portal/points/pay", {
+          plan_id: chosen.id,
+          mac,
+          mikrotik_id: match?.mikrotik_id,
+          ...(customerId !== undefined ? { customer_id: customerId } : {}),
+          ...(extend ? { extend: true } : {}),
+        });
+        _snack(
+          extend
+            ? "Paid with points! Time added to your TV."
+            : "Paid with points! Your TV is connecting now.",
+        );
+        if (screen.isShown()) await _check();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        _snack(e.message);
+      } finally {
+        if (screen.isShown()) setBusy(false);
+      }
+      return;
+    }
+
+    let phone: string | null = session.portalPhone;
+    if (way === "mpesa") {
+      const typed = await askMpesaNumber(
+        nav,
+        mpesaDialogLabels("tv", chosen, buyCurrency, extend),
+        session.portalPhone,
+      );
+      if (typed === undefined || !screen.isShown()) return;
+      phone = typed;
+    }
+
+    setBusy(true);
+    setStatus(null);
+    try {
+      const slug = session.slug;
+      const reply = rec(
+        await session.anonApi.postSlow("/tv/app/pay", {
+          slug,
+          mikrotik_id: match?.mikrotik_id,
+          mac,
+          plan_id: chosen.id,
+          pay_phone: phone,
+          ...(extend ? { extend: true } : {}),
+        }),
+      );
+      if (reply.free === true) {
+        _snack("Activated! Your TV is connecting now.");
+        if (screen.isShown()) await _check();
+        return;
+      }
+      if (!screen.isShown()) return;
+      setStatus("Check your phone and enter your M-Pesa PIN...");
+      const paymentId = String(Math.trunc(num(reply.payment_id)));
+      const paid = await pollPayment(wait, () =>
+        session.anonApi.get("/tv/app/payment", {
+          slug: slug ?? "",
+          payment_id: paymentId,
+        }),
+      );
+      if (!screen.isShown()) return;
+      setStatus(null);
+      _snack(paidSnack(paid, extend));
+      await _check();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      _snack(e.message);
+    } finally {
+      if (screen.isShown()) {
+        setBusy(false);
+        setStatus(null);
+      }
+    }
+  };
+
+  const _reconnect = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await session.anonApi.postSlow("/tv/app/resync", {
+        slug: session.slug,
+        mac,
+      });
+      _snack(
+        "Sent to the router. Turn the TV's WiFi off and on if it doesn't connect in a minute.",
+      );
+      if (screen.isShown()) await _check();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      _snack(e.message);
+    } finally {
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  const _remove = async () => {
+    setMenu({ open: false });
+    await LocalDevices.remove(session.slug ?? "", mac);
+    if (screen.isShown()) screen.pop();
+  };
+
+  const remaining = device?.remaining_seconds;
+
+  return (
+    <>
+      <AppBar
+        title={label}
+        actions={
+          <>
+            <IonButton
+              aria-label="Refresh"
+              title="Refresh"
+              disabled={loading}
+              onClick={() => void _check()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <IonButton
+              aria-label="Menu"
+              title="Menu"
+              onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent className="ion-padding">
+        <IonPopover
+          isOpen={menu.open}
+          event={menu.event}
+          onDidDismiss={() => setMenu({ open: false })}
+        >
+          <IonList lines="none">
+            <IonItem button detail={false} onClick={() => void _remove()}>
+              <IonLabel>Remove from my list</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+        {loading ? (
+          <LoadingView message="Checking your TV on the network..." />
+        ) : error !== null ? (
+          <ErrorView message={error} onRetry={() => void _check()} />
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) =>
+                void _check().finally(() => e.detail.complete())
+              }
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="qv-column">
+              {busy ? <IonProgressBar type="indeterminate" /> : null}
+              {status !== null ? (
+                <div className="qv-card qv-tvd-card qv-tvd-status">
+                  {status}
+                </div>
+              ) : null}
+              <div className="qv-card qv-tvd-card qv-tvd-row">
+                <IonIcon
+                  icon={match ? checkmarkCircle : closeCircle}
+                  className={`qv-tvd-icon ${match ? "qv-tvd-green" : "qv-tvd-red"}`}
+                  aria-hidden="true"
+                />
+                <span className="qv-tvd-grow">
+                  <span className="qv-tvd-title">
+                    {match ? "Connected to the network" : "Not connected"}
+                  </span>
+                  <span className="qv-tvd-sub">
+                    {match
+                      ? connectionLine(match)
+                      : "Turn the TV on and connect it to the WiFi, then refresh."}
+                  </span>
+                </span>
+              </div>
+              <div className="qv-card qv-tvd-card">
+                <span className="qv-tvd-small">PACKAGE</span>
+                {active ? (
+                  <span className="qv-tvd-big qv-tvd-green">
+                    {/* A record without the seconds shows the time as unknown rather than "Expired". */}
+                    {`Active · ${typeof remaining === "number" ? _left(remaining) : "time left unknown"}`}
+                  </span>
+                ) : (
+                  <span className="qv-tvd-big">No active package</span>
+                )}
+                {active ? (
+                  <>
+                    {device?.plan !== undefined && device.plan !== null ? (
+                      <span className="qv-tvd-title">
+                        {text(rec(device.plan).name)}
+                      </span>
+                    ) : null}
+                    {optText(device?.expires_at) !== undefined ? (
+                      <span className="qv-tvd-sub">
+                        {`Expires ${textAt(device, "expires_at")}`}
+                      </span>
+                    ) : null}
+                    <span className="qv-tvd-sub">
+                      {`Data used: ${textAt(device, "data_used")} · ${device?.online === true ? "online now" : "not online right now"}`}
+                    </span>
+                  </>
+                ) : null}
+                <span className="qv-tvd-small qv-tvd-mono">{mac}</span>
+              </div>
+              {active ? (
+                <>
+                  <p className="qv-grey">
+                    Your TV is active. Want more time? Extend by buying the same
+                    package again — the time is added on top of what&apos;s
+                    left.
+                  </p>
+                  {plan && match ? (
+                    <IonButton
+                      expand="block"
+                      disabled={busy || plan.in_schedule === false}
+                      onClick={() => void _buy(plan, true)}
+                    >
+                      <IonIcon slot="start" icon={add} />
+                      {extendLabel(plan, buyCurrency)}
+                    </IonButton>
+                  ) : plan ? (
+                    <p className="qv-grey">
+                      Turn the TV on and connect it to the WiFi to extend its
+                      package.
+                    </p>
+                  ) : null}
+                  <IonButton
+                    expand="block"
+                    fill="outline"
+                    disabled={busy}
+                    onClick={() => void _reconnect()}
+                  >
+                    <IonIcon slot="start" icon={sync} />
+                    Refresh connection
+                  </IonButton>
+                </>
+              ) : match ? (
+                plans !== null ? (
+                  <>
+                    <div className="qv-tvd-heading">
+                      Buy a package for this TV
+                    </div>
+                    {plans.length === 0 ? (
+                      <p className="qv-grey">
+                        No packages available on this network right now.
+                      </p>
+                    ) : null}
+                    {plans.map((p, i) => (
+                      <button
+                        key={`${textAt(p, "id")}#${i}`}
+                        type="button"
+                        className="qv-card qv-tvd-card qv-tvd-row"
+                        disabled={p.in_schedule === false || busy}
+                        onClick={() => void _buy(p)}
+                      >
+                        <span className="qv-tvd-grow">
+                          <span className="qv-tvd-title">{text(p.name)}</span>
+                          <span className="qv-tvd-sub">{planSubtitle(p)}</span>
+                        </span>
+                        <span className="qv-tvd-price">
+                          <span>{priceLabel(p, buyCurrency)}</span>
+                          <PointsPriceHint
+                            points={points}
+                            price={num(p.price)}
+                          />
+                        </span>
+                      </button>
+                    ))}
+                  </>
+                ) : null
+              ) : (
+                <p className="qv-grey">
+                  Packages can be bought once the TV is connected to the WiFi.
+                </p>
+              )}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
 }
