@@ -1,11 +1,8 @@
+import { OverflowMenu } from "../../widgets/overflow_menu";
 import {
   IonButton,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -14,7 +11,6 @@ import {
   add,
   checkmarkCircle,
   closeCircle,
-  ellipsisVertical,
   refresh,
   sync,
 } from "ionicons/icons";
@@ -76,9 +72,6 @@ export function TvDeviceScreen({
   const wait = useWait();
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({
-    open: false,
-  });
 
   const _snack = (message: string) => {
     if (screen.isShown()) showSnack(message);
@@ -242,7 +235,6 @@ export function TvDeviceScreen({
   };
 
   const _remove = async () => {
-    setMenu({ open: false });
     await LocalDevices.remove(session.slug ?? "", mac);
     if (screen.isShown()) screen.pop();
   };
@@ -263,28 +255,13 @@ export function TvDeviceScreen({
             >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
-            <IonButton
-              aria-label="Menu"
-              title="Menu"
-              onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
+            <OverflowMenu
+              items={[{ label: "Remove from my list", onTap: _remove }]}
+            />
           </>
         }
       />
       <IonContent className="ion-padding">
-        <IonPopover
-          isOpen={menu.open}
-          event={menu.event}
-          onDidDismiss={() => setMenu({ open: false })}
-        >
-          <IonList lines="none">
-            <IonItem button detail={false} onClick={() => void _remove()}>
-              <IonLabel>Remove from my list</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonPopover>
         {loading ? (
           <LoadingView message="Checking your TV on the network..." />
         ) : error !== null ? (

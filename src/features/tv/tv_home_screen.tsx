@@ -1,20 +1,16 @@
+import { OverflowMenu } from "../../widgets/overflow_menu";
 import {
   IonButton,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonFab,
-  IonPopover,
 } from "../../widgets/ionic";
 import {
   add,
   callOutline,
   chevronForward,
-  ellipsisVertical,
   giftOutline,
   hardwareChipOutline,
   headsetOutline,
@@ -24,7 +20,7 @@ import {
   walletOutline,
   wifi,
 } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { clientOnly } from "../../core/app_globals";
 import { platform } from "../../core/platform";
@@ -84,9 +80,6 @@ export function TvHomeScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const { run } = useAction();
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({
-    open: false,
-  });
   const lastSaved = useRef<Rec[]>([]);
 
   const _snack = (message: string) => {
@@ -238,11 +231,6 @@ export function TvHomeScreen() {
     if (requested) await _logout();
   };
 
-  const pick = (action: () => unknown) => {
-    setMenu({ open: false });
-    void action();
-  };
-
   const title = session.tenantName ? session.tenantName : "My accounts";
   const extraTvs = portal ? extraSavedTvs(portal.saved, accounts) : [];
 
@@ -268,46 +256,31 @@ export function TvHomeScreen() {
             >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
-            <IonButton
-              aria-label="Menu"
-              title="Menu"
-              onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
+            <OverflowMenu
+              className="qv-tvh-menu"
+              items={[
+                { label: `Phone: ${session.portalPhone ?? ""}` },
+                ...(!clientOnly()
+                  ? [
+                      {
+                        label: "Get Quorvale Client app",
+                        onTap: () =>
+                          AppUpdater.installClientApp(session.baseUrl),
+                      },
+                    ]
+                  : []),
+                { label: "Sign out", onTap: _logout },
+                {
+                  label: "Delete my account",
+                  onTap: _deleteAccount,
+                  danger: true,
+                },
+              ]}
+            />
           </>
         }
       />
       <IonContent className="ion-padding">
-        <IonPopover
-          isOpen={menu.open}
-          event={menu.event}
-          onDidDismiss={() => setMenu({ open: false })}
-        >
-          <IonList lines="none" className="qv-tvh-menu">
-            <IonItem disabled>
-              <IonLabel>{`Phone: ${session.portalPhone ?? ""}`}</IonLabel>
-            </IonItem>
-            {!clientOnly() ? (
-              <IonItem
-                button
-                detail={false}
-                onClick={() =>
-                  pick(() => AppUpdater.installClientApp(session.baseUrl))
-                }
-              >
-                <IonLabel>Get Quorvale Client app</IonLabel>
-              </IonItem>
-            ) : null}
-            <IonItem button detail={false} onClick={() => pick(_logout)}>
-              <IonLabel>Sign out</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => pick(_deleteAccount)}>
-              <IonLabel color="danger">Delete my account</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonPopover>
-
         {error !== null ? (
           <ErrorView message={error} onRetry={() => void reload()} />
         ) : !portal ? (
