@@ -79,21 +79,41 @@ export function readPushMessage(v: unknown): PushMessage {
 const LAUNCH_WINDOW_MS = 10_000;
 const TOKEN_WAIT_MS = 30_000;
 
+/** The listeners and the launching message that both adapters keep the same way. */
+abstract class PushListeners {
+  protected readonly refreshListeners: Array<(token: string) => void> = [];
+  protected readonly messageListeners: Array<(m: PushMessage) => void> = [];
+  protected readonly tapListeners: Array<(m: PushMessage) => void> = [];
+  protected launch: PushMessage | null = null;
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refreshListeners.push(listener);
+  }
+  onForegroundMessage(listener: (m: PushMessage) => void): void {
+    this.messageListeners.push(listener);
+  }
+  onBackgroundTap(listener: (m: PushMessage) => void): void {
+    this.tapListeners.push(listener);
+  }
+  async takeLaunchMessage(): Promise<PushMessage | null> {
+    const launch = this.launch;
+    this.launch = null;
+    return launch;
+  }
+}
+
 /**
  * Android adapter over the Capacitor push and local-notification plugins. Without Firebase
  * configuration in the build the push plugin crashes the app on registration, so `configured`
  * (from the build) gates everything that touches the messaging service.
  */
-export class NativePush implements PushPort {
+export class NativePush extends PushListeners implements PushPort {
   private lastToken: string | null = null;
   private tokenWaiters: Array<(token: string | null) => void> = [];
-  private readonly refreshListeners: Array<(token: string) => void> = [];
-  private readonly messageListeners: Array<(m: PushMessage) => void> = [];
-  private readonly tapListeners: Array<(m: PushMessage) => void> = [];
-  private launch: PushMessage | null = null;
   private readonly startedAt = Date.now();
 
   constructor(private readonly configured: boolean) {
+    super();
     if (!configured) return;
     // Attached once for the whole process so that nothing the plugin retained is replayed late.
     void PushNotifications.addListener("registration", (t) =>
@@ -160,22 +180,6 @@ export class NativePush implements PushPort {
     });
   }
 
-  onTokenRefresh(listener: (token: string) => void): void {
-    this.refreshListeners.push(listener);
-  }
-  onForegroundMessage(listener: (m: PushMessage) => void): void {
-    this.messageListeners.push(listener);
-  }
-  onBackgroundTap(listener: (m: PushMessage) => void): void {
-    this.tapListeners.push(listener);
-  }
-
-  async takeLaunchMessage(): Promise<PushMessage | null> {
-    const launch = this.launch;
-    this.launch = null;
-    return launch;
-  }
-
   async initializeLocal(
     onTap: (payload: string | undefined) => void,
   ): Promise<void> {
@@ -220,7 +224,7 @@ export const WEB_PUSH_SEED_KEY = "qv.push.seed";
  * token a test delivered, passes scripted messages and taps to the app, and keeps the local
  * notifications the app showed (also shown as browser notifications where the page may).
  */
-export class WebPush implements PushPort {
+export class WebPush extends PushListeners implements PushPort {
   /** Local notifications the app has shown, oldest first. */
   readonly shown: LocalNotice[] = [];
   readonly channels: NotificationChannel[] = [];
@@ -228,14 +232,11 @@ export class WebPush implements PushPort {
   tokenRequests = 0;
 
   private token: string | null = null;
-  private launch: PushMessage | null = null;
   private initFailures = 0;
   private localTap: ((payload: string | undefined) => void) | undefined;
-  private readonly refreshListeners: Array<(token: string) => void> = [];
-  private readonly messageListeners: Array<(m: PushMessage) => void> = [];
-  private readonly tapListeners: Array<(m: PushMessage) => void> = [];
 
   constructor(storage: Storage | undefined = globalThis.sessionStorage) {
+    super();
     const raw = storage?.getItem(WEB_PUSH_SEED_KEY);
     if (!raw) return;
     let seed: Rec;
@@ -318,20 +319,6 @@ export class WebPush implements PushPort {
   async getToken(): Promise<string | null> {
     this.tokenRequests++;
     return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => void): void {
-    this.refreshListeners.push(listener);
-  }
-  onForegroundMessage(listener: (m: PushMessage) => void): void {
-    this.messageListeners.push(listener);
-  }
-  onBackgroundTap(listener: (m: PushMessage) => void): void {
-    this.tapListeners.push(listener);
-  }
-  async takeLaunchMessage(): Promise<PushMessage | null> {
-    const launch = this.launch;
-    this.launch = null;
-    return launch;
   }
   async initializeLocal(
     onTap: (payload: string | undefined) => void,
