@@ -150,7 +150,7 @@ test("paying with points; a TV on a free plan has no extend button but can refre
 }) => {
   await openHome(page);
   await page.getByText("TV Sebule", { exact: true }).click();
-  await expect(page.getByText("FREE")).toBeVisible();
+  await expect(page.getByText("FREE", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: /^TV Daily/ }).click();
   await page.getByText("Pay with points (20 pts)").click();
   await expect(
