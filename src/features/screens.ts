@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from "react";
+import { clientOnly } from "../core/app_globals";
 import type { LazyScreen } from "../widgets/navigator";
 
 /**
@@ -33,8 +34,14 @@ function lazyScreen<P extends object, K extends string>(
   return Screen;
 }
 
+// Each app loads only its own role screen: the client app's is its welcome screen.
 export const RoleSelectScreen = lazyScreen(
-  () => import("./onboarding/role_select_screen"),
+  () =>
+    clientOnly()
+      ? import("./client/client_welcome_screen").then((m) => ({
+          RoleSelectScreen: m.ClientWelcomeScreen,
+        }))
+      : import("./onboarding/role_select_screen"),
   "RoleSelectScreen",
 );
 export const ServerSettingsScreen = lazyScreen(

@@ -3,14 +3,13 @@ import { radioOutline } from "ionicons/icons";
 import { useEffect } from "react";
 import { ApiClient, ApiException } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
-import { HotspotService } from "../../core/hotspot";
-import { PushService } from "../../core/push";
 import type { SessionState } from "../../core/session";
-import { AppUpdater } from "../../core/updater";
+import { afterFirstScreen, firstScreenShown } from "../../start_up";
 import {
   route,
   useNavigator,
   useScreen,
+  type LazyScreen,
   type Navigator,
   type Route,
 } from "../../widgets/navigator";
@@ -26,24 +25,40 @@ import {
 /**
  * Restores the session, starts the launch checks and replaces itself with the first real screen
  * for the stored sign-in. Only a 401 signs the user out here; any other failure trusts the
- * stored session.
+ * stored session. The launch update check and push registration start, in that order, once the
+ * first screen is up, so that their code and requests do not hold it up.
  */
 export async function _boot(
   session: SessionState,
   nav: Navigator,
   isShown: () => boolean,
 ): Promise<void> {
+  // The hotspot probe's code (client app only) loads while the session is restored.
+  const hotspot = clientOnly() ? import("../../core/hotspot") : undefined;
+  hotspot?.catch(() => undefined);
   await session.load();
   if (!isShown()) return;
-  void AppUpdater.checkOnLaunch(session.baseUrl).catch(() => undefined);
+  let registerPush = false;
+  afterFirstScreen((s) => {
+    void s.AppUpdater.checkOnLaunch(session.baseUrl).catch(() => undefined);
+    if (registerPush)
+      void s.PushService.registerDevice(session).catch(() => undefined);
+  });
   let captive = false;
-  if (clientOnly())
-    captive = await HotspotService.needsSignIn().catch(() => false);
+  if (hotspot)
+    captive = await hotspot
+      .then((m) => m.HotspotService.needsSignIn())
+      .catch(() => false);
   if (!isShown()) return;
 
   const go = (r: Route) => {
     void nav.replace(r);
     if (captive) void nav.push(route(ConnectScreen, {}));
+    // The navigator shows a screen once its code is in; the services wait until then too.
+    const preload = (r.component as Partial<LazyScreen<unknown>>).preload;
+    void (preload ? preload() : Promise.resolve())
+      .catch(() => undefined)
+      .then(firstScreenShown);
   };
   const signedOut = async () => {
     await session.logout();
@@ -70,7 +85,7 @@ export async function _boot(
     await new ApiClient(session.baseUrl, session.token).get(
       customer ? "/customer/me" : "/isp/me",
     );
-    void PushService.registerDevice(session).catch(() => undefined);
+    registerPush = true;
   } catch (e) {
     if (e instanceof ApiException && e.status === 401) return signedOut();
   }
