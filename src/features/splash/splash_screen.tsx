@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonSpinner } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { ApiClient, ApiException } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import type { SessionState } from "../../core/session";
@@ -96,12 +96,15 @@ export function SplashScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
+  const booted = useRef(false);
   useEffect(() => {
-    // Boot waits for the first frame so the splash is on screen before any work starts.
-    const id = requestAnimationFrame(
-      () => void _boot(session, nav, screen.isShown),
-    );
-    return () => cancelAnimationFrame(id);
+    // Boot starts at once rather than after the splash's first frame: its steps only wait (for
+    // storage, the hotspot probe, the server), so the splash is painted meanwhile whenever there
+    // is something to wait for, and with nobody signed in role choice becomes the stack's root
+    // without the splash being drawn first.
+    if (booted.current) return;
+    booted.current = true;
+    void _boot(session, nav, screen.isShown);
   }, [session, nav, screen]);
   return (
     <IonContent>
