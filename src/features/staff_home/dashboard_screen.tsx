@@ -343,8 +343,7 @@ function Chip({
         <span
           className="qv-dash-dot"
           style={{ background: online ? palette.green : palette.red }}
-          aria-label={online ? "online" : "offline"}
-          role="img"
+          aria-hidden="true"
         />
       )}
       {label}
