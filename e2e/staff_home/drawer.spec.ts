@@ -121,3 +121,26 @@ test("log out signs out, then leaves role choice as the only screen", async ({
   await expect(page.getByText("I'm ISP Staff / Owner")).toBeVisible();
   await expect(title(page, "Dashboard")).toHaveCount(0);
 });
+
+test("a swipe from the edge opens the drawer on the dashboard only", async ({
+  page,
+}) => {
+  const swipe = async () => {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
+    await page.mouse.up();
+  };
+  await openDashboard(page);
+  await swipe();
+  await expect(drawer(page)).toBeVisible();
+  await drawer(page).getByRole("button", { name: "AI Assistant" }).click();
+  await expect(title(page, "AI Assistant")).toBeVisible();
+  await swipe();
+  await page.waitForTimeout(300);
+  // The dashboard's drawer must not have opened underneath the screen on top.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByText("Client Statistics")).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(drawer(page)).toBeHidden();
+});
