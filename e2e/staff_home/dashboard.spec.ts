@@ -4,6 +4,7 @@ import {
   dashboardReply,
   dialog,
   figure,
+  holdCalls,
   GREEN,
   openDashboard,
   pressBack,
@@ -192,7 +193,7 @@ test("a failed load keeps the filter and the charts, and Retry loads the same ro
     status: 500,
     error: "Dashboard is unavailable.",
   });
-  const hold = await holdNext(page);
+  const hold = await holdCalls(page, "/isp/dashboard");
   await chip(page, "Kasarani Tower").click();
   await expect(page.getByRole("status")).toBeVisible();
   hold();
@@ -232,18 +233,3 @@ test("routers switched faster than the server answers show only the newest reply
   await expect(figure(page, "Total")).toHaveText("6");
   await expect(routerAction(page)).toHaveText("Kasarani Tower");
 });
-
-/** Holds the app's next dashboard request until the returned function is called. */
-async function holdNext(page: import("@playwright/test").Page) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    "**/api/v1/isp/dashboard*",
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return () => release();
-}

@@ -1,7 +1,7 @@
 import { drawerEntries } from "../../src/features/staff_home/staff_drawer_entries";
 import { expect, test } from "../fixtures/server";
 import { OWNER_PERMISSIONS, storedValues } from "../fixtures/session";
-import { drawer, openDashboard, pressBack, title } from "./helpers";
+import { drawer, holdCalls, openDashboard, pressBack, title } from "./helpers";
 
 const FOOTER = ["Check for updates", "Get Quorvale Client app", "Log out"];
 
@@ -98,12 +98,7 @@ test("log out signs out, then leaves role choice as the only screen", async ({
 }) => {
   await openDashboard(page);
   await openDrawer(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route("**/api/v1/auth/logout", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdCalls(page, "/auth/logout");
   await drawer(page).getByRole("button", { name: "Log out" }).click();
   // Nothing moves until the sign-out has finished.
   await page.waitForTimeout(200);

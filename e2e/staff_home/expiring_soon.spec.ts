@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { chip, openDashboard, title } from "./helpers";
+import { chip, holdCalls, openDashboard, title } from "./helpers";
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 const card = (page: Page, name: string) =>
@@ -67,12 +67,7 @@ test("tabs switch while loading, and each empty tab says so", async ({
     kind: "raw",
     body: JSON.stringify({ ok: true, data: { hotspot: [], pppoe: null } }),
   });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route("**/api/v1/isp/expiring-soon*", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdCalls(page, "/isp/expiring-soon");
   await page.getByText("Expiring Soon").click();
   await expect(page.getByRole("status")).toBeVisible();
   await tab(page, "PPPoE (today)").click();

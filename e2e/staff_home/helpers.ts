@@ -55,3 +55,14 @@ export function dashboardReply(data: Record<string, unknown>): string {
     },
   });
 }
+
+/** Holds the app's calls to an API path (below /api/v1, any query) until the release is called. */
+export async function holdCalls(page: Page, path: string) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/api/v1${path}*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}

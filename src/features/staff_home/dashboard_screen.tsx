@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonMenu,
-  IonRefresher,
-  IonRefresherContent,
-} from "../../widgets/ionic";
+import { IonButton, IonContent, IonIcon, IonMenu } from "../../widgets/ionic";
 import {
   calendarOutline,
   cashOutline,
@@ -23,6 +16,7 @@ import { useId, useRef, useState } from "react";
 import { rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
+import { PullToRefresh } from "../../widgets/refresher";
 import { ChoiceCard } from "../../widgets/choice_card";
 import {
   ErrorView,
@@ -151,15 +145,7 @@ export function DashboardScreen() {
           }
         />
         <IonContent className="ion-padding qv-dash-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              e.detail.complete();
-              void load.reload();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => void load.reload()} />
           <div className="qv-column">
             {routers.length > 0 ? (
               <MikrotikFilterCard

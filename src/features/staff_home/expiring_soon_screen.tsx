@@ -1,11 +1,8 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-} from "../../widgets/ionic";
+import { IonContent } from "../../widgets/ionic";
 import { useState } from "react";
 import { VList } from "virtua";
 import { AppBar } from "../../widgets/app_bar";
+import { PullToRefresh } from "../../widgets/refresher";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
 import { useSession } from "../../widgets/session_context";
@@ -69,15 +66,7 @@ export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
         // The list scrolls itself (it draws only the rows in view), so the refresher follows it;
         // each tab gets its own content and list.
         <IonContent key={shown.key} scrollY={false}>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              e.detail.complete();
-              void load.reload();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => void load.reload()} />
           <ExpiringList
             rows={load.data?.[shown.key] ?? []}
             empty={shown.empty}

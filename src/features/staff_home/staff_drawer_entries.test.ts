@@ -15,6 +15,17 @@ const ALL_TEN = [
   "staff",
 ];
 
+const BILLING_ONLY = [
+  "Dashboard",
+  "Recent Payments",
+  "Payment Profiles",
+  "Reports",
+  "Expenses",
+  "Failed Payments",
+  "Agent Sales",
+  "AI Assistant",
+];
+
 const labels = (permissions: string[]) =>
   drawerEntries(permissions).map((e) => e.label);
 
@@ -23,32 +34,8 @@ describe("drawerEntries", () => {
     [[], ["Dashboard", "AI Assistant"]],
     [["dashboard"], ["Dashboard", "AI Assistant"]],
     [["agent"], ["Dashboard", "My Sales", "AI Assistant"]],
-    [
-      ["billing"],
-      [
-        "Dashboard",
-        "Recent Payments",
-        "Payment Profiles",
-        "Reports",
-        "Expenses",
-        "Failed Payments",
-        "Agent Sales",
-        "AI Assistant",
-      ],
-    ],
-    [
-      ["agent", "billing"],
-      [
-        "Dashboard",
-        "Recent Payments",
-        "Payment Profiles",
-        "Reports",
-        "Expenses",
-        "Failed Payments",
-        "Agent Sales",
-        "AI Assistant",
-      ],
-    ],
+    [["billing"], BILLING_ONLY],
+    [["agent", "billing"], BILLING_ONLY],
     [
       ["communications", "network"],
       [
