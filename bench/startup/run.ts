@@ -36,7 +36,7 @@ type Target = {
 
 /** A staff sign-in as the browser build stores it (seeded by the stand-in). */
 /** What the dashboard shows once its first reply is drawn. */
-const DASHBOARD_MARKER = "This screen is coming soon.";
+const DASHBOARD_MARKER = "Expiring Soon";
 
 const STORED_STAFF: Record<string, string> = {
   "qv.prefs.role": "staff",

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
+import { IonContent, IonIcon } from "../../widgets/ionic";
 import {
   downloadOutline,
   idCardOutline,
@@ -54,16 +54,17 @@ export function RoleSelectScreen() {
             subtitle="Dashboard, customers, payments, routers"
             onTap={() => void nav.push(route(StaffLoginScreen, {}))}
           />
-          <IonButton
-            fill="clear"
-            className="qv-client-offer"
+          {/* Plain markup drawn with the screen, like the corner button. */}
+          <button
+            type="button"
+            className="qv-text-button qv-client-offer"
             onClick={() =>
               withUpdater((u) => u.installClientApp(session.baseUrl))
             }
           >
-            <IonIcon slot="start" icon={downloadOutline} />
+            <IonIcon icon={downloadOutline} />
             Customer? Get the Quorvale Client app
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </>

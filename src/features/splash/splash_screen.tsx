@@ -71,6 +71,7 @@ export async function _boot(
   }
 
   if (session.isTv) {
+    void TvHomeScreen.preload().catch(() => undefined);
     try {
       await session.portalApi.get("/portal/summary");
     } catch (e) {
@@ -81,6 +82,9 @@ export async function _boot(
   }
 
   const customer = session.role === "customer";
+  const home = customer ? CustomerHomeScreen : DashboardScreen;
+  // The home's code loads while the server is asked.
+  void home.preload().catch(() => undefined);
   try {
     await new ApiClient(session.baseUrl, session.token).get(
       customer ? "/customer/me" : "/isp/me",
@@ -89,7 +93,7 @@ export async function _boot(
   } catch (e) {
     if (e instanceof ApiException && e.status === 401) return signedOut();
   }
-  if (isShown()) go(route(customer ? CustomerHomeScreen : DashboardScreen, {}));
+  if (isShown()) go(route(home, {}));
 }
 
 export function SplashScreen() {
