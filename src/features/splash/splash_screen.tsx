@@ -26,16 +26,14 @@ import {
  * Restores the session, starts the launch checks and replaces itself with the first real screen
  * for the stored sign-in. Only a 401 signs the user out here; any other failure trusts the
  * stored session. The launch update check and push registration start, in that order, once the
- * first screen is up, so that their code and requests do not hold it up.
+ * first screen is up, and the client app's hotspot check right after the first screen is chosen,
+ * so that their code and requests do not hold it up.
  */
 export async function _boot(
   session: SessionState,
   nav: Navigator,
   isShown: () => boolean,
 ): Promise<void> {
-  // The hotspot probe's code (client app only) loads while the session is restored.
-  const hotspot = clientOnly() ? import("../../core/hotspot") : undefined;
-  hotspot?.catch(() => undefined);
   await session.load();
   if (!isShown()) return;
   let registerPush = false;
@@ -44,16 +42,10 @@ export async function _boot(
     if (registerPush)
       void s.PushService.registerDevice(session).catch(() => undefined);
   });
-  let captive = false;
-  if (hotspot)
-    captive = await hotspot
-      .then((m) => m.HotspotService.needsSignIn())
-      .catch(() => false);
-  if (!isShown()) return;
 
   const go = (r: Route) => {
     void nav.replace(r);
-    if (captive) void nav.push(route(ConnectScreen, {}));
+    if (clientOnly()) void connectWhenCaptive(nav);
     // The navigator shows a screen once its code is in; the services wait until then too.
     const preload = (r.component as Partial<LazyScreen<unknown>>).preload;
     void (preload ? preload() : Promise.resolve())
@@ -94,6 +86,18 @@ export async function _boot(
     if (e instanceof ApiException && e.status === 401) return signedOut();
   }
   if (isShown()) go(route(home, {}));
+}
+
+/**
+ * The client app's launch check for a WiFi sign-in page. It runs once the first screen is on its
+ * way rather than before it, and a sign-in page found puts the hotspot sign-in on top of it, so
+ * the first screen (home or role choice) lies underneath when it closes.
+ */
+async function connectWhenCaptive(nav: Navigator): Promise<void> {
+  const captive = await import("../../core/hotspot")
+    .then((m) => m.HotspotService.needsSignIn())
+    .catch(() => false);
+  if (captive) void nav.push(route(ConnectScreen, {}));
 }
 
 export function SplashScreen() {
