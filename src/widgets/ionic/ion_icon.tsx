@@ -35,6 +35,6 @@ export function IonIcon({
   const named =
     props["aria-label"] !== undefined || props["aria-labelledby"] !== undefined;
   return (
-    <Icon aria-hidden={named ? undefined : true} {...props} icon={chosen} />
+    <Icon aria-hidden={named ? undefined : "true"} {...props} icon={chosen} />
   );
 }
