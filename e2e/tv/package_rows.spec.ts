@@ -1,15 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, gotoApp, test } from "../fixtures/server";
-import { seedSession } from "../fixtures/session";
+import { expect, expireAccount, gotoApp, test } from "../fixtures/server";
+import { demoPortal, seedSession } from "../fixtures/session";
 
 async function openHome(page: Page) {
-  await seedSession(page, {
-    role: "tv",
-    portalToken: "tok-portal-demo",
-    slug: "demo",
-    phone: "0712345678",
-    tenantName: "Demo Networks",
-  });
+  await seedSession(page, demoPortal);
   await gotoApp(page, "full");
   await expect(page.getByText("Call in the app (free)")).toBeVisible();
 }
@@ -52,11 +46,7 @@ test("package and search result cards are rows: title over subtitle, price or ac
   page,
   server,
 }) => {
-  await fetch(`${server.url}/__control/tv/expire-account`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ id: 103 }),
-  });
+  await expireAccount(server, 103);
   await openHome(page);
 
   await page.getByText("TV Sebule", { exact: true }).click();

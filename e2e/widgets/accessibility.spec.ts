@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openHome, shown } from "../customer_home/helpers";
 import { expect, gotoApp, test } from "../fixtures/server";
-import { seedSession } from "../fixtures/session";
+import { demoPortal, seedSession } from "../fixtures/session";
 
 /**
  * What a screen reader and a thumb meet on the screen: pictures exposed as images without a name,
@@ -36,14 +36,6 @@ async function offenders(page: Page): Promise<string[]> {
     return found;
   });
 }
-
-const portal = {
-  role: "tv",
-  portalToken: "tok-portal-demo",
-  slug: "demo",
-  phone: "0712345678",
-  tenantName: "Demo Networks",
-};
 
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
@@ -89,7 +81,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
     "portal home, TV and add-TV screens",
     async (page) => {
-      await seedSession(page, portal);
+      await seedSession(page, demoPortal);
       await gotoApp(page, "full");
       await expect(page.getByText("Call in the app (free)")).toBeVisible();
       expect(await offenders(page)).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { openHome, shown, snack } from "../customer_home/helpers";
-import { expect, gotoApp, test } from "../fixtures/server";
-import { seedSession } from "../fixtures/session";
+import { expect, expireAccount, gotoApp, test } from "../fixtures/server";
+import { demoPortal, seedSession } from "../fixtures/session";
 
 test("a snack replaced by the next one and a snack that times out both leave the page", async ({
   page,
@@ -68,18 +68,8 @@ test("a snack that outlives its screen moves above the next screen's floating bu
   page,
   server,
 }) => {
-  await fetch(`${server.url}/__control/tv/expire-account`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ id: 103 }),
-  });
-  await seedSession(page, {
-    role: "tv",
-    portalToken: "tok-portal-demo",
-    slug: "demo",
-    phone: "0712345678",
-    tenantName: "Demo Networks",
-  });
+  await expireAccount(server, 103);
+  await seedSession(page, demoPortal);
   await gotoApp(page, "full");
   await page
     .getByText("Hotspot · 0712345678 · No active package", { exact: true })
