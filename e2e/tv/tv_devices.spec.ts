@@ -166,6 +166,10 @@ test("paying with points; a TV on a free plan has no extend button but can refre
   });
 
   await button(page, "Back").click();
+  // The home reloads: the TV's tile now shows its package.
+  await expect(
+    page.getByText("TV · 1d 0h left · TV Daily", { exact: true }),
+  ).toBeVisible();
   await openHome(page, [{ mac: "5C:3A:45:00:00:01", label: "Kitchen" }]);
   await page.getByText("Kitchen", { exact: true }).click();
   await expect(page.getByText("Active · 50 min left")).toBeVisible();

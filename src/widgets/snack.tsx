@@ -1,5 +1,6 @@
 import { IonToast } from "./ionic";
 import { useEffect, useState } from "react";
+import { useSnackLift } from "./snack_lift";
 
 import type { SnackOptions } from "../core/app_ui";
 
@@ -35,6 +36,7 @@ export function SnackHost() {
     listeners.add(setSnack);
     return () => void listeners.delete(setSnack);
   }, []);
+  useSnackLift(snack !== null);
   if (!snack) return null;
   return (
     <IonToast

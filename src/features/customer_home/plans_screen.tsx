@@ -4,7 +4,8 @@ import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { optInt, rec, recs, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
-import { useAction, useLoad, useTimeout } from "../../widgets/hooks";
+import { useFocusWhenPresented } from "../../widgets/dialog_focus";
+import { useAction, useLoad } from "../../widgets/hooks";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { PaymentPendingScreen } from "../screens";
@@ -94,8 +95,7 @@ function PhoneDialog({
 }) {
   const [phone, setPhone] = useState("");
   const ref = useRef<HTMLIonInputElement>(null);
-  // The dialog is still being presented when it mounts, so focus waits a moment.
-  useTimeout(() => void ref.current?.setFocus(), 150);
+  useFocusWhenPresented(ref);
   return (
     <div className="qv-ch-dialog">
       <h2 className="qv-ch-dialog-title">{`Pay for ${planName}`}</h2>

@@ -11,6 +11,7 @@ import { PushService } from "../../core/push";
 import { list, rec, text, flagTrue, type Rec } from "../../core/read";
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
+import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { DashboardScreen } from "../screens";
@@ -201,12 +202,10 @@ function StaffOtpDialog({
   const open = useRef(true);
   const field = useRef<HTMLIonInputElement>(null);
 
+  useFocusWhenPresented(field);
   useEffect(() => {
     open.current = true;
-    // The modal's entry animation may still hold focus; ask again once it has presented.
-    const id = requestAnimationFrame(() => void field.current?.setFocus());
     return () => {
-      cancelAnimationFrame(id);
       open.current = false;
     };
   }, []);

@@ -17,6 +17,8 @@ const Icon = createComponent({
 /**
  * An icon. `icon`, `ios` and `md` take imported icons (from "ionicons/icons"); ion-icon itself
  * reads `ios` and `md` as icon names, so the one for the mode is chosen here and passed as `icon`.
+ * An icon without a label of its own is decoration beside a text or inside a named button, so
+ * it is hidden from screen readers (ion-icon would announce it as an image without a name).
  */
 export function IonIcon({
   icon,
@@ -30,5 +32,9 @@ export function IonIcon({
     const mode = props.mode ?? document.documentElement.getAttribute("mode");
     chosen = mode === "ios" ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
   }
-  return <Icon {...props} icon={chosen} />;
+  const named =
+    props["aria-label"] !== undefined || props["aria-labelledby"] !== undefined;
+  return (
+    <Icon aria-hidden={named ? undefined : "true"} {...props} icon={chosen} />
+  );
 }
