@@ -36,7 +36,7 @@ export const MAX_PAGE_CHARS = 256 * 1024;
 const SCRIPT_REDIRECT = /location(?:\.href)?\s*=\s*["']([^"']+)["']/;
 
 /*
- * The tag searches below scan with indexOf and sticky searches instead of backtracking patterns:
+ * The tag searches below scan forward with indexOf instead of backtracking patterns:
  * a pattern such as <form\b([^>]*)>(.*?)<\/form> retries from every "<form" of a page that never
  * closes it, which takes time growing with the square of the page. They find what those patterns
  * find (ASCII letters in any case, as the patterns' case-insensitive matching does).
@@ -155,7 +155,10 @@ function refreshIn(
   return found;
 }
 
-/** In a text without quotes, what follows its last "url=" (any case) that has a character other than ">" after it, up to a ">". */
+/**
+ * In a text without quotes: what follows its last "url=" (any case) that is followed by something
+ * other than ">", up to a ">".
+ */
 function lastUrlIn(run: string): string | undefined {
   const lower = asciiLower(run);
   for (let u = lower.lastIndexOf("url="); u >= 0;) {
