@@ -5,7 +5,7 @@
 import path from "node:path";
 import { Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
-import { faultReply, registerControlRoutes } from "./control";
+import { faultPause, faultReply, registerControlRoutes } from "./control";
 import { fail, type ApiEnv } from "./envelope";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerCallRoutes } from "./routes/calls";
@@ -64,7 +64,16 @@ function recordAndFault(state: DevState): MiddlewareHandler<ApiEnv> {
       at: Date.now(),
     });
     const fault = state.takeFault(c.req.method, apiPath);
-    if (fault) return faultReply(fault, c.req.raw.signal, state);
+    if (fault?.kind === "delay") {
+      // The real reply, late: lets a test make an older request answer after a newer one.
+      await faultPause(fault.delayMs ?? 0, c.req.raw.signal, state);
+    } else if (fault) {
+      return faultReply(
+        { ...fault, kind: fault.kind },
+        c.req.raw.signal,
+        state,
+      );
+    }
     await next();
   };
 }

@@ -21,6 +21,7 @@ const FAULT_KINDS: readonly FaultKind[] = [
   "non_json",
   "hang",
   "raw",
+  "delay",
 ];
 const BAD_GATEWAY_PAGE = "<html><body><h1>502 Bad Gateway</h1></body></html>";
 const DEFAULT_HANG_MS = 120_000;
@@ -77,6 +78,8 @@ export function parseFault(input: unknown): FaultSpec | string {
   ) {
     return "delayMs must be a number of at least 0";
   }
+  if (f.kind === "delay" && f.delayMs === undefined)
+    return "delayMs is required for a delay";
   return {
     path: f.path,
     kind: f.kind as FaultKind,
@@ -100,9 +103,31 @@ function rawReply(status: number, body: string, contentType: string): Response {
   });
 }
 
-/** The reply a fault stands in for. A hang waits for the client to give up, the delay or close. */
+/** Waits `ms`, or less when the client gives up or the server closes. */
+export function faultPause(
+  ms: number,
+  signal: AbortSignal,
+  state: DevState,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, ms);
+    const untrack = state.trackHang(done);
+    signal.addEventListener("abort", done, { once: true });
+    function done(): void {
+      clearTimeout(timer);
+      untrack();
+      signal.removeEventListener("abort", done);
+      resolve();
+    }
+  });
+}
+
+/**
+ * The reply a fault stands in for. A hang waits for the client to give up, the delay or close.
+ * A delay has no reply of its own: the caller waits, then answers as usual.
+ */
 export async function faultReply(
-  fault: QueuedFault,
+  fault: QueuedFault & { kind: Exclude<FaultKind, "delay"> },
   signal: AbortSignal,
   state: DevState,
 ): Promise<Response> {
@@ -124,17 +149,7 @@ export async function faultReply(
         fault.contentType ?? "application/json",
       );
     case "hang":
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(done, fault.delayMs ?? DEFAULT_HANG_MS);
-        const untrack = state.trackHang(done);
-        signal.addEventListener("abort", done, { once: true });
-        function done(): void {
-          clearTimeout(timer);
-          untrack();
-          signal.removeEventListener("abort", done);
-          resolve();
-        }
-      });
+      await faultPause(fault.delayMs ?? DEFAULT_HANG_MS, signal, state);
       return fail("Gateway timeout", fault.status ?? 504);
   }
 }

@@ -3,6 +3,7 @@
  * route reads the bearer token and the already parsed request body from here.
  */
 import type { Context } from "hono";
+import { LosslessNumber, stringify } from "lossless-json";
 
 export type ApiEnv = {
   Variables: {
@@ -13,6 +14,22 @@ export type ApiEnv = {
 
 export function ok(data: unknown = null, status = 200): Response {
   return Response.json({ ok: true, data }, { status });
+}
+
+/**
+ * A success envelope that writes numbers exactly as given: values made with `exactNumber` keep
+ * their written form (1500.0 stays 1500.0, which JSON.stringify would send as 1500).
+ */
+export function okExact(data: unknown = null, status = 200): Response {
+  return new Response(stringify({ ok: true, data }), {
+    status,
+    headers: { "content-type": "application/json" },
+  });
+}
+
+/** A number for `okExact` written as the given decimal text. */
+export function exactNumber(decimal: string): LosslessNumber {
+  return new LosslessNumber(decimal);
 }
 
 /** A failure envelope; a null error leaves the "error" key out, as some servers do. */

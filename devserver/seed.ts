@@ -202,11 +202,38 @@ export type LineMeasurement = {
   up_avg_mbps?: unknown;
 };
 
+/**
+ * The staff dashboard's figures of one scope: a router, or all routers (`mikrotik_id` null).
+ * Money is kept as the decimal text the server writes ("1500.0" stays "1500.0" on the wire).
+ */
+export type DashboardFigures = {
+  tenant: string;
+  mikrotik_id: number | null;
+  income: { today_total: string; today_entries: number; month_total: string };
+  customers: { total: number; pppoe: number; hotspot: number; expired: number };
+  pppoe_online: number;
+  hotspot_online: number;
+};
+
+/** A subscription about to run out: hotspot ones within the hour, PPPoE ones today. */
+export type ExpiringSubscription = {
+  tenant: string;
+  service: "hotspot" | "pppoe";
+  mikrotik_id: number;
+  /** Left out of the reply when absent, as the server does for accounts without a name. */
+  name?: string;
+  account: string;
+  plan_name?: string;
+  expires_at: string;
+};
+
 export type Db = {
   tenants: Tenant[];
   staff: Staff[];
   plans: Plan[];
   mikrotiks: Mikrotik[];
+  dashboard: DashboardFigures[];
+  expiring: ExpiringSubscription[];
   customers: Customer[];
   portalUsers: PortalUser[];
   signups: PendingSignup[];
@@ -371,6 +398,92 @@ export const seedDb: Db = {
       online: false,
       cpu_pct: null,
       mem_pct: null,
+    },
+  ],
+  // All routers together, then each router; router 2 is offline, so nobody is online there.
+  dashboard: [
+    {
+      tenant: TENANT,
+      mikrotik_id: null,
+      income: {
+        today_total: "4250.0",
+        today_entries: 3,
+        month_total: "48250.50",
+      },
+      customers: { total: 10, pppoe: 5, hotspot: 1, expired: 3 },
+      pppoe_online: 1,
+      hotspot_online: 1,
+    },
+    {
+      tenant: TENANT,
+      mikrotik_id: 1,
+      income: {
+        today_total: "2500.0",
+        today_entries: 1,
+        month_total: "30500.25",
+      },
+      customers: { total: 3, pppoe: 1, hotspot: 1, expired: 1 },
+      pppoe_online: 1,
+      hotspot_online: 1,
+    },
+    {
+      tenant: TENANT,
+      mikrotik_id: 2,
+      income: {
+        today_total: "1750.0",
+        today_entries: 2,
+        month_total: "17750.25",
+      },
+      customers: { total: 6, pppoe: 4, hotspot: 0, expired: 2 },
+      pppoe_online: 0,
+      hotspot_online: 0,
+    },
+  ],
+  // Router 2 has no hotspot subscriptions running out.
+  expiring: [
+    {
+      tenant: TENANT,
+      service: "hotspot",
+      mikrotik_id: 1,
+      name: "",
+      account: DEMO_PHONE,
+      plan_name: "Daily 1GB",
+      expires_at: "2031-03-12 14:35",
+    },
+    {
+      tenant: TENANT,
+      service: "hotspot",
+      mikrotik_id: 1,
+      name: "Amina Hassan",
+      account: "0722334455",
+      plan_name: "Weekly Unlimited",
+      expires_at: "2031-03-12 14:50",
+    },
+    {
+      tenant: TENANT,
+      service: "pppoe",
+      mikrotik_id: 1,
+      name: "Jane Wanjiku",
+      account: "demo001",
+      plan_name: "Home 10 Mbps",
+      expires_at: "2031-03-12 23:59",
+    },
+    {
+      tenant: TENANT,
+      service: "pppoe",
+      mikrotik_id: 2,
+      name: "Otieno Hardware",
+      account: "demo007",
+      expires_at: "2031-03-12 18:00",
+    },
+    {
+      tenant: TENANT,
+      service: "pppoe",
+      mikrotik_id: 2,
+      name: "Mary Njeri",
+      account: "demo009",
+      plan_name: "Home 5 Mbps",
+      expires_at: "2031-03-12 21:30",
     },
   ],
   customers: [

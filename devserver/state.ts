@@ -16,7 +16,8 @@ import {
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
 
-export type FaultKind = "error" | "ok_false" | "non_json" | "hang" | "raw";
+export type FaultKind =
+  "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
 
 /** A scripted reply for the next matching API calls, as posted to /__control/fault. */
 export type FaultSpec = {

@@ -248,6 +248,31 @@ test("a hanging call ends when the client gives up or the delay passes", async (
   expect(Date.now() - started).toBeGreaterThanOrEqual(150);
 });
 
+test("a delay gives the real reply late, so an older call can answer after a newer one", async ({
+  server,
+}) => {
+  await server.fault({ path: "/ping", kind: "delay", delayMs: 300 });
+  const order: string[] = [];
+  const older = fetch(`${server.apiBase}/ping`).then(async (r) => {
+    order.push("older");
+    return r.json();
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  await fetch(`${server.apiBase}/ping`).then(() => order.push("newer"));
+  expect(await older).toEqual({
+    ok: true,
+    data: { app: "quorvale", server: server.apiBase },
+  });
+  expect(order).toEqual(["newer", "older"]);
+
+  const bad = await fetch(`${server.url}/__control/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path: "/ping", kind: "delay" }),
+  });
+  expect(bad.status).toBe(400);
+});
+
 test("closing a server does not wait for hanging calls", async () => {
   const other = await startDevServer({ port: 0 });
   try {

@@ -80,8 +80,8 @@ test("a tapped notification opens the screen its type names", async ({
   const cases: Array<[Record<string, string>, string]> = [
     [{ type: "onu_offline" }, "ONUs"],
     [{ type: "onu_online" }, "ONUs"],
-    [{ type: "sms_paused" }, "Send SMS"],
-    [{ type: "admin_message" }, "Quorvale Support"],
+    [{ type: "sms_paused" }, "Compose SMS"],
+    [{ type: "admin_message" }, "Support Chat"],
     [{ type: "support_message" }, "Support"],
   ];
   for (const [data, screen] of cases) {
@@ -104,7 +104,7 @@ test("the notification that launched the app opens over the first screen", async
   page,
 }) => {
   await startSignedInAsOwner(page, { type: "sms_paused" });
-  await expect(title(page, "Send SMS")).toBeVisible();
+  await expect(title(page, "Compose SMS")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(title(page, "Dashboard")).toBeVisible();
 });
@@ -128,7 +128,7 @@ for (const start of ["signed out", "start-up check failing"] as const) {
       await expect(title(page, "Dashboard")).toBeVisible();
     }
     await page.waitForTimeout(2000);
-    await expect(title(page, "Send SMS")).toHaveCount(0);
+    await expect(title(page, "Compose SMS")).toHaveCount(0);
     expect(await server.log("/auth/device")).toEqual([]);
     if (start !== "signed out") return;
 
@@ -138,7 +138,7 @@ for (const start of ["signed out", "start-up check failing"] as const) {
     await page.getByLabel("Email").fill("owner@demo.quorvale.test");
     await page.getByLabel("Password").fill("owner-pass");
     await page.getByRole("button", { name: "Log In" }).click();
-    await expect(title(page, "Send SMS")).toBeVisible();
+    await expect(title(page, "Compose SMS")).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(title(page, "Dashboard")).toBeVisible();
   });

@@ -9,6 +9,7 @@ export const palette = {
   green: "#4ADE80",
   amber: "#FBBF24",
   grey: "#94A3B8",
+  blue: "#3B82F6",
   white: "#FFFFFF",
 } as const;
 

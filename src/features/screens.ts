@@ -65,6 +65,96 @@ export const ChatScreen = lazyScreen(
   () => import("./staff_home/chat_screen"),
   "ChatScreen",
 );
+// Staff screens the dashboard and its drawer open.
+export const AdvertsScreen = lazyScreen(
+  () => import("./staff_home/adverts_screen"),
+  "AdvertsScreen",
+);
+export const AgentSalesScreen = lazyScreen(
+  () => import("./staff_home/agent_sales_screen"),
+  "AgentSalesScreen",
+);
+export const AiChatScreen = lazyScreen(
+  () => import("./staff_home/ai_chat_screen"),
+  "AiChatScreen",
+);
+export const CustomersListScreen = lazyScreen(
+  () => import("./staff_home/customers_list_screen"),
+  "CustomersListScreen",
+);
+export const DeletionRequestsScreen = lazyScreen(
+  () => import("./staff_home/deletion_requests_screen"),
+  "DeletionRequestsScreen",
+);
+export const ExpensesScreen = lazyScreen(
+  () => import("./staff_home/expenses_screen"),
+  "ExpensesScreen",
+);
+export const ExpiringSoonScreen = lazyScreen(
+  () => import("./staff_home/expiring_soon_screen"),
+  "ExpiringSoonScreen",
+);
+export const FailedPaymentsScreen = lazyScreen(
+  () => import("./staff_home/failed_payments_screen"),
+  "FailedPaymentsScreen",
+);
+export const MikrotiksScreen = lazyScreen(
+  () => import("./staff_home/mikrotiks_screen"),
+  "MikrotiksScreen",
+);
+export const MyAgentSalesScreen = lazyScreen(
+  () => import("./staff_home/agent_sales_screen"),
+  "MyAgentSalesScreen",
+);
+export const NetworkMapScreen = lazyScreen(
+  () => import("./staff_home/network_map_screen"),
+  "NetworkMapScreen",
+);
+export const OnuSettingsScreen = lazyScreen(
+  () => import("./staff_home/onu_settings_screen"),
+  "OnuSettingsScreen",
+);
+export const PaymentProfilesScreen = lazyScreen(
+  () => import("./staff_home/payment_profiles_screen"),
+  "PaymentProfilesScreen",
+);
+export const PaymentsRecentScreen = lazyScreen(
+  () => import("./staff_home/payments_recent_screen"),
+  "PaymentsRecentScreen",
+);
+export const PlansListScreen = lazyScreen(
+  () => import("./staff_home/plans_list_screen"),
+  "PlansListScreen",
+);
+export const ReportsScreen = lazyScreen(
+  () => import("./staff_home/reports_screen"),
+  "ReportsScreen",
+);
+export const SmsTemplatesScreen = lazyScreen(
+  () => import("./staff_home/sms_templates_screen"),
+  "SmsTemplatesScreen",
+);
+export const StaffListScreen = lazyScreen(
+  () => import("./staff_home/staff_list_screen"),
+  "StaffListScreen",
+);
+export const SupportInboxScreen = lazyScreen(
+  () => import("./staff_home/support_inbox_screen"),
+  "SupportInboxScreen",
+);
+export const TenantSettingsScreen = lazyScreen(
+  () => import("./staff_home/tenant_settings_screen"),
+  "TenantSettingsScreen",
+);
+export const VouchersScreen = lazyScreen(
+  () => import("./staff_home/vouchers_screen"),
+  "VouchersScreen",
+);
+export const WifiToolsScreen = lazyScreen(
+  () => import("./staff_home/wifi_tools_screen"),
+  "WifiToolsScreen",
+);
+
 export const CustomerHomeScreen = lazyScreen(
   () => import("./customer_home/customer_home_screen"),
   "CustomerHomeScreen",

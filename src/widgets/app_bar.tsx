@@ -17,9 +17,15 @@ import { useNavigator, useScreen } from "./navigator";
 export function AppBar({
   title,
   actions,
+  leading,
+  children,
 }: {
   title: ReactNode;
   actions?: ReactNode;
+  /** What stands at the start of a root screen's bar (a menu button); a back arrow wins. */
+  leading?: ReactNode;
+  /** A row under the bar's toolbar, such as a tab bar. */
+  children?: ReactNode;
 }) {
   const screen = useScreen();
   const nav = useNavigator();
@@ -32,10 +38,13 @@ export function AppBar({
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
+        ) : leading ? (
+          <IonButtons slot="start">{leading}</IonButtons>
         ) : null}
         <IonTitle>{title}</IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

@@ -7,12 +7,15 @@ export function ChoiceCard({
   title,
   subtitle,
   highlight = false,
+  iconColor,
   onTap,
 }: {
   icon: string;
   title: string;
   subtitle: string;
   highlight?: boolean;
+  /** The icon's colour when it is not the theme's violet. */
+  iconColor?: string;
   onTap: () => void;
 }) {
   return (
@@ -21,7 +24,12 @@ export function ChoiceCard({
       className={`qv-card qv-choice-card${highlight ? " qv-choice-card--highlight" : ""}`}
       onClick={onTap}
     >
-      <IonIcon icon={icon} className="qv-choice-icon" aria-hidden="true" />
+      <IonIcon
+        icon={icon}
+        className="qv-choice-icon"
+        style={iconColor ? { color: iconColor } : undefined}
+        aria-hidden="true"
+      />
       <span className="qv-choice-text">
         <span className="qv-choice-title">{title}</span>
         <span className="qv-choice-subtitle">{subtitle}</span>

@@ -13,17 +13,35 @@ export interface LoadState<T> {
   reload: () => Promise<void>;
 }
 
+const NO_INPUTS: readonly unknown[] = [];
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
 /**
  * A screen's load: sets the flags, awaits the server, keeps the data. Only the newest request's
  * reply is kept, nothing is touched after the screen closed, and an ApiException becomes the
  * error text; any other failure passes through.
+ *
+ * `inputs` are the values the load depends on (a filter, a chosen router, a page): when one of
+ * them changes the load runs again with the new values, and a reply to an older request is
+ * dropped. Change the state and let the hook reload; calling `reload()` in the same handler as
+ * the state change would still ask with the old values.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
-  opts: { auto?: boolean } = {},
+  opts: { auto?: boolean; inputs?: readonly unknown[] } = {},
 ): LoadState<T> {
   const screen = useScreen();
   const auto = opts.auto ?? true;
+  const inputs = opts.inputs ?? NO_INPUTS;
+  // A new generation whenever the inputs differ from the last render's; the reload below follows
+  // it (adjusted during render, so the load of that commit already sees the new values).
+  const [tracked, setTracked] = useState({ inputs, generation: 0 });
+  if (!sameInputs(tracked.inputs, inputs)) {
+    setTracked({ inputs, generation: tracked.generation + 1 });
+  }
   const [state, setState] = useState<{
     loading: boolean;
     error: string | null;
@@ -56,9 +74,10 @@ export function useLoad<T>(
     }
   }, [screen]);
 
+  const generation = tracked.generation;
   useEffect(() => {
-    if (auto) void reload();
-  }, [auto, reload]);
+    if (auto || generation > 0) void reload();
+  }, [auto, reload, generation]);
 
   return {
     loading: state.loading,

@@ -6,6 +6,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -66,6 +67,8 @@ export interface Navigator {
   depth(): number;
   /** Closes every screen above the first one, which is shown again as it was left. */
   popToFirst(): void;
+  /** Calls the listener whenever a screen is pushed, popped or replaced; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** What a screen knows about itself. */
@@ -76,6 +79,8 @@ export interface ScreenHandle {
   pop(result?: unknown): void;
   /** Whether a screen lies below this one. */
   canGoBack(): boolean;
+  /** Whether this screen is the top of the stack (no screen pushed over it). */
+  isTop(): boolean;
   setBackVeto(veto: BackVeto | undefined): void;
 }
 
@@ -127,6 +132,19 @@ export function useScreen(): ScreenHandle {
   return s;
 }
 
+/**
+ * Whether the calling screen is the top of the stack; redraws when that changes. For what must not
+ * act while another screen covers this one (an edge swipe listens on the whole document).
+ */
+export function useIsTopScreen(): boolean {
+  const nav = useNavigator();
+  const screen = useScreen();
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => screen.isTop(),
+  );
+}
+
 /** Lets the current screen refuse the back button (return false to stay). */
 export function useBackVeto(veto: BackVeto | undefined): void {
   const screen = useScreen();
@@ -161,7 +179,15 @@ function settle(entry: Entry): void {
 
 class NavigatorImpl implements Navigator {
   nav: HTMLIonNavElement | null = null;
-  entries: Entry[] = [];
+  private stack: Entry[] = [];
+  private stackListeners = new Set<() => void>();
+  get entries(): Entry[] {
+    return this.stack;
+  }
+  set entries(list: Entry[]) {
+    this.stack = list;
+    for (const l of [...this.stackListeners]) l();
+  }
   overlays: Overlay[] = [];
   private overlayId = 0;
   onOverlays: (list: Overlay[]) => void = () => undefined;
@@ -216,6 +242,7 @@ class NavigatorImpl implements Navigator {
       isShown: () => entry.shown,
       pop: (result) => void this.popEntry(entry, result),
       canGoBack: () => this.entries.indexOf(entry) > 0,
+      isTop: () => this.entries[this.entries.length - 1] === entry,
       setBackVeto: (v) => {
         entry.veto = v;
       },
@@ -341,6 +368,7 @@ class NavigatorImpl implements Navigator {
         isShown: () => this.overlays.some((x) => x.id === id && x.open),
         pop: (result) => this.closeOverlay(id, result),
         canGoBack: () => false,
+        isTop: () => false,
         setBackVeto: () => undefined,
       };
       this.setOverlays([
@@ -393,6 +421,11 @@ class NavigatorImpl implements Navigator {
       await this.nav?.popToRoot({ animated: true });
       above.forEach(settle);
     });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
   }
 
   private setOverlays(list: Overlay[]): void {

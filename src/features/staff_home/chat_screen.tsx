@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from "../../widgets/placeholder";
 
 export function ChatScreen() {
-  return <PlaceholderScreen title="Quorvale Support" />;
+  return <PlaceholderScreen title="Support Chat" />;
 }

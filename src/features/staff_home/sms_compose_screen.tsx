@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from "../../widgets/placeholder";
 
 export function SmsComposeScreen() {
-  return <PlaceholderScreen title="Send SMS" />;
+  return <PlaceholderScreen title="Compose SMS" />;
 }

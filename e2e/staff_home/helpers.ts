@@ -1,0 +1,68 @@
+import type { Page } from "@playwright/test";
+import { expect, gotoApp } from "../fixtures/server";
+import { seedStaff } from "../fixtures/session";
+
+export const GREEN = "rgb(74, 222, 128)";
+export const RED = "rgb(248, 113, 113)";
+
+/** Opens the app signed in as a seeded staff member and waits for the dashboard's figures. */
+export async function openDashboard(
+  page: Page,
+  who: Parameters<typeof seedStaff>[1] = "owner",
+  opts: { waitForFigures?: boolean } = {},
+): Promise<void> {
+  await seedStaff(page, who);
+  await gotoApp(page, "full");
+  await expect(title(page, "Dashboard")).toBeVisible();
+  if (opts.waitForFigures ?? true)
+    await expect(page.getByText("Client Statistics")).toBeVisible();
+}
+
+export const title = (page: Page, text: string) =>
+  page.locator("ion-title", { hasText: text });
+
+/** The value of the figure tile with this label. */
+export const figure = (page: Page, label: string) =>
+  page
+    .locator(".qv-stat-tile")
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator(".qv-stat-value");
+
+/** The router button of the dashboard's app bar. */
+export const routerAction = (page: Page) =>
+  page.locator("ion-toolbar").locator(".qv-dash-router-action");
+
+export const chip = (page: Page, name: string) =>
+  page.locator(".qv-dash-chips").getByRole("button", { name, exact: true });
+
+export const dialog = (page: Page) => page.locator("ion-modal.qv-dialog");
+
+export const drawer = (page: Page) => page.locator("ion-menu");
+
+export const pressBack = (page: Page) =>
+  page.evaluate(() => window.quorvaleWeb?.lifecycle.pressBack());
+
+/** A dashboard reply as the stand-in would send it, with the keys given laid over it. */
+export function dashboardReply(data: Record<string, unknown>): string {
+  return JSON.stringify({
+    ok: true,
+    data: {
+      income: { today_total: 1, today_entries: 1, month_total: 2 },
+      customers: { total: 7, pppoe: 1, hotspot: 1, expired: 1 },
+      pppoe_online: 1,
+      hotspot_online: 1,
+      ...data,
+    },
+  });
+}
+
+/** Holds the app's calls to an API path (below /api/v1, any query) until the release is called. */
+export async function holdCalls(page: Page, path: string) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/api/v1${path}*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}

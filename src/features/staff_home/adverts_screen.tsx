@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function AdvertsScreen() {
+  return <PlaceholderScreen title="Adverts" />;
+}

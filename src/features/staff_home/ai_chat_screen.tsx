@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function AiChatScreen() {
+  return <PlaceholderScreen title="AI Assistant" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function DeletionRequestsScreen() {
+  return <PlaceholderScreen title="Deletion Requests" />;
+}

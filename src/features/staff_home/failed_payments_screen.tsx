@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function FailedPaymentsScreen() {
+  return <PlaceholderScreen title="Failed / Stuck Payments" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function MikrotiksScreen() {
+  return <PlaceholderScreen title="Mikrotiks" />;
+}

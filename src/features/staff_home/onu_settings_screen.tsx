@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function OnuSettingsScreen() {
+  return <PlaceholderScreen title="ONU Providers" />;
+}

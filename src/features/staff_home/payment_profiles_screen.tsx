@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function PaymentProfilesScreen() {
+  return <PlaceholderScreen title="Payment Profiles" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function ReportsScreen() {
+  return <PlaceholderScreen title="Reports" />;
+}

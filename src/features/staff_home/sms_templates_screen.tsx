@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function SmsTemplatesScreen() {
+  return <PlaceholderScreen title="SMS Templates" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function TenantSettingsScreen() {
+  return <PlaceholderScreen title="Settings" />;
+}

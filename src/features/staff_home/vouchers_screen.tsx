@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../widgets/placeholder";
+
+export function VouchersScreen() {
+  return <PlaceholderScreen title="Vouchers" />;
+}
