@@ -150,6 +150,8 @@ test.describe("start-up routing", () => {
     { kind: "error" as const, status: 500 },
     { kind: "non_json" as const },
     { kind: "error" as const, status: 403, error: "Forbidden" },
+    // A proxy's or hotspot's sign-in page says nothing about the token.
+    { kind: "non_json" as const, status: 401 },
   ]) {
     test(`a start-up failure (${fault.kind} ${fault.status ?? ""}) trusts the stored sign-in`, async ({
       page,

@@ -23,7 +23,7 @@ import {
   wifiOutline,
 } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { ApiClient } from "../../core/api_client";
+import { ApiClient, recordOf } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { isRec, rec, textAt } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -132,7 +132,7 @@ function CustomerOverviewTab() {
     ]);
     const installment = rec(due).installment;
     return {
-      customer: readCustomer(me),
+      customer: readCustomer(recordOf(me)),
       connected: rec(live).online === true,
       totalDue: isRec(installment) ? textAt(installment, "total_due") : null,
     };

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
 import { useRef, useState } from "react";
-import { ApiException, UNEXPECTED } from "../../core/api_client";
+import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
 import { optInt, rec, recs, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
@@ -18,7 +18,7 @@ export function PlansScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () =>
-    recs(rec(await session.api.get("/customer/plans")).plans),
+    recs(recordOf(await session.api.get("/customer/plans")).plans),
   );
   const action = useAction();
 

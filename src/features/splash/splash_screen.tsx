@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useEffect } from "react";
-import { ApiClient, ApiException } from "../../core/api_client";
+import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { HotspotService } from "../../core/hotspot";
 import { PushService } from "../../core/push";
@@ -59,7 +59,7 @@ export async function _boot(
     try {
       await session.portalApi.get("/portal/summary");
     } catch (e) {
-      if (e instanceof ApiException && e.status === 401) return signedOut();
+      if (isUnauthorized(e)) return signedOut();
     }
     if (isShown()) go(route(TvHomeScreen, {}));
     return;
@@ -72,7 +72,7 @@ export async function _boot(
     );
     void PushService.registerDevice(session).catch(() => undefined);
   } catch (e) {
-    if (e instanceof ApiException && e.status === 401) return signedOut();
+    if (isUnauthorized(e)) return signedOut();
   }
   if (isShown()) go(route(customer ? CustomerHomeScreen : DashboardScreen, {}));
 }
