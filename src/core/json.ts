@@ -1,42 +1,50 @@
-import { isLosslessNumber, parse as parseLossless } from "lossless-json";
-
 /**
  * JSON decoding that remembers how numbers were written.
  *
- * Replies carry numbers such as 1500.0 that some screens show exactly as they came. JavaScript's
- * JSON.parse turns 1500.0 into 1500 and forgets the difference, so decoding goes through
- * lossless-json: every number still becomes a plain `number` (screens do arithmetic with it), and
- * the container that holds it keeps the original text under a hidden symbol whenever the plain
- * number would print differently (1500.0, 1e3, 0.10, integers beyond 2^53).
+ * Replies carry numbers such as 1500.0 that some screens show exactly as they came. JSON.parse turns
+ * 1500.0 into 1500 and forgets the difference. Every number still decodes to a plain `number`
+ * (screens do arithmetic with it); `numberText` gives the text the server wrote.
+ *
+ * Decoding is JSON.parse alone: anything else that walks a large reply at decode time costs as much
+ * again, and most numbers print the way they were written anyway. A reply whose text holds a number
+ * that may print otherwise (a fraction ending in 0, an exponent, -0, more than 15 digits, a tiny
+ * fraction) is kept aside with its text; the first `numberText` asking about one of its containers
+ * reads the text just far enough to answer, in step with the decoded value, and pins the written
+ * text of every number it passes to its container under a hidden symbol. A long list shown a screen
+ * at a time is thus read only as far as the rows shown. A reply that is no longer referenced is
+ * dropped with its text.
  */
 const RAW = Symbol("rawNumbers");
 
-type RawHolder = { [RAW]?: Record<string, string> };
+/** Set on a container's written texts once the reader has left the container. */
+const DONE = Symbol("read");
+
+type Raw = { [key: string]: string; [DONE]?: true };
+type Holder = { [RAW]?: Raw };
+type Container = Record<string, unknown>;
+
+/** The texts of a container that has been read through and holds no number written otherwise. */
+const NONE: Raw = Object.freeze({ [DONE]: true as const });
 
 export type Json =
   null | boolean | number | string | Json[] | { [key: string]: Json };
 
-function reviver(this: unknown, key: string, value: unknown): unknown {
-  if (!isLosslessNumber(value)) return value;
-  const text = value.toString();
-  const n = Number(text);
-  if (String(n) !== text && this !== null && typeof this === "object") {
-    const holder = this as RawHolder;
-    let raw = holder[RAW];
-    if (!raw) {
-      raw = {};
-      Object.defineProperty(holder, RAW, { value: raw, enumerable: false });
-    }
-    raw[key] = text;
-  }
-  return n;
-}
+// A number whose digits, with no exponent, none of these shapes, and at most 15 of them, is
+// exactly what String() gives back for its value. This finds every other shape (and, harmlessly,
+// look-alikes inside strings).
+const MAY_PRINT_OTHERWISE =
+  /\d[eE]|\d\.\d*0(?!\d)|-0(?![.\d])|0\.0{6}|\d{16}|[\d.]{17}/;
 
 /** Parses JSON text; throws SyntaxError on anything that is not JSON. Duplicate keys: last wins. */
 export function parseJson(text: string): Json {
-  return parseLossless(text, reviver, {
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as Json;
+  const value = JSON.parse(text) as Json;
+  if (
+    value !== null &&
+    typeof value === "object" &&
+    MAY_PRINT_OTHERWISE.test(text)
+  )
+    keepAside(text, value);
+  return value;
 }
 
 /**
@@ -49,8 +57,251 @@ export function numberText(
   key: string | number,
 ): string | undefined {
   if (container === null || typeof container !== "object") return undefined;
-  const value = (container as Record<string, unknown>)[key];
+  const value = (container as Container)[key];
   if (typeof value !== "number") return undefined;
-  const raw = (container as RawHolder)[RAW];
-  return raw?.[String(key)] ?? String(value);
+  const name = String(key);
+  let raw = (container as Holder)[RAW];
+  const kept = raw?.[name];
+  if (kept !== undefined) return kept;
+  if (raw?.[DONE] !== true && unread.size > 0) {
+    readUpTo(container, name);
+    raw = (container as Holder)[RAW];
+  }
+  return raw?.[name] ?? String(value);
+}
+
+function record(holder: object, key: string, text: string): void {
+  const h = holder as Holder;
+  let raw = h[RAW];
+  if (raw === NONE) return;
+  if (raw === undefined) {
+    raw = {};
+    // A container the app has frozen keeps no written texts; its numbers print as values.
+    if (!Reflect.defineProperty(h, RAW, { value: raw, enumerable: false }))
+      return;
+  }
+  raw[key] = text;
+}
+
+function markRead(holder: object): void {
+  const raw = (holder as Holder)[RAW];
+  if (raw === undefined)
+    Reflect.defineProperty(holder, RAW, { value: NONE, enumerable: false });
+  else raw[DONE] = true;
+}
+
+/** Replies whose text has not been read through yet; the newest last. */
+const unread = new Set<Reader>();
+const dropped = new FinalizationRegistry<Reader>((r) => unread.delete(r));
+
+function keepAside(text: string, value: object): void {
+  const reader = new Reader(text, value);
+  unread.add(reader);
+  dropped.register(value, reader, reader);
+}
+
+/**
+ * Reads on through the unread replies, newest first, until `key` of `container` is known: until
+ * the reader has passed that member or left the container. A container of no unread reply (a copy,
+ * or one of a reply with nothing to keep) is known only once every reply has been read through.
+ */
+function readUpTo(container: object, key: string): void {
+  for (const reader of [...unread].reverse()) {
+    const found = reader.readUpTo(container, key);
+    if (reader.finished) {
+      unread.delete(reader);
+      dropped.unregister(reader);
+    }
+    if (found) return;
+  }
+}
+
+type Frame = {
+  /** The decoded container read here; null where the value no longer matches the text. */
+  holder: object | null;
+  array: boolean;
+  /** Elements or members read so far. */
+  count: number;
+};
+
+/** A parked frame: it holds its container weakly, so a reply nobody uses can be dropped. */
+type Parked = {
+  holder: WeakRef<object> | null;
+  array: boolean;
+  count: number;
+};
+
+const isIndex = (key: string) => /^(?:0|[1-9]\d*)$/.test(key);
+
+/** Reads a reply's text in step with its decoded value, as far as asked and no further. */
+class Reader {
+  private pos = 0;
+  private parked: Parked[];
+
+  constructor(
+    private text: string,
+    root: object,
+  ) {
+    while (text.charCodeAt(this.pos) <= 32) this.pos++;
+    this.pos++;
+    this.parked = [
+      { holder: new WeakRef(root), array: Array.isArray(root), count: 0 },
+    ];
+  }
+
+  get finished(): boolean {
+    return this.parked.length === 0;
+  }
+
+  /** True once `key` of `target` is known: its member was passed or the container was left. */
+  readUpTo(target: object, key: string): boolean {
+    const stack: Frame[] = this.parked.map((p) => ({
+      holder: p.holder?.deref() ?? null,
+      array: p.array,
+      count: p.count,
+    }));
+    try {
+      const open = stack.find((f) => f.holder === target);
+      if (open !== undefined && passed(open, key)) return true;
+      return this.read(stack, target, key);
+    } finally {
+      this.parked = stack.map((f) => ({
+        holder: f.holder === null ? null : new WeakRef(f.holder),
+        array: f.array,
+        count: f.count,
+      }));
+      if (stack.length === 0) this.text = "";
+    }
+  }
+
+  private read(stack: Frame[], target: object, key: string): boolean {
+    const t = this.text;
+    let pos = this.pos;
+    try {
+      while (stack.length > 0) {
+        const f = stack[stack.length - 1]!;
+        let c = t.charCodeAt(pos);
+        while (c <= 32) c = t.charCodeAt(++pos);
+        if (c === 125 || c === 93) {
+          pos++;
+          stack.pop();
+          if (f.holder !== null) markRead(f.holder);
+          if (f.holder === target) return true;
+          continue;
+        }
+        if (c === 44) {
+          c = t.charCodeAt(++pos);
+          while (c <= 32) c = t.charCodeAt(++pos);
+        }
+        let name: string | undefined;
+        let keyStart = 0;
+        let keyEnd = 0;
+        if (!f.array) {
+          keyStart = pos;
+          pos = endOfString(t, pos);
+          keyEnd = pos;
+          c = t.charCodeAt(pos);
+          while (c !== 58) c = t.charCodeAt(++pos);
+          c = t.charCodeAt(++pos);
+          while (c <= 32) c = t.charCodeAt(++pos);
+        }
+        const nameOf = () =>
+          (name ??= f.array ? String(f.count) : keyText(t, keyStart, keyEnd));
+        const holder = f.holder as Container | null;
+        if (c === 34) pos = endOfString(t, pos);
+        else if (c === 123 || c === 91) {
+          const v = holder === null ? null : holder[nameOf()];
+          const array = c === 91;
+          const child =
+            v !== null && typeof v === "object" && Array.isArray(v) === array
+              ? v
+              : null;
+          f.count++;
+          stack.push({ holder: child, array, count: 0 });
+          pos++;
+          continue;
+        } else if (c === 116 || c === 110) pos += 4;
+        else if (c === 102) pos += 5;
+        else {
+          const start = pos;
+          pos = endOfNumber(t, pos);
+          if (holder !== null && mayPrintOtherwise(t, start, pos)) {
+            const written = t.slice(start, pos);
+            const n = Number(written);
+            // The value may have been changed since it was decoded: only its own text is pinned.
+            if (String(n) !== written && Object.is(holder[nameOf()], n))
+              record(holder, nameOf(), written);
+          }
+        }
+        f.count++;
+        if (holder === target && nameOf() === key) return true;
+      }
+      return false;
+    } finally {
+      this.pos = pos;
+    }
+  }
+}
+
+/** Whether the member `key` of the open frame `f` lies behind the reader already. */
+function passed(f: Frame, key: string): boolean {
+  if (f.array) return isIndex(key) && Number(key) < f.count;
+  // Members decode in the order they were written, unless the object has index-like keys (those
+  // come first); then only reading on tells.
+  const keys = Object.keys(f.holder ?? {});
+  if (keys.length > 0 && isIndex(keys[0]!)) return false;
+  const at = keys.indexOf(key);
+  return at >= 0 && at < f.count;
+}
+
+/** Just past the string that opens at `pos`. */
+function endOfString(t: string, pos: number): number {
+  let q = t.indexOf('"', pos + 1);
+  for (;;) {
+    let b = q - 1;
+    while (t.charCodeAt(b) === 92) b--;
+    if ((q - 1 - b) % 2 === 0) return q + 1;
+    q = t.indexOf('"', q + 1);
+  }
+}
+
+function endOfNumber(t: string, pos: number): number {
+  let c = t.charCodeAt(pos);
+  while (
+    (c >= 48 && c <= 57) ||
+    c === 45 ||
+    c === 43 ||
+    c === 46 ||
+    c === 101 ||
+    c === 69
+  )
+    c = t.charCodeAt(++pos);
+  return pos;
+}
+
+/** The shapes of MAY_PRINT_OTHERWISE, for the number at [start, end). */
+function mayPrintOtherwise(t: string, start: number, end: number): boolean {
+  let digits = 0;
+  let dot = -1;
+  for (let i = start; i < end; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46) dot = i;
+    else if (c === 101 || c === 69) return true;
+  }
+  if (digits > 15) return true;
+  if (t.charCodeAt(start) === 45 && t.charCodeAt(start + 1) === 48) {
+    if (dot < 0) return true;
+  }
+  if (dot < 0) return false;
+  if (t.charCodeAt(end - 1) === 48) return true;
+  // 0.000000x and smaller print with an exponent.
+  return t.charCodeAt(dot - 1) === 48 && t.startsWith("000000", dot + 1);
+}
+
+function keyText(t: string, start: number, end: number): string {
+  const inner = t.slice(start + 1, end - 1);
+  return inner.includes("\\")
+    ? (JSON.parse(t.slice(start, end)) as string)
+    : inner;
 }
