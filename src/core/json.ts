@@ -193,9 +193,8 @@ class Reader {
           c = t.charCodeAt(++pos);
           while (c <= 32) c = t.charCodeAt(++pos);
         }
-        let name: string | undefined;
-        let keyStart = 0;
-        let keyEnd = 0;
+        let keyStart = -1;
+        let keyEnd = -1;
         if (!f.array) {
           keyStart = pos;
           pos = endOfString(t, pos);
@@ -205,12 +204,11 @@ class Reader {
           c = t.charCodeAt(++pos);
           while (c <= 32) c = t.charCodeAt(++pos);
         }
-        const nameOf = () =>
-          (name ??= f.array ? String(f.count) : keyText(t, keyStart, keyEnd));
         const holder = f.holder as Container | null;
         if (c === 34) pos = endOfString(t, pos);
         else if (c === 123 || c === 91) {
-          const v = holder === null ? null : holder[nameOf()];
+          const v =
+            holder === null ? null : holder[nameAt(t, f, keyStart, keyEnd)];
           const array = c === 91;
           const child =
             v !== null && typeof v === "object" && Array.isArray(v) === array
@@ -228,13 +226,17 @@ class Reader {
           if (holder !== null && mayPrintOtherwise(t, start, pos)) {
             const written = t.slice(start, pos);
             const n = Number(written);
+            const name = nameAt(t, f, keyStart, keyEnd);
             // The value may have been changed since it was decoded: only its own text is pinned.
-            if (String(n) !== written && Object.is(holder[nameOf()], n))
-              record(holder, nameOf(), written);
+            if (String(n) !== written && Object.is(holder[name], n))
+              record(holder, name, written);
           }
         }
+        if (holder === target && nameAt(t, f, keyStart, keyEnd) === key) {
+          f.count++;
+          return true;
+        }
         f.count++;
-        if (holder === target && nameOf() === key) return true;
       }
       return false;
     } finally {
@@ -297,6 +299,11 @@ function mayPrintOtherwise(t: string, start: number, end: number): boolean {
   if (t.charCodeAt(end - 1) === 48) return true;
   // 0.000000x and smaller print with an exponent.
   return t.charCodeAt(dot - 1) === 48 && t.startsWith("000000", dot + 1);
+}
+
+/** The name of the member being read: its key, or in a list its index. */
+function nameAt(t: string, f: Frame, keyStart: number, keyEnd: number): string {
+  return f.array ? String(f.count) : keyText(t, keyStart, keyEnd);
 }
 
 function keyText(t: string, start: number, end: number): string {
