@@ -10,18 +10,28 @@
  * that may print otherwise (a fraction ending in 0, an exponent, -0, more than 15 digits, a tiny
  * fraction) is kept aside with its text; the first `numberText` asking about one of its containers
  * reads the text just far enough to answer, in step with the decoded value, and pins the written
- * text of every number it passes to its container under a hidden symbol. A long list shown a screen
+ * text of every number it passes to its container. A long list shown a screen
  * at a time is thus read only as far as the rows shown. A reply that is no longer referenced is
  * dropped with its text.
  */
-const RAW = Symbol("rawNumbers");
-
 /** Set on a container's written texts once the reader has left the container. */
 const DONE = Symbol("read");
 
 type Raw = { [key: string]: string; [DONE]?: true };
-type Holder = { [RAW]?: Raw };
 type Container = Record<string, unknown>;
+
+// The written texts pinned to a container, under a symbol it does not enumerate: the value stays
+// equal to what JSON.parse gives. (A weak map from container to texts reads a list through a good
+// deal slower.)
+const RAW = Symbol("rawNumbers");
+type Holder = { [RAW]?: Raw };
+const pinned = {
+  get: (holder: object) => (holder as Holder)[RAW],
+  set(holder: object, raw: Raw): void {
+    // A frozen container takes none: its numbers then print as their values.
+    Reflect.defineProperty(holder, RAW, { value: raw, enumerable: false });
+  },
+};
 
 /** The texts of a container that has been read through and holds no number written otherwise. */
 const NONE: Raw = Object.freeze({ [DONE]: true as const });
@@ -60,33 +70,26 @@ export function numberText(
   const value = (container as Container)[key];
   if (typeof value !== "number") return undefined;
   const name = String(key);
-  let raw = (container as Holder)[RAW];
+  let raw = pinned.get(container);
   const kept = raw?.[name];
   if (kept !== undefined) return kept;
   if (raw?.[DONE] !== true && unread.size > 0) {
     readUpTo(container, name);
-    raw = (container as Holder)[RAW];
+    raw = pinned.get(container);
   }
   return raw?.[name] ?? String(value);
 }
 
 function record(holder: object, key: string, text: string): void {
-  const h = holder as Holder;
-  let raw = h[RAW];
+  const raw = pinned.get(holder);
   if (raw === NONE) return;
-  if (raw === undefined) {
-    raw = {};
-    // A container the app has frozen keeps no written texts; its numbers print as values.
-    if (!Reflect.defineProperty(h, RAW, { value: raw, enumerable: false }))
-      return;
-  }
-  raw[key] = text;
+  if (raw === undefined) pinned.set(holder, { [key]: text });
+  else raw[key] = text;
 }
 
 function markRead(holder: object): void {
-  const raw = (holder as Holder)[RAW];
-  if (raw === undefined)
-    Reflect.defineProperty(holder, RAW, { value: NONE, enumerable: false });
+  const raw = pinned.get(holder);
+  if (raw === undefined) pinned.set(holder, NONE);
   else raw[DONE] = true;
 }
 
@@ -161,6 +164,11 @@ class Reader {
       count: p.count,
     }));
     try {
+      // The reply is gone (nothing refers to it): there is nobody left to pin texts on.
+      if (stack[0] !== undefined && stack[0].holder === null) {
+        stack.length = 0;
+        return false;
+      }
       const open = stack.find((f) => f.holder === target);
       if (open !== undefined && passed(open, key)) return true;
       return this.read(stack, target, key);
