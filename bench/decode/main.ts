@@ -35,11 +35,18 @@ const make: Record<Reply, () => string> = {
 
 type Rec = Record<string, unknown>;
 
-/** The records a screen lists: the customers of a list reply, the pins of a map reply. */
+/** The records a screen lists first: the customers of a list reply, the pins of a map reply. */
 const records = (reply: unknown) =>
   ((reply as { data: Rec }).data.customers as Rec[]) ?? [];
 
-const KEYS = ["id", "price", "wallet_balance", "lat", "lng", "onu_rx"];
+/** The reply's last record: the last one of its last list (the map's cables), written last. */
+function lastRecord(reply: unknown): Rec | undefined {
+  const lists = Object.values((reply as { data: Rec }).data) as Rec[][];
+  const last = lists[lists.length - 1] ?? [];
+  return last[last.length - 1];
+}
+
+const KEYS = ["id", "price", "wallet_balance", "lat", "lng", "weight"];
 
 function readTexts(record: Rec | undefined): number {
   let n = 0;
@@ -85,10 +92,7 @@ window.decodeBench = {
           return n;
         });
       case "lastRow":
-        return time(() => {
-          const list = records(parseJson(text));
-          return readTexts(list[list.length - 1]);
-        });
+        return time(() => readTexts(lastRecord(parseJson(text))));
     }
   },
 };

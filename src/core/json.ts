@@ -20,16 +20,20 @@ const DONE = Symbol("read");
 type Raw = { [key: string]: string; [DONE]?: true };
 type Container = Record<string, unknown>;
 
-// The written texts pinned to a container, under a symbol it does not enumerate: the value stays
-// equal to what JSON.parse gives. (A weak map from container to texts reads a list through a good
-// deal slower.)
+// The written texts pinned to a container: on an object under a symbol it does not enumerate, so
+// the value stays equal to what JSON.parse gives; for a list in a weak map, as a property would
+// take a list off its fast path. (A weak map for objects too reads a list of records through
+// slower.)
 const RAW = Symbol("rawNumbers");
 type Holder = { [RAW]?: Raw };
+const ofLists = new WeakMap<object, Raw>();
 const pinned = {
-  get: (holder: object) => (holder as Holder)[RAW],
+  get: (holder: object) =>
+    Array.isArray(holder) ? ofLists.get(holder) : (holder as Holder)[RAW],
   set(holder: object, raw: Raw): void {
-    // A frozen container takes none: its numbers then print as their values.
-    Reflect.defineProperty(holder, RAW, { value: raw, enumerable: false });
+    if (Array.isArray(holder)) ofLists.set(holder, raw);
+    // A frozen object takes none: its numbers then print as their values.
+    else Reflect.defineProperty(holder, RAW, { value: raw, enumerable: false });
   },
 };
 
@@ -89,8 +93,11 @@ function record(holder: object, key: string, text: string): void {
 
 function markRead(holder: object): void {
   const raw = pinned.get(holder);
-  if (raw === undefined) pinned.set(holder, NONE);
-  else raw[DONE] = true;
+  if (raw !== undefined) raw[DONE] = true;
+  // Lists of plain numbers (a cable's vertices) come by the hundred thousand and are seldom asked
+  // about: marking each costs more than the reading. One asked about unmarked is answered by
+  // reading the replies through.
+  else if (!Array.isArray(holder)) pinned.set(holder, NONE);
 }
 
 /** Replies whose text has not been read through yet; the newest last. */
@@ -215,8 +222,7 @@ class Reader {
         const holder = f.holder as Container | null;
         if (c === 34) pos = endOfString(t, pos);
         else if (c === 123 || c === 91) {
-          const v =
-            holder === null ? null : holder[nameAt(t, f, keyStart, keyEnd)];
+          const v = holder === null ? null : valueAt(t, f, keyStart, keyEnd);
           const array = c === 91;
           const child =
             v !== null && typeof v === "object" && Array.isArray(v) === array
@@ -231,13 +237,15 @@ class Reader {
         else {
           const start = pos;
           pos = endOfNumber(t, pos);
-          if (holder !== null && mayPrintOtherwise(t, start, pos)) {
+          if (holder !== null && numberMayPrintOtherwise) {
             const written = t.slice(start, pos);
             const n = Number(written);
-            const name = nameAt(t, f, keyStart, keyEnd);
             // The value may have been changed since it was decoded: only its own text is pinned.
-            if (String(n) !== written && Object.is(holder[name], n))
-              record(holder, name, written);
+            if (
+              String(n) !== written &&
+              Object.is(valueAt(t, f, keyStart, keyEnd), n)
+            )
+              record(holder, nameAt(t, f, keyStart, keyEnd), written);
           }
         }
         if (holder === target && nameAt(t, f, keyStart, keyEnd) === key) {
@@ -275,38 +283,53 @@ function endOfString(t: string, pos: number): number {
   }
 }
 
+/** Set by `endOfNumber`: whether the number it passed has one of the shapes that may print otherwise. */
+let numberMayPrintOtherwise = false;
+
+/** Just past the number at `pos`; notes whether it may print otherwise (MAY_PRINT_OTHERWISE). */
 function endOfNumber(t: string, pos: number): number {
+  const start = pos;
   let c = t.charCodeAt(pos);
-  while (
-    (c >= 48 && c <= 57) ||
-    c === 45 ||
-    c === 43 ||
-    c === 46 ||
-    c === 101 ||
-    c === 69
-  )
+  if (c === 45) c = t.charCodeAt(++pos);
+  const negativeZero = c === 48 && t.charCodeAt(start) === 45;
+  let digits = 0;
+  while (c >= 48 && c <= 57) {
+    digits++;
     c = t.charCodeAt(++pos);
+  }
+  let odd: boolean;
+  if (c === 46) {
+    const dot = pos;
+    c = t.charCodeAt(++pos);
+    while (c >= 48 && c <= 57) {
+      digits++;
+      c = t.charCodeAt(++pos);
+    }
+    // A last 0, or 0.000000x and smaller, which print with an exponent.
+    odd =
+      t.charCodeAt(pos - 1) === 48 ||
+      (t.charCodeAt(dot - 1) === 48 && t.startsWith("000000", dot + 1));
+  } else odd = negativeZero;
+  if (c === 101 || c === 69) {
+    odd = true;
+    c = t.charCodeAt(++pos);
+    if (c === 43 || c === 45) c = t.charCodeAt(++pos);
+    while (c >= 48 && c <= 57) c = t.charCodeAt(++pos);
+  }
+  numberMayPrintOtherwise = odd || digits > 15;
   return pos;
 }
 
-/** The shapes of MAY_PRINT_OTHERWISE, for the number at [start, end). */
-function mayPrintOtherwise(t: string, start: number, end: number): boolean {
-  let digits = 0;
-  let dot = -1;
-  for (let i = start; i < end; i++) {
-    const c = t.charCodeAt(i);
-    if (c >= 48 && c <= 57) digits++;
-    else if (c === 46) dot = i;
-    else if (c === 101 || c === 69) return true;
-  }
-  if (digits > 15) return true;
-  if (t.charCodeAt(start) === 45 && t.charCodeAt(start + 1) === 48) {
-    if (dot < 0) return true;
-  }
-  if (dot < 0) return false;
-  if (t.charCodeAt(end - 1) === 48) return true;
-  // 0.000000x and smaller print with an exponent.
-  return t.charCodeAt(dot - 1) === 48 && t.startsWith("000000", dot + 1);
+/** The decoded value of the member being read, in a list by its index. */
+function valueAt(
+  t: string,
+  f: Frame,
+  keyStart: number,
+  keyEnd: number,
+): unknown {
+  return f.array
+    ? (f.holder as unknown[])[f.count]
+    : (f.holder as Container)[keyText(t, keyStart, keyEnd)];
 }
 
 /** The name of the member being read: its key, or in a list its index. */
