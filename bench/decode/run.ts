@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { chromiumPath, printTable } from "../harness";
 import { startDevServer } from "../../devserver/server";
 import type { Reply, Way } from "./main";
 
@@ -20,31 +21,11 @@ const REPLIES: [Reply, string][] = [
 ];
 const WAYS: Way[] = ["parse", "decode", "firstRows", "lastRow"];
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, c) =>
-    Math.max(...rows.map((r) => r[c]!.length)),
-  );
-  rows.forEach((r, i) => {
-    console.log(
-      r
-        .map((cell, c) =>
-          c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!),
-        )
-        .join("  "),
-    );
-    if (i === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
-  });
-}
 
 async function main(): Promise<number> {
   const started = Date.now();

@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { chromiumPath, printTable } from "../harness";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
 import type { BenchPhase, BenchResult } from "./main";
 
@@ -22,10 +23,6 @@ type Counters = {
   first_at: number | null;
   last_at: number | null;
 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-}
 
 async function control(
   origin: string,
@@ -70,22 +67,6 @@ async function phase(
 }
 
 const f1 = (n: number) => n.toFixed(1);
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, c) =>
-    Math.max(...rows.map((r) => r[c]!.length)),
-  );
-  rows.forEach((r, i) => {
-    console.log(
-      r
-        .map((cell, c) =>
-          c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!),
-        )
-        .join("  "),
-    );
-    if (i === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
-  });
-}
 
 async function main(): Promise<number> {
   const started = Date.now();
