@@ -48,8 +48,14 @@ describe("parseJson and numberText", () => {
     expect(numberText(o, 2)).toBe("3.00");
     expect(numberText(o, "10")).toBe("2.0");
     expect(numberText(o, 'q"k')).toBe("1.0");
-    // The last of repeated keys wins; an earlier one's text never stands for another value.
+    // The last of repeated keys wins. Its text may follow an earlier one's, but never stands for
+    // another value, and reading a container twice is no fault.
     expect([o.d, numberText(o, "d")]).toEqual([7, "7"]);
+    const twice = parseJson(
+      '{"r":{"p":1},"r":{"p":2.0},"s":[],"s":[3.0]}',
+    ) as Obj;
+    expect(Number(numberText(twice.s, 0))).toBe(3);
+    expect(Number(numberText(twice.r, "p"))).toBe(2);
   });
 
   it("answers in any order across rows, the envelope and earlier replies", () => {

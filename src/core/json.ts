@@ -10,10 +10,10 @@
  * that may print otherwise (a fraction ending in 0, an exponent, -0, more than 15 digits, a tiny
  * fraction) is kept aside with its text; the first `numberText` asking about one of its containers
  * reads the text just far enough to answer, in step with the decoded value, and pins the written
- * text of every number it passes to its container. A long list shown a screen
- * at a time is thus read only as far as the rows shown. A reply that is no longer referenced is
- * dropped with its text.
+ * text of every number it passes to its container. A long list shown a screen at a time is thus
+ * read only as far as the rows shown. A reply that is no longer referenced is dropped with its text.
  */
+
 /** Set on a container's written texts once the reader has left the container. */
 const DONE = Symbol("read");
 
@@ -93,7 +93,10 @@ function record(holder: object, key: string, text: string): void {
 
 function markRead(holder: object): void {
   const raw = pinned.get(holder);
-  if (raw !== undefined) raw[DONE] = true;
+  // NONE is frozen; a container read twice (a repeated key) may hold it already.
+  if (raw !== undefined) {
+    if (raw !== NONE) raw[DONE] = true;
+  }
   // Lists of plain numbers (a cable's vertices) come by the hundred thousand and are seldom asked
   // about: marking each costs more than the reading. One asked about unmarked is answered by
   // reading the replies through.
