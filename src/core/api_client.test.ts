@@ -74,6 +74,12 @@ describe("reply envelope", () => {
       "Unexpected response from the server.",
     ],
     ["empty body", 204, "", "Unexpected response from the server."],
+    [
+      "cut-off body",
+      200,
+      '{"ok":true,"data":{"price":1500.0,"rows":[{"a":1',
+      "Unexpected response from the server.",
+    ],
     ["a JSON list", 200, "[1,2]", "Unexpected response from the server."],
     ["JSON null", 200, "null", "Unexpected response from the server."],
   ])("%s", async (_name, status, text, message) => {
