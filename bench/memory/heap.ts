@@ -70,8 +70,8 @@ function detachedNodes(raw: RawSnapshot): number[] {
 }
 
 /**
- * The shortest strong path from the GC roots to each detached node, grouped by path, most common
- * first: the retainers a fix has to cut.
+ * The shortest strong path from the GC roots to the detached nodes, one line per kept tree (with
+ * how many of the nodes it holds), most first: the retainers a fix has to cut.
  */
 export function detachedRetainers(snap: HeapSnapshot, limit: number): string {
   return `Retainer paths of the detached nodes (node <-edge- holder):\n${retainerPaths(snap, detachedNodes(snap.raw), limit)}`;
@@ -143,21 +143,25 @@ function retainerPaths(
 
   const groups = new Map<string, number>();
   let unreachable = 0;
+  // Nodes of one kept tree share the holder where the path enters the tree: group by that.
+  const isTarget = new Uint8Array(nodeCount);
+  for (const offset of targets) isTarget[offset / l.nf] = 1;
+  const full = process.env.BENCH_RETAINERS === "full";
   for (const offset of targets) {
     let n = offset / l.nf;
     if (parent[n] === -1) {
       unreachable++;
       continue;
     }
+    while (n !== 0 && isTarget[parent[n]!]) n = parent[n]!;
     const steps: string[] = [];
-    while (n !== 0 && steps.length < 40) {
+    while (n !== 0 && steps.length < 60) {
       steps.push(`${nodeName(n)} <-${edgeName(viaEdge[n]!)}-`);
       n = parent[n]!;
     }
-    // The few steps nearest the root and the node name what holds it; the middle is the tree.
     const key =
-      steps.length > 14 && process.env.BENCH_RETAINERS !== "full"
-        ? [...steps.slice(0, 4), "…", ...steps.slice(-8)].join(" ")
+      steps.length > 16 && !full
+        ? [...steps.slice(0, 12), "…", ...steps.slice(-3)].join(" ")
         : steps.join(" ");
     groups.set(key, (groups.get(key) ?? 0) + 1);
   }

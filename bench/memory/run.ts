@@ -60,13 +60,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: "plan list",
+    name: "plan list + dialog",
     open: async (page) => {
       await tab(page, "Home");
       await shown(page)
         .getByRole("button", { name: "Renew / Buy Plan" })
         .click();
       await landed(page, "Choose a Plan", "Home 5 Mbps");
+      // Its phone dialog too, opened and cancelled: dialogs go through the overlay portals.
+      await shown(page).getByText("Home 5 Mbps", { exact: true }).click();
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await page.waitForFunction(
+        () => document.querySelector("ion-modal") === null,
+      );
     },
   },
   {
