@@ -36,6 +36,10 @@ const config: CapacitorConfig = {
   appId: app.appId,
   appName: app.appName,
   webDir: app.webDir,
+  // Capacitor's own log lines (plugin calls with their arguments, the page's console) go to the
+  // system log only in debug builds: in a release build they could show tokens to anything that
+  // reads the log.
+  loggingBehavior: "debug",
   server: {
     androidScheme: "https",
     // Tenants may run their own server on plain http://, at any host. Each Android project allows

@@ -86,6 +86,17 @@ const consoleLog: MiddlewareHandler = async (c, next) => {
   );
 };
 
+// What the account screens' "Privacy policy" opens: the server's web origin followed by /privacy.
+const PRIVACY_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Privacy policy</title></head>
+<body><h1>Privacy policy</h1>
+<p>This is the stand-in Quorvale server. It keeps the sample accounts of its seed data in memory
+only; nothing you type here is sent anywhere else, and a restart forgets it.</p>
+<p>A real Quorvale server shows its internet service provider's own policy on this page.</p>
+</body></html>`;
+
 export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   const state = new DevState({
     tenants: opts.tenants,
@@ -130,6 +141,9 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   app.get(
     "/downloads/*",
     serveDir({ prefix: "/downloads/", root: opts.downloadsDir }),
+  );
+  app.get("/privacy", (c) =>
+    c.html(PRIVACY_PAGE, 200, { "cache-control": "no-cache" }),
   );
   // Without the slash the client app's relative asset paths would resolve against "/".
   app.get("/client", (c) => c.redirect("/client/", 301));

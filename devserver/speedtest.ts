@@ -82,6 +82,8 @@ export class SpeedTestState {
   settings: SpeedTestSettings = { ...DEFAULT_SETTINGS };
   down = emptyCounters();
   up = emptyCounters();
+  /** CORS preflights (OPTIONS) the service's paths were asked. */
+  preflights = 0;
   private downPacer: Pacer | null = null;
   private upPacer: Pacer | null = null;
 
@@ -94,6 +96,7 @@ export class SpeedTestState {
   clearCounters(): void {
     this.down = emptyCounters();
     this.up = emptyCounters();
+    this.preflights = 0;
   }
 
   /** The pacer for one request in a direction, or none when that direction is unpaced. */
@@ -179,9 +182,15 @@ export function registerSpeedTestRoutes(
   app: Hono,
   state: () => SpeedTestState,
 ): void {
-  app.use("/cdn-cgi/trace", allowAnyOrigin);
-  app.use("/__down", allowAnyOrigin);
-  app.use("/__up", allowAnyOrigin);
+  for (const path of ["/cdn-cgi/trace", "/__down", "/__up"]) {
+    // Counted before the CORS layer answers them, so a benchmark or test can tell that the
+    // engine's requests went without one.
+    app.use(path, async (c, next) => {
+      if (c.req.method === "OPTIONS") state().preflights++;
+      await next();
+    });
+    app.use(path, allowAnyOrigin);
+  }
 
   app.get("/cdn-cgi/trace", (c) =>
     c.text(trace(c, state().settings.colo), 200, {
@@ -237,7 +246,12 @@ export function registerSpeedTestRoutes(
   });
 
   app.get("/__control/speedtest", () =>
-    ok({ settings: state().settings, down: state().down, up: state().up }),
+    ok({
+      settings: state().settings,
+      down: state().down,
+      up: state().up,
+      preflights: state().preflights,
+    }),
   );
 
   app.post("/__control/speedtest", async (c) => {

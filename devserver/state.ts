@@ -253,7 +253,9 @@ export class DevState {
     );
     if (!customer) return payment;
     if (payment.purpose === "plan" && payment.plan_id !== null) {
+      const plan = this.db.plans.find((p) => p.id === payment.plan_id);
       customer.plan_id = payment.plan_id;
+      if (plan) this.extendPackage(customer, plan.duration_days);
       customer.status = "active";
     } else if (payment.purpose === "wallet_topup") {
       customer.wallet_balance = (customer.wallet_balance ?? 0) + payment.amount;
@@ -261,6 +263,26 @@ export class DevState {
       this.reduceInstallment(customer.id, payment.amount);
     }
     return payment;
+  }
+
+  /**
+   * A paid plan adds its days to the account: on top of the time left while a package runs, else
+   * from now. The remaining seconds move by the same amount, so they stay predictable.
+   */
+  extendPackage(customer: Customer, days: number): void {
+    const running =
+      customer.status === "active" && customer.remaining_seconds > 0;
+    const from =
+      running && customer.expires_at !== null
+        ? Date.parse(`${customer.expires_at.replace(" ", "T")}Z`)
+        : NaN;
+    const start = Number.isNaN(from) ? Date.now() : from;
+    customer.expires_at = new Date(start + days * 86_400_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace("T", " ");
+    customer.remaining_seconds =
+      (running ? customer.remaining_seconds : 0) + days * 86_400;
   }
 
   // --- Faults and the request log -----------------------------------------------------------

@@ -216,3 +216,23 @@ describe("the caller's title and subtitle", () => {
     expect(proc.ringingCaller(entry)).toEqual({ title, subtitle });
   });
 });
+
+describe("the push tap router", () => {
+  const opened = () => nav.pushed.map((p) => p.route.component);
+
+  it.each([
+    ["a staff session", "staff", ["OnuListScreen", "ChatScreen"]],
+    ["a customer session", "customer", []],
+    ["a portal session", "tv", []],
+  ])("in %s opens %j", async (_name, role, screens) => {
+    await signedIn(role);
+    proc.pushTapRouter({ type: "onu_offline" });
+    proc.pushTapRouter({ type: "admin_message" });
+    expect(opened()).toEqual(screens);
+  });
+
+  it("opens nothing before the session is handed over", () => {
+    proc.pushTapRouter({ type: "sms_paused" });
+    expect(opened()).toEqual([]);
+  });
+});

@@ -12,12 +12,13 @@ import {
 } from "./features/screens";
 
 /**
- * Opens the screen a tapped notification points to, on top of whatever is shown. It neither
- * waits for the screen nor checks the sign-in.
+ * Opens the screen a tapped notification points to, on top of whatever is shown. It does not
+ * wait for the screen. Every screen a message names is a staff screen, so a tap opens nothing
+ * outside a staff session (a message left from an earlier staff sign-in, say).
  */
 export function pushTapRouter(data: Record<string, unknown>): void {
   const nav = appNavigator();
-  if (!nav) return;
+  if (!nav || !_session?.isStaff) return;
   switch (data.type) {
     case "onu_offline":
     case "onu_online":

@@ -3,7 +3,8 @@
 import { fetchSpeedTransport } from "../../src/core/platform/speed_transport";
 import { SpeedTest } from "../../src/core/speed_test";
 
-export type BenchPhase = "ping" | "download" | "upload";
+export type BenchPhase =
+  "ping" | "download" | "upload" | "rawDownload" | "rawUpload";
 
 export type BenchResult = {
   /** Mbps for download and upload, the median round trip in ms for ping. */
@@ -18,6 +19,61 @@ declare global {
   }
 }
 
+const mbps = (bytes: number, seconds: number) =>
+  (bytes * 8) / seconds / 1_000_000;
+
+/**
+ * A plain client beside the engine: four connections reading 25 MB downloads for 10 s, counted
+ * after the first second as the engine counts them, with fetch and nothing else.
+ */
+async function rawDownload(base: string): Promise<number> {
+  const start = performance.now();
+  const elapsed = () => (performance.now() - start) / 1000;
+  let counted = 0;
+  const worker = async () => {
+    while (elapsed() < 10) {
+      const res = await fetch(
+        `${base}/__down?bytes=25000000&r=${Math.random()}`,
+        {
+          cache: "no-store",
+        },
+      );
+      const reader = res.body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (elapsed() > 1) counted += value.byteLength;
+        if (elapsed() >= 10) {
+          await reader.cancel();
+          break;
+        }
+      }
+    }
+  };
+  await Promise.all([worker(), worker(), worker(), worker()]);
+  return mbps(counted, elapsed() - 1);
+}
+
+/** Three connections posting the same 256 KiB for 8 s, as plainly as fetch allows. */
+async function rawUpload(base: string): Promise<number> {
+  const body = new Blob([new Uint8Array(262_144)]);
+  const start = performance.now();
+  const elapsed = () => (performance.now() - start) / 1000;
+  let sent = 0;
+  const worker = async () => {
+    while (elapsed() < 8) {
+      const res = await fetch(`${base}/__up?r=${Math.random()}`, {
+        method: "POST",
+        body,
+      });
+      await res.arrayBuffer();
+      sent += body.size;
+    }
+  };
+  await Promise.all([worker(), worker(), worker()]);
+  return mbps(sent, elapsed());
+}
+
 window.speedBench = {
   async run(base, phase) {
     const engine = new SpeedTest({
@@ -25,12 +81,13 @@ window.speedBench = {
       transport: fetchSpeedTransport,
     });
     const started = performance.now();
-    const value =
-      phase === "ping"
-        ? (await engine.ping()).ms
-        : phase === "download"
-          ? await engine.download(() => undefined)
-          : await engine.upload(() => undefined);
+    let value: number;
+    if (phase === "ping") value = (await engine.ping()).ms;
+    else if (phase === "download")
+      value = await engine.download(() => undefined);
+    else if (phase === "upload") value = await engine.upload(() => undefined);
+    else if (phase === "rawDownload") value = await rawDownload(base);
+    else value = await rawUpload(base);
     return { value, seconds: (performance.now() - started) / 1000 };
   },
 };

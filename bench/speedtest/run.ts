@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { chromiumPath, printTable } from "../harness";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
 import type { BenchPhase, BenchResult } from "./main";
 
@@ -13,16 +14,15 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.join(HERE, ".out");
 const RATES_MBPS = [5, 50, 500];
 const TOLERANCE = 0.05;
+// Unpaced, the engine must reach this share of a plain fetch client's rate over the same
+// endpoints with the same number of connections.
+const RAW_SHARE = 0.8;
 
 type Counters = {
   bytes: number;
   first_at: number | null;
   last_at: number | null;
 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-}
 
 async function control(
   origin: string,
@@ -54,34 +54,19 @@ async function phase(
   page: Page,
   service: string,
   which: BenchPhase,
-): Promise<{ result: BenchResult; server: Counters }> {
+): Promise<{ result: BenchResult; server: Counters; preflights: number }> {
   await control(service, "speedtest/counters/clear", {});
   const result = await page.evaluate(
     ([base, p]) => window.speedBench.run(base, p),
     [service, which] as [string, BenchPhase],
   );
   const counters = await control(service, "speedtest");
-  const server = (which === "upload" ? counters.up : counters.down) as Counters;
-  return { result, server };
+  const up = which === "upload" || which === "rawUpload";
+  const server = (up ? counters.up : counters.down) as Counters;
+  return { result, server, preflights: counters.preflights as number };
 }
 
 const f1 = (n: number) => n.toFixed(1);
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, c) =>
-    Math.max(...rows.map((r) => r[c]!.length)),
-  );
-  rows.forEach((r, i) => {
-    console.log(
-      r
-        .map((cell, c) =>
-          c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!),
-        )
-        .join("  "),
-    );
-    if (i === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
-  });
-}
 
 async function main(): Promise<number> {
   const started = Date.now();
@@ -117,6 +102,7 @@ async function main(): Promise<number> {
         "ratio",
         "server Mbps",
         "phase s",
+        "preflights",
       ],
     ];
     for (const rate of RATES_MBPS) {
@@ -126,7 +112,11 @@ async function main(): Promise<number> {
         scope: "direction",
       });
       for (const which of ["download", "upload"] as const) {
-        const { result, server } = await phase(page, service.url, which);
+        const { result, server, preflights } = await phase(
+          page,
+          service.url,
+          which,
+        );
         const ratio = result.value / rate;
         if (Math.abs(ratio - 1) > TOLERANCE) failed = true;
         paced.push([
@@ -136,6 +126,7 @@ async function main(): Promise<number> {
           ratio.toFixed(3),
           f1(serverMbps(server)),
           f1(result.seconds),
+          String(preflights),
         ]);
       }
     }
@@ -143,16 +134,37 @@ async function main(): Promise<number> {
 
     await control(service.url, "speedtest", { down_mbps: null, up_mbps: null });
     const unpaced: string[][] = [
-      ["unpaced", "reported Mbps", "server Mbps", "server MB", "phase s"],
+      [
+        "unpaced",
+        "engine Mbps",
+        "raw client Mbps",
+        "engine/raw",
+        "server Mbps",
+        "server MB",
+        "preflights",
+      ],
     ];
     for (const which of ["download", "upload"] as const) {
-      const { result, server } = await phase(page, service.url, which);
+      const raw = await phase(
+        page,
+        service.url,
+        which === "download" ? "rawDownload" : "rawUpload",
+      );
+      const { result, server, preflights } = await phase(
+        page,
+        service.url,
+        which,
+      );
+      const share = result.value / raw.result.value;
+      if (share < RAW_SHARE) failed = true;
       unpaced.push([
         which,
         f1(result.value),
+        f1(raw.result.value),
+        share.toFixed(3),
         f1(serverMbps(server)),
         f1(server.bytes / 1_000_000),
-        f1(result.seconds),
+        String(preflights),
       ]);
     }
     console.log("");
@@ -171,11 +183,17 @@ async function main(): Promise<number> {
   );
   console.log(
     "between its first and last byte of the phase, per second. Paced rows must stay within " +
-      `${TOLERANCE * 100}% of the set rate.`,
+      `${TOLERANCE * 100}% of the set rate; unpaced, the engine must reach ${RAW_SHARE} of the raw`,
   );
+  console.log(
+    "client's rate (plain fetch loops, the same connections and sizes, run just before it).",
+  );
+  console.log("preflights: CORS OPTIONS requests the service was sent.");
   console.log(`Total ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   if (failed)
-    console.log("FAILED: a reported rate is off by more than the tolerance.");
+    console.log(
+      "FAILED: a paced rate is off by more than the tolerance, or the engine is below its share.",
+    );
   return failed ? 1 : 0;
 }
 

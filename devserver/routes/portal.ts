@@ -10,7 +10,7 @@ import {
 import type { Customer, Tenant } from "../seed";
 import type { DevState } from "../state";
 import { requestDeletion } from "./customer";
-import { payWithPoints } from "./tv";
+import { payWithPoints, tvPackage } from "./tv";
 
 export const WRONG_CODE = "Invalid or expired code.";
 
@@ -56,16 +56,24 @@ function portalAccount(
   state: DevState,
   customer: Customer,
 ): Record<string, unknown> {
-  const active = customer.status === "active" && customer.remaining_seconds > 0;
   const plan = state.db.plans.find((p) => p.id === customer.plan_id);
+  const tv =
+    customer.kind === "tv" && customer.mac !== null
+      ? tvPackage(state, customer.mac)
+      : undefined;
+  const active =
+    tv?.active ??
+    (customer.status === "active" && customer.remaining_seconds > 0);
+  const remaining = tv?.remaining_seconds ?? customer.remaining_seconds;
+  const planName = tv ? tv.plan : active && plan ? plan.name : null;
   return {
     id: customer.id,
     kind: customer.kind,
     name: customer.name,
     account: customer.account,
     active,
-    ...(active ? { remaining_seconds: customer.remaining_seconds } : {}),
-    plan: active && plan ? plan.name : null,
+    ...(active ? { remaining_seconds: remaining } : {}),
+    plan: planName,
     wallet_balance: customer.wallet_balance,
     mac: customer.mac,
     mikrotik_id: customer.mikrotik_id,

@@ -166,6 +166,27 @@ function activate(state: DevState, mac: string, plan: TvPlan, extend: boolean) {
   });
 }
 
+/**
+ * The package a TV runs as the portal summary shows it on the TV's account, or undefined when no
+ * package was ever bought for the MAC (the account record then speaks for itself).
+ */
+export function tvPackage(
+  state: DevState,
+  mac: string,
+):
+  | { active: boolean; remaining_seconds: number; plan: string | null }
+  | undefined {
+  const device = state.tv.devices.get(macKey(mac));
+  if (!device) return undefined;
+  const active = device.status === "active" && device.remaining_seconds > 0;
+  const plan = TV_PLANS.find((p) => p.id === device.plan_id);
+  return {
+    active,
+    remaining_seconds: active ? device.remaining_seconds : 0,
+    plan: active && plan ? plan.name : null,
+  };
+}
+
 function newPayment(state: DevState, p: Omit<TvPayment, "id" | "status">) {
   const payment: TvPayment = {
     ...p,
@@ -370,6 +391,15 @@ export function registerTvControls(app: Hono, state: DevState): void {
     if (!customer) return fail("no such customer", 404);
     customer.status = "expired";
     customer.remaining_seconds = 0;
+    // A TV's package lives with the device its MAC names.
+    const device =
+      customer.mac !== null
+        ? state.tv.devices.get(macKey(customer.mac))
+        : undefined;
+    if (device) {
+      device.status = "expired";
+      device.remaining_seconds = 0;
+    }
     return ok(null);
   });
 }

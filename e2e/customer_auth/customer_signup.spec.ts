@@ -93,25 +93,28 @@ test("a paid sign-up polls every 3 s through errors and odd replies, then signs 
     .poll(() => statusCalls(server))
     .toEqual([{ mt: "1", pending_id: "5001" }]);
 
-  // A failing call, a status the app does not know and "paid" without a token: still waiting.
+  // A failing call and a status the app does not know: still waiting.
   await server.fault({ path: STATUS, kind: "error", status: 500 });
   await server.fault({
     path: STATUS,
     kind: "raw",
     body: JSON.stringify({ ok: true, data: { status: "processing" } }),
   });
-  await server.fault({
-    path: STATUS,
-    kind: "raw",
-    body: JSON.stringify({ ok: true, data: { status: "paid" } }),
-  });
-  for (let tick = 2; tick <= 4; tick++) {
+  for (let tick = 2; tick <= 3; tick++) {
     await page.clock.runFor(3000);
     await expect
       .poll(async () => (await statusCalls(server)).length)
       .toBe(tick);
     await expect(page.getByText(WAITING)).toBeVisible();
   }
+
+  // A check whose answer hangs holds the next ones back; the rhythm goes on once it has ended.
+  await server.fault({ path: STATUS, kind: "hang", delayMs: 1500 });
+  await page.clock.runFor(3000);
+  await expect.poll(async () => (await statusCalls(server)).length).toBe(4);
+  await page.clock.runFor(9000);
+  await page.waitForTimeout(2500);
+  expect(await statusCalls(server)).toHaveLength(4);
 
   await settleSignup(server, "paid");
   await page.clock.runFor(3000);
@@ -170,6 +173,36 @@ for (const status of ["failed", "cancelled"] as const) {
     ]);
   });
 }
+
+test("a paid reply without a usable token brings the form back", async ({
+  page,
+  server,
+}) => {
+  const { fields, fill, submit } = await openSignup(page);
+  await fill({
+    routerId: "1",
+    name: "Amina Njeri",
+    phone: "0722333444",
+    username: "amina",
+  });
+  await server.fault({
+    path: STATUS,
+    kind: "raw",
+    body: JSON.stringify({ ok: true, data: { status: "paid", token: 42 } }),
+  });
+  await submit.click();
+  await expect(page.getByText(WAITING)).toBeVisible();
+  await page.clock.runFor(3000);
+
+  await expect(
+    page.getByText("Unexpected response from the server."),
+  ).toBeVisible();
+  await expect(submit).toBeEnabled();
+  await expect(fields.username).toHaveValue("amina");
+  await page.clock.runFor(9000);
+  expect(await statusCalls(server)).toHaveLength(1);
+  expect(await storedValues(page)).toEqual({});
+});
 
 test("leaving while waiting stops the poll", async ({ page, server }) => {
   const { fill, submit } = await openSignup(page);

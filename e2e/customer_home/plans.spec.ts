@@ -117,7 +117,7 @@ for (const status of ["failed", "cancelled"] as const) {
   });
 }
 
-test("status checks overlap, fail silently, and a late answer cannot undo a final one", async ({
+test("a check waits for the previous answer, failures show nothing, and a final status ends the checks", async ({
   page,
   server,
 }) => {
@@ -144,8 +144,13 @@ test("status checks overlap, fail silently, and a late answer cannot undo a fina
   await page.clock.runFor(3000);
   await expect.poll(() => seen).toBe(1);
 
-  // The next tick does not wait for the first; its failure shows nothing.
+  // No check starts while the first still waits; the 3-second rhythm goes on once it answered.
+  await page.clock.runFor(9000);
+  expect(seen).toBe(1);
   await server.fault({ path: STATUS, kind: "error", error: "Server busy" });
+  answerFirst("pending");
+  // The answer arrives without the page's clock; give it a moment to land.
+  await page.waitForTimeout(500);
   await page.clock.runFor(3000);
   await expect.poll(() => seen).toBe(2);
   await expect.poll(() => statusChecks(server)).toBe(1);
@@ -155,10 +160,7 @@ test("status checks overlap, fail silently, and a late answer cannot undo a fina
   await setPaymentStatus(server, "paid");
   await page.clock.runFor(3000);
   await expect(shown(page).getByText("Payment received!")).toBeVisible();
-
-  answerFirst("pending");
-  await page.clock.runFor(3000);
-  await expect(shown(page).getByText("Payment received!")).toBeVisible();
+  await page.clock.runFor(9000);
   expect(seen).toBe(3);
 });
 

@@ -42,6 +42,8 @@ async function openFromWelcome(page: Page): Promise<void> {
 test("a captive hotspot found at launch is signed in from inside the client app", async ({
   page,
 }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
   await setUpHotspot(page, { network: "standin" });
   await gotoApp(page, "client");
 
@@ -98,6 +100,7 @@ test("a captive hotspot found at launch is signed in from inside the client app"
   expect((await hotspotCalls(page)).at(-1)).toBe("unbind");
   // The phone is online now: the welcome's banner stays away.
   await expect(page.getByText("This WiFi needs sign-in")).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 test("on mobile data the screen says so and checks again by itself after the WiFi settings", async ({

@@ -26,6 +26,37 @@ test.describe("start-up routing", () => {
     await expect(page.getByText("I'm ISP Staff / Owner")).toHaveCount(0);
   });
 
+  for (const app of ["full", "client"] as const) {
+    test(`the ${app} app starts clean: its favicon loads, no request fails, nothing is logged as an error`, async ({
+      page,
+    }) => {
+      const failed: string[] = [];
+      const errors: string[] = [];
+      page.on("response", (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      page.on("requestfailed", (r) => failed.push(`failed ${r.url()}`));
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await gotoApp(page, app);
+      await expect(
+        page.getByText(
+          app === "full"
+            ? "Who are you signing in as?"
+            : "Get online and manage your internet",
+        ),
+      ).toBeVisible();
+      const icon = await page
+        .locator('link[rel="icon"]')
+        .evaluate((l: HTMLLinkElement) => l.href);
+      expect((await page.request.get(icon)).ok()).toBe(true);
+      expect(failed).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
   const homes = [
     {
       role: "staff",
@@ -119,6 +150,8 @@ test.describe("start-up routing", () => {
     { kind: "error" as const, status: 500 },
     { kind: "non_json" as const },
     { kind: "error" as const, status: 403, error: "Forbidden" },
+    // A proxy's or hotspot's sign-in page says nothing about the token.
+    { kind: "non_json" as const, status: 401 },
   ]) {
     test(`a start-up failure (${fault.kind} ${fault.status ?? ""}) trusts the stored sign-in`, async ({
       page,

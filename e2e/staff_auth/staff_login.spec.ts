@@ -314,3 +314,24 @@ test("cancelling the code dialog gives the form back without an error", async ({
   await expect(f.error).toHaveCount(0);
   expect(await server.log("/auth/staff/otp")).toEqual([]);
 });
+
+test("the code field has the cursor every time the code dialog opens, also after Cancel", async ({
+  page,
+  server,
+}) => {
+  const f = await openStaffLogin(page);
+  await f.server.fill(server.url);
+  await f.email.fill("agent@demo.quorvale.test");
+  await f.password.fill("agent-pass");
+  const dialog = page.locator("ion-modal");
+  const code = dialog.getByLabel("SMS code");
+  for (let round = 1; round <= 4; round++) {
+    await f.logIn.click();
+    await expect(code).toBeFocused();
+    await page.keyboard.type("12");
+    await expect(code).toHaveValue("12");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(f.logIn).toBeEnabled();
+  }
+});

@@ -166,6 +166,10 @@ test("paying with points; a TV on a free plan has no extend button but can refre
   });
 
   await button(page, "Back").click();
+  // The home reloads: the TV's tile now shows its package.
+  await expect(
+    page.getByText("TV · 1d 0h left · TV Daily", { exact: true }),
+  ).toBeVisible();
   await openHome(page, [{ mac: "5C:3A:45:00:00:01", label: "Kitchen" }]);
   await page.getByText("Kitchen", { exact: true }).click();
   await expect(page.getByText("Active · 50 min left")).toBeVisible();
@@ -248,4 +252,32 @@ test("a running hotspot package offers nothing; a free one is activated with the
     plan_id: 63,
     phone: "0799000111",
   });
+});
+
+test("a TV's reply that is no record is an unexpected reply with Retry, not a TV without a package", async ({
+  page,
+  server,
+}) => {
+  const broken = ["null", "[]", '"active"'];
+  for (const data of broken)
+    await server.fault({
+      path: "/tv/app/device",
+      kind: "raw",
+      body: `{"ok":true,"data":${data}}`,
+    });
+  await openHome(page, [{ mac: "5C:3A:45:00:00:01", label: "Kitchen" }]);
+  await page.getByText("Kitchen", { exact: true }).click();
+  for (let asked = 1; asked <= broken.length; asked++) {
+    await expect
+      .poll(async () => (await server.log("/tv/app/device")).length)
+      .toBe(asked);
+    await expect(
+      page.getByText("Unexpected response from the server."),
+    ).toBeVisible();
+    await expect(
+      page.getByRole("main").getByText("No active package"),
+    ).toHaveCount(0);
+    await button(page, "Retry").click();
+  }
+  await expect(page.getByText("Active · 50 min left")).toBeVisible();
 });

@@ -132,20 +132,35 @@ test.describe("the update dialog", () => {
     await expect(button(page, "Later")).toBeVisible();
   });
 
-  test("an update without a checksum cannot be installed", async ({
-    page,
-    server,
-  }) => {
-    await server.versionFile("full", { mode: "optional", unset: ["sha256"] });
-    await gotoApp(page, "full");
-    await expect(
-      dialog(page).getByText(
-        "This package can't be verified (the server published no checksum for it), so it can't be installed.",
-      ),
-    ).toBeVisible();
-    await expect(button(page, "Later")).toBeVisible();
-    await expect(button(page, "Update now")).toHaveCount(0);
-  });
+  for (const [mode, offer] of [
+    ["optional", "an optional update"],
+    ["forced", "a forced update"],
+  ] as const) {
+    // A forced one too: as it can never be installed, it must not lock the app.
+    test(`${offer} without a checksum cannot be installed and can be closed`, async ({
+      page,
+      server,
+    }) => {
+      await server.versionFile("full", { mode, unset: ["sha256"] });
+      await gotoApp(page, "full");
+      await expect(dialog(page).getByRole("heading")).toHaveText(
+        mode === "forced" ? "Update required" : "Update available",
+      );
+      await expect(
+        dialog(page).getByText(
+          "This package can't be verified (the server published no checksum for it), so it can't be installed.",
+        ),
+      ).toBeVisible();
+      await expect(button(page, "Later")).toBeVisible();
+      await expect(button(page, "Update now")).toHaveCount(0);
+      await button(page, "Later").click();
+      await expect(dialog(page)).toHaveCount(0);
+      await page.getByText("I'm ISP Staff / Owner").click();
+      await expect(
+        page.locator("ion-title", { hasText: "Staff Login" }),
+      ).toBeVisible();
+    });
+  }
 
   test("shows each installer report and retries after a failure", async ({
     page,

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiClient, ApiException } from "./api_client";
+import {
+  ApiClient,
+  ApiException,
+  isUnauthorized,
+  recordOf,
+} from "./api_client";
 import { HttpTimeoutError } from "./platform/http";
 import { envelope, installFakePlatform, type FakeHttp } from "./test_support";
 import { numberText } from "./json";
@@ -69,6 +74,12 @@ describe("reply envelope", () => {
       "Unexpected response from the server.",
     ],
     ["empty body", 204, "", "Unexpected response from the server."],
+    [
+      "cut-off body",
+      200,
+      '{"ok":true,"data":{"price":1500.0,"rows":[{"a":1',
+      "Unexpected response from the server.",
+    ],
     ["a JSON list", 200, "[1,2]", "Unexpected response from the server."],
     ["JSON null", 200, "null", "Unexpected response from the server."],
   ])("%s", async (_name, status, text, message) => {
@@ -109,6 +120,47 @@ describe("reply envelope", () => {
     expect(textAt(data, "e")).toBe("1e3");
     expect(JSON.stringify(data)).toContain('"amount":1500');
   });
+});
+
+describe("what a failure says", () => {
+  it.each([
+    ["the server's 401", 401, '{"ok":false,"error":"Unauthorized"}', true],
+    ["the server's 401 without a text", 401, '{"ok":false}', true],
+    ["a proxy's HTML 401", 401, "<html>Sign in to the WiFi</html>", false],
+    ["a 401 in some other JSON", 401, '{"error":"Unauthorized"}', false],
+    ["a 401 of JSON null", 401, "null", false],
+    ["the server's 403", 403, '{"ok":false,"error":"Forbidden"}', false],
+  ])("%s: the token was refused: %s", async (_n, status, text, refused) => {
+    http.handler = () => ({ status, text });
+    const e = await failure(new ApiClient("https://x.test/api/v1").get("/a"));
+    expect(isUnauthorized(e)).toBe(refused);
+  });
+
+  it("no reply at all is no refusal", async () => {
+    http.handler = () => {
+      throw new TypeError("Failed to fetch");
+    };
+    const e = await failure(new ApiClient("https://x.test/api/v1").get("/a"));
+    expect(isUnauthorized(e)).toBe(false);
+    expect(isUnauthorized(new Error("401"))).toBe(false);
+  });
+});
+
+describe("recordOf", () => {
+  it("takes an object as it is, missing keys and all", () => {
+    const r = { a: 1 };
+    expect(recordOf(r)).toBe(r);
+    expect(recordOf({})).toEqual({});
+  });
+
+  it.each([[null], [[]], [[{ a: 1 }]], ["text"], [0], [true]])(
+    "refuses %j as an unexpected reply",
+    (data) => {
+      expect(() => recordOf(data)).toThrow(
+        new ApiException("Unexpected response from the server.", 0),
+      );
+    },
+  );
 });
 
 describe("requests", () => {

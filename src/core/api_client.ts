@@ -1,5 +1,5 @@
 import { parseJson } from "./json";
-import { isRec } from "./read";
+import { isRec, type Rec } from "./read";
 import { platform } from "./platform";
 import {
   HttpTimeoutError,
@@ -7,11 +7,15 @@ import {
   type HttpReply,
 } from "./platform/http";
 
-/** The one error type of a server call: a text for the user and the HTTP status (0: no reply). */
+/**
+ * The one error type of a server call: a text for the user and the HTTP status (0: no reply).
+ * `enveloped` tells that the server itself answered in its JSON envelope, not a proxy's page.
+ */
 export class ApiException extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly enveloped = false,
   ) {
     super(message);
     this.name = "ApiException";
@@ -153,11 +157,28 @@ export class ApiClient {
     }
     if (!isRec(value)) throw new ApiException(UNEXPECTED, reply.status);
     if (value.ok === true) return value.data ?? null;
+    const enveloped = typeof value.ok === "boolean";
     const error = value.error;
-    if (typeof error === "string") throw new ApiException(error, reply.status);
-    if (error === undefined || error === null)
-      throw new ApiException(SOMETHING_WRONG, reply.status);
+    if (typeof error === "string")
+      throw new ApiException(error, reply.status, enveloped);
     // An error that is neither text nor null is outside the envelope; report it generically.
-    throw new ApiException(SOMETHING_WRONG, reply.status);
+    throw new ApiException(SOMETHING_WRONG, reply.status, enveloped);
   }
+}
+
+/**
+ * Whether the server refused the call's token: a 401 in the server's own envelope. A 401 page of
+ * a proxy or a hotspot's sign-in page says nothing about the token.
+ */
+export function isUnauthorized(e: unknown): boolean {
+  return e instanceof ApiException && e.status === 401 && e.enveloped;
+}
+
+/**
+ * A reply's data read as one record. Anything else (null, a list, a scalar) is a broken reply,
+ * not an empty record: shown as real, it would pass for the server's word.
+ */
+export function recordOf(data: unknown): Rec {
+  if (!isRec(data)) throw new ApiException(UNEXPECTED, 0);
+  return data;
 }

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CONNECTIVITY_CHECK_URL, HotspotService } from "./hotspot";
+import {
+  CONNECTIVITY_CHECK_URL,
+  HotspotService,
+  MAX_PAGE_CHARS,
+} from "./hotspot";
 import { setPlatform } from "./platform";
 import {
   WebHotspot,
@@ -301,6 +305,44 @@ describe("portalFromForm", () => {
       HotspotService.portalFromForm("<form>no action</form>", page),
     ).toBeUndefined();
     expect(HotspotService.portalFromForm("", page)).toBeUndefined();
+  });
+});
+
+describe("pages built to be slow", () => {
+  // Each once took seconds to tens of seconds: the searches retried from every repeated tag.
+  it.each([
+    ["never-closed forms", "<form>".repeat(80_000)],
+    [
+      "a closed form full of unfinished inputs",
+      `<form>${"<input ".repeat(70_000)}</form>`,
+    ],
+    ["meta tags without an end", "<meta http-equiv=refresh ".repeat(20_000)],
+    [
+      "meta refreshes whose content never names a target",
+      `<meta http-equiv=refresh ${"content='0' ".repeat(40_000)}>`,
+    ],
+  ])("%s are read in moments", async (_name, body) => {
+    onWifi({ [CHECK]: { code: 200, body } });
+    const started = performance.now();
+    expect(await HotspotService.detect()).toEqual({
+      state: "loginPage",
+      address: CHECK,
+    });
+    expect(performance.now() - started).toBeLessThan(1500);
+  });
+
+  it("reads only the first 256 KB of a page", async () => {
+    const form = '<form action="/portal/hotspot/x"></form>';
+    const pad = (n: number) => "<p>".padEnd(n, " ");
+    onWifi({
+      [CHECK]: [
+        { code: 200, body: pad(MAX_PAGE_CHARS - form.length) + form },
+        { code: 200, body: pad(MAX_PAGE_CHARS - form.length + 1) + form },
+      ],
+    });
+    expect((await HotspotService.detect()).state).toBe("portal");
+    expect((await HotspotService.detect()).state).toBe("loginPage");
+    expect(MAX_PAGE_CHARS).toBe(256 * 1024);
   });
 });
 

@@ -25,12 +25,152 @@ const ONLINE: HotspotProbe = Object.freeze({ state: "online" });
 /** Requests of one detection: hops 0 to 5. */
 const MAX_HOPS = 6;
 
-const FORM = /<form\b([^>]*)>(.*?)<\/form>/gis;
-const INPUT = /<input\b[^>]*>/gi;
-const META_REFRESH =
-  /<meta[^>]+http-equiv=["']?refresh["']?[^>]*content=["'][^"']*url=([^"'>]+)/i;
-// Case-sensitive on purpose: "Location" in a page is rarely a redirect.
+/**
+ * How much of a page is looked at. Any hotspot can serve a page; sign-in pages are a few KB, and
+ * the forms and redirects that matter sit near their top.
+ */
+export const MAX_PAGE_CHARS = 256 * 1024;
+
+// Case-sensitive on purpose: "Location" in a page is rarely a redirect. Linear: each attempt
+// either matches or ends at the next quote, and attempts that reach the quotes never overlap.
 const SCRIPT_REDIRECT = /location(?:\.href)?\s*=\s*["']([^"']+)["']/;
+
+/*
+ * The tag searches below scan forward with indexOf instead of backtracking patterns:
+ * a pattern such as <form\b([^>]*)>(.*?)<\/form> retries from every "<form" of a page that never
+ * closes it, which takes time growing with the square of the page. They find what those patterns
+ * find (ASCII letters in any case, as the patterns' case-insensitive matching does).
+ */
+
+/** The page with ASCII capitals made small; same length, so positions carry over. */
+function asciiLower(page: string): string {
+  return page.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/** Where `tag` (in small letters, after "<") starts as a whole word at or after `from`, or -1. */
+function tagStart(lower: string, tag: string, from: number): number {
+  let at = lower.indexOf(`<${tag}`, from);
+  while (at >= 0 && /\w/.test(lower.charAt(at + tag.length + 1))) {
+    at = lower.indexOf(`<${tag}`, at + 1);
+  }
+  return at;
+}
+
+/** The forms of the page in order: attribute text and body, as <form\b([^>]*)>(.*?)<\/form>. */
+function* forms(page: string): Generator<{ attrs: string; body: string }> {
+  const lower = asciiLower(page);
+  let from = 0;
+  for (;;) {
+    const open = tagStart(lower, "form", from);
+    if (open < 0) return;
+    const gt = lower.indexOf(">", open);
+    // Without a ">" or a "</form>" further on, no later form can be complete either.
+    if (gt < 0) return;
+    const close = lower.indexOf("</form>", gt + 1);
+    if (close < 0) return;
+    yield { attrs: page.slice(open + 5, gt), body: page.slice(gt + 1, close) };
+    from = close + 7;
+  }
+}
+
+/** The input tags of a form's body in order, as <input\b[^>]*>. */
+function* inputs(body: string): Generator<string> {
+  const lower = asciiLower(body);
+  let from = 0;
+  for (;;) {
+    const open = tagStart(lower, "input", from);
+    if (open < 0) return;
+    const gt = lower.indexOf(">", open);
+    if (gt < 0) return;
+    yield body.slice(open, gt + 1);
+    from = gt + 1;
+  }
+}
+
+const isQuote = (ch: string) => ch === '"' || ch === "'";
+const QUOTE = /["']/g;
+
+/** Where the next quote (either kind) at or after `from` is; the text's length when none is. */
+function nextQuote(s: string, from: number): number {
+  QUOTE.lastIndex = from;
+  return QUOTE.exec(s)?.index ?? s.length;
+}
+
+/**
+ * The target of the first meta refresh, as the first match of
+ * <meta[^>]+http-equiv=["']?refresh["']?[^>]*content=["'][^"']*url=([^"'>]+) (case-insensitive).
+ */
+function metaRefreshTarget(page: string): string | undefined {
+  const lower = asciiLower(page);
+  let open = lower.indexOf("<meta");
+  while (open >= 0) {
+    const gt = lower.indexOf(">", open + 5);
+    const end = gt < 0 ? lower.length : gt;
+    const target = refreshIn(page, lower, open + 6, end);
+    if (target !== undefined) return target;
+    // A "<meta" before this tag's ">" could only match where this one did.
+    if (gt < 0) return undefined;
+    open = lower.indexOf("<meta", gt + 1);
+  }
+  return undefined;
+}
+
+/**
+ * The refresh target of one meta tag whose attributes may begin at `from` and end before `end`.
+ * The content's quoted run may go past the tag's ">", as the pattern's [^"']* does.
+ */
+function refreshIn(
+  page: string,
+  lower: string,
+  from: number,
+  end: number,
+): string | undefined {
+  const tag = lower.slice(from, end);
+  // The earliest http-equiv leaves the most room for a content after it.
+  let after = -1;
+  for (let h = tag.indexOf("http-equiv="); h >= 0;) {
+    let k = h + 11;
+    if (isQuote(tag.charAt(k))) k++;
+    if (tag.startsWith("refresh", k)) {
+      after = k + 7;
+      break;
+    }
+    h = tag.indexOf("http-equiv=", h + 1);
+  }
+  if (after < 0) return undefined;
+  // The pattern's greedy gaps take the last quoted content of the tag that holds a usable url=.
+  let found: string | undefined;
+  for (let c = tag.indexOf("content=", after); c >= 0;) {
+    if (!isQuote(tag.charAt(c + 8))) {
+      c = tag.indexOf("content=", c + 1);
+      continue;
+    }
+    const runStart = from + c + 9;
+    const runEnd = nextQuote(lower, runStart);
+    const target = lastUrlIn(page.slice(runStart, runEnd));
+    if (target !== undefined) found = target;
+    // A later content=" has its quote at or after this run's end; the runs never overlap.
+    c = tag.indexOf("content=", Math.max(c + 1, runEnd - from - 8));
+  }
+  return found;
+}
+
+/**
+ * In a text without quotes: what follows its last "url=" (any case) that is followed by something
+ * other than ">", up to a ">".
+ */
+function lastUrlIn(run: string): string | undefined {
+  const lower = asciiLower(run);
+  for (let u = lower.lastIndexOf("url="); u >= 0;) {
+    const v = u + 4;
+    if (v < lower.length && lower.charAt(v) !== ">") {
+      const gt = lower.indexOf(">", v);
+      return run.slice(v, gt < 0 ? run.length : gt);
+    }
+    u = u > 0 ? lower.lastIndexOf("url=", u - 1) : -1;
+  }
+  return undefined;
+}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -122,7 +262,7 @@ export const HotspotService = {
         if (!URL.canParse(raw, current)) return unparsable(raw);
       }
 
-      const page = bodyText(reply.body);
+      const page = bodyText(reply.body).slice(0, MAX_PAGE_CHARS);
       const portal = HotspotService.portalFromForm(page, current);
       if (portal) return portal;
       lastPage = current;
@@ -143,17 +283,17 @@ export const HotspotService = {
    * open: the action with its own query, the form's fields and "app=1". Nothing is posted.
    */
   portalFromForm(page: string, pageAddress: string): HotspotProbe | undefined {
-    for (const form of page.matchAll(FORM)) {
-      const action = HotspotService._attr(form[1] ?? "", "action");
+    for (const form of forms(page)) {
+      const action = HotspotService._attr(form.attrs, "action");
       if (action === undefined || !action.includes("/portal/hotspot")) continue;
       const target = webAddress(action, pageAddress);
       if (target === undefined) continue;
 
       const fields = new Map<string, string>();
-      for (const input of (form[2] ?? "").matchAll(INPUT)) {
-        const name = HotspotService._attr(input[0], "name");
+      for (const input of inputs(form.body)) {
+        const name = HotspotService._attr(input, "name");
         if (!name) continue;
-        fields.set(name, HotspotService._attr(input[0], "value") ?? "");
+        fields.set(name, HotspotService._attr(input, "value") ?? "");
       }
       const url = new URL(target);
       const query = new Map<string, string>(url.searchParams);
@@ -174,8 +314,7 @@ export const HotspotService = {
 
   /** A meta refresh's target, else a script redirect's; none when the page has neither. */
   clientRedirect(page: string): string | undefined {
-    const m = META_REFRESH.exec(page) ?? SCRIPT_REDIRECT.exec(page);
-    const target = m?.[1];
+    const target = metaRefreshTarget(page) ?? SCRIPT_REDIRECT.exec(page)?.[1];
     return target === undefined
       ? undefined
       : HotspotService._unescape(target.trim());

@@ -1,42 +1,64 @@
-import { isLosslessNumber, parse as parseLossless } from "lossless-json";
-
 /**
  * JSON decoding that remembers how numbers were written.
  *
- * Replies carry numbers such as 1500.0 that some screens show exactly as they came. JavaScript's
- * JSON.parse turns 1500.0 into 1500 and forgets the difference, so decoding goes through
- * lossless-json: every number still becomes a plain `number` (screens do arithmetic with it), and
- * the container that holds it keeps the original text under a hidden symbol whenever the plain
- * number would print differently (1500.0, 1e3, 0.10, integers beyond 2^53).
+ * Replies carry numbers such as 1500.0 that some screens show exactly as they came. JSON.parse turns
+ * 1500.0 into 1500 and forgets the difference. Every number still decodes to a plain `number`
+ * (screens do arithmetic with it); `numberText` gives the text the server wrote.
+ *
+ * Decoding is JSON.parse alone: anything else that walks a large reply at decode time costs as much
+ * again, and most numbers print the way they were written anyway. A reply whose text holds a number
+ * that may print otherwise (a fraction ending in 0, an exponent, -0, more than 15 digits, a tiny
+ * fraction) is kept aside with its text; the first `numberText` asking about one of its containers
+ * reads the text just far enough to answer, in step with the decoded value, and pins the written
+ * text of every number it passes to its container. A long list shown a screen at a time is thus
+ * read only as far as the rows shown. A reply that is no longer referenced is dropped with its text.
  */
-const RAW = Symbol("rawNumbers");
 
-type RawHolder = { [RAW]?: Record<string, string> };
+/** Set on a container's written texts once the reader has left the container. */
+const DONE = Symbol("read");
+
+type Raw = { [key: string]: string; [DONE]?: true };
+type Container = Record<string, unknown>;
+
+// The written texts pinned to a container: on an object under a symbol it does not enumerate, so
+// the value stays equal to what JSON.parse gives; for a list in a weak map, as a property would
+// take a list off its fast path. (A weak map for objects too reads a list of records through
+// slower.)
+const RAW = Symbol("rawNumbers");
+type Holder = { [RAW]?: Raw };
+const ofLists = new WeakMap<object, Raw>();
+const pinned = {
+  get: (holder: object) =>
+    Array.isArray(holder) ? ofLists.get(holder) : (holder as Holder)[RAW],
+  set(holder: object, raw: Raw): void {
+    if (Array.isArray(holder)) ofLists.set(holder, raw);
+    // A frozen object takes none: its numbers then print as their values.
+    else Reflect.defineProperty(holder, RAW, { value: raw, enumerable: false });
+  },
+};
+
+/** The texts of a container that has been read through and holds no number written otherwise. */
+const NONE: Raw = Object.freeze({ [DONE]: true as const });
 
 export type Json =
   null | boolean | number | string | Json[] | { [key: string]: Json };
 
-function reviver(this: unknown, key: string, value: unknown): unknown {
-  if (!isLosslessNumber(value)) return value;
-  const text = value.toString();
-  const n = Number(text);
-  if (String(n) !== text && this !== null && typeof this === "object") {
-    const holder = this as RawHolder;
-    let raw = holder[RAW];
-    if (!raw) {
-      raw = {};
-      Object.defineProperty(holder, RAW, { value: raw, enumerable: false });
-    }
-    raw[key] = text;
-  }
-  return n;
-}
+// A number whose digits, with no exponent, none of these shapes, and at most 15 of them, is
+// exactly what String() gives back for its value. This finds every other shape (and, harmlessly,
+// look-alikes inside strings).
+const MAY_PRINT_OTHERWISE =
+  /\d[eE]|\d\.\d*0(?!\d)|-0(?![.\d])|0\.0{6}|\d{16}|[\d.]{17}/;
 
 /** Parses JSON text; throws SyntaxError on anything that is not JSON. Duplicate keys: last wins. */
 export function parseJson(text: string): Json {
-  return parseLossless(text, reviver, {
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as Json;
+  const value = JSON.parse(text) as Json;
+  if (
+    value !== null &&
+    typeof value === "object" &&
+    MAY_PRINT_OTHERWISE.test(text)
+  )
+    keepAside(text, value);
+  return value;
 }
 
 /**
@@ -49,8 +71,278 @@ export function numberText(
   key: string | number,
 ): string | undefined {
   if (container === null || typeof container !== "object") return undefined;
-  const value = (container as Record<string, unknown>)[key];
+  const value = (container as Container)[key];
   if (typeof value !== "number") return undefined;
-  const raw = (container as RawHolder)[RAW];
-  return raw?.[String(key)] ?? String(value);
+  const name = String(key);
+  let raw = pinned.get(container);
+  const kept = raw?.[name];
+  if (kept !== undefined) return kept;
+  if (raw?.[DONE] !== true && unread.size > 0) {
+    readUpTo(container, name);
+    raw = pinned.get(container);
+  }
+  return raw?.[name] ?? String(value);
+}
+
+function record(holder: object, key: string, text: string): void {
+  const raw = pinned.get(holder);
+  if (raw === NONE) return;
+  if (raw === undefined) pinned.set(holder, { [key]: text });
+  else raw[key] = text;
+}
+
+function markRead(holder: object): void {
+  const raw = pinned.get(holder);
+  // NONE is frozen; a container read twice (a repeated key) may hold it already.
+  if (raw !== undefined) {
+    if (raw !== NONE) raw[DONE] = true;
+  }
+  // Lists of plain numbers (a cable's vertices) come by the hundred thousand and are seldom asked
+  // about: marking each costs more than the reading. One asked about unmarked is answered by
+  // reading the replies through.
+  else if (!Array.isArray(holder)) pinned.set(holder, NONE);
+}
+
+/** Replies whose text has not been read through yet; the newest last. */
+const unread = new Set<Reader>();
+const dropped = new FinalizationRegistry<Reader>((r) => unread.delete(r));
+
+function keepAside(text: string, value: object): void {
+  const reader = new Reader(text, value);
+  unread.add(reader);
+  dropped.register(value, reader, reader);
+}
+
+/**
+ * Reads on through the unread replies, newest first, until `key` of `container` is known: until
+ * the reader has passed that member or left the container. A container of no unread reply (a copy,
+ * or one of a reply with nothing to keep) is known only once every reply has been read through.
+ */
+function readUpTo(container: object, key: string): void {
+  for (const reader of [...unread].reverse()) {
+    const found = reader.readUpTo(container, key);
+    if (reader.finished) {
+      unread.delete(reader);
+      dropped.unregister(reader);
+    }
+    if (found) return;
+  }
+}
+
+type Frame = {
+  /** The decoded container read here; null where the value no longer matches the text. */
+  holder: object | null;
+  array: boolean;
+  /** Elements or members read so far. */
+  count: number;
+};
+
+/** A parked frame: it holds its container weakly, so a reply nobody uses can be dropped. */
+type Parked = {
+  holder: WeakRef<object> | null;
+  array: boolean;
+  count: number;
+};
+
+const isIndex = (key: string) => /^(?:0|[1-9]\d*)$/.test(key);
+
+/** Reads a reply's text in step with its decoded value, as far as asked and no further. */
+class Reader {
+  private pos = 0;
+  private parked: Parked[];
+
+  constructor(
+    private text: string,
+    root: object,
+  ) {
+    while (text.charCodeAt(this.pos) <= 32) this.pos++;
+    this.pos++;
+    this.parked = [
+      { holder: new WeakRef(root), array: Array.isArray(root), count: 0 },
+    ];
+  }
+
+  get finished(): boolean {
+    return this.parked.length === 0;
+  }
+
+  /** True once `key` of `target` is known: its member was passed or the container was left. */
+  readUpTo(target: object, key: string): boolean {
+    const stack: Frame[] = this.parked.map((p) => ({
+      holder: p.holder?.deref() ?? null,
+      array: p.array,
+      count: p.count,
+    }));
+    try {
+      // The reply is gone (nothing refers to it): there is nobody left to pin texts on.
+      if (stack[0] !== undefined && stack[0].holder === null) {
+        stack.length = 0;
+        return false;
+      }
+      const open = stack.find((f) => f.holder === target);
+      if (open !== undefined && passed(open, key)) return true;
+      return this.read(stack, target, key);
+    } finally {
+      this.parked = stack.map((f) => ({
+        holder: f.holder === null ? null : new WeakRef(f.holder),
+        array: f.array,
+        count: f.count,
+      }));
+      if (stack.length === 0) this.text = "";
+    }
+  }
+
+  private read(stack: Frame[], target: object, key: string): boolean {
+    const t = this.text;
+    let pos = this.pos;
+    try {
+      while (stack.length > 0) {
+        const f = stack[stack.length - 1]!;
+        let c = t.charCodeAt(pos);
+        while (c <= 32) c = t.charCodeAt(++pos);
+        if (c === 125 || c === 93) {
+          pos++;
+          stack.pop();
+          if (f.holder !== null) markRead(f.holder);
+          if (f.holder === target) return true;
+          continue;
+        }
+        if (c === 44) {
+          c = t.charCodeAt(++pos);
+          while (c <= 32) c = t.charCodeAt(++pos);
+        }
+        let keyStart = -1;
+        let keyEnd = -1;
+        if (!f.array) {
+          keyStart = pos;
+          pos = endOfString(t, pos);
+          keyEnd = pos;
+          c = t.charCodeAt(pos);
+          while (c !== 58) c = t.charCodeAt(++pos);
+          c = t.charCodeAt(++pos);
+          while (c <= 32) c = t.charCodeAt(++pos);
+        }
+        const holder = f.holder as Container | null;
+        if (c === 34) pos = endOfString(t, pos);
+        else if (c === 123 || c === 91) {
+          const v = holder === null ? null : valueAt(t, f, keyStart, keyEnd);
+          const array = c === 91;
+          const child =
+            v !== null && typeof v === "object" && Array.isArray(v) === array
+              ? v
+              : null;
+          f.count++;
+          stack.push({ holder: child, array, count: 0 });
+          pos++;
+          continue;
+        } else if (c === 116 || c === 110) pos += 4;
+        else if (c === 102) pos += 5;
+        else {
+          const start = pos;
+          pos = endOfNumber(t, pos);
+          if (holder !== null && numberMayPrintOtherwise) {
+            const written = t.slice(start, pos);
+            const n = Number(written);
+            // The value may have been changed since it was decoded: only its own text is pinned.
+            if (
+              String(n) !== written &&
+              Object.is(valueAt(t, f, keyStart, keyEnd), n)
+            )
+              record(holder, nameAt(t, f, keyStart, keyEnd), written);
+          }
+        }
+        if (holder === target && nameAt(t, f, keyStart, keyEnd) === key) {
+          f.count++;
+          return true;
+        }
+        f.count++;
+      }
+      return false;
+    } finally {
+      this.pos = pos;
+    }
+  }
+}
+
+/** Whether the member `key` of the open frame `f` lies behind the reader already. */
+function passed(f: Frame, key: string): boolean {
+  if (f.array) return isIndex(key) && Number(key) < f.count;
+  // Members decode in the order they were written, unless the object has index-like keys (those
+  // come first); then only reading on tells.
+  const keys = Object.keys(f.holder ?? {});
+  if (keys.length > 0 && isIndex(keys[0]!)) return false;
+  const at = keys.indexOf(key);
+  return at >= 0 && at < f.count;
+}
+
+/** Just past the string that opens at `pos`. */
+function endOfString(t: string, pos: number): number {
+  let q = t.indexOf('"', pos + 1);
+  for (;;) {
+    let b = q - 1;
+    while (t.charCodeAt(b) === 92) b--;
+    if ((q - 1 - b) % 2 === 0) return q + 1;
+    q = t.indexOf('"', q + 1);
+  }
+}
+
+/** Set by `endOfNumber`: whether the number it passed has one of the shapes that may print otherwise. */
+let numberMayPrintOtherwise = false;
+
+/** Just past the number at `pos`; notes whether it may print otherwise (MAY_PRINT_OTHERWISE). */
+function endOfNumber(t: string, pos: number): number {
+  const start = pos;
+  let c = t.charCodeAt(pos);
+  if (c === 45) c = t.charCodeAt(++pos);
+  const negativeZero = c === 48 && t.charCodeAt(start) === 45;
+  let digits = 0;
+  while (c >= 48 && c <= 57) {
+    digits++;
+    c = t.charCodeAt(++pos);
+  }
+  let odd: boolean;
+  if (c === 46) {
+    const dot = pos;
+    c = t.charCodeAt(++pos);
+    while (c >= 48 && c <= 57) {
+      digits++;
+      c = t.charCodeAt(++pos);
+    }
+    // A last 0, or 0.000000x and smaller, which print with an exponent.
+    odd =
+      t.charCodeAt(pos - 1) === 48 ||
+      (t.charCodeAt(dot - 1) === 48 && t.startsWith("000000", dot + 1));
+  } else odd = negativeZero;
+  if (c === 101 || c === 69) {
+    odd = true;
+    c = t.charCodeAt(++pos);
+    if (c === 43 || c === 45) c = t.charCodeAt(++pos);
+    while (c >= 48 && c <= 57) c = t.charCodeAt(++pos);
+  }
+  numberMayPrintOtherwise = odd || digits > 15;
+  return pos;
+}
+
+/** The decoded value of the member being read, in a list by its index. */
+function valueAt(
+  t: string,
+  f: Frame,
+  keyStart: number,
+  keyEnd: number,
+): unknown {
+  return f.array
+    ? (f.holder as unknown[])[f.count]
+    : (f.holder as Container)[keyText(t, keyStart, keyEnd)];
+}
+
+/** The name of the member being read: its key, or in a list its index. */
+function nameAt(t: string, f: Frame, keyStart: number, keyEnd: number): string {
+  return f.array ? String(f.count) : keyText(t, keyStart, keyEnd);
+}
+
+function keyText(t: string, start: number, end: number): string {
+  const inner = t.slice(start + 1, end - 1);
+  return inner.includes("\\")
+    ? (JSON.parse(t.slice(start, end)) as string)
+    : inner;
 }

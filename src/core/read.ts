@@ -89,3 +89,16 @@ export function flag1(v: unknown): boolean {
 export function flagLoose(v: unknown): boolean {
   return v === true || v === 1 || v === "1" || v === "true";
 }
+
+/** The longest token a sign-in reply may hand over; a longer one is a broken reply. */
+export const MAX_TOKEN_CHARS = 4096;
+
+/**
+ * A token taken from a reply (sign-in, sign-up, opening an account): a non-empty text of at most
+ * 4,096 characters, else none. Callers treat none as an unexpected reply.
+ */
+export function signInToken(v: unknown): string | undefined {
+  return typeof v === "string" && v !== "" && v.length <= MAX_TOKEN_CHARS
+    ? v
+    : undefined;
+}

@@ -393,10 +393,9 @@ describe("upload", () => {
     const posts = service.requests;
     expect(new Set(posts.map((r) => r.conn)).size).toBe(3);
     expect(posts).toHaveLength(3 * 80);
-    expect(posts[0]).toMatchObject({
-      bytes: 262_144,
-      headers: { "Content-Type": "application/octet-stream" },
-    });
+    // No content type, so that browsers send each upload without asking first.
+    expect(posts[0]).toMatchObject({ bytes: 262_144 });
+    expect(posts[0]?.headers).toEqual({});
     expect(posts[0]?.url).toMatch(/^https:\/\/speed\.example\/__up\?r=\d+$/);
   });
 

@@ -325,10 +325,11 @@ export class SpeedTest {
             status = await this.within(
               (UPLOAD_SECONDS - t + UPLOAD_GRACE_SECONDS) * 1000,
               conn,
-              () =>
-                conn.post(this._u("/__up"), payload, {
-                  "Content-Type": "application/octet-stream",
-                }),
+              // No content type: a POST without one is a simple request, sent as it is. With
+              // application/octet-stream the browser would first ask the service with an
+              // OPTIONS request every time (each URL is new), halving a fast line's figure.
+              // The service discards the body whatever its type.
+              () => conn.post(this._u("/__up"), payload, {}),
             );
           } catch {
             return;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiException } from "../core/api_client";
 import { platform } from "../core/platform";
+import { startTicks } from "../core/ticks";
 import { useScreen } from "./navigator";
 import { showSnack } from "./snack";
 
@@ -142,10 +143,11 @@ export function useAction(): ActionRunner {
 
 /**
  * Runs `tick` every `ms` while `enabled`; stops when the screen closes. A popped screen stays
- * mounted until its page is gone, so ticks stop as soon as it is no longer shown.
+ * mounted until its page is gone, so ticks stop as soon as it is no longer shown. A tick that
+ * returns a promise (a poll's check) holds the next ones back until it has settled.
  */
 export function useInterval(
-  tick: () => void,
+  tick: () => unknown,
   ms: number,
   enabled = true,
 ): void {
@@ -156,10 +158,11 @@ export function useInterval(
   });
   useEffect(() => {
     if (!enabled) return;
-    const id = setInterval(() => {
-      if (screen.isShown()) ref.current();
-    }, ms);
-    return () => clearInterval(id);
+    return startTicks(
+      () => ref.current(),
+      ms,
+      () => screen.isShown(),
+    );
   }, [ms, enabled, screen]);
 }
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
+import { useSnackLift } from "./snack_lift";
 
 import type { SnackOptions } from "../core/app_ui";
 
@@ -39,6 +40,7 @@ export function SnackHost() {
     listeners.add(setSnack);
     return () => void listeners.delete(setSnack);
   }, []);
+  useSnackLift(snack !== null);
   if (!snack) return null;
   return (
     <Suspense fallback={null}>

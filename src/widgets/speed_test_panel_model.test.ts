@@ -40,9 +40,29 @@ describe("verdict", () => {
       true,
       VERDICT.notThroughLine,
     ],
+    ...(
+      [
+        ["a peak that is no number is no reading", "9.5"],
+        ["a negative peak is no reading", -1],
+        ["a missing peak is no reading", undefined],
+      ] as const
+    ).map(([name, peak]): (typeof cases)[number] => [
+      name,
+      done({ down: 2.5, lineDown: line(peak, 9) }),
+      null,
+      true,
+      VERDICT.lineUnread,
+    ]),
     [
-      "a peak that is no number counts as 0",
-      done({ down: 2.5, lineDown: line("9.5", 9) }),
+      "an unreadable peak is judged by the plan",
+      done({ down: 40, lineDown: line(-5, 9) }),
+      10,
+      true,
+      VERDICT.fasterThanPlan,
+    ],
+    [
+      "a peak of 0 is a reading",
+      done({ down: 2.5, lineDown: line(0, 0) }),
       null,
       true,
       VERDICT.notThroughLine,

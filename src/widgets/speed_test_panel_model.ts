@@ -74,9 +74,18 @@ export function lineFigure(m: Rec | null, key: string): number | null {
   return typeof v === "number" && Number.isFinite(v) ? v : null;
 }
 
+/**
+ * The line's peak download, or none when the reading is not "ok" or cannot be read: a peak that is
+ * no number or below 0 measured nothing, so it must not judge where the test went.
+ */
+function linePeak(s: PanelState): number | null {
+  const peak = lineFigure(s.lineDown, "down_peak_mbps");
+  return peak !== null && peak >= 0 ? peak : null;
+}
+
 /** The phone's download fits the line's peak: the test went through the home line. */
 export function onLine(s: PanelState): boolean {
-  const peak = lineFigure(s.lineDown, "down_peak_mbps");
+  const peak = linePeak(s);
   return peak !== null && s.down !== null && s.down <= peak * 1.5 + 2;
 }
 
@@ -103,21 +112,17 @@ export function verdict(
 ): string | null {
   if (s.phase !== "Done" || s.down === null) return null;
   const d = s.down;
-  const status = s.lineDown?.status;
+  const peak = linePeak(s);
   const plan = planMbps ?? 0;
-  if (status === "offline") return VERDICT.offline;
-  if (status === "ok") {
-    const peak = s.lineDown?.down_peak_mbps;
-    const p = typeof peak === "number" && Number.isFinite(peak) ? peak : 0;
-    if (d > p * 1.5 + 2) return VERDICT.notThroughLine;
-  }
-  if (status !== "ok" && plan > 0 && d > plan * 1.5 + 2)
+  if (s.lineDown?.status === "offline") return VERDICT.offline;
+  if (peak !== null && d > peak * 1.5 + 2) return VERDICT.notThroughLine;
+  if (peak === null && plan > 0 && d > plan * 1.5 + 2)
     return VERDICT.fasterThanPlan;
   if (onLine(s)) {
     const avg = lineFigure(s.lineDown, "down_avg_mbps") ?? 0;
     return d < avg * 0.6 ? VERDICT.wifiHoldsBack : VERDICT.wholeLine;
   }
-  if (hasLineTest && status !== "ok") return VERDICT.lineUnread;
+  if (hasLineTest && peak === null) return VERDICT.lineUnread;
   return null;
 }
 

@@ -13,8 +13,16 @@ export const UNVERIFIABLE =
   "This package can't be verified (the server published no checksum for it), so it can't be installed.";
 
 /**
- * Shows the update dialog over the navigator; resolves when it closes. A forced update cannot be
- * closed at all; any other cannot be closed by back while it downloads.
+ * A forced update keeps its dialog up until the app is replaced. One without a checksum can never
+ * be installed, so holding the app behind it would lock everyone out: it can be closed.
+ */
+function closable(offer: UpdateOffer): boolean {
+  return !offer.forced || offer.checksum === undefined;
+}
+
+/**
+ * Shows the update dialog over the navigator; resolves when it closes. A forced update that can
+ * be installed cannot be closed at all; any other cannot be closed by back while it downloads.
  */
 export function showUpdateDialog(
   nav: Navigator,
@@ -32,7 +40,7 @@ export function showUpdateDialog(
           }}
         />
       ),
-      { dismissible: !offer.forced, backAllowed: () => !busy },
+      { dismissible: closable(offer), backAllowed: () => !busy },
     )
     .then(() => undefined);
 }
@@ -145,7 +153,7 @@ export function UpdateDialog({
       ) : null}
       {message ? <p className="qv-update-message">{message}</p> : null}
       <div className="qv-update-actions">
-        {!offer.forced && !busy ? (
+        {closable(offer) && !busy ? (
           <IonButton fill="clear" onClick={later}>
             Later
           </IonButton>

@@ -206,8 +206,9 @@ class WebPortalWebView implements PortalWebView {
     frame.title = "Hotspot sign-in page";
     frame.style.cssText = `border:0;width:100%;height:100%;display:block;background:${opts.background}`;
     frame.addEventListener("load", () => this.loaded());
-    opts.host.appendChild(frame);
+    // Stored first: the blank document's load event fires while the frame is being attached.
     this.frame = frame;
+    opts.host.appendChild(frame);
   }
 
   private loaded(): void {

@@ -59,7 +59,8 @@ function webFetch(): typeof fetch {
 
 // A Blob body is handed to the network layer by reference, where an array is copied across for
 // every request; over a fast link that copying, not the line, would cap the upload. The engine
-// sends one unchanging payload many times, so its Blob is made once.
+// sends one unchanging payload many times, so its Blob is made once. The Blob has no type, so the
+// request carries no content type unless the caller names one.
 const blobs = new WeakMap<Uint8Array, Blob>();
 function blobOf(bytes: Uint8Array<ArrayBuffer>): Blob {
   let blob = blobs.get(bytes);

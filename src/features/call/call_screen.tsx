@@ -101,7 +101,7 @@ export function CallScreen({ api, callId, title, subtitle }: CallScreenProps) {
     );
     screen.pop();
   };
-  useInterval(() => void checkStillRinging(), 2000, incoming && ringShown);
+  useInterval(checkStillRinging, 2000, incoming && ringShown);
   useInterval(() => setNow(Date.now()), 1000, snap.state === "active");
   useTimeout(
     () => {

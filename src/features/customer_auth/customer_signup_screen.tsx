@@ -99,9 +99,9 @@ export function CustomerSignupScreen() {
     if (!screen.isShown()) return;
     setWaiting(false);
     setBusy(false);
-    setError(PAYMENT_NOT_COMPLETED);
+    setError(end.kind === "failed" ? PAYMENT_NOT_COMPLETED : UNEXPECTED);
   };
-  useInterval(() => void _pollSignup(), POLL_MS, polling);
+  useInterval(_pollSignup, POLL_MS, polling);
 
   if (waiting) {
     return (

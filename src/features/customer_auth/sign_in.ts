@@ -1,6 +1,6 @@
 import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { PushService } from "../../core/push";
-import { optText, rec } from "../../core/read";
+import { rec, signInToken } from "../../core/read";
 import type { SessionState } from "../../core/session";
 import { route, type Navigator } from "../../widgets/navigator";
 import { CustomerHomeScreen } from "../screens";
@@ -10,8 +10,7 @@ export const DEVICE_NAME = "Android app";
 
 /** The account token of a sign-in reply; none when the reply holds no usable token. */
 export function tokenOf(data: unknown): string | undefined {
-  const token = optText(rec(data).token);
-  return token === undefined || token === "" ? undefined : token;
+  return signInToken(rec(data).token);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ApiClient } from "../../core/api_client";
 import { numberText } from "../../core/json";
-import { optText, rec, text } from "../../core/read";
+import { rec, signInToken, text } from "../../core/read";
 
 /**
  * The router ID typed on the sign-up form as the number to send, or none when the trimmed text is
@@ -25,15 +25,20 @@ export function pendingIdOf(data: unknown): string | undefined {
   return written !== undefined && /^-?\d+$/.test(written) ? written : String(v);
 }
 
-export type SignupEnd = { kind: "paid"; token: string } | { kind: "failed" };
+/** "unexpected": the sign-up was paid, but the reply carries no usable token to sign in with. */
+export type SignupEnd =
+  { kind: "paid"; token: string } | { kind: "failed" } | { kind: "unexpected" };
 
 /** How one status reply ends the wait, or null while the payment is still open. */
 export function readSignupStatus(data: unknown): SignupEnd | null {
   const r = rec(data);
   switch (text(r.status)) {
     case "paid": {
-      const token = optText(r.token);
-      return token ? { kind: "paid", token } : null;
+      const token = signInToken(r.token);
+      // Waiting on would spin for ever: a paid sign-up does not change its reply any more.
+      return token !== undefined
+        ? { kind: "paid", token }
+        : { kind: "unexpected" };
     }
     case "failed":
     case "cancelled":
@@ -44,9 +49,9 @@ export function readSignupStatus(data: unknown): SignupEnd | null {
 }
 
 /**
- * The wait for one sign-up's payment. Poll ticks do not wait for each other, so two replies can
- * be under way at once; the wait ends on the first reply that ends it and ignores every later
- * one, so the customer is signed in (or sent back to the form) exactly once.
+ * The wait for one sign-up's payment. The wait ends on the first reply that ends it and ignores
+ * every later one, so the customer is signed in (or sent back to the form) exactly once, even
+ * when two checks are under way at once.
  */
 export class SignupWait {
   private ended = false;

@@ -7,6 +7,7 @@ import {
   trashOutline,
   wifiOutline,
 } from "ionicons/icons";
+import { recordOf } from "../../core/api_client";
 import { AppUpdater } from "../../core/updater";
 import { ErrorView, LoadingView } from "../../widgets/common";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
@@ -27,7 +28,7 @@ export function AccountScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () =>
-    readCustomer(await session.api.get("/customer/me")),
+    readCustomer(recordOf(await session.api.get("/customer/me"))),
   );
 
   /** Leaves the account: back to the portal home in a portal session, else signed out. */

@@ -23,7 +23,7 @@ import {
   wifiOutline,
 } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { ApiClient } from "../../core/api_client";
+import { ApiClient, recordOf } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { isRec, rec, textAt } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -36,7 +36,8 @@ import {
   StatTile,
   StatusBadge,
 } from "../../widgets/common";
-import { useAction, useLoad, useTimeout } from "../../widgets/hooks";
+import { useFocusWhenPresented } from "../../widgets/dialog_focus";
+import { useAction, useLoad } from "../../widgets/hooks";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {
@@ -131,7 +132,7 @@ function CustomerOverviewTab() {
     ]);
     const installment = rec(due).installment;
     return {
-      customer: readCustomer(me),
+      customer: readCustomer(recordOf(me)),
       connected: rec(live).online === true,
       totalDue: isRec(installment) ? textAt(installment, "total_due") : null,
     };
@@ -388,11 +389,7 @@ function WalletTopupDialog({
   const [phone, setPhone] = useState("");
   const amountRef = useRef<HTMLIonInputElement>(null);
   const phoneRef = useRef<HTMLIonInputElement>(null);
-  // The dialog is still being presented when it mounts, so focus waits a moment.
-  useTimeout(
-    () => void (phoneOnly ? phoneRef : amountRef).current?.setFocus(),
-    150,
-  );
+  useFocusWhenPresented(phoneOnly ? phoneRef : amountRef);
   const send = () =>
     close(
       phoneOnly

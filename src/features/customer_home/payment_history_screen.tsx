@@ -3,7 +3,8 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from "../../widgets/ionic";
-import { rec, recs, textAt } from "../../core/read";
+import { recordOf } from "../../core/api_client";
+import { recs, textAt } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import {
   EmptyView,
@@ -20,7 +21,7 @@ import "./customer_home.css";
 export function PaymentHistoryScreen() {
   const session = useSession();
   const load = useLoad(async () =>
-    recs(rec(await session.api.get("/customer/payments")).payments),
+    recs(recordOf(await session.api.get("/customer/payments")).payments),
   );
   const payments = load.data;
   const listed =

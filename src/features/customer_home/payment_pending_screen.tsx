@@ -34,12 +34,12 @@ export function PaymentPendingScreen({ paymentId }: { paymentId: number }) {
       return;
     }
     if (!screen.isShown()) return;
-    // Checks overlap, so one answering after a final status must not replace it.
+    // A final status is never replaced, not even by a late answer.
     setStatus((shown) => nextShownStatus(shown, reply));
   };
 
-  // Each tick asks without waiting for the previous answer; a final status stops the ticks.
-  useInterval(() => void _check(), 3000, !final);
+  // A check still waiting for its answer holds the next tick back; a final status stops them.
+  useInterval(_check, 3000, !final);
 
   let body;
   if (status === "paid") {

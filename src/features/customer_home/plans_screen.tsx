@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
 import { useRef, useState } from "react";
-import { ApiException, UNEXPECTED } from "../../core/api_client";
+import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
 import { optInt, rec, recs, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
-import { useAction, useLoad, useTimeout } from "../../widgets/hooks";
+import { useFocusWhenPresented } from "../../widgets/dialog_focus";
+import { useAction, useLoad } from "../../widgets/hooks";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { PaymentPendingScreen } from "../screens";
@@ -17,7 +18,7 @@ export function PlansScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () =>
-    recs(rec(await session.api.get("/customer/plans")).plans),
+    recs(recordOf(await session.api.get("/customer/plans")).plans),
   );
   const action = useAction();
 
@@ -94,8 +95,7 @@ function PhoneDialog({
 }) {
   const [phone, setPhone] = useState("");
   const ref = useRef<HTMLIonInputElement>(null);
-  // The dialog is still being presented when it mounts, so focus waits a moment.
-  useTimeout(() => void ref.current?.setFocus(), 150);
+  useFocusWhenPresented(ref);
   return (
     <div className="qv-ch-dialog">
       <h2 className="qv-ch-dialog-title">{`Pay for ${planName}`}</h2>

@@ -5,6 +5,7 @@ import {
 } from "../../widgets/ionic";
 import { arrowDown, arrowUp } from "ionicons/icons";
 import { formatBytes } from "../../core/format";
+import { recordOf } from "../../core/api_client";
 import { num, rec, textAt } from "../../core/read";
 import { palette } from "../../core/theme";
 import {
@@ -22,7 +23,7 @@ import "./customer_home.css";
 export function UsageScreen() {
   const session = useSession();
   const load = useLoad(async () => {
-    const r = rec(await session.api.get("/customer/usage"));
+    const r = recordOf(await session.api.get("/customer/usage"));
     const total = rec(r.total);
     return {
       since: textAt(r, "since"),

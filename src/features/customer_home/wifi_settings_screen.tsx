@@ -7,7 +7,7 @@ import {
 } from "../../widgets/ionic";
 import { eyeOffOutline, eyeOutline, warningOutline } from "ionicons/icons";
 import { useState } from "react";
-import { ApiException } from "../../core/api_client";
+import { ApiException, recordOf } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
@@ -22,7 +22,7 @@ export function WifiSettingsScreen() {
   const session = useSession();
   const screen = useScreen();
   const load = useLoad(async () =>
-    readCustomer(await session.api.get("/customer/me")),
+    readCustomer(recordOf(await session.api.get("/customer/me"))),
   );
   // What the customer typed; until then the fields show the router's current values.
   const [nameInput, setName] = useState<string | null>(null);

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonSpinner } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
-import { ApiClient, ApiException } from "../../core/api_client";
+import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
@@ -67,7 +67,7 @@ export async function _boot(
     try {
       await session.portalApi.get("/portal/summary");
     } catch (e) {
-      if (e instanceof ApiException && e.status === 401) return signedOut();
+      if (isUnauthorized(e)) return signedOut();
     }
     if (isShown()) go(route(TvHomeScreen, {}));
     return;
@@ -83,7 +83,7 @@ export async function _boot(
     );
     registerPush = true;
   } catch (e) {
-    if (e instanceof ApiException && e.status === 401) return signedOut();
+    if (isUnauthorized(e)) return signedOut();
   }
   if (isShown()) go(route(home, {}));
 }

@@ -8,9 +8,17 @@ import { useEffect, useRef, useState } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { defaultHost } from "../../core/config";
 import { PushService } from "../../core/push";
-import { list, rec, text, flagTrue, type Rec } from "../../core/read";
+import {
+  flagTrue,
+  list,
+  rec,
+  signInToken,
+  text,
+  type Rec,
+} from "../../core/read";
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
+import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { DashboardScreen } from "../screens";
@@ -21,9 +29,9 @@ const CODE_SENT = "New code sent.";
 
 /** The token and permission keys of a finished sign-in (with or without the SMS code). */
 function readSignIn(reply: Rec): { token: string; permissions: string[] } {
-  const token = text(reply.token);
+  const token = signInToken(reply.token);
   // A reply that says yes without a token would store an empty sign-in and report success.
-  if (token === "") throw new ApiException(UNEXPECTED, 0);
+  if (token === undefined) throw new ApiException(UNEXPECTED, 0);
   const permissions = list(reply.permissions)
     .filter((p) => typeof p === "string" || typeof p === "number")
     .map((p) => text(p));
@@ -201,12 +209,10 @@ function StaffOtpDialog({
   const open = useRef(true);
   const field = useRef<HTMLIonInputElement>(null);
 
+  useFocusWhenPresented(field);
   useEffect(() => {
     open.current = true;
-    // The modal's entry animation may still hold focus; ask again once it has presented.
-    const id = requestAnimationFrame(() => void field.current?.setFocus());
     return () => {
-      cancelAnimationFrame(id);
       open.current = false;
     };
   }, []);

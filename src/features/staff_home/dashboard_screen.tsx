@@ -13,6 +13,7 @@ import {
   wifiOutline,
 } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
+import { recordOf } from "../../core/api_client";
 import { rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
@@ -60,10 +61,12 @@ export function DashboardScreen() {
   const [chosen, setChosen] = useState<number | null>(null);
 
   const load = useLoad(
-    () =>
-      session.api.get(
-        "/isp/dashboard",
-        chosen === null ? undefined : { mt: String(chosen) },
+    async () =>
+      recordOf(
+        await session.api.get(
+          "/isp/dashboard",
+          chosen === null ? undefined : { mt: String(chosen) },
+        ),
       ),
     { inputs: [chosen] },
   );

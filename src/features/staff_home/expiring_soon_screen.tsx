@@ -1,6 +1,7 @@
 import { IonContent } from "../../widgets/ionic";
 import { useState } from "react";
 import { VList } from "virtua";
+import { recordOf } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
 import { PullToRefresh } from "../../widgets/refresher";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
@@ -28,9 +29,11 @@ export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
   const [tab, setTab] = useState(0);
   const load = useLoad(async () =>
     expiringLists(
-      await session.api.get(
-        "/isp/expiring-soon",
-        mikrotikId === undefined ? undefined : { mt: String(mikrotikId) },
+      recordOf(
+        await session.api.get(
+          "/isp/expiring-soon",
+          mikrotikId === undefined ? undefined : { mt: String(mikrotikId) },
+        ),
       ),
     ),
   );

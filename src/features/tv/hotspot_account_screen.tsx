@@ -1,7 +1,7 @@
 import { IonContent, IonProgressBar, IonSpinner } from "../../widgets/ionic";
 import { useState } from "react";
 import { useLoad } from "../../widgets/hooks";
-import { ApiException } from "../../core/api_client";
+import { ApiException, recordOf } from "../../core/api_client";
 import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useNavigator, useScreen } from "../../widgets/navigator";
@@ -48,7 +48,7 @@ export function HotspotAccountScreen({
   const { data: plans, error } = useLoad<Rec[]>(async () => {
     const mt = account.mikrotik_id;
     if (mt === undefined || mt === null) return [];
-    const reply = rec(
+    const reply = recordOf(
       await session.anonApi.get("/tv/plans", {
         mt: textAt(account, "mikrotik_id"),
       }),

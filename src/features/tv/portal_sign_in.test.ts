@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiException } from "../../core/api_client";
+import { ApiException, UNEXPECTED } from "../../core/api_client";
 import type { HttpReply, HttpRequest } from "../../core/platform/http";
 import { HttpTimeoutError } from "../../core/platform/http";
 import { SafeStorageImpl, SessionState } from "../../core/session";
@@ -77,6 +77,9 @@ describe("_apiBaseFor", () => {
     ["", null],
     ["https://", null],
     ["bad host.com/tv", null],
+    ["ftp://isp.example.com/tv", null],
+    ["javascript://isp.example.com/%0Aalert(1)", null],
+    ["FILE://isp.example.com/tv", null],
   ])("%j gives %j", (link, base) => {
     expect(_apiBaseFor(link)).toBe(base);
   });
@@ -159,13 +162,42 @@ describe("the link way", () => {
     expect([session.portalToken, session.tenantName]).toEqual(["p2", "Held"]);
   });
 
-  it("stores nothing when the verify reply has no token", async () => {
-    serve({ [`${DEFAULT}/portal/verify`]: () => okReply({ slug: "demo" }) });
-    await expect(
-      verifyLinkCode(session, "demo", "07", "123456", null),
-    ).rejects.not.toBeInstanceOf(ApiException);
-    expect(session.isLoggedIn).toBe(false);
-  });
+  it.each([
+    ["no token", { slug: "demo" }, UNEXPECTED],
+    ["a token that is no text", { token: 42, slug: "demo" }, UNEXPECTED],
+    [
+      "a token of 4,097 characters",
+      { token: "p".repeat(4097), slug: "demo" },
+      UNEXPECTED,
+    ],
+    // Not the server's word on the token: the screen's own failure text shows.
+    ["no slug", { token: "p1" }, null],
+  ])(
+    "stores nothing when the verify reply has %s",
+    async (_n, data, message) => {
+      serve({ [`${DEFAULT}/portal/verify`]: () => okReply(data) });
+      const failure = verifyLinkCode(session, "demo", "07", "123456", null);
+      if (message === null)
+        await expect(failure).rejects.not.toBeInstanceOf(ApiException);
+      else await expect(failure).rejects.toThrow(new ApiException(message, 0));
+      expect(session.isLoggedIn).toBe(false);
+    },
+  );
+
+  it.each(["ftp://isp.example/tv", "javascript://isp.example/tv"])(
+    "sends nothing for the link %s and keeps the server",
+    async (link) => {
+      serve({});
+      await expect(
+        sendLinkCode(session, link, "07", false),
+      ).rejects.not.toBeInstanceOf(ApiException);
+      expect(http.requests).toEqual([]);
+      expect([session.baseUrl, prefs.map.has("base_url")]).toEqual([
+        DEFAULT,
+        false,
+      ]);
+    },
+  );
 });
 
 describe("_serverApis", () => {
@@ -411,12 +443,19 @@ describe("choosing an ISP", () => {
   });
 
   it("leaves the session alone when the choice is refused or signs nothing in", async () => {
-    const replies = [refused("Ticket expired"), okReply({ slug: "alpha" })];
+    const replies = [
+      refused("Ticket expired"),
+      okReply({ slug: "alpha" }),
+      okReply({ token: "p1" }),
+    ];
     serve({
       [`${A}/portal/phone/choose`]: () => replies.shift() ?? refused("x"),
     });
     await expect(chooseCompany(session, company, "0712")).rejects.toThrow(
       "Ticket expired",
+    );
+    await expect(chooseCompany(session, company, "0712")).rejects.toThrow(
+      new ApiException(UNEXPECTED, 0),
     );
     await expect(
       chooseCompany(session, company, "0712"),

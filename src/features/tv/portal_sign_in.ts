@@ -1,4 +1,4 @@
-import { ApiClient, ApiException } from "../../core/api_client";
+import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { parseJson } from "../../core/json";
 import { platform } from "../../core/platform";
 import {
@@ -9,6 +9,7 @@ import {
   optText,
   rec,
   recs,
+  signInToken,
   text,
   textAt,
 } from "../../core/read";
@@ -33,11 +34,23 @@ export const CHOOSE_FAILED_PREFIX =
 
 const DIRECTORY_TIMEOUT_MS = 10_000;
 
+const SCHEME = /^([a-z]+):\/\//i;
+
+/**
+ * Whether a link may name an ISP's server: one without a scheme (https is meant) or with http or
+ * https. An ftp: or javascript: link must never become the server that codes and tokens go to.
+ */
+function webLink(link: string): boolean {
+  const scheme = SCHEME.exec(link.trim())?.[1]?.toLowerCase();
+  return scheme === undefined || scheme === "http" || scheme === "https";
+}
+
 /** The API base of the server a link names: scheme, host and port; path and query dropped. */
 export function _apiBaseFor(link: string): string | null {
   const t = link.trim();
   if (!t.includes("/") && !t.includes(".")) return null;
-  const withScheme = /^[a-z]+:\/\//i.test(t) ? t : `https://${t}`;
+  if (!webLink(t)) return null;
+  const withScheme = SCHEME.test(t) ? t : `https://${t}`;
   let url: URL;
   try {
     url = new URL(withScheme);
@@ -55,9 +68,10 @@ function signInOf(data: unknown): {
   name?: string;
 } {
   const r = rec(data);
-  const token = optText(r.token);
+  const token = signInToken(r.token);
+  if (token === undefined) throw new ApiException(UNEXPECTED, 0);
   const slug = optText(r.slug);
-  if (!token || !slug) throw new Error("the reply holds no sign-in");
+  if (!slug) throw new Error("the reply holds no sign-in");
   return { token, slug, name: optText(rec(r.tenant).name) };
 }
 
@@ -71,6 +85,7 @@ export async function sendLinkCode(
   phone: string,
   slugHeld: boolean,
 ): Promise<{ slug: string; tenantName: string }> {
+  if (!webLink(link)) throw new Error("the link is no web address");
   const before = session.baseUrl;
   const base = _apiBaseFor(link);
   const switched = base !== null && base !== before;

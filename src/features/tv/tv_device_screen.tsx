@@ -15,7 +15,7 @@ import {
   sync,
 } from "ionicons/icons";
 import { useState } from "react";
-import { ApiException } from "../../core/api_client";
+import { ApiException, recordOf } from "../../core/api_client";
 import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
@@ -91,12 +91,12 @@ export function TvDeviceScreen({
         api.get("/tv/app/device", { slug, mac }),
         api.postSlow("/tv/app/find", { slug, mac }),
       ]);
-      const record = rec(device);
-      const match = pickMatch(rec(found).matches, mac);
+      const record = recordOf(device);
+      const match = pickMatch(recordOf(found).matches, mac);
       let plans: Rec[] | null = null;
       let plansCurrency: string | null = null;
       if (match !== null && !isActive(record)) {
-        const reply = rec(
+        const reply = recordOf(
           await api.get("/tv/app/plans", {
             slug,
             mikrotik_id: textAt(match, "mikrotik_id"),

@@ -24,7 +24,14 @@ import { useRef } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { clientOnly } from "../../core/app_globals";
 import { platform } from "../../core/platform";
-import { optText, rec, text, textAt, type Rec } from "../../core/read";
+import {
+  optText,
+  rec,
+  signInToken,
+  text,
+  textAt,
+  type Rec,
+} from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppUpdater } from "../../core/updater";
 import { AppBar } from "../../widgets/app_bar";
@@ -136,8 +143,8 @@ export function TvHomeScreen() {
       session.portalApi.post(`/portal/accounts/${textAt(account, "id")}/open`),
     );
     if (reply === undefined) return undefined;
-    const token = optText(rec(reply).token);
-    if (!token) {
+    const token = signInToken(rec(reply).token);
+    if (token === undefined) {
       _snack(UNEXPECTED);
       return undefined;
     }

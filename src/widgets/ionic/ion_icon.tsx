@@ -11,6 +11,7 @@ type IconProps = {
   style?: CSSProperties;
   title?: string;
   "aria-label"?: string;
+  "aria-labelledby"?: string;
   "aria-hidden"?: boolean | "true" | "false";
 };
 
@@ -18,8 +19,9 @@ type IconProps = {
  * An icon, drawn by the page's own CSS: the icon's SVG is the mask of an `ion-icon` box filled
  * with the text colour. Keeping the tag lets Ionic's slot and size rules for icons apply, and no
  * icon component (with a runtime of its own) has to start or parse SVG on the main thread. An
- * icon with a label is an image with that name; any other icon is decoration and hidden from
- * assistive technology.
+ * icon with a label of its own is an image with that name; any other icon is decoration beside a
+ * text or inside a named button, and hidden from screen readers (an image without a name would
+ * be announced as one).
  */
 export function IonIcon({
   icon,
@@ -28,6 +30,7 @@ export function IonIcon({
   className,
   style,
   "aria-label": label,
+  "aria-labelledby": labelledBy,
   "aria-hidden": hidden,
   ...props
 }: IconProps) {
@@ -37,7 +40,8 @@ export function IonIcon({
     const mode = document.documentElement.getAttribute("mode");
     chosen = mode === "ios" ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
   }
-  const named = label !== undefined && label !== "";
+  const named =
+    (label !== undefined && label !== "") || labelledBy !== undefined;
   return createElement("ion-icon", {
     ...props,
     className: className ? `qv-icon ${className}` : "qv-icon",
@@ -46,7 +50,12 @@ export function IonIcon({
       ...(chosen ? { "--qv-icon": cssUrl(chosen) } : null),
     } as CSSProperties,
     ...(named
-      ? { role: "img", "aria-label": label, "aria-hidden": hidden }
+      ? {
+          role: "img",
+          "aria-label": label,
+          "aria-labelledby": labelledBy,
+          "aria-hidden": hidden,
+        }
       : { "aria-hidden": hidden ?? "true" }),
   });
 }

@@ -6,6 +6,7 @@ import {
 import type { IonNav as IonNavType } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
 import React, {
+  useLayoutEffect,
   useState,
   type ComponentProps,
   type Dispatch,
@@ -29,17 +30,28 @@ const Nav = createComponent({
 /** What ion-nav is handed as a page: a function that gives the page's React element. */
 type View = (props?: object) => ReactNode;
 
+/** A removed page waiting for React to unmount its tree before its element leaves. */
+type Leaving = { portal: ReactPortal; page: HTMLElement };
+
 /**
  * Lets ion-nav show React pages: each page gets a div of its own (ion-nav animates and removes
  * it), and the page is rendered into that div through a portal held in the wrapper's state, so it
  * stays inside the app's React tree and sees its contexts.
+ *
+ * A removed page leaves in two steps: its portal goes from the state at once, and its element
+ * leaves the document only once React has committed that (`settle`). Removing the element first
+ * would leave a whole detached page, with its listeners, alive in the state until React got round
+ * to the next render; this way React unmounts the page's components while they are still in the
+ * document, and what is left afterwards is an empty div.
  */
-function reactDelegate(
-  setViews: Dispatch<SetStateAction<ReactPortal[]>>,
-): FrameworkDelegate {
+function reactDelegate(setViews: Dispatch<SetStateAction<ReactPortal[]>>): {
+  delegate: FrameworkDelegate;
+  settle: (views: ReactPortal[] | null) => void;
+} {
   const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let leaving: Leaving[] = [];
   let nextKey = 0;
-  return {
+  const delegate: FrameworkDelegate = {
     attachViewToDom(
       container: HTMLElement,
       component: unknown,
@@ -68,14 +80,27 @@ function reactDelegate(
     },
     removeViewFromDom(_container: HTMLElement, page: HTMLElement) {
       const portal = portals.get(page);
-      if (portal) {
-        portals.delete(page);
-        setViews((views) => views.filter((v) => v !== portal));
+      if (!portal) {
+        page.remove();
+        return Promise.resolve();
       }
-      page.remove();
+      portals.delete(page);
+      // Out of sight and out of the stack's queries at once; out of the document after React.
+      page.classList.add("ion-page-hidden");
+      leaving.push({ portal, page });
+      setViews((views) => views.filter((v) => v !== portal));
       return Promise.resolve();
     },
   };
+  /** After a commit of `views` (null: the stack is unmounting), lets go of the pages now gone. */
+  const settle = (views: ReactPortal[] | null) => {
+    const gone = leaving.filter(
+      (l) => views === null || !views.includes(l.portal),
+    );
+    leaving = leaving.filter((l) => !gone.includes(l));
+    for (const l of gone) l.page.remove();
+  };
+  return { delegate, settle };
 }
 
 export function IonNav({
@@ -84,7 +109,9 @@ export function IonNav({
   ...props
 }: ComponentProps<typeof IonNavType>) {
   const [views, setViews] = useState<ReactPortal[]>([]);
-  const [delegate] = useState(() => reactDelegate(setViews));
+  const [{ delegate, settle }] = useState(() => reactDelegate(setViews));
+  useLayoutEffect(() => settle(views), [settle, views]);
+  useLayoutEffect(() => () => settle(null), [settle]);
   return (
     <Nav delegate={delegate} {...props}>
       {views}

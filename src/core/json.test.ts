@@ -1,0 +1,119 @@
+import { describe, expect, it } from "vitest";
+import { numberText, parseJson } from "./json";
+
+type Obj = Record<string, unknown>;
+
+describe("parseJson and numberText", () => {
+  it.each([
+    ["1500.0", 1500, "1500.0"],
+    ["1e3", 1000, "1e3"],
+    ["1E+3", 1000, "1E+3"],
+    ["-0.0", -0, "-0.0"],
+    ["-0", -0, "-0"],
+    ["12.50", 12.5, "12.50"],
+    ["0.10", 0.1, "0.10"],
+    ["0.0000001", 1e-7, "0.0000001"],
+    ["12345678901234567890", 12345678901234567000, "12345678901234567890"],
+    ["9007199254740993", 9007199254740992, "9007199254740993"],
+    // Written as JavaScript prints them: nothing to keep.
+    ["12.5", 12.5, "12.5"],
+    ["-0.5", -0.5, "-0.5"],
+    ["1500", 1500, "1500"],
+    ["0.000001", 0.000001, "0.000001"],
+    ["123456789012345.6", 123456789012345.6, "123456789012345.6"],
+  ])("%s in an object and in a list", (written, value, text) => {
+    const o = parseJson(`{"a":"x","n": ${written} ,"z":1}`) as Obj;
+    expect(Object.is(o.n, value)).toBe(true);
+    expect(numberText(o, "n")).toBe(text);
+    const list = parseJson(`[true,[2],${written}]`) as unknown[];
+    expect(numberText(list, 2)).toBe(text);
+    expect(numberText(list, "2")).toBe(text);
+  });
+
+  it("gives no text for strings that look like numbers, and reads no number out of a string", () => {
+    const o = parseJson(
+      '{"s":"1500.0","t":"a\\", \\"n\\": 2.0, [3.0","u":"\\\\","n":2,"e":"1e3"}',
+    ) as Obj;
+    expect(o.s).toBe("1500.0");
+    expect(numberText(o, "s")).toBeUndefined();
+    expect(numberText(o, "e")).toBeUndefined();
+    expect(numberText(o, "n")).toBe("2");
+    expect(numberText(o, "missing")).toBeUndefined();
+    expect(numberText(null, "n")).toBeUndefined();
+  });
+
+  it("finds the written text under escaped, index-like and repeated keys", () => {
+    const o = parseJson('{"q\\"k":1.0,"10":2.0,"2":3.00,"d":4.0,"d":7}') as Obj;
+    expect(Object.keys(o)).toEqual(["2", "10", 'q"k', "d"]);
+    expect(numberText(o, 2)).toBe("3.00");
+    expect(numberText(o, "10")).toBe("2.0");
+    expect(numberText(o, 'q"k')).toBe("1.0");
+    // The last of repeated keys wins. Its text may follow an earlier one's, but never stands for
+    // another value, and reading a container twice is no fault.
+    expect([o.d, numberText(o, "d")]).toEqual([7, "7"]);
+    const twice = parseJson(
+      '{"r":{"p":1},"r":{"p":2.0},"s":[],"s":[3.0]}',
+    ) as Obj;
+    expect(Number(numberText(twice.s, 0))).toBe(3);
+    expect(Number(numberText(twice.r, "p"))).toBe(2);
+  });
+
+  it("answers in any order across rows, the envelope and earlier replies", () => {
+    const rows = Array.from(
+      { length: 50 },
+      (_, i) => `{"id":${i},"price":${i % 2 ? `${i}.0` : i},"tags":[]}`,
+    );
+    const reply = parseJson(
+      `{"total":50,"rows":[${rows.join(",")}],"sum":1225.00}`,
+    ) as Obj;
+    const older = parseJson('{"w":150.0}') as Obj;
+    const list = reply.rows as Obj[];
+    expect(numberText(list[3], "price")).toBe("3.0");
+    expect(numberText(reply, "total")).toBe("50");
+    expect(numberText(list[1], "price")).toBe("1.0");
+    expect(numberText(list[0], "price")).toBe("0");
+    expect(numberText(reply, "sum")).toBe("1225.00");
+    expect(numberText(list[49], "price")).toBe("49.0");
+    expect(numberText(list[48], "id")).toBe("48");
+    expect(numberText(older, "w")).toBe("150.0");
+    // A copy carries no written texts: its numbers print as values.
+    expect(numberText({ ...list[5] }, "price")).toBe("5");
+  });
+
+  it("keeps the decoded value and JSON.stringify of it plain", () => {
+    const o = parseJson('{"a":[1.0,{"b":2.50}],"c":null,"d":false}') as Obj;
+    expect(o).toEqual({ a: [1, { b: 2.5 }], c: null, d: false });
+    expect(numberText((o.a as unknown[])[1], "b")).toBe("2.50");
+    expect(JSON.stringify(o)).toBe('{"a":[1,{"b":2.5}],"c":null,"d":false}');
+    expect(Object.keys((o.a as unknown[])[1] as Obj)).toEqual(["b"]);
+  });
+
+  it("shows a value changed after decoding as it is now, not as it was written", () => {
+    const o = parseJson('{"rows":[{"p":1.0},{"p":2.0}]}') as Obj;
+    const rows = o.rows as Obj[];
+    rows[1]!.p = 3;
+    expect(numberText(rows[1], "p")).toBe("3");
+    expect(numberText(rows[0], "p")).toBe("1.0");
+    const frozen = Object.freeze(parseJson('{"p":1.0}') as Obj);
+    expect(numberText(frozen, "p")).toBe("1");
+  });
+
+  it("decodes deep nesting", () => {
+    const depth = 20_000;
+    const text = `${'{"a":['.repeat(depth)}1.0${"]}".repeat(depth)}`;
+    let node: unknown = parseJson(text);
+    for (let i = 0; i < depth; i++) node = ((node as Obj).a as unknown[])[0];
+    expect(node).toBe(1);
+    node = parseJson(text);
+    for (let i = 0; i < depth - 1; i++)
+      node = ((node as Obj).a as unknown[])[0];
+    expect(numberText((node as Obj).a, 0)).toBe("1.0");
+  });
+
+  it.each(["", "{", '{"a":1.0', "[1.0,]", "01", '{"a":1.}', "NaN", "{'a':1}"])(
+    "refuses %j",
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+});
