@@ -1,6 +1,8 @@
 /** Serving the built apps and the download folder from disk. */
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { MiddlewareHandler } from "hono";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -33,6 +35,70 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // Vite names built assets like index-Bvzx9cz2.js; such a name changes whenever its content does.
 const HASHED_ASSET = /(^|\/)assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+// Text a web server would compress; images, media and packages are compressed already.
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml)/;
+// Below this a compressed reply saves nothing worth its header.
+const MIN_COMPRESS_BYTES = 1024;
+
+type Coding = "br" | "gzip";
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Compressed copies of served files, by coding and file, made once per version of the file: a
+ * real server keeps precompressed assets, and compressing a large bundle again for every load
+ * would only slow the tests. Shared by every server in the process.
+ */
+const compressedCache = new Map<
+  string,
+  { version: string; body: Promise<Uint8Array<ArrayBuffer>> }
+>();
+
+/** The coding to answer with: Brotli when the client takes it, else gzip, else none. */
+export function pickCoding(acceptEncoding: string | undefined): Coding | null {
+  const taken = new Map<string, number>();
+  for (const part of (acceptEncoding ?? "").toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    taken.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const ok = (name: string) =>
+    (taken.get(name) ?? (taken.has("*") ? taken.get("*")! : 0)) > 0;
+  if (ok("br")) return "br";
+  if (ok("gzip")) return "gzip";
+  return null;
+}
+
+function compressed(
+  file: string,
+  version: string,
+  coding: Coding,
+  body: Buffer,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const key = `${coding} ${file}`;
+  const hit = compressedCache.get(key);
+  if (hit?.version === version) return hit.body;
+  // zlib hands back buffers over plain ArrayBuffers.
+  const made = (
+    coding === "br"
+      ? brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 9,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipAsync(body, { level: 9 })
+  ) as Promise<Uint8Array<ArrayBuffer>>;
+  compressedCache.set(key, { version, body: made });
+  // A failed compression is tried again next time (the file is then sent as it is).
+  made.catch(() => compressedCache.delete(key));
+  return made;
+}
 
 export function contentTypeOf(file: string): string {
   return (
@@ -90,11 +156,28 @@ export function serveDir(opts: {
       return next();
     }
     const body = await readFile(file);
-    return c.body(body, 200, {
-      "content-type": contentTypeOf(file),
+    const type = contentTypeOf(file);
+    const headers: Record<string, string> = {
+      "content-type": type,
       "cache-control": HASHED_ASSET.test(rel)
         ? "public, max-age=31536000, immutable"
         : "no-cache",
-    });
+    };
+    if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS_BYTES) {
+      headers.vary = "Accept-Encoding";
+      const coding = pickCoding(c.req.header("accept-encoding"));
+      if (coding) {
+        const version = `${info.size}:${info.mtimeMs}`;
+        const packed = await compressed(file, version, coding, body).catch(
+          () => undefined,
+        );
+        if (packed)
+          return c.body(packed, 200, {
+            ...headers,
+            "content-encoding": coding,
+          });
+      }
+    }
+    return c.body(body, 200, headers);
   };
 }

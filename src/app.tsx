@@ -12,16 +12,11 @@ import "./styles/app.css";
 import { appTitle } from "./core/app_globals";
 import { setAppUi } from "./core/app_ui";
 import { installPlatform } from "./core/platform/install";
-import { PushService } from "./core/push";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
 import { prefetchFirstScreens } from "./features/screens";
 import { SplashScreen } from "./features/splash/splash_screen";
-import {
-  _checkRingingCalls,
-  pushTapRouter,
-  setProcessSession,
-} from "./process";
+import { afterFirstScreen } from "./start_up";
 import { IonApp, setupIonic } from "./widgets/ionic";
 import { appNavigator, NavigatorHost, route } from "./widgets/navigator";
 import { SessionProvider } from "./widgets/session_context";
@@ -59,7 +54,6 @@ export function main(): void {
     innerHTMLTemplatesEnabled: false,
     hardwareBackButton: false,
   });
-  PushService.setTapRouter(pushTapRouter);
   setAppUi({
     showSnack,
     hideSnack,
@@ -72,12 +66,13 @@ export function main(): void {
       await showUpdateDialog(nav, offer);
     },
   });
-  setInterval(() => void _checkRingingCalls().catch(() => undefined), 4000);
   // The first screen after the splash is nearly always role choice or a home: start its download
   // now, while the splash renders and the session loads.
   prefetchFirstScreens();
   const session = new SessionState();
-  setProcessSession(session);
+  // The push-tap router and the ringing-call poll start with the first screen; the poll's first
+  // tick follows four seconds later, and push registration (after sign-in) comes after both.
+  afterFirstScreen((s) => s.startProcessWork(session));
   const el = document.getElementById("root");
   if (!el) throw new Error("missing #root");
   createRoot(el).render(

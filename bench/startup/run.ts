@@ -10,6 +10,7 @@ import { gzipSync } from "node:zlib";
 import { devices } from "@playwright/test";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
+import { startDevServer } from "../../devserver/server";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, "../..");
@@ -22,7 +23,25 @@ const LOAD_TIMEOUT_MS = 20_000;
 const TAP_ATTEMPTS = 5;
 const DEVICE = devices["Pixel 7"];
 
-type Target = { name: string; root: string; urlPath: string; marker: string };
+type Target = {
+  name: string;
+  root: string;
+  urlPath: string;
+  marker: string;
+  /** Served by the stand-in API server (replies at once), not the plain file server. */
+  standIn?: boolean;
+  /** localStorage entries in place before the app starts, as a previous run left them. */
+  stored?: Record<string, string>;
+};
+
+/** A staff sign-in as the browser build stores it (seeded by the stand-in). */
+/** What the dashboard shows once its first reply is drawn. */
+const DASHBOARD_MARKER = "Expiring Soon";
+
+const STORED_STAFF: Record<string, string> = {
+  "qv.prefs.role": "staff",
+  "qv.secure.api_token": "tok-staff-owner",
+};
 
 type Load = {
   interactiveMs: number;
@@ -122,6 +141,16 @@ async function startStaticServer(root: string): Promise<StaticServer> {
   };
 }
 
+/**
+ * The stand-in API server with its seed, serving dist/ as a web server would (compressed): the
+ * dashboard row needs a server that answers the sign-in check and the dashboard's first request,
+ * and answers them at once, so the row measures the app, not a network.
+ */
+async function startStandIn(distDir: string): Promise<StaticServer> {
+  const server = await startDevServer({ port: 0, distDir });
+  return { origin: server.url, unanswered: [], close: () => server.close() };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Bytes: every JS and CSS file the page had finished loading when the tap was handled, gzipped by
 // this script at level 9. The server sends files uncompressed, so the transfer size says nothing
@@ -168,8 +197,11 @@ async function measureOnce(
       "__benchReady",
       (_source, x: number, y: number) => onReady({ x, y }),
     );
+    const seed = target.stored
+      ? `for (const [k, v] of Object.entries(${JSON.stringify(target.stored)})) localStorage.setItem(k, v);\n`
+      : "";
     await context.addInitScript({
-      content: `window.__benchMarker = ${JSON.stringify(target.marker)};\n${PROBE}`,
+      content: `${seed}window.__benchMarker = ${JSON.stringify(target.marker)};\n${PROBE}`,
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -393,10 +425,27 @@ async function main(): Promise<number> {
     failed = true;
   }
 
+  if (existsSync(path.join(DIST, "index.html"))) {
+    targets.push({
+      name: "dashboard",
+      root: DIST,
+      urlPath: "/",
+      marker: DASHBOARD_MARKER,
+      standIn: true,
+      stored: STORED_STAFF,
+    });
+  }
+
   const servers = new Map<string, StaticServer>();
+  const serverKey = (t: Target) => (t.standIn ? "stand-in" : t.root);
   for (const t of targets)
-    if (!servers.has(t.root))
-      servers.set(t.root, await startStaticServer(t.root));
+    if (!servers.has(serverKey(t)))
+      servers.set(
+        serverKey(t),
+        t.standIn
+          ? await startStandIn(t.root)
+          : await startStaticServer(t.root),
+      );
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -416,7 +465,7 @@ async function main(): Promise<number> {
     const live = new Set(targets);
     const run = async (t: Target, keep: boolean) => {
       try {
-        const load = await measureOnce(browser, t, servers.get(t.root)!);
+        const load = await measureOnce(browser, t, servers.get(serverKey(t))!);
         for (const u of load.unanswered) unanswered.get(t)!.add(u);
         if (keep) results.get(t)!.push(load);
       } catch (e) {

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { startDevServer } from "../../devserver/server";
 import { expect, test, type FaultSpec } from "../fixtures/server";
 
@@ -446,6 +447,72 @@ test("static files: both apps, caching, downloads, and a hint when nothing is bu
   } finally {
     await built.close();
     await bare.close();
+    await rm(base, { recursive: true, force: true });
+  }
+});
+
+/** A raw GET (no client decoding), with the headers and body as they came. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({ headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on("error", reject);
+  });
+}
+
+test("built files go out compressed in the coding the browser takes", async () => {
+  const base = await mkdtemp(path.join(os.tmpdir(), "devserver-packed-"));
+  const dist = path.join(base, "dist");
+  await mkdir(path.join(dist, "assets"), { recursive: true });
+  const script = "export const rows = [];\n".repeat(2000);
+  await writeFile(path.join(dist, "assets", "index-AbCd1234.js"), script);
+  await writeFile(path.join(dist, "assets", "tiny-AbCd1234.js"), "export {};");
+  await writeFile(
+    path.join(dist, "assets", "logo-AbCd1234.png"),
+    Buffer.alloc(4096, 7),
+  );
+  const server = await startDevServer({ port: 0, distDir: dist });
+  try {
+    const unpack: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+    const cases = [
+      { file: "index", accept: "gzip, deflate, br, zstd", coding: "br" },
+      { file: "index", accept: "gzip", coding: "gzip" },
+      { file: "index", accept: "br;q=0, gzip;q=0.5", coding: "gzip" },
+      { file: "index", accept: "*", coding: "br" },
+      { file: "index", accept: "identity", coding: undefined },
+      { file: "index", accept: "", coding: undefined },
+      // Too small to gain anything, and already compressed.
+      { file: "tiny", accept: "gzip, br", coding: undefined },
+      { file: "logo", accept: "gzip, br", coding: undefined, ext: "png" },
+    ];
+    for (const c of cases) {
+      const name = `${c.file}-AbCd1234.${c.ext ?? "js"}`;
+      const label = `${name} with "${c.accept}"`;
+      const res = await rawGet(`${server.url}/assets/${name}`, {
+        "accept-encoding": c.accept,
+      });
+      expect(res.headers["content-encoding"], label).toBe(c.coding);
+      const body = c.coding ? unpack[c.coding]!(res.body) : res.body;
+      if (c.file === "index") {
+        expect(res.headers.vary, label).toBe("Accept-Encoding");
+        expect(body.toString(), label).toBe(script);
+        if (c.coding) expect(res.body.length, label).toBeLessThan(2000);
+      }
+    }
+  } finally {
+    await server.close();
     await rm(base, { recursive: true, force: true });
   }
 });

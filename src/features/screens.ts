@@ -33,10 +33,21 @@ function lazyScreen<P extends object, K extends string>(
   return Screen;
 }
 
-export const RoleSelectScreen = lazyScreen(
-  () => import("./onboarding/role_select_screen"),
-  "RoleSelectScreen",
-);
+let roleScreen: ComponentType<object> | undefined;
+
+/**
+ * Each app's entry names its own role screen and brings its code with the start-up bundle: the
+ * full app's role choice, the client app's welcome screen. Neither app carries the other's.
+ */
+export function setRoleScreen(screen: ComponentType<object>): void {
+  roleScreen = screen;
+}
+
+export const RoleSelectScreen = lazyScreen(async () => {
+  if (!roleScreen) throw new Error("the app's entry names no role screen");
+  return { RoleSelectScreen: roleScreen };
+}, "RoleSelectScreen");
+
 export const ServerSettingsScreen = lazyScreen(
   () => import("./onboarding/server_settings_screen"),
   "ServerSettingsScreen",
@@ -166,10 +177,6 @@ export const TvHomeScreen = lazyScreen(
 export const TvLoginScreen = lazyScreen(
   () => import("./tv/tv_login_screen"),
   "TvLoginScreen",
-);
-export const ClientWelcomeScreen = lazyScreen(
-  () => import("./client/client_welcome_screen"),
-  "ClientWelcomeScreen",
 );
 export const ConnectScreen = lazyScreen(
   () => import("./connect/connect_screen"),

@@ -1,17 +1,10 @@
-import { IonButton, IonIcon, IonSpinner } from "./ionic";
+import { IonButton, IonIcon } from "./ionic";
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { palette } from "../core/theme";
 
-/** A centred violet spinner, with an optional small grey message under it. */
-export function LoadingView({ message }: { message?: string | null }) {
-  return (
-    <div className="qv-center" role="status">
-      <IonSpinner name="circular" color="primary" />
-      {message ? <div className="qv-loading-message">{message}</div> : null}
-    </div>
-  );
-}
+// The navigator shows it without the rest of this module, which start-up does not need.
+export { LoadingView } from "./loading_view";
 
 /** A failed load: the message and a "Retry" that runs the load again. */
 export function ErrorView({

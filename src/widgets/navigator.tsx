@@ -1,6 +1,7 @@
-import { IonModal, IonNav } from "./ionic";
+import { IonNav } from "./ionic";
 import {
   createContext,
+  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -12,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { platform } from "../core/platform";
-import { LoadingView } from "./common";
+import { LoadingView } from "./loading_view";
 
 /** A screen to show: its component and the props it is built with. */
 export interface Route {
@@ -109,6 +110,12 @@ interface Overlay {
   open: boolean;
   value: unknown;
 }
+
+// Nothing at start shows a dialog or a sheet: the modal, with Ionic's overlay and gesture code,
+// loads when the first one opens.
+const IonModal = lazy(() =>
+  import("./ionic/ion_modal").then((m) => ({ default: m.IonModal })),
+);
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenContext = createContext<ScreenHandle | null>(null);
@@ -476,22 +483,24 @@ export function NavigatorHost({ root }: { root: Route }) {
         ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
         swipeGesture={false}
       />
-      {overlays.map((o) => (
-        <IonModal
-          key={o.id}
-          isOpen={o.open}
-          className={o.kind === "sheet" ? "qv-sheet" : "qv-dialog"}
-          backdropDismiss={o.dismissible}
-          initialBreakpoint={o.kind === "sheet" ? 1 : undefined}
-          breakpoints={o.kind === "sheet" ? [0, 1] : undefined}
-          handle={false}
-          onDidDismiss={() => impl.dropOverlay(o.id)}
-        >
-          <ScreenContext.Provider value={o.handle}>
-            {o.render((value) => impl.closeOverlay(o.id, value))}
-          </ScreenContext.Provider>
-        </IonModal>
-      ))}
+      <Suspense fallback={null}>
+        {overlays.map((o) => (
+          <IonModal
+            key={o.id}
+            isOpen={o.open}
+            className={o.kind === "sheet" ? "qv-sheet" : "qv-dialog"}
+            backdropDismiss={o.dismissible}
+            initialBreakpoint={o.kind === "sheet" ? 1 : undefined}
+            breakpoints={o.kind === "sheet" ? [0, 1] : undefined}
+            handle={false}
+            onDidDismiss={() => impl.dropOverlay(o.id)}
+          >
+            <ScreenContext.Provider value={o.handle}>
+              {o.render((value) => impl.closeOverlay(o.id, value))}
+            </ScreenContext.Provider>
+          </IonModal>
+        ))}
+      </Suspense>
     </NavigatorContext.Provider>
   );
 }

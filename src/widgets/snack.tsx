@@ -1,5 +1,4 @@
-import { IonToast } from "./ionic";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useSnackLift } from "./snack_lift";
 
 import type { SnackOptions } from "../core/app_ui";
@@ -10,6 +9,11 @@ interface Snack extends SnackOptions {
   id: number;
   message: string;
 }
+
+// The toast and Ionic's overlay code load with the first snack; none shows at start.
+const IonToast = lazy(() =>
+  import("./ionic/ion_toast").then((m) => ({ default: m.IonToast })),
+);
 
 let nextId = 0;
 let current: Snack | null = null;
@@ -39,28 +43,30 @@ export function SnackHost() {
   useSnackLift(snack !== null);
   if (!snack) return null;
   return (
-    <IonToast
-      key={snack.id}
-      isOpen
-      message={snack.message}
-      duration={snack.durationMs ?? 4000}
-      position="bottom"
-      className="qv-snack"
-      buttons={
-        snack.action
-          ? [
-              {
-                text: snack.action.text,
-                role: "cancel",
-                handler: snack.action.onTap,
-              },
-            ]
-          : undefined
-      }
-      onDidDismiss={() => {
-        if (current?.id === snack.id) current = null;
-        setSnack((s) => (s?.id === snack.id ? null : s));
-      }}
-    />
+    <Suspense fallback={null}>
+      <IonToast
+        key={snack.id}
+        isOpen
+        message={snack.message}
+        duration={snack.durationMs ?? 4000}
+        position="bottom"
+        className="qv-snack"
+        buttons={
+          snack.action
+            ? [
+                {
+                  text: snack.action.text,
+                  role: "cancel",
+                  handler: snack.action.onTap,
+                },
+              ]
+            : undefined
+        }
+        onDidDismiss={() => {
+          if (current?.id === snack.id) current = null;
+          setSnack((s) => (s?.id === snack.id ? null : s));
+        }}
+      />
+    </Suspense>
   );
 }

@@ -1,12 +1,12 @@
-import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
+import { IonContent, IonIcon } from "../../widgets/ionic";
 import {
   cloudDownloadOutline,
   personOutline,
   radioOutline,
   wifiOutline,
 } from "ionicons/icons";
-import { AppUpdater } from "../../core/updater";
-import { AppBar } from "../../widgets/app_bar";
+import { withUpdater } from "../../core/updater_on_demand";
+import { CornerBar } from "../../widgets/corner_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
 import { route, useNavigator } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -18,17 +18,10 @@ export function ClientWelcomeContent() {
   const nav = useNavigator();
   return (
     <>
-      <AppBar
-        title=""
-        actions={
-          <IonButton
-            aria-label="Check for updates"
-            title="Check for updates"
-            onClick={() => void AppUpdater.checkManually(session.baseUrl)}
-          >
-            <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
-          </IonButton>
-        }
+      <CornerBar
+        icon={cloudDownloadOutline}
+        label="Check for updates"
+        onClick={() => withUpdater((u) => u.checkManually(session.baseUrl))}
       />
       <IonContent className="ion-padding">
         <div className="qv-column qv-role-select">

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
+import { IonContent, IonIcon } from "../../widgets/ionic";
 import {
   downloadOutline,
   idCardOutline,
@@ -6,37 +6,30 @@ import {
   radioOutline,
   settingsOutline,
 } from "ionicons/icons";
-import { clientOnly } from "../../core/app_globals";
-import { AppUpdater } from "../../core/updater";
-import { AppBar } from "../../widgets/app_bar";
+import { withUpdater } from "../../core/updater_on_demand";
+import { CornerBar } from "../../widgets/corner_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
 import { route, useNavigator } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
-import { ClientWelcomeContent } from "../client/client_welcome_screen";
 import {
   ServerSettingsScreen,
   StaffLoginScreen,
   TvLoginScreen,
 } from "../screens";
 
-/** Where a signed-out user starts, and where every sign-out returns. */
+/**
+ * Where a signed-out user starts in the full app, and where every sign-out returns (the client
+ * app shows its welcome screen in its place, see ../screens.ts).
+ */
 export function RoleSelectScreen() {
   const session = useSession();
   const nav = useNavigator();
-  if (clientOnly()) return <ClientWelcomeContent />;
   return (
     <>
-      <AppBar
-        title=""
-        actions={
-          <IonButton
-            aria-label="Server settings"
-            title="Server settings"
-            onClick={() => void nav.push(route(ServerSettingsScreen, {}))}
-          >
-            <IonIcon slot="icon-only" icon={settingsOutline} />
-          </IonButton>
-        }
+      <CornerBar
+        icon={settingsOutline}
+        label="Server settings"
+        onClick={() => void nav.push(route(ServerSettingsScreen, {}))}
       />
       <IonContent className="ion-padding">
         <div className="qv-column qv-role-select">
@@ -61,14 +54,17 @@ export function RoleSelectScreen() {
             subtitle="Dashboard, customers, payments, routers"
             onTap={() => void nav.push(route(StaffLoginScreen, {}))}
           />
-          <IonButton
-            fill="clear"
-            className="qv-client-offer"
-            onClick={() => void AppUpdater.installClientApp(session.baseUrl)}
+          {/* Plain markup drawn with the screen, like the corner button. */}
+          <button
+            type="button"
+            className="qv-text-button qv-client-offer"
+            onClick={() =>
+              withUpdater((u) => u.installClientApp(session.baseUrl))
+            }
           >
-            <IonIcon slot="start" icon={downloadOutline} />
+            <IonIcon icon={downloadOutline} />
             Customer? Get the Quorvale Client app
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </>

@@ -1,16 +1,15 @@
 import { IonContent, IonIcon, IonSpinner } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
-import { HotspotService } from "../../core/hotspot";
-import { PushService } from "../../core/push";
 import type { SessionState } from "../../core/session";
-import { AppUpdater } from "../../core/updater";
+import { afterFirstScreen, firstScreenShown } from "../../start_up";
 import {
   route,
   useNavigator,
   useScreen,
+  type LazyScreen,
   type Navigator,
   type Route,
 } from "../../widgets/navigator";
@@ -26,7 +25,9 @@ import {
 /**
  * Restores the session, starts the launch checks and replaces itself with the first real screen
  * for the stored sign-in. Only a 401 signs the user out here; any other failure trusts the
- * stored session.
+ * stored session. The launch update check and push registration start, in that order, once the
+ * first screen is up, and the client app's hotspot check right after the first screen is chosen,
+ * so that their code and requests do not hold it up.
  */
 export async function _boot(
   session: SessionState,
@@ -35,15 +36,21 @@ export async function _boot(
 ): Promise<void> {
   await session.load();
   if (!isShown()) return;
-  void AppUpdater.checkOnLaunch(session.baseUrl).catch(() => undefined);
-  let captive = false;
-  if (clientOnly())
-    captive = await HotspotService.needsSignIn().catch(() => false);
-  if (!isShown()) return;
+  let registerPush = false;
+  afterFirstScreen((s) => {
+    void s.AppUpdater.checkOnLaunch(session.baseUrl).catch(() => undefined);
+    if (registerPush)
+      void s.PushService.registerDevice(session).catch(() => undefined);
+  });
 
   const go = (r: Route) => {
     void nav.replace(r);
-    if (captive) void nav.push(route(ConnectScreen, {}));
+    if (clientOnly()) void connectWhenCaptive(nav);
+    // The navigator shows a screen once its code is in; the services wait until then too.
+    const preload = (r.component as Partial<LazyScreen<unknown>>).preload;
+    void (preload ? preload() : Promise.resolve())
+      .catch(() => undefined)
+      .then(firstScreenShown);
   };
   const signedOut = async () => {
     await session.logout();
@@ -56,6 +63,7 @@ export async function _boot(
   }
 
   if (session.isTv) {
+    void TvHomeScreen.preload().catch(() => undefined);
     try {
       await session.portalApi.get("/portal/summary");
     } catch (e) {
@@ -66,27 +74,45 @@ export async function _boot(
   }
 
   const customer = session.role === "customer";
+  const home = customer ? CustomerHomeScreen : DashboardScreen;
+  // The home's code loads while the server is asked.
+  void home.preload().catch(() => undefined);
   try {
     await new ApiClient(session.baseUrl, session.token).get(
       customer ? "/customer/me" : "/isp/me",
     );
-    void PushService.registerDevice(session).catch(() => undefined);
+    registerPush = true;
   } catch (e) {
     if (isUnauthorized(e)) return signedOut();
   }
-  if (isShown()) go(route(customer ? CustomerHomeScreen : DashboardScreen, {}));
+  if (isShown()) go(route(home, {}));
+}
+
+/**
+ * The client app's launch check for a WiFi sign-in page. It runs once the first screen is on its
+ * way rather than before it, and a sign-in page found puts the hotspot sign-in on top of it, so
+ * the first screen (home or role choice) lies underneath when it closes.
+ */
+async function connectWhenCaptive(nav: Navigator): Promise<void> {
+  const captive = await import("../../core/hotspot")
+    .then((m) => m.HotspotService.needsSignIn())
+    .catch(() => false);
+  if (captive) void nav.push(route(ConnectScreen, {}));
 }
 
 export function SplashScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
+  const booted = useRef(false);
   useEffect(() => {
-    // Boot waits for the first frame so the splash is on screen before any work starts.
-    const id = requestAnimationFrame(
-      () => void _boot(session, nav, screen.isShown),
-    );
-    return () => cancelAnimationFrame(id);
+    // Boot starts at once rather than after the splash's first frame: its steps only wait (for
+    // storage, the hotspot probe, the server), so the splash is painted meanwhile whenever there
+    // is something to wait for, and with nobody signed in role choice becomes the stack's root
+    // without the splash being drawn first.
+    if (booted.current) return;
+    booted.current = true;
+    void _boot(session, nav, screen.isShown);
   }, [session, nav, screen]);
   return (
     <IonContent>

@@ -31,7 +31,7 @@ import {
 } from "ionicons/icons";
 import { useState, type ComponentType } from "react";
 import type { SessionState } from "../../core/session";
-import { AppUpdater } from "../../core/updater";
+import { withUpdater } from "../../core/updater_on_demand";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import {
   AdvertsScreen,
@@ -166,7 +166,7 @@ export function StaffDrawer({
           label="Check for updates"
           onTap={async () => {
             await closeDrawer();
-            await AppUpdater.checkManually(session.baseUrl);
+            withUpdater((u) => u.checkManually(session.baseUrl));
           }}
         />
         <DrawerItem
@@ -175,7 +175,7 @@ export function StaffDrawer({
           subtitle="Customer app with in-app hotspot sign-in"
           onTap={async () => {
             await closeDrawer();
-            await AppUpdater.installClientApp(session.baseUrl);
+            withUpdater((u) => u.installClientApp(session.baseUrl));
           }}
         />
         <DrawerItem

@@ -1,40 +1,66 @@
-import type { IonIcon as IonIconType } from "@ionic/react";
-import { createComponent } from "@stencil/react-output-target/runtime";
-import {
-  defineCustomElement,
-  IonIcon as IonIconElement,
-} from "ionicons/components/ion-icon.js";
-import React, { type ComponentProps } from "react";
+import { createElement, type CSSProperties } from "react";
 
-const Icon = createComponent({
-  tagName: "ion-icon",
-  elementClass: IonIconElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+type IconProps = {
+  /** An imported icon (from "ionicons/icons"). */
+  icon?: string;
+  /** The icon for iOS and for Material mode, when they differ. */
+  ios?: string;
+  md?: string;
+  className?: string;
+  slot?: string;
+  style?: CSSProperties;
+  title?: string;
+  "aria-label"?: string;
+  "aria-labelledby"?: string;
+  "aria-hidden"?: boolean | "true" | "false";
+};
 
 /**
- * An icon. `icon`, `ios` and `md` take imported icons (from "ionicons/icons"); ion-icon itself
- * reads `ios` and `md` as icon names, so the one for the mode is chosen here and passed as `icon`.
- * An icon without a label of its own is decoration beside a text or inside a named button, so
- * it is hidden from screen readers (ion-icon would announce it as an image without a name).
+ * An icon, drawn by the page's own CSS: the icon's SVG is the mask of an `ion-icon` box filled
+ * with the text colour. Keeping the tag lets Ionic's slot and size rules for icons apply, and no
+ * icon component (with a runtime of its own) has to start or parse SVG on the main thread. An
+ * icon with a label of its own is an image with that name; any other icon is decoration beside a
+ * text or inside a named button, and hidden from screen readers (an image without a name would
+ * be announced as one).
  */
 export function IonIcon({
   icon,
   ios,
   md,
+  className,
+  style,
+  "aria-label": label,
+  "aria-labelledby": labelledBy,
+  "aria-hidden": hidden,
   ...props
-}: ComponentProps<typeof IonIconType>) {
+}: IconProps) {
   let chosen = icon;
   if (ios !== undefined || md !== undefined) {
     // Ionic writes the app's mode on <html> when it starts.
-    const mode = props.mode ?? document.documentElement.getAttribute("mode");
+    const mode = document.documentElement.getAttribute("mode");
     chosen = mode === "ios" ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
   }
   const named =
-    props["aria-label"] !== undefined || props["aria-labelledby"] !== undefined;
-  return (
-    <Icon aria-hidden={named ? undefined : "true"} {...props} icon={chosen} />
-  );
+    (label !== undefined && label !== "") || labelledBy !== undefined;
+  return createElement("ion-icon", {
+    ...props,
+    className: className ? `qv-icon ${className}` : "qv-icon",
+    style: {
+      ...style,
+      ...(chosen ? { "--qv-icon": cssUrl(chosen) } : null),
+    } as CSSProperties,
+    ...(named
+      ? {
+          role: "img",
+          "aria-label": label,
+          "aria-labelledby": labelledBy,
+          "aria-hidden": hidden,
+        }
+      : { "aria-hidden": hidden ?? "true" }),
+  });
+}
+
+/** A CSS url() of the icon's data URL; quotes and backslashes cannot end it early. */
+function cssUrl(src: string): string {
+  return `url("${src.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
 }

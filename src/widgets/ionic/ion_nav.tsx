@@ -14,7 +14,7 @@ import React, {
   type ReactPortal,
   type SetStateAction,
 } from "react";
-import { createPortal } from "react-dom";
+import { createPortal, flushSync } from "react-dom";
 
 const Nav = createComponent({
   tagName: "ion-nav",
@@ -73,7 +73,9 @@ function reactDelegate(setViews: Dispatch<SetStateAction<ReactPortal[]>>): {
         `page-${nextKey++}`,
       );
       portals.set(div, portal);
-      setViews((views) => [...views, portal]);
+      // The page is drawn before ion-nav goes on, so it enters (or becomes the root) whole
+      // rather than empty and filled by a later render.
+      flushSync(() => setViews((views) => [...views, portal]));
       return Promise.resolve(div);
     },
     removeViewFromDom(_container: HTMLElement, page: HTMLElement) {

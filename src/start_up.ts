@@ -1,0 +1,51 @@
+type Services = typeof import("./services");
+
+let shown = false;
+let loading: Promise<Services> | undefined;
+const queued: ((services: Services) => void)[] = [];
+
+/**
+ * Runs `work` with the process's services once the first real screen is up and the page is idle
+ * (at once if it already is). The services' code (update check, push, the ringing-call poll) is
+ * not part of start-up: it loads then, and queued work runs in the order it was queued.
+ */
+export function afterFirstScreen(work: (services: Services) => void): void {
+  queued.push(work);
+  if (shown) void run();
+}
+
+/** The splash has handed over to the first real screen. */
+export function firstScreenShown(): void {
+  if (shown) return;
+  shown = true;
+  whenIdle(() => void run());
+}
+
+async function run(): Promise<void> {
+  let services: Services;
+  try {
+    services = await (loading ??= import("./services"));
+  } catch {
+    // A chunk that failed to load is asked again by the next caller.
+    loading = undefined;
+    return;
+  }
+  for (const work of queued.splice(0)) {
+    try {
+      work(services);
+    } catch {
+      // One service failing to start does not keep the others from starting.
+    }
+  }
+}
+
+/** After the screen has been painted and the main thread has a moment to spare. */
+function whenIdle(fn: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === "function")
+        requestIdleCallback(fn, { timeout: 500 });
+      else fn();
+    }, 0),
+  );
+}
