@@ -34,4 +34,4 @@ export async function choose(page: Page, field: string, entry: string) {
 
 export const total = (page: Page) => page.getByLabel("Total", { exact: true });
 
-export const pagerText = (page: Page) => page.locator(".qv-cl-pager span");
+export const pagerText = (page: Page) => page.locator(".qv-cl-page");

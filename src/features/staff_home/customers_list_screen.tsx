@@ -207,7 +207,7 @@ export function CustomersListScreen() {
           >
             <IonIcon slot="icon-only" icon={chevronBack} />
           </IonButton>
-          <span>{pager.text}</span>
+          <span className="qv-cl-page">{pager.text}</span>
           <IonButton
             fill="clear"
             aria-label="Next page"
