@@ -14,6 +14,7 @@ export default tseslint.config(
       "playwright-report/**",
       "bench/startup/.out/**",
       "bench/speedtest/.out/**",
+      "bench/lists/.out/**",
     ],
   },
   js.configs.recommended,

@@ -12,7 +12,7 @@ import {
   chevronForward,
   searchOutline,
 } from "ionicons/icons";
-import { useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { VList } from "virtua";
 import { isRec, text } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
@@ -105,6 +105,16 @@ export function CustomersListScreen() {
     void load.reload();
   };
 
+  // One callback for the screen's life, so the rows need not redraw when the screen does.
+  const openRef = useRef(_open);
+  useEffect(() => {
+    openRef.current = _open;
+  });
+  const onOpen = useCallback(
+    (summary: Record<string, unknown>) => void openRef.current(summary),
+    [],
+  );
+
   const _add = async () => {
     const created = await nav.push<boolean>(route(AddCustomerScreen, {}));
     if (created === true) void load.reload();
@@ -184,7 +194,7 @@ export function CustomersListScreen() {
         ) : customers.length === 0 ? (
           <EmptyView message="No customers found." />
         ) : (
-          <CustomerTiles customers={customers} onOpen={(c) => void _open(c)} />
+          <CustomerTiles customers={customers} onOpen={onOpen} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton
@@ -222,7 +232,10 @@ export function CustomersListScreen() {
   );
 }
 
-/** One tile per customer, drawn only while in view. */
+/** Where the list ends: room under the last tile, so the add button does not cover it. */
+const END = null;
+
+/** One tile per customer; only the tiles in view are built and drawn. */
 function CustomerTiles({
   customers,
   onOpen,
@@ -232,36 +245,54 @@ function CustomerTiles({
 }) {
   // The id keeps a tile's row across reloads; a summary without one (or with an id already
   // seen) is keyed by its place.
-  const seen = new Set<number>();
+  const rows = useMemo(() => {
+    const seen = new Set<number>();
+    const keys = customers.map((c, i) => {
+      const id = summaryId(c);
+      const unique = id !== null && !seen.has(id);
+      if (unique) seen.add(id);
+      return unique ? `id-${id}` : `at-${i}`;
+    });
+    return { keys, data: [...customers, END] };
+  }, [customers]);
   return (
-    <VList className="ion-content-scroll-host qv-xs-scroll" role="list">
-      {customers.map((c, i) => {
-        const t = summaryTexts(c);
-        const id = summaryId(c);
-        const unique = id !== null && !seen.has(id);
-        if (unique) seen.add(id);
-        return (
-          <div
-            key={unique ? `id-${id}` : `at-${i}`}
-            className="qv-cl-item"
-            role="listitem"
-          >
-            <button
-              type="button"
-              className="qv-card qv-xs-card qv-cl-tile"
-              onClick={() => onOpen(c)}
-            >
-              <span className="qv-xs-texts">
-                <span className="qv-xs-title">{t.title}</span>
-                <span className="qv-xs-subtitle">{t.subtitle}</span>
-              </span>
-              <StatusBadge status={t.status} />
-            </button>
-          </div>
-        );
-      })}
-      {/* Room under the last tile, so the add button does not cover it. */}
-      <div key="end" className="qv-cl-end" aria-hidden="true" />
+    <VList
+      className="ion-content-scroll-host qv-xs-scroll"
+      role="list"
+      data={rows.data}
+    >
+      {(c, i) => {
+        if (c === END)
+          return <div key="end" className="qv-cl-end" aria-hidden="true" />;
+        return <CustomerTile key={rows.keys[i]} summary={c} onOpen={onOpen} />;
+      }}
     </VList>
   );
 }
+
+// The list redraws its rows in view on every scroll step; a row whose summary is unchanged is
+// left as it is.
+const CustomerTile = memo(function CustomerTile({
+  summary,
+  onOpen,
+}: {
+  summary: Record<string, unknown>;
+  onOpen: (summary: Record<string, unknown>) => void;
+}) {
+  const t = summaryTexts(summary);
+  return (
+    <div className="qv-cl-item" role="listitem">
+      <button
+        type="button"
+        className="qv-card qv-xs-card qv-cl-tile"
+        onClick={() => onOpen(summary)}
+      >
+        <span className="qv-xs-texts">
+          <span className="qv-xs-title">{t.title}</span>
+          <span className="qv-xs-subtitle">{t.subtitle}</span>
+        </span>
+        <StatusBadge status={t.status} />
+      </button>
+    </div>
+  );
+});
