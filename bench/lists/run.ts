@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
 import { ALL_STAFF_PERMISSIONS } from "../../devserver/seed";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
+import { chromiumPath, median } from "../common";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DIST = path.join(REPO_ROOT, "dist");
@@ -31,10 +32,6 @@ type Scroll = {
   scrolledPx: number;
   rows: number;
 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-}
 
 async function control(origin: string, name: string, body: unknown) {
   const res = await fetch(`${origin}/__control/${name}`, {
@@ -150,12 +147,6 @@ async function measureBare(
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 async function main(): Promise<number> {

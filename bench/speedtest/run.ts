@@ -8,6 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
 import type { BenchPhase, BenchResult } from "./main";
+import { chromiumPath } from "../common";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.join(HERE, ".out");
@@ -19,10 +20,6 @@ type Counters = {
   first_at: number | null;
   last_at: number | null;
 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-}
 
 async function control(
   origin: string,

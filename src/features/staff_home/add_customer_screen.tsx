@@ -2,19 +2,22 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonSpinner,
   IonToggle,
 } from "../../widgets/ionic";
 import { locate, locationSharp } from "ionicons/icons";
 import { useState } from "react";
 import { PhoneLocation } from "../../core/location";
-import { text } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { LoadingView } from "../../widgets/common";
 import { DropDown } from "../../widgets/drop_down";
-import { FormError, SubmitButton, useFormAction } from "../../widgets/form";
+import {
+  FormError,
+  SubmitButton,
+  TextField,
+  useFormAction,
+} from "../../widgets/form";
 import { useAfterFirstFrame, useLoad } from "../../widgets/hooks";
 import { useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -138,39 +141,31 @@ export function AddCustomerScreen({
           <LoadingView />
         ) : (
           <div className="qv-column">
-            <IonInput
+            <TextField
               label="Full name"
-              labelPlacement="floating"
-              fill="outline"
               autocapitalize="words"
               value={name}
-              onIonInput={(e) => setName(text(e.detail.value))}
+              onChange={setName}
             />
-            <IonInput
+            <TextField
               label="Account / username"
-              labelPlacement="floating"
-              fill="outline"
               autocapitalize="off"
               autocorrect={false}
               spellcheck={false}
               value={account}
-              onIonInput={(e) => setAccount(text(e.detail.value))}
+              onChange={setAccount}
             />
-            <IonInput
+            <TextField
               label="Phone (optional)"
-              labelPlacement="floating"
-              fill="outline"
               type="tel"
               inputmode="tel"
               value={phone}
-              onIonInput={(e) => setPhone(text(e.detail.value))}
+              onChange={setPhone}
             />
-            <IonInput
+            <TextField
               label="Installation address / landmark (optional)"
-              labelPlacement="floating"
-              fill="outline"
               value={address}
-              onIonInput={(e) => setAddress(text(e.detail.value))}
+              onChange={setAddress}
             />
             <section className="qv-card qv-ac-location" aria-label="Location">
               <IonIcon

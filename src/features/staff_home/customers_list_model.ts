@@ -32,6 +32,14 @@ export function readCustomersPage(data: unknown): {
   };
 }
 
+/** A customer's title: the name when it is a non-empty text, else the account. */
+export function nameOrAccount(r: Record<string, unknown>): string {
+  const name = r.name;
+  return typeof name === "string" && name.length > 0
+    ? name
+    : textAt(r, "account");
+}
+
 /** A summary tile's texts: the name (or the account), the account with the plan, the status. */
 export function summaryTexts(summary: unknown): {
   title: string;
@@ -39,15 +47,13 @@ export function summaryTexts(summary: unknown): {
   status: string;
 } {
   const r = rec(summary);
-  const account = textAt(r, "account");
-  const name = r.name;
   const plan =
     r.plan_name === undefined || r.plan_name === null
       ? textAt(r, "service_type")
       : textAt(r, "plan_name");
   return {
-    title: typeof name === "string" && name.length > 0 ? name : account,
-    subtitle: `${account} · ${plan}`,
+    title: nameOrAccount(r),
+    subtitle: `${textAt(r, "account")} · ${plan}`,
     status: textAt(r, "status"),
   };
 }
