@@ -212,6 +212,7 @@ test("options that fail to load leave empty drop-downs and the message", async (
   await expect(page.getByRole("alert")).toHaveText("Routers are being updated");
   await expect(button(page, "Mikrotik")).toBeDisabled();
   await expect(button(page, "Plan (optional)")).toBeDisabled();
+  await expect(button(page, "Add Customer")).toBeDisabled();
   // Both were asked together.
   expect(
     (await server.log()).filter((c) =>

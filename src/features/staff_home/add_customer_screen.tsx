@@ -246,9 +246,11 @@ export function AddCustomerScreen({
             <FormError
               message={form.error ?? (submitted ? null : options.error)}
             />
+            {/* Without the routers the form cannot be sent, so it is not offered. */}
             <SubmitButton
               label="Add Customer"
-              busy={form.busy}
+              busy={form.busy || options.error !== null}
+              spinner={form.busy}
               onClick={() => void _submit()}
             />
           </div>
