@@ -15,6 +15,7 @@ export default tseslint.config(
       "bench/startup/.out/**",
       "bench/speedtest/.out/**",
       "bench/decode/.out/**",
+      "bench/lists/.out/**",
     ],
   },
   js.configs.recommended,

@@ -13,6 +13,7 @@ import type {
   VersionFileSetting,
 } from "./seed";
 import { registerCallControls } from "./routes/calls";
+import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
 const FAULT_KINDS: readonly FaultKind[] = [
@@ -266,6 +267,36 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     return ok({ payment_id: payment.id, status: payment.status });
   });
   registerCallControls(app, state);
+  // {count, page_size?}: more generated customers for the staff list, and its page size.
+  app.post("/__control/customers/seed", async (c) => {
+    const input: unknown = await c.req.json().catch(() => null);
+    const f =
+      typeof input === "object" && input !== null && !Array.isArray(input)
+        ? (input as Record<string, unknown>)
+        : {};
+    const whole = (v: unknown, min: number) =>
+      Number.isInteger(v) && (v as number) >= min && (v as number) <= 200_000;
+    if (!whole(f.count, 0))
+      return fail("count must be a whole number from 0 to 200000", 400);
+    if (f.page_size !== undefined && !whole(f.page_size, 1))
+      return fail("page_size must be a whole number from 1 to 200000", 400);
+    const tenant = state.db.tenants[0]?.slug ?? "demo";
+    state.db.customers.push(
+      ...generateCustomers({
+        count: f.count as number,
+        firstId: state.nextCustomerId(),
+        tenant,
+        plans: state.db.plans,
+      }),
+    );
+    if (f.page_size !== undefined)
+      state.customerPageSize = f.page_size as number;
+    const total = state.db.customers.filter(
+      (x) =>
+        x.tenant === tenant && (x.kind === "pppoe" || x.kind === "hotspot"),
+    ).length;
+    return ok({ total, page_size: state.customerPageSize });
+  });
   // The phone on the stand-in's hotspot WiFi signs in (an account) or out (null) without the
   // portal page, e.g. for a WiFi that already reaches the internet.
   app.post("/__control/hotspot", async (c) => {
@@ -366,7 +397,7 @@ function createSignedUpCustomer(
     .filter((p) => p.tenant === signup.tenant && p.service === "pppoe")
     .sort((a, b) => a.price - b.price)[0];
   const customer: Customer = {
-    id: Math.max(0, ...state.db.customers.map((x) => x.id)) + 1,
+    id: state.nextCustomerId(),
     tenant: signup.tenant,
     kind: "pppoe",
     account: signup.account,

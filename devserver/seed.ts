@@ -3,6 +3,7 @@
  * newcomer's first look always start from the same tenant, sign-ins and records. The sign-ins
  * here are known only to the stand-in and its tests; devserver/README.md lists them.
  */
+import { generateCustomers } from "./customer_gen";
 
 export type PermissionKey =
   | "dashboard"
@@ -85,6 +86,11 @@ export type Customer = {
   mac: string | null;
   /** A second sign-in name for the customer sign-in, matched without regard to case. */
   email?: string | null;
+  /** Where the line is installed, as staff typed it when adding the customer. */
+  install_address?: string;
+  /** Where the customer is pinned on the plant map, in degrees. */
+  latitude?: number;
+  longitude?: number;
 };
 
 export type PaymentStatus = "pending" | "paid" | "failed" | "cancelled";
@@ -268,6 +274,8 @@ export const ALL_STAFF_PERMISSIONS: PermissionKey[] = [
 ];
 
 const TENANT = "demo";
+/** How many generated subscribers the seed adds to the staff customer list (ids 301 on). */
+export const SEEDED_GENERATED_CUSTOMERS = 36;
 const DEMO_PHONE = "0712345678";
 /** A second ISP, hosted only by an instance started for it (another provider's server). */
 const OTHER_TENANT = "riverside";
@@ -715,6 +723,43 @@ export const seedDb: Db = {
     102: { status: "offline" },
   },
 };
+
+// The staff customer list's other subscribers: names and accounts with characters a search must
+// carry intact, one without a plan, then generated ones (every status, both services).
+seedDb.customers.push(
+  ...(
+    [
+      [151, "Otieno & Sons Hardware", "otieno-sons", "0722100151", "active", 3],
+      [152, "محمد علي", "mali-mombasa", "0722100152", "active", 1],
+      [153, "Kiosk #12 Gikomba", "kiosk12", "0722100153", "suspended", null],
+      [154, "100% Juice Bar", "juicebar", "+254722100154", "expired", 2],
+    ] as const
+  ).map(([id, name, account, phone, status, plan_id]): Customer => ({
+    id,
+    tenant: TENANT,
+    kind: "pppoe",
+    account,
+    name,
+    password: null,
+    phone,
+    status,
+    plan_id,
+    expires_at: status === "active" ? "2031-04-02 23:59:00" : null,
+    remaining_seconds: status === "active" ? 864000 : 0,
+    wallet_balance: 0,
+    loyalty_points: 0,
+    mikrotik_id: 2,
+    onu_linked: false,
+    wifi: null,
+    mac: null,
+  })),
+  ...generateCustomers({
+    count: SEEDED_GENERATED_CUSTOMERS,
+    firstId: 301,
+    tenant: TENANT,
+    plans: seedDb.plans,
+  }),
+);
 
 /** Tokens that are valid right after every reset, so tests can start signed in. */
 export const seedTokens: Record<string, TokenOwner> = {

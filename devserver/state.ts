@@ -58,6 +58,8 @@ export type LoggedRequest = {
   at: number;
 };
 
+export const DEFAULT_CUSTOMER_PAGE_SIZE = 20;
+
 // A long-running `npm start` would otherwise grow the log without bound.
 const LOG_LIMIT = 2000;
 
@@ -112,6 +114,8 @@ export class DevState {
     [];
   /** TVs, their packages and the M-Pesa payments of the TV and hotspot endpoints. */
   tv = new TvState();
+  /** Customers per page of GET /isp/customers. */
+  customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -134,12 +138,18 @@ export class DevState {
     this.phoneTickets = new Map();
     this.portalDeletionRequests = [];
     this.tv = new TvState();
+    this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   }
 
   /** A token or ticket text not handed out before by this instance. */
   mint(prefix: string): string {
     this.serial += 1;
     return `${prefix}-${this.serial}-${Math.random().toString(36).slice(2, 10)}`;
+  }
+
+  /** The id a new customer record gets. */
+  nextCustomerId(): number {
+    return this.db.customers.reduce((max, c) => Math.max(max, c.id), 0) + 1;
   }
 
   // --- Sign-ins ---------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import { chromiumPath, printTable } from "../harness";
+import { chromiumPath, printTable } from "../common";
 import { startDevServer } from "../../devserver/server";
 import type { Reply, Way } from "./main";
 

@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumPath, printTable } from "../harness";
+import { chromiumPath, printTable } from "../common";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
 import type { BenchPhase, BenchResult } from "./main";
 

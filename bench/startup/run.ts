@@ -11,6 +11,7 @@ import { devices } from "@playwright/test";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import { startDevServer } from "../../devserver/server";
+import { chromiumPath, median } from "../common";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, "../..");
@@ -295,12 +296,6 @@ async function measureOnce(
 // ---------------------------------------------------------------------------------------------
 // Report.
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 const fmtInt = (n: number) => Math.round(n).toLocaleString("en-US");
 const fmtRatio = (n: number, base: number | undefined) =>
   base === undefined || base === 0 ? "–" : `${(n / base).toFixed(2)}×`;
@@ -370,15 +365,6 @@ function printTable(
 }
 
 // ---------------------------------------------------------------------------------------------
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    const candidate = path.join(dir, "chromium");
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return "/usr/bin/chromium";
-}
 
 async function main(): Promise<number> {
   const started = Date.now();

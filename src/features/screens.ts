@@ -89,6 +89,14 @@ export const AiChatScreen = lazyScreen(
   () => import("./staff_home/ai_chat_screen"),
   "AiChatScreen",
 );
+export const AddCustomerScreen = lazyScreen(
+  () => import("./staff_home/add_customer_screen"),
+  "AddCustomerScreen",
+);
+export const CustomerDetailScreen = lazyScreen(
+  () => import("./staff_home/customer_detail_screen"),
+  "CustomerDetailScreen",
+);
 export const CustomersListScreen = lazyScreen(
   () => import("./staff_home/customers_list_screen"),
   "CustomersListScreen",

@@ -1,6 +1,8 @@
 import { useCallback, useState } from "react";
 import { ApiException } from "../core/api_client";
-import { IonButton, IonSpinner } from "./ionic";
+import type { ComponentProps } from "react";
+import { text } from "../core/read";
+import { IonButton, IonInput, IonSpinner } from "./ionic";
 import { useScreen } from "./navigator";
 import "./form.css";
 
@@ -73,5 +75,29 @@ export function SubmitButton({
         label
       )}
     </IonButton>
+  );
+}
+
+/** A form's outlined text field with a floating label; `onChange` gets the text as typed. */
+export function TextField({
+  value,
+  onChange,
+  ...input
+}: Omit<
+  ComponentProps<typeof IonInput>,
+  "value" | "onIonInput" | "onChange" | "labelPlacement" | "fill"
+> & {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <IonInput
+      labelPlacement="floating"
+      fill="outline"
+      {...input}
+      value={value}
+      onIonInput={(e) => onChange(text(e.detail.value))}
+    />
   );
 }

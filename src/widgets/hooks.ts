@@ -228,3 +228,52 @@ export function useWait(): (ms: number) => Promise<boolean> {
     [screen],
   );
 }
+
+/**
+ * A one-shot timer that each `restart()` puts back to the full `ms` (a search pause): `fire`
+ * runs once the calls stop for that long. It never fires after the screen closed.
+ */
+export function useDebounce(
+  fire: () => void,
+  ms: number,
+): { restart: () => void; cancel: () => void } {
+  const screen = useScreen();
+  const ref = useRef(fire);
+  useEffect(() => {
+    ref.current = fire;
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  const restart = useCallback(() => {
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (screen.isShown()) ref.current();
+    }, ms);
+  }, [cancel, ms, screen]);
+  useEffect(() => cancel, [cancel]);
+  return { restart, cancel };
+}
+
+/**
+ * Runs `fire` once, right after the screen's first frame has been drawn, when `enabled` holds as
+ * the screen opens (a later change does not start it).
+ */
+export function useAfterFirstFrame(fire: () => void, enabled = true): void {
+  const screen = useScreen();
+  const [once] = useState(enabled);
+  const ref = useRef(fire);
+  useEffect(() => {
+    ref.current = fire;
+  });
+  useEffect(() => {
+    if (!once) return;
+    const id = requestAnimationFrame(() => {
+      if (screen.isShown()) ref.current();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [once, screen]);
+}

@@ -16,6 +16,58 @@ export interface MenuItem {
   danger?: boolean;
 }
 
+/** Where a menu stands open: the tap that opened it anchors it. */
+export type MenuAnchor = { open: boolean; event?: Event };
+
+/** A list of menu lines in a popover by the tap that opened it. */
+export function MenuPopover({
+  anchor,
+  items,
+  onClose,
+  className,
+  cover = false,
+}: {
+  anchor: MenuAnchor;
+  items: MenuItem[];
+  onClose: () => void;
+  className?: string;
+  /** As wide as what opened it (a drop-down's field). */
+  cover?: boolean;
+}) {
+  return (
+    <IonPopover
+      isOpen={anchor.open}
+      event={anchor.event}
+      size={cover ? "cover" : "auto"}
+      onDidDismiss={onClose}
+    >
+      <IonList lines="none" className={className}>
+        {items.map((item) =>
+          item.onTap ? (
+            <IonItem
+              key={item.label}
+              button
+              detail={false}
+              onClick={() => {
+                onClose();
+                void item.onTap?.();
+              }}
+            >
+              <IonLabel color={item.danger ? "danger" : undefined}>
+                {item.label}
+              </IonLabel>
+            </IonItem>
+          ) : (
+            <IonItem key={item.label} disabled>
+              <IonLabel>{item.label}</IonLabel>
+            </IonItem>
+          ),
+        )}
+      </IonList>
+    </IonPopover>
+  );
+}
+
 /** An app bar's "more" button and the menu it opens by it. */
 export function OverflowMenu({
   items,
@@ -24,9 +76,7 @@ export function OverflowMenu({
   items: MenuItem[];
   className?: string;
 }) {
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({
-    open: false,
-  });
+  const [menu, setMenu] = useState<MenuAnchor>({ open: false });
   return (
     <>
       <IonButton
@@ -36,35 +86,12 @@ export function OverflowMenu({
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover
-        isOpen={menu.open}
-        event={menu.event}
-        onDidDismiss={() => setMenu({ open: false })}
-      >
-        <IonList lines="none" className={className}>
-          {items.map((item) =>
-            item.onTap ? (
-              <IonItem
-                key={item.label}
-                button
-                detail={false}
-                onClick={() => {
-                  setMenu({ open: false });
-                  void item.onTap?.();
-                }}
-              >
-                <IonLabel color={item.danger ? "danger" : undefined}>
-                  {item.label}
-                </IonLabel>
-              </IonItem>
-            ) : (
-              <IonItem key={item.label} disabled>
-                <IonLabel>{item.label}</IonLabel>
-              </IonItem>
-            ),
-          )}
-        </IonList>
-      </IonPopover>
+      <MenuPopover
+        anchor={menu}
+        items={items}
+        className={className}
+        onClose={() => setMenu({ open: false })}
+      />
     </>
   );
 }

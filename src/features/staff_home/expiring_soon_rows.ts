@@ -1,4 +1,5 @@
 import { list, rec, textAt } from "../../core/read";
+import { nameOrAccount } from "./customers_list_model";
 
 /** The texts of one expiring subscription's card. */
 export function expiringRowTexts(row: unknown): {
@@ -7,11 +8,9 @@ export function expiringRowTexts(row: unknown): {
   trailing: string;
 } {
   const r = rec(row);
-  const account = textAt(r, "account");
-  const name = r.name;
   return {
-    title: typeof name === "string" && name.length > 0 ? name : account,
-    subtitle: `${account} · ${textAt(r, "plan_name", "-")}`,
+    title: nameOrAccount(r),
+    subtitle: `${textAt(r, "account")} · ${textAt(r, "plan_name", "-")}`,
     trailing: textAt(r, "expires_at"),
   };
 }

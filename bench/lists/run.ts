@@ -1,0 +1,223 @@
+// Long-list benchmark: the full app's customer list with 20,000 customers on one page, scrolled a
+// fixed distance every frame, beside a bare virtua list of the same rows from the same stand-in.
+// Expects `npm run build` to have written dist/. See bench/README.md.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { devices } from "@playwright/test";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import { ALL_STAFF_PERMISSIONS } from "../../devserver/seed";
+import { REPO_ROOT, startDevServer } from "../../devserver/server";
+import { chromiumPath, median } from "../common";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const DIST = path.join(REPO_ROOT, "dist");
+const BARE_OUT = path.join(HERE, ".out/bare");
+
+const CUSTOMERS = 20_000;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_PX ?? 40);
+const SCROLL_MS = 5_000;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
+const MIN_FPS = 55;
+const MIN_RATIO = 0.9;
+const DEVICE = devices["Pixel 7"];
+const OWNER_TOKEN = "tok-staff-owner";
+
+type Scroll = {
+  fps: number;
+  longestMs: number;
+  frames: number;
+  scrolledPx: number;
+  rows: number;
+};
+
+async function control(origin: string, name: string, body: unknown) {
+  const res = await fetch(`${origin}/__control/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as {
+    ok: boolean;
+    data: Record<string, unknown>;
+    error?: string;
+  };
+  if (!reply.ok) throw new Error(`${name}: ${reply.error ?? res.status}`);
+  return reply.data;
+}
+
+// Runs in the page. Kept as text: the script runner would otherwise wrap its inner functions in a
+// helper the page does not have.
+const SCROLL_IN_PAGE = `(px, ms) => new Promise((resolve, reject) => {
+  const list = document.querySelector('[role="list"]');
+  if (!list) return reject(new Error("no list on the page"));
+  const rows = list.querySelectorAll('[role="listitem"]').length;
+  const startTop = list.scrollTop;
+  const times = [];
+  const step = (t) => {
+    times.push(t);
+    if (t - times[0] >= ms) {
+      let longest = 0;
+      for (let i = 1; i < times.length; i++)
+        longest = Math.max(longest, times[i] - times[i - 1]);
+      const frames = times.length - 1;
+      resolve({
+        fps: frames / ((t - times[0]) / 1000),
+        longestMs: longest,
+        frames,
+        scrolledPx: list.scrollTop - startTop,
+        rows,
+      });
+      return;
+    }
+    list.scrollTop += px;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/**
+ * Scrolls the page's list by a fixed distance in every animation frame for SCROLL_MS and times
+ * the frames by their requestAnimationFrame timestamps.
+ */
+async function scrollList(page: Page): Promise<Scroll> {
+  return (await page.evaluate(
+    `(${SCROLL_IN_PAGE})(${SCROLL_PX_PER_FRAME}, ${SCROLL_MS})`,
+  )) as Scroll;
+}
+
+async function freshPage(browser: Browser) {
+  const context = await browser.newContext({
+    ...DEVICE,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** The full app signed in as the owner, opened on Customers through the drawer. */
+async function measureApp(browser: Browser, origin: string): Promise<Scroll> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await context.addInitScript(
+      ([token, permissions]) => {
+        localStorage.setItem("qv.prefs.role", "staff");
+        localStorage.setItem("qv.prefs.permissions", permissions);
+        localStorage.setItem("qv.secure.api_token", token);
+      },
+      [OWNER_TOKEN, JSON.stringify(ALL_STAFF_PERMISSIONS)] as const,
+    );
+    await page.goto(`${origin}/`);
+    await page.getByRole("button", { name: "Menu" }).click({ timeout: 60_000 });
+    await page
+      .locator("ion-menu")
+      .getByRole("button", { name: "Customers" })
+      .click();
+    await page
+      .getByRole("listitem")
+      .first()
+      .waitFor({ state: "visible", timeout: 120_000 });
+    // The taps left the pointer over the list, where a phone has none: tiles sliding under it
+    // would be hit-tested and restyled every frame, which the bare page (never pointed at) is not.
+    await page.mouse.move(DEVICE.viewport.width / 2, 10);
+    return await scrollList(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBare(
+  browser: Browser,
+  bareOrigin: string,
+  apiBase: string,
+): Promise<Scroll> {
+  const { context, page } = await freshPage(browser);
+  try {
+    const query = new URLSearchParams({ api: apiBase, token: OWNER_TOKEN });
+    await page.goto(`${bareOrigin}/?${query}`);
+    await page
+      .getByRole("listitem")
+      .first()
+      .waitFor({ state: "visible", timeout: 120_000 });
+    return await scrollList(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  if (!existsSync(path.join(DIST, "index.html"))) {
+    console.error("dist/index.html is missing: run `npm run build` first");
+    return 1;
+  }
+  await build({ configFile: path.join(HERE, "bare/vite.config.ts") });
+
+  // One stand-in holds the customers and serves the app; the bare page comes from a second one
+  // and asks the first for the same rows (the API answers CORS for any origin).
+  const api = await startDevServer({ port: 0, distDir: DIST });
+  const bare = await startDevServer({ port: 0, distDir: BARE_OUT });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const app: Scroll[] = [];
+  const base: Scroll[] = [];
+  try {
+    const seeded = await control(api.url, "customers/seed", { count: 0 });
+    await control(api.url, "customers/seed", {
+      count: CUSTOMERS - Number(seeded.total),
+      page_size: CUSTOMERS,
+    });
+    console.log(
+      `Chromium ${browser.version()}, Pixel 7 viewport ${DEVICE.viewport.width}×${DEVICE.viewport.height}, ` +
+        `CPU ${CPU_SLOWDOWN}× slower, ${CUSTOMERS.toLocaleString("en-US")} customers on one page, ` +
+        `${SCROLL_PX_PER_FRAME} px per frame for ${SCROLL_MS / 1000} s, ${RUNS} run${RUNS === 1 ? "" : "s"} each`,
+    );
+    // Alternating, so that drift in machine load hits both pages alike.
+    for (let run = 0; run < RUNS; run++) {
+      const a = await measureApp(browser, api.url);
+      const b = await measureBare(browser, bare.url, `${api.url}/api/v1`);
+      app.push(a);
+      base.push(b);
+      const line = (s: Scroll) =>
+        `${s.fps.toFixed(1)} fps, longest ${s.longestMs.toFixed(1)} ms, ${s.scrolledPx} px`;
+      console.log(`run ${run + 1}: app ${line(a)}; bare ${line(b)}`);
+    }
+  } finally {
+    await browser.close();
+    await bare.close();
+    await api.close();
+  }
+
+  const appFps = median(app.map((s) => s.fps));
+  const bareFps = median(base.map((s) => s.fps));
+  const ratio = appFps / bareFps;
+  const longest = Math.max(...app.map((s) => s.longestMs));
+  const bareLongest = Math.max(...base.map((s) => s.longestMs));
+  console.log("");
+  console.log(
+    `app   median ${appFps.toFixed(1)} fps, longest frame ${longest.toFixed(1)} ms`,
+  );
+  console.log(
+    `bare  median ${bareFps.toFixed(1)} fps, longest frame ${bareLongest.toFixed(1)} ms`,
+  );
+  console.log(`ratio ${ratio.toFixed(3)} (app / bare)`);
+  // A list that stopped short (its end, or a scroll host that does not scroll) measured nothing.
+  const stuck = [...app, ...base].some(
+    (s) => s.scrolledPx < s.frames * SCROLL_PX_PER_FRAME * 0.99,
+  );
+  const failures = [
+    ...(appFps < MIN_FPS ? [`app below ${MIN_FPS} fps`] : []),
+    ...(ratio < MIN_RATIO ? [`app below ${MIN_RATIO} of the bare list`] : []),
+    ...(stuck ? ["a list did not scroll the full distance"] : []),
+  ];
+  console.log(
+    failures.length ? `FAILED: ${failures.join("; ")}` : "passed",
+    `(total ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  return failures.length ? 1 : 0;
+}
+
+process.exitCode = await main();

@@ -1,0 +1,229 @@
+import type { Hono } from "hono";
+import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
+import type { Customer, Staff } from "../seed";
+import type { DevState } from "../state";
+
+const STATUSES = ["", "active", "expired", "suspended"];
+const SERVICES = ["", "pppoe", "hotspot"];
+export const ACCOUNT_TAKEN = "That account already exists.";
+
+/** The staff member of the call when they may work with customers; else the refusal. */
+function customerStaff(
+  state: DevState,
+  token: string | undefined,
+): Staff | Response {
+  const staff = state.staffByToken(token);
+  if (!staff) return fail("Unauthorized", 401);
+  if (!staff.permissions.includes("customers"))
+    return fail("You do not have permission to manage customers.", 403);
+  return staff;
+}
+
+const listed = (c: Customer, tenant: string) =>
+  c.tenant === tenant && (c.kind === "pppoe" || c.kind === "hotspot");
+
+/** Staff endpoints of the customer list and the add-customer form. */
+export function registerIspCustomerRoutes(
+  api: Hono<ApiEnv>,
+  state: DevState,
+): void {
+  // Newest first; the search looks into name, account and phone without regard to case.
+  api.get("/isp/customers", (c) => {
+    const staff = customerStaff(state, bearerToken(c));
+    if (staff instanceof Response) return staff;
+    const query = (c.req.query("query") ?? "").trim().toLowerCase();
+    const status = c.req.query("status") ?? "";
+    const service = c.req.query("service") ?? "";
+    const pageText = c.req.query("page") ?? "1";
+    if (!STATUSES.includes(status))
+      return fail(`status must be one of ${STATUSES.join(", ")}`, 422);
+    if (!SERVICES.includes(service))
+      return fail(`service must be one of ${SERVICES.join(", ")}`, 422);
+    if (!/^[1-9][0-9]*$/.test(pageText))
+      return fail("page must be a whole number from 1", 422);
+    const page = Number(pageText);
+    const planNames = new Map(state.db.plans.map((p) => [p.id, p.name]));
+    const matches = state.db.customers.filter(
+      (x) =>
+        listed(x, staff.tenant) &&
+        (status === "" || x.status === status) &&
+        (service === "" || x.kind === service) &&
+        (query === "" ||
+          [x.name, x.account, x.phone].some(
+            (f) => f?.toLowerCase().includes(query) ?? false,
+          )),
+    );
+    matches.sort((a, b) => b.id - a.id);
+    const size = state.customerPageSize;
+    const rows = matches.slice((page - 1) * size, page * size);
+    return ok({
+      customers: rows.map((x) => ({
+        id: x.id,
+        name: x.name,
+        account: x.account,
+        plan_name:
+          x.plan_id === null ? null : (planNames.get(x.plan_id) ?? null),
+        service_type: x.kind,
+        status: x.status,
+        ...(x.latitude !== undefined && x.longitude !== undefined
+          ? { latitude: x.latitude, longitude: x.longitude }
+          : {}),
+      })),
+      total_pages: Math.max(1, Math.ceil(matches.length / size)),
+      total: matches.length,
+    });
+  });
+
+  api.post("/isp/customers/sync-radius", (c) => {
+    const staff = customerStaff(state, bearerToken(c));
+    if (staff instanceof Response) return staff;
+    const lines = state.db.customers.filter(
+      (x) => listed(x, staff.tenant) && x.status === "active",
+    ).length;
+    return ok({ message: `Queued ${lines} customers for RADIUS sync.` });
+  });
+
+  // Answers without a message, as the server does for the TV resync.
+  api.post("/isp/customers/sync-tv", (c) => {
+    const staff = customerStaff(state, bearerToken(c));
+    if (staff instanceof Response) return staff;
+    const tvs = state.db.customers.filter(
+      (x) => x.tenant === staff.tenant && x.kind === "tv",
+    ).length;
+    return ok({ queued: tvs });
+  });
+
+  api.get("/isp/mikrotiks", (c) => {
+    const staff = state.staffByToken(bearerToken(c));
+    if (!staff) return fail("Unauthorized", 401);
+    return ok({
+      mikrotiks: state.db.mikrotiks
+        .filter((m) => m.tenant === staff.tenant)
+        .map((m) => ({ id: m.id, name: m.name, online: m.online })),
+    });
+  });
+
+  api.get("/isp/plans", (c) => {
+    const staff = state.staffByToken(bearerToken(c));
+    if (!staff) return fail("Unauthorized", 401);
+    const service = c.req.query("service_type");
+    if (service !== undefined && !SERVICES.includes(service))
+      return fail("service_type must be pppoe or hotspot", 422);
+    return ok({
+      plans: state.db.plans
+        .filter(
+          (p) =>
+            p.tenant === staff.tenant && (!service || p.service === service),
+        )
+        .map((p) => ({
+          id: p.id,
+          name: p.name,
+          price: p.price,
+          service_type: p.service,
+        })),
+    });
+  });
+
+  api.post("/isp/customers", (c) => {
+    const staff = customerStaff(state, bearerToken(c));
+    if (staff instanceof Response) return staff;
+    const parsed = parseNewCustomer(state, staff.tenant, jsonBody(c));
+    if (typeof parsed === "string") return fail(parsed, 422);
+    const taken = state.db.customers.some(
+      (x) =>
+        x.tenant === staff.tenant &&
+        x.account.toLowerCase() === parsed.account.toLowerCase(),
+    );
+    if (taken) return fail(ACCOUNT_TAKEN, 422);
+    const customer: Customer = {
+      ...parsed,
+      id: state.nextCustomerId(),
+      tenant: staff.tenant,
+      password: null,
+      status: "active",
+      expires_at: null,
+      remaining_seconds: 0,
+      wallet_balance: 0,
+      loyalty_points: 0,
+      onu_linked: false,
+      wifi: null,
+      mac: null,
+    };
+    state.db.customers.push(customer);
+    return ok({ id: customer.id, message: "Customer created." }, 201);
+  });
+}
+
+type NewCustomer = Pick<
+  Customer,
+  | "kind"
+  | "account"
+  | "name"
+  | "phone"
+  | "plan_id"
+  | "mikrotik_id"
+  | "install_address"
+  | "latitude"
+  | "longitude"
+>;
+
+/** Checks a posted customer key by key, as the server's validation does; the text of a refusal. */
+function parseNewCustomer(
+  state: DevState,
+  tenant: string,
+  b: Record<string, unknown>,
+): NewCustomer | string {
+  const str = (v: unknown) => (typeof v === "string" ? v.trim() : undefined);
+  const name = str(b.name);
+  const account = str(b.account);
+  if (!name) return "name is required.";
+  if (!account) return "account is required.";
+  if (b.phone !== undefined && typeof b.phone !== "string")
+    return "phone must be a text.";
+  if (b.service_type !== "pppoe" && b.service_type !== "hotspot")
+    return "service_type must be pppoe or hotspot.";
+  const service = b.service_type;
+  if (!Number.isInteger(b.mikrotik_id))
+    return "mikrotik_id must be an integer.";
+  const router = state.db.mikrotiks.find(
+    (m) => m.tenant === tenant && m.id === b.mikrotik_id,
+  );
+  if (!router) return "No such Mikrotik.";
+  let planId: number | null = null;
+  if (b.plan_id !== undefined) {
+    if (!Number.isInteger(b.plan_id)) return "plan_id must be an integer.";
+    const plan = state.db.plans.find(
+      (p) => p.tenant === tenant && p.id === b.plan_id,
+    );
+    if (!plan) return "No such plan.";
+    if (plan.service !== service) return `That plan is not a ${service} plan.`;
+    planId = plan.id;
+  }
+  if (b.install_address !== undefined && typeof b.install_address !== "string")
+    return "install_address must be a text.";
+  const hasLat = b.latitude !== undefined;
+  const hasLon = b.longitude !== undefined;
+  if (hasLat !== hasLon) return "latitude and longitude go together.";
+  if (hasLat) {
+    const lat = b.latitude;
+    const lon = b.longitude;
+    if (typeof lat !== "number" || lat < -90 || lat > 90)
+      return "latitude must be a number from -90 to 90.";
+    if (typeof lon !== "number" || lon < -180 || lon > 180)
+      return "longitude must be a number from -180 to 180.";
+  }
+  return {
+    kind: service,
+    name,
+    account,
+    phone: typeof b.phone === "string" ? b.phone.trim() : null,
+    mikrotik_id: router.id,
+    plan_id: planId,
+    ...(typeof b.install_address === "string"
+      ? { install_address: b.install_address.trim() }
+      : {}),
+    ...(hasLat
+      ? { latitude: b.latitude as number, longitude: b.longitude as number }
+      : {}),
+  };
+}

@@ -1,0 +1,59 @@
+import { caretDown } from "ionicons/icons";
+import { useState } from "react";
+import { IonIcon } from "./ionic";
+import { MenuPopover, type MenuAnchor } from "./overflow_menu";
+import "./drop_down.css";
+
+export interface DropDownOption<V> {
+  label: string;
+  value: V;
+}
+
+/**
+ * A drop-down field: its label over the chosen entry, a menu of the entries on a tap. Every
+ * choice is reported, the entry already chosen too; without entries it cannot be opened.
+ */
+export function DropDown<V>({
+  label,
+  value,
+  options,
+  onChoose,
+  dense = false,
+}: {
+  label: string;
+  value: V;
+  options: readonly DropDownOption<V>[];
+  onChoose: (value: V) => void;
+  /** A small field without its label shown (a filter beside a search). */
+  dense?: boolean;
+}) {
+  const [menu, setMenu] = useState<MenuAnchor>({ open: false });
+  const chosen = options.find((o) => Object.is(o.value, value));
+  return (
+    <>
+      <button
+        type="button"
+        className={`qv-dropdown${dense ? " qv-dropdown--dense" : ""}`}
+        aria-label={label}
+        aria-haspopup="menu"
+        disabled={options.length === 0}
+        onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
+      >
+        <span className="qv-dropdown-texts">
+          {dense ? null : <span className="qv-dropdown-label">{label}</span>}
+          <span className="qv-dropdown-value">{chosen?.label ?? ""}</span>
+        </span>
+        <IonIcon icon={caretDown} className="qv-dropdown-caret" />
+      </button>
+      <MenuPopover
+        anchor={menu}
+        cover
+        items={options.map((o) => ({
+          label: o.label,
+          onTap: () => onChoose(o.value),
+        }))}
+        onClose={() => setMenu({ open: false })}
+      />
+    </>
+  );
+}
