@@ -128,7 +128,7 @@ function printTrace(name: string, raw: Buffer, frames: number) {
   }
   const top = [...totals]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 18)
+    .slice(0, 40)
     .map(
       ([k, us]) => `  ${(us / 1000 / frames).toFixed(2).padStart(7)} ms  ${k}`,
     );
