@@ -162,7 +162,7 @@ async function measureApp(browser: Browser, origin: string): Promise<Scroll> {
     );
     await page.goto(`${origin}/`);
     // Tapped, as on a phone: a click would leave a mouse pointer on the page, and Chromium
-    // hit-tests and updates hover under a pointer after every scroll step (a sixth of each
+    // hit-tests and updates hover under a pointer after every scroll step (a fifth of each
     // frame's main-thread time at 4x), which neither a phone nor the bare page does.
     await page.getByRole("button", { name: "Menu" }).tap({ timeout: 60_000 });
     await page
