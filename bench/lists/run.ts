@@ -19,6 +19,7 @@ const CUSTOMERS = 20_000;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_PX ?? 40);
 const SCROLL_MS = 5_000;
+const TRACE = process.env.BENCH_TRACE === "1";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const MIN_FPS = 55;
 const MIN_RATIO = 0.9;
@@ -82,10 +83,58 @@ const SCROLL_IN_PAGE = `(px, ms) => new Promise((resolve, reject) => {
  * Scrolls the page's list by a fixed distance in every animation frame for SCROLL_MS and times
  * the frames by their requestAnimationFrame timestamps.
  */
-async function scrollList(page: Page): Promise<Scroll> {
-  return (await page.evaluate(
+async function scrollList(page: Page, name: string): Promise<Scroll> {
+  const browser = page.context().browser();
+  const tracing = TRACE && browser !== null;
+  if (tracing)
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "blink", "v8.execute"],
+    });
+  const scroll = (await page.evaluate(
     `(${SCROLL_IN_PAGE})(${SCROLL_PX_PER_FRAME}, ${SCROLL_MS})`,
   )) as Scroll;
+  if (tracing) printTrace(name, await browser.stopTracing(), scroll.frames);
+  return scroll;
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+};
+
+/**
+ * The main thread's time per frame by kind of work, from a trace of the scroll: where a page
+ * spends what the other does not.
+ */
+function printTrace(name: string, raw: Buffer, frames: number) {
+  const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const main = events.find(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  if (!main) return;
+  const totals = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== "X") continue;
+    const key =
+      e.name === "EventDispatch"
+        ? `EventDispatch ${e.args?.data?.type}`
+        : e.name;
+    totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  const top = [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 40)
+    .map(
+      ([k, us]) => `  ${(us / 1000 / frames).toFixed(2).padStart(7)} ms  ${k}`,
+    );
+  console.log(
+    `${name}: main thread per frame (nested events overlap)\n${top.join("\n")}`,
+  );
 }
 
 async function freshPage(browser: Browser) {
@@ -112,19 +161,19 @@ async function measureApp(browser: Browser, origin: string): Promise<Scroll> {
       [OWNER_TOKEN, JSON.stringify(ALL_STAFF_PERMISSIONS)] as const,
     );
     await page.goto(`${origin}/`);
-    await page.getByRole("button", { name: "Menu" }).click({ timeout: 60_000 });
+    // Tapped, as on a phone: a click would leave a mouse pointer on the page, and Chromium
+    // hit-tests and updates hover under a pointer after every scroll step (a fifth of each
+    // frame's main-thread time at 4x), which neither a phone nor the bare page does.
+    await page.getByRole("button", { name: "Menu" }).tap({ timeout: 60_000 });
     await page
       .locator("ion-menu")
       .getByRole("button", { name: "Customers" })
-      .click();
+      .tap();
     await page
       .getByRole("listitem")
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
-    // The taps left the pointer over the list, where a phone has none: tiles sliding under it
-    // would be hit-tested and restyled every frame, which the bare page (never pointed at) is not.
-    await page.mouse.move(DEVICE.viewport.width / 2, 10);
-    return await scrollList(page);
+    return await scrollList(page, "app");
   } finally {
     await context.close();
   }
@@ -143,7 +192,7 @@ async function measureBare(
       .getByRole("listitem")
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
-    return await scrollList(page);
+    return await scrollList(page, "bare");
   } finally {
     await context.close();
   }
