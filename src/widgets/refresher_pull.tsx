@@ -1,7 +1,11 @@
 import { IonRefresher, IonRefresherContent } from "./ionic";
 
 /** Ionic's refresher, in its own chunk (see `PullToRefresh`). */
-export default function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+export default function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh: () => void;
+}) {
   return (
     <IonRefresher
       slot="fixed"
