@@ -139,3 +139,40 @@ test("a swipe from the edge opens the drawer on the dashboard only", async ({
   await page.waitForTimeout(300);
   await expect(drawer(page)).toBeHidden();
 });
+
+test.describe("the drawer opens when asked before its code is in", () => {
+  const swipe = async (page: import("@playwright/test").Page) => {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
+    await page.mouse.up();
+  };
+  const cases: Array<
+    [string, (page: import("@playwright/test").Page) => Promise<void>]
+  > = [
+    [
+      "the menu button",
+      (page) => page.getByRole("button", { name: "Menu" }).click(),
+    ],
+    ["a swipe from the edge", swipe],
+  ];
+  for (const [how, ask] of cases) {
+    test(how, async ({ page }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route("**/assets/staff_drawer-*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openDashboard(page);
+      await ask(page);
+      await page.waitForTimeout(300);
+      await expect(drawer(page)).toHaveCount(0);
+      release();
+      await expect(drawer(page)).toBeVisible();
+      await expect(
+        drawer(page).getByRole("button", { name: "AI Assistant" }),
+      ).toBeVisible();
+    });
+  }
+});
