@@ -8,6 +8,14 @@ const FOOTER = ["Check for updates", "Get Quorvale Client app", "Log out"];
 const entryLabels = (page: import("@playwright/test").Page) =>
   drawer(page).locator(".qv-drawer-label");
 
+/** A finger dragged from the screen's left edge to its middle. */
+async function edgeSwipe(page: import("@playwright/test").Page) {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
+  await page.mouse.up();
+}
+
 async function openDrawer(page: import("@playwright/test").Page) {
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(drawer(page)).toBeVisible();
@@ -120,12 +128,7 @@ test("log out signs out, then leaves role choice as the only screen", async ({
 test("a swipe from the edge opens the drawer on the dashboard only", async ({
   page,
 }) => {
-  const swipe = async () => {
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
-    await page.mouse.up();
-  };
+  const swipe = () => edgeSwipe(page);
   await openDashboard(page);
   await swipe();
   await expect(drawer(page)).toBeVisible();
@@ -141,12 +144,6 @@ test("a swipe from the edge opens the drawer on the dashboard only", async ({
 });
 
 test.describe("the drawer opens when asked before its code is in", () => {
-  const swipe = async (page: import("@playwright/test").Page) => {
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
-    await page.mouse.up();
-  };
   const cases: Array<
     [string, (page: import("@playwright/test").Page) => Promise<void>]
   > = [
@@ -154,7 +151,7 @@ test.describe("the drawer opens when asked before its code is in", () => {
       "the menu button",
       (page) => page.getByRole("button", { name: "Menu" }).click(),
     ],
-    ["a swipe from the edge", swipe],
+    ["a swipe from the edge", edgeSwipe],
   ];
   for (const [how, ask] of cases) {
     test(how, async ({ page }) => {
