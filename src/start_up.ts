@@ -40,7 +40,7 @@ async function run(): Promise<void> {
 }
 
 /** After the screen has been painted and the main thread has a moment to spare. */
-function whenIdle(fn: () => void): void {
+export function whenIdle(fn: () => void): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (typeof requestIdleCallback === "function")

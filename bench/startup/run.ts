@@ -384,46 +384,54 @@ async function main(): Promise<number> {
       marker: "Continue",
     },
   ];
-  if (existsSync(path.join(DIST, "index.html"))) {
-    targets.push({
-      name: "full app",
-      root: DIST,
-      urlPath: "/",
-      marker: "I'm ISP Staff / Owner",
-    });
-  } else {
-    console.error(
-      "dist/index.html is missing: run `npm run build` first (full app not measured)",
-    );
-    failed = true;
-  }
-  if (existsSync(path.join(DIST, "client/index.html"))) {
-    targets.push({
-      name: "client app",
-      root: DIST,
-      urlPath: "/client/",
-      marker: "Sign in to my account",
-    });
-  } else {
-    console.error(
-      "dist/client/index.html is missing: run `npm run build` first (client app not measured)",
-    );
-    failed = true;
-  }
+  // BENCH_COMPARE names a second build (a copy of an earlier dist/) measured in the same run, so
+  // a change is compared with the build before it under the same machine load.
+  const compare = process.env.BENCH_COMPARE;
+  const dists: [string, string][] = [[DIST, ""]];
+  if (compare)
+    dists.push([path.resolve(compare), ` @${path.basename(compare)}`]);
+  for (const [dist, tag] of dists) {
+    if (existsSync(path.join(dist, "index.html"))) {
+      targets.push({
+        name: `full app${tag}`,
+        root: dist,
+        urlPath: "/",
+        marker: "I'm ISP Staff / Owner",
+      });
+    } else {
+      console.error(
+        "dist/index.html is missing: run `npm run build` first (full app not measured)",
+      );
+      failed = true;
+    }
+    if (existsSync(path.join(dist, "client/index.html"))) {
+      targets.push({
+        name: `client app${tag}`,
+        root: dist,
+        urlPath: "/client/",
+        marker: "Sign in to my account",
+      });
+    } else {
+      console.error(
+        "dist/client/index.html is missing: run `npm run build` first (client app not measured)",
+      );
+      failed = true;
+    }
 
-  if (existsSync(path.join(DIST, "index.html"))) {
-    targets.push({
-      name: "dashboard",
-      root: DIST,
-      urlPath: "/",
-      marker: DASHBOARD_MARKER,
-      standIn: true,
-      stored: STORED_STAFF,
-    });
+    if (existsSync(path.join(dist, "index.html"))) {
+      targets.push({
+        name: `dashboard${tag}`,
+        root: dist,
+        urlPath: "/",
+        marker: DASHBOARD_MARKER,
+        standIn: true,
+        stored: STORED_STAFF,
+      });
+    }
   }
 
   const servers = new Map<string, StaticServer>();
-  const serverKey = (t: Target) => (t.standIn ? "stand-in" : t.root);
+  const serverKey = (t: Target) => (t.standIn ? `stand-in ${t.root}` : t.root);
   for (const t of targets)
     if (!servers.has(serverKey(t)))
       servers.set(

@@ -8,6 +8,14 @@ const FOOTER = ["Check for updates", "Get Quorvale Client app", "Log out"];
 const entryLabels = (page: import("@playwright/test").Page) =>
   drawer(page).locator(".qv-drawer-label");
 
+/** A finger dragged from the screen's left edge to its middle. */
+async function edgeSwipe(page: import("@playwright/test").Page) {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
+  await page.mouse.up();
+}
+
 async function openDrawer(page: import("@playwright/test").Page) {
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(drawer(page)).toBeVisible();
@@ -120,12 +128,7 @@ test("log out signs out, then leaves role choice as the only screen", async ({
 test("a swipe from the edge opens the drawer on the dashboard only", async ({
   page,
 }) => {
-  const swipe = async () => {
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 402);
-    await page.mouse.up();
-  };
+  const swipe = () => edgeSwipe(page);
   await openDashboard(page);
   await swipe();
   await expect(drawer(page)).toBeVisible();
@@ -138,4 +141,35 @@ test("a swipe from the edge opens the drawer on the dashboard only", async ({
   await expect(page.getByText("Client Statistics")).toBeVisible();
   await page.waitForTimeout(300);
   await expect(drawer(page)).toBeHidden();
+});
+
+test.describe("the drawer opens when asked before its code is in", () => {
+  const cases: Array<
+    [string, (page: import("@playwright/test").Page) => Promise<void>]
+  > = [
+    [
+      "the menu button",
+      (page) => page.getByRole("button", { name: "Menu" }).click(),
+    ],
+    ["a swipe from the edge", edgeSwipe],
+  ];
+  for (const [how, ask] of cases) {
+    test(how, async ({ page }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route("**/assets/staff_drawer-*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openDashboard(page);
+      await ask(page);
+      await page.waitForTimeout(300);
+      await expect(drawer(page)).toHaveCount(0);
+      release();
+      await expect(drawer(page)).toBeVisible();
+      await expect(
+        drawer(page).getByRole("button", { name: "AI Assistant" }),
+      ).toBeVisible();
+    });
+  }
 });

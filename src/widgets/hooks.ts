@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiException } from "../core/api_client";
 import { platform } from "../core/platform";
 import { startTicks } from "../core/ticks";
+import { whenIdle } from "../start_up";
 import { useScreen } from "./navigator";
 import { showSnack } from "./snack";
 
@@ -164,6 +165,26 @@ export function useInterval(
       () => screen.isShown(),
     );
   }, [ms, enabled, screen]);
+}
+
+/**
+ * False until `enabled` and then the view has been painted and the page is idle; true from then
+ * on. For parts of a screen that are not drawn at first, so they do not hold the first frame up.
+ */
+export function useWhenIdle(enabled = true): boolean {
+  const [idle, setIdle] = useState(false);
+  const go = enabled && !idle;
+  useEffect(() => {
+    if (!go) return;
+    let live = true;
+    whenIdle(() => {
+      if (live) setIdle(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [go]);
+  return idle;
 }
 
 /** Runs `fire` once after `ms` while `enabled`; cancelled when the screen closes. */

@@ -1,19 +1,18 @@
-import { IonRefresher, IonRefresherContent } from "./ionic";
+import { lazy, Suspense } from "react";
+import { useWhenIdle } from "./hooks";
+
+const Refresher = lazy(() => import("./refresher_pull"));
 
 /**
  * Pull-to-refresh for the IonContent it stands in. The spinner closes at once: the screen's own
- * loading view shows the reload.
+ * loading view shows the reload. Ionic's refresher (with its own icon and spinner) is not needed
+ * to draw the screen, so it loads once the screen is painted and the page is idle.
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        e.detail.complete();
-        onRefresh();
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  const idle = useWhenIdle();
+  return idle ? (
+    <Suspense fallback={null}>
+      <Refresher onRefresh={onRefresh} />
+    </Suspense>
+  ) : null;
 }

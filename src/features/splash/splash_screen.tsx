@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from "../../widgets/ionic";
+import { IonIcon } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import { ApiClient, isUnauthorized } from "../../core/api_client";
@@ -114,17 +114,23 @@ export function SplashScreen() {
     booted.current = true;
     void _boot(session, nav, screen.isShown);
   }, [session, nav, screen]);
+  // Plain markup rather than Ionic's content and spinner: the splash is drawn on every start and
+  // its components would be loaded and hydrated only to be dropped a moment later.
   return (
-    <IonContent>
-      <div className="qv-center qv-splash">
-        <IonIcon
-          icon={radioOutline}
-          className="qv-brand-icon"
-          aria-hidden="true"
-        />
-        <h1 className="qv-brand-title">{appTitle()}</h1>
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    </IonContent>
+    <div className="qv-center qv-splash">
+      <IonIcon
+        icon={radioOutline}
+        className="qv-brand-icon"
+        aria-hidden="true"
+      />
+      <h1 className="qv-brand-title">{appTitle()}</h1>
+      <svg
+        className="qv-splash-spinner"
+        viewBox="24 24 48 48"
+        aria-hidden="true"
+      >
+        <circle cx="48" cy="48" r="20" />
+      </svg>
+    </div>
   );
 }

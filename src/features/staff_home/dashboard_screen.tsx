@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonMenu } from "../../widgets/ionic";
+import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
 import {
   calendarOutline,
   cashOutline,
@@ -12,7 +12,15 @@ import {
   timerOutline,
   wifiOutline,
 } from "ionicons/icons";
-import { useId, useRef, useState } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useId,
+  useRef,
+  useState,
+  type PointerEvent,
+} from "react";
 import { recordOf } from "../../core/api_client";
 import { rec } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -26,7 +34,7 @@ import {
   SectionCard,
   StatTile,
 } from "../../widgets/common";
-import { useLoad } from "../../widgets/hooks";
+import { useLoad, useWhenIdle } from "../../widgets/hooks";
 import {
   route,
   useBackVeto,
@@ -43,8 +51,11 @@ import {
   routerTitle,
   type RouterEntry,
 } from "./dashboard_figures";
-import { StaffDrawer } from "./staff_drawer";
 import "./staff_home.css";
+
+const StaffDrawerMenu = lazy(() =>
+  import("./staff_drawer").then((m) => ({ default: m.StaffDrawerMenu })),
+);
 
 /**
  * The staff home: today's and this month's income, the customer counts and the subscribers
@@ -58,6 +69,8 @@ export function DashboardScreen() {
   const onTop = useIsTopScreen();
   const contentId = useId();
   const menu = useRef<HTMLIonMenuElement | null>(null);
+  const openOnMount = useRef(false);
+  const [drawerAsked, setDrawerAsked] = useState(false);
   const [chosen, setChosen] = useState<number | null>(null);
 
   const load = useLoad(
@@ -83,6 +96,41 @@ export function DashboardScreen() {
     });
   }
   const routers = known.routers;
+
+  // The drawer's code comes after the first figures are drawn (a swipe then finds it), or at once
+  // when the menu button is tapped before that, which opens it as soon as it is there.
+  const drawerIdle = useWhenIdle(!load.loading);
+  const menuRef = useCallback((el: HTMLIonMenuElement | null) => {
+    menu.current = el;
+    if (el && openOnMount.current) {
+      openOnMount.current = false;
+      // The menu announces itself once drawn; it cannot open before then.
+      el.addEventListener("ionMenuChange", () => void el.open(), {
+        once: true,
+      });
+    }
+  }, []);
+  const openDrawer = () => {
+    if (menu.current) {
+      void menu.current.open();
+      return;
+    }
+    openOnMount.current = true;
+    setDrawerAsked(true);
+  };
+  // Until the menu is there, a swipe from the screen's edge asks for it the way its own gesture
+  // would (from within 50 px of the edge), and it opens when it arrives.
+  const swipeFrom = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    swipeFrom.current =
+      !menu.current && onTop && e.clientX <= 50 ? e.clientX : null;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const from = swipeFrom.current;
+    if (from === null || e.clientX - from < 40) return;
+    swipeFrom.current = null;
+    if (!menu.current) openDrawer();
+  };
 
   // Android back closes an open drawer before it leaves the app.
   useBackVeto(async () => {
@@ -112,24 +160,27 @@ export function DashboardScreen() {
 
   return (
     <>
-      <IonMenu
-        ref={menu}
-        contentId={contentId}
-        menuId={contentId}
-        type="overlay"
-        swipeGesture={onTop}
-        className="qv-drawer"
+      {drawerIdle || drawerAsked ? (
+        <Suspense fallback={null}>
+          <StaffDrawerMenu
+            menuRef={menuRef}
+            contentId={contentId}
+            swipe={onTop}
+            session={session}
+            closeDrawer={closeDrawer}
+          />
+        </Suspense>
+      ) : null}
+      <div
+        className="ion-page"
+        id={contentId}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
       >
-        <StaffDrawer session={session} closeDrawer={closeDrawer} />
-      </IonMenu>
-      <div className="ion-page" id={contentId}>
         <AppBar
           title="Dashboard"
           leading={
-            <IonButton
-              aria-label="Menu"
-              onClick={() => void menu.current?.open()}
-            >
+            <IonButton aria-label="Menu" onClick={openDrawer}>
               <IonIcon slot="icon-only" icon={menuOutline} />
             </IonButton>
           }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from "../../widgets/ionic";
+import { IonContent, IonIcon, IonMenu } from "../../widgets/ionic";
 import {
   alertCircleOutline,
   barChartOutline,
@@ -29,7 +29,7 @@ import {
   ticketOutline,
   walletOutline,
 } from "ionicons/icons";
-import { useState, type ComponentType } from "react";
+import { useState, type ComponentType, type Ref } from "react";
 import type { SessionState } from "../../core/session";
 import { withUpdater } from "../../core/updater_on_demand";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
@@ -117,6 +117,37 @@ const ICONS: Record<string, string> = {
   "AI Assistant": sparklesOutline,
   "Tenant Settings": settingsOutline,
 };
+
+/**
+ * The drawer inside its side menu, for the page whose element has the id `contentId`. It comes in
+ * its own chunk, after the dashboard's first screen: the menu only needs to exist once it opens.
+ */
+export function StaffDrawerMenu({
+  menuRef,
+  contentId,
+  swipe,
+  session,
+  closeDrawer,
+}: {
+  menuRef: Ref<HTMLIonMenuElement>;
+  contentId: string;
+  swipe: boolean;
+  session: SessionState;
+  closeDrawer: () => Promise<void>;
+}) {
+  return (
+    <IonMenu
+      ref={menuRef}
+      contentId={contentId}
+      menuId={contentId}
+      type="overlay"
+      swipeGesture={swipe}
+      className="qv-drawer"
+    >
+      <StaffDrawer session={session} closeDrawer={closeDrawer} />
+    </IonMenu>
+  );
+}
 
 /**
  * The dashboard's side drawer: one entry per staff screen the member may use, then the update
