@@ -1,22 +1,11 @@
 import type { Page } from "@playwright/test";
+import { ALL_STAFF_PERMISSIONS } from "../../devserver/seed";
 import { push } from "../fixtures/push";
 import { expect, gotoApp, test } from "../fixtures/server";
 import { seedSession, storedValues } from "../fixtures/session";
 
 const RED = "rgb(248, 113, 113)";
 const GREEN = "rgb(74, 222, 128)";
-const ALL_STAFF_KEYS = [
-  "dashboard",
-  "customers",
-  "network",
-  "plans",
-  "vouchers",
-  "adverts",
-  "communications",
-  "billing",
-  "settings",
-  "staff",
-];
 
 async function openStaffLogin(page: Page) {
   await gotoApp(page, "full");
@@ -114,7 +103,7 @@ test("an owner signs in, registers the device and lands alone on the dashboard",
   expect(stored).toMatchObject({
     "prefs:base_url": server.apiBase,
     "prefs:role": "staff",
-    "prefs:permissions": JSON.stringify(ALL_STAFF_KEYS),
+    "prefs:permissions": JSON.stringify(ALL_STAFF_PERMISSIONS),
   });
   const token = stored["secure:api_token"];
   expect(token).toMatch(/^tok-staff-/);
