@@ -106,7 +106,7 @@ export function AiChatScreen() {
     append({ fromUser: true, text: question, chart: null });
     setSending(true);
     _toBottom();
-    let passOn: unknown = null;
+    let passOn: { error: unknown } | null = null;
     try {
       const reply = rec(
         await session.api.postSlow("/isp/ai/chat", { message: question, deep }),
@@ -118,7 +118,7 @@ export function AiChatScreen() {
           chart: isRec(reply.chart) ? reply.chart : null,
         });
     } catch (e) {
-      if (!(e instanceof ApiException)) passOn = e;
+      if (!(e instanceof ApiException)) passOn = { error: e };
       else if (screen.isShown())
         append({ fromUser: false, text: `⚠ ${e.message}`, chart: null });
     }
@@ -128,7 +128,7 @@ export function AiChatScreen() {
       _toBottom();
       void info.reload();
     }
-    if (passOn !== null) throw passOn;
+    if (passOn) throw passOn.error;
   };
 
   const _onChip = (chip: string) => {
