@@ -68,6 +68,16 @@ test("the server's conversation shows once, with its chart, and the balance", as
   await expect(bubbles(page)).toHaveCount(6);
   await expect(tokens(page)).toHaveText("1,498,800 tokens");
   await expect(page.getByText("something else")).toHaveCount(0);
+  // The list, longer than the screen, has scrolled to the answer.
+  const list = page.locator(".qv-ai-list");
+  await expect
+    .poll(() =>
+      list.evaluate((el) => [
+        el.scrollHeight > el.clientHeight,
+        Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2,
+      ]),
+    )
+    .toEqual([true, true]);
 });
 
 test("a chart answer draws its bars, and a tapped bar shows its value", async ({
