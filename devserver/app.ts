@@ -13,6 +13,10 @@ import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
+import {
+  registerIspCustomerRecordControls,
+  registerIspCustomerRecordRoutes,
+} from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -121,6 +125,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerControlRoutes(app, state);
   registerHotspotRoutes(app, state);
   registerTvControls(app, state);
+  registerIspCustomerRecordControls(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);
@@ -130,6 +135,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerIspCustomerRecordRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);
