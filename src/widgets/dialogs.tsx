@@ -1,6 +1,12 @@
 import { IonButton, IonDatetime, IonIcon } from "./ionic";
 import { warning as warningIcon } from "ionicons/icons";
-import { useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { useFocusWhenPresented } from "./dialog_focus";
 import { TextField } from "./form";
 import type { Navigator } from "./navigator";
@@ -338,19 +344,29 @@ function PickerDialog({
   close: (value?: string) => void;
 }) {
   const [value, setValue] = useState(() => pickerValue(initial));
+  const box = useRef<HTMLDivElement>(null);
+  const presented = usePresented(box);
   return (
-    <div className="qv-dlg qv-dlg--picker">
-      <IonDatetime
-        presentation={presentation}
-        value={value}
-        min={min ? pickerValue(min).slice(0, 10) : undefined}
-        max={max ? pickerValue(max).slice(0, 10) : undefined}
-        hourCycle="h23"
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          if (typeof v === "string") setValue(v);
-        }}
-      />
+    <div ref={box} className="qv-dlg qv-dlg--picker">
+      {/* The wheels place the chosen value by measuring themselves, which gives nothing while the
+          dialog is still hidden; they are drawn once it shows. */}
+      {!presented ? (
+        <div
+          className={`qv-dlg-picker-space qv-dlg-picker-space--${presentation}`}
+        />
+      ) : (
+        <IonDatetime
+          presentation={presentation}
+          value={value}
+          min={min ? pickerValue(min).slice(0, 10) : undefined}
+          max={max ? pickerValue(max).slice(0, 10) : undefined}
+          hourCycle="h23"
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === "string") setValue(v);
+          }}
+        />
+      )}
       <div className="qv-dlg-actions">
         <IonButton fill="clear" onClick={() => close()}>
           Cancel
@@ -361,6 +377,22 @@ function PickerDialog({
       </div>
     </div>
   );
+}
+
+/** Whether the dialog holding the element has finished presenting. */
+function usePresented(el: RefObject<HTMLElement | null>): boolean {
+  const [presented, setPresented] = useState(false);
+  useEffect(() => {
+    const modal = el.current?.closest("ion-modal");
+    const done = () => setPresented(true);
+    if (!modal || !modal.classList.contains("overlay-hidden")) {
+      const frame = requestAnimationFrame(done);
+      return () => cancelAnimationFrame(frame);
+    }
+    modal.addEventListener("ionModalDidPresent", done);
+    return () => modal.removeEventListener("ionModalDidPresent", done);
+  }, [el]);
+  return presented;
 }
 
 /**
