@@ -787,7 +787,10 @@ const LISTED_EXTRAS: Record<number, Partial<Customer>> = {
     wallet_debt: 500,
   },
   152: { loyalty_points: 1_234_567, wallet_balance: 2350.5 },
+  // Suspended with time still on its plan, so a reactivation makes it active again.
   153: {
+    expires_at: "2031-03-25 23:59:00",
+    remaining_seconds: 2073600,
     password: "kiosk-12-line",
     install_address: "Gikomba Market, Stall 12",
     mac: "E4:8D:8C:53:0A:02",
