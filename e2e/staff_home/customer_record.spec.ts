@@ -148,6 +148,27 @@ test("the record's rows; the password masked, shown and copied, also while an ac
   expect(await loads(server, JANE.id)).toBe(0);
 });
 
+test("a failed load shows its error with Retry, which loads the record", async ({
+  page,
+  server,
+}) => {
+  await server.fault({
+    path: path(JANE.id),
+    kind: "error",
+    status: 503,
+    error: "Database is busy",
+  });
+  await openCustomers(page);
+  await searchField(page).fill(JANE.search);
+  await tile(page, JANE.name).click();
+  await expect(page.getByRole("alert")).toContainText("Database is busy");
+  await expect(heading(page, "Manage")).toHaveCount(0);
+  await button(page, "Retry").click();
+  await expect(heading(page, "Manage")).toBeVisible();
+  await expect(rowValue(page, "Plan")).toHaveText("Home 10 Mbps");
+  expect(await loads(server, JANE.id)).toBe(2);
+});
+
 test("the live card: none before the first answer, 5 s after each poll ended, failures silent, nothing after closing", async ({
   page,
   server,
