@@ -133,8 +133,11 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
     ...field,
     validate: wholeNumberError,
   });
-  const whole = (value: string | undefined) =>
-    parseWholeNumber(value ?? "") ?? 0;
+  /** The number its validator accepted; none when the form was cancelled or the screen closed. */
+  const whole = (values: Record<string, string> | undefined, key: string) => {
+    const n = values ? parseWholeNumber(values[key] ?? "") : null;
+    return n !== null && screen.isShown() ? n : null;
+  };
 
   const _pickPlan = async (title: string): Promise<number | undefined> => {
     const current = optInt(record.plan_id);
@@ -341,8 +344,8 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
           }),
         ],
       });
-      if (values && screen.isShown())
-        await _postThenLoad("wallet-deposit", { amount: whole(values.amount) });
+      const amount = whole(values, "amount");
+      if (amount !== null) await _postThenLoad("wallet-deposit", { amount });
       return;
     }
     const values = await showForm(nav, {
@@ -362,11 +365,9 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
         },
       ],
     });
-    if (values && screen.isShown())
-      await _post("wallet-topup-stk", {
-        amount: whole(values.amount),
-        phone: values.phone ?? "",
-      });
+    const amount = whole(values, "amount");
+    if (amount !== null)
+      await _post("wallet-topup-stk", { amount, phone: values?.phone ?? "" });
   };
 
   const _settleBalance = async () => {
@@ -426,8 +427,8 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
         }),
       ],
     });
-    if (values && screen.isShown())
-      await _postThenLoad("set-points", { points: whole(values.points) });
+    const set = whole(values, "points");
+    if (set !== null) await _postThenLoad("set-points", { points: set });
   };
 
   const _copyPassword = async (password: string) => {
