@@ -56,7 +56,7 @@ const KEYBOARDS: Record<
     autocomplete: "email",
     autocapitalize: "off",
   },
-  // Shown in clear on purpose (staff read it back to the customer); kept out of autofill.
+  // In clear, as staff type a password for someone else; kept out of the browser's autofill.
   "visible-password": {
     type: "text",
     inputmode: "text",
