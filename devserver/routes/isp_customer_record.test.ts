@@ -198,6 +198,19 @@ describe("status verbs", () => {
     await post(160, "resume");
     expect((await record(160)).expires_at).toBe("2031-03-11 13:00:00");
   });
+
+  it("a line added without an expiry pauses, resumes and comes back active", async () => {
+    const added = await call("/isp/customers", {
+      name: "Neema Auma",
+      account: "nauma",
+      service_type: "pppoe",
+      mikrotik_id: 1,
+    });
+    const id = Number(added.data.id);
+    for (const verb of ["pause", "resume", "deactivate", "reactivate"])
+      expect((await post(id, verb)).status).toBe(200);
+    expect((await record(id)).status).toBe("active");
+  });
 });
 
 describe("record verbs", () => {

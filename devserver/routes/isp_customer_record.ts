@@ -157,8 +157,12 @@ export function staffRecord(state: DevState, c: Customer) {
 /** Whether the expiry lies ahead of now. */
 const runsOn = (c: Customer, now: number) => readMoment(c.expires_at) > now;
 
-/** Active or expired as the expiry says; suspended and paused lines keep their status. */
+/**
+ * Active or expired as the expiry says; suspended and paused lines keep their status, and so does
+ * a line without an expiry.
+ */
 function statusByExpiry(c: Customer, now: number): void {
+  if (c.expires_at === null) return;
   if (c.status === "active" || c.status === "expired")
     c.status = runsOn(c, now) ? "active" : "expired";
 }
@@ -271,19 +275,26 @@ const VERBS: Record<string, (a: Action) => Response> = {
   },
   pause: ({ customer: c }) => {
     if (c.status !== "active") refuse("Only an active customer can be paused.");
-    const left = Math.max(0, readMoment(c.expires_at) - Date.now());
-    c.paused_seconds = Math.floor(left / 1000);
+    // A line without an expiry (added but never renewed) has no time to set aside.
+    const left = readMoment(c.expires_at) - Date.now();
+    c.paused_seconds = left > 0 ? Math.floor(left / 1000) : 0;
     c.status = "paused";
     return ok({ message: `${c.account} paused.` });
   },
   resume: ({ customer: c }) => {
     if (c.status !== "paused" || c.paused_seconds === undefined)
       refuse("This customer is not paused.");
-    c.expires_at = writeMoment(Date.now() + c.paused_seconds * 1000);
+    if (c.expires_at !== null)
+      c.expires_at = writeMoment(Date.now() + c.paused_seconds * 1000);
     c.remaining_seconds = c.paused_seconds;
     delete c.paused_seconds;
     c.status = "active";
-    return ok({ message: `${c.account} resumed until ${c.expires_at}.` });
+    return ok({
+      message:
+        c.expires_at === null
+          ? `${c.account} resumed.`
+          : `${c.account} resumed until ${c.expires_at}.`,
+    });
   },
   reconnect: ({ customer: c }) => {
     if (c.status !== "active")
