@@ -14,6 +14,10 @@ import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerIspAiRoutes } from "./routes/isp_ai";
+import {
+  registerIspCustomerRecordControls,
+  registerIspCustomerRecordRoutes,
+} from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -122,6 +126,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerControlRoutes(app, state);
   registerHotspotRoutes(app, state);
   registerTvControls(app, state);
+  registerIspCustomerRecordControls(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);
@@ -132,6 +137,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
   registerIspAiRoutes(api, state);
+  registerIspCustomerRecordRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);

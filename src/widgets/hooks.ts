@@ -251,6 +251,41 @@ export function useWait(): (ms: number) => Promise<boolean> {
 }
 
 /**
+ * A background poll: asks at once, then `ms` after each answer or failure, so one request at most
+ * is under way. Yields the newest successful answer (none before the first); an ApiException is
+ * silent and keeps the last answer. Stops when the screen closes: nothing is asked after, and a
+ * late answer is dropped. Other failures pass through and end the poll.
+ */
+export function usePoll<T>(ask: () => Promise<T>, ms: number): T | undefined {
+  const screen = useScreen();
+  const wait = useWait();
+  const [answer, setAnswer] = useState<{ value: T }>();
+  const ref = useRef(ask);
+  useEffect(() => {
+    ref.current = ask;
+  });
+  useEffect(() => {
+    let stopped = false;
+    const round = async () => {
+      try {
+        const value = await ref.current();
+        if (!stopped && screen.isShown()) setAnswer({ value });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+    };
+    void (async () => {
+      do await round();
+      while (!stopped && (await wait(ms)) && !stopped);
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [ms, wait, screen]);
+  return answer?.value;
+}
+
+/**
  * A one-shot timer that each `restart()` puts back to the full `ms` (a search pause): `fire`
  * runs once the calls stop for that long. It never fires after the screen closed.
  */
