@@ -1,5 +1,12 @@
 import type { Hono } from "hono";
-import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
+import {
+  bearerToken,
+  controlBody,
+  fail,
+  jsonBody,
+  ok,
+  type ApiEnv,
+} from "../envelope";
 import type { Customer, Staff } from "../seed";
 import type { SmsJob } from "../sms_state";
 import type { DevState } from "../state";
@@ -183,15 +190,4 @@ export function registerSmsControls(app: Hono, state: DevState): void {
     if (typeof b.total === "number") job.total = b.total;
     return ok(jobRecord(job));
   });
-}
-
-async function controlBody(req: Request): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await req.json();
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }

@@ -1,7 +1,20 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type DevServer } from "../fixtures/server";
+import {
+  expect,
+  test,
+  type DevServer,
+  type FaultSpec,
+} from "../fixtures/server";
 import { choose } from "./customers";
-import { dialog, GREEN, openDashboard, pressBack, RED, title } from "./helpers";
+import {
+  dialog,
+  GREEN,
+  holdCalls,
+  openDashboard,
+  pressBack,
+  RED,
+  title,
+} from "./helpers";
 
 const QUEUE = "/isp/sms/queue-status";
 const SEGMENT = "/isp/sms/segment";
@@ -74,7 +87,17 @@ test("a single send, a refusal and a reply without an id; both tabs show the res
     body: JSON.stringify({ ok: true, data: {} }),
   });
   await page.getByLabel("Phone number").fill("0712345678");
+  const release = await holdCalls(page, "/isp/sms/send");
   await page.getByRole("button", { name: "Send", exact: true }).click();
+  // One send at a time, from either tab.
+  await expect(
+    page.getByRole("button", { name: "Send", exact: true }),
+  ).toBeDisabled();
+  await tab(page, "Bulk").click();
+  await expect(
+    page.getByRole("button", { name: "Queue Bulk Send" }),
+  ).toBeDisabled();
+  release();
   await expect(page.getByText("Sent (ok).")).toBeVisible();
   await expect(refusal).toHaveCount(0);
 });
@@ -308,23 +331,44 @@ test("the queue's rows, and a resend asked first", async ({ page, server }) => {
 });
 
 test.describe("overlapping queue asks", () => {
-  test("an older answer arriving after a newer one changes nothing", async ({
-    page,
-    server,
-  }) => {
+  /**
+   * While paused, a bulk send asks the queue (the first ask, with the given faults) and a resume
+   * at once asks again (the second); the pause is lifted by the resume.
+   */
+  async function twoAsks(
+    page: Page,
+    server: DevServer,
+    faults: FaultSpec[],
+    opts: { pauseClock?: boolean } = {},
+  ) {
     await control(server, "pause", { paused_reason: "Low SMS balance" });
-    await page.clock.install();
+    if (opts.pauseClock) await page.clock.install();
     await openCompose(page);
     await expect(banner(page)).toBeVisible();
-    // The page's timers stand still, so only the two asks below answer.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    // The page's timers then stand still, so only the two asks answer.
+    if (opts.pauseClock)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await tab(page, "Bulk").click();
     await page.getByLabel(BULK_LABEL).fill("Hello");
-    await server.fault({ path: QUEUE, kind: "delay", delayMs: 2000 });
+    for (const f of faults) await server.fault(f);
     await page.getByRole("button", { name: "Queue Bulk Send" }).click();
     await queueCalls(server, 2);
     await page.getByRole("button", { name: "RESUME NOW" }).click();
     await queueCalls(server, 3);
+  }
+
+  test("an older answer arriving after a newer one changes nothing", async ({
+    page,
+    server,
+  }) => {
+    await twoAsks(
+      page,
+      server,
+      [{ path: QUEUE, kind: "delay", delayMs: 2000 }],
+      {
+        pauseClock: true,
+      },
+    );
     await expect(banner(page)).toHaveCount(0);
     await tab(page, "Queue").click();
     await expect(jobs(page)).toHaveCount(3);
@@ -348,17 +392,10 @@ test.describe("overlapping queue asks", () => {
     page,
     server,
   }) => {
-    await control(server, "pause", { paused_reason: "Low SMS balance" });
-    await openCompose(page);
-    await expect(banner(page)).toBeVisible();
-    await tab(page, "Bulk").click();
-    await page.getByLabel(BULK_LABEL).fill("Hello");
-    await server.fault({ path: QUEUE, kind: "delay", delayMs: 1500 });
-    await server.fault({ path: QUEUE, kind: "error", error: "Busy." });
-    await page.getByRole("button", { name: "Queue Bulk Send" }).click();
-    await queueCalls(server, 2);
-    await page.getByRole("button", { name: "RESUME NOW" }).click();
-    await queueCalls(server, 3);
+    await twoAsks(page, server, [
+      { path: QUEUE, kind: "delay", delayMs: 1500 },
+      { path: QUEUE, kind: "error", error: "Busy." },
+    ]);
     // The failed newer ask shows nothing; the older one then answers without the pause.
     await expect(banner(page)).toHaveCount(0);
     await tab(page, "Queue").click();

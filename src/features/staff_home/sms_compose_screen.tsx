@@ -5,7 +5,7 @@ import {
   IonTextarea,
 } from "../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { VList } from "virtua";
 import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
 import { optInt, rec, text, textAt, type Rec } from "../../core/read";
@@ -33,6 +33,7 @@ import {
   resendQuestion,
   singleSentText,
 } from "./sms_queue";
+import { TabBar } from "./tab_bar";
 import "./staff_home.css";
 import "./sms_compose.css";
 
@@ -163,80 +164,52 @@ export function SmsComposeScreen() {
     );
   };
 
-  const results = (
-    <>
-      <FormError message={send.error} />
-      {success !== null ? (
-        <div className="qv-sms-success" role="status">
-          {success}
-        </div>
-      ) : null}
-    </>
-  );
-
+  const sent = { busy: send.busy, error: send.error, success };
   const pausedAt = queue.data?.pausedAt ?? null;
   let page;
   if (tab === 0) {
     page = (
-      <IonContent key="single" className="ion-padding">
-        <div className="qv-column">
-          <TextField
-            label="Phone number"
-            type="tel"
-            inputmode="tel"
-            value={phone}
-            onChange={setPhone}
-          />
-          <MessageField
-            label="Message"
-            value={singleBody}
-            onChange={setSingleBody}
-          />
-          <SubmitButton
-            label="Send"
-            busy={send.busy}
-            spinner={false}
-            onClick={_sendSingle}
-          />
-          {results}
-        </div>
-      </IonContent>
+      <SendTab key="single" button="Send" onSend={_sendSingle} {...sent}>
+        <TextField
+          label="Phone number"
+          type="tel"
+          inputmode="tel"
+          value={phone}
+          onChange={setPhone}
+        />
+        <MessageField
+          label="Message"
+          value={singleBody}
+          onChange={setSingleBody}
+        />
+      </SendTab>
     );
   } else if (tab === 1) {
     page = (
-      <IonContent key="bulk" className="ion-padding">
-        <div className="qv-column">
-          <div className="qv-sms-audience">
-            <DropDown
-              label="Service"
-              value={service}
-              options={SERVICES}
-              onChoose={_chooseService}
-            />
-            <DropDown
-              label="Status"
-              value={status}
-              options={STATUSES}
-              onChoose={_chooseStatus}
-            />
-          </div>
-          {count !== null ? (
-            <div className="qv-grey">{`${count} recipient(s) match this audience.`}</div>
-          ) : null}
-          <MessageField
-            label="Message ({name}, {username}, {plan}... supported)"
-            value={bulkBody}
-            onChange={setBulkBody}
+      <SendTab key="bulk" button="Queue Bulk Send" onSend={_sendBulk} {...sent}>
+        <div className="qv-sms-audience">
+          <DropDown
+            label="Service"
+            value={service}
+            options={SERVICES}
+            onChoose={_chooseService}
           />
-          <SubmitButton
-            label="Queue Bulk Send"
-            busy={send.busy}
-            spinner={false}
-            onClick={_sendBulk}
+          <DropDown
+            label="Status"
+            value={status}
+            options={STATUSES}
+            onChoose={_chooseStatus}
           />
-          {results}
         </div>
-      </IonContent>
+        {count !== null ? (
+          <div className="qv-grey">{`${count} recipient(s) match this audience.`}</div>
+        ) : null}
+        <MessageField
+          label="Message ({name}, {username}, {plan}... supported)"
+          value={bulkBody}
+          onChange={setBulkBody}
+        />
+      </SendTab>
     );
   } else {
     page = (
@@ -251,20 +224,7 @@ export function SmsComposeScreen() {
   return (
     <>
       <AppBar title="Compose SMS">
-        <div className="qv-tabbar" role="tablist">
-          {TABS.map((t, i) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`qv-tab${tab === i ? " qv-tab--on" : ""}`}
-              onClick={() => setTab(i)}
-            >
-              {t}
-            </button>
-          ))}
-        </div>
+        <TabBar tabs={TABS} chosen={tab} onChoose={setTab} />
       </AppBar>
       {pausedAt !== null ? (
         <div className="qv-sms-pause" role="alert">
@@ -283,6 +243,43 @@ export function SmsComposeScreen() {
       ) : null}
       {page}
     </>
+  );
+}
+
+/** A sending tab: its fields, the send button, and the result both sending tabs share. */
+function SendTab({
+  button,
+  busy,
+  error,
+  success,
+  onSend,
+  children,
+}: {
+  button: string;
+  busy: boolean;
+  error: string | null;
+  success: string | null;
+  onSend: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonContent className="ion-padding">
+      <div className="qv-column">
+        {children}
+        <SubmitButton
+          label={button}
+          busy={busy}
+          spinner={false}
+          onClick={onSend}
+        />
+        <FormError message={error} />
+        {success !== null ? (
+          <div className="qv-sms-success" role="status">
+            {success}
+          </div>
+        ) : null}
+      </div>
+    </IonContent>
   );
 }
 
