@@ -151,7 +151,7 @@ test("the audience count follows the drop-downs; a reply without phones sends no
   expect(await calls(server, "/isp/sms/send-bulk")).toBe(0);
 });
 
-test("a bulk job is asked after every 4 s until it is done, through failures; closing stops it", async ({
+test("a bulk job is asked after every 4 s until it is done, through failures", async ({
   page,
   server,
 }) => {
@@ -184,17 +184,25 @@ test("a bulk job is asked after every 4 s until it is done, through failures; cl
   await tab(page, "Queue").click();
   await expect(jobs(page).first()).toContainText("Queued");
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-  // Within 4 s of the reply (the pause came less than 1 s after it) the next ask comes.
-  await page.clock.runFor(4000);
-  await queueCalls(server, 3);
 
-  const job = (patch: object) => control(server, "jobs/43", patch);
+  // Moves the page's clock on by `ms` and waits until the app has the answer to the ask it made
+  // then (the `n`th queue call in all).
+  const tick = async (ms: number, n: number) => {
+    const answer = page.waitForResponse((r) => r.url().includes(QUEUE));
+    await page.clock.runFor(ms);
+    await (await answer).finished();
+    await page.waitForTimeout(100);
+    expect(await calls(server, QUEUE)).toBe(n);
+  };
   const step = async (n: number) => {
     await page.clock.runFor(3900);
     expect(await calls(server, QUEUE)).toBe(n - 1);
-    await page.clock.runFor(100);
-    await queueCalls(server, n);
+    await tick(100, n);
   };
+  // Within 4 s of the reply (the pause came less than 1 s after it) the next ask comes.
+  await tick(4000, 3);
+
+  const job = (patch: object) => control(server, "jobs/43", patch);
   await job({ status: "processing", sent: 7, failed: 1 });
   await step(4);
   await expect(jobs(page).first()).toContainText("Sending…");
@@ -213,19 +221,6 @@ test("a bulk job is asked after every 4 s until it is done, through failures; cl
   await page.clock.runFor(12_000);
   await page.waitForTimeout(300);
   expect(await calls(server, QUEUE)).toBe(8);
-
-  // A running job keeps asking only while the screen is open.
-  await job({ status: "queued" });
-  await page.clock.resume();
-  await page.getByRole("button", { name: "Resend failed (2)" }).first().click();
-  await dialog(page).getByRole("button", { name: "Resend" }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await queueCalls(server, 9);
-  await pressBack(page);
-  await expect(title(page, "Dashboard")).toBeVisible();
-  await page.clock.runFor(12_000);
-  await page.waitForTimeout(300);
-  expect(await calls(server, QUEUE)).toBe(9);
 });
 
 test.describe("the pause banner", () => {
@@ -267,7 +262,11 @@ test.describe("the pause banner", () => {
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
-test("the queue's rows, and a resend asked first", async ({ page, server }) => {
+test("the queue's rows, a resend asked first, and no asks once closed", async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
   await openCompose(page);
   await tab(page, "Queue").click();
   await expect(jobs(page)).toHaveCount(2);
@@ -328,6 +327,14 @@ test("the queue's rows, and a resend asked first", async ({ page, server }) => {
   await empty.getByRole("button", { name: "Resend failed (3)" }).click();
   await dialog(page).getByRole("button", { name: "Resend" }).click();
   await expect(page.getByText("SMS balance too low.")).toBeVisible();
+
+  // Job 42 runs again, so the queue is still asked; closing the screen ends that.
+  await pressBack(page);
+  await expect(title(page, "Dashboard")).toBeVisible();
+  const asked = await calls(server, QUEUE);
+  await page.clock.runFor(12_000);
+  await page.waitForTimeout(300);
+  expect(await calls(server, QUEUE)).toBe(asked);
 });
 
 test.describe("overlapping queue asks", () => {
