@@ -13,6 +13,7 @@ import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
+import { registerIspAiRoutes } from "./routes/isp_ai";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
@@ -131,6 +132,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerIspAiRoutes(api, state);
   registerSmsRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);

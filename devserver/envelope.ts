@@ -57,7 +57,7 @@ export function jsonBody(c: Context<ApiEnv>): Record<string, unknown> {
     : {};
 }
 
-/** A control call's posted JSON object; anything else (no body, a list, broken JSON) is empty. */
+/** The JSON object a control call posted, or an empty object for anything else. */
 export async function controlBody(
   req: Request,
 ): Promise<Record<string, unknown>> {

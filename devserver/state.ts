@@ -13,6 +13,7 @@ import {
   type TokenOwner,
   type VersionFileSetting,
 } from "./seed";
+import { AiState } from "./ai_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
@@ -119,6 +120,8 @@ export class DevState {
   sms = new SmsState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+  /** The AI assistant's tokens, conversation and scripted answers. */
+  ai = new AiState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -143,6 +146,7 @@ export class DevState {
     this.tv = new TvState();
     this.sms = new SmsState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+    this.ai = new AiState();
   }
 
   /** A token or ticket text not handed out before by this instance. */
