@@ -1,23 +1,12 @@
-import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
+import { api as call } from "./api";
 
-async function api(
-  request: APIRequestContext,
+const api = (
+  request: Parameters<typeof call>[0],
   path: string,
   body?: unknown,
   token = "tok-staff-owner",
-): Promise<{ status: number; data: unknown; error: unknown }> {
-  const res = await request.fetch(`/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { authorization: `Bearer ${token}` },
-    data: body === undefined ? undefined : body,
-  });
-  return { status: res.status(), ...((await res.json()) as object) } as {
-    status: number;
-    data: unknown;
-    error: unknown;
-  };
-}
+) => call(request, token, path, body);
 
 test("SMS calls need the communications permission", async ({ request }) => {
   for (const path of ["/isp/sms/queue-status", "/isp/sms/segment"]) {
