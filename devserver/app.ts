@@ -20,6 +20,7 @@ import {
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerPortalRoutes } from "./routes/portal";
+import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
 import { registerSpeedTestRoutes } from "./speedtest";
 import { DevState, type StateSettings } from "./state";
@@ -138,6 +139,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspCustomerRoutes(api, state);
   registerIspAiRoutes(api, state);
   registerIspCustomerRecordRoutes(api, state);
+  registerSmsRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);

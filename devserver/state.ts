@@ -16,6 +16,7 @@ import {
 import { AiState } from "./ai_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
+import { SmsState } from "./sms_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -115,6 +116,8 @@ export class DevState {
     [];
   /** TVs, their packages and the M-Pesa payments of the TV and hotspot endpoints. */
   tv = new TvState();
+  /** The SMS gateway: pauses, bulk jobs and single messages. */
+  sms = new SmsState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The AI assistant's tokens, conversation and scripted answers. */
@@ -141,6 +144,7 @@ export class DevState {
     this.phoneTickets = new Map();
     this.portalDeletionRequests = [];
     this.tv = new TvState();
+    this.sms = new SmsState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.ai = new AiState();
   }
