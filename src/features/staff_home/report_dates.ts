@@ -22,3 +22,11 @@ export function planTitle(row: unknown): string {
     if (typeof v === "string" || typeof v === "number") return text(v);
   return "-";
 }
+
+/** Local midnight of a day written as 2025-01-05 (a picker's value may carry a time after it). */
+export function localDay(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return reportDate(d) === m[0] ? d : null;
+}
