@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { numberText, parseJson } from "./json";
 
@@ -116,4 +118,22 @@ describe("parseJson and numberText", () => {
       expect(() => parseJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe("a reply part kept without its envelope", () => {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+
+  it("still reads its numbers as written after the envelope is collected", async () => {
+    const { data } = parseJson(
+      '{"ok":true,"data":{"income":{"today_total":4250.0},"rows":[{"v":1.50}]}}',
+    ) as { data: { income: Obj; rows: Obj[] } };
+    // A weak reference lives at least until the current job ends.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      gc();
+    }
+    expect(numberText(data.income, "today_total")).toBe("4250.0");
+    expect(numberText(data.rows[0], "v")).toBe("1.50");
+  });
 });

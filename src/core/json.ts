@@ -107,10 +107,22 @@ function markRead(holder: object): void {
 const unread = new Set<Reader>();
 const dropped = new FinalizationRegistry<Reader>((r) => unread.delete(r));
 
+/**
+ * A reply's root by the containers directly under it. The reader walks a reply from its root,
+ * which it holds only weakly; a caller that keeps just a part (the envelope's "data") and drops
+ * the envelope would otherwise lose the written texts at the next garbage collection.
+ */
+const rootOf = new WeakMap<object, object>();
+
 function keepAside(text: string, value: object): void {
   const reader = new Reader(text, value);
   unread.add(reader);
   dropped.register(value, reader, reader);
+  // An object root is an envelope of a few keys; a list root's items are not walked here.
+  if (Array.isArray(value)) return;
+  for (const member of Object.values(value))
+    if (member !== null && typeof member === "object")
+      rootOf.set(member, value);
 }
 
 /**
