@@ -9,10 +9,6 @@ import {
   LineElement,
   PointElement,
   Tooltip,
-  type ChartConfiguration,
-  type ChartDataset,
-  type ScriptableContext,
-  type TooltipModel,
 } from "chart.js";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { recordOf } from "../../core/api_client";
@@ -22,13 +18,11 @@ import { ErrorView, SectionCard } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
 import { useSession } from "../../widgets/session_context";
 import { ChartsLoading } from "./charts_loading";
+import { chartConfig, type ChartSpec, type Tip } from "./chart_config";
 import {
-  axisLabel,
-  gridValues,
   moneyTip,
   readCharts,
   revenueSubtitle,
-  scaleTop,
   usageSubtitle,
 } from "./chart_scale";
 import "./dashboard_charts.css";
@@ -47,7 +41,7 @@ Chart.register(
   Tooltip,
 );
 
-type Format = (v: number) => string;
+type Format = ChartSpec["format"];
 
 /**
  * The dashboard's charts for one router (none: all routers): revenue and data usage over 30 days,
@@ -213,19 +207,6 @@ function BarChartWidget({
   return <ChartBox spec={spec} height={160} />;
 }
 
-type ChartSpec = {
-  kind: "line" | "bar";
-  labels: readonly string[];
-  series: readonly {
-    values: readonly number[];
-    color: string;
-    area: boolean;
-  }[];
-  format: Format;
-};
-
-type Tip = { lines: string[]; x: number; y: number };
-
 /**
  * One chart on a canvas that fills a box of fixed height (the canvas follows the box's width).
  * The chart is made when the box is drawn and destroyed with it; its tooltip is page text.
@@ -282,117 +263,3 @@ function ChartTip({ tip }: { tip: Tip }) {
 }
 
 const TIP_ROOM = 40;
-
-const TRANSPARENT = "rgba(0, 0, 0, 0)";
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
-function chartConfig(
-  spec: ChartSpec,
-  onTip: (tip: Tip | null) => void,
-): ChartConfiguration<"line" | "bar", number[], number> {
-  const { kind, labels, series, format } = spec;
-  const count = Math.max(0, ...series.map((s) => s.values.length));
-  const top = scaleTop(...series.map((s) => s.values));
-  const datasets = series.map((s): ChartDataset<"line" | "bar", number[]> =>
-    kind === "bar"
-      ? {
-          type: "bar",
-          data: [...s.values],
-          backgroundColor: s.color,
-          barThickness: 6,
-          borderRadius: 2,
-          borderSkipped: false,
-        }
-      : {
-          type: "line",
-          data: [...s.values],
-          borderColor: s.color,
-          borderWidth: 2,
-          tension: 0,
-          // A lone value makes no segment; its dot is what there is to see and touch.
-          pointRadius: s.values.length === 1 ? 3 : 0,
-          pointHoverRadius: s.values.length === 1 ? 4 : 0,
-          pointBackgroundColor: s.color,
-          pointBorderWidth: 0,
-          fill: s.area ? "origin" : false,
-          backgroundColor: s.area
-            ? (ctx: ScriptableContext<"line">) => {
-                const area = ctx.chart.chartArea;
-                if (!area) return TRANSPARENT;
-                const g = ctx.chart.ctx.createLinearGradient(
-                  0,
-                  area.top,
-                  0,
-                  area.bottom,
-                );
-                g.addColorStop(0, withAlpha(s.color, 0.35));
-                g.addColorStop(1, withAlpha(s.color, 0.02));
-                return g;
-              }
-            : s.color,
-        },
-  );
-  const external = ({ tooltip }: { tooltip: TooltipModel<"line" | "bar"> }) => {
-    if (tooltip.opacity === 0 || tooltip.dataPoints.length === 0) {
-      onTip(null);
-      return;
-    }
-    onTip({
-      lines: tooltip.dataPoints.map((p) => format(p.parsed.y ?? 0)),
-      x: tooltip.caretX,
-      y: tooltip.caretY,
-    });
-  };
-  return {
-    type: kind,
-    data: {
-      // Positions, not texts: the axis asks for a label by position and gets one only where
-      // the sparse rule puts it, so values past the last label are drawn without one.
-      labels: Array.from({ length: count }, (_, i) => i),
-      datasets,
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: { duration: 150, easing: "linear" },
-      interaction: { mode: "index", intersect: false },
-      layout: { padding: { top: 6, left: 2, right: 2 } },
-      plugins: {
-        tooltip: { enabled: false, external },
-      },
-      scales: {
-        x: {
-          type: "category",
-          // Lines run edge to edge; bars and a lone point sit in the middle of their place.
-          offset: kind === "bar" || count === 1,
-          grid: { display: false },
-          border: { display: false },
-          ticks: {
-            autoSkip: false,
-            maxRotation: 0,
-            minRotation: 0,
-            color: palette.grey,
-            font: { size: 9 },
-            padding: 4,
-            callback: (_value, index) => axisLabel(labels, index),
-          },
-        },
-        y: {
-          type: "linear",
-          min: 0,
-          max: top,
-          grid: { color: palette.outline, lineWidth: 1, drawTicks: false },
-          border: { display: false },
-          ticks: { display: false },
-          afterBuildTicks: (axis) => {
-            axis.ticks = gridValues(top).map((value) => ({ value }));
-          },
-        },
-      },
-    },
-  };
-}
