@@ -143,7 +143,7 @@ function ReportRow({ title, row }: { title: string; row: unknown }) {
 
 /**
  * The range picker: a calendar for the first day and one for the last, from 1 January 2020 to
- * today; the first day never after the last. Closes with both days at local midnight, or with
+ * today; the last day never before the first. Closes with both days at local midnight, or with
  * nothing when cancelled.
  */
 function RangeDialog({
@@ -167,8 +167,13 @@ function RangeDialog({
   const picked = (value: unknown) => {
     const day = typeof value === "string" ? localDay(value) : null;
     if (!day) return;
-    if (editing === "from") setFrom(reportDate(day));
-    else setTo(reportDate(day));
+    const text = reportDate(day);
+    if (editing === "to") setTo(text);
+    else {
+      setFrom(text);
+      // A first day after the last one moves the last one along (texts sort as days do).
+      if (text > to) setTo(text);
+    }
   };
   return (
     <div className="qv-rep-dialog">
@@ -200,7 +205,7 @@ function RangeDialog({
         color="primary"
         value={editing === "from" ? from : to}
         min={editing === "from" ? FIRST_DAY : from}
-        max={editing === "from" ? to : last}
+        max={last}
         onIonChange={(e) => picked(e.detail.value)}
       />
       <div className="qv-rep-dialog-actions">
