@@ -2,7 +2,7 @@
  * The staff dashboard's charts and the report of a date range. The charts cover the 30 days up to
  * the server's today and today's 24 hours; a test sets another reply through /__control/charts.
  */
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import {
   bearerToken,
   exactNumber,
@@ -13,26 +13,12 @@ import {
   type ApiEnv,
 } from "../envelope";
 import type { DevState } from "../state";
+import { routerScope } from "./isp";
 
 /** What /__control/charts has set; none answers the seeded charts. */
 export class ReportsState {
   charts: unknown = undefined;
 }
-
-const MONTHS = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-];
 
 const dayText = (d: Date) => d.toISOString().slice(0, 10);
 
@@ -50,7 +36,13 @@ function seededCharts(share: number, today: Date): Record<string, unknown> {
   const up30: number[] = [];
   for (let i = 0; i < 30; i++) {
     const day = new Date(today.getTime() - (29 - i) * 86_400_000);
-    labels30.push(`${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]}`);
+    labels30.push(
+      day.toLocaleDateString("en-GB", {
+        day: "numeric",
+        month: "short",
+        timeZone: "UTC",
+      }),
+    );
     // Day 17 took nothing (an M-Pesa outage); the others carry cents. The figures do not
     // depend on the date, so their totals are the same every day.
     const revenue = i === 17 ? 0 : 2400 + wobble(i) * 2600 + (i % 4) * 0.25;
@@ -134,13 +126,6 @@ export const CHART_PRESETS: Record<string, (today: Date) => unknown> = {
     hour_date: null,
   }),
 };
-
-/** The router a call is narrowed to: none without "mt", or the reason it is malformed. */
-function routerScope(c: Context<ApiEnv>): number | null | string {
-  const mt = c.req.query("mt");
-  if (mt === undefined) return null;
-  return /^[0-9]+$/.test(mt) ? Number(mt) : "mt must be a router id";
-}
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -236,8 +236,11 @@ for (const width of [360, 412]) {
     await expect(page.locator(".qv-chart-box canvas")).toHaveCount(4);
     const scroller = await page
       .locator("ion-content.qv-dash-content")
-      .evaluate(async (el: HTMLIonContentElement) => {
-        const s = await el.getScrollElement();
+      .evaluate(async (el) => {
+        const content = el as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const s = await content.getScrollElement();
         return { scroll: s.scrollWidth, client: s.clientWidth };
       });
     expect(scroller.scroll).toBeLessThanOrEqual(scroller.client);

@@ -118,27 +118,16 @@ export function DashboardChartsSection({
   );
 }
 
-function AreaChart({
-  labels,
-  values,
-  color,
-  format,
-}: {
+type OneSeries = {
   labels: readonly string[];
   values: readonly number[];
   color: string;
   format: Format;
-}) {
-  const spec = useMemo<ChartSpec>(
-    () => ({
-      kind: "line",
-      labels,
-      series: [{ values, color, area: true }],
-      format,
-    }),
-    [labels, values, color, format],
-  );
-  return <ChartBox spec={spec} height={180} />;
+};
+
+/** One line in the colour with its area filled below. */
+function AreaChart(props: OneSeries) {
+  return <SeriesChart kind="line" area {...props} />;
 }
 
 function DualAreaChart({
@@ -184,27 +173,24 @@ function DualAreaChart({
   );
 }
 
-function BarChartWidget({
+/** One bar per value in the colour. */
+function BarChartWidget(props: OneSeries) {
+  return <SeriesChart kind="bar" area={false} {...props} />;
+}
+
+function SeriesChart({
+  kind,
+  area,
   labels,
   values,
   color,
   format,
-}: {
-  labels: readonly string[];
-  values: readonly number[];
-  color: string;
-  format: Format;
-}) {
+}: OneSeries & { kind: ChartSpec["kind"]; area: boolean }) {
   const spec = useMemo<ChartSpec>(
-    () => ({
-      kind: "bar",
-      labels,
-      series: [{ values, color, area: false }],
-      format,
-    }),
-    [labels, values, color, format],
+    () => ({ kind, labels, series: [{ values, color, area }], format }),
+    [kind, area, labels, values, color, format],
   );
-  return <ChartBox spec={spec} height={160} />;
+  return <ChartBox spec={spec} height={kind === "bar" ? 160 : 180} />;
 }
 
 /**
