@@ -107,7 +107,7 @@ export function DashboardScreen() {
   // The drawer's code comes after the first figures are drawn (a swipe then finds it), or at once
   // when the menu button is tapped before that, which opens it as soon as it is there. The
   // charts' code waits for the same moment.
-  const drawerIdle = useWhenIdle(!load.loading);
+  const afterFigures = useWhenIdle(!load.loading);
   const menuRef = useCallback((el: HTMLIonMenuElement | null) => {
     menu.current = el;
     if (el && openOnMount.current) {
@@ -168,7 +168,7 @@ export function DashboardScreen() {
 
   return (
     <>
-      {drawerIdle || drawerAsked ? (
+      {afterFigures || drawerAsked ? (
         <Suspense fallback={null}>
           <StaffDrawerMenu
             menuRef={menuRef}
@@ -239,7 +239,7 @@ export function DashboardScreen() {
               />
             ) : null}
             {/* A new section per router; the figures' reloads leave it and its data alone. */}
-            {drawerIdle ? (
+            {afterFigures ? (
               <Suspense fallback={<ChartsLoading />}>
                 <DashboardChartsSection
                   key={chosen === null ? "all" : String(chosen)}
