@@ -25,6 +25,7 @@ import { useSession } from "../../widgets/session_context";
 import { figureText } from "./dashboard_figures";
 import { defaultRange, localDay, planTitle, reportDate } from "./report_dates";
 import "./staff_home.css";
+import "./reports.css";
 
 type Range = { from: Date; to: Date };
 
