@@ -19,6 +19,7 @@ import {
   registerIspCustomerRecordRoutes,
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -140,6 +141,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAiRoutes(api, state);
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);
+  registerIspReportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);

@@ -17,6 +17,7 @@ import { AiState } from "./ai_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
+import { ReportsState } from "./routes/isp_reports";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -118,6 +119,8 @@ export class DevState {
   tv = new TvState();
   /** The SMS gateway: pauses, bulk jobs and single messages. */
   sms = new SmsState();
+  /** The reply /__control/charts set for the dashboard's charts. */
+  reports = new ReportsState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The AI assistant's tokens, conversation and scripted answers. */
@@ -145,6 +148,7 @@ export class DevState {
     this.portalDeletionRequests = [];
     this.tv = new TvState();
     this.sms = new SmsState();
+    this.reports = new ReportsState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.ai = new AiState();
   }
