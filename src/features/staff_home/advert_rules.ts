@@ -67,6 +67,11 @@ function base64(bytes: Uint8Array): string {
   return btoa(raw);
 }
 
+/** JPEG bytes as a data: address (the poster field, and the form's preview of a video). */
+export function jpegDataUrl(jpeg: Uint8Array): string {
+  return `data:image/jpeg;base64,${base64(jpeg)}`;
+}
+
 /**
  * The upload's text fields. A normal advert leaves the plan's fields out whatever they hold; the
  * poster goes only with a video's known first frame.
@@ -87,8 +92,7 @@ export function advertFields(
       fields.reward_plan_id = String(form.rewardPlanId);
     fields.reclaim_hours = form.reclaimHours.trim();
   }
-  if (posterJpeg)
-    fields.poster_data = `data:image/jpeg;base64,${base64(posterJpeg)}`;
+  if (posterJpeg) fields.poster_data = jpegDataUrl(posterJpeg);
   return fields;
 }
 
