@@ -12,6 +12,10 @@ import { registerCallRoutes } from "./routes/calls";
 import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
+import {
+  registerAdvertMedia,
+  registerAdvertRoutes,
+} from "./routes/isp_adverts";
 import { registerIspRoutes } from "./routes/isp";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerPortalRoutes } from "./routes/portal";
@@ -130,6 +134,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerAdvertRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);
@@ -144,6 +149,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
     "/downloads/*",
     serveDir({ prefix: "/downloads/", root: opts.downloadsDir }),
   );
+  registerAdvertMedia(app, state);
   app.get("/privacy", (c) =>
     c.html(PRIVACY_PAGE, 200, { "cache-control": "no-cache" }),
   );
