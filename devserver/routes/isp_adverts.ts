@@ -280,7 +280,8 @@ export function registerAdvertMedia(app: Hono, state: DevState): void {
   app.get(`${MEDIA_PREFIX}*`, (c) => {
     const media = state.adverts.media.get(c.req.path);
     if (!media) return c.text("Not found", 404);
-    return c.body(media.bytes.slice().buffer, 200, {
+    // A copy of its own: a Buffer's view may sit in a larger shared pool.
+    return c.body(new Uint8Array(media.bytes), 200, {
       "content-type": media.contentType,
       "cache-control": "no-cache",
     });
