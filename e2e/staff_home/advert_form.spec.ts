@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { RED, title } from "./helpers";
+import { holdCalls, RED, title } from "./helpers";
 import {
   advertCard,
   openMenu,
@@ -189,7 +189,14 @@ test("an edit without a new file keeps the media and sends no file", async ({
   await expect(preview(page).getByLabel("Plays as a video")).toBeVisible();
 
   await field(page, "Title").fill("Watch & surf");
-  await page.getByRole("button", { name: "Save Changes" }).click();
+  const release = await holdCalls(page, "/isp/adverts/2");
+  const saveButton = page.getByRole("button", { name: "Save Changes" });
+  await saveButton.click();
+  await expect(saveButton).toBeDisabled();
+  await expect(
+    page.locator("ion-button").filter({ has: page.locator("ion-spinner") }),
+  ).toBeVisible();
+  release();
   await expect(title(page, "Adverts")).toBeVisible();
   await expect(advertCard(page, "Watch & surf")).toHaveCount(1);
   await expect(advertCard(page, "Watch & surf").locator("img")).toHaveAttribute(

@@ -121,3 +121,28 @@ test("dismissing sends nothing; a refused save keeps the sheet and what was type
     reminder_hour: "",
   });
 });
+
+test("titles and bodies render as text", async ({ page, server }) => {
+  await server.fault({
+    path: PATH,
+    method: "GET",
+    kind: "raw",
+    body: JSON.stringify({
+      ok: true,
+      data: {
+        templates: [
+          {
+            category: "<b>promo</b>",
+            service_type: "pppoe",
+            enabled: 1,
+            body: "<i>Hi</i> {name}",
+          },
+        ],
+      },
+    }),
+  });
+  await openTemplates(page);
+  await expect(page.getByText("<b>promo</b> (pppoe)")).toBeVisible();
+  await expect(page.getByText("<i>Hi</i> {name}")).toBeVisible();
+  await expect(page.locator(".qv-tpl-card b, .qv-tpl-card i")).toHaveCount(0);
+});
