@@ -18,6 +18,7 @@ import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
+import { AdvertsState } from "./adverts_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -121,6 +122,8 @@ export class DevState {
   sms = new SmsState();
   /** The reply /__control/charts set for the dashboard's charts. */
   reports = new ReportsState();
+  /** SMS templates, adverts and their uploaded media. */
+  adverts = new AdvertsState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The AI assistant's tokens, conversation and scripted answers. */
@@ -149,6 +152,7 @@ export class DevState {
     this.tv = new TvState();
     this.sms = new SmsState();
     this.reports = new ReportsState();
+    this.adverts = new AdvertsState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.ai = new AiState();
   }
