@@ -13,6 +13,7 @@ import {
   type TokenOwner,
   type VersionFileSetting,
 } from "./seed";
+import { PaymentsState } from "./payments_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
 
@@ -116,6 +117,8 @@ export class DevState {
   tv = new TvState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+  /** The billing back office: stuck, flagged and recent payments, collection profiles. */
+  payments = new PaymentsState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -139,6 +142,7 @@ export class DevState {
     this.portalDeletionRequests = [];
     this.tv = new TvState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+    this.payments = new PaymentsState();
   }
 
   /** A token or ticket text not handed out before by this instance. */
