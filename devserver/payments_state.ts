@@ -231,7 +231,8 @@ function seedC2b(): C2bDeposit[] {
     {
       id: 304,
       tenant: T,
-      bill_ref: "  ",
+      customer_name: "Grace Akinyi",
+      bill_ref: "GRACE",
       amount: "500",
       msisdn: "254733000999",
       trans_id: "SKM6T5S4R3",

@@ -74,9 +74,11 @@ export function FailedPaymentsScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [tab, setTab] = useState(0);
-  const load = useLoad(async () =>
-    failedLists(recordOf(await session.api.get("/isp/payments/failed"))),
-  );
+  const load = useLoad(async () => {
+    const reply = recordOf(await session.api.get("/isp/payments/failed"));
+    // Kept with its lists: amounts not shown yet are read as written through the reply.
+    return { reply, ...failedLists(reply) };
+  });
   // Each record's buttons stay disabled while a request on it runs. The stuck cards' own checks
   // and recharges also hold the app bar's check of all payments back, as does that check itself.
   const stuckBusy = useBusyKeys();

@@ -42,7 +42,9 @@ export function PaymentProfilesScreen() {
       session.api.get(COLLECTION),
       session.api.get("/isp/mikrotiks"),
     ]);
+    // The reply is kept with its list: numbers not shown yet are read as written through it.
     return {
+      reply: profiles,
       profiles: profilesOf(recordOf(profiles)),
       routers: routersOf(recordOf(routers)),
     };
@@ -232,4 +234,3 @@ function ProfileDialog({
     </div>
   );
 }
-

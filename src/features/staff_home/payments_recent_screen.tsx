@@ -20,11 +20,13 @@ import "./staff_home.css";
 /** The tenant's latest payments as the server lists them; nothing here acts on them. */
 export function PaymentsRecentScreen() {
   const session = useSession();
-  const load = useLoad(async () =>
-    recentPayments(recordOf(await session.api.get("/isp/payments/recent"))),
-  );
+  const load = useLoad(async () => {
+    const reply = recordOf(await session.api.get("/isp/payments/recent"));
+    // Kept with its list: amounts not shown yet are read as written through the reply.
+    return { reply, payments: recentPayments(reply) };
+  });
   const reload = () => void load.reload().catch(() => undefined);
-  const payments = load.data ?? [];
+  const payments = load.data?.payments ?? [];
   return (
     <>
       <AppBar title="Recent Payments" />
