@@ -162,12 +162,14 @@ const ProfileCard = memo(function ProfileCard({
           <div className="qv-xs-title">{row.title}</div>
           <div className="qv-xs-subtitle">{row.subtitle}</div>
         </div>
-        <OverflowMenu
-          items={[
-            { label: "Edit", onTap: () => onEdit(profile) },
-            { label: "Delete", onTap: () => onDelete(profile) },
-          ]}
-        />
+        <div className="qv-pay-menu">
+          <OverflowMenu
+            items={[
+              { label: "Edit", onTap: () => onEdit(profile) },
+              { label: "Delete", onTap: () => onDelete(profile) },
+            ]}
+          />
+        </div>
       </div>
     </div>
   );
