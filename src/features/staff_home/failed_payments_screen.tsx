@@ -17,7 +17,9 @@ import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, text, type Rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
+import { EmptyView } from "../../widgets/common";
+import { loadPage } from "../../widgets/load_page";
+import { TabBar } from "../../widgets/tab_bar";
 import { useBusyKeys, useLoad, useStableCallback } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -208,66 +210,50 @@ export function FailedPaymentsScreen() {
           </IonButton>
         }
       >
-        <div className="qv-tabbar" role="tablist">
-          {TABS.map((t, i) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`qv-tab${tab === i ? " qv-tab--on" : ""}`}
-              onClick={() => setTab(i)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          labels={TABS.map((t) => t.label)}
+          chosen={tab}
+          onChoose={setTab}
+        />
       </AppBar>
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={reload} />
-        </IonContent>
-      ) : records.length === 0 ? (
-        <IonContent>
-          <EmptyView message={shown.empty} />
-        </IonContent>
-      ) : (
-        <IonContent key={shown.key} scrollY={false}>
-          <VirtualList
-            className="qv-pay-list"
-            items={records}
-            keyOf={idOf}
-            row={(r, key) =>
-              shown.key === "stuck" ? (
-                <StuckCard
-                  key={key}
-                  record={r}
-                  busy={busyOf("p", r)}
-                  actions={actions}
-                />
-              ) : shown.key === "needs_review" ? (
-                <ReviewRow
-                  key={key}
-                  record={r}
-                  busy={busyOf("p", r)}
-                  actions={actions}
-                />
-              ) : (
-                <C2bRow
-                  key={key}
-                  record={r}
-                  busy={busyOf("c", r)}
-                  actions={actions}
-                />
-              )
-            }
-          />
-        </IonContent>
-      )}
+      {loadPage(load, reload) ??
+        (records.length === 0 ? (
+          <IonContent>
+            <EmptyView message={shown.empty} />
+          </IonContent>
+        ) : (
+          <IonContent key={shown.key} scrollY={false}>
+            <VirtualList
+              className="qv-pay-list"
+              items={records}
+              keyOf={idOf}
+              row={(r, key) =>
+                shown.key === "stuck" ? (
+                  <StuckCard
+                    key={key}
+                    record={r}
+                    busy={busyOf("p", r)}
+                    actions={actions}
+                  />
+                ) : shown.key === "needs_review" ? (
+                  <ReviewRow
+                    key={key}
+                    record={r}
+                    busy={busyOf("p", r)}
+                    actions={actions}
+                  />
+                ) : (
+                  <C2bRow
+                    key={key}
+                    record={r}
+                    busy={busyOf("c", r)}
+                    actions={actions}
+                  />
+                )
+              }
+            />
+          </IonContent>
+        ))}
     </>
   );
 }

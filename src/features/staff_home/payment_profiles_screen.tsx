@@ -4,7 +4,8 @@ import { memo, useState } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
+import { EmptyView } from "../../widgets/common";
+import { loadPage } from "../../widgets/load_page";
 import { DropDown } from "../../widgets/drop_down";
 import { TextField } from "../../widgets/form";
 import { useLoad, useStableCallback } from "../../widgets/hooks";
@@ -105,42 +106,33 @@ export function PaymentProfilesScreen() {
   return (
     <>
       <AppBar title="Payment Profiles" />
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-          {fab}
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={reload} />
-          {fab}
-        </IonContent>
-      ) : profiles.length === 0 ? (
-        <IonContent>
-          <PullToRefresh onRefresh={reload} />
-          <EmptyView message="No payment profiles — STK push uses the platform default until you add one." />
-          {fab}
-        </IonContent>
-      ) : (
-        <IonContent scrollY={false}>
-          <PullToRefresh onRefresh={reload} />
-          <VirtualList
-            className="qv-pay-list"
-            items={profiles}
-            keyOf={(p) => optInt(p.id) ?? null}
-            endSpace
-            row={(p, key) => (
-              <ProfileCard
-                key={key}
-                profile={p}
-                onEdit={onEdit}
-                onDelete={onDelete}
-              />
-            )}
-          />
-          {fab}
-        </IonContent>
-      )}
+      {loadPage(load, reload, fab) ??
+        (profiles.length === 0 ? (
+          <IonContent>
+            <PullToRefresh onRefresh={reload} />
+            <EmptyView message="No payment profiles — STK push uses the platform default until you add one." />
+            {fab}
+          </IonContent>
+        ) : (
+          <IonContent scrollY={false}>
+            <PullToRefresh onRefresh={reload} />
+            <VirtualList
+              className="qv-pay-list"
+              items={profiles}
+              keyOf={(p) => optInt(p.id) ?? null}
+              endSpace
+              row={(p, key) => (
+                <ProfileCard
+                  key={key}
+                  profile={p}
+                  onEdit={onEdit}
+                  onDelete={onDelete}
+                />
+              )}
+            />
+            {fab}
+          </IonContent>
+        ))}
     </>
   );
 }

@@ -3,12 +3,8 @@ import { memo } from "react";
 import { recordOf } from "../../core/api_client";
 import { optInt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import {
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  StatusBadge,
-} from "../../widgets/common";
+import { EmptyView, StatusBadge } from "../../widgets/common";
+import { loadPage } from "../../widgets/load_page";
 import { useLoad } from "../../widgets/hooks";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -30,31 +26,24 @@ export function PaymentsRecentScreen() {
   return (
     <>
       <AppBar title="Recent Payments" />
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={reload} />
-        </IonContent>
-      ) : payments.length === 0 ? (
-        <IonContent>
-          <PullToRefresh onRefresh={reload} />
-          <EmptyView message="No payments yet." />
-        </IonContent>
-      ) : (
-        // The list scrolls itself (it draws only the rows in view), so the refresher follows it.
-        <IonContent scrollY={false}>
-          <PullToRefresh onRefresh={reload} />
-          <VirtualList
-            className="qv-pay-list qv-pay-list--wide"
-            items={payments}
-            keyOf={(p) => optInt(p.id) ?? null}
-            row={(p, key) => <PaymentCard key={key} payment={p} />}
-          />
-        </IonContent>
-      )}
+      {loadPage(load, reload) ??
+        (payments.length === 0 ? (
+          <IonContent>
+            <PullToRefresh onRefresh={reload} />
+            <EmptyView message="No payments yet." />
+          </IonContent>
+        ) : (
+          // The list scrolls itself (it draws only the rows in view), so the refresher follows it.
+          <IonContent scrollY={false}>
+            <PullToRefresh onRefresh={reload} />
+            <VirtualList
+              className="qv-pay-list qv-pay-list--wide"
+              items={payments}
+              keyOf={(p) => optInt(p.id) ?? null}
+              row={(p, key) => <PaymentCard key={key} payment={p} />}
+            />
+          </IonContent>
+        ))}
     </>
   );
 }
