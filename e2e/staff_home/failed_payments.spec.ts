@@ -46,7 +46,7 @@ test("stuck cards show their chip, texts and the buttons their record allows", a
     const item = row(page, card);
     await expect(item.locator(".qv-pay-chip")).toHaveText(chip);
     await expect(item.locator(".qv-pay-chip")).toHaveCSS("color", color);
-    await expect(item.locator("ion-button")).toHaveText(buttons);
+    await expect(item.locator("button")).toHaveText(buttons);
   }
   await expect(row(page, "demo002 — KSh 800")).toContainText("demo002 · - · -");
   await expect(row(page, "Jane Wanjiku")).toContainText(

@@ -282,35 +282,32 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
         <div className="qv-pay-line">{card.details}</div>
         <div className="qv-pay-line qv-pay-grey">{card.when}</div>
         {card.actions ? (
+          // Plain buttons: a long list builds cards as they scroll in, and these are cheap.
           <div className="qv-pay-buttons">
             {card.stkCheck ? (
-              <IonButton
-                fill="outline"
-                size="small"
+              <button
+                type="button"
+                className="qv-pay-button qv-pay-button--outline"
                 disabled={busy}
                 onClick={() => actions.stkCheck(record)}
               >
-                <IonIcon slot="start" icon={refresh} />
+                <IonIcon icon={refresh} />
                 Check with Safaricom
-              </IonButton>
+              </button>
             ) : null}
-            <IonButton
-              size="small"
-              className="qv-pay-green"
+            <button
+              type="button"
+              className="qv-pay-button qv-pay-button--green"
               disabled={busy}
               onClick={() => actions.recharge(record)}
             >
               {busy ? (
-                <IonSpinner
-                  slot="start"
-                  name="crescent"
-                  className="qv-pay-spinner"
-                />
+                <IonSpinner name="crescent" className="qv-pay-spinner" />
               ) : (
-                <IonIcon slot="start" icon={checkmarkCircle} />
+                <IonIcon icon={checkmarkCircle} />
               )}
               Confirm &amp; Recharge
-            </IonButton>
+            </button>
           </div>
         ) : null}
       </div>
@@ -355,16 +352,17 @@ function IconAction({
   onTap: () => void;
 }) {
   return (
-    <IonButton
-      fill="clear"
+    <button
+      type="button"
+      className="qv-pay-icon-button"
       aria-label={label}
       title={label}
       disabled={disabled}
       style={{ color }}
       onClick={onTap}
     >
-      <IonIcon slot="icon-only" icon={icon} />
-    </IonButton>
+      <IonIcon icon={icon} />
+    </button>
   );
 }
 
