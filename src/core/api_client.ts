@@ -37,13 +37,6 @@ export const UPLOAD_TIMEOUT_MS = 60_000;
 export type Query = Record<string, string>;
 
 /** A short-lived client for one call or one screen's load: base URL plus an optional token. */
-/**
- * The envelope of each object a call returned. Numbers are read as the server wrote them through
- * the decoded reply (core/json.ts), which lets a reply go once nothing refers to its root; the
- * data holds its envelope here, so numbers not yet shown stay readable as long as the data is kept.
- */
-const envelopeOf = new WeakMap<object, object>();
-
 export class ApiClient {
   constructor(
     readonly baseUrl: string,
@@ -163,12 +156,7 @@ export class ApiClient {
       value = reply.json;
     }
     if (!isRec(value)) throw new ApiException(UNEXPECTED, reply.status);
-    if (value.ok === true) {
-      const data = value.data ?? null;
-      if (typeof data === "object" && data !== null)
-        envelopeOf.set(data, value);
-      return data;
-    }
+    if (value.ok === true) return value.data ?? null;
     const enveloped = typeof value.ok === "boolean";
     const error = value.error;
     if (typeof error === "string")
