@@ -14,6 +14,9 @@ import type {
 } from "./seed";
 import { registerCallControls } from "./routes/calls";
 import { registerPaymentControls } from "./routes/isp_payments";
+import { registerIspAiControls } from "./routes/isp_ai";
+import { registerSmsControls } from "./routes/isp_sms";
+import { registerIspReportControls } from "./routes/isp_reports";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -269,6 +272,9 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   });
   registerCallControls(app, state);
   registerPaymentControls(app, state);
+  registerIspAiControls(app, state);
+  registerSmsControls(app, state);
+  registerIspReportControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

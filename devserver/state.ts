@@ -14,8 +14,11 @@ import {
   type VersionFileSetting,
 } from "./seed";
 import { PaymentsState } from "./payments_state";
+import { AiState } from "./ai_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
+import { SmsState } from "./sms_state";
+import { ReportsState } from "./routes/isp_reports";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -115,10 +118,16 @@ export class DevState {
     [];
   /** TVs, their packages and the M-Pesa payments of the TV and hotspot endpoints. */
   tv = new TvState();
+  /** The SMS gateway: pauses, bulk jobs and single messages. */
+  sms = new SmsState();
+  /** The reply /__control/charts set for the dashboard's charts. */
+  reports = new ReportsState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The billing back office: stuck, flagged and recent payments, collection profiles. */
   payments = new PaymentsState();
+  /** The AI assistant's tokens, conversation and scripted answers. */
+  ai = new AiState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -141,8 +150,11 @@ export class DevState {
     this.phoneTickets = new Map();
     this.portalDeletionRequests = [];
     this.tv = new TvState();
+    this.sms = new SmsState();
+    this.reports = new ReportsState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
+    this.ai = new AiState();
   }
 
   /** A token or ticket text not handed out before by this instance. */

@@ -7,8 +7,8 @@ import { PullToRefresh } from "../../widgets/refresher";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
 import { useSession } from "../../widgets/session_context";
-import { TabBar } from "../../widgets/tab_bar";
 import { expiringLists, expiringRowTexts } from "./expiring_soon_rows";
+import { TabBar } from "./tab_bar";
 import "./staff_home.css";
 
 const TABS = [
@@ -44,7 +44,7 @@ export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
     <>
       <AppBar title="Expiring Soon">
         <TabBar
-          labels={TABS.map((t) => t.label)}
+          tabs={TABS.map((t) => t.label)}
           chosen={tab}
           onChoose={setTab}
         />

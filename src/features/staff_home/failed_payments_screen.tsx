@@ -19,7 +19,7 @@ import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { EmptyView } from "../../widgets/common";
 import { loadPage } from "../../widgets/load_page";
-import { TabBar } from "../../widgets/tab_bar";
+import { TabBar } from "./tab_bar";
 import { useBusyKeys, useLoad, useStableCallback } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -211,7 +211,7 @@ export function FailedPaymentsScreen() {
         }
       >
         <TabBar
-          labels={TABS.map((t) => t.label)}
+          tabs={TABS.map((t) => t.label)}
           chosen={tab}
           onChoose={setTab}
         />

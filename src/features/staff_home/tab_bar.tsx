@@ -1,16 +1,16 @@
-/** A row of tabs under an app bar's toolbar; the chosen one is marked. */
+/** The tab row under a staff screen's app bar; the chosen tab is underlined. */
 export function TabBar({
-  labels,
+  tabs,
   chosen,
   onChoose,
 }: {
-  labels: readonly string[];
+  tabs: readonly string[];
   chosen: number;
   onChoose: (index: number) => void;
 }) {
   return (
     <div className="qv-tabbar" role="tablist">
-      {labels.map((label, i) => (
+      {tabs.map((label, i) => (
         <button
           key={label}
           type="button"
