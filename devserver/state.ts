@@ -20,6 +20,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { PlansState } from "./plans_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -131,6 +132,8 @@ export class DevState {
   payments = new PaymentsState();
   /** The AI assistant's tokens, conversation and scripted answers. */
   ai = new AiState();
+  /** Hotspot vouchers and the plans' router limits. */
+  plans = new PlansState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -159,6 +162,7 @@ export class DevState {
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
     this.ai = new AiState();
+    this.plans = new PlansState();
   }
 
   /** A token or ticket text not handed out before by this instance. */

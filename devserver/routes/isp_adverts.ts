@@ -13,7 +13,7 @@ import type { DevState } from "../state";
 const MAX_ADVERTS = 3;
 
 /** The staff member of the call when they hold the permission; else the refusal. */
-function staffWith(
+export function staffWith(
   state: DevState,
   c: Context<ApiEnv>,
   permission: PermissionKey,
