@@ -192,7 +192,7 @@ const PlanCard = memo(function PlanCard({
  * The routers a plan can be limited to. A tap turns the limit to that router over and says the
  * new state; the sheet stays open for more taps.
  */
-function _AssignSheet({
+const _AssignSheet = function AssignSheet({
   planName,
   routers,
   assign,
@@ -236,4 +236,4 @@ function _AssignSheet({
       </div>
     </div>
   );
-}
+};
