@@ -241,16 +241,16 @@ const VoucherCard = memo(function VoucherCard({
         {row.used ? (
           <StatusBadge status="used" />
         ) : (
-          <IonButton
-            fill="clear"
-            size="small"
-            className="qv-vch-delete"
+          // A plain button: thousands of rows scroll past, and Ionic's costs a frame budget.
+          <button
+            type="button"
+            className="qv-pay-icon-button qv-vch-delete"
             aria-label={`Delete ${row.code}`}
             title="Delete"
             onClick={() => onDelete(voucher)}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} />
-          </IonButton>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
         )}
       </div>
     </div>
