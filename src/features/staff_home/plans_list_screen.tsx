@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonFab, IonIcon } from "../../widgets/ionic";
-import { add, chevronForward, eyeOff, star } from "ionicons/icons";
+import { IonContent, IonIcon } from "../../widgets/ionic";
+import { chevronForward, eyeOff, star } from "ionicons/icons";
 import { memo } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, recs, text, type Rec } from "../../core/read";
@@ -11,6 +11,7 @@ import { useAction, useLoad, useStableCallback } from "../../widgets/hooks";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { OverflowMenu, type MenuItem } from "../../widgets/overflow_menu";
 import { PullToRefresh } from "../../widgets/refresher";
+import { AddFab } from "../../widgets/add_fab";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -106,18 +107,7 @@ export function PlansListScreen() {
   });
 
   const plans = load.data?.plans ?? [];
-  const fab = (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        shape="round"
-        className="qv-fab-button"
-        aria-label="Add plan"
-        onClick={() => void _openForm()}
-      >
-        <IonIcon slot="icon-only" icon={add} />
-      </IonButton>
-    </IonFab>
-  );
+  const fab = <AddFab label="Add plan" onClick={() => void _openForm()} />;
   return (
     <>
       <AppBar title="Plans" />

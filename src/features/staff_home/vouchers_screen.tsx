@@ -1,14 +1,12 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
 } from "../../widgets/ionic";
 import {
-  add,
   checkmarkCircle,
   ticket,
   time,
@@ -31,6 +29,7 @@ import { DropDown } from "../../widgets/drop_down";
 import { TextField } from "../../widgets/form";
 import { useAction, useLoad, useStableCallback } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
+import { AddFab } from "../../widgets/add_fab";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -208,16 +207,7 @@ export function VouchersScreen() {
             )}
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton
-            shape="round"
-            className="qv-fab-button"
-            aria-label="Generate vouchers"
-            onClick={() => void _generate()}
-          >
-            <IonIcon slot="icon-only" icon={add} />
-          </IonButton>
-        </IonFab>
+        <AddFab label="Generate vouchers" onClick={() => void _generate()} />
       </IonContent>
     </>
   );
