@@ -52,10 +52,14 @@ const FORM = {
 describe("plans", () => {
   it("writes prices as stored and filters by service", async () => {
     const all = await call("/isp/plans");
-    expect(all.text).toContain('"price":2500.0');
+    expect(all.text).toContain('"price":999.0');
     const hotspot = (await call("/isp/plans?service_type=hotspot")).data
       .plans as { service_type: string }[];
     expect(hotspot.every((p) => p.service_type === "hotspot")).toBe(true);
+    const pppoe = (await call("/isp/plans?service_type=pppoe")).data.plans as {
+      name: string;
+    }[];
+    expect(pppoe.map((p) => p.name)).not.toContain("Legacy 2 Mbps");
   });
 
   it.each([

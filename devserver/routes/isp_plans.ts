@@ -118,7 +118,8 @@ export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
     return plan ?? fail("Plan not found.", 404);
   };
 
-  // The customer screens ask for one service's plans; the plan list and vouchers for all.
+  // The customer screens ask for one service's plans to put an account on, which a hidden plan
+  // is no longer offered for; the plan list and the vouchers ask for all, hidden ones included.
   api.get("/isp/plans", (c) => {
     const staff = state.staffByToken(bearerToken(c));
     if (!staff) return fail("Unauthorized", 401);
@@ -132,7 +133,7 @@ export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
       return fail("service_type must be pppoe or hotspot", 422);
     return okExact({
       plans: tenantPlans(staff.tenant)
-        .filter((p) => !service || p.service === service)
+        .filter((p) => !service || (p.service === service && p.hidden !== true))
         .map(listed),
     });
   });

@@ -21,8 +21,8 @@ test("the list shows every plan, written as the server sent it", async ({
   page,
 }) => {
   await openFromDrawer(page, "Plans", "Plans");
-  await expect(card(page, "Home 10 Mbps")).toContainText(
-    "pppoe · KSh 2500.0 · 30 days",
+  await expect(card(page, "Legacy 2 Mbps")).toContainText(
+    "pppoe · KSh 999.0 · 1 months",
   );
   await expect(card(page, "3 Hours")).toContainText(
     "hotspot · KSh 50 · 3 hours",
