@@ -23,6 +23,7 @@ import {
   registerIspCustomerRecordRoutes,
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
@@ -142,6 +143,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerIspPaymentRoutes(api, state);
   registerIspAiRoutes(api, state);
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);

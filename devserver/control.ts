@@ -13,6 +13,7 @@ import type {
   VersionFileSetting,
 } from "./seed";
 import { registerCallControls } from "./routes/calls";
+import { registerPaymentControls } from "./routes/isp_payments";
 import { registerIspAiControls } from "./routes/isp_ai";
 import { registerSmsControls } from "./routes/isp_sms";
 import { registerIspReportControls } from "./routes/isp_reports";
@@ -271,6 +272,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     return ok({ payment_id: payment.id, status: payment.status });
   });
   registerCallControls(app, state);
+  registerPaymentControls(app, state);
   registerIspAiControls(app, state);
   registerSmsControls(app, state);
   registerIspReportControls(app, state);

@@ -13,6 +13,7 @@ import {
   type TokenOwner,
   type VersionFileSetting,
 } from "./seed";
+import { PaymentsState } from "./payments_state";
 import { AiState } from "./ai_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
@@ -126,6 +127,8 @@ export class DevState {
   adverts = new AdvertsState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+  /** The billing back office: stuck, flagged and recent payments, collection profiles. */
+  payments = new PaymentsState();
   /** The AI assistant's tokens, conversation and scripted answers. */
   ai = new AiState();
   private serial = 0;
@@ -154,6 +157,7 @@ export class DevState {
     this.reports = new ReportsState();
     this.adverts = new AdvertsState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+    this.payments = new PaymentsState();
     this.ai = new AiState();
   }
 

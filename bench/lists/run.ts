@@ -1,6 +1,7 @@
-// Long-list benchmark: the full app's customer list with 20,000 customers on one page, scrolled a
-// fixed distance every frame, beside a bare virtua list of the same rows from the same stand-in.
-// Expects `npm run build` to have written dist/. See bench/README.md.
+// Long-list benchmark: the full app's long lists (20,000 customers on one page, 20,000 recent
+// payments, 5,000 stuck STK payments), each scrolled a fixed distance every frame, beside a bare
+// virtua list of the same rows from the same stand-in. Expects `npm run build` to have written
+// dist/. See bench/README.md.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +17,7 @@ const DIST = path.join(REPO_ROOT, "dist");
 const BARE_OUT = path.join(HERE, ".out/bare");
 
 const CUSTOMERS = 20_000;
+const MAX_CARDS = 60;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_PX ?? 40);
 const SCROLL_MS = 5_000;
@@ -31,8 +33,58 @@ type Scroll = {
   longestMs: number;
   frames: number;
   scrolledPx: number;
+  /** The most rows in the DOM, at the start or at the end of the scroll. */
   rows: number;
 };
+
+/** One list of the app, how it is reached and seeded, and which rows the bare page shows. */
+type ListCase = {
+  name: string;
+  rows: number;
+  /** The drawer entry that opens it. */
+  entry: string;
+  /** The bare page's `list`. */
+  bare: string;
+  seed: (origin: string) => Promise<void>;
+};
+
+const LISTS: ListCase[] = [
+  {
+    name: "Customers",
+    rows: CUSTOMERS,
+    entry: "Customers",
+    bare: "customers",
+    seed: async (origin) => {
+      const seeded = await control(origin, "customers/seed", { count: 0 });
+      await control(origin, "customers/seed", {
+        count: CUSTOMERS - Number(seeded.total),
+        page_size: CUSTOMERS,
+      });
+    },
+  },
+  {
+    name: "Recent Payments",
+    rows: 20_000,
+    entry: "Recent Payments",
+    bare: "recent",
+    seed: async (origin) =>
+      void (await control(origin, "payments/seed", { recent: 20_000 })),
+  },
+  {
+    name: "Stuck STK",
+    rows: 5_000,
+    entry: "Failed Payments",
+    bare: "stuck",
+    seed: async (origin) =>
+      void (await control(origin, "payments/seed", { stuck: 5_000 })),
+  },
+];
+
+// BENCH_LISTS=customers,recent,stuck (the bare page's names) picks lists; all by default.
+const PICKED = (process.env.BENCH_LISTS ?? "")
+  .split(",")
+  .map((x) => x.trim())
+  .filter(Boolean);
 
 async function control(origin: string, name: string, body: unknown) {
   const res = await fetch(`${origin}/__control/${name}`, {
@@ -69,7 +121,7 @@ const SCROLL_IN_PAGE = `(px, ms) => new Promise((resolve, reject) => {
         longestMs: longest,
         frames,
         scrolledPx: list.scrollTop - startTop,
-        rows,
+        rows: Math.max(rows, list.querySelectorAll('[role="listitem"]').length),
       });
       return;
     }
@@ -148,8 +200,12 @@ async function freshPage(browser: Browser) {
   return { context, page };
 }
 
-/** The full app signed in as the owner, opened on Customers through the drawer. */
-async function measureApp(browser: Browser, origin: string): Promise<Scroll> {
+/** The full app signed in as the owner, opened on the list through the drawer. */
+async function measureApp(
+  browser: Browser,
+  origin: string,
+  list: ListCase,
+): Promise<Scroll> {
   const { context, page } = await freshPage(browser);
   try {
     await context.addInitScript(
@@ -167,7 +223,7 @@ async function measureApp(browser: Browser, origin: string): Promise<Scroll> {
     await page.getByRole("button", { name: "Menu" }).tap({ timeout: 60_000 });
     await page
       .locator("ion-menu")
-      .getByRole("button", { name: "Customers" })
+      .getByRole("button", { name: list.entry, exact: true })
       .tap();
     await page
       .getByRole("listitem")
@@ -183,10 +239,15 @@ async function measureBare(
   browser: Browser,
   bareOrigin: string,
   apiBase: string,
+  list: ListCase,
 ): Promise<Scroll> {
   const { context, page } = await freshPage(browser);
   try {
-    const query = new URLSearchParams({ api: apiBase, token: OWNER_TOKEN });
+    const query = new URLSearchParams({
+      api: apiBase,
+      token: OWNER_TOKEN,
+      list: list.bare,
+    });
     await page.goto(`${bareOrigin}/?${query}`);
     await page
       .getByRole("listitem")
@@ -206,48 +267,67 @@ async function main(): Promise<number> {
   }
   await build({ configFile: path.join(HERE, "bare/vite.config.ts") });
 
-  // One stand-in holds the customers and serves the app; the bare page comes from a second one
+  // One stand-in holds the rows and serves the app; the bare page comes from a second one
   // and asks the first for the same rows (the API answers CORS for any origin).
   const api = await startDevServer({ port: 0, distDir: DIST });
   const bare = await startDevServer({ port: 0, distDir: BARE_OUT });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const app: Scroll[] = [];
-  const base: Scroll[] = [];
+  const failures: string[] = [];
   try {
-    const seeded = await control(api.url, "customers/seed", { count: 0 });
-    await control(api.url, "customers/seed", {
-      count: CUSTOMERS - Number(seeded.total),
-      page_size: CUSTOMERS,
-    });
     console.log(
       `Chromium ${browser.version()}, Pixel 7 viewport ${DEVICE.viewport.width}×${DEVICE.viewport.height}, ` +
-        `CPU ${CPU_SLOWDOWN}× slower, ${CUSTOMERS.toLocaleString("en-US")} customers on one page, ` +
-        `${SCROLL_PX_PER_FRAME} px per frame for ${SCROLL_MS / 1000} s, ${RUNS} run${RUNS === 1 ? "" : "s"} each`,
+        `CPU ${CPU_SLOWDOWN}× slower, ${SCROLL_PX_PER_FRAME} px per frame for ${SCROLL_MS / 1000} s, ` +
+        `${RUNS} run${RUNS === 1 ? "" : "s"} each`,
     );
-    // Alternating, so that drift in machine load hits both pages alike.
-    for (let run = 0; run < RUNS; run++) {
-      const a = await measureApp(browser, api.url);
-      const b = await measureBare(browser, bare.url, `${api.url}/api/v1`);
-      app.push(a);
-      base.push(b);
-      const line = (s: Scroll) =>
-        `${s.fps.toFixed(1)} fps, longest ${s.longestMs.toFixed(1)} ms, ${s.scrolledPx} px`;
-      console.log(`run ${run + 1}: app ${line(a)}; bare ${line(b)}`);
+    for (const list of LISTS) {
+      if (PICKED.length > 0 && !PICKED.includes(list.bare)) continue;
+      await list.seed(api.url);
+      failures.push(
+        ...(await measureList(browser, list, api.url, bare.url)).map(
+          (f) => `${list.name}: ${f}`,
+        ),
+      );
     }
   } finally {
     await browser.close();
     await bare.close();
     await api.close();
   }
+  console.log(
+    failures.length ? `FAILED: ${failures.join("; ")}` : "passed",
+    `(total ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  return failures.length ? 1 : 0;
+}
 
+/** One list beside its bare twin, runs alternating; the goals it missed. */
+async function measureList(
+  browser: Browser,
+  list: ListCase,
+  apiUrl: string,
+  bareUrl: string,
+): Promise<string[]> {
+  const app: Scroll[] = [];
+  const base: Scroll[] = [];
+  console.log(`\n${list.name}: ${list.rows.toLocaleString("en-US")} rows`);
+  // Alternating, so that drift in machine load hits both pages alike.
+  for (let run = 0; run < RUNS; run++) {
+    const a = await measureApp(browser, apiUrl, list);
+    const b = await measureBare(browser, bareUrl, `${apiUrl}/api/v1`, list);
+    app.push(a);
+    base.push(b);
+    const line = (s: Scroll) =>
+      `${s.fps.toFixed(1)} fps, longest ${s.longestMs.toFixed(1)} ms, ${s.scrolledPx} px, ${s.rows} cards`;
+    console.log(`run ${run + 1}: app ${line(a)}; bare ${line(b)}`);
+  }
   const appFps = median(app.map((s) => s.fps));
   const bareFps = median(base.map((s) => s.fps));
   const ratio = appFps / bareFps;
   const longest = Math.max(...app.map((s) => s.longestMs));
   const bareLongest = Math.max(...base.map((s) => s.longestMs));
-  console.log("");
+  const cards = Math.max(...app.map((s) => s.rows));
   console.log(
-    `app   median ${appFps.toFixed(1)} fps, longest frame ${longest.toFixed(1)} ms`,
+    `app   median ${appFps.toFixed(1)} fps, longest frame ${longest.toFixed(1)} ms, at most ${cards} cards`,
   );
   console.log(
     `bare  median ${bareFps.toFixed(1)} fps, longest frame ${bareLongest.toFixed(1)} ms`,
@@ -257,16 +337,12 @@ async function main(): Promise<number> {
   const stuck = [...app, ...base].some(
     (s) => s.scrolledPx < s.frames * SCROLL_PX_PER_FRAME * 0.99,
   );
-  const failures = [
+  return [
     ...(appFps < MIN_FPS ? [`app below ${MIN_FPS} fps`] : []),
     ...(ratio < MIN_RATIO ? [`app below ${MIN_RATIO} of the bare list`] : []),
+    ...(cards > MAX_CARDS ? [`more than ${MAX_CARDS} cards in the DOM`] : []),
     ...(stuck ? ["a list did not scroll the full distance"] : []),
   ];
-  console.log(
-    failures.length ? `FAILED: ${failures.join("; ")}` : "passed",
-    `(total ${((Date.now() - started) / 1000).toFixed(0)} s)`,
-  );
-  return failures.length ? 1 : 0;
 }
 
 process.exitCode = await main();

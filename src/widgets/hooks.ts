@@ -385,3 +385,53 @@ export function useAfterFirstFrame(fire: () => void, enabled = true): void {
     return () => cancelAnimationFrame(id);
   }, [once, screen]);
 }
+
+export interface BusyKeys {
+  /** Whether an action on this record runs. */
+  has(key: string): boolean;
+  /** How many records have an action running. */
+  size: number;
+  /**
+   * Runs `action` with `key` marked busy until it has settled, so the record's buttons can stay
+   * disabled meanwhile (a second tap would send a second request). The mark is dropped only
+   * while the screen is shown; the action's result or failure passes through.
+   */
+  run<R>(key: string, action: () => Promise<R>): Promise<R>;
+}
+
+/** Per-record busy marks for a list whose records each have their own actions. */
+export function useBusyKeys(): BusyKeys {
+  const screen = useScreen();
+  const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const run = useCallback(
+    async <R>(key: string, action: () => Promise<R>): Promise<R> => {
+      setKeys((s) => new Set(s).add(key));
+      try {
+        return await action();
+      } finally {
+        if (screen.isShown())
+          setKeys((s) => {
+            const next = new Set(s);
+            next.delete(key);
+            return next;
+          });
+      }
+    },
+    [screen],
+  );
+  return { has: (key) => keys.has(key), size: keys.size, run };
+}
+
+/**
+ * A callback that keeps its identity for the screen's life yet always runs the latest `fn`, so
+ * memoised list rows handed it need not redraw when the screen does.
+ */
+export function useStableCallback<A extends unknown[], R>(
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  const ref = useRef(fn);
+  useEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}

@@ -1,9 +1,11 @@
-// The floor the customer list is compared against: the same rows from the same stand-in in a
-// plain virtua list, with React and nothing else (no Ionic, no app shell, no readers).
+// The floor each app list is compared against: the same rows from the same stand-in in a plain
+// virtua list, with React and nothing else (no Ionic, no app shell, no readers). `list` picks the
+// rows: the customers (default), the recent payments or the stuck STK payments.
+import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VList } from "virtua";
 
-type Row = {
+type Customer = {
   id: number;
   name: string | null;
   account: string;
@@ -12,33 +14,124 @@ type Row = {
   status: string;
 };
 
+type Payment = {
+  id: number;
+  customer_name?: string;
+  amount: number;
+  plan_name?: string;
+  method: string;
+  created_at: string;
+  status: string;
+};
+
+type Stuck = {
+  id: number;
+  customer_name?: string;
+  account: string;
+  amount: number;
+  phone?: string;
+  plan_name?: string;
+  created_at: string;
+  reason?: string;
+  status: string;
+  can_act: boolean;
+  can_stk_check: boolean;
+};
+
 const params = new URLSearchParams(location.search);
 const api = params.get("api") ?? "";
 const token = params.get("token") ?? "";
+const which = params.get("list") ?? "customers";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("#root is missing from index.html");
 
-const reply = (await (
-  await fetch(`${api}/isp/customers?query=&status=&service=&page=1`, {
-    headers: { Authorization: `Bearer ${token}` },
-  })
-).json()) as { data: { customers: Row[] } };
+async function get<T>(path: string): Promise<T> {
+  const reply = (await (
+    await fetch(`${api}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { data: T };
+  return reply.data;
+}
 
-createRoot(root).render(
-  <VList style={{ height: "100vh" }} role="list" data={reply.data.customers}>
-    {(r) => (
-      <div key={r.id} className="row" role="listitem">
-        <div className="card">
-          <div className="texts">
-            <div className="title">{r.name || r.account}</div>
-            <div className="subtitle">
-              {r.account} · {r.plan_name ?? r.service_type}
-            </div>
-          </div>
-          <span className="status">{r.status}</span>
+const customerRow = (r: Customer) => (
+  <div key={r.id} className="row" role="listitem">
+    <div className="card">
+      <div className="texts">
+        <div className="title">{r.name || r.account}</div>
+        <div className="subtitle">
+          {r.account} · {r.plan_name ?? r.service_type}
         </div>
       </div>
-    )}
-  </VList>,
+      <span className="status">{r.status}</span>
+    </div>
+  </div>
+);
+
+const paymentRow = (p: Payment) => (
+  <div key={p.id} className="row" role="listitem">
+    <div className="card">
+      <div className="texts">
+        <div className="title">
+          {p.customer_name ?? "Hotspot voucher"} — KSh {p.amount}
+        </div>
+        <div className="subtitle">
+          {p.plan_name ?? ""} · {p.method} · {p.created_at}
+        </div>
+      </div>
+      <span className="status">{p.status}</span>
+    </div>
+  </div>
+);
+
+const stuckRow = (s: Stuck) => (
+  <div key={s.id} className="row" role="listitem">
+    <div className="card column">
+      <div className="title">
+        {s.customer_name ?? s.account} — KSh {s.amount}
+      </div>
+      <div className="subtitle">
+        {s.account} · {s.phone ?? "-"} · {s.plan_name ?? "-"}
+      </div>
+      <div className="subtitle">
+        {s.created_at} · {s.reason ?? ""}
+      </div>
+      {s.can_act ? (
+        <div className="buttons">
+          {s.can_stk_check ? <button>Check with Safaricom</button> : null}
+          <button>Confirm &amp; Recharge</button>
+        </div>
+      ) : null}
+    </div>
+  </div>
+);
+
+function list<T>(rows: T[], row: (r: T) => ReactElement) {
+  return (
+    <VList style={{ height: "100vh" }} role="list" data={rows}>
+      {row}
+    </VList>
+  );
+}
+
+createRoot(root).render(
+  which === "recent"
+    ? list(
+        (await get<{ payments: Payment[] }>("/isp/payments/recent")).payments,
+        paymentRow,
+      )
+    : which === "stuck"
+      ? list(
+          (await get<{ stuck: Stuck[] }>("/isp/payments/failed")).stuck,
+          stuckRow,
+        )
+      : list(
+          (
+            await get<{ customers: Customer[] }>(
+              "/isp/customers?query=&status=&service=&page=1",
+            )
+          ).customers,
+          customerRow,
+        ),
 );

@@ -12,8 +12,7 @@ import {
   chevronForward,
   searchOutline,
 } from "ionicons/icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { VList } from "virtua";
+import { memo, useState } from "react";
 import { isRec, text } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import {
@@ -23,10 +22,16 @@ import {
   StatusBadge,
 } from "../../widgets/common";
 import { DropDown } from "../../widgets/drop_down";
-import { useAction, useDebounce, useLoad } from "../../widgets/hooks";
+import {
+  useAction,
+  useDebounce,
+  useLoad,
+  useStableCallback,
+} from "../../widgets/hooks";
 import { route, useNavigator } from "../../widgets/navigator";
 import { OverflowMenu } from "../../widgets/overflow_menu";
 import { useSession } from "../../widgets/session_context";
+import { VirtualList } from "../../widgets/virtual_list";
 import { showSnack } from "../../widgets/snack";
 import { AddCustomerScreen, CustomerDetailScreen } from "../screens";
 import {
@@ -106,13 +111,8 @@ export function CustomersListScreen() {
   };
 
   // One callback for the screen's life, so the rows need not redraw when the screen does.
-  const openRef = useRef(_open);
-  useEffect(() => {
-    openRef.current = _open;
-  });
-  const onOpen = useCallback(
-    (summary: Record<string, unknown>) => void openRef.current(summary),
-    [],
+  const onOpen = useStableCallback(
+    (summary: Record<string, unknown>) => void _open(summary),
   );
 
   const _add = async () => {
@@ -232,10 +232,7 @@ export function CustomersListScreen() {
   );
 }
 
-/** Where the list ends: room under the last tile, so the add button does not cover it. */
-const END = null;
-
-/** One tile per customer; only the tiles in view are built and drawn. */
+/** One tile per customer, keyed by its id. */
 function CustomerTiles({
   customers,
   onOpen,
@@ -243,30 +240,13 @@ function CustomerTiles({
   customers: readonly Record<string, unknown>[];
   onOpen: (summary: Record<string, unknown>) => void;
 }) {
-  // The id keeps a tile's row across reloads; a summary without one (or with an id already
-  // seen) is keyed by its place.
-  const rows = useMemo(() => {
-    const seen = new Set<number>();
-    const keys = customers.map((c, i) => {
-      const id = summaryId(c);
-      const unique = id !== null && !seen.has(id);
-      if (unique) seen.add(id);
-      return unique ? `id-${id}` : `at-${i}`;
-    });
-    return { keys, data: [...customers, END] };
-  }, [customers]);
   return (
-    <VList
-      className="ion-content-scroll-host qv-xs-scroll"
-      role="list"
-      data={rows.data}
-    >
-      {(c, i) => {
-        if (c === END)
-          return <div key="end" className="qv-cl-end" aria-hidden="true" />;
-        return <CustomerTile key={rows.keys[i]} summary={c} onOpen={onOpen} />;
-      }}
-    </VList>
+    <VirtualList
+      items={customers}
+      keyOf={summaryId}
+      endSpace
+      row={(c, key) => <CustomerTile key={key} summary={c} onOpen={onOpen} />}
+    />
   );
 }
 

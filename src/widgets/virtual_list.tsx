@@ -1,0 +1,59 @@
+import { useMemo, type ReactElement } from "react";
+import { VList } from "virtua";
+
+/** Where the list ends: room under the last row, so a floating button does not cover it. */
+const END = Symbol("end");
+
+/**
+ * A long list that builds and draws only the rows in view, as the scroll host of the page it
+ * stands in (so a pull-to-refresh beside it follows its scrolling). Each row is keyed by what
+ * `keyOf` gives, so a row keeps its place across reloads; an item without a key, or with a key
+ * already given, is keyed by its place. `row` should return a memoised component with that key:
+ * the list redraws the rows in view on every scroll step, and unchanged rows are left alone.
+ */
+export function VirtualList<T>({
+  items,
+  keyOf,
+  row,
+  endSpace = false,
+  className,
+}: {
+  items: readonly T[];
+  keyOf: (item: T) => string | number | null;
+  row: (item: T, key: string) => ReactElement;
+  /** Room under the last row for a floating button. */
+  endSpace?: boolean;
+  className?: string;
+}) {
+  const rows = useMemo(() => {
+    const seen = new Set<string>();
+    const keys = items.map((item, i) => {
+      const k = keyOf(item);
+      const key = k === null ? null : `k-${k}`;
+      const unique = key !== null && !seen.has(key);
+      if (unique) seen.add(key);
+      return unique ? key : `at-${i}`;
+    });
+    return {
+      keys,
+      data: endSpace ? [...items, END as typeof END] : [...items],
+    };
+    // keyOf is read with the items it keys; a new function alone does not re-key the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, endSpace]);
+  return (
+    <VList
+      className={`ion-content-scroll-host qv-xs-scroll${className ? ` ${className}` : ""}`}
+      role="list"
+      data={rows.data}
+    >
+      {(item, i) =>
+        item === END ? (
+          <div key="end" className="qv-cl-end" aria-hidden="true" />
+        ) : (
+          row(item as T, rows.keys[i] ?? `at-${i}`)
+        )
+      }
+    </VList>
+  );
+}
