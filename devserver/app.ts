@@ -14,6 +14,7 @@ import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerSupportRoutes } from "./routes/isp_support";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
 import { registerSpeedTestRoutes } from "./speedtest";
@@ -130,6 +131,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerSupportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);

@@ -13,6 +13,7 @@ import type {
   VersionFileSetting,
 } from "./seed";
 import { registerCallControls } from "./routes/calls";
+import { registerSupportControls } from "./routes/isp_support";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -267,6 +268,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     return ok({ payment_id: payment.id, status: payment.status });
   });
   registerCallControls(app, state);
+  registerSupportControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

@@ -15,6 +15,7 @@ import {
 } from "./seed";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
+import { SupportState } from "./support_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -114,6 +115,8 @@ export class DevState {
     [];
   /** TVs, their packages and the M-Pesa payments of the TV and hotspot endpoints. */
   tv = new TvState();
+  /** Customers' support threads and the chat with the platform's support. */
+  support = new SupportState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   private serial = 0;
@@ -138,6 +141,7 @@ export class DevState {
     this.phoneTickets = new Map();
     this.portalDeletionRequests = [];
     this.tv = new TvState();
+    this.support = new SupportState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   }
 

@@ -5,6 +5,7 @@ import {
   messageRows,
   NewestWins,
   outgoingText,
+  threadCards,
 } from "./conversation";
 
 describe("messageRows", () => {
@@ -121,5 +122,33 @@ describe("NewestWins", () => {
     order.begin(); // sent after, and it failed: it is never accepted
     expect(order.accept(poll)).toBe(true);
     expect(order.accept(order.begin())).toBe(true);
+  });
+});
+
+describe("threadCards", () => {
+  it("reads each thread in order; any unread count of 1 or more is unread", () => {
+    const reply = parseJson(
+      JSON.stringify({
+        threads: [
+          { thread_key: "demo001", last_body: "Hello", unread: 2 },
+          { thread_key: "demo002", last_body: "Hi", unread: 1 },
+          { thread_key: "demo003", unread: 0 },
+          null,
+          { thread_key: "demo004", last_body: null, unread: "3" },
+          { thread_key: 1007, last_body: 12.5, unread: 0.5 },
+          {},
+        ],
+      }),
+    );
+    expect(threadCards(reply)).toEqual([
+      { key: "demo001", lastBody: "Hello", unread: true },
+      { key: "demo002", lastBody: "Hi", unread: true },
+      { key: "demo003", lastBody: "", unread: false },
+      { key: "demo004", lastBody: "", unread: false },
+      { key: "1007", lastBody: "12.50", unread: false },
+      { key: "", lastBody: "", unread: false },
+    ]);
+    for (const odd of [null, {}, { threads: "x" }])
+      expect(threadCards(odd)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { isRec, list, rec, textAt } from "../../core/read";
+import { isRec, list, num, rec, recs, textAt } from "../../core/read";
 
 /** One message as a conversation draws it: our side (the ISP's staff) or the other side. */
 export type MessageRow = { ours: boolean; body: string };
@@ -67,4 +67,16 @@ export class NewestWins {
   overtaken(ticket: number): boolean {
     return ticket < this.accepted;
   }
+}
+
+/** One card of the support inbox. */
+export type ThreadCard = { key: string; lastBody: string; unread: boolean };
+
+/** The inbox's threads in the server's order; entries that are no object are left out. */
+export function threadCards(reply: unknown): ThreadCard[] {
+  return recs(rec(reply).threads).map((t) => ({
+    key: textAt(t, "thread_key"),
+    lastBody: textAt(t, "last_body"),
+    unread: num(t.unread) >= 1,
+  }));
 }
