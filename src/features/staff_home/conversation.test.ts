@@ -127,19 +127,15 @@ describe("NewestWins", () => {
 
 describe("threadCards", () => {
   it("reads each thread in order; any unread count of 1 or more is unread", () => {
-    const reply = parseJson(
-      JSON.stringify({
-        threads: [
-          { thread_key: "demo001", last_body: "Hello", unread: 2 },
-          { thread_key: "demo002", last_body: "Hi", unread: 1 },
-          { thread_key: "demo003", unread: 0 },
-          null,
-          { thread_key: "demo004", last_body: null, unread: "3" },
-          { thread_key: 1007, last_body: 12.5, unread: 0.5 },
-          {},
-        ],
-      }),
-    );
+    const reply = parseJson(`{"threads":[
+      {"thread_key":"demo001","last_body":"Hello","unread":2},
+      {"thread_key":"demo002","last_body":"Hi","unread":1},
+      {"thread_key":"demo003","unread":0},
+      null,
+      {"thread_key":"demo004","last_body":null,"unread":"3"},
+      {"thread_key":1007,"last_body":12.50,"unread":0.5},
+      {}
+    ]}`);
     expect(threadCards(reply)).toEqual([
       { key: "demo001", lastBody: "Hello", unread: true },
       { key: "demo002", lastBody: "Hi", unread: true },
