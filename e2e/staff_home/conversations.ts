@@ -26,7 +26,7 @@ export async function control(
 
 export const bubbles = (page: Page) => page.locator(".qv-bubble");
 
-export const bubble = (page: Page, text: string) =>
+export const bubble = (page: Page, text: string | RegExp) =>
   bubbles(page).filter({ hasText: text });
 
 export const sendButton = (page: Page) =>

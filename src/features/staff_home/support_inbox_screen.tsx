@@ -81,7 +81,7 @@ const ThreadTile = memo(function ThreadTile({
   onOpen: (key: string) => void;
 }) {
   return (
-    <div className="qv-xs-item" role="listitem">
+    <div className="qv-conv-thread" role="listitem">
       <button
         type="button"
         className="qv-card qv-xs-card qv-cl-tile"
