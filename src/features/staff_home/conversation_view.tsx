@@ -247,7 +247,7 @@ const MessageItem = memo(function MessageItem({
   body: string;
 }) {
   return (
-    <div role="listitem">
+    <div className="qv-conv-item" role="listitem">
       <MessageBubble ours={ours} body={body} />
     </div>
   );
