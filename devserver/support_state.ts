@@ -16,8 +16,8 @@ export type SupportThread = {
   unread: number;
   /** Oldest first. */
   messages: ConversationMessage[];
-  /** When the last message came, for the inbox's order (milliseconds). */
-  updated_ms: number;
+  /** The inbox's order: higher for a thread with later activity. */
+  activity: number;
 };
 
 /** A fixed clock for the seed, so that its texts stay the same from run to run. */
@@ -34,7 +34,7 @@ function seedThreads(): SupportThread[] {
     {
       thread_key: "demo001",
       unread: 2,
-      updated_ms: SEED_MS + 42 * 60_000,
+      activity: 2,
       messages: [
         {
           sender_role: "customer",
@@ -61,7 +61,7 @@ function seedThreads(): SupportThread[] {
     {
       thread_key: "demo002",
       unread: 0,
-      updated_ms: SEED_MS - 24 * 3600_000,
+      activity: 1,
       messages: [
         {
           sender_role: "customer",
@@ -106,9 +106,16 @@ export class SupportState {
   /** The tenant's chat with the platform's support, oldest first; empty in the seed. */
   chat: ConversationMessage[] = [];
 
+  private lastActivity = 2;
+
   /** Latest first, as the inbox lists them. */
   listed(): SupportThread[] {
-    return [...this.threads].sort((a, b) => b.updated_ms - a.updated_ms);
+    return [...this.threads].sort((a, b) => b.activity - a.activity);
+  }
+
+  /** Marks the thread as the one with the latest activity. */
+  touch(t: SupportThread): void {
+    t.activity = ++this.lastActivity;
   }
 
   thread(key: string): SupportThread | undefined {
@@ -119,7 +126,8 @@ export class SupportState {
   threadFor(key: string): SupportThread {
     let t = this.thread(key);
     if (!t) {
-      t = { thread_key: key, unread: 0, messages: [], updated_ms: Date.now() };
+      t = { thread_key: key, unread: 0, messages: [], activity: 0 };
+      this.touch(t);
       this.threads.push(t);
     }
     return t;
@@ -128,7 +136,7 @@ export class SupportState {
   /** Adds a message to a thread, which moves to the top; the customer's count as unread. */
   addToThread(t: SupportThread, message: ConversationMessage): void {
     t.messages.push(message);
-    t.updated_ms = Date.now();
+    this.touch(t);
     if (message.sender_role !== "isp") t.unread += 1;
   }
 }

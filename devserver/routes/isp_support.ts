@@ -49,7 +49,7 @@ export function registerSupportRoutes(
         thread_key: t.thread_key,
         last_body: last?.body ?? "",
         unread: t.unread,
-        updated_at: momentText(t.updated_ms),
+        updated_at: last?.created_at ?? null,
       };
     });
     return ok({ threads });
@@ -143,7 +143,7 @@ export function registerSupportControls(app: Hono, state: DevState): void {
     if (typeof f.thread !== "string") return fail("thread must be a text", 400);
     const thread = state.support.threadFor(f.thread);
     thread.messages = filledMessages(count, "customer");
-    thread.updated_ms = Date.now();
+    state.support.touch(thread);
     return ok({ thread: f.thread, messages: count });
   });
 
