@@ -56,3 +56,17 @@ export function jsonBody(c: Context<ApiEnv>): Record<string, unknown> {
     ? (body as Record<string, unknown>)
     : {};
 }
+
+/** The JSON object posted to a control route, or an empty object for anything else. */
+export async function controlBody(
+  req: Request,
+): Promise<Record<string, unknown>> {
+  try {
+    const v: unknown = await req.json();
+    return typeof v === "object" && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}

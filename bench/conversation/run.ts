@@ -2,15 +2,19 @@
 // support thread from the inbox, the longest main-thread task of a poll that brings one new
 // message, and the frame rate scrolling back to the first message. Expects `npm run build` to have
 // written dist/. See bench/README.md.
-import { existsSync } from "node:fs";
-import path from "node:path";
 import { devices } from "@playwright/test";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { ALL_STAFF_PERMISSIONS } from "../../devserver/seed";
-import { REPO_ROOT, startDevServer } from "../../devserver/server";
-import { chromiumPath, median, printTable } from "../common";
+import { startDevServer } from "../../devserver/server";
+import {
+  APP_DIST,
+  appBuilt,
+  chromiumPath,
+  control,
+  median,
+  printTable,
+  seedOwnerSession,
+} from "../common";
 
-const DIST = path.join(REPO_ROOT, "dist");
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const OPENS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_PX ?? 40);
@@ -20,7 +24,6 @@ const MAX_POLL_TASK_MS = 100;
 const MIN_FPS = 55;
 const TRACE = process.env.BENCH_TRACE === "1";
 const DEVICE = devices["Pixel 7"];
-const OWNER_TOKEN = "tok-staff-owner";
 
 const THREADS = [
   { key: "long-thread", count: 5000 },
@@ -29,16 +32,6 @@ const THREADS = [
 
 type Scroll = { fps: number; longestMs: number; frames: number; top: boolean };
 type Open = { openMs: number; pollTaskMs: number; scroll: Scroll };
-
-async function control(origin: string, name: string, body: unknown) {
-  const res = await fetch(`${origin}/__control/${name}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { ok: boolean; error?: string };
-  if (!reply.ok) throw new Error(`${name}: ${reply.error ?? res.status}`);
-}
 
 // The in-page parts are kept as text: the script runner would otherwise wrap their inner
 // functions in a helper the page does not have.
@@ -197,14 +190,7 @@ async function run(browser: Browser, origin: string) {
     serviceWorkers: "block",
   });
   try {
-    await context.addInitScript(
-      ([token, permissions]) => {
-        localStorage.setItem("qv.prefs.role", "staff");
-        localStorage.setItem("qv.prefs.permissions", permissions);
-        localStorage.setItem("qv.secure.api_token", token);
-      },
-      [OWNER_TOKEN, JSON.stringify(ALL_STAFF_PERMISSIONS)] as const,
-    );
+    await seedOwnerSession(context);
     await context.addInitScript(TAP_CLOCK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -246,11 +232,8 @@ async function run(browser: Browser, origin: string) {
 
 async function main(): Promise<number> {
   const started = Date.now();
-  if (!existsSync(path.join(DIST, "index.html"))) {
-    console.error("dist/index.html is missing: run `npm run build` first");
-    return 1;
-  }
-  const server = await startDevServer({ port: 0, distDir: DIST });
+  if (!appBuilt()) return 1;
+  const server = await startDevServer({ port: 0, distDir: APP_DIST });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   let results: Map<string, Open[]>;
   try {

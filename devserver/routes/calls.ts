@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import {
   bearerToken,
+  controlBody,
   fail,
   jsonBody,
   ok,
@@ -265,14 +266,3 @@ export function registerCallControls(app: Hono, state: DevState): void {
 
 /** A minimal session description for calls whose media a test does not need. */
 const PLACEHOLDER_SDP = "v=0\r\no=- 0 0 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\n";
-
-async function controlBody(req: Request): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await req.json();
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}

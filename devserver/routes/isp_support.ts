@@ -3,7 +3,14 @@
  * under /isp/support and /isp/chat, and the controls that play the other side.
  */
 import type { Hono } from "hono";
-import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
+import {
+  bearerToken,
+  controlBody,
+  fail,
+  jsonBody,
+  ok,
+  type ApiEnv,
+} from "../envelope";
 import type { Staff } from "../seed";
 import type { DevState } from "../state";
 import {
@@ -92,17 +99,6 @@ export function registerSupportRoutes(
     state.support.chat.push(outgoing(body));
     return ok(null);
   });
-}
-
-async function controlBody(req: Request): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await req.json();
-    return typeof v === "object" && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 const MAX_FILL = 100_000;

@@ -92,7 +92,11 @@ const ThreadTile = memo(function ThreadTile({
           <span className="qv-xs-subtitle qv-conv-last">{thread.lastBody}</span>
         </span>
         {thread.unread ? (
-          <span className="qv-dash-dot qv-conv-unread" aria-label="Unread" />
+          <span
+            className="qv-dash-dot qv-conv-unread"
+            role="img"
+            aria-label="Unread"
+          />
         ) : null}
       </button>
     </div>
