@@ -40,6 +40,15 @@ type Shown = {
   rows: readonly MessageRow[];
 };
 
+/** Resolves in a later task of the event loop, letting input and frames in between. */
+function nextTask(): Promise<void> {
+  const scheduler = (
+    globalThis as { scheduler?: { yield?: () => Promise<void> } }
+  ).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** One load of a conversation and what its answer does to the shown state. */
 async function fetchAndShow(
   fetchMessages: () => Promise<unknown>,
@@ -58,7 +67,11 @@ async function fetchAndShow(
   const ticket = order.begin();
   let rows: MessageRow[];
   try {
-    rows = messageRows(recordOf(await fetchMessages()));
+    const reply = await fetchMessages();
+    // Decoding a long conversation is one task; reading its thousands of rows is another, so
+    // neither holds a frame up for long.
+    await nextTask();
+    rows = messageRows(recordOf(reply));
   } catch {
     // Polls fail quietly; a visible load that a newer answer overtook has nothing to say.
     if (!shown() || silent || order.overtaken(ticket)) return;
