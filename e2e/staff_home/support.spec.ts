@@ -209,3 +209,27 @@ test("polls every 5 s: a failed load and Retry, a quiet failed poll, stale answe
   await page.waitForTimeout(300);
   expect(await server.log("/isp/support/messages")).toEqual([]);
 });
+
+test("the inbox: a failed load with Retry, and an empty list", async ({
+  page,
+  server,
+}) => {
+  const threads = "/isp/support/threads";
+  await server.fault({
+    path: threads,
+    kind: "error",
+    status: 500,
+    error: "Inbox unavailable",
+  });
+  await server.fault({
+    path: threads,
+    kind: "raw",
+    body: JSON.stringify({ ok: true, data: { threads: [] } }),
+  });
+  await openInbox(page);
+  await expect(page.getByText("Inbox unavailable")).toBeVisible();
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText("No customer conversations yet.")).toBeVisible();
+  await expect(page.getByRole("listitem")).toHaveCount(0);
+  expect(await server.log(threads)).toHaveLength(2);
+});
