@@ -13,9 +13,16 @@ import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
 import { registerIspRoutes } from "./routes/isp";
+import { registerIspAiRoutes } from "./routes/isp_ai";
+import {
+  registerIspCustomerRecordControls,
+  registerIspCustomerRecordRoutes,
+} from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerPortalRoutes } from "./routes/portal";
+import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
 import { registerSpeedTestRoutes } from "./speedtest";
 import { DevState, type StateSettings } from "./state";
@@ -122,6 +129,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerControlRoutes(app, state);
   registerHotspotRoutes(app, state);
   registerTvControls(app, state);
+  registerIspCustomerRecordControls(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);
@@ -131,6 +139,10 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerIspAiRoutes(api, state);
+  registerIspCustomerRecordRoutes(api, state);
+  registerSmsRoutes(api, state);
+  registerIspReportRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);

@@ -13,6 +13,9 @@ import type {
   VersionFileSetting,
 } from "./seed";
 import { registerCallControls } from "./routes/calls";
+import { registerIspAiControls } from "./routes/isp_ai";
+import { registerSmsControls } from "./routes/isp_sms";
+import { registerIspReportControls } from "./routes/isp_reports";
 import { registerSupportControls } from "./routes/isp_support";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
@@ -268,6 +271,9 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
     return ok({ payment_id: payment.id, status: payment.status });
   });
   registerCallControls(app, state);
+  registerIspAiControls(app, state);
+  registerSmsControls(app, state);
+  registerIspReportControls(app, state);
   registerSupportControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {

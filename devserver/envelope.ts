@@ -57,7 +57,7 @@ export function jsonBody(c: Context<ApiEnv>): Record<string, unknown> {
     : {};
 }
 
-/** The JSON object posted to a control route, or an empty object for anything else. */
+/** The JSON object a control call posted, or an empty object for anything else. */
 export async function controlBody(
   req: Request,
 ): Promise<Record<string, unknown>> {

@@ -73,7 +73,8 @@ export type Customer = {
   name: string | null;
   password: string | null;
   phone: string | null;
-  status: "active" | "expired" | "suspended";
+  /** "paused": the customer's remaining time is set aside (`paused_seconds`) until a resume. */
+  status: "active" | "expired" | "suspended" | "paused";
   plan_id: number | null;
   expires_at: string | null;
   /** Seconds left on the running package; fixed so that remaining-time texts are predictable. */
@@ -91,6 +92,14 @@ export type Customer = {
   /** Where the customer is pinned on the plant map, in degrees. */
   latitude?: number;
   longitude?: number;
+  /** "ip_binding" for a device let through by its MAC address (a TV on a hotspot line). */
+  auth_method?: "ip_binding";
+  /** The WiFi list as the ONU reports it: JSON text, stray non-network items included. */
+  onu_wifi?: string;
+  /** What a deduction past an empty wallet left owing; collected at the next cash renewal. */
+  wallet_debt?: number;
+  /** Time left when the line was paused, given back by a resume. */
+  paused_seconds?: number;
 };
 
 export type PaymentStatus = "pending" | "paid" | "failed" | "cancelled";
@@ -117,6 +126,8 @@ export type Installment = {
   item: string;
   total_due: number;
   next_due_date: string;
+  /** The part of `total_due` already past its due date, owed as a debt. */
+  overdue?: number;
 };
 
 /** The account's data in the current billing cycle, one entry per day. */
@@ -253,6 +264,11 @@ export type Db = {
   hotspot: HotspotNetwork;
   /** Line-test readings by customer id; accounts without one have no line to measure. */
   lines: Record<number, LineMeasurement>;
+  /**
+   * What GET /isp/customers/<id>/live answers, by customer id, kept as set (a test may set odd
+   * values); customers without one are offline with no session.
+   */
+  staffLive: Record<number, Record<string, unknown>>;
 };
 
 export type TokenOwner =
@@ -274,7 +290,7 @@ export const ALL_STAFF_PERMISSIONS: PermissionKey[] = [
 ];
 
 const TENANT = "demo";
-/** How many generated subscribers the seed adds to the staff customer list (ids 301 on). */
+/** How many subscribers the seed generates for the staff customer list (ids 301 on; three give way to hand-made records). */
 export const SEEDED_GENERATED_CUSTOMERS = 36;
 const DEMO_PHONE = "0712345678";
 /** A second ISP, hosted only by an instance started for it (another provider's server). */
@@ -514,6 +530,14 @@ export const seedDb: Db = {
       wifi: { ssid: "Wanjiku-Home", password: "karibu2024" },
       mac: null,
       email: "jane.wanjiku@example.co.ke",
+      install_address: "Kahawa West, Block C, House 14",
+      // The ONU lists a disabled radio as a bare text between its two networks; the 5 GHz one
+      // does not expose its password.
+      onu_wifi: JSON.stringify([
+        { ssid: "Wanjiku-Home", password: "karibu2024", band: "2.4GHz" },
+        "wlan1: radio off",
+        { ssid: "Wanjiku-Home-5G", band: "5GHz" },
+      ]),
     },
     {
       id: 102,
@@ -659,6 +683,13 @@ export const seedDb: Db = {
       total_due: 1200,
       next_due_date: "2031-03-01",
     },
+    {
+      customer_id: 151,
+      item: "Fibre installation",
+      total_due: 3000,
+      next_due_date: "2031-02-01",
+      overdue: 1000,
+    },
   ],
   usage: [
     {
@@ -722,10 +753,121 @@ export const seedDb: Db = {
     // demo002 has expired: its PPPoE session is down.
     102: { status: "offline" },
   },
+  staffLive: {
+    101: {
+      online: true,
+      duration_seconds: 93784,
+      ip: "10.20.0.15",
+      router_reachable: true,
+      tx_bps: 8_400_000,
+      rx_bps: 1_250_000,
+    },
+    102: { online: false, duration_seconds: 120 },
+    103: { online: true, duration_seconds: 3720, ip: "10.5.50.23" },
+    // Its router (Kasarani Tower) is offline: the session is known, its speed is not.
+    151: {
+      online: true,
+      duration_seconds: 86400,
+      ip: "10.20.1.151",
+      router_reachable: false,
+    },
+    161: { online: true, duration_seconds: 5400, ip: "10.5.50.61" },
+  },
 };
 
 // The staff customer list's other subscribers: names and accounts with characters a search must
 // carry intact, one without a plan, then generated ones (every status, both services).
+const LISTED_EXTRAS: Record<number, Partial<Customer>> = {
+  // A debt with both parts: an overdue instalment (see installments) and a wallet overdrawn.
+  151: {
+    password: "otieno-line-77",
+    email: "accounts@otienosons.co.ke",
+    install_address: "Kasarani, Mwiki Road, Shop 3",
+    mac: "E4:8D:8C:51:0A:01",
+    wallet_debt: 500,
+  },
+  152: { loyalty_points: 1_234_567, wallet_balance: 2350.5 },
+  // Suspended with time still on its plan, so a reactivation makes it active again.
+  153: {
+    expires_at: "2031-03-25 23:59:00",
+    remaining_seconds: 2073600,
+    password: "kiosk-12-line",
+    install_address: "Gikomba Market, Stall 12",
+    mac: "E4:8D:8C:53:0A:02",
+  },
+};
+
+/**
+ * Hand-made records of the customer record's other cases, phones 0722 2001xx. Each takes the
+ * place of a generated customer of the same service and status (or, for the paused one, a
+ * suspended one), so the list's counts stay as they were.
+ */
+const RECORD_CASES: Customer[] = [
+  {
+    id: 160,
+    tenant: TENANT,
+    kind: "pppoe",
+    account: "lwambui",
+    name: "Lucy Wambui",
+    password: "wambui-line-60",
+    phone: "0722200160",
+    status: "paused",
+    plan_id: 2,
+    expires_at: "2031-03-20 23:59:00",
+    remaining_seconds: 864000,
+    paused_seconds: 864000,
+    wallet_balance: 0,
+    loyalty_points: 40,
+    mikrotik_id: 1,
+    onu_linked: false,
+    wifi: null,
+    mac: null,
+  },
+  // A TV let through the hotspot by its MAC address.
+  {
+    id: 161,
+    tenant: TENANT,
+    kind: "hotspot",
+    account: "tv-5c3a45102030",
+    name: "Mwangi Sitting Room TV",
+    password: null,
+    phone: "0722200161",
+    status: "active",
+    plan_id: 5,
+    expires_at: "2031-03-18 20:00:00",
+    remaining_seconds: 432000,
+    wallet_balance: 0,
+    loyalty_points: 0,
+    mikrotik_id: 1,
+    onu_linked: false,
+    wifi: null,
+    mac: "5C:3A:45:10:20:30",
+    auth_method: "ip_binding",
+  },
+  // Everything optional absent: no name, phone, plan, router or expiry.
+  {
+    id: 162,
+    tenant: TENANT,
+    kind: "pppoe",
+    account: "line162",
+    name: "",
+    password: null,
+    phone: null,
+    status: "expired",
+    plan_id: null,
+    expires_at: null,
+    remaining_seconds: 0,
+    wallet_balance: null,
+    loyalty_points: 0,
+    mikrotik_id: null,
+    onu_linked: false,
+    wifi: null,
+    mac: null,
+  },
+];
+/** Generated customers whose place the record cases take: an expired and a suspended PPPoE line, an active hotspot login. */
+const REPLACED_BY_CASES = new Set([307, 308, 309]);
+
 seedDb.customers.push(
   ...(
     [
@@ -752,13 +894,15 @@ seedDb.customers.push(
     onu_linked: false,
     wifi: null,
     mac: null,
+    ...LISTED_EXTRAS[id],
   })),
+  ...RECORD_CASES,
   ...generateCustomers({
     count: SEEDED_GENERATED_CUSTOMERS,
     firstId: 301,
     tenant: TENANT,
     plans: seedDb.plans,
-  }),
+  }).filter((c) => !REPLACED_BY_CASES.has(c.id)),
 );
 
 /** Tokens that are valid right after every reset, so tests can start signed in. */

@@ -13,8 +13,11 @@ import {
   type TokenOwner,
   type VersionFileSetting,
 } from "./seed";
+import { AiState } from "./ai_state";
 import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
+import { SmsState } from "./sms_state";
+import { ReportsState } from "./routes/isp_reports";
 import { SupportState } from "./support_state";
 
 export type FaultKind =
@@ -115,10 +118,16 @@ export class DevState {
     [];
   /** TVs, their packages and the M-Pesa payments of the TV and hotspot endpoints. */
   tv = new TvState();
+  /** The SMS gateway: pauses, bulk jobs and single messages. */
+  sms = new SmsState();
+  /** The reply /__control/charts set for the dashboard's charts. */
+  reports = new ReportsState();
   /** Customers' support threads and the chat with the platform's support. */
   support = new SupportState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+  /** The AI assistant's tokens, conversation and scripted answers. */
+  ai = new AiState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -141,8 +150,11 @@ export class DevState {
     this.phoneTickets = new Map();
     this.portalDeletionRequests = [];
     this.tv = new TvState();
+    this.sms = new SmsState();
+    this.reports = new ReportsState();
     this.support = new SupportState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
+    this.ai = new AiState();
   }
 
   /** A token or ticket text not handed out before by this instance. */

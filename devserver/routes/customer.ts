@@ -49,7 +49,8 @@ function amountOf(v: unknown): number | undefined {
   return Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
-function phoneOf(v: unknown): string | undefined {
+/** The number without blanks when M-Pesa takes it; none for anything else. */
+export function phoneOf(v: unknown): string | undefined {
   if (typeof v !== "string") return undefined;
   const phone = v.replace(/\s+/g, "");
   return MPESA_PHONE.test(phone) ? phone : undefined;

@@ -12,7 +12,7 @@ import type { DashboardFigures } from "../seed";
 import type { DevState } from "../state";
 
 /** The router a staff call is narrowed to: none without "mt", or a string when it is malformed. */
-function routerScope(c: Context<ApiEnv>): number | null | string {
+export function routerScope(c: Context<ApiEnv>): number | null | string {
   const mt = c.req.query("mt");
   if (mt === undefined) return null;
   return /^[0-9]+$/.test(mt) ? Number(mt) : "mt must be a router id";

@@ -8,7 +8,7 @@ const SERVICES = ["", "pppoe", "hotspot"];
 export const ACCOUNT_TAKEN = "That account already exists.";
 
 /** The staff member of the call when they may work with customers; else the refusal. */
-function customerStaff(
+export function customerStaff(
   state: DevState,
   token: string | undefined,
 ): Staff | Response {
@@ -19,7 +19,8 @@ function customerStaff(
   return staff;
 }
 
-const listed = (c: Customer, tenant: string) =>
+/** Whether a record is one of the tenant's staff-listed lines (TV devices are not). */
+export const listed = (c: Customer, tenant: string) =>
   c.tenant === tenant && (c.kind === "pppoe" || c.kind === "hotspot");
 
 /** Staff endpoints of the customer list and the add-customer form. */

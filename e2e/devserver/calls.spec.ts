@@ -1,24 +1,5 @@
-import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-
-async function api(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; ok: unknown; data: unknown; error: unknown }> {
-  const res = await request.fetch(`/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { authorization: `Bearer ${token}` },
-    data: body === undefined ? undefined : body,
-  });
-  return { status: res.status(), ...((await res.json()) as object) } as {
-    status: number;
-    ok: unknown;
-    data: unknown;
-    error: unknown;
-  };
-}
+import { api } from "./api";
 
 const CUSTOMER = "tok-cust-demo001";
 const OWNER = "tok-staff-owner";

@@ -173,11 +173,17 @@ test("a tenant without routers has no filter and never sends mt", async ({
   await expect(routerAction(page)).toHaveCount(0);
   await page.getByText("Expiring Soon").click();
   await expect(page.getByText("Amina Hassan")).toBeVisible();
+  await expect(page.getByText("Revenue (30 days)")).toBeAttached();
   const calls = await server.log();
+  // The charts load on their own, so their call may come before or after Expiring Soon's.
   expect(
-    calls.filter((c) => c.path !== "/isp/me").map((c) => [c.path, c.query]),
+    calls
+      .filter((c) => c.path !== "/isp/me")
+      .map((c) => [c.path, c.query])
+      .sort(),
   ).toEqual([
     ["/isp/dashboard", {}],
+    ["/isp/dashboard/charts", {}],
     ["/isp/expiring-soon", {}],
   ]);
 });
@@ -195,14 +201,16 @@ test("a failed load keeps the filter and the charts, and Retry loads the same ro
   });
   const hold = await holdCalls(page, "/isp/dashboard");
   await chip(page, "Kasarani Tower").click();
-  await expect(page.getByRole("status")).toBeVisible();
+  await expect(
+    page.locator(".qv-dash-loading").getByRole("status"),
+  ).toBeVisible();
   hold();
   await expect(page.getByRole("alert")).toContainText(
     "Dashboard is unavailable.",
   );
   await expect(page.getByText("Client Statistics")).toHaveCount(0);
   await expect(page.getByText("Mikrotik filter")).toBeVisible();
-  await expect(page.getByText("Charts are coming soon.")).toBeVisible();
+  await expect(page.getByText("Revenue (30 days)")).toBeVisible();
   await expect(routerAction(page)).toHaveText("Kasarani Tower");
 
   await page.getByRole("button", { name: "Retry" }).click();

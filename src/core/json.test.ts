@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { numberText, parseJson } from "./json";
 
@@ -108,6 +110,26 @@ describe("parseJson and numberText", () => {
     for (let i = 0; i < depth - 1; i++)
       node = ((node as Obj).a as unknown[])[0];
     expect(numberText((node as Obj).a, 0)).toBe("1.0");
+  });
+
+  it("keeps the written texts of the part a caller kept once the rest of the reply is collected", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    // What the API client hands a screen: the envelope's "data", the envelope itself let go.
+    const kept = (() => {
+      const reply = parseJson(
+        '{"ok":true,"data":{"income":{"today_total":4250.0},"rows":[{"paid":1.50}]}}',
+      ) as Obj;
+      return reply.data as Obj;
+    })();
+    const income = kept.income as Obj;
+    const row = (kept.rows as Obj[])[0];
+    // Weakly held objects survive until the running job ends.
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(numberText(income, "today_total")).toBe("4250.0");
+    expect(numberText(row, "paid")).toBe("1.50");
   });
 
   it.each(["", "{", '{"a":1.0', "[1.0,]", "01", '{"a":1.}', "NaN", "{'a':1}"])(

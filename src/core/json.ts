@@ -107,10 +107,28 @@ function markRead(holder: object): void {
 const unread = new Set<Reader>();
 const dropped = new FinalizationRegistry<Reader>((r) => unread.delete(r));
 
+// The reader finds its way through a reply's text from the top, so it needs the whole decoded
+// reply; callers keep only a part (the API client hands out the envelope's "data", a screen may
+// keep one list of it). Each container of the reply's first two levels holds the reply alive
+// for as long as it is itself alive (a weak map's value lives as long as its key). Lists are not
+// walked into: a list of rows is tied as a whole.
+const replyOf = new WeakMap<object, object>();
+
+function tieToReply(reply: object, holder: object, levels: number): void {
+  if (Array.isArray(holder)) return;
+  for (const key in holder) {
+    const v = (holder as Container)[key];
+    if (v === null || typeof v !== "object") continue;
+    replyOf.set(v, reply);
+    if (levels > 1) tieToReply(reply, v, levels - 1);
+  }
+}
+
 function keepAside(text: string, value: object): void {
   const reader = new Reader(text, value);
   unread.add(reader);
   dropped.register(value, reader, reader);
+  tieToReply(value, value, 2);
 }
 
 /**

@@ -29,14 +29,29 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  * them changes the load runs again with the new values, and a reply to an older request is
  * dropped. Change the state and let the hook reload; calling `reload()` in the same handler as
  * the state change would still ask with the old values.
+ *
+ * `overlapping`: for loads of the same inputs that may run side by side (a pull-to-refresh while
+ * a poll is out). An answer then applies when its request was sent after the one whose answer is
+ * shown, so a slower older request no longer loses its answer to a newer one that failed; a
+ * dropped answer changes nothing. Requests made before the inputs last changed still never apply.
+ *
+ * `repoll`: asks again `ms` after each answer that applied (failed ones too) when `while` holds
+ * for the data then shown; each such answer replaces the pending re-ask, so one at most is
+ * pending, and none runs after the screen closed. A failure that is no ApiException arms none.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
-  opts: { auto?: boolean; inputs?: readonly unknown[] } = {},
+  opts: {
+    auto?: boolean;
+    inputs?: readonly unknown[];
+    overlapping?: boolean;
+    repoll?: { ms: number; while: (data: T | undefined) => boolean };
+  } = {},
 ): LoadState<T> {
   const screen = useScreen();
   const auto = opts.auto ?? true;
   const inputs = opts.inputs ?? NO_INPUTS;
+  const overlapping = opts.overlapping ?? false;
   // A new generation whenever the inputs differ from the last render's; the reload below follows
   // it (adjusted during render, so the load of that commit already sees the new values).
   const [tracked, setTracked] = useState({ inputs, generation: 0 });
@@ -52,31 +67,68 @@ export function useLoad<T>(
     error: null,
   });
   const seq = useRef(0);
+  // The request whose answer is shown, the first request of the current inputs, and the data.
+  const applied = useRef(0);
+  const firstOfInputs = useRef(1);
+  const shown = useRef<T | undefined>(undefined);
   const loadRef = useRef(load);
+  const repollRef = useRef(opts.repoll);
   useEffect(() => {
     loadRef.current = load;
+    repollRef.current = opts.repoll;
   });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const reloadRef = useRef<() => Promise<void>>(async () => undefined);
 
   const reload = useCallback(async () => {
     const mine = ++seq.current;
+    const applies = () =>
+      screen.isShown() &&
+      (overlapping
+        ? mine > applied.current && mine >= firstOfInputs.current
+        : mine === seq.current);
+    const settled = () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      const repoll = repollRef.current;
+      if (!repoll || !screen.isShown() || !repoll.while(shown.current)) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (screen.isShown()) void reloadRef.current();
+      }, repoll.ms);
+    };
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const data = await loadRef.current();
-      if (!screen.isShown() || mine !== seq.current) return;
+      if (!applies()) return;
+      applied.current = mine;
+      shown.current = data;
       setState({ loading: false, error: null, data });
+      settled();
     } catch (e) {
-      if (!screen.isShown() || mine !== seq.current) return;
+      if (!applies()) return;
       if (e instanceof ApiException) {
         setState((s) => ({ ...s, loading: false, error: e.message }));
+        settled();
         return;
       }
       setState((s) => ({ ...s, loading: false }));
       throw e;
     }
-  }, [screen]);
+  }, [screen, overlapping]);
+  useEffect(() => {
+    reloadRef.current = reload;
+  }, [reload]);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const generation = tracked.generation;
   useEffect(() => {
+    if (generation > 0) firstOfInputs.current = seq.current + 1;
     if (auto || generation > 0) void reload();
   }, [auto, reload, generation]);
 
@@ -248,6 +300,41 @@ export function useWait(): (ms: number) => Promise<boolean> {
       }),
     [screen],
   );
+}
+
+/**
+ * A background poll: asks at once, then `ms` after each answer or failure, so one request at most
+ * is under way. Yields the newest successful answer (none before the first); an ApiException is
+ * silent and keeps the last answer. Stops when the screen closes: nothing is asked after, and a
+ * late answer is dropped. Other failures pass through and end the poll.
+ */
+export function usePoll<T>(ask: () => Promise<T>, ms: number): T | undefined {
+  const screen = useScreen();
+  const wait = useWait();
+  const [answer, setAnswer] = useState<{ value: T }>();
+  const ref = useRef(ask);
+  useEffect(() => {
+    ref.current = ask;
+  });
+  useEffect(() => {
+    let stopped = false;
+    const round = async () => {
+      try {
+        const value = await ref.current();
+        if (!stopped && screen.isShown()) setAnswer({ value });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+    };
+    void (async () => {
+      do await round();
+      while (!stopped && (await wait(ms)) && !stopped);
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [ms, wait, screen]);
+  return answer?.value;
 }
 
 /**

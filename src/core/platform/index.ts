@@ -1,3 +1,4 @@
+import type { ClipboardPort } from "./clipboard";
 import type { HttpPort } from "./http";
 import type { LauncherPort } from "./launcher";
 import type { LifecyclePort } from "./lifecycle";
@@ -38,6 +39,7 @@ export interface Platform {
   speedTest: SpeedTransport;
   wifi: WifiPort;
   wifiLocation: LocationAccess;
+  clipboard: ClipboardPort;
 }
 
 function missing(name: string): never {
@@ -68,6 +70,7 @@ export const platform: Platform = {
   speedTest: unset as unknown as SpeedTransport,
   wifi: unset as unknown as WifiPort,
   wifiLocation: unset as unknown as LocationAccess,
+  clipboard: unset as unknown as ClipboardPort,
 };
 
 export function setPlatform(services: Partial<Platform>): void {

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { nativeClipboard, WebClipboard } from "./clipboard";
 import { fetchHttp, nativeHttp } from "./http";
 import { nativeLauncher, WebLauncher } from "./launcher";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
@@ -32,6 +33,7 @@ export interface WebControls {
   portalWebView: WebPortalWebViews;
   wifi: WebWifi;
   wifiLocation: WebLocationAccess;
+  clipboard: WebClipboard;
 }
 
 declare global {
@@ -63,6 +65,7 @@ export function installPlatform(): void {
       wifi: nativeWifi,
       // The WiFi features ask the same location service as everything else on the phone.
       wifiLocation: nativeGeolocation,
+      clipboard: nativeClipboard,
     });
     return;
   }
@@ -80,6 +83,7 @@ export function installPlatform(): void {
     portalWebView: new WebPortalWebViews(),
     wifi: new WebWifi(),
     wifiLocation: new WebLocationAccess(),
+    clipboard: new WebClipboard(),
   };
   window.quorvaleWeb = controls;
   setPlatform({

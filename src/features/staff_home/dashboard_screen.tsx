@@ -44,7 +44,7 @@ import {
 } from "../../widgets/navigator";
 import { useSessionWatch } from "../../widgets/session_context";
 import { ExpiringSoonScreen } from "../screens";
-import { DashboardChartsSection } from "./dashboard_charts_section";
+import { ChartsLoading } from "./charts_loading";
 import {
   figureText,
   nextRouters,
@@ -52,6 +52,13 @@ import {
   type RouterEntry,
 } from "./dashboard_figures";
 import "./staff_home.css";
+
+// The charts bring Chart.js; both come once the first figures are drawn, like the drawer.
+const DashboardChartsSection = lazy(() =>
+  import("./dashboard_charts_section").then((m) => ({
+    default: m.DashboardChartsSection,
+  })),
+);
 
 const StaffDrawerMenu = lazy(() =>
   import("./staff_drawer").then((m) => ({ default: m.StaffDrawerMenu })),
@@ -98,8 +105,9 @@ export function DashboardScreen() {
   const routers = known.routers;
 
   // The drawer's code comes after the first figures are drawn (a swipe then finds it), or at once
-  // when the menu button is tapped before that, which opens it as soon as it is there.
-  const drawerIdle = useWhenIdle(!load.loading);
+  // when the menu button is tapped before that, which opens it as soon as it is there. The
+  // charts' code waits for the same moment.
+  const afterFigures = useWhenIdle(!load.loading);
   const menuRef = useCallback((el: HTMLIonMenuElement | null) => {
     menu.current = el;
     if (el && openOnMount.current) {
@@ -160,7 +168,7 @@ export function DashboardScreen() {
 
   return (
     <>
-      {drawerIdle || drawerAsked ? (
+      {afterFigures || drawerAsked ? (
         <Suspense fallback={null}>
           <StaffDrawerMenu
             menuRef={menuRef}
@@ -231,10 +239,16 @@ export function DashboardScreen() {
               />
             ) : null}
             {/* A new section per router; the figures' reloads leave it and its data alone. */}
-            <DashboardChartsSection
-              key={chosen === null ? "all" : String(chosen)}
-              mikrotikId={chosen ?? undefined}
-            />
+            {afterFigures ? (
+              <Suspense fallback={<ChartsLoading />}>
+                <DashboardChartsSection
+                  key={chosen === null ? "all" : String(chosen)}
+                  mikrotikId={chosen ?? undefined}
+                />
+              </Suspense>
+            ) : (
+              <ChartsLoading />
+            )}
           </div>
         </IonContent>
       </div>

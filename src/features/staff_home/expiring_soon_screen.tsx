@@ -8,6 +8,7 @@ import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
 import { useSession } from "../../widgets/session_context";
 import { expiringLists, expiringRowTexts } from "./expiring_soon_rows";
+import { TabBar } from "./tab_bar";
 import "./staff_home.css";
 
 const TABS = [
@@ -42,20 +43,11 @@ export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
   return (
     <>
       <AppBar title="Expiring Soon">
-        <div className="qv-tabbar" role="tablist">
-          {TABS.map((t, i) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`qv-tab${tab === i ? " qv-tab--on" : ""}`}
-              onClick={() => setTab(i)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          tabs={TABS.map((t) => t.label)}
+          chosen={tab}
+          onChoose={setTab}
+        />
       </AppBar>
       {load.loading ? (
         <IonContent>

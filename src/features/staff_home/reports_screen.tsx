@@ -1,5 +1,222 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import {
+  arrowDownOutline,
+  calendarOutline,
+  cashOutline,
+  giftOutline,
+  personAddOutline,
+} from "ionicons/icons";
+import { useState } from "react";
+import { recordOf } from "../../core/api_client";
+import { formatBytes } from "../../core/format";
+import { num, rec, recs, text, textAt } from "../../core/read";
+import { palette } from "../../core/theme";
+import { AppBar } from "../../widgets/app_bar";
+import { ErrorView, LoadingView, StatTile } from "../../widgets/common";
+import { useLoad } from "../../widgets/hooks";
+import {
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+} from "../../widgets/ionic";
+import { useNavigator, useScreen } from "../../widgets/navigator";
+import { PullToRefresh } from "../../widgets/refresher";
+import { useSession } from "../../widgets/session_context";
+import { figureText } from "./dashboard_figures";
+import { defaultRange, localDay, planTitle, reportDate } from "./report_dates";
+import "./staff_home.css";
+import "./reports.css";
 
+type Range = { from: Date; to: Date };
+
+/** The earliest day the range picker offers. */
+const FIRST_DAY = "2020-01-01";
+
+/**
+ * The report of a date range: revenue, new customers, data downloaded, compensation, and the
+ * revenue by payment method and by plan. It opens on the current month up to now.
+ */
 export function ReportsScreen() {
-  return <PlaceholderScreen title="Reports" />;
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [range, setRange] = useState<Range>(() => defaultRange(new Date()));
+  const load = useLoad(
+    async () =>
+      recordOf(
+        await session.api.get("/isp/reports", {
+          from: reportDate(range.from),
+          to: reportDate(range.to),
+        }),
+      ),
+    { inputs: [range] },
+  );
+
+  const _pickRange = async () => {
+    const picked = await nav.showDialog<Range>((close) => (
+      <RangeDialog range={range} today={new Date()} close={close} />
+    ));
+    if (picked === undefined || !screen.isShown()) return;
+    setRange(picked);
+  };
+
+  return (
+    <>
+      <AppBar
+        title="Reports"
+        actions={
+          <IonButton aria-label="Date range" onClick={() => void _pickRange()}>
+            <IonIcon slot="icon-only" icon={calendarOutline} />
+          </IonButton>
+        }
+      />
+      <IonContent className="ion-padding">
+        {load.loading ? (
+          <LoadingView />
+        ) : load.error !== null ? (
+          <ErrorView message={load.error} onRetry={() => void load.reload()} />
+        ) : load.data !== undefined ? (
+          <>
+            <PullToRefresh onRefresh={() => void load.reload()} />
+            <ReportBody reply={load.data} />
+          </>
+        ) : null}
+      </IonContent>
+    </>
+  );
+}
+
+function ReportBody({ reply }: { reply: unknown }) {
+  const r = rec(reply);
+  return (
+    <div className="qv-column qv-rep">
+      <div className="qv-rep-range">{`${textAt(r, "from")} – ${textAt(r, "to")}`}</div>
+      <div className="qv-dash-grid">
+        <StatTile
+          icon={cashOutline}
+          color={palette.green}
+          value={`KSh ${figureText(r, "revenue")}`}
+          label={`${figureText(r, "txns")} transactions`}
+        />
+        <StatTile
+          icon={personAddOutline}
+          color={palette.blue}
+          value={figureText(r, "new_customers")}
+          label="New customers"
+        />
+      </div>
+      <div className="qv-dash-grid">
+        <StatTile
+          icon={arrowDownOutline}
+          color={palette.blue}
+          value={formatBytes(num(rec(r.usage).down_bytes))}
+          label="Downloaded"
+        />
+        <StatTile
+          icon={giftOutline}
+          color={palette.amber}
+          value={`KSh ${figureText(r, "compensation")}`}
+          label={`${figureText(r, "compensation_txns")} points redeemed`}
+        />
+      </div>
+      <h3 className="qv-rep-heading">By Payment Method</h3>
+      {recs(r.by_method).map((row, i) => (
+        <ReportRow key={i} title={text(row.method)} row={row} />
+      ))}
+      <h3 className="qv-rep-heading">By Plan</h3>
+      {recs(r.by_plan).map((row, i) => (
+        <ReportRow key={i} title={planTitle(row)} row={row} />
+      ))}
+    </div>
+  );
+}
+
+function ReportRow({ title, row }: { title: string; row: unknown }) {
+  return (
+    <div className="qv-card qv-rep-row">
+      <div className="qv-rep-row-title">{title}</div>
+      <div className="qv-rep-row-trailing">
+        {`KSh ${figureText(row, "revenue")} · ${figureText(row, "txns")}`}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The range picker: a calendar for the first day and one for the last, from 1 January 2020 to
+ * today; the last day never before the first. Closes with both days at local midnight, or with
+ * nothing when cancelled.
+ */
+function RangeDialog({
+  range,
+  today,
+  close,
+}: {
+  range: Range;
+  today: Date;
+  close: (range?: Range) => void;
+}) {
+  const [from, setFrom] = useState(reportDate(range.from));
+  const [to, setTo] = useState(reportDate(range.to));
+  const [editing, setEditing] = useState<"from" | "to">("from");
+  const last = reportDate(today);
+  const apply = () => {
+    const start = localDay(from);
+    const end = localDay(to);
+    if (start && end) close({ from: start, to: end });
+  };
+  const picked = (value: unknown) => {
+    const day = typeof value === "string" ? localDay(value) : null;
+    if (!day) return;
+    const text = reportDate(day);
+    if (editing === "to") setTo(text);
+    else {
+      setFrom(text);
+      // A first day after the last one moves the last one along (texts sort as days do).
+      if (text > to) setTo(text);
+    }
+  };
+  return (
+    <div className="qv-rep-dialog">
+      <h2 className="qv-rep-dialog-title">Date range</h2>
+      <div className="qv-rep-ends" role="tablist">
+        {(
+          [
+            ["from", "From", from],
+            ["to", "To", to],
+          ] as const
+        ).map(([key, label, day]) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={editing === key}
+            className={`qv-rep-end${editing === key ? " qv-rep-end--on" : ""}`}
+            onClick={() => setEditing(key)}
+          >
+            <span className="qv-rep-end-label">{label}</span>
+            <span className="qv-rep-end-day">{day}</span>
+          </button>
+        ))}
+      </div>
+      <IonDatetime
+        key={editing}
+        className="qv-rep-calendar"
+        presentation="date"
+        color="primary"
+        value={editing === "from" ? from : to}
+        min={editing === "from" ? FIRST_DAY : from}
+        max={last}
+        onIonChange={(e) => picked(e.detail.value)}
+      />
+      <div className="qv-rep-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" onClick={apply}>
+          Apply
+        </IonButton>
+      </div>
+    </div>
+  );
 }
