@@ -12,6 +12,10 @@ import { registerCallRoutes } from "./routes/calls";
 import { registerCustomerRoutes } from "./routes/customer";
 import { registerDownloadRoutes } from "./routes/downloads";
 import { registerHotspotRoutes } from "./routes/hotspot";
+import {
+  registerAdvertMedia,
+  registerAdvertRoutes,
+} from "./routes/isp_adverts";
 import { registerIspRoutes } from "./routes/isp";
 import { registerIspAiRoutes } from "./routes/isp_ai";
 import {
@@ -143,6 +147,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);
   registerIspReportRoutes(api, state);
+  registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
@@ -158,6 +163,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
     "/downloads/*",
     serveDir({ prefix: "/downloads/", root: opts.downloadsDir }),
   );
+  registerAdvertMedia(app, state);
   app.get("/privacy", (c) =>
     c.html(PRIVACY_PAGE, 200, { "cache-control": "no-cache" }),
   );

@@ -18,6 +18,7 @@ import { SpeedTestState } from "./speedtest";
 import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
+import { AdvertsState } from "./adverts_state";
 import { SupportState } from "./support_state";
 
 export type FaultKind =
@@ -122,6 +123,8 @@ export class DevState {
   sms = new SmsState();
   /** The reply /__control/charts set for the dashboard's charts. */
   reports = new ReportsState();
+  /** SMS templates, adverts and their uploaded media. */
+  adverts = new AdvertsState();
   /** Customers' support threads and the chat with the platform's support. */
   support = new SupportState();
   /** Customers per page of GET /isp/customers. */
@@ -152,6 +155,7 @@ export class DevState {
     this.tv = new TvState();
     this.sms = new SmsState();
     this.reports = new ReportsState();
+    this.adverts = new AdvertsState();
     this.support = new SupportState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.ai = new AiState();

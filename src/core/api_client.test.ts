@@ -197,3 +197,24 @@ describe("requests", () => {
     expect(c?.timeoutMs).toBe(55_000);
   });
 });
+
+describe("postMultipart", () => {
+  it.each([
+    ["the name given", "promo.png", "promo.png"],
+    ["the path's last part without one", undefined, "clip.mp4"],
+  ])("names the file part by %s", async (_, fileName, sent) => {
+    const seen: string[] = [];
+    http.multipart = async (req) => {
+      seen.push(req.file?.name ?? "");
+      return envelope({ ok: true, data: null });
+    };
+    await new ApiClient("https://x.test/api/v1", "t").postMultipart(
+      "/up",
+      { a: "1" },
+      "media",
+      "data:text/plain,dir/clip.mp4",
+      fileName,
+    );
+    expect(seen).toEqual([sent]);
+  });
+});

@@ -106,19 +106,21 @@ export class ApiClient {
   }
 
   /**
-   * Uploads text fields and, when both are given, one file under `fileField`. A file that cannot be
-   * read fails with the file's own error before anything is sent.
+   * Uploads text fields and, when both are given, one file under `fileField`, named `fileName` or
+   * else by the last part of its path (a browser's blob: address names no file). A file that
+   * cannot be read fails with the file's own error before anything is sent.
    */
   async postMultipart(
     path: string,
     fields: Record<string, string>,
     fileField?: string | null,
     filePath?: string | null,
+    fileName?: string | null,
   ): Promise<unknown> {
     let file: { field: string; name: string; blob: Blob } | undefined;
     if (fileField && filePath) {
       const blob = await readFileBlob(filePath);
-      const name = filePath.split(/[\\/]/).pop() ?? filePath;
+      const name = fileName || (filePath.split(/[\\/]/).pop() ?? filePath);
       file = {
         field: fileField,
         name,

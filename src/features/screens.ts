@@ -81,6 +81,10 @@ export const AdvertsScreen = lazyScreen(
   () => import("./staff_home/adverts_screen"),
   "AdvertsScreen",
 );
+export const AdvertFormScreen = lazyScreen(
+  () => import("./staff_home/advert_form_screen"),
+  "AdvertFormScreen",
+);
 export const AgentSalesScreen = lazyScreen(
   () => import("./staff_home/agent_sales_screen"),
   "AgentSalesScreen",

@@ -9,6 +9,7 @@ import type { PackageInfoPort } from "./package_info";
 import type { InstallerPort } from "./installer";
 import type { GeolocationPort } from "./geolocation";
 import type { MediaPort } from "./media";
+import type { MediaPickerPort } from "./media_picker";
 import type { RingtonePort } from "./ringtone";
 import type { SpeakerPort } from "./speaker";
 import type { HotspotPort } from "./hotspot";
@@ -31,6 +32,7 @@ export interface Platform {
   installer: InstallerPort;
   geolocation: GeolocationPort;
   media: MediaPort;
+  mediaPicker: MediaPickerPort;
   push: PushPort;
   speaker: SpeakerPort;
   ringtone: RingtonePort;
@@ -62,6 +64,7 @@ export const platform: Platform = {
   installer: unset as unknown as InstallerPort,
   geolocation: unset as unknown as GeolocationPort,
   media: unset as unknown as MediaPort,
+  mediaPicker: unset as unknown as MediaPickerPort,
   push: unset as unknown as PushPort,
   speaker: unset as unknown as SpeakerPort,
   ringtone: unset as unknown as RingtonePort,

@@ -13,6 +13,7 @@ import { nativePackageInfo, webPackageInfo } from "./package_info";
 import { nativeInstaller, WebInstaller } from "./installer";
 import { nativeGeolocation, WebGeolocation } from "./geolocation";
 import { nativeMedia, WebMedia } from "./media";
+import { nativeMediaPicker, WebMediaPicker } from "./media_picker";
 import { nativeHotspot, WebHotspot } from "./hotspot";
 import { nativePortalWebView, WebPortalWebViews } from "./portal_webview";
 import { fetchSpeedTransport } from "./speed_transport";
@@ -26,6 +27,7 @@ export interface WebControls {
   installer: WebInstaller;
   geolocation: WebGeolocation;
   media: WebMedia;
+  mediaPicker: WebMediaPicker;
   push: WebPush;
   speaker: WebSpeaker;
   ringtone: WebRingtone;
@@ -55,6 +57,7 @@ export function installPlatform(): void {
       installer: nativeInstaller,
       geolocation: nativeGeolocation,
       media: nativeMedia,
+      mediaPicker: nativeMediaPicker,
       push: new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === "1"),
       speaker: nativeSpeaker,
       ringtone: nativeRingtone,
@@ -76,6 +79,7 @@ export function installPlatform(): void {
     installer: new WebInstaller(),
     geolocation: new WebGeolocation(),
     media: new WebMedia(),
+    mediaPicker: new WebMediaPicker(),
     push: new WebPush(),
     speaker: new WebSpeaker(),
     ringtone: new WebRingtone(),
