@@ -11,7 +11,7 @@ import {
   ok,
   type ApiEnv,
 } from "../envelope";
-import type { Staff } from "../seed";
+import { staffHolding } from "../staff_access";
 import type { DevState } from "../state";
 import {
   filledMessages,
@@ -19,17 +19,13 @@ import {
   type ConversationMessage,
 } from "../support_state";
 
-/** The staff member of the call when they hold "communications"; else the refusal. */
-function communicationsStaff(
-  state: DevState,
-  token: string | undefined,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes("communications"))
-    return fail("You do not have permission to use communications.", 403);
-  return staff;
-}
+const communicationsStaff = (state: DevState, token: string | undefined) =>
+  staffHolding(
+    state,
+    token,
+    "communications",
+    "You do not have permission to use communications.",
+  );
 
 /** The posted body trimmed, or the refusal when it is missing or blank. */
 function postedBody(body: Record<string, unknown>): string | Response {
