@@ -25,6 +25,7 @@ import {
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerIspReportRoutes } from "./routes/isp_reports";
+import { registerSupportRoutes } from "./routes/isp_support";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -149,6 +150,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerSmsRoutes(api, state);
   registerIspReportRoutes(api, state);
   registerAdvertRoutes(api, state);
+  registerSupportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);

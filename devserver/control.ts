@@ -18,6 +18,7 @@ import { registerIspAiControls } from "./routes/isp_ai";
 import { registerSmsControls } from "./routes/isp_sms";
 import { registerIspReportControls } from "./routes/isp_reports";
 import { registerAdvertControls } from "./routes/isp_adverts";
+import { registerSupportControls } from "./routes/isp_support";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -277,6 +278,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerSmsControls(app, state);
   registerIspReportControls(app, state);
   registerAdvertControls(app, state);
+  registerSupportControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

@@ -20,6 +20,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { SupportState } from "./support_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -125,6 +126,8 @@ export class DevState {
   reports = new ReportsState();
   /** SMS templates, adverts and their uploaded media. */
   adverts = new AdvertsState();
+  /** Customers' support threads and the chat with the platform's support. */
+  support = new SupportState();
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The billing back office: stuck, flagged and recent payments, collection profiles. */
@@ -156,6 +159,7 @@ export class DevState {
     this.sms = new SmsState();
     this.reports = new ReportsState();
     this.adverts = new AdvertsState();
+    this.support = new SupportState();
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
     this.ai = new AiState();
