@@ -19,6 +19,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { AdminState } from "./admin_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -124,6 +125,8 @@ export class DevState {
   reports = new ReportsState();
   /** SMS templates, adverts and their uploaded media. */
   adverts = new AdvertsState();
+  /** Expenses, the stand-in's own deletion requests and the tenant settings beside the record. */
+  admin = new AdminState(DEFAULT_TENANTS[0] ?? "demo");
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The AI assistant's tokens, conversation and scripted answers. */
@@ -153,6 +156,7 @@ export class DevState {
     this.sms = new SmsState();
     this.reports = new ReportsState();
     this.adverts = new AdvertsState();
+    this.admin = new AdminState(DEFAULT_TENANTS[0] ?? "demo");
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.ai = new AiState();
   }
