@@ -1,18 +1,12 @@
-import { IonButton, IonContent } from "../../widgets/ionic";
-import { VList } from "virtua";
+import { IonButton } from "../../widgets/ionic";
 import { recordOf } from "../../core/api_client";
 import { int, recs, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import {
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  StatusBadge,
-} from "../../widgets/common";
+import { EmptyView, StatusBadge } from "../../widgets/common";
 import { showConfirm } from "../../widgets/dialogs";
 import { useAction, useLoad } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
-import { PullToRefresh } from "../../widgets/refresher";
+import { LoadedList } from "../../widgets/loaded_list";
 import { useSession } from "../../widgets/session_context";
 import {
   actMessage,
@@ -55,36 +49,23 @@ export function DeletionRequestsScreen() {
   return (
     <>
       <AppBar title="Deletion Requests" />
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        </IonContent>
-      ) : (
-        <IonContent scrollY={false}>
-          <PullToRefresh onRefresh={() => void load.reload()} />
-          <VList className="ion-content-scroll-host qv-xs-scroll" role="list">
-            <div className="qv-bo-grace">{graceText(load.data)}</div>
-            {requests.length === 0 ? (
-              <div className="qv-bo-empty">
-                <EmptyView message="No deletion requests." />
-              </div>
-            ) : (
-              requests.map((r, i) => (
-                <_RequestCard
-                  key={i}
-                  request={r}
-                  onKeep={() => void _act(r, "cancel")}
-                  onDelete={() => void _act(r, "delete")}
-                />
-              ))
-            )}
-          </VList>
-        </IonContent>
-      )}
+      <LoadedList load={load}>
+        <div className="qv-bo-grace">{graceText(load.data)}</div>
+        {requests.length === 0 ? (
+          <div className="qv-bo-empty">
+            <EmptyView message="No deletion requests." />
+          </div>
+        ) : (
+          requests.map((r, i) => (
+            <_RequestCard
+              key={i}
+              request={r}
+              onKeep={() => void _act(r, "cancel")}
+              onDelete={() => void _act(r, "delete")}
+            />
+          ))
+        )}
+      </LoadedList>
     </>
   );
 }

@@ -1,11 +1,10 @@
-import { IonButton, IonContent, IonFab, IonIcon } from "../../widgets/ionic";
+import { IonButton, IonFab, IonIcon } from "../../widgets/ionic";
 import { add, trashOutline } from "ionicons/icons";
 import { useState } from "react";
-import { VList } from "virtua";
 import { ApiException, recordOf } from "../../core/api_client";
 import { int, recs, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
+import { EmptyView } from "../../widgets/common";
 import { DropDown } from "../../widgets/drop_down";
 import {
   FormError,
@@ -15,7 +14,7 @@ import {
 } from "../../widgets/form";
 import { useLoad } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
-import { PullToRefresh } from "../../widgets/refresher";
+import { LoadedList } from "../../widgets/loaded_list";
 import { useSession } from "../../widgets/session_context";
 import {
   EXPENSE_CATEGORIES,
@@ -63,40 +62,27 @@ export function ExpensesScreen() {
   return (
     <>
       <AppBar title="Expenses" />
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        </IonContent>
-      ) : (
-        <IonContent scrollY={false}>
-          <PullToRefresh onRefresh={() => void load.reload()} />
-          <VList className="ion-content-scroll-host qv-bo-scroll" role="list">
-            <div className="qv-xs-item" role="listitem">
-              <div className="qv-card qv-xs-card">
-                <div className="qv-xs-texts qv-xs-title">This month</div>
-                <div className="qv-bo-total">{monthTotalText(load.data)}</div>
-              </div>
-            </div>
-            {expenses.length === 0 ? (
-              <div className="qv-bo-empty">
-                <EmptyView message="No expenses recorded." />
-              </div>
-            ) : (
-              expenses.map((e, i) => (
-                <_ExpenseCard
-                  key={i}
-                  expense={e}
-                  onDelete={() => void _delete(int(e.id))}
-                />
-              ))
-            )}
-          </VList>
-        </IonContent>
-      )}
+      <LoadedList load={load} className="qv-bo-scroll">
+        <div className="qv-xs-item" role="listitem">
+          <div className="qv-card qv-xs-card">
+            <div className="qv-xs-texts qv-xs-title">This month</div>
+            <div className="qv-bo-total">{monthTotalText(load.data)}</div>
+          </div>
+        </div>
+        {expenses.length === 0 ? (
+          <div className="qv-bo-empty">
+            <EmptyView message="No expenses recorded." />
+          </div>
+        ) : (
+          expenses.map((e, i) => (
+            <_ExpenseCard
+              key={i}
+              expense={e}
+              onDelete={() => void _delete(int(e.id))}
+            />
+          ))
+        )}
+      </LoadedList>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton
           shape="round"
