@@ -17,6 +17,7 @@ import {
   registerAdvertRoutes,
 } from "./routes/isp_adverts";
 import { registerIspRoutes } from "./routes/isp";
+import { registerIspAdminRoutes } from "./routes/isp_admin";
 import { registerIspAiRoutes } from "./routes/isp_ai";
 import {
   registerIspCustomerRecordControls,
@@ -148,6 +149,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAiRoutes(api, state);
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);
+  registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);

@@ -21,6 +21,7 @@ import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
 import { SupportState } from "./support_state";
+import { AdminState } from "./admin_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -128,6 +129,8 @@ export class DevState {
   adverts = new AdvertsState();
   /** Customers' support threads and the chat with the platform's support. */
   support = new SupportState();
+  /** Expenses, the stand-in's own deletion requests and the tenant settings beside the record. */
+  admin = new AdminState(DEFAULT_TENANTS[0] ?? "demo");
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The billing back office: stuck, flagged and recent payments, collection profiles. */
@@ -160,6 +163,7 @@ export class DevState {
     this.reports = new ReportsState();
     this.adverts = new AdvertsState();
     this.support = new SupportState();
+    this.admin = new AdminState(DEFAULT_TENANTS[0] ?? "demo");
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
     this.ai = new AiState();
