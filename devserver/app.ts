@@ -24,6 +24,7 @@ import {
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspReportRoutes } from "./routes/isp_reports";
+import { registerIspStaffRoutes } from "./routes/isp_staff";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -146,6 +147,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);
   registerIspReportRoutes(api, state);
+  registerIspStaffRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
