@@ -232,7 +232,7 @@ export const _RangeBar = function RangeBar({
     return (
       <IonChip
         role="button"
-        aria-pressed={on}
+        aria-pressed={on ? "true" : "false"}
         outline={!on}
         color={on ? "primary" : undefined}
         onClick={() => onChange(day, day)}
