@@ -13,21 +13,12 @@ import {
   unauthorized,
   type ApiEnv,
 } from "../envelope";
-import type { PermissionKey, Staff } from "../seed";
+import { ALL_STAFF_PERMISSIONS, type PermissionKey, type Staff } from "../seed";
 import { centsText, type VoucherSale } from "../staff_accounts_state";
 import type { DevState } from "../state";
 
 const PERMISSION_KEYS: readonly PermissionKey[] = [
-  "dashboard",
-  "customers",
-  "network",
-  "plans",
-  "vouchers",
-  "adverts",
-  "communications",
-  "billing",
-  "settings",
-  "staff",
+  ...ALL_STAFF_PERMISSIONS,
   "agent",
 ];
 

@@ -129,34 +129,33 @@ function MyContent({ reply, bar }: { reply: Rec; bar: ReactNode }) {
   const payouts = recs(reply.payouts);
   return (
     <>
-      <div className="qv-dash-grid">
-        <StatTile
-          icon={walletOutline}
-          color={palette.green}
-          value={kshAt(reply, "owed")}
-          label="Owed to you"
-        />
-        <StatTile
-          icon={trendingUpOutline}
-          color={palette.amber}
-          value={percent === "" ? "-" : `${percent}%`}
-          label="Commission rate"
-        />
-      </div>
-      <div className="qv-dash-grid">
-        <StatTile
-          icon={ticketOutline}
-          color={palette.blue}
-          value={textAt(vouchers, "unused")}
-          label="Unsold vouchers"
-        />
-        <StatTile
-          icon={pricetagOutline}
-          color={palette.violet}
-          value={textAt(vouchers, "used")}
-          label="Sold (all time)"
-        />
-      </div>
+      <TilePair
+        tiles={[
+          [walletOutline, palette.green, kshAt(reply, "owed"), "Owed to you"],
+          [
+            trendingUpOutline,
+            palette.amber,
+            percent === "" ? "-" : `${percent}%`,
+            "Commission rate",
+          ],
+        ]}
+      />
+      <TilePair
+        tiles={[
+          [
+            ticketOutline,
+            palette.blue,
+            textAt(vouchers, "unused"),
+            "Unsold vouchers",
+          ],
+          [
+            pricetagOutline,
+            palette.violet,
+            textAt(vouchers, "used"),
+            "Sold (all time)",
+          ],
+        ]}
+      />
       {bar}
       <_sellerCards report={reply.report} />
       <div className="qv-as-heading">Commissioned sales</div>
@@ -194,6 +193,30 @@ function MyContent({ reply, bar }: { reply: Rec; bar: ReactNode }) {
         </div>
       )}
     </>
+  );
+}
+
+type Tile = readonly [
+  icon: string,
+  color: string,
+  value: string,
+  label: string,
+];
+
+/** Two figure tiles side by side. */
+function TilePair({ tiles }: { tiles: readonly [Tile, Tile] }) {
+  return (
+    <div className="qv-dash-grid">
+      {tiles.map(([icon, color, value, label]) => (
+        <StatTile
+          key={label}
+          icon={icon}
+          color={color}
+          value={value}
+          label={label}
+        />
+      ))}
+    </div>
   );
 }
 
@@ -260,34 +283,23 @@ export function _sellerCards({ report }: { report: unknown }) {
   const sellers = recs(r.sellers);
   return (
     <>
-      <div className="qv-dash-grid">
-        <StatTile
-          icon={printOutline}
-          color={palette.blue}
-          value={textAt(totals, "printed")}
-          label="Printed"
-        />
-        <StatTile
-          icon={pricetagOutline}
-          color={palette.green}
-          value={textAt(totals, "sold")}
-          label="Sold"
-        />
-      </div>
-      <div className="qv-dash-grid">
-        <StatTile
-          icon={cashOutline}
-          color={palette.violet}
-          value={kshAt(totals, "amount")}
-          label="Sales"
-        />
-        <StatTile
-          icon={trendingUpOutline}
-          color={palette.amber}
-          value={kshAt(totals, "commission")}
-          label="Commission"
-        />
-      </div>
+      <TilePair
+        tiles={[
+          [printOutline, palette.blue, textAt(totals, "printed"), "Printed"],
+          [pricetagOutline, palette.green, textAt(totals, "sold"), "Sold"],
+        ]}
+      />
+      <TilePair
+        tiles={[
+          [cashOutline, palette.violet, kshAt(totals, "amount"), "Sales"],
+          [
+            trendingUpOutline,
+            palette.amber,
+            kshAt(totals, "commission"),
+            "Commission",
+          ],
+        ]}
+      />
       {sellers.length === 0 ? (
         <EmptyView message="No vouchers printed or sold in this period." />
       ) : (
