@@ -27,6 +27,7 @@ import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
+import { registerIspStaffRoutes } from "./routes/isp_staff";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -151,6 +152,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerSmsRoutes(api, state);
   registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
+  registerIspStaffRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

@@ -22,6 +22,7 @@ import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
+import { StaffAccounts } from "./staff_accounts_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -137,12 +138,15 @@ export class DevState {
   payments = new PaymentsState();
   /** The AI assistant's tokens, conversation and scripted answers. */
   ai = new AiState();
+  /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
+  staffAccounts: StaffAccounts;
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
   constructor(private readonly settings: StateSettings = {}) {
     this.db = hostedCopy(settings.tenants ?? DEFAULT_TENANTS);
     this.appServers = structuredClone([...(settings.appServers ?? [])]);
+    this.staffAccounts = new StaffAccounts(this.db);
   }
 
   reset(): void {
@@ -167,6 +171,7 @@ export class DevState {
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
     this.ai = new AiState();
+    this.staffAccounts = new StaffAccounts(this.db);
   }
 
   /** A token or ticket text not handed out before by this instance. */
