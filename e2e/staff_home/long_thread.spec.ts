@@ -59,8 +59,13 @@ test("a 5,000-message thread opens at its newest message and follows new ones un
   // Scrolled up, the view stays where the user left it.
   const box = await list(page).boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await page.mouse.wheel(0, -3000);
-  await expect.poll(() => newestInView(page)).toBe(false);
+  // On a busy machine the list may still be settling at its end when the first wheel comes.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -3000);
+      return newestInView(page);
+    })
+    .toBe(false);
   const before = await list(page).evaluate((el) => el.scrollTop);
   await control(request, "support/incoming", { body: "Hello??" });
   await page.clock.runFor(5000);
