@@ -17,6 +17,7 @@ import {
   registerAdvertRoutes,
 } from "./routes/isp_adverts";
 import { registerIspRoutes } from "./routes/isp";
+import { registerIspAdminRoutes } from "./routes/isp_admin";
 import { registerIspAiRoutes } from "./routes/isp_ai";
 import {
   registerIspCustomerRecordControls,
@@ -26,6 +27,8 @@ import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspReportRoutes } from "./routes/isp_reports";
+import { registerSupportRoutes } from "./routes/isp_support";
+import { registerIspStaffRoutes } from "./routes/isp_staff";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -149,8 +152,11 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAiRoutes(api, state);
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);
+  registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
+  registerIspStaffRoutes(api, state);
   registerAdvertRoutes(api, state);
+  registerSupportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
   app.route(API_PREFIX, api);

@@ -33,7 +33,7 @@ export type Staff = {
   name: string;
   email: string;
   password: string;
-  role: "owner" | "agent";
+  role: "owner" | "agent" | "staff";
   title: string | null;
   phone: string;
   permissions: PermissionKey[];

@@ -21,6 +21,9 @@ import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
 import { PlansState } from "./plans_state";
+import { SupportState } from "./support_state";
+import { AdminState } from "./admin_state";
+import { StaffAccounts } from "./staff_accounts_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -126,6 +129,10 @@ export class DevState {
   reports = new ReportsState();
   /** SMS templates, adverts and their uploaded media. */
   adverts = new AdvertsState();
+  /** Customers' support threads and the chat with the platform's support. */
+  support = new SupportState();
+  /** Expenses, the stand-in's own deletion requests and the tenant settings beside the record. */
+  admin = new AdminState(DEFAULT_TENANTS[0] ?? "demo");
   /** Customers per page of GET /isp/customers. */
   customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
   /** The billing back office: stuck, flagged and recent payments, collection profiles. */
@@ -134,12 +141,15 @@ export class DevState {
   ai = new AiState();
   /** Hotspot vouchers and the plans' router limits. */
   plans = new PlansState();
+  /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
+  staffAccounts: StaffAccounts;
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
   constructor(private readonly settings: StateSettings = {}) {
     this.db = hostedCopy(settings.tenants ?? DEFAULT_TENANTS);
     this.appServers = structuredClone([...(settings.appServers ?? [])]);
+    this.staffAccounts = new StaffAccounts(this.db);
   }
 
   reset(): void {
@@ -159,10 +169,13 @@ export class DevState {
     this.sms = new SmsState();
     this.reports = new ReportsState();
     this.adverts = new AdvertsState();
+    this.support = new SupportState();
+    this.admin = new AdminState(DEFAULT_TENANTS[0] ?? "demo");
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
     this.ai = new AiState();
     this.plans = new PlansState();
+    this.staffAccounts = new StaffAccounts(this.db);
   }
 
   /** A token or ticket text not handed out before by this instance. */

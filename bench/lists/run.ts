@@ -2,18 +2,23 @@
 // payments, 5,000 stuck STK payments, 20,000 hotspot vouchers), each scrolled a fixed distance every frame, beside a bare
 // virtua list of the same rows from the same stand-in. Expects `npm run build` to have written
 // dist/. See bench/README.md.
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { devices } from "@playwright/test";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
-import { ALL_STAFF_PERMISSIONS } from "../../devserver/seed";
-import { REPO_ROOT, startDevServer } from "../../devserver/server";
-import { chromiumPath, median } from "../common";
+import { startDevServer } from "../../devserver/server";
+import {
+  APP_DIST,
+  appBuilt,
+  chromiumPath,
+  control,
+  median,
+  OWNER_TOKEN,
+  seedOwnerSession,
+} from "../common";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const DIST = path.join(REPO_ROOT, "dist");
 const BARE_OUT = path.join(HERE, ".out/bare");
 
 const CUSTOMERS = 20_000;
@@ -26,7 +31,6 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const MIN_FPS = 55;
 const MIN_RATIO = 0.9;
 const DEVICE = devices["Pixel 7"];
-const OWNER_TOKEN = "tok-staff-owner";
 
 type Scroll = {
   fps: number;
@@ -99,21 +103,6 @@ const PICKED = (process.env.BENCH_LISTS ?? "")
   .split(",")
   .map((x) => x.trim())
   .filter(Boolean);
-
-async function control(origin: string, name: string, body: unknown) {
-  const res = await fetch(`${origin}/__control/${name}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const reply = (await res.json()) as {
-    ok: boolean;
-    data: Record<string, unknown>;
-    error?: string;
-  };
-  if (!reply.ok) throw new Error(`${name}: ${reply.error ?? res.status}`);
-  return reply.data;
-}
 
 // Runs in the page. Kept as text: the script runner would otherwise wrap its inner functions in a
 // helper the page does not have.
@@ -222,14 +211,7 @@ async function measureApp(
 ): Promise<Scroll> {
   const { context, page } = await freshPage(browser);
   try {
-    await context.addInitScript(
-      ([token, permissions]) => {
-        localStorage.setItem("qv.prefs.role", "staff");
-        localStorage.setItem("qv.prefs.permissions", permissions);
-        localStorage.setItem("qv.secure.api_token", token);
-      },
-      [OWNER_TOKEN, JSON.stringify(ALL_STAFF_PERMISSIONS)] as const,
-    );
+    await seedOwnerSession(context);
     await page.goto(`${origin}/`);
     // Tapped, as on a phone: a click would leave a mouse pointer on the page, and Chromium
     // hit-tests and updates hover under a pointer after every scroll step (a fifth of each
@@ -309,15 +291,12 @@ async function measureBare(
 
 async function main(): Promise<number> {
   const started = Date.now();
-  if (!existsSync(path.join(DIST, "index.html"))) {
-    console.error("dist/index.html is missing: run `npm run build` first");
-    return 1;
-  }
+  if (!appBuilt()) return 1;
   await build({ configFile: path.join(HERE, "bare/vite.config.ts") });
 
   // One stand-in holds the rows and serves the app; the bare page comes from a second one
   // and asks the first for the same rows (the API answers CORS for any origin).
-  const api = await startDevServer({ port: 0, distDir: DIST });
+  const api = await startDevServer({ port: 0, distDir: APP_DIST });
   const bare = await startDevServer({ port: 0, distDir: BARE_OUT });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const failures: string[] = [];

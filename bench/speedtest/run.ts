@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumPath, printTable } from "../common";
+import { chromiumPath, control, printTable } from "../common";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
 import type { BenchPhase, BenchResult } from "./main";
 
@@ -23,25 +23,6 @@ type Counters = {
   first_at: number | null;
   last_at: number | null;
 };
-
-async function control(
-  origin: string,
-  pathName: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${origin}/__control/${pathName}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await res.json()) as {
-    ok: boolean;
-    data: Record<string, unknown>;
-    error?: string;
-  };
-  if (!reply.ok) throw new Error(`${pathName}: ${reply.error ?? res.status}`);
-  return reply.data;
-}
 
 /** Mbps the server moved between its first and last byte of the phase. */
 function serverMbps(c: Counters): number {

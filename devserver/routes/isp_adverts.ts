@@ -7,24 +7,24 @@ import {
   type SmsTemplate,
 } from "../adverts_state";
 import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
-import type { PermissionKey, Staff } from "../seed";
+import type { PermissionKey } from "../seed";
+import { staffHolding } from "../staff_access";
 import type { DevState } from "../state";
 
 const MAX_ADVERTS = 3;
 
-/** The staff member of the call when they hold the permission; else the refusal. */
-export function staffWith(
+const staffWith = (
   state: DevState,
   c: Context<ApiEnv>,
   permission: PermissionKey,
   what: string,
-): Staff | Response {
-  const staff = state.staffByToken(bearerToken(c));
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes(permission))
-    return fail(`You do not have permission to manage ${what}.`, 403);
-  return staff;
-}
+) =>
+  staffHolding(
+    state,
+    bearerToken(c),
+    permission,
+    `You do not have permission to manage ${what}.`,
+  );
 
 /** A template as listed: its tenant left out, absent keys left absent. */
 function listedTemplate({ tenant: _tenant, ...t }: SmsTemplate) {

@@ -1,23 +1,20 @@
 import type { Hono } from "hono";
 import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
-import type { Customer, Staff } from "../seed";
+import type { Customer } from "../seed";
+import { staffHolding } from "../staff_access";
 import type { DevState } from "../state";
 
 const STATUSES = ["", "active", "expired", "suspended"];
 const SERVICES = ["", "pppoe", "hotspot"];
 export const ACCOUNT_TAKEN = "That account already exists.";
 
-/** The staff member of the call when they may work with customers; else the refusal. */
-export function customerStaff(
-  state: DevState,
-  token: string | undefined,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes("customers"))
-    return fail("You do not have permission to manage customers.", 403);
-  return staff;
-}
+export const customerStaff = (state: DevState, token: string | undefined) =>
+  staffHolding(
+    state,
+    token,
+    "customers",
+    "You do not have permission to manage customers.",
+  );
 
 /** Whether a record is one of the tenant's staff-listed lines (TV devices are not). */
 export const listed = (c: Customer, tenant: string) =>

@@ -12,7 +12,8 @@ import {
 import type { Voucher, VoucherStatus } from "../plans_state";
 import type { Plan } from "../seed";
 import type { DevState } from "../state";
-import { staffWith } from "./isp_adverts";
+import { staffHolding } from "../staff_access";
+import type { PermissionKey } from "../seed";
 
 const PRICE_REFUSED = "Price must be an amount in KSh, e.g. 1500 or 1500.50.";
 const KSH = /^\d+(\.\d{1,2})?$/;
@@ -103,6 +104,19 @@ function planFields(b: Record<string, unknown>): PlanFields | string {
       service === "pppoe" && str("installments_enabled") === "1",
   };
 }
+
+const staffWith = (
+  state: DevState,
+  c: Context<ApiEnv>,
+  permission: PermissionKey,
+  what: string,
+) =>
+  staffHolding(
+    state,
+    bearerToken(c),
+    permission,
+    `You do not have permission to manage ${what}.`,
+  );
 
 /** Service plans and hotspot vouchers of the staff console. */
 export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {

@@ -7,8 +7,9 @@ import {
   ok,
   type ApiEnv,
 } from "../envelope";
-import type { Customer, Staff } from "../seed";
+import type { Customer } from "../seed";
 import type { SmsJob } from "../sms_state";
+import { staffHolding } from "../staff_access";
 import type { DevState } from "../state";
 import { localPhone } from "./auth";
 
@@ -18,17 +19,13 @@ const STATUSES = ["both", "active", "expired"];
 /** Kenyan mobile numbers as the SMS gateway takes them: 07…, 01…, 2547…, +2541… */
 const MOBILE = /^(?:\+?254|0)[17]\d{8}$/;
 
-/** The staff member of the call when they may send SMS; else the refusal. */
-function smsStaff(
-  state: DevState,
-  token: string | undefined,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes("communications"))
-    return fail("You do not have permission to send SMS.", 403);
-  return staff;
-}
+const smsStaff = (state: DevState, token: string | undefined) =>
+  staffHolding(
+    state,
+    token,
+    "communications",
+    "You do not have permission to send SMS.",
+  );
 
 /**
  * The phones of an audience: the tenant's PPPoE and hotspot accounts ("both" means either, for

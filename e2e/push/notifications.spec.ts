@@ -66,14 +66,19 @@ test("a message that arrives while the app is open is shown, and its tap opens t
   });
 
   expect(await push.tapNotification(page, shown?.id ?? -1)).toBe(true);
-  await expect(title(page, "Support")).toBeVisible();
-  await expect(page.getByText("wa-254712345678")).toBeVisible();
+  await expect(title(page, "wa-254712345678")).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await server.log("/isp/support/messages")).map((c) => c.query),
+    )
+    .toEqual([{ thread: "wa-254712345678" }]);
   await page.getByRole("button", { name: "Back" }).click();
   await expect(title(page, "Dashboard")).toBeVisible();
 });
 
 test("a tapped notification opens the screen its type names", async ({
   page,
+  server,
 }) => {
   await startSignedInAsOwner(page);
   await expect.poll(() => push.listening(page)).toBe(true);
@@ -82,7 +87,7 @@ test("a tapped notification opens the screen its type names", async ({
     [{ type: "onu_online" }, "ONUs"],
     [{ type: "sms_paused" }, "Compose SMS"],
     [{ type: "admin_message" }, "Support Chat"],
-    [{ type: "support_message" }, "Support"],
+    [{ type: "support_message", thread: "demo002" }, "demo002"],
   ];
   for (const [data, screen] of cases) {
     await push.tapBackground(page, data);
@@ -90,6 +95,16 @@ test("a tapped notification opens the screen its type names", async ({
     await page.getByRole("button", { name: "Back" }).click();
     await expect(title(page, "Dashboard")).toBeVisible();
   }
+  // A support message without a thread opens the thread of the empty key, which is asked for.
+  await server.clearLog();
+  await push.tapBackground(page, { type: "support_message" });
+  await expect
+    .poll(async () =>
+      (await server.log("/isp/support/messages")).map((c) => c.query),
+    )
+    .toEqual([{ thread: "" }]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(title(page, "Dashboard")).toBeVisible();
   for (const data of [{ type: "invoice_due" }, {}] as Record<
     string,
     string

@@ -66,3 +66,21 @@ export async function holdCalls(page: Page, path: string) {
   });
   return () => release();
 }
+
+/** A day of the range dialog's calendar (not one of the neighbouring months' days). */
+export const calendarDay = (page: Page, day: string) => {
+  const [y, m, d] = day.split("-").map(Number);
+  return dialog(page).locator(
+    `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]:not(.calendar-day-adjacent-day)`,
+  );
+};
+
+/** Picks both ends in the range dialog (open) and applies them. */
+export async function pickRange(page: Page, from: string, to: string) {
+  await dialog(page).getByRole("tab", { name: /From/ }).click();
+  await calendarDay(page, from).click();
+  await dialog(page).getByRole("tab", { name: /To/ }).click();
+  await calendarDay(page, to).click();
+  await dialog(page).getByRole("button", { name: "Apply" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}

@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { dialog, drawer, openDashboard, title } from "./helpers";
+import {
+  calendarDay,
+  dialog,
+  drawer,
+  openDashboard,
+  pickRange,
+  title,
+} from "./helpers";
 
 /** Opens Reports from the drawer with the phone's clock fixed at `now`. */
 async function openReports(page: Page, now: string) {
@@ -15,24 +22,6 @@ const rangeLine = (page: Page) => page.locator(".qv-rep-range");
 
 const sent = async (log: () => Promise<{ query: Record<string, string> }[]>) =>
   (await log()).map((c) => c.query);
-
-/** A day of the range dialog's calendar (not one of the neighbouring months' days). */
-const calendarDay = (page: Page, day: string) => {
-  const [y, m, d] = day.split("-").map(Number);
-  return dialog(page).locator(
-    `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]:not(.calendar-day-adjacent-day)`,
-  );
-};
-
-/** Picks both ends in the range dialog (open) and applies them. */
-async function pickRange(page: Page, from: string, to: string) {
-  await dialog(page).getByRole("tab", { name: /From/ }).click();
-  await calendarDay(page, from).click();
-  await dialog(page).getByRole("tab", { name: /To/ }).click();
-  await calendarDay(page, to).click();
-  await dialog(page).getByRole("button", { name: "Apply" }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 test("the report opens on the month so far, its figures as the server wrote them", async ({
   page,

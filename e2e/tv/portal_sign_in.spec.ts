@@ -56,9 +56,17 @@ test.describe("sign-in by the ISP's link", () => {
     await code.fill("135791");
     await expect(page.getByText("Invalid or expired code.")).toBeVisible();
 
-    await page.clock.runFor(59_000);
+    // On a busy machine seconds of the page's flowing clock pass before this line: hold it and
+    // count down from what the button shows.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    const shown = await page.getByText(/^Resend in \d+s$/).textContent();
+    const left = Number(/\d+/.exec(shown ?? "")?.[0]);
+    expect(left).toBeGreaterThan(1);
+    await page.clock.runFor((left - 1) * 1000);
     await expect(button(page, "Resend in 1s")).toBeDisabled();
     await page.clock.runFor(1_000);
+    // Ionic draws the button's state in an animation frame, which a held clock never gives.
+    await page.clock.resume();
     await expect(button(page, "Resend code")).toBeEnabled();
 
     await code.fill("135790");

@@ -102,3 +102,14 @@ export function signInToken(v: unknown): string | undefined {
     ? v
     : undefined;
 }
+
+/**
+ * A value shown as the server sent it: a text as it is, a number as written (0.50 stays "0.50");
+ * anything else (absent, null, a flag, an object) counts as missing.
+ */
+export function shownAt(r: unknown, key: string): string | undefined {
+  const v = rec(r)[key];
+  if (typeof v === "string") return v;
+  if (typeof v === "number") return numberText(r, key);
+  return undefined;
+}

@@ -86,7 +86,11 @@ export const AdvertFormScreen = lazyScreen(
   "AdvertFormScreen",
 );
 export const AgentSalesScreen = lazyScreen(
-  () => import("./staff_home/agent_sales_screen"),
+  // The module also exports the views both screens share.
+  () =>
+    import("./staff_home/agent_sales_screen").then((m) => ({
+      AgentSalesScreen: m.AgentSalesScreen,
+    })),
   "AgentSalesScreen",
 );
 export const AiChatScreen = lazyScreen(
@@ -126,7 +130,11 @@ export const MikrotiksScreen = lazyScreen(
   "MikrotiksScreen",
 );
 export const MyAgentSalesScreen = lazyScreen(
-  () => import("./staff_home/agent_sales_screen"),
+  // The module also exports the views both screens share.
+  () =>
+    import("./staff_home/agent_sales_screen").then((m) => ({
+      MyAgentSalesScreen: m.MyAgentSalesScreen,
+    })),
   "MyAgentSalesScreen",
 );
 export const NetworkMapScreen = lazyScreen(
@@ -160,6 +168,10 @@ export const ReportsScreen = lazyScreen(
 export const SmsTemplatesScreen = lazyScreen(
   () => import("./staff_home/sms_templates_screen"),
   "SmsTemplatesScreen",
+);
+export const StaffFormScreen = lazyScreen(
+  () => import("./staff_home/staff_form_screen"),
+  "StaffFormScreen",
 );
 export const StaffListScreen = lazyScreen(
   () => import("./staff_home/staff_list_screen"),

@@ -13,21 +13,17 @@ import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView, StatTile } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-} from "../../widgets/ionic";
+import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
 import { useNavigator, useScreen } from "../../widgets/navigator";
+import { pickDayRange, type DayRange } from "../../widgets/range_dialog";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
 import { figureText } from "./dashboard_figures";
-import { defaultRange, localDay, planTitle, reportDate } from "./report_dates";
+import { defaultRange, planTitle, reportDate } from "./report_dates";
 import "./staff_home.css";
 import "./reports.css";
 
-type Range = { from: Date; to: Date };
+type Range = DayRange;
 
 /** The earliest day the range picker offers. */
 const FIRST_DAY = "2020-01-01";
@@ -53,9 +49,11 @@ export function ReportsScreen() {
   );
 
   const _pickRange = async () => {
-    const picked = await nav.showDialog<Range>((close) => (
-      <RangeDialog range={range} today={new Date()} close={close} />
-    ));
+    const picked = await pickDayRange(nav, {
+      range,
+      first: FIRST_DAY,
+      last: new Date(),
+    });
     if (picked === undefined || !screen.isShown()) return;
     setRange(picked);
   };
@@ -137,85 +135,6 @@ function ReportRow({ title, row }: { title: string; row: unknown }) {
       <div className="qv-rep-row-title">{title}</div>
       <div className="qv-rep-row-trailing">
         {`KSh ${figureText(row, "revenue")} · ${figureText(row, "txns")}`}
-      </div>
-    </div>
-  );
-}
-
-/**
- * The range picker: a calendar for the first day and one for the last, from 1 January 2020 to
- * today; the last day never before the first. Closes with both days at local midnight, or with
- * nothing when cancelled.
- */
-function RangeDialog({
-  range,
-  today,
-  close,
-}: {
-  range: Range;
-  today: Date;
-  close: (range?: Range) => void;
-}) {
-  const [from, setFrom] = useState(reportDate(range.from));
-  const [to, setTo] = useState(reportDate(range.to));
-  const [editing, setEditing] = useState<"from" | "to">("from");
-  const last = reportDate(today);
-  const apply = () => {
-    const start = localDay(from);
-    const end = localDay(to);
-    if (start && end) close({ from: start, to: end });
-  };
-  const picked = (value: unknown) => {
-    const day = typeof value === "string" ? localDay(value) : null;
-    if (!day) return;
-    const text = reportDate(day);
-    if (editing === "to") setTo(text);
-    else {
-      setFrom(text);
-      // A first day after the last one moves the last one along (texts sort as days do).
-      if (text > to) setTo(text);
-    }
-  };
-  return (
-    <div className="qv-rep-dialog">
-      <h2 className="qv-rep-dialog-title">Date range</h2>
-      <div className="qv-rep-ends" role="tablist">
-        {(
-          [
-            ["from", "From", from],
-            ["to", "To", to],
-          ] as const
-        ).map(([key, label, day]) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={editing === key}
-            className={`qv-rep-end${editing === key ? " qv-rep-end--on" : ""}`}
-            onClick={() => setEditing(key)}
-          >
-            <span className="qv-rep-end-label">{label}</span>
-            <span className="qv-rep-end-day">{day}</span>
-          </button>
-        ))}
-      </div>
-      <IonDatetime
-        key={editing}
-        className="qv-rep-calendar"
-        presentation="date"
-        color="primary"
-        value={editing === "from" ? from : to}
-        min={editing === "from" ? FIRST_DAY : from}
-        max={last}
-        onIonChange={(e) => picked(e.detail.value)}
-      />
-      <div className="qv-rep-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={apply}>
-          Apply
-        </IonButton>
       </div>
     </div>
   );

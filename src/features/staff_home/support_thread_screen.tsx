@@ -1,9 +1,19 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import { useSession } from "../../widgets/session_context";
+import { ConversationScreen } from "./conversation_view";
 
+/** One customer's support thread, answered by staff; kept current by a poll. */
 export function SupportThreadScreen({ threadKey }: { threadKey: string }) {
+  const session = useSession();
   return (
-    <PlaceholderScreen title="Support">
-      <p className="qv-grey qv-centered-text">{threadKey}</p>
-    </PlaceholderScreen>
+    <ConversationScreen
+      title={threadKey}
+      hint="Reply..."
+      fetchMessages={() =>
+        session.api.get("/isp/support/messages", { thread: threadKey })
+      }
+      sendMessage={(body) =>
+        session.api.post("/isp/support/send", { thread: threadKey, body })
+      }
+    />
   );
 }

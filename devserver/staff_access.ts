@@ -1,0 +1,19 @@
+import { fail } from "./envelope";
+import type { PermissionKey, Staff } from "./seed";
+import type { DevState } from "./state";
+
+/**
+ * The staff member of a call's token when they hold the permission; else the refusal: 401
+ * without a staff sign-in, 403 with the area's own text without the permission.
+ */
+export function staffHolding(
+  state: DevState,
+  token: string | undefined,
+  permission: PermissionKey,
+  refusal: string,
+): Staff | Response {
+  const staff = state.staffByToken(token);
+  if (!staff) return fail("Unauthorized", 401);
+  if (!staff.permissions.includes(permission)) return fail(refusal, 403);
+  return staff;
+}

@@ -1,0 +1,214 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type DevServer } from "../fixtures/server";
+import { dialog, drawer, openDashboard, RED, title } from "./helpers";
+
+const SHOTS = "test-results/screens";
+
+async function openStaff(page: Page) {
+  await openDashboard(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page)
+    .getByRole("button", { name: "Staff", exact: true })
+    .click();
+  await expect(title(page, "Staff")).toBeVisible();
+  await expect(page.getByText("Brian Otieno")).toBeVisible();
+}
+
+const card = (page: Page, name: string) =>
+  page.locator(".qv-sa-card").filter({ hasText: name });
+
+async function menu(page: Page, name: string, entry: string) {
+  await card(page, name).getByRole("button", { name: "Menu" }).click();
+  await page.locator("ion-popover").getByText(entry, { exact: true }).click();
+}
+
+const bodies = async (server: DevServer, path: string) =>
+  (await server.log(path))
+    .filter((c) => c.method === "POST")
+    .map((c) => c.body);
+
+/** Signs in through the API as the stand-in's sign-in would be used by the app. */
+async function signIn(
+  page: Page,
+  server: DevServer,
+  email: string,
+  password: string,
+) {
+  const login = await page.request.post(`${server.apiBase}/auth/staff/login`, {
+    data: { email, password, device_name: "test" },
+  });
+  expect(login.status()).toBe(200);
+  return ((await login.json()) as { data: Record<string, unknown> }).data;
+}
+
+test("the list shows each record's subtitle and commission line", async ({
+  page,
+}) => {
+  await openStaff(page);
+  await expect(page.locator(".qv-sa-card")).toHaveText([
+    /^Grace Achieng\s*owner@demo\.quorvale\.test · Owner$/,
+    /^Brian Otieno\s*agent@demo\.quorvale\.test · Voucher agent\s*Commission owed: KSh 1234\.75$/,
+    /^Faith Wanjiru\s*faith@demo\.quorvale\.test · $/,
+    /^Peter Kamau\s*peter@demo\.quorvale\.test$/,
+  ]);
+  await page.screenshot({ path: `${SHOTS}/staff_list.png` });
+  // Owed 0 or less offers no payout.
+  await card(page, "Peter Kamau").getByRole("button", { name: "Menu" }).click();
+  await expect(page.locator("ion-popover ion-item")).toHaveText([
+    "Edit",
+    "Remove",
+  ]);
+});
+
+test("a new account's password shows once, and the account signs in", async ({
+  page,
+  server,
+}) => {
+  await openStaff(page);
+  await page.getByRole("button", { name: "Add staff" }).click();
+  await expect(title(page, "New Staff")).toBeVisible();
+  const submit = page.getByRole("button", { name: "Create Staff Account" });
+  await submit.click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "Name and email are required.",
+  );
+  await page.getByLabel("Full name").fill("Ann Wairimu");
+  await page.getByLabel("Email").fill("ann@demo.quorvale.test");
+  await page.getByLabel("Password (blank = auto-generate)").fill("   ");
+  await page
+    .getByRole("checkbox", { name: "Billing, Reports & Expenses" })
+    .click();
+  await page.screenshot({ path: `${SHOTS}/staff_form.png` });
+  await submit.click();
+
+  const shown = dialog(page).locator(".qv-sa-created");
+  await expect(dialog(page)).toContainText("Staff account created");
+  const password =
+    /Password: (\S+)/.exec((await shown.textContent()) ?? "")?.[1] ?? "";
+  await expect(shown).toHaveText(
+    `Email: ann@demo.quorvale.test\nPassword: ${password}\n\nShare this with them now — it will not be shown again.`,
+  );
+  // Still busy under the dialog: a second press would post a second account.
+  await expect(submit).toBeDisabled();
+  expect(await bodies(server, "/isp/staff")).toEqual([
+    {
+      name: "Ann Wairimu",
+      phone: "",
+      title: "",
+      permissions: ["billing"],
+      email: "ann@demo.quorvale.test",
+    },
+  ]);
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(title(page, "New Staff")).toHaveCount(0);
+  await expect(card(page, "Ann Wairimu")).toBeVisible();
+  expect(
+    await signIn(page, server, "ann@demo.quorvale.test", password),
+  ).toMatchObject({
+    permissions: ["billing"],
+  });
+});
+
+test("editing the agent keeps the key without a box", async ({
+  page,
+  server,
+}) => {
+  await openStaff(page);
+  await menu(page, "Brian Otieno", "Edit");
+  await expect(title(page, "Edit Staff")).toBeVisible();
+  await expect(page.getByLabel("Email")).toHaveCount(0);
+  await expect(page.getByLabel(/Password/)).toHaveCount(0);
+  await page.getByRole("checkbox", { name: "Plans" }).click();
+  await page.getByLabel("Job title (optional)").fill("Senior agent");
+  await page.getByRole("button", { name: "Save Changes" }).click();
+  await expect(title(page, "Edit Staff")).toHaveCount(0);
+  await expect(card(page, "Brian Otieno")).toContainText("Senior agent");
+  expect(await bodies(server, "/isp/staff/2")).toEqual([
+    {
+      name: "Brian Otieno",
+      phone: "0733000002",
+      title: "Senior agent",
+      permissions: ["agent", "plans"],
+    },
+  ]);
+});
+
+test("a payout refuses cents, sends the integer, and the agent sees it", async ({
+  page,
+  server,
+}) => {
+  await openStaff(page);
+  await menu(page, "Brian Otieno", "Record payout");
+  await expect(dialog(page)).toContainText("Pay Brian Otieno");
+  await expect(dialog(page)).toContainText("Commission owed: KSh 1234");
+  const amount = dialog(page).getByLabel("Amount paid (KSh)");
+  await expect(amount).toHaveValue("1234");
+  await amount.fill("1500.50");
+  await dialog(page).getByRole("button", { name: "Record payout" }).click();
+  const refusal = dialog(page).getByRole("alert");
+  await expect(refusal).toHaveText("Enter whole shillings, without cents.");
+  await expect(refusal).toHaveCSS("color", RED);
+  await expect(amount).toHaveValue("1500.50");
+  await page.screenshot({ path: `${SHOTS}/payout_refused.png` });
+  expect(await bodies(server, "/isp/staff/2/payout")).toEqual([]);
+
+  await amount.fill(" 1000 ");
+  await dialog(page).getByLabel("Note (optional)").fill("Cash at the office");
+  await dialog(page).getByRole("button", { name: "Record payout" }).click();
+  await expect(
+    page
+      .locator("ion-toast")
+      .getByText("Payout of KSh 1000 recorded for Brian Otieno."),
+  ).toBeVisible();
+  await expect(card(page, "Brian Otieno")).toContainText(
+    "Commission owed: KSh 234.75",
+  );
+  const sent = await server.log("/isp/staff/2/payout");
+  expect(sent.map((c) => c.body)).toEqual([
+    { amount: 1000, note: "Cash at the office" },
+  ]);
+
+  // The agent signs in with the SMS code and opens their own sales.
+  const ticket = await signIn(
+    page,
+    server,
+    "agent@demo.quorvale.test",
+    "agent-pass",
+  );
+  const otp = await page.request.post(`${server.apiBase}/auth/staff/otp`, {
+    data: { ticket: ticket.ticket, code: "246810", device_name: "test" },
+  });
+  const { token } = ((await otp.json()) as { data: { token: string } }).data;
+  await page.evaluate((t) => {
+    localStorage.setItem("qv.secure.api_token", t);
+    localStorage.setItem("qv.prefs.permissions", JSON.stringify(["agent"]));
+  }, token);
+  await page.reload();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page).getByRole("button", { name: "My Sales" }).click();
+  await expect(title(page, "My Sales")).toBeVisible();
+  await expect(
+    page.locator(".qv-stat-tile").filter({ hasText: "Owed to you" }),
+  ).toContainText("KSh 234");
+  const payouts = page
+    .getByRole("list", { name: "Payouts" })
+    .getByRole("listitem");
+  await expect(payouts.first()).toContainText("KSh 1,000");
+  await expect(payouts.first()).toContainText(" · Cash at the office");
+  await expect(payouts).toHaveCount(3);
+});
+
+test("removing asks first; cancelling sends nothing", async ({
+  page,
+  server,
+}) => {
+  await openStaff(page);
+  await menu(page, "Peter Kamau", "Remove");
+  await expect(dialog(page)).toContainText("Remove staff account?");
+  await dialog(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await menu(page, "Peter Kamau", "Remove");
+  await dialog(page).getByRole("button", { name: "Remove" }).click();
+  await expect(card(page, "Peter Kamau")).toHaveCount(0);
+  expect((await server.log("/isp/staff/4/delete")).length).toBe(1);
+});

@@ -1,0 +1,235 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "../fixtures/server";
+import { holdCalls, title } from "./helpers";
+import {
+  bubble,
+  bubbles,
+  control,
+  field,
+  openFromDrawer,
+  sendButton,
+  snack,
+} from "./conversations";
+
+const card = (page: Page, key: string) =>
+  page.getByRole("listitem").filter({ hasText: key });
+const unreadDot = (page: Page, key: string) =>
+  card(page, key).getByLabel("Unread");
+
+const openInbox = (page: Page) =>
+  openFromDrawer(page, "Customer Conversations", "Customer Support");
+
+test("inbox → thread → reply → back", async ({ page, server }) => {
+  await openInbox(page);
+  await expect(page.getByRole("listitem")).toHaveText([
+    /demo001.*I am at home until 5 pm\./,
+    /demo002.*Hi Peter, how can we help\?/,
+  ]);
+  await expect(unreadDot(page, "demo001")).toBeVisible();
+  await expect(unreadDot(page, "demo002")).toHaveCount(0);
+
+  await card(page, "demo001").click();
+  await expect(title(page, "demo001")).toBeVisible();
+  await expect(bubbles(page)).toHaveCount(4);
+  // Only "isp" is our side; a message without a sender is the customer's.
+  expect(
+    await bubbles(page).evaluateAll((els) =>
+      els.map((e) => e.getAttribute("data-side")),
+    ),
+  ).toEqual(["theirs", "ours", "theirs", "theirs"]);
+  expect((await server.log("/isp/support/messages"))[0]?.query).toEqual({
+    thread: "demo001",
+  });
+
+  // Blanks send nothing and stay as typed.
+  const reply = field(page, "Reply...");
+  await reply.fill("   ");
+  await sendButton(page).click();
+  await reply.fill("  A technician is on the way.  ");
+  await reply.press("Enter");
+  await expect(bubble(page, "A technician is on the way.")).toHaveAttribute(
+    "data-side",
+    "ours",
+  );
+  await expect(reply).toHaveValue("");
+  expect((await server.log("/isp/support/send")).map((c) => c.body)).toEqual([
+    { thread: "demo001", body: "A technician is on the way." },
+  ]);
+
+  await server.clearLog();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(title(page, "Customer Support")).toBeVisible();
+  // The inbox asks again, and the thread read is no longer unread.
+  await expect(card(page, "demo001")).toContainText(
+    "A technician is on the way.",
+  );
+  await expect(unreadDot(page, "demo001")).toHaveCount(0);
+  expect(await server.log("/isp/support/threads")).toHaveLength(1);
+});
+
+test("a failed reply is kept, said in a snack and sent again", async ({
+  page,
+  server,
+}) => {
+  await openInbox(page);
+  await card(page, "demo001").click();
+  await expect(bubbles(page)).toHaveCount(4);
+  const reply = field(page, "Reply...");
+
+  await server.fault({
+    path: "/isp/support/send",
+    kind: "error",
+    status: 503,
+    error: "Support is busy, try again.",
+  });
+  await reply.fill("Please restart the router.");
+  await sendButton(page).click();
+  await expect(snack(page, "Support is busy, try again.")).toBeVisible();
+  await expect(reply).toHaveValue("Please restart the router.");
+  await expect(bubbles(page)).toHaveCount(4);
+
+  // While the second try runs the text stays and Send cannot go twice; an edit meanwhile is kept.
+  const release = await holdCalls(page, "/isp/support/send");
+  await sendButton(page).click();
+  await expect(sendButton(page)).toBeDisabled();
+  await expect(reply).toHaveValue("Please restart the router.");
+  await reply.fill("Please restart the router. Thanks");
+  release();
+  await expect(bubble(page, "Please restart the router.")).toBeVisible();
+  await expect(sendButton(page)).toBeEnabled();
+  await expect(reply).toHaveValue("Please restart the router. Thanks");
+  expect((await server.log("/isp/support/send")).map((c) => c.body)).toEqual([
+    { thread: "demo001", body: "Please restart the router." },
+    { thread: "demo001", body: "Please restart the router." },
+  ]);
+});
+
+test("customers' markup shows as typed and adds no element", async ({
+  page,
+}) => {
+  const dialogs: string[] = [];
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openInbox(page);
+  await card(page, "demo002").click();
+  const markup = "<b>Hi</b> <img src=x onerror=alert(1)>";
+  await expect(bubble(page, markup)).toHaveText(markup);
+  await expect(page.locator(".qv-bubble b, .qv-bubble img")).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+});
+
+test("polls every 5 s: a failed load and Retry, a quiet failed poll, stale answers", async ({
+  page,
+  server,
+  request,
+}) => {
+  const messageCalls = () => server.log("/isp/support/messages");
+  await page.clock.install();
+  await openInbox(page);
+  await server.fault({
+    path: "/isp/support/messages",
+    kind: "error",
+    status: 500,
+    error: "Database down",
+  });
+  await card(page, "demo001").click();
+  await expect(page.getByText("Could not load messages.")).toBeVisible();
+
+  // A poll that succeeds refreshes what is behind the error view, which stays until Retry.
+  await control(request, "support/incoming", { body: "Hello?" });
+  await page.clock.runFor(5000);
+  await expect
+    .poll(async () => (await server.log("/isp/support/messages")).length)
+    .toBe(2);
+  await expect(page.getByText("Could not load messages.")).toBeVisible();
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(bubble(page, "Hello?")).toBeVisible();
+
+  // A failed poll shows nothing and the list stays.
+  await server.fault({
+    path: "/isp/support/messages",
+    kind: "error",
+    status: 502,
+  });
+  await page.clock.runFor(5000);
+  await expect
+    .poll(async () => (await server.log("/isp/support/messages")).length)
+    .toBe(4);
+  await expect(bubbles(page)).toHaveCount(5);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  // A poll answered before a reply but arriving after the reply's reload: the reply stays.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let delivered: Promise<void> = Promise.resolve();
+  await page.route(
+    "**/api/v1/isp/support/messages*",
+    (route) =>
+      (delivered = (async () => {
+        const response = await route.fetch();
+        await held;
+        await route.fulfill({ response });
+      })()),
+    { times: 1 },
+  );
+  await page.clock.runFor(5000);
+  await expect.poll(async () => (await messageCalls()).length).toBe(5);
+  await field(page, "Reply...").fill("Still there?");
+  await sendButton(page).click();
+  await expect(bubble(page, "Still there?")).toBeVisible();
+  release();
+  await delivered;
+  await page.waitForTimeout(300);
+  expect(await bubble(page, "Still there?").count()).toBe(1);
+
+  // A late answer to an older poll (the delay fault) changes nothing, though it has more.
+  await server.fault({
+    path: "/isp/support/messages",
+    kind: "delay",
+    delayMs: 1200,
+  });
+  await page.clock.runFor(5000);
+  await expect.poll(async () => (await messageCalls()).length).toBe(7);
+  await field(page, "Reply...").fill("Hello again");
+  await sendButton(page).click();
+  await expect(bubble(page, "Hello again")).toBeVisible();
+  await control(request, "support/incoming", { body: "Late hello" });
+  await page.waitForTimeout(1500);
+  await expect(bubble(page, "Late hello")).toHaveCount(0);
+  await page.clock.runFor(5000);
+  await expect(bubble(page, "Late hello")).toBeVisible();
+
+  // Closing the screen ends the polls.
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(title(page, "Customer Support")).toBeVisible();
+  await server.clearLog();
+  await page.clock.runFor(15_000);
+  await page.waitForTimeout(300);
+  expect(await server.log("/isp/support/messages")).toEqual([]);
+});
+
+test("the inbox: a failed load with Retry, and an empty list", async ({
+  page,
+  server,
+}) => {
+  const threads = "/isp/support/threads";
+  await server.fault({
+    path: threads,
+    kind: "error",
+    status: 500,
+    error: "Inbox unavailable",
+  });
+  await server.fault({
+    path: threads,
+    kind: "raw",
+    body: JSON.stringify({ ok: true, data: { threads: [] } }),
+  });
+  await openInbox(page);
+  await expect(page.getByText("Inbox unavailable")).toBeVisible();
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(page.getByText("No customer conversations yet.")).toBeVisible();
+  await expect(page.getByRole("listitem")).toHaveCount(0);
+  expect(await server.log(threads)).toHaveLength(2);
+});

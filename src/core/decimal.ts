@@ -1,0 +1,33 @@
+const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A number written as decimal text ("1234.75", "-0.5", "1.5e6") cut toward zero to its whole
+ * part, as digits without leading zeros and a "-" only before a non-zero value; null when the
+ * text is no number. Worked on the digits, so no float rounding can change one.
+ */
+export function wholeText(decimal: string): string | null {
+  const m = DECIMAL.exec(decimal.trim());
+  if (!m) return null;
+  const [, sign = "", int = "", frac = "", exp = "0"] = m;
+  if (int === "" && frac === "") return null;
+  const shift = Number(exp);
+  // Only a few digits are ever moved; an absurd exponent is no money amount.
+  if (!Number.isSafeInteger(shift) || Math.abs(shift) > 400) return null;
+  const digits = int + frac;
+  const point = int.length + shift;
+  const whole =
+    point <= 0
+      ? ""
+      : point >= digits.length
+        ? digits + "0".repeat(point - digits.length)
+        : digits.slice(0, point);
+  const bare = whole.replace(/^0+/, "");
+  return bare === "" ? "0" : sign + bare;
+}
+
+/** Whole-number digits with a "," between each group of three from the right ("-1,200"). */
+export function groupThousands(whole: string): string {
+  const sign = whole.startsWith("-") ? "-" : "";
+  const digits = sign ? whole.slice(1) : whole;
+  return sign + digits.replace(/\B(?=(\d{3})+$)/g, ",");
+}

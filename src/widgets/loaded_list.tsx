@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { VList } from "virtua";
+import { ErrorView, LoadingView } from "./common";
+import type { LoadState } from "./hooks";
+import { IonContent } from "./ionic";
+import { PullToRefresh } from "./refresher";
+
+/**
+ * A loaded list's body: the spinner while loading, the failed load with its Retry, else the rows
+ * under pull-to-refresh. The list scrolls itself and draws only the rows in view, so the
+ * refresher follows it.
+ */
+export function LoadedList({
+  load,
+  className,
+  children,
+}: {
+  load: Pick<LoadState<unknown>, "loading" | "error" | "reload">;
+  className?: string;
+  children: ReactNode;
+}) {
+  if (load.loading)
+    return (
+      <IonContent>
+        <LoadingView />
+      </IonContent>
+    );
+  if (load.error !== null)
+    return (
+      <IonContent>
+        <ErrorView message={load.error} onRetry={() => void load.reload()} />
+      </IonContent>
+    );
+  return (
+    <IonContent scrollY={false}>
+      <PullToRefresh onRefresh={() => void load.reload()} />
+      <VList
+        className={`ion-content-scroll-host ${className ?? "qv-xs-scroll"}`}
+        role="list"
+      >
+        {children}
+      </VList>
+    </IonContent>
+  );
+}
