@@ -25,6 +25,7 @@ import {
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
+import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -147,6 +148,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
   registerIspPaymentRoutes(api, state);
+  registerPlanRoutes(api, state);
   registerIspAiRoutes(api, state);
   registerIspCustomerRecordRoutes(api, state);
   registerSmsRoutes(api, state);

@@ -16,6 +16,7 @@ import { registerCallControls } from "./routes/calls";
 import { registerPaymentControls } from "./routes/isp_payments";
 import { registerIspAiControls } from "./routes/isp_ai";
 import { registerSmsControls } from "./routes/isp_sms";
+import { registerVoucherControls } from "./routes/isp_plans";
 import { registerIspReportControls } from "./routes/isp_reports";
 import { registerAdvertControls } from "./routes/isp_adverts";
 import { registerSupportControls } from "./routes/isp_support";
@@ -276,6 +277,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerPaymentControls(app, state);
   registerIspAiControls(app, state);
   registerSmsControls(app, state);
+  registerVoucherControls(app, state);
   registerIspReportControls(app, state);
   registerAdvertControls(app, state);
   registerSupportControls(app, state);

@@ -52,6 +52,20 @@ export type Plan = {
   duration_days: number;
   speed_down_mbps: number;
   speed_up_mbps: number;
+  /** The price as the server writes it, when not the plain number ("2500.0"). */
+  price_written?: string;
+  plan_type?: "unlimited" | "fup";
+  installation_fee?: number;
+  /** Left out of one seeded plan, as older plans lack it (the app reads days). */
+  duration_unit?: "days" | "hours" | "months";
+  fup_limit_mb?: number | null;
+  post_fup_down_mbps?: number | null;
+  post_fup_up_mbps?: number | null;
+  installments_enabled?: boolean;
+  /** Hidden plans are offered to no customer. */
+  hidden?: boolean;
+  /** The one PPPoE plan new lines start on. */
+  is_default?: boolean;
 };
 
 export type Mikrotik = {
@@ -352,6 +366,9 @@ export const seedDb: Db = {
       duration_days: 30,
       speed_down_mbps: 5,
       speed_up_mbps: 2,
+      plan_type: "unlimited",
+      installation_fee: 1000,
+      duration_unit: "days",
     },
     {
       id: 2,
@@ -362,6 +379,11 @@ export const seedDb: Db = {
       duration_days: 30,
       speed_down_mbps: 10,
       speed_up_mbps: 5,
+      plan_type: "unlimited",
+      installation_fee: 1500,
+      duration_unit: "days",
+      installments_enabled: true,
+      is_default: true,
     },
     {
       id: 3,
@@ -372,6 +394,8 @@ export const seedDb: Db = {
       duration_days: 30,
       speed_down_mbps: 20,
       speed_up_mbps: 10,
+      plan_type: "unlimited",
+      installation_fee: 1500,
     },
     {
       id: 4,
@@ -382,6 +406,12 @@ export const seedDb: Db = {
       duration_days: 1,
       speed_down_mbps: 5,
       speed_up_mbps: 2,
+      plan_type: "fup",
+      installation_fee: 0,
+      duration_unit: "days",
+      fup_limit_mb: 1024,
+      post_fup_down_mbps: 1,
+      post_fup_up_mbps: 1,
     },
     {
       id: 5,
@@ -392,6 +422,50 @@ export const seedDb: Db = {
       duration_days: 7,
       speed_down_mbps: 4,
       speed_up_mbps: 2,
+      plan_type: "unlimited",
+      installation_fee: 0,
+      duration_unit: "days",
+    },
+    {
+      id: 6,
+      tenant: TENANT,
+      name: "3 Hours",
+      service: "hotspot",
+      price: 50,
+      duration_days: 3,
+      duration_unit: "hours",
+      plan_type: "unlimited",
+      installation_fee: 0,
+      speed_down_mbps: 3,
+      speed_up_mbps: 1,
+    },
+    {
+      id: 7,
+      tenant: TENANT,
+      name: "Free Trial",
+      service: "hotspot",
+      price: 0,
+      duration_days: 1,
+      duration_unit: "days",
+      plan_type: "unlimited",
+      installation_fee: 0,
+      speed_down_mbps: 1,
+      speed_up_mbps: 1,
+    },
+    {
+      id: 8,
+      tenant: TENANT,
+      name: "Legacy 2 Mbps",
+      service: "pppoe",
+      price: 999,
+      price_written: "999.0",
+      duration_days: 1,
+      duration_unit: "months",
+      plan_type: "unlimited",
+      installation_fee: 0,
+      speed_down_mbps: 2,
+      speed_up_mbps: 1,
+      hidden: true,
     },
     {
       id: 11,
@@ -901,7 +975,8 @@ seedDb.customers.push(
     count: SEEDED_GENERATED_CUSTOMERS,
     firstId: 301,
     tenant: TENANT,
-    plans: seedDb.plans,
+    // The generated subscribers stay on the five plans they were first made on.
+    plans: seedDb.plans.filter((p) => p.id <= 5),
   }).filter((c) => !REPLACED_BY_CASES.has(c.id)),
 );
 

@@ -20,6 +20,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { PlansState } from "./plans_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { StaffAccounts } from "./staff_accounts_state";
@@ -138,6 +139,8 @@ export class DevState {
   payments = new PaymentsState();
   /** The AI assistant's tokens, conversation and scripted answers. */
   ai = new AiState();
+  /** Hotspot vouchers and the plans' router limits. */
+  plans = new PlansState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   private serial = 0;
@@ -171,6 +174,7 @@ export class DevState {
     this.customerPageSize = DEFAULT_CUSTOMER_PAGE_SIZE;
     this.payments = new PaymentsState();
     this.ai = new AiState();
+    this.plans = new PlansState();
     this.staffAccounts = new StaffAccounts(this.db);
   }
 

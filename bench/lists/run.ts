@@ -1,5 +1,5 @@
 // Long-list benchmark: the full app's long lists (20,000 customers on one page, 20,000 recent
-// payments, 5,000 stuck STK payments), each scrolled a fixed distance every frame, beside a bare
+// payments, 5,000 stuck STK payments, 20,000 hotspot vouchers), each scrolled a fixed distance every frame, beside a bare
 // virtua list of the same rows from the same stand-in. Expects `npm run build` to have written
 // dist/. See bench/README.md.
 import path from "node:path";
@@ -39,6 +39,8 @@ type Scroll = {
   scrolledPx: number;
   /** The most rows in the DOM, at the start or at the end of the scroll. */
   rows: number;
+  /** After the scroll, from tapping the list's filter to its first row painted (the app only). */
+  filterMs?: number;
 };
 
 /** One list of the app, how it is reached and seeded, and which rows the bare page shows. */
@@ -50,6 +52,8 @@ type ListCase = {
   /** The bare page's `list`. */
   bare: string;
   seed: (origin: string) => Promise<void>;
+  /** A filter tapped after the scroll, and text its first row then holds. */
+  filter?: { label: string; rowText: string };
 };
 
 const LISTS: ListCase[] = [
@@ -82,9 +86,19 @@ const LISTS: ListCase[] = [
     seed: async (origin) =>
       void (await control(origin, "payments/seed", { stuck: 5_000 })),
   },
+  {
+    name: "Vouchers",
+    rows: 20_000,
+    entry: "Vouchers",
+    bare: "vouchers",
+    // Six are seeded; the control adds the rest, every third used.
+    seed: async (origin) =>
+      void (await control(origin, "vouchers/seed", { count: 20_000 - 6 })),
+    filter: { label: "Used", rowText: " · used by " },
+  },
 ];
 
-// BENCH_LISTS=customers,recent,stuck (the bare page's names) picks lists; all by default.
+// BENCH_LISTS=customers,recent,stuck,vouchers (the bare page's names) picks lists; all by default.
 const PICKED = (process.env.BENCH_LISTS ?? "")
   .split(",")
   .map((x) => x.trim())
@@ -211,10 +225,44 @@ async function measureApp(
       .getByRole("listitem")
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
-    return await scrollList(page, "app");
+    const scroll = await scrollList(page, "app");
+    if (!list.filter) return scroll;
+    return { ...scroll, filterMs: await timeFilter(page, list.filter) };
   } finally {
     await context.close();
   }
+}
+
+// Runs in the page: resolves with the time from the first touch or click to the frame after a
+// first row holding the text came into the list.
+const FIRST_ROW_IN_PAGE = `(rowText) => new Promise((resolve) => {
+  let start = 0;
+  const mark = () => { if (start === 0) start = performance.now(); };
+  for (const kind of ["touchstart", "pointerdown", "click"])
+    document.addEventListener(kind, mark, { capture: true, once: true });
+  const seen = () => {
+    const row = document.querySelector('[role="list"] [role="listitem"]');
+    if (start === 0 || !row || !row.textContent.includes(rowText)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+})`;
+
+/** Taps the list's filter and times the way to its first row on screen. */
+async function timeFilter(
+  page: Page,
+  filter: { label: string; rowText: string },
+): Promise<number> {
+  const waited = page.evaluate(
+    `(${FIRST_ROW_IN_PAGE})(${JSON.stringify(filter.rowText)})`,
+  ) as Promise<number>;
+  await page
+    .locator("ion-segment-button")
+    .filter({ has: page.getByText(filter.label, { exact: true }) })
+    .tap();
+  return await waited;
 }
 
 async function measureBare(
@@ -297,7 +345,11 @@ async function measureList(
     base.push(b);
     const line = (s: Scroll) =>
       `${s.fps.toFixed(1)} fps, longest ${s.longestMs.toFixed(1)} ms, ${s.scrolledPx} px, ${s.rows} cards`;
-    console.log(`run ${run + 1}: app ${line(a)}; bare ${line(b)}`);
+    const filtered =
+      a.filterMs === undefined
+        ? ""
+        : `, "${list.filter?.label}" to its first row ${a.filterMs.toFixed(0)} ms`;
+    console.log(`run ${run + 1}: app ${line(a)}${filtered}; bare ${line(b)}`);
   }
   const appFps = median(app.map((s) => s.fps));
   const bareFps = median(base.map((s) => s.fps));
@@ -312,6 +364,13 @@ async function measureList(
     `bare  median ${bareFps.toFixed(1)} fps, longest frame ${bareLongest.toFixed(1)} ms`,
   );
   console.log(`ratio ${ratio.toFixed(3)} (app / bare)`);
+  const filterTimes = app.flatMap((s) =>
+    s.filterMs === undefined ? [] : [s.filterMs],
+  );
+  if (filterTimes.length > 0)
+    console.log(
+      `"${list.filter?.label}" to its first row: median ${median(filterTimes).toFixed(0)} ms, at most ${Math.max(...filterTimes).toFixed(0)} ms`,
+    );
   // A list that stopped short (its end, or a scroll host that does not scroll) measured nothing.
   const stuck = [...app, ...base].some(
     (s) => s.scrolledPx < s.frames * SCROLL_PX_PER_FRAME * 0.99,

@@ -240,7 +240,10 @@ export function registerCustomerRoutes(
     const customer = state.customerByToken(bearerToken(c));
     if (!customer) return unauthorized();
     const plans = state.db.plans.filter(
-      (p) => p.tenant === customer.tenant && p.service === customer.kind,
+      (p) =>
+        p.tenant === customer.tenant &&
+        p.service === customer.kind &&
+        p.hidden !== true,
     );
     return ok({
       plans: plans.map((p) => ({
@@ -259,7 +262,10 @@ export function registerCustomerRoutes(
     if (!customer) return unauthorized();
     const body = jsonBody(c);
     const plan = state.db.plans.find(
-      (p) => p.id === body.plan_id && p.tenant === customer.tenant,
+      (p) =>
+        p.id === body.plan_id &&
+        p.tenant === customer.tenant &&
+        p.hidden !== true,
     );
     if (!plan) return fail("That plan is no longer offered.", 400);
     const phone = phoneOf(body.phone);

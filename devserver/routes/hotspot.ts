@@ -104,7 +104,8 @@ function portalPage(
   error?: string,
 ): string {
   const plans = state.db.plans.filter(
-    (p) => p.tenant === tenant.slug && p.service === "hotspot",
+    (p) =>
+      p.tenant === tenant.slug && p.service === "hotspot" && p.hidden !== true,
   );
   const base = `/portal/hotspot/${tenant.slug}`;
   const q = carriedQuery(fields);

@@ -101,27 +101,6 @@ export function registerIspCustomerRoutes(
     });
   });
 
-  api.get("/isp/plans", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return fail("Unauthorized", 401);
-    const service = c.req.query("service_type");
-    if (service !== undefined && !SERVICES.includes(service))
-      return fail("service_type must be pppoe or hotspot", 422);
-    return ok({
-      plans: state.db.plans
-        .filter(
-          (p) =>
-            p.tenant === staff.tenant && (!service || p.service === service),
-        )
-        .map((p) => ({
-          id: p.id,
-          name: p.name,
-          price: p.price,
-          service_type: p.service,
-        })),
-    });
-  });
-
   api.post("/isp/customers", (c) => {
     const staff = customerStaff(state, bearerToken(c));
     if (staff instanceof Response) return staff;

@@ -153,6 +153,10 @@ export const PaymentsRecentScreen = lazyScreen(
   () => import("./staff_home/payments_recent_screen"),
   "PaymentsRecentScreen",
 );
+export const PlanFormScreen = lazyScreen(
+  () => import("./staff_home/plan_form_screen"),
+  "PlanFormScreen",
+);
 export const PlansListScreen = lazyScreen(
   () => import("./staff_home/plans_list_screen"),
   "PlansListScreen",

@@ -1,6 +1,6 @@
 // The floor each app list is compared against: the same rows from the same stand-in in a plain
 // virtua list, with React and nothing else (no Ionic, no app shell, no readers). `list` picks the
-// rows: the customers (default), the recent payments or the stuck STK payments.
+// rows: the customers (default), the recent payments, the stuck STK payments or the vouchers.
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VList } from "virtua";
@@ -36,6 +36,15 @@ type Stuck = {
   status: string;
   can_act: boolean;
   can_stk_check: boolean;
+};
+
+type Voucher = {
+  id: number;
+  code: string;
+  plan_name?: string;
+  type: string;
+  status: string;
+  used_by_account?: string;
 };
 
 const params = new URLSearchParams(location.search);
@@ -107,6 +116,25 @@ const stuckRow = (s: Stuck) => (
   </div>
 );
 
+const voucherRow = (v: Voucher) => (
+  <div key={v.id} className="row" role="listitem">
+    <div className="card">
+      <div className="texts">
+        <div className="title">{v.code}</div>
+        <div className="subtitle">
+          {v.plan_name ?? "-"} · {v.type}
+          {v.status === "used" ? ` · used by ${v.used_by_account ?? "-"}` : ""}
+        </div>
+      </div>
+      {v.status === "used" ? (
+        <span className="status">used</span>
+      ) : (
+        <button>Delete</button>
+      )}
+    </div>
+  </div>
+);
+
 function list<T>(rows: T[], row: (r: T) => ReactElement) {
   return (
     <VList style={{ height: "100vh" }} role="list" data={rows}>
@@ -121,17 +149,23 @@ createRoot(root).render(
         (await get<{ payments: Payment[] }>("/isp/payments/recent")).payments,
         paymentRow,
       )
-    : which === "stuck"
+    : which === "vouchers"
       ? list(
-          (await get<{ stuck: Stuck[] }>("/isp/payments/failed")).stuck,
-          stuckRow,
+          (await get<{ vouchers: Voucher[] }>("/isp/vouchers?status=all"))
+            .vouchers,
+          voucherRow,
         )
-      : list(
-          (
-            await get<{ customers: Customer[] }>(
-              "/isp/customers?query=&status=&service=&page=1",
-            )
-          ).customers,
-          customerRow,
-        ),
+      : which === "stuck"
+        ? list(
+            (await get<{ stuck: Stuck[] }>("/isp/payments/failed")).stuck,
+            stuckRow,
+          )
+        : list(
+            (
+              await get<{ customers: Customer[] }>(
+                "/isp/customers?query=&status=&service=&page=1",
+              )
+            ).customers,
+            customerRow,
+          ),
 );

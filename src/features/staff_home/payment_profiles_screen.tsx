@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon } from "../../widgets/ionic";
-import { add } from "ionicons/icons";
+import { IonButton, IonContent } from "../../widgets/ionic";
 import { memo, useState } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, type Rec } from "../../core/read";
@@ -12,6 +11,7 @@ import { useLoad, useStableCallback } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { OverflowMenu } from "../../widgets/overflow_menu";
 import { PullToRefresh } from "../../widgets/refresher";
+import { AddFab } from "../../widgets/add_fab";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -92,16 +92,7 @@ export function PaymentProfilesScreen() {
 
   const profiles = load.data?.profiles ?? [];
   const fab = (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        shape="round"
-        className="qv-fab-button"
-        aria-label="Add payment profile"
-        onClick={() => void _openForm()}
-      >
-        <IonIcon slot="icon-only" icon={add} />
-      </IonButton>
-    </IonFab>
+    <AddFab label="Add payment profile" onClick={() => void _openForm()} />
   );
   return (
     <>

@@ -1,0 +1,345 @@
+import type { Context, Hono } from "hono";
+import {
+  bearerToken,
+  controlBody,
+  exactNumber,
+  fail,
+  jsonBody,
+  ok,
+  okExact,
+  type ApiEnv,
+} from "../envelope";
+import type { Voucher, VoucherStatus } from "../plans_state";
+import type { Plan } from "../seed";
+import type { DevState } from "../state";
+import { staffHolding } from "../staff_access";
+import type { PermissionKey } from "../seed";
+
+const PRICE_REFUSED = "Price must be an amount in KSh, e.g. 1500 or 1500.50.";
+const KSH = /^\d+(\.\d{1,2})?$/;
+const DECIMAL = /^\d+(\.\d+)?$/;
+const FILTERS = ["all", "unused", "used"];
+
+const idParam = (c: Context<ApiEnv>) => {
+  const raw = c.req.param("id") ?? "";
+  return /^\d+$/.test(raw) ? Number(raw) : null;
+};
+
+/** A plan as listed: every key the editor reads, the price as the server writes it. */
+function listed(p: Plan): Record<string, unknown> {
+  return {
+    id: p.id,
+    name: p.name,
+    service_type: p.service,
+    plan_type: p.plan_type ?? "unlimited",
+    price: exactNumber(p.price_written ?? String(p.price)),
+    installation_fee: p.installation_fee ?? 0,
+    duration_days: p.duration_days,
+    ...(p.duration_unit === undefined
+      ? {}
+      : { duration_unit: p.duration_unit }),
+    speed_down_mbps: p.speed_down_mbps,
+    speed_up_mbps: p.speed_up_mbps,
+    fup_limit_mb: p.fup_limit_mb ?? null,
+    post_fup_down_mbps: p.post_fup_down_mbps ?? null,
+    post_fup_up_mbps: p.post_fup_up_mbps ?? null,
+    installments_enabled: p.installments_enabled === true ? 1 : 0,
+    hidden: p.hidden === true ? 1 : 0,
+    is_default: p.is_default === true ? 1 : 0,
+  };
+}
+
+type PlanFields = Omit<Plan, "id" | "tenant">;
+
+/** The posted form read as a plan, or the refusal's message. Texts as the editor sends them. */
+function planFields(b: Record<string, unknown>): PlanFields | string {
+  const str = (k: string) => (typeof b[k] === "string" ? b[k].trim() : "");
+  const name = str("name");
+  if (name === "") return "Name is required.";
+  const service = str("service_type");
+  if (service !== "pppoe" && service !== "hotspot")
+    return "Service type must be pppoe or hotspot.";
+  const planType = str("plan_type");
+  if (planType !== "unlimited" && planType !== "fup")
+    return "Plan type must be unlimited or fup.";
+  const unit = str("duration_unit");
+  if (unit !== "days" && unit !== "hours" && unit !== "months")
+    return "Unit must be days, hours or months.";
+  const free = str("is_free") === "1";
+  const priceText = free ? "0" : str("price");
+  if (!KSH.test(priceText)) return PRICE_REFUSED;
+  const duration = str("duration_days");
+  if (!/^[1-9]\d*$/.test(duration))
+    return "Duration must be a whole number above 0.";
+  // The other figures may be left empty; typed, they must be numbers.
+  const figures: Record<string, number | null> = {};
+  for (const [key, label] of [
+    ["installation_fee", "Installation fee"],
+    ["speed_down_mbps", "Down speed"],
+    ["speed_up_mbps", "Up speed"],
+    ["fup_limit_mb", "FUP limit"],
+    ["post_fup_down_mbps", "Post-FUP down speed"],
+    ["post_fup_up_mbps", "Post-FUP up speed"],
+  ] as const) {
+    const v = str(key);
+    if (v !== "" && !DECIMAL.test(v)) return `${label} must be a number.`;
+    figures[key] = v === "" ? null : Number(v);
+  }
+  return {
+    name,
+    service,
+    plan_type: planType,
+    price: Number(priceText),
+    price_written: priceText,
+    installation_fee: figures.installation_fee ?? 0,
+    duration_days: Number(duration),
+    duration_unit: unit,
+    speed_down_mbps: figures.speed_down_mbps ?? 0,
+    speed_up_mbps: figures.speed_up_mbps ?? 0,
+    fup_limit_mb: figures.fup_limit_mb ?? null,
+    post_fup_down_mbps: figures.post_fup_down_mbps ?? null,
+    post_fup_up_mbps: figures.post_fup_up_mbps ?? null,
+    // A hotspot plan keeps no instalments, whatever its hidden switch said.
+    installments_enabled:
+      service === "pppoe" && str("installments_enabled") === "1",
+  };
+}
+
+const staffWith = (
+  state: DevState,
+  c: Context<ApiEnv>,
+  permission: PermissionKey,
+  what: string,
+) =>
+  staffHolding(
+    state,
+    bearerToken(c),
+    permission,
+    `You do not have permission to manage ${what}.`,
+  );
+
+/** Service plans and hotspot vouchers of the staff console. */
+export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
+  const tenantPlans = (tenant: string) =>
+    state.db.plans.filter((p) => p.tenant === tenant);
+
+  /** The plan of the path, for a holder of "plans"; else the refusal. */
+  const planOf = (c: Context<ApiEnv>) => {
+    const staff = staffWith(state, c, "plans", "plans");
+    if (staff instanceof Response) return staff;
+    const id = idParam(c);
+    const plan = tenantPlans(staff.tenant).find((p) => p.id === id);
+    return plan ?? fail("Plan not found.", 404);
+  };
+
+  // The customer screens ask for one service's plans to put an account on, which a hidden plan
+  // is no longer offered for; the plan list and the vouchers ask for all, hidden ones included.
+  api.get("/isp/plans", (c) => {
+    const staff = state.staffByToken(bearerToken(c));
+    if (!staff) return fail("Unauthorized", 401);
+    const service = c.req.query("service_type");
+    if (
+      service !== undefined &&
+      service !== "" &&
+      service !== "pppoe" &&
+      service !== "hotspot"
+    )
+      return fail("service_type must be pppoe or hotspot", 422);
+    return okExact({
+      plans: tenantPlans(staff.tenant)
+        .filter((p) => !service || (p.service === service && p.hidden !== true))
+        .map(listed),
+    });
+  });
+
+  api.post("/isp/plans", (c) => {
+    const staff = staffWith(state, c, "plans", "plans");
+    if (staff instanceof Response) return staff;
+    const fields = planFields(jsonBody(c));
+    if (typeof fields === "string") return fail(fields, 422);
+    const id = state.db.plans.reduce((max, p) => Math.max(max, p.id), 0) + 1;
+    state.db.plans.push({ id, tenant: staff.tenant, ...fields });
+    return ok({ id });
+  });
+
+  api.post("/isp/plans/:id", (c) => {
+    const plan = planOf(c);
+    if (plan instanceof Response) return plan;
+    const fields = planFields(jsonBody(c));
+    if (typeof fields === "string") return fail(fields, 422);
+    Object.assign(plan, fields);
+    if (plan.service !== "pppoe") plan.is_default = false;
+    return ok({ id: plan.id });
+  });
+
+  api.post("/isp/plans/:id/hide", (c) => {
+    const plan = planOf(c);
+    if (plan instanceof Response) return plan;
+    plan.hidden = plan.hidden !== true;
+    return ok({ hidden: plan.hidden });
+  });
+
+  api.post("/isp/plans/:id/set-default", (c) => {
+    const plan = planOf(c);
+    if (plan instanceof Response) return plan;
+    if (plan.service !== "pppoe")
+      return fail("Only a PPPoE plan can be the default.", 422);
+    const becomes = plan.is_default !== true;
+    for (const p of tenantPlans(plan.tenant)) p.is_default = false;
+    plan.is_default = becomes;
+    return ok({ is_default: becomes });
+  });
+
+  api.post("/isp/plans/:id/assign", (c) => {
+    const plan = planOf(c);
+    if (plan instanceof Response) return plan;
+    const routerId = jsonBody(c).mikrotik_id;
+    const router = state.db.mikrotiks.find(
+      (m) => m.tenant === plan.tenant && m.id === routerId,
+    );
+    if (!router) return fail("Router not found.", 422);
+    return ok({ assigned: state.plans.toggleAssignment(plan.id, router.id) });
+  });
+
+  // Accounts and vouchers on the plan go to the other plan of its service nearest in price.
+  api.post("/isp/plans/:id/delete", (c) => {
+    const plan = planOf(c);
+    if (plan instanceof Response) return plan;
+    const target = tenantPlans(plan.tenant)
+      .filter((p) => p.id !== plan.id && p.service === plan.service)
+      .sort(
+        (a, b) =>
+          Math.abs(a.price - plan.price) - Math.abs(b.price - plan.price) ||
+          a.id - b.id,
+      )[0];
+    const accounts = state.db.customers.filter((x) => x.plan_id === plan.id);
+    const vouchers = state.plans.vouchers.filter((v) => v.plan_id === plan.id);
+    for (const x of [...accounts, ...vouchers]) x.plan_id = target?.id ?? null;
+    state.db.plans = state.db.plans.filter((p) => p !== plan);
+    state.plans.assignments.delete(plan.id);
+    const migrated =
+      target !== undefined && accounts.length + vouchers.length > 0;
+    return ok({ migrated, to_plan_name: migrated ? target.name : null });
+  });
+
+  const voucherStaff = (c: Context<ApiEnv>) =>
+    staffWith(state, c, "vouchers", "vouchers");
+
+  api.get("/isp/vouchers", (c) => {
+    const staff = voucherStaff(c);
+    if (staff instanceof Response) return staff;
+    const status = c.req.query("status") ?? "all";
+    if (!FILTERS.includes(status))
+      return fail("status must be all, unused or used", 422);
+    const names = new Map(tenantPlans(staff.tenant).map((p) => [p.id, p.name]));
+    const mine = state.plans.vouchers.filter((v) => v.tenant === staff.tenant);
+    const used = mine.filter((v) => v.status === "used").length;
+    return ok({
+      vouchers: mine
+        .filter((v) => status === "all" || v.status === status)
+        .map((v) => listedVoucher(v, names)),
+      counts: { total: mine.length, unused: mine.length - used, used },
+    });
+  });
+
+  api.post("/isp/vouchers", (c) => {
+    const staff = voucherStaff(c);
+    if (staff instanceof Response) return staff;
+    const b = jsonBody(c);
+    const plan = tenantPlans(staff.tenant).find((p) => p.id === b.plan_id);
+    if (!plan || plan.service !== "hotspot")
+      return fail("Vouchers can only be made for a hotspot plan.", 422);
+    const countText = typeof b.count === "string" ? b.count.trim() : "";
+    const count = /^\d+$/.test(countText) ? Number(countText) : 0;
+    if (count < 1 || count > 200)
+      return fail("Count must be between 1 and 200.", 422);
+    const prefix = typeof b.prefix === "string" ? b.prefix.trim() : "";
+    if (prefix.length > 6)
+      return fail("Prefix can be at most 6 characters.", 422);
+    const type = b.type;
+    if (type !== "sale" && type !== "compensation")
+      return fail("Type must be sale or compensation.", 422);
+    for (let i = 0; i < count; i++)
+      state.plans.addVoucher(
+        { tenant: staff.tenant, plan_id: plan.id, type, status: "unused" },
+        prefix.toUpperCase(),
+      );
+    return ok({ created: count });
+  });
+
+  // Registered before "/<id>/delete" so the word is not read as an id.
+  api.post("/isp/vouchers/delete-used", (c) => {
+    const staff = voucherStaff(c);
+    if (staff instanceof Response) return staff;
+    const before = state.plans.vouchers.length;
+    state.plans.vouchers = state.plans.vouchers.filter(
+      (v) => v.tenant !== staff.tenant || v.status !== "used",
+    );
+    return ok({ deleted: before - state.plans.vouchers.length });
+  });
+
+  api.post("/isp/vouchers/:id/delete", (c) => {
+    const staff = voucherStaff(c);
+    if (staff instanceof Response) return staff;
+    const id = idParam(c);
+    const voucher = state.plans.vouchers.find(
+      (v) => v.tenant === staff.tenant && v.id === id,
+    );
+    if (!voucher) return fail("Voucher not found.", 404);
+    if (voucher.status === "used")
+      return fail("A used voucher cannot be deleted.", 422);
+    state.plans.vouchers = state.plans.vouchers.filter((v) => v !== voucher);
+    return ok({ deleted: 1 });
+  });
+}
+
+/** A voucher as listed: no `plan_name` when no plan names it, no account until it is used. */
+function listedVoucher(
+  v: Voucher,
+  names: ReadonlyMap<number, string>,
+): Record<string, unknown> {
+  const plan = v.plan_id === null ? undefined : names.get(v.plan_id);
+  return {
+    id: v.id,
+    code: v.code,
+    ...(plan === undefined ? {} : { plan_name: plan }),
+    type: v.type,
+    status: v.status,
+    ...(v.used_by_account === undefined
+      ? {}
+      : { used_by_account: v.used_by_account }),
+  };
+}
+
+/** `POST /__control/vouchers/seed {count}`: that many more vouchers of the first tenant. */
+export function registerVoucherControls(app: Hono, state: DevState): void {
+  app.post("/__control/vouchers/seed", async (c) => {
+    const b = await controlBody(c.req.raw);
+    const count = b.count;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1)
+      return fail("count must be a whole number of at least 1", 400);
+    const tenant = state.db.tenants[0]?.slug ?? "demo";
+    const plans = state.db.plans.filter(
+      (p) => p.tenant === tenant && p.service === "hotspot",
+    );
+    const accounts = state.db.customers.filter((x) => x.tenant === tenant);
+    for (let i = 0; i < count; i++) {
+      // Every third is used, every fifth of those by no known account; every seventh is free.
+      const status: VoucherStatus = i % 3 === 2 ? "used" : "unused";
+      const account = accounts[i % Math.max(accounts.length, 1)]?.account;
+      state.plans.addVoucher(
+        {
+          tenant,
+          plan_id: plans[i % Math.max(plans.length, 1)]?.id ?? null,
+          type: i % 7 === 6 ? "compensation" : "sale",
+          status,
+          ...(status === "used" && i % 5 !== 0 && account !== undefined
+            ? { used_by_account: account }
+            : {}),
+        },
+        "GEN",
+      );
+    }
+    return ok({ vouchers: state.plans.vouchers.length });
+  });
+}

@@ -1,0 +1,177 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "../fixtures/server";
+import { pressBack, title } from "./helpers";
+import { bodies, modal, openFromDrawer, row, snack } from "./payments";
+
+const openMenus = (page: Page) =>
+  page.locator("ion-popover").filter({ visible: true });
+const choose = async (page: Page, label: string, option: string) => {
+  await page.getByRole("button", { name: label }).click();
+  await openMenus(page).getByText(option, { exact: true }).click();
+  await expect(openMenus(page)).toHaveCount(0);
+};
+const menu = async (page: Page, card: string, item: string) => {
+  await row(page, card).getByRole("button", { name: "Menu" }).click();
+  await openMenus(page).getByText(item, { exact: true }).click();
+};
+const card = (page: Page, name: string) =>
+  page.getByRole("listitem").filter({ hasText: name });
+
+test("the list shows every plan, written as the server sent it", async ({
+  page,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await expect(card(page, "Legacy 2 Mbps")).toContainText(
+    "pppoe · KSh 999.0 · 1 months",
+  );
+  await expect(card(page, "3 Hours")).toContainText(
+    "hotspot · KSh 50 · 3 hours",
+  );
+  await expect(card(page, "Home 20 Mbps")).toContainText("30 days");
+  await expect(
+    card(page, "Home 10 Mbps").getByRole("img", { name: "Default plan" }),
+  ).toBeVisible();
+  await expect(
+    card(page, "Legacy 2 Mbps").getByRole("img", { name: "Hidden" }),
+  ).toBeVisible();
+});
+
+test("creating a FUP plan: the name is asked first, a refusal keeps the inputs", async ({
+  page,
+  server,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await page.getByRole("button", { name: "Add plan" }).click();
+  await expect(title(page, "New Plan")).toBeVisible();
+  await page.getByRole("button", { name: "Create Plan" }).click();
+  await expect(page.getByText("Name is required.")).toBeVisible();
+  expect(await bodies(server, "/isp/plans")).toEqual([]);
+
+  await page.getByLabel("Name").fill("  Night FUP ");
+  await page.getByLabel("Price (KSh)").fill("12,00");
+  await choose(page, "Plan type", "Fair Usage (FUP)");
+  await page.getByLabel("FUP limit (MB)").fill("5000");
+  await page.getByLabel("Post-FUP down (Mbps)").fill("2");
+  await page.getByLabel("Post-FUP up (Mbps)").fill("1");
+  await page.getByRole("button", { name: "Create Plan" }).click();
+  await expect(
+    page.getByText("Price must be an amount in KSh, e.g. 1500 or 1500.50."),
+  ).toHaveCSS("color", "rgb(248, 113, 113)");
+  await expect(page.getByLabel("FUP limit (MB)")).toHaveValue("5000");
+
+  await page.getByLabel("Price (KSh)").fill("1200");
+  await page.getByRole("button", { name: "Create Plan" }).click();
+  await expect(title(page, "Plans")).toBeVisible();
+  await expect(card(page, "Night FUP")).toContainText(
+    "pppoe · KSh 1200 · 30 days",
+  );
+  const sent = await bodies(server, "/isp/plans");
+  expect(sent.at(-1)).toEqual({
+    name: "Night FUP",
+    service_type: "pppoe",
+    plan_type: "fup",
+    is_free: "",
+    price: "1200",
+    installation_fee: "0",
+    duration_days: "30",
+    duration_unit: "days",
+    speed_down_mbps: "",
+    speed_up_mbps: "",
+    fup_limit_mb: "5000",
+    post_fup_down_mbps: "2",
+    post_fup_up_mbps: "1",
+    installments_enabled: "",
+  });
+});
+
+test("making a plan free sends the hidden price; Back reloads nothing", async ({
+  page,
+  server,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await menu(page, "Home 5 Mbps", "Edit");
+  await expect(title(page, "Edit Plan")).toBeVisible();
+  await expect(page.getByLabel("Price (KSh)")).toHaveValue("1500");
+  const loads = (await server.log("/isp/plans")).length;
+  await pressBack(page);
+  await expect(title(page, "Plans")).toBeVisible();
+  await menu(page, "Home 5 Mbps", "Edit");
+  expect((await server.log("/isp/plans")).length).toBe(loads);
+
+  await page.getByRole("switch", { name: "Free plan" }).click();
+  await expect(page.getByLabel("Price (KSh)")).toHaveCount(0);
+  await page.getByRole("button", { name: "Save Changes" }).click();
+  await expect(card(page, "Home 5 Mbps")).toContainText("KSh 0 ·");
+  const sent = (await bodies(server, "/isp/plans/1")) as Record<
+    string,
+    string
+  >[];
+  expect([sent[0]?.is_free, sent[0]?.price]).toEqual(["1", "1500"]);
+});
+
+test("hide and unhide, set and unset the default", async ({ page, server }) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  const eye = card(page, "Home 5 Mbps").getByRole("img", { name: "Hidden" });
+  const star = (name: string) =>
+    card(page, name).getByRole("img", { name: "Default plan" });
+  await menu(page, "Home 5 Mbps", "Hide");
+  await expect(eye).toBeVisible();
+  await menu(page, "Home 5 Mbps", "Unhide");
+  await expect(eye).toHaveCount(0);
+
+  await menu(page, "Home 5 Mbps", "Set as default");
+  await expect(star("Home 5 Mbps")).toBeVisible();
+  await expect(star("Home 10 Mbps")).toHaveCount(0);
+  await menu(page, "Home 5 Mbps", "Unset default");
+  await expect(star("Home 5 Mbps")).toHaveCount(0);
+  expect(await bodies(server, "/isp/plans/1/hide")).toEqual([null, null]);
+
+  await row(page, "Daily 1GB").getByRole("button", { name: "Menu" }).click();
+  await expect(openMenus(page).getByRole("listitem")).toHaveText([
+    "Edit",
+    "Hide",
+    "Assign to routers",
+    "Delete",
+  ]);
+});
+
+test("assign and unassign a router from the sheet, which stays open", async ({
+  page,
+  server,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await menu(page, "Daily 1GB", "Assign to routers");
+  await expect(modal(page)).toContainText('Assign "Daily 1GB" to routers');
+  await expect(modal(page)).toContainText(
+    "No routers checked = visible on every router.",
+  );
+  const router = modal(page)
+    .getByRole("listitem")
+    .filter({ hasText: "Main Office" });
+  await router.click();
+  await expect(snack(page, "Assigned to Main Office.")).toBeVisible();
+  await router.click();
+  await expect(snack(page, "Unassigned from Main Office.")).toBeVisible();
+  expect(await bodies(server, "/isp/plans/4/assign")).toEqual([
+    { mikrotik_id: 1 },
+    { mikrotik_id: 1 },
+  ]);
+});
+
+test("deleting asks first and reports where the customers went", async ({
+  page,
+  server,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await menu(page, "Daily 1GB", "Delete");
+  await expect(modal(page)).toContainText("Delete plan?");
+  await modal(page).getByRole("button", { name: "Cancel" }).click();
+  expect(await bodies(server, "/isp/plans/4/delete")).toEqual([]);
+
+  await menu(page, "Daily 1GB", "Delete");
+  await modal(page).getByRole("button", { name: "Delete" }).click();
+  await expect(
+    snack(page, 'Deleted — customers moved to "3 Hours".'),
+  ).toBeVisible();
+  await expect(card(page, "Daily 1GB")).toHaveCount(0);
+});
