@@ -1,4 +1,5 @@
-import { fail } from "./envelope";
+import type { Context } from "hono";
+import { bearerToken, fail } from "./envelope";
 import type { PermissionKey, Staff } from "./seed";
 import type { DevState } from "./state";
 
@@ -16,4 +17,19 @@ export function staffHolding(
   if (!staff) return fail("Unauthorized", 401);
   if (!staff.permissions.includes(permission)) return fail(refusal, 403);
   return staff;
+}
+
+/** `staffHolding` for a call's own token, refused with "You do not have permission to manage …". */
+export function staffManaging(
+  state: DevState,
+  c: Context,
+  permission: PermissionKey,
+  what: string,
+): Staff | Response {
+  return staffHolding(
+    state,
+    bearerToken(c),
+    permission,
+    `You do not have permission to manage ${what}.`,
+  );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
+import { callApi } from "../test_call";
 import { centsText, parseCents } from "./isp_admin";
 
 const { app, state } = createApp({
@@ -7,26 +8,12 @@ const { app, state } = createApp({
   downloadsDir: "devserver/downloads",
 });
 
-const call = async (
+const call = (
   method: "GET" | "POST",
   path: string,
   body?: unknown,
-  token = "tok-staff-owner",
-) => {
-  const res = await app.request(`/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const env = (await res.json()) as {
-    data?: Record<string, unknown>;
-    error?: string;
-  };
-  return { status: res.status, data: env.data ?? {}, error: env.error };
-};
+  token?: string,
+) => callApi(app, method, path, body, token);
 
 describe("expense amounts", () => {
   it.each([

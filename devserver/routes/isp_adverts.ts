@@ -6,25 +6,11 @@ import {
   type AdvertPreset,
   type SmsTemplate,
 } from "../adverts_state";
-import { bearerToken, fail, jsonBody, ok, type ApiEnv } from "../envelope";
-import type { PermissionKey } from "../seed";
-import { staffHolding } from "../staff_access";
+import { fail, jsonBody, ok, type ApiEnv } from "../envelope";
+import { staffManaging } from "../staff_access";
 import type { DevState } from "../state";
 
 const MAX_ADVERTS = 3;
-
-const staffWith = (
-  state: DevState,
-  c: Context<ApiEnv>,
-  permission: PermissionKey,
-  what: string,
-) =>
-  staffHolding(
-    state,
-    bearerToken(c),
-    permission,
-    `You do not have permission to manage ${what}.`,
-  );
 
 /** A template as listed: its tenant left out, absent keys left absent. */
 function listedTemplate({ tenant: _tenant, ...t }: SmsTemplate) {
@@ -83,7 +69,7 @@ export function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const area = () => state.adverts;
 
   api.get("/isp/settings/sms-templates", (c) => {
-    const staff = staffWith(state, c, "communications", "SMS templates");
+    const staff = staffManaging(state, c, "communications", "SMS templates");
     if (staff instanceof Response) return staff;
     return ok({
       templates: area()
@@ -94,7 +80,7 @@ export function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
   // Keeps the texts posted; the flags are stored as 1 or 0, as the server's database has them.
   api.post("/isp/settings/sms-templates", (c) => {
-    const staff = staffWith(state, c, "communications", "SMS templates");
+    const staff = staffManaging(state, c, "communications", "SMS templates");
     if (staff instanceof Response) return staff;
     const body = jsonBody(c);
     const str = (k: string) => (typeof body[k] === "string" ? body[k] : "");
@@ -120,7 +106,7 @@ export function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/adverts", (c) => {
-    const staff = staffWith(state, c, "adverts", "adverts");
+    const staff = staffManaging(state, c, "adverts", "adverts");
     if (staff instanceof Response) return staff;
     return ok({
       adverts: area()
@@ -130,7 +116,7 @@ export function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   const upload = async (c: Context<ApiEnv>, id: number | null) => {
-    const staff = staffWith(state, c, "adverts", "adverts");
+    const staff = staffManaging(state, c, "adverts", "adverts");
     if (staff instanceof Response) return staff;
     const existing =
       id === null
@@ -250,7 +236,7 @@ export function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   );
 
   const own = (c: Context<ApiEnv>) => {
-    const staff = staffWith(state, c, "adverts", "adverts");
+    const staff = staffManaging(state, c, "adverts", "adverts");
     if (staff instanceof Response) return { error: staff };
     const id = Number(c.req.param("id"));
     const advert = area().adverts.find(

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createApp } from "../app";
+import { callApi } from "../test_call";
 
 const NOW = Date.UTC(2031, 2, 1, 12, 0, 0); // 2031-03-01 12:00:00
-const OWNER = {
-  authorization: "Bearer tok-staff-owner",
-  "content-type": "application/json",
-};
 
 let app: ReturnType<typeof createApp>["app"];
 
@@ -21,19 +18,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function call(path: string, body?: unknown) {
-  const res = await app.request(`/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: OWNER,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  const json = JSON.parse(text) as {
-    data?: Record<string, unknown>;
-    error?: string;
-  };
-  return { status: res.status, text, data: json.data ?? {}, error: json.error };
-}
+const call = (path: string, body?: unknown) =>
+  callApi(app, body === undefined ? "GET" : "POST", path, body);
 
 const post = (id: number, verb: string, body: unknown = null) =>
   call(`/isp/customers/${id}/${verb}`, body);

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../app";
-
-const OWNER = {
-  authorization: "Bearer tok-staff-owner",
-  "content-type": "application/json",
-};
+import { callApi } from "../test_call";
 
 let app: ReturnType<typeof createApp>["app"];
 
@@ -15,19 +11,8 @@ beforeEach(() => {
   }).app;
 });
 
-async function call(path: string, body?: unknown) {
-  const res = await app.request(`/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: OWNER,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  const json = JSON.parse(text) as {
-    data?: Record<string, unknown>;
-    error?: string;
-  };
-  return { status: res.status, text, data: json.data ?? {}, error: json.error };
-}
+const call = (path: string, body?: unknown) =>
+  callApi(app, body === undefined ? "GET" : "POST", path, body);
 
 type Listed = { id: number; name: string; is_default: number; hidden: number };
 const plans = async () => (await call("/isp/plans")).data.plans as Listed[];

@@ -12,8 +12,7 @@ import {
 import type { Voucher, VoucherStatus } from "../plans_state";
 import type { Plan } from "../seed";
 import type { DevState } from "../state";
-import { staffHolding } from "../staff_access";
-import type { PermissionKey } from "../seed";
+import { staffManaging } from "../staff_access";
 
 const PRICE_REFUSED = "Price must be an amount in KSh, e.g. 1500 or 1500.50.";
 const KSH = /^\d+(\.\d{1,2})?$/;
@@ -105,19 +104,6 @@ function planFields(b: Record<string, unknown>): PlanFields | string {
   };
 }
 
-const staffWith = (
-  state: DevState,
-  c: Context<ApiEnv>,
-  permission: PermissionKey,
-  what: string,
-) =>
-  staffHolding(
-    state,
-    bearerToken(c),
-    permission,
-    `You do not have permission to manage ${what}.`,
-  );
-
 /** Service plans and hotspot vouchers of the staff console. */
 export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const tenantPlans = (tenant: string) =>
@@ -125,7 +111,7 @@ export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
   /** The plan of the path, for a holder of "plans"; else the refusal. */
   const planOf = (c: Context<ApiEnv>) => {
-    const staff = staffWith(state, c, "plans", "plans");
+    const staff = staffManaging(state, c, "plans", "plans");
     if (staff instanceof Response) return staff;
     const id = idParam(c);
     const plan = tenantPlans(staff.tenant).find((p) => p.id === id);
@@ -153,7 +139,7 @@ export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/plans", (c) => {
-    const staff = staffWith(state, c, "plans", "plans");
+    const staff = staffManaging(state, c, "plans", "plans");
     if (staff instanceof Response) return staff;
     const fields = planFields(jsonBody(c));
     if (typeof fields === "string") return fail(fields, 422);
@@ -223,7 +209,7 @@ export function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   const voucherStaff = (c: Context<ApiEnv>) =>
-    staffWith(state, c, "vouchers", "vouchers");
+    staffManaging(state, c, "vouchers", "vouchers");
 
   api.get("/isp/vouchers", (c) => {
     const staff = voucherStaff(c);

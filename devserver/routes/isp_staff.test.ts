@@ -1,27 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../app";
+import { callApi } from "../test_call";
 
 const { app, state } = createApp({
   distDir: "dist",
   downloadsDir: "devserver/downloads",
 });
 
-const call = async (
+const call = (
   method: "GET" | "POST",
   path: string,
   body?: unknown,
-  token = "tok-staff-owner",
-) => {
-  const res = await app.request(`/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, text: await res.text() };
-};
+  token?: string,
+) => callApi(app, method, path, body, token);
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
 const data = (text: string): any =>
   (JSON.parse(text) as { data: unknown }).data;

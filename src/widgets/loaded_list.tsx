@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { VList } from "virtua";
-import { ErrorView, LoadingView } from "./common";
 import type { LoadState } from "./hooks";
 import { IonContent } from "./ionic";
+import { loadPage } from "./load_page";
 import { PullToRefresh } from "./refresher";
 
 /**
@@ -19,18 +19,8 @@ export function LoadedList({
   className?: string;
   children: ReactNode;
 }) {
-  if (load.loading)
-    return (
-      <IonContent>
-        <LoadingView />
-      </IonContent>
-    );
-  if (load.error !== null)
-    return (
-      <IonContent>
-        <ErrorView message={load.error} onRetry={() => void load.reload()} />
-      </IonContent>
-    );
+  const page = loadPage(load, () => void load.reload());
+  if (page !== null) return page;
   return (
     <IonContent scrollY={false}>
       <PullToRefresh onRefresh={() => void load.reload()} />
