@@ -14,8 +14,15 @@ import { MikrotikSetupScreen } from "../screens";
 import { useState } from "react";
 import "./mikrotiks.css";
 
-/** Creates a router from its name and goes on to its setup page, where its bootstrap script is. */
-export function AddMikrotikScreen() {
+/**
+ * Creates a router from its name and goes on to its setup page, where its bootstrap script is.
+ * `onRouterDeleted` runs when that page closes after deleting the new router.
+ */
+export function AddMikrotikScreen({
+  onRouterDeleted,
+}: {
+  onRouterDeleted?: () => void;
+}) {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
@@ -36,9 +43,11 @@ export function AddMikrotikScreen() {
       const id = optInt(reply.id);
       // Without the new router's id there is no setup page to open.
       if (id === undefined) throw new ApiException(UNEXPECTED, 200);
-      void nav.replace(
-        route(MikrotikSetupScreen, { mikrotikId: id, name: trimmed }),
-      );
+      void nav
+        .replace(route(MikrotikSetupScreen, { mikrotikId: id, name: trimmed }))
+        .then((deleted) => {
+          if (deleted === true) onRouterDeleted?.();
+        });
     });
   };
 

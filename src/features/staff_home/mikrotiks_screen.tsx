@@ -36,6 +36,9 @@ export function MikrotiksScreen() {
     return { routers: recs(data.mikrotiks), site: rec(data.site) };
   });
   const reload = () => void load.reload();
+  const reloadShown = () => {
+    if (screen.isShown()) reload();
+  };
 
   const _open = useStableCallback(async (router: Rec, to: Opening) => {
     const id = optInt(router.id);
@@ -50,10 +53,11 @@ export function MikrotiksScreen() {
   });
 
   // The push settles as soon as the add screen leaves the stack, also when the new router's
-  // setup page replaces it; closing that page later reloads nothing more.
+  // setup page replaces it. Closing that page later reloads only when it deleted the router,
+  // which the list would otherwise still show.
   const _add = async () => {
-    await nav.push(route(AddMikrotikScreen, {}));
-    if (screen.isShown()) reload();
+    await nav.push(route(AddMikrotikScreen, { onRouterDeleted: reloadShown }));
+    reloadShown();
   };
 
   const routers = load.data?.routers ?? [];
