@@ -343,7 +343,7 @@ function _OutageRow({
     <div className="qv-mt-item qv-mt-item--flush" role="listitem">
       <div className="qv-card qv-mt-card qv-mt-card--compact">
         <span className="qv-xs-texts">
-          <span className="qv-xs-title">{outageTitle(outage)}</span>
+          <span className="qv-xs-title qv-mt-wrap">{outageTitle(outage)}</span>
           <span className="qv-xs-subtitle">{outageSubtitle(outage)}</span>
         </span>
         {outageCompensated(outage) ? (
