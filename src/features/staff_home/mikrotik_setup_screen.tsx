@@ -152,58 +152,43 @@ export function MikrotikSetupScreen({
             />
           </div>
           <div className="qv-mt-actions">
-            <IonButton
-              fill="outline"
-              size="small"
-              disabled={busy}
-              onClick={() =>
-                void _action(`${base}/wireguard`, "WireGuard peer regenerated.")
-              }
-            >
-              Regenerate WireGuard
-            </IonButton>
-            <IonButton
-              fill="outline"
-              size="small"
-              disabled={busy}
-              onClick={() =>
-                void _action(`${base}/push-config`, "Configuration pushed.")
-              }
-            >
-              Push Full Config
-            </IonButton>
-            <IonButton
-              fill="outline"
-              size="small"
-              disabled={busy}
-              onClick={() =>
-                void _action(
-                  `${base}/push-hotspot-files`,
-                  "Hotspot skin pushed.",
-                )
-              }
-            >
-              Push Hotspot Files
-            </IonButton>
-            <IonButton
-              fill="outline"
-              size="small"
-              disabled={busy}
-              onClick={() => void _reboot()}
-            >
-              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              Reboot
-            </IonButton>
-            <IonButton
-              fill="outline"
-              size="small"
-              className="qv-mt-danger"
-              disabled={busy}
-              onClick={() => void _delete()}
-            >
-              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-              Delete
-            </IonButton>
+            {(
+              [
+                [
+                  "Regenerate WireGuard",
+                  () =>
+                    _action(`${base}/wireguard`, "WireGuard peer regenerated."),
+                ],
+                [
+                  "Push Full Config",
+                  () => _action(`${base}/push-config`, "Configuration pushed."),
+                ],
+                [
+                  "Push Hotspot Files",
+                  () =>
+                    _action(
+                      `${base}/push-hotspot-files`,
+                      "Hotspot skin pushed.",
+                    ),
+                ],
+                ["Reboot", _reboot, refreshOutline],
+                ["Delete", _delete, trashOutline],
+              ] as const
+            ).map(([label, run, icon]) => (
+              <IonButton
+                key={label}
+                fill="outline"
+                size="small"
+                className={label === "Delete" ? "qv-mt-danger" : undefined}
+                disabled={busy}
+                onClick={() => void run()}
+              >
+                {icon ? (
+                  <IonIcon slot="start" icon={icon} aria-hidden="true" />
+                ) : null}
+                {label}
+              </IonButton>
+            ))}
           </div>
           {m.service_mode === "pppoe" ? null : (
             <section className="qv-card qv-mt-switches">
