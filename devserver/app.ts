@@ -24,6 +24,7 @@ import {
   registerIspCustomerRecordRoutes,
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerIspMikrotikRoutes } from "./routes/isp_mikrotiks";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspReportRoutes } from "./routes/isp_reports";
@@ -147,6 +148,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerIspMikrotikRoutes(api, state);
   registerIspPaymentRoutes(api, state);
   registerPlanRoutes(api, state);
   registerIspAiRoutes(api, state);

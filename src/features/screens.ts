@@ -125,6 +125,18 @@ export const FailedPaymentsScreen = lazyScreen(
   () => import("./staff_home/failed_payments_screen"),
   "FailedPaymentsScreen",
 );
+export const AddMikrotikScreen = lazyScreen(
+  () => import("./staff_home/add_mikrotik_screen"),
+  "AddMikrotikScreen",
+);
+export const MikrotikDetailScreen = lazyScreen(
+  () => import("./staff_home/mikrotik_detail_screen"),
+  "MikrotikDetailScreen",
+);
+export const MikrotikSetupScreen = lazyScreen(
+  () => import("./staff_home/mikrotik_setup_screen"),
+  "MikrotikSetupScreen",
+);
 export const MikrotiksScreen = lazyScreen(
   () => import("./staff_home/mikrotiks_screen"),
   "MikrotiksScreen",

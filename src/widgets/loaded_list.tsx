@@ -13,13 +13,16 @@ import { PullToRefresh } from "./refresher";
 export function LoadedList({
   load,
   className,
+  extra,
   children,
 }: {
   load: Pick<LoadState<unknown>, "loading" | "error" | "reload">;
   className?: string;
+  /** Stays on the page whatever the load shows (a floating add button). */
+  extra?: ReactNode;
   children: ReactNode;
 }) {
-  const page = loadPage(load, () => void load.reload());
+  const page = loadPage(load, () => void load.reload(), extra);
   if (page !== null) return page;
   return (
     <IonContent scrollY={false}>
@@ -30,6 +33,7 @@ export function LoadedList({
       >
         {children}
       </VList>
+      {extra}
     </IonContent>
   );
 }
