@@ -23,6 +23,7 @@ import { AdvertsState } from "./adverts_state";
 import { PlansState } from "./plans_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
+import { WifiToolsState } from "./wifi_tools_state";
 import { StaffAccounts } from "./staff_accounts_state";
 
 export type FaultKind =
@@ -141,6 +142,8 @@ export class DevState {
   ai = new AiState();
   /** Hotspot vouchers and the plans' router limits. */
   plans = new PlansState();
+  /** The routers as the WiFi tools' remote tests reach them. */
+  wifiTools = new WifiToolsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   private serial = 0;
@@ -175,6 +178,7 @@ export class DevState {
     this.payments = new PaymentsState();
     this.ai = new AiState();
     this.plans = new PlansState();
+    this.wifiTools = new WifiToolsState();
     this.staffAccounts = new StaffAccounts(this.db);
   }
 
