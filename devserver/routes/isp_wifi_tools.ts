@@ -5,7 +5,14 @@
  */
 import type { Context, Hono } from "hono";
 import { faultPause } from "../control";
-import { controlBody, fail, jsonBody, ok, type ApiEnv } from "../envelope";
+import {
+  controlBody,
+  fail,
+  jsonBody,
+  measureSeconds,
+  ok,
+  type ApiEnv,
+} from "../envelope";
 import type { Mikrotik } from "../seed";
 import { staffManaging } from "../staff_access";
 import type { DevState } from "../state";
@@ -31,19 +38,6 @@ function reachRouter(state: DevState, c: Context<ApiEnv>): Reached | Response {
       502,
     );
   return { router, overview };
-}
-
-/** The test's seconds from the body: a whole number from 1 to 30, else the refusal. */
-function testSeconds(c: Context<ApiEnv>): number | Response {
-  const seconds = jsonBody(c).seconds;
-  if (
-    typeof seconds !== "number" ||
-    !Number.isInteger(seconds) ||
-    seconds < 1 ||
-    seconds > 30
-  )
-    return fail("seconds must be a whole number from 1 to 30", 400);
-  return seconds;
 }
 
 /** A rate that wanders around `base` second by second, the same each run. */
@@ -75,7 +69,7 @@ export function registerIspWifiToolRoutes(
   api.post(`${BASE}/speedtest/internet`, async (c) => {
     const reached = reachRouter(state, c);
     if (reached instanceof Response) return reached;
-    const seconds = testSeconds(c);
+    const seconds = measureSeconds(c);
     if (seconds instanceof Response) return seconds;
     await testWait(state, c, seconds);
     const mbps = rates(seconds, 62, 18, 0.4);
@@ -99,7 +93,7 @@ export function registerIspWifiToolRoutes(
     const index = reached.overview.interfaces.findIndex((i) => i.name === name);
     if (index < 0)
       return fail(`No interface named ${name} on this router.`, 404);
-    const seconds = testSeconds(c);
+    const seconds = measureSeconds(c);
     if (seconds instanceof Response) return seconds;
     await testWait(state, c, seconds);
     // Each interface its own level, so a reply shows which one it measured.

@@ -21,6 +21,13 @@ async function openRouterTab(page: Page) {
   await page.getByRole("tab", { name: "Router" }).click();
 }
 
+/** The router tab with router 1 chosen and its cards shown. */
+async function openMainOffice(page: Page) {
+  await openRouterTab(page);
+  await chooseRouter(page, "Main Office");
+  await expect(card(page, "Router internet speed")).toBeVisible();
+}
+
 const menu = (page: Page) =>
   page.locator("ion-popover").filter({ visible: true });
 
@@ -141,8 +148,7 @@ test("an internet test shows its figures, ping and chart; the result stays throu
   page,
   server,
 }) => {
-  await openRouterTab(page);
-  await chooseRouter(page, "Main Office");
+  await openMainOffice(page);
   const internet = card(page, "Router internet speed");
   await internet.getByRole("button", { name: "Run internet test" }).click();
   await expect(metric(page, "Router internet speed", "Download")).toHaveText(
@@ -204,8 +210,7 @@ test("a failed test keeps the former result and shows why; the next run clears i
   page,
   server,
 }) => {
-  await openRouterTab(page);
-  await chooseRouter(page, "Main Office");
+  await openMainOffice(page);
   const internet = card(page, "Router internet speed");
   await internet.getByRole("button", { name: "Run internet test" }).click();
   await expect(chart(page, "Router internet speed")).toBeVisible();
@@ -229,8 +234,7 @@ test("interface choices, a monitored interface and a reply for one no longer cho
   page,
   server,
 }) => {
-  await openRouterTab(page);
-  await chooseRouter(page, "Main Office");
+  await openMainOffice(page);
   const iface = card(page, "Interface traffic");
   await expect(
     iface.getByRole("button", { name: "Monitor interface" }),
@@ -292,8 +296,7 @@ test("pull-to-refresh reloads the overview alone and starts every card afresh", 
   page,
   server,
 }) => {
-  await openRouterTab(page);
-  await chooseRouter(page, "Main Office");
+  await openMainOffice(page);
   const internet = card(page, "Router internet speed");
   await internet.getByRole("radio", { name: "15s", exact: true }).click();
   await internet.getByRole("button", { name: "Run internet test" }).click();
