@@ -30,6 +30,7 @@ import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
+import { registerIspWifiToolRoutes } from "./routes/isp_wifi_tools";
 import { registerPortalRoutes } from "./routes/portal";
 import { registerSmsRoutes } from "./routes/isp_sms";
 import { registerTvControls, registerTvRoutes } from "./routes/tv";
@@ -157,6 +158,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
+  registerIspWifiToolRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

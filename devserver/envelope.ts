@@ -70,3 +70,19 @@ export async function controlBody(
     return {};
   }
 }
+
+/**
+ * The seconds a router measurement was asked to run: a whole number from 1 to 30 in the posted
+ * body, else the 400 refusal.
+ */
+export function measureSeconds(c: Context<ApiEnv>): number | Response {
+  const seconds = jsonBody(c).seconds;
+  if (
+    typeof seconds !== "number" ||
+    !Number.isInteger(seconds) ||
+    seconds < 1 ||
+    seconds > 30
+  )
+    return fail("seconds must be a whole number from 1 to 30", 400);
+  return seconds;
+}

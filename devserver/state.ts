@@ -24,6 +24,7 @@ import { PlansState } from "./plans_state";
 import { RoutersState } from "./routers_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
+import { WifiToolsState } from "./wifi_tools_state";
 import { StaffAccounts } from "./staff_accounts_state";
 
 export type FaultKind =
@@ -144,6 +145,8 @@ export class DevState {
   plans = new PlansState();
   /** Routers' live readings, setup state, scripts and outages. */
   routers = new RoutersState();
+  /** The routers as the WiFi tools' remote tests reach them. */
+  wifiTools = new WifiToolsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   private serial = 0;
@@ -179,6 +182,7 @@ export class DevState {
     this.ai = new AiState();
     this.plans = new PlansState();
     this.routers = new RoutersState();
+    this.wifiTools = new WifiToolsState();
     this.staffAccounts = new StaffAccounts(this.db);
   }
 

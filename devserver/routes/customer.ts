@@ -3,6 +3,7 @@ import {
   bearerToken,
   fail,
   jsonBody,
+  measureSeconds,
   ok,
   unauthorized,
   type ApiEnv,
@@ -355,15 +356,8 @@ export function registerCustomerRoutes(
   api.post("/customer/speedtest-line", async (c) => {
     const customer = state.customerByToken(bearerToken(c));
     if (!customer) return unauthorized();
-    const seconds = jsonBody(c).seconds;
-    if (
-      typeof seconds !== "number" ||
-      !Number.isInteger(seconds) ||
-      seconds < 1 ||
-      seconds > 30
-    ) {
-      return fail("seconds must be a whole number from 1 to 30", 400);
-    }
+    const seconds = measureSeconds(c);
+    if (seconds instanceof Response) return seconds;
     await measuring(
       state,
       state.lineTestDelayMs ?? seconds * 1000,

@@ -7,6 +7,8 @@ import "./drop_down.css";
 export interface DropDownOption<V> {
   label: string;
   value: V;
+  /** Shown before the label, in the menu and in the field. */
+  icon?: { icon: string; color?: string };
 }
 
 /**
@@ -19,6 +21,8 @@ export function DropDown<V>({
   options,
   onChoose,
   dense = false,
+  icon,
+  oneLine = false,
 }: {
   label: string;
   value: V;
@@ -26,6 +30,10 @@ export function DropDown<V>({
   onChoose: (value: V) => void;
   /** A small field without its label shown (a filter beside a search). */
   dense?: boolean;
+  /** The field's own icon at its start. */
+  icon?: string;
+  /** Menu entries on one line each, cut with an ellipsis. */
+  oneLine?: boolean;
 }) {
   const [menu, setMenu] = useState<MenuAnchor>({ open: false });
   const chosen = options.find((o) => Object.is(o.value, value));
@@ -39,6 +47,14 @@ export function DropDown<V>({
         disabled={options.length === 0}
         onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
       >
+        {icon ? <IonIcon icon={icon} className="qv-dropdown-icon" /> : null}
+        {chosen?.icon ? (
+          <IonIcon
+            icon={chosen.icon.icon}
+            className="qv-dropdown-icon"
+            style={{ color: chosen.icon.color }}
+          />
+        ) : null}
         <span className="qv-dropdown-texts">
           {dense ? null : <span className="qv-dropdown-label">{label}</span>}
           <span className="qv-dropdown-value">{chosen?.label ?? ""}</span>
@@ -48,8 +64,10 @@ export function DropDown<V>({
       <MenuPopover
         anchor={menu}
         cover
+        {...(oneLine ? { className: "qv-dropdown-menu--oneline" } : {})}
         items={options.map((o) => ({
           label: o.label,
+          ...(o.icon ? { icon: o.icon } : {}),
           onTap: () => onChoose(o.value),
         }))}
         onClose={() => setMenu({ open: false })}

@@ -10,6 +10,8 @@ export interface LoadState<T> {
   loading: boolean;
   error: string | null;
   data: T | undefined;
+  /** Counts the replies applied: a new value each time fresh data is shown (views keyed on it start over). */
+  version: number;
   /** Runs the load again (Retry, pull-to-refresh); resolves when it has finished. */
   reload: () => Promise<void>;
 }
@@ -55,17 +57,22 @@ export function useLoad<T>(
   // A new generation whenever the inputs differ from the last render's; the reload below follows
   // it (adjusted during render, so the load of that commit already sees the new values).
   const [tracked, setTracked] = useState({ inputs, generation: 0 });
-  if (!sameInputs(tracked.inputs, inputs)) {
-    setTracked({ inputs, generation: tracked.generation + 1 });
-  }
   const [state, setState] = useState<{
     loading: boolean;
     error: string | null;
     data?: T;
+    version: number;
   }>({
     loading: auto,
     error: null,
+    version: 0,
   });
+  if (!sameInputs(tracked.inputs, inputs)) {
+    setTracked({ inputs, generation: tracked.generation + 1 });
+    // Loading from this very render: the error or data of the old inputs is never drawn as if
+    // it answered the new ones while the reload waits for its effect.
+    setState((s) => ({ ...s, loading: true, error: null }));
+  }
   const seq = useRef(0);
   // The request whose answer is shown, the first request of the current inputs, and the data.
   const applied = useRef(0);
@@ -103,7 +110,12 @@ export function useLoad<T>(
       if (!applies()) return;
       applied.current = mine;
       shown.current = data;
-      setState({ loading: false, error: null, data });
+      setState((s) => ({
+        loading: false,
+        error: null,
+        data,
+        version: s.version + 1,
+      }));
       settled();
     } catch (e) {
       if (!applies()) return;
@@ -136,7 +148,83 @@ export function useLoad<T>(
     loading: state.loading,
     error: state.error,
     data: state.data,
+    version: state.version,
     reload,
+  };
+}
+
+export interface RequestState<T> {
+  /** The last reply that applied; it stays while a newer request runs. */
+  result: T | undefined;
+  /** The message of the last failed request; cleared when the next one starts. */
+  error: string | null;
+  running: boolean;
+  /**
+   * Sends one request, unless one of this view's is still under way. `applies` is asked when the
+   * answer comes: false drops the reply or the error (the choice it was for has changed); the
+   * running flag clears either way. Nothing changes once the view is gone; a failure that is no
+   * ApiException passes on after the flag has cleared.
+   */
+  run(
+    call: () => Promise<T>,
+    opts?: { applies?: () => boolean },
+  ): Promise<void>;
+  /** Drops the result (a choice it no longer matches was made). */
+  clear(): void;
+}
+
+/**
+ * One request at a time of a view inside a screen (a test card), with its own result, error
+ * text and running flag. An answer after the view left the screen is dropped.
+ */
+export function useRequest<T>(): RequestState<T> {
+  const screen = useScreen();
+  const mounted = useRef(false);
+  const running = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [state, setState] = useState<{
+    result?: T;
+    error: string | null;
+    running: boolean;
+  }>({ error: null, running: false });
+
+  const run = useCallback(
+    async (call: () => Promise<T>, opts: { applies?: () => boolean } = {}) => {
+      if (running.current) return;
+      running.current = true;
+      const shown = () => mounted.current && screen.isShown();
+      setState((s) => ({ ...s, error: null, running: true }));
+      try {
+        const result = await call();
+        if (shown() && (opts.applies?.() ?? true))
+          setState((s) => ({ ...s, result }));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        const message = e.message;
+        if (shown() && (opts.applies?.() ?? true))
+          setState((s) => ({ ...s, error: message }));
+      } finally {
+        running.current = false;
+        if (shown()) setState((s) => ({ ...s, running: false }));
+      }
+    },
+    [screen],
+  );
+  const clear = useCallback(
+    () => setState((s) => ({ ...s, result: undefined })),
+    [],
+  );
+  return {
+    result: state.result,
+    error: state.error,
+    running: state.running,
+    run,
+    clear,
   };
 }
 

@@ -14,6 +14,8 @@ export interface MenuItem {
   /** Runs after the menu has closed; none for a line that only informs. */
   onTap?: () => unknown;
   danger?: boolean;
+  /** An icon before the label, in its colour. */
+  icon?: { icon: string; color?: string };
 }
 
 /** Where a menu stands open: the tap that opened it anchors it. */
@@ -42,10 +44,11 @@ export function MenuPopover({
       onDidDismiss={onClose}
     >
       <IonList lines="none" className={className}>
-        {items.map((item) =>
+        {items.map((item, i) =>
           item.onTap ? (
             <IonItem
-              key={item.label}
+              // Labels may repeat (two routers of one name).
+              key={`${i}:${item.label}`}
               button
               detail={false}
               onClick={() => {
@@ -53,12 +56,20 @@ export function MenuPopover({
                 void item.onTap?.();
               }}
             >
+              {item.icon ? (
+                <IonIcon
+                  slot="start"
+                  icon={item.icon.icon}
+                  className="qv-menu-icon"
+                  style={{ color: item.icon.color }}
+                />
+              ) : null}
               <IonLabel color={item.danger ? "danger" : undefined}>
                 {item.label}
               </IonLabel>
             </IonItem>
           ) : (
-            <IonItem key={item.label} disabled>
+            <IonItem key={`${i}:${item.label}`} disabled>
               <IonLabel>{item.label}</IonLabel>
             </IonItem>
           ),

@@ -25,7 +25,7 @@ export type Tip = { lines: string[]; x: number; y: number };
 
 const TRANSPARENT = "rgba(0, 0, 0, 0)";
 
-function withAlpha(hex: string, alpha: number): string {
+export function withAlpha(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
