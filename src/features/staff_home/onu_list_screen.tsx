@@ -134,23 +134,38 @@ export function OnuListScreen() {
   const onMenu = useStableCallback((summary: Rec, event: Event) =>
     setMenu({ anchor: { open: true, event }, summary }),
   );
-  const menuItems = () => {
+  const doAction = useStableCallback(_doAction);
+  const assignOne = useStableCallback(_assign);
+  // The menu is drawn anew only when it opens or closes, not on every keystroke of the search.
+  const menuView = useMemo(() => {
     const s = menu.summary;
-    if (!s) return [];
-    const { source, ref } = onuIdentity(s);
-    const verb = (label: string, v: string) => ({
-      label,
-      onTap: () => _doAction(source, ref, v),
-    });
-    return [
-      verb("Reboot", "reboot"),
-      verb("Resync", "resync"),
-      verb("Refresh status", "refresh"),
-      onuAssigned(s)
-        ? verb("Unassign", "unassign")
-        : { label: "Assign to customer", onTap: () => _assign(source, ref) },
-    ];
-  };
+    const items = [];
+    if (s) {
+      const { source, ref } = onuIdentity(s);
+      const verb = (label: string, v: string) => ({
+        label,
+        onTap: () => doAction(source, ref, v),
+      });
+      items.push(
+        verb("Reboot", "reboot"),
+        verb("Resync", "resync"),
+        verb("Refresh status", "refresh"),
+        onuAssigned(s)
+          ? verb("Unassign", "unassign")
+          : {
+              label: "Assign to customer",
+              onTap: () => assignOne(source, ref),
+            },
+      );
+    }
+    return (
+      <MenuPopover
+        anchor={menu.anchor}
+        items={items}
+        onClose={() => setMenu((m) => ({ ...m, anchor: { open: false } }))}
+      />
+    );
+  }, [menu, doAction, assignOne]);
 
   const onus = load.data?.onus;
   const shown = useMemo(() => filterOnus(onus ?? [], query), [onus, query]);
@@ -214,11 +229,7 @@ export function OnuListScreen() {
           </>
         )}
       </IonContent>
-      <MenuPopover
-        anchor={menu.anchor}
-        items={menuItems()}
-        onClose={() => setMenu((m) => ({ ...m, anchor: { open: false } }))}
-      />
+      {menuView}
     </>
   );
 }
