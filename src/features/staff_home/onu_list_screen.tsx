@@ -35,6 +35,7 @@ import {
   prepareOnuSearch,
 } from "./onu_list";
 import "./onu.css";
+import "./payments.css";
 import "./staff_home.css";
 
 // Each running action's own busy mark.
@@ -255,14 +256,16 @@ const OnuRow = memo(function OnuRow({
           <span className="qv-onu-row-title">{onuRowTitle(summary)}</span>
           <span className="qv-onu-row-subtitle">{onuSubtitle(summary)}</span>
         </button>
-        <IonButton
-          fill="clear"
-          className="qv-onu-list-menu"
+        {/* A plain button: thousands of rows scroll past, and Ionic's costs a frame budget. */}
+        <button
+          type="button"
+          className="qv-pay-icon-button qv-onu-list-menu"
           aria-label="Actions"
+          title="Actions"
           onClick={(e) => onMenu(summary, e.nativeEvent)}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
       </div>
     </div>
   );
