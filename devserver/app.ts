@@ -27,6 +27,7 @@ import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspMikrotikRoutes } from "./routes/isp_mikrotiks";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
+import { registerIspOnuRoutes } from "./routes/isp_onu";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -159,6 +160,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
   registerIspWifiToolRoutes(api, state);
+  registerIspOnuRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

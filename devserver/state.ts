@@ -26,6 +26,7 @@ import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { WifiToolsState } from "./wifi_tools_state";
 import { StaffAccounts } from "./staff_accounts_state";
+import { OnuState } from "./onu_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -149,6 +150,8 @@ export class DevState {
   wifiTools = new WifiToolsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
+  /** The ONUs of the tenant's data sources and the staff actions on them. */
+  onus = new OnuState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -184,6 +187,7 @@ export class DevState {
     this.routers = new RoutersState();
     this.wifiTools = new WifiToolsState();
     this.staffAccounts = new StaffAccounts(this.db);
+    this.onus.reset();
   }
 
   /** A token or ticket text not handed out before by this instance. */
