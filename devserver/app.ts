@@ -24,6 +24,7 @@ import {
   registerIspCustomerRecordRoutes,
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerIspOnuDeviceRoutes } from "./routes/isp_onu_devices";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspReportRoutes } from "./routes/isp_reports";
@@ -155,6 +156,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
+  registerIspOnuDeviceRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

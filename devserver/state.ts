@@ -21,6 +21,7 @@ import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
 import { PlansState } from "./plans_state";
+import { OnuSettingsState } from "./onu_settings_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { StaffAccounts } from "./staff_accounts_state";
@@ -141,6 +142,7 @@ export class DevState {
   ai = new AiState();
   /** Hotspot vouchers and the plans' router limits. */
   plans = new PlansState();
+  onuSettings = new OnuSettingsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   private serial = 0;
@@ -175,6 +177,7 @@ export class DevState {
     this.payments = new PaymentsState();
     this.ai = new AiState();
     this.plans = new PlansState();
+    this.onuSettings = new OnuSettingsState();
     this.staffAccounts = new StaffAccounts(this.db);
   }
 
