@@ -17,6 +17,7 @@ import {
 } from "../../widgets/ionic";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
+import { useFirstShown } from "../../widgets/shown_probe";
 import {
   deviceLine,
   devicesTotalText,
@@ -44,12 +45,14 @@ export function OltDevicesView({
   onShowClients?: (reply: Record<string, unknown>) => void;
 }) {
   const session = useSession();
+  // A record keeps its tabs mounted while hidden: this one asks the OLT once it is first shown.
+  const { probe, shown } = useFirstShown();
   const load = useLoad(
     async () =>
       recordOf(
         await session.api.getSlow("/isp/onu/olt-devices", { ref: oltRef }),
       ),
-    { inputs: [oltRef] },
+    { auto: shown, inputs: [oltRef] },
   );
 
   if (load.error !== null) {
@@ -66,11 +69,13 @@ export function OltDevicesView({
   if (load.data === undefined) {
     return compact ? (
       <div className="qv-olt-compact-loading">
+        {probe}
         <IonSpinner name="circular" aria-hidden="true" />
         <span>{READING}</span>
       </div>
     ) : (
       <IonContent>
+        {probe}
         <LoadingView message={READING} />
       </IonContent>
     );

@@ -1,4 +1,5 @@
 import { hardwareChipOutline, timeOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
 import { recordOf } from "../../core/api_client";
 import { list, recs, text } from "../../core/read";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
@@ -6,15 +7,22 @@ import { useLoad } from "../../widgets/hooks";
 import { IonContent, IonIcon } from "../../widgets/ionic";
 import { RefreshableList } from "../../widgets/loaded_list";
 import { useSession } from "../../widgets/session_context";
+import { useFirstShown } from "../../widgets/shown_probe";
 import { activityTitle, activityWhen, devicesHeader } from "./onu_activity";
 import "./onu_devices.css";
 
 type OnuQuery = { source: string; ref: string };
 
 /** The page of a tab before it has rows: its failed load with Retry, else the spinner. */
-function tabPage(error: string | null, onRetry: () => void, message?: string) {
+function tabPage(
+  error: string | null,
+  onRetry: () => void,
+  probe: ReactNode,
+  message?: string,
+) {
   return (
     <IonContent>
+      {probe}
       {error !== null ? (
         <ErrorView message={error} onRetry={onRetry} />
       ) : (
@@ -30,6 +38,7 @@ function tabPage(error: string | null, onRetry: () => void, message?: string) {
  */
 export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
   const session = useSession();
+  const { probe, shown } = useFirstShown();
   const load = useLoad(
     async () =>
       list(
@@ -40,11 +49,16 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
           }),
         ).devices,
       ),
-    { inputs: [q.source, q.ref] },
+    { auto: shown, inputs: [q.source, q.ref] },
   );
   const reload = () => void load.reload();
   if (load.error !== null || load.data === undefined)
-    return tabPage(load.error, reload, "Asking the device who is connected...");
+    return tabPage(
+      load.error,
+      reload,
+      probe,
+      "Asking the device who is connected...",
+    );
   const devices = recs(load.data);
   return (
     <RefreshableList onRefresh={reload}>
@@ -89,6 +103,7 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
  */
 export function ActivityTab({ q }: { q: OnuQuery }) {
   const session = useSession();
+  const { probe, shown } = useFirstShown();
   const load = useLoad(
     async () =>
       recs(
@@ -99,11 +114,11 @@ export function ActivityTab({ q }: { q: OnuQuery }) {
           }),
         ).activity,
       ),
-    { inputs: [q.source, q.ref], keepError: true },
+    { auto: shown, inputs: [q.source, q.ref], keepError: true },
   );
   const reload = () => void load.reload();
   if (load.error !== null || load.data === undefined)
-    return tabPage(load.error, reload);
+    return tabPage(load.error, reload, probe);
   if (load.data.length === 0)
     return (
       <IonContent>
