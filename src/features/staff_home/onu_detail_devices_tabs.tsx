@@ -1,7 +1,7 @@
 import { hardwareChipOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { recordOf } from "../../core/api_client";
-import { list, recs, text } from "../../core/read";
+import { recs, text } from "../../core/read";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
 import { IonContent, IonIcon } from "../../widgets/ionic";
@@ -12,6 +12,34 @@ import { activityTitle, activityWhen, devicesHeader } from "./onu_activity";
 import "./onu_devices.css";
 
 type OnuQuery = { source: string; ref: string };
+
+/**
+ * A tab's own load with the ONU's query, run once the tab is first shown (the record keeps its
+ * tabs mounted while hidden), again on Retry and pull-to-refresh.
+ */
+function useTabLoad(
+  q: OnuQuery,
+  path: string,
+  opts: { slow?: boolean; keepError?: boolean },
+) {
+  const session = useSession();
+  const { probe, shown } = useFirstShown();
+  const query = { source: q.source, ref: q.ref };
+  const load = useLoad(
+    async () =>
+      recordOf(
+        await (opts.slow
+          ? session.api.getSlow(path, query)
+          : session.api.get(path, query)),
+      ),
+    {
+      auto: shown,
+      inputs: [q.source, q.ref],
+      keepError: opts.keepError ?? false,
+    },
+  );
+  return { load, probe, reload: () => void load.reload() };
+}
 
 /** The page of a tab before it has rows: its failed load with Retry, else the spinner. */
 function tabPage(
@@ -37,21 +65,10 @@ function tabPage(
  * stays while a reload runs; a failed load's error gives way as soon as a retry starts.
  */
 export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
-  const session = useSession();
-  const { probe, shown } = useFirstShown();
-  const load = useLoad(
-    async () =>
-      list(
-        recordOf(
-          await session.api.getSlow("/isp/onu/connected-devices", {
-            source: q.source,
-            ref: q.ref,
-          }),
-        ).devices,
-      ),
-    { auto: shown, inputs: [q.source, q.ref] },
-  );
-  const reload = () => void load.reload();
+  // The server asks the device itself: the slow call.
+  const { load, probe, reload } = useTabLoad(q, "/isp/onu/connected-devices", {
+    slow: true,
+  });
   if (load.error !== null || load.data === undefined)
     return tabPage(
       load.error,
@@ -59,10 +76,12 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
       probe,
       "Asking the device who is connected...",
     );
-  const devices = recs(load.data);
+  const devices = recs(load.data.devices);
   return (
     <RefreshableList onRefresh={reload}>
-      <div className="qv-onu-dev-header">{devicesHeader(load.data)}</div>
+      <div className="qv-onu-dev-header">
+        {devicesHeader(load.data.devices)}
+      </div>
       {devices.length === 0 ? (
         <div className="qv-onu-dev-empty">
           <EmptyView message="No devices reported." />
@@ -102,24 +121,13 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
  * until a retry has succeeded.
  */
 export function ActivityTab({ q }: { q: OnuQuery }) {
-  const session = useSession();
-  const { probe, shown } = useFirstShown();
-  const load = useLoad(
-    async () =>
-      recs(
-        recordOf(
-          await session.api.get("/isp/onu/activity", {
-            source: q.source,
-            ref: q.ref,
-          }),
-        ).activity,
-      ),
-    { auto: shown, inputs: [q.source, q.ref], keepError: true },
-  );
-  const reload = () => void load.reload();
+  const { load, probe, reload } = useTabLoad(q, "/isp/onu/activity", {
+    keepError: true,
+  });
   if (load.error !== null || load.data === undefined)
     return tabPage(load.error, reload, probe);
-  if (load.data.length === 0)
+  const entries = recs(load.data.activity);
+  if (entries.length === 0)
     return (
       <IonContent>
         <EmptyView message="No staff actions recorded on this ONU yet." />
@@ -127,7 +135,7 @@ export function ActivityTab({ q }: { q: OnuQuery }) {
     );
   return (
     <RefreshableList onRefresh={reload}>
-      {load.data.map((entry, i) => (
+      {entries.map((entry, i) => (
         <div role="listitem" className="qv-onu-card" key={i}>
           <IonIcon
             icon={timeOutline}
