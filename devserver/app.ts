@@ -25,6 +25,7 @@ import {
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspMikrotikRoutes } from "./routes/isp_mikrotiks";
+import { registerIspOnuDeviceRoutes } from "./routes/isp_onu_devices";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspOnuRoutes } from "./routes/isp_onu";
@@ -161,6 +162,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspStaffRoutes(api, state);
   registerIspWifiToolRoutes(api, state);
   registerIspOnuRoutes(api, state);
+  registerIspOnuDeviceRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

@@ -22,6 +22,7 @@ import { registerAdvertControls } from "./routes/isp_adverts";
 import { registerSupportControls } from "./routes/isp_support";
 import { registerIspWifiToolControls } from "./routes/isp_wifi_tools";
 import { registerOnuControls } from "./routes/isp_onu";
+import { registerIspOnuDeviceControls } from "./routes/isp_onu_devices";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -285,6 +286,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerSupportControls(app, state);
   registerIspWifiToolControls(app, state);
   registerOnuControls(app, state);
+  registerIspOnuDeviceControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

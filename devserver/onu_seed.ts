@@ -2,10 +2,11 @@
  * The stand-in's ONUs over its four data sources. Each area of the ONU record adds its own ONUs
  * from its own file with one spread line here, with refs of its own.
  */
+import { devicesOnus } from "./onu_seed_devices";
 import type { OnuEntry } from "./onu_state";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus()];
+  return [...baseOnus(), ...devicesOnus()];
 }
 
 const HOUR = 3600;

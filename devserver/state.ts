@@ -22,6 +22,7 @@ import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
 import { PlansState } from "./plans_state";
 import { RoutersState } from "./routers_state";
+import { OnuSettingsState } from "./onu_settings_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { WifiToolsState } from "./wifi_tools_state";
@@ -148,6 +149,7 @@ export class DevState {
   routers = new RoutersState();
   /** The routers as the WiFi tools' remote tests reach them. */
   wifiTools = new WifiToolsState();
+  onuSettings = new OnuSettingsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   /** The ONUs of the tenant's data sources and the staff actions on them. */
@@ -186,6 +188,7 @@ export class DevState {
     this.plans = new PlansState();
     this.routers = new RoutersState();
     this.wifiTools = new WifiToolsState();
+    this.onuSettings = new OnuSettingsState();
     this.staffAccounts = new StaffAccounts(this.db);
     this.onus.reset();
   }
