@@ -24,7 +24,11 @@ export function LoadedList({
   const page = loadPage(load, () => void load.reload(), extra);
   if (page !== null) return page;
   return (
-    <RefreshableList onRefresh={() => void load.reload()} className={className}>
+    <RefreshableList
+      onRefresh={() => void load.reload()}
+      className={className}
+      extra={extra}
+    >
       {children}
     </RefreshableList>
   );
@@ -38,10 +42,12 @@ export function LoadedList({
 export function RefreshableList({
   onRefresh,
   className,
+  extra,
   children,
 }: {
   onRefresh: () => void;
   className?: string;
+  extra?: ReactNode;
   children: ReactNode;
 }) {
   return (

@@ -20,7 +20,7 @@ const REPLY = {
 };
 
 beforeEach(() => {
-  state = { loading: false, error: null, data: undefined, reload };
+  state = { loading: false, error: null, data: undefined, reload, version: 0 };
 });
 
 const html = (view: ReactNode) => renderToStaticMarkup(view);
