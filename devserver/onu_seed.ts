@@ -3,9 +3,10 @@
  * from its own file with one spread line here, with refs of its own.
  */
 import type { OnuEntry } from "./onu_state";
+import { wanOnus } from "./onu_seed_wan";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus()];
+  return [...baseOnus(), ...wanOnus()];
 }
 
 const HOUR = 3600;
