@@ -185,6 +185,7 @@ export function WifiTab() {
                   </IonButton>
                 ) : null}
                 <OverflowMenu
+                  inline
                   label={`Actions for ${title}`}
                   disabled={r.busy}
                   items={menuItems(wifiIndex, wifi)}
