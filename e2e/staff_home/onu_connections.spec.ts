@@ -1,7 +1,7 @@
 import { expect, test } from "../fixtures/server";
 import { sheet, snack } from "./back_office";
 import { dialog, holdCalls, RED } from "./helpers";
-import { openOnuTab, pane, posted } from "./onu_tabs";
+import { openListedOnu, openOnuTab, pane, posted } from "./onu_tabs";
 
 const HOME = '"source":"genieacs","ref":"WAN-GA-0001"';
 
@@ -93,8 +93,7 @@ test("the management card is read-only and its login asks first; a single WAN's 
   expect(await posted(server, "/isp/onu/wan")).toEqual([]);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await page.getByText("HWTC5A2B0002", { exact: true }).first().click();
-  await page.getByRole("tab", { name: "Connections", exact: true }).click();
+  await openListedOnu(page, "HWTC5A2B0002", "Connections");
   const single = wanCard(page, "INTERNET");
   await expect(single.getByRole("button")).toHaveCount(1);
   await expect(

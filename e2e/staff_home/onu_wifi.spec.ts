@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
 import { sheet, snack } from "./back_office";
 import { dialog, pressBack, RED } from "./helpers";
-import { openOnuTab, pane, posted } from "./onu_tabs";
+import { openListedOnu, openOnuTab, pane, posted } from "./onu_tabs";
 
 const HOME = '"source":"genieacs","ref":"WAN-GA-0001"';
 
@@ -121,8 +121,7 @@ test("the add sheet starts on the WAN bound to SSID1 and never offers management
   expect(await posted(server, "/isp/onu/wifi/add")).toEqual([]);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await page.getByText("ZTEGC8A10004", { exact: true }).first().click();
-  await page.getByRole("tab", { name: "WiFi", exact: true }).click();
+  await openListedOnu(page, "ZTEGC8A10004", "WiFi");
   await expect(
     pane(page, "WiFi").getByText(
       "No WiFi network reported by this device yet.",
