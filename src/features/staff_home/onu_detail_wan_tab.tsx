@@ -1,19 +1,18 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonSegment,
   IonSegmentButton,
   IonToggle,
 } from "../../widgets/ionic";
-import { add, keyOutline, optionsOutline, trashOutline } from "ionicons/icons";
+import { keyOutline, optionsOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { palette } from "../../core/theme";
 import { isRec, rec, textAt, type Rec } from "../../core/read";
 import { PasswordField, TextField } from "../../widgets/form";
 import { useNavigator } from "../../widgets/navigator";
-import { PullToRefresh } from "../../widgets/refresher";
 import { Field, Pill, useOnuRecord } from "./onu_record";
+import { OnuTabFrame } from "./onu_tab_frame";
 import {
   BIND_KEYS,
   bindLabel,
@@ -113,39 +112,28 @@ export function WanTab() {
   };
 
   return (
-    <IonContent className="qv-onut-content">
-      <PullToRefresh onRefresh={() => void r.load()} />
-      <div className="qv-onut-list">
-        {mayEdit ? (
-          <div className="qv-onut-top">
-            <IonButton disabled={r.busy} onClick={() => void _addWan()}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              Add WAN
-            </IonButton>
-          </div>
-        ) : null}
-        {wans.length === 0 ? (
-          <p className="qv-onut-empty">
-            No WAN connection reported by this device yet.
-          </p>
-        ) : (
-          <div role="list" className="qv-onut-cards">
-            {wans.map((wan, i) => (
-              <_WanCard
-                key={i}
-                wan={wan}
-                item={r.item}
-                actions={wanActions(wan, { source: r.source, listed })}
-                busy={r.busy}
-                onLogin={() => void _editWan(wan, listed)}
-                onEdit={() => void _editWanSettings(wan)}
-                onDelete={() => void _deleteWan(wan)}
-              />
-            ))}
-          </div>
-        )}
-      </div>
-    </IonContent>
+    <OnuTabFrame addLabel={mayEdit ? "Add WAN" : undefined} onAdd={_addWan}>
+      {wans.length === 0 ? (
+        <p className="qv-onut-empty">
+          No WAN connection reported by this device yet.
+        </p>
+      ) : (
+        <div role="list" className="qv-onut-cards">
+          {wans.map((wan, i) => (
+            <_WanCard
+              key={i}
+              wan={wan}
+              item={r.item}
+              actions={wanActions(wan, { source: r.source, listed })}
+              busy={r.busy}
+              onLogin={() => void _editWan(wan, listed)}
+              onEdit={() => void _editWanSettings(wan)}
+              onDelete={() => void _deleteWan(wan)}
+            />
+          ))}
+        </div>
+      )}
+    </OnuTabFrame>
   );
 }
 

@@ -1,10 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonToggle } from "../../widgets/ionic";
-import {
-  add,
-  eyeOffOutline,
-  eyeOutline,
-  wifi as wifiIcon,
-} from "ionicons/icons";
+import { IonButton, IonIcon, IonToggle } from "../../widgets/ionic";
+import { eyeOffOutline, eyeOutline, wifi as wifiIcon } from "ionicons/icons";
 import { useState } from "react";
 import { palette } from "../../core/theme";
 import { list, textAt, type Rec } from "../../core/read";
@@ -12,9 +7,9 @@ import { DropDown } from "../../widgets/drop_down";
 import { PasswordField, TextField } from "../../widgets/form";
 import { useNavigator } from "../../widgets/navigator";
 import { OverflowMenu, type MenuItem } from "../../widgets/overflow_menu";
-import { PullToRefresh } from "../../widgets/refresher";
 import { wifiOffIcon } from "../../widgets/wifi_icons";
 import { useOnuRecord } from "./onu_record";
+import { OnuTabFrame } from "./onu_tab_frame";
 import {
   hasShownPassword,
   ssidSheetSave,
@@ -123,83 +118,75 @@ export function WifiTab() {
     }));
 
   return (
-    <IonContent className="qv-onut-content">
-      <PullToRefresh onRefresh={() => void r.load()} />
-      <div className="qv-onut-list">
-        {genie ? (
-          <div className="qv-onut-top">
-            <IonButton disabled={r.busy} onClick={() => void _addSsid()}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              Add WiFi network
-            </IonButton>
-          </div>
-        ) : null}
-        {list(r.item["wifi"]).length === 0 ? (
-          <p className="qv-onut-empty">
-            No WiFi network reported by this device yet.
-          </p>
-        ) : null}
-        <div role="list" className="qv-onut-cards">
-          {networks.map(({ wifiIndex, wifi }) => {
-            const on = wifiOn(wifi);
-            const title = textAt(wifi, "ssid", "(no name)");
-            const shown = revealed.has(wifiIndex);
-            return (
-              <div
-                key={wifiIndex}
-                role="listitem"
-                aria-label={title}
-                className="qv-card qv-onut-wifi"
-              >
-                <IonIcon
-                  icon={on ? wifiIcon : wifiOffIcon}
-                  className="qv-onut-wifi-icon"
-                  style={{ color: on ? palette.green : palette.grey }}
-                  aria-label={on ? "On" : "Off"}
-                />
-                <div className="qv-onut-wifi-texts">
-                  <div className="qv-onut-wifi-title">{title}</div>
-                  <div className="qv-onut-wifi-sub">
-                    {wifiSubtitle(wifi, r.item, shown)}
-                  </div>
-                </div>
-                {hasShownPassword(wifi) ? (
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    aria-label={shown ? "Hide password" : "Show password"}
-                    onClick={() =>
-                      setRevealed((old) => {
-                        const next = new Set(old);
-                        if (shown) next.delete(wifiIndex);
-                        else next.add(wifiIndex);
-                        return next;
-                      })
-                    }
-                  >
-                    <IonIcon
-                      slot="icon-only"
-                      icon={shown ? eyeOutline : eyeOffOutline}
-                      aria-hidden="true"
-                    />
-                  </IonButton>
-                ) : null}
-                <OverflowMenu
-                  inline
-                  label={`Actions for ${title}`}
-                  disabled={r.busy}
-                  items={menuItems(wifiIndex, wifi)}
-                />
-              </div>
-            );
-          })}
-        </div>
-        <p className="qv-onut-note">
-          Changes can take a minute to apply on the device. Which connection a
-          network uses can also be changed in the LAN tab.
+    <OnuTabFrame
+      addLabel={genie ? "Add WiFi network" : undefined}
+      onAdd={_addSsid}
+    >
+      {list(r.item["wifi"]).length === 0 ? (
+        <p className="qv-onut-empty">
+          No WiFi network reported by this device yet.
         </p>
+      ) : null}
+      <div role="list" className="qv-onut-cards">
+        {networks.map(({ wifiIndex, wifi }) => {
+          const on = wifiOn(wifi);
+          const title = textAt(wifi, "ssid", "(no name)");
+          const shown = revealed.has(wifiIndex);
+          return (
+            <div
+              key={wifiIndex}
+              role="listitem"
+              aria-label={title}
+              className="qv-card qv-onut-wifi"
+            >
+              <IonIcon
+                icon={on ? wifiIcon : wifiOffIcon}
+                className="qv-onut-wifi-icon"
+                style={{ color: on ? palette.green : palette.grey }}
+                aria-label={on ? "On" : "Off"}
+              />
+              <div className="qv-onut-wifi-texts">
+                <div className="qv-onut-wifi-title">{title}</div>
+                <div className="qv-onut-wifi-sub">
+                  {wifiSubtitle(wifi, r.item, shown)}
+                </div>
+              </div>
+              {hasShownPassword(wifi) ? (
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  aria-label={shown ? "Hide password" : "Show password"}
+                  onClick={() =>
+                    setRevealed((old) => {
+                      const next = new Set(old);
+                      if (shown) next.delete(wifiIndex);
+                      else next.add(wifiIndex);
+                      return next;
+                    })
+                  }
+                >
+                  <IonIcon
+                    slot="icon-only"
+                    icon={shown ? eyeOutline : eyeOffOutline}
+                    aria-hidden="true"
+                  />
+                </IonButton>
+              ) : null}
+              <OverflowMenu
+                inline
+                label={`Actions for ${title}`}
+                disabled={r.busy}
+                items={menuItems(wifiIndex, wifi)}
+              />
+            </div>
+          );
+        })}
       </div>
-    </IonContent>
+      <p className="qv-onut-note">
+        Changes can take a minute to apply on the device. Which connection a
+        network uses can also be changed in the LAN tab.
+      </p>
+    </OnuTabFrame>
   );
 }
 
