@@ -8,11 +8,11 @@ const HOME = '"source":"genieacs","ref":"WAN-GA-0001"';
 const wanCard = (page: import("@playwright/test").Page, name: string) =>
   pane(page, "Connections").getByRole("listitem", { name, exact: true });
 
-test("a PPPoE WAN is added in key order, an unchanged edit is refused, unticking LAN2 sends it alone", async ({
+test("a PPPoE WAN is added with its body in key order, the VLAN checked first", async ({
   page,
   server,
 }) => {
-  await openOnuTab(page, "ZTEGC8A10001", "Connections");
+  await openOnuTab(page, "ZTEGD4E20317", "Connections");
   await expect(wanCard(page, "INTERNET")).toContainText(
     'LAN1, LAN2, WiFi "Wanjiku-Home"',
   );
@@ -42,7 +42,14 @@ test("a PPPoE WAN is added in key order, an unchanged edit is refused, unticking
       `"username":"jane2","password":" p w "}`,
   ]);
   await expect(wanCard(page, "Fibre2")).toContainText("VLAN 700");
+});
 
+test("an unchanged edit is refused, unticking LAN2 sends it alone after the red Apply", async ({
+  page,
+  server,
+}) => {
+  await openOnuTab(page, "ZTEGD4E20317", "Connections");
+  const s = sheet(page);
   await wanCard(page, "INTERNET").getByRole("button", { name: "Edit" }).click();
   await expect(s.getByText("Edit INTERNET")).toBeVisible();
   await s.getByRole("button", { name: "Save" }).click();
@@ -68,7 +75,7 @@ test("the management card is read-only and its login asks first; a single WAN's 
   page,
   server,
 }) => {
-  await openOnuTab(page, "ZTEGC8A10001", "Connections");
+  await openOnuTab(page, "ZTEGD4E20317", "Connections");
   const mgmt = wanCard(page, "MGMT");
   await expect(mgmt).toContainText(
     "ONU management (TR-069) connection — read-only here so the device never loses its ACS link.",
@@ -93,7 +100,7 @@ test("the management card is read-only and its login asks first; a single WAN's 
   expect(await posted(server, "/isp/onu/wan")).toEqual([]);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await openListedOnu(page, "HWTC5A2B0002", "Connections");
+  await openListedOnu(page, "HWTC5B6C0428", "Connections");
   const single = wanCard(page, "INTERNET");
   await expect(single.getByRole("button")).toHaveCount(1);
   await expect(

@@ -21,7 +21,7 @@ test("passwords stay masked per card, the network past the text entry is edited 
   page,
   server,
 }) => {
-  await openOnuTab(page, "ZTEGC8A10001", "WiFi");
+  await openOnuTab(page, "ZTEGD4E20317", "WiFi");
   const home = wifiCard(page, "Wanjiku-Home");
   await expect(home).toContainText(
     "Password: •••••••• · 5 connected · internet via INTERNET",
@@ -92,7 +92,7 @@ test("the add sheet starts on the WAN bound to SSID1 and never offers management
   page,
   server,
 }) => {
-  await openOnuTab(page, "ZTEGC8A10001", "WiFi");
+  await openOnuTab(page, "ZTEGD4E20317", "WiFi");
   await pane(page, "WiFi")
     .getByRole("button", { name: "Add WiFi network" })
     .click();
@@ -121,7 +121,7 @@ test("the add sheet starts on the WAN bound to SSID1 and never offers management
   expect(await posted(server, "/isp/onu/wifi/add")).toEqual([]);
 
   await page.getByRole("button", { name: "Back" }).click();
-  await openListedOnu(page, "ZTEGC8A10004", "WiFi");
+  await openListedOnu(page, "ZTEGD4E20644", "WiFi");
   await expect(
     pane(page, "WiFi").getByText(
       "No WiFi network reported by this device yet.",

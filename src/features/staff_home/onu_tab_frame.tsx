@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
+import { IonButton, IonIcon } from "../../widgets/ionic";
 import { add } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../../widgets/refresher";
@@ -6,8 +6,9 @@ import { useOnuRecord } from "./onu_record";
 import "./onu_detail_tabs.css";
 
 /**
- * A record tab's own scroll with pull-to-refresh (reloading the record), and its filled add
- * button at the top right when the tab offers one; the button rests while the record is busy.
+ * A record tab's body in the pane the record scrolls it in: pull-to-refresh (reloading the
+ * record) and, when the tab offers one, its filled add button at the top right, which rests
+ * while the record is busy.
  */
 export function OnuTabFrame({
   addLabel,
@@ -20,7 +21,7 @@ export function OnuTabFrame({
 }) {
   const r = useOnuRecord();
   return (
-    <IonContent>
+    <>
       <PullToRefresh onRefresh={() => void r.load()} />
       <div className="qv-onut-list">
         {addLabel !== undefined && onAdd ? (
@@ -33,6 +34,6 @@ export function OnuTabFrame({
         ) : null}
         {children}
       </div>
-    </IonContent>
+    </>
   );
 }
