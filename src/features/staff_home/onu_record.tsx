@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -9,7 +10,11 @@ import { ApiException } from "../../core/api_client";
 import { flagTrue, rec, text } from "../../core/read";
 import { EmptyView } from "../../widgets/common";
 import { showConfirm, showForm } from "../../widgets/dialogs";
-import { useLoad, type LoadState } from "../../widgets/hooks";
+import {
+  useLoad,
+  useStableCallback,
+  type LoadState,
+} from "../../widgets/hooks";
 import { IonIcon } from "../../widgets/ionic";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -84,7 +89,9 @@ export function useOnuRecordState(
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const q = { source, ref };
+  // The identity and the operations keep their identity for the record's life, so a tab may
+  // depend on them in its own effects and loads.
+  const q = useMemo(() => ({ source, ref }), [source, ref]);
   const load = useLoad(async () => {
     try {
       return rec(await session.api.getSlow("/isp/onu/device", q));
@@ -97,24 +104,27 @@ export function useOnuRecordState(
   const running = useRef(0);
   const [busy, setBusy] = useState(false);
 
-  const reply = load.data ?? null;
-  const record: OnuRecord = {
-    source,
-    ref,
-    title,
-    q,
-    reply,
-    item: rec(reply?.item),
-    supports: rec(reply?.supports),
-    isHuawei: flagTrue(reply?.is_huawei),
-    busy,
-    shown: () => screen.isShown(),
-    load: () => load.reload(),
-    async post(path, body, success, popAfter = false) {
+  const shown = useStableCallback(() => screen.isShown());
+  const confirm = useStableCallback(
+    (t: string, body: string, o: { danger?: boolean; ok?: string } = {}) =>
+      showConfirm(nav, {
+        title: t,
+        text: body,
+        ok: o.ok ?? "Continue",
+        danger: o.danger ?? false,
+      }),
+  );
+  const post = useStableCallback(
+    async (
+      path: string,
+      body: Record<string, unknown>,
+      success: string,
+      popAfter = false,
+    ): Promise<boolean> => {
       running.current += 1;
       setBusy(true);
       try {
-        await session.api.postSlow(path, { source, ref, ...body });
+        await session.api.postSlow(path, { ...q, ...body });
         if (!screen.isShown()) return true;
         showSnack(success);
         if (popAfter) screen.pop(true);
@@ -129,29 +139,22 @@ export function useOnuRecordState(
         if (screen.isShown() && running.current === 0) setBusy(false);
       }
     },
-    async action(verb) {
-      const ask = ACTION_CONFIRMS[verb];
-      if (verb !== "refresh" && ask) {
-        const yes = await record.confirm(ask.title, ask.text, {
-          danger: ask.danger,
-        });
-        if (!yes) return;
-      }
-      await record.post(
-        "/isp/onu/action",
-        { do: verb },
-        actionSuccessText(verb),
-        verb === "delete",
-      );
-    },
-    confirm: (t, body, o = {}) =>
-      showConfirm(nav, {
-        title: t,
-        text: body,
-        ok: o.ok ?? "Continue",
-        danger: o.danger ?? false,
-      }),
-    async formDialog(t, fields) {
+  );
+  const action = useStableCallback(async (verb: string) => {
+    const ask = ACTION_CONFIRMS[verb];
+    if (verb !== "refresh" && ask) {
+      const yes = await confirm(ask.title, ask.text, { danger: ask.danger });
+      if (!yes) return;
+    }
+    await post(
+      "/isp/onu/action",
+      { do: verb },
+      actionSuccessText(verb),
+      verb === "delete",
+    );
+  });
+  const formDialog = useStableCallback(
+    async (t: string, fields: readonly OnuFormField[]) => {
       const values = await showForm(nav, {
         title: t,
         asTyped: true,
@@ -163,12 +166,48 @@ export function useOnuRecordState(
           maxLength: f.maxLength,
           keyboard: f.number ? "number" : "text",
           secret: PASSWORD_KEYS.has(f.key),
-          validate: (v) => formFieldError(f, v),
+          validate: (v: string) => formFieldError(f, v),
         })),
       });
       return values ?? null;
     },
-  };
+  );
+
+  const reply = load.data ?? null;
+  const reload = load.reload;
+  const record = useMemo<OnuRecord>(
+    () => ({
+      source,
+      ref,
+      title,
+      q,
+      reply,
+      item: rec(reply?.item),
+      supports: rec(reply?.supports),
+      isHuawei: flagTrue(reply?.is_huawei),
+      busy,
+      shown,
+      load: reload,
+      post,
+      action,
+      confirm,
+      formDialog,
+    }),
+    [
+      source,
+      ref,
+      title,
+      q,
+      reply,
+      busy,
+      shown,
+      reload,
+      post,
+      action,
+      confirm,
+      formDialog,
+    ],
+  );
   return { record, load };
 }
 
