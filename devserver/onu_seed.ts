@@ -4,9 +4,10 @@
  */
 import { devicesOnus } from "./onu_seed_devices";
 import type { OnuEntry } from "./onu_state";
+import { wanOnus } from "./onu_seed_wan";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus(), ...devicesOnus()];
+  return [...baseOnus(), ...devicesOnus(), ...wanOnus()];
 }
 
 const HOUR = 3600;
