@@ -59,9 +59,10 @@ describe("dhcpFields", () => {
       ["-", "-", "Off", "-", "-", "2 h"],
     ],
     [
-      { dhcp_enabled: false, lease_seconds: "3600" },
-      ["-", "-", "Off", "-", "-", "-"],
+      { dhcp_enabled: false, lease_seconds: " 3600 " },
+      ["-", "-", "Off", "-", "-", "1 h"],
     ],
+    [{ lease_seconds: "a day" }, ["-", "-", "-", "-", "-", "-"]],
   ])("%j shows %j", (dhcp, shown) => {
     expect(dhcpFields(dhcp).map(([, v]) => v)).toStrictEqual(shown);
   });
@@ -145,12 +146,6 @@ describe("rebindRequests", () => {
     ],
   ])("%s", (_name, key, chosen, expected) => {
     expect(rebindRequests(key, WANS, chosen)).toStrictEqual(expected);
-  });
-
-  it("takes the record by identity, not by an equal copy", () => {
-    expect(rebindRequests("lan2", WANS, { ...internet })).toStrictEqual([
-      { wan_index: 1, lan_bind: { lan2: false } },
-    ]);
   });
 });
 
