@@ -5,6 +5,7 @@ import {
   dhcpFields,
   lanSsidSubtitle,
   portSubtitle,
+  rebindFailureText,
   rebindRequests,
 } from "./onu_lan";
 
@@ -156,5 +157,24 @@ describe("canRebind", () => {
     ["ombrix", WANS, false],
   ])("%s with %#", (source, wans, expected) => {
     expect(canRebind(source, wans)).toBe(expected);
+  });
+});
+
+describe("rebindFailureText", () => {
+  const moves = rebindRequests("lan1", WANS, spare) ?? [];
+  it.each([
+    [0, "Step 1 of 3 (removing LAN1 from Internet) failed: Device offline"],
+    [2, "Step 3 of 3 (adding LAN1 to Spare) failed: Device offline"],
+  ])("names step %i", (failed, expected) => {
+    expect(
+      rebindFailureText(moves, failed, "LAN1", WANS, "Device offline"),
+    ).toBe(expected);
+  });
+
+  it("gives the message alone for a one-step change", () => {
+    const one = rebindRequests("lan4", WANS, spare) ?? [];
+    expect(rebindFailureText(one, 0, "LAN4", WANS, "Device offline")).toBe(
+      "Device offline",
+    );
   });
 });

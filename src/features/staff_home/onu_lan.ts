@@ -108,3 +108,25 @@ export function rebindRequests(
     out.push({ wan_index: chosen.index, lan_bind: { [key]: true } });
   return out;
 }
+
+/**
+ * What a failed update of a rebind says: the server's message alone for a one-step change, else
+ * which step failed, so staff know which bindings already moved.
+ */
+export function rebindFailureText(
+  requests: readonly RebindRequest[],
+  failed: number,
+  label: string,
+  wanList: unknown,
+  message: string,
+): string {
+  const req = requests[failed];
+  if (requests.length < 2 || !req) return message;
+  const wan = recs(wanList).find((w) => w.index === req.wan_index);
+  const name = text(wan?.name, "WAN");
+  const adding = Object.values(req.lan_bind)[0] === true;
+  const step = adding
+    ? `adding ${label} to ${name}`
+    : `removing ${label} from ${name}`;
+  return `Step ${failed + 1} of ${requests.length} (${step}) failed: ${message}`;
+}
