@@ -3,9 +3,10 @@
  * from its own file with one spread line here, with refs of its own.
  */
 import type { OnuEntry } from "./onu_state";
+import { oltOnus } from "./onu_seed_olt";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus()];
+  return [...baseOnus(), ...oltOnus()];
 }
 
 const HOUR = 3600;

@@ -134,7 +134,7 @@ export function LanTab() {
     <IonContent>
       <PullToRefresh onRefresh={() => void r.load()} />
       <div className="qv-lan">
-        <SectionTitle text="LAN ports (tap to change which WAN it uses)" />
+        <SectionTitle>LAN ports (tap to change which WAN it uses)</SectionTitle>
         <div className="qv-card qv-olt-card">
           {ports.length === 0 ? (
             <div className="qv-olt-line">No LAN ports reported.</div>
@@ -150,7 +150,7 @@ export function LanTab() {
             )
           )}
         </div>
-        <SectionTitle text="WiFi networks" />
+        <SectionTitle>WiFi networks</SectionTitle>
         <div className="qv-card qv-olt-card">
           {ssids.length === 0 ? (
             <div className="qv-olt-line">No WiFi reported.</div>
@@ -167,7 +167,7 @@ export function LanTab() {
           )}
         </div>
         <div className="qv-olt-heading">
-          <SectionTitle text="LAN IP & DHCP" />
+          <SectionTitle>LAN IP & DHCP</SectionTitle>
           {r.source === "genieacs" ? (
             <IonButton
               fill="clear"

@@ -129,7 +129,7 @@ export function OltSection() {
   const items = recs(vlans.items);
   return (
     <div className="qv-olt">
-      <SectionTitle text="OLT (Huawei)" />
+      <SectionTitle>OLT (Huawei)</SectionTitle>
       <div className="qv-card qv-olt-card">
         <ActionTile
           icon={createOutline}
@@ -160,7 +160,7 @@ export function OltSection() {
       </div>
 
       <div className="qv-olt-heading">
-        <SectionTitle text="VLANs" />
+        <SectionTitle>VLANs</SectionTitle>
         <IonButton
           fill="clear"
           size="small"
@@ -247,7 +247,7 @@ function OltWanCard({
   return (
     <>
       <div className="qv-olt-heading">
-        <SectionTitle text="WAN (set from the OLT)" />
+        <SectionTitle>WAN (set from the OLT)</SectionTitle>
         <IonButton
           fill="clear"
           size="small"

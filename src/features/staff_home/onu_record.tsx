@@ -51,6 +51,11 @@ export interface OnuRecord {
     success: string,
     popAfter?: boolean,
   ): Promise<boolean>;
+  /**
+   * Keeps the record busy while `work` runs, for a tab that sends its own requests; a failure
+   * passes on once the flag is cleared.
+   */
+  busyWhile(work: () => Promise<void>): Promise<void>;
   /** Asks (all but "refresh") and sends one quick action. */
   action(verb: string): Promise<void>;
   confirm(
@@ -92,6 +97,17 @@ export function useOnuRecordState(
   const running = useRef(0);
   const [busy, setBusy] = useState(false);
 
+  const hold = async <R,>(work: () => Promise<R>): Promise<R> => {
+    running.current += 1;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      running.current -= 1;
+      if (screen.isShown() && running.current === 0) setBusy(false);
+    }
+  };
+
   const reply = load.data ?? null;
   const record: OnuRecord = {
     source,
@@ -105,25 +121,22 @@ export function useOnuRecordState(
     busy,
     shown: () => screen.isShown(),
     load: () => load.reload(),
-    async post(path, body, success, popAfter = false) {
-      running.current += 1;
-      setBusy(true);
-      try {
-        await session.api.postSlow(path, { source, ref, ...body });
-        if (!screen.isShown()) return true;
-        showSnack(success);
-        if (popAfter) screen.pop(true);
-        else await load.reload();
-        return true;
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (screen.isShown()) showSnack(e.message);
-        return false;
-      } finally {
-        running.current -= 1;
-        if (screen.isShown() && running.current === 0) setBusy(false);
-      }
-    },
+    busyWhile: hold,
+    post: (path, body, success, popAfter = false) =>
+      hold(async () => {
+        try {
+          await session.api.postSlow(path, { source, ref, ...body });
+          if (!screen.isShown()) return true;
+          showSnack(success);
+          if (popAfter) screen.pop(true);
+          else await load.reload();
+          return true;
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (screen.isShown()) showSnack(e.message);
+          return false;
+        }
+      }),
     async action(verb) {
       const ask = ACTION_CONFIRMS[verb];
       if (verb !== "refresh" && ask) {
