@@ -28,6 +28,7 @@ import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspOnuRoutes } from "./routes/isp_onu";
 import { registerIspOnuOltRoutes } from "./routes/isp_onu_olt";
+import { registerOnuWanRoutes } from "./routes/isp_onu_wan";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -159,6 +160,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspStaffRoutes(api, state);
   registerIspOnuRoutes(api, state);
   registerIspOnuOltRoutes(api, state);
+  registerOnuWanRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

@@ -4,9 +4,10 @@
  */
 import type { OnuEntry } from "./onu_state";
 import { oltOnus } from "./onu_seed_olt";
+import { wanOnus } from "./onu_seed_wan";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus(), ...oltOnus()];
+  return [...baseOnus(), ...wanOnus(), ...oltOnus()];
 }
 
 const HOUR = 3600;

@@ -68,20 +68,26 @@ export function MenuPopover({
   );
 }
 
-/** An app bar's "more" button and the menu it opens by it. */
+/** An app bar's (or a card's) "more" button and the menu it opens by it. */
 export function OverflowMenu({
   items,
   className,
+  label = "Menu",
+  disabled = false,
 }: {
   items: MenuItem[];
   className?: string;
+  /** The button's name for screen readers and tests (a card's menu names its card). */
+  label?: string;
+  disabled?: boolean;
 }) {
   const [menu, setMenu] = useState<MenuAnchor>({ open: false });
   return (
     <>
       <IonButton
-        aria-label="Menu"
-        title="Menu"
+        aria-label={label}
+        title={label}
+        disabled={disabled}
         onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
