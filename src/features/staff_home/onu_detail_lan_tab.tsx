@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
+import { IonContent, IonIcon } from "../../widgets/ionic";
 import {
   gitNetworkOutline,
   radioButtonOff,
@@ -27,6 +27,7 @@ import {
   rebindFailureText,
   rebindRequests,
 } from "./onu_lan";
+import { HeadingWithButton } from "./onu_detail_olt_section";
 import { Field, SectionTitle, useOnuRecord } from "./onu_record";
 import { bindLabel } from "./onu_wan";
 import "./onu_olt.css";
@@ -166,20 +167,13 @@ export function LanTab() {
             )
           )}
         </div>
-        <div className="qv-olt-heading">
-          <SectionTitle>LAN IP & DHCP</SectionTitle>
-          {r.source === "genieacs" ? (
-            <IonButton
-              fill="clear"
-              size="small"
-              disabled={r.busy}
-              onClick={() => void refreshLan()}
-            >
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Fetch
-            </IonButton>
-          ) : null}
-        </div>
+        <HeadingWithButton
+          title="LAN IP & DHCP"
+          {...(r.source === "genieacs"
+            ? { label: "Fetch", icon: refresh, disabled: r.busy }
+            : {})}
+          onTap={() => void refreshLan()}
+        />
         <div className="qv-card qv-olt-card">
           {!isRec(lan.dhcp) ? (
             <div className="qv-olt-line">

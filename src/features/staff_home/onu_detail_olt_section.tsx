@@ -159,18 +159,13 @@ export function OltSection() {
         />
       </div>
 
-      <div className="qv-olt-heading">
-        <SectionTitle>VLANs</SectionTitle>
-        <IonButton
-          fill="clear"
-          size="small"
-          disabled={r.busy}
-          onClick={() => void addVlan()}
-        >
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          Add VLAN
-        </IonButton>
-      </div>
+      <HeadingWithButton
+        title="VLANs"
+        label="Add VLAN"
+        icon={add}
+        disabled={r.busy}
+        onTap={() => void addVlan()}
+      />
       <div className="qv-card qv-olt-card">
         {vlanError !== null ? (
           <div className="qv-olt-line qv-olt-line--error">{vlanError}</div>
@@ -213,6 +208,40 @@ export function OltSection() {
   );
 }
 
+/** A section heading with a small text button at its end; the LAN tab's Fetch row too. */
+export function HeadingWithButton({
+  title,
+  label,
+  icon,
+  disabled,
+  onTap,
+}: {
+  title: string;
+  label?: string;
+  icon?: string;
+  disabled?: boolean;
+  onTap?: () => void;
+}) {
+  return (
+    <div className="qv-olt-heading">
+      <SectionTitle>{title}</SectionTitle>
+      {label !== undefined ? (
+        <IonButton
+          fill="clear"
+          size="small"
+          disabled={disabled}
+          onClick={onTap}
+        >
+          {icon ? (
+            <IonIcon slot="start" icon={icon} aria-hidden="true" />
+          ) : null}
+          {label}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
+
 /** The WANs the OLT set up on the ONU; keeps its list while the record redraws around it. */
 function OltWanCard({
   oltRef,
@@ -246,18 +275,13 @@ function OltWanCard({
   const wans = load.data ?? [];
   return (
     <>
-      <div className="qv-olt-heading">
-        <SectionTitle>WAN (set from the OLT)</SectionTitle>
-        <IonButton
-          fill="clear"
-          size="small"
-          disabled={load.loading}
-          onClick={() => void addWan()}
-        >
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          Add WAN
-        </IonButton>
-      </div>
+      <HeadingWithButton
+        title="WAN (set from the OLT)"
+        label="Add WAN"
+        icon={add}
+        disabled={load.loading}
+        onTap={() => void addWan()}
+      />
       <div className="qv-card qv-olt-card">
         {load.loading ? (
           <div className="qv-olt-line">Reading from the OLT…</div>
