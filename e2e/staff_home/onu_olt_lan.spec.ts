@@ -2,10 +2,16 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
 import { modal, openFromDrawer, snack } from "./payments";
 
-/** Opens an ONU's record from the ONU list. */
+/** Opens an ONU's record from the ONU list, searched down to its row. */
 async function openOnu(page: Page, serial: string) {
   await openFromDrawer(page, "ONUs", "ONUs");
-  await page.getByText(serial, { exact: true }).first().click();
+  await page
+    .getByRole("textbox", { name: "Search SN, MAC, PPPoE, customer, map name" })
+    .fill(serial);
+  await page
+    .locator(".qv-onu-list-open .qv-onu-row-title")
+    .getByText(serial, { exact: true })
+    .click();
   await expect(page.getByRole("tab", { name: "Overview" })).toBeVisible();
 }
 
