@@ -28,9 +28,11 @@ import {
   filterOnus,
   onuAssigned,
   onuIdentity,
+  onuKey,
   onuRecordTitle,
   onuRowTitle,
   onuSubtitle,
+  prepareOnuSearch,
 } from "./onu_list";
 import "./onu.css";
 import "./staff_home.css";
@@ -43,8 +45,9 @@ type Listed = { onus: Rec[]; customers: Rec[] };
 /** The list reply read: "onus" as the list itself or wrapped in {"items": [...]}. */
 export function readOnuList(data: unknown): Listed {
   const r = rec(data);
-  const onus = Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items);
-  return { onus: recs(onus), customers: recs(r.pppoe_customers) };
+  const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
+  prepareOnuSearch(onus);
+  return { onus, customers: recs(r.pppoe_customers) };
 }
 
 const LOADING = `Fetching live devices from your ONU provider(s)...
@@ -219,11 +222,6 @@ export function OnuListScreen() {
     </>
   );
 }
-
-const onuKey = (s: Rec) => {
-  const { source, ref } = onuIdentity(s);
-  return `${source}\n${ref}`;
-};
 
 // Rows in view are redrawn on every scroll step; an unchanged summary leaves its row alone.
 const OnuRow = memo(function OnuRow({
