@@ -29,6 +29,7 @@ import { registerIspOnuDeviceRoutes } from "./routes/isp_onu_devices";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspOnuRoutes } from "./routes/isp_onu";
+import { registerIspOnuOltRoutes } from "./routes/isp_onu_olt";
 import { registerOnuWanRoutes } from "./routes/isp_onu_wan";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
@@ -164,6 +165,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspWifiToolRoutes(api, state);
   registerIspOnuRoutes(api, state);
   registerIspOnuDeviceRoutes(api, state);
+  registerIspOnuOltRoutes(api, state);
   registerOnuWanRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);

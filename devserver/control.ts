@@ -62,6 +62,12 @@ export function parseFault(input: unknown): FaultSpec | string {
     return "times must be a whole number of at least 1";
   }
   if (
+    f.after !== undefined &&
+    !(Number.isInteger(f.after) && (f.after as number) >= 0)
+  ) {
+    return "after must be a whole number of at least 0";
+  }
+  if (
     f.status !== undefined &&
     !(
       Number.isInteger(f.status) &&
@@ -96,6 +102,7 @@ export function parseFault(input: unknown): FaultSpec | string {
     kind: f.kind as FaultKind,
     ...(f.method !== undefined ? { method: f.method } : {}),
     ...(f.times !== undefined ? { times: f.times as number } : {}),
+    ...(f.after !== undefined ? { after: f.after as number } : {}),
     ...(f.status !== undefined ? { status: f.status as number } : {}),
     ...(f.error !== undefined ? { error: f.error } : {}),
     ...(f.body !== undefined ? { body: f.body } : {}),

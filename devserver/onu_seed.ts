@@ -4,10 +4,11 @@
  */
 import { devicesOnus } from "./onu_seed_devices";
 import type { OnuEntry } from "./onu_state";
+import { oltOnus } from "./onu_seed_olt";
 import { wanOnus } from "./onu_seed_wan";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus(), ...devicesOnus(), ...wanOnus()];
+  return [...baseOnus(), ...devicesOnus(), ...wanOnus(), ...oltOnus()];
 }
 
 const HOUR = 3600;

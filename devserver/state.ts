@@ -38,6 +38,8 @@ export type FaultSpec = {
   path: string;
   method?: "GET" | "POST";
   times?: number;
+  /** How many matching calls are answered as usual before the fault takes effect. */
+  after?: number;
   status?: number;
   kind: FaultKind;
   error?: string | null;
@@ -46,7 +48,7 @@ export type FaultSpec = {
   delayMs?: number;
 };
 
-export type QueuedFault = FaultSpec & { remaining: number };
+export type QueuedFault = FaultSpec & { remaining: number; passing: number };
 
 /** A staff sign-in waiting for the code sent by SMS. */
 export type OtpTicket = { staffId: number; code: string; sends: number };
@@ -350,16 +352,27 @@ export class DevState {
   // --- Faults and the request log -----------------------------------------------------------
 
   addFault(spec: FaultSpec): void {
-    this.faults.push({ ...spec, remaining: spec.times ?? 1 });
+    this.faults.push({
+      ...spec,
+      remaining: spec.times ?? 1,
+      passing: spec.after ?? 0,
+    });
   }
 
-  /** Takes one use of the first fault queued for this call, if any. */
+  /**
+   * Takes one use of the first fault queued for this call, if any. While that fault still lets
+   * calls pass, the call uses up one pass instead and is answered as usual.
+   */
   takeFault(method: string, path: string): QueuedFault | undefined {
     const index = this.faults.findIndex(
       (f) => f.path === path && (f.method === undefined || f.method === method),
     );
     const fault = this.faults[index];
     if (!fault) return undefined;
+    if (fault.passing > 0) {
+      fault.passing -= 1;
+      return undefined;
+    }
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults.splice(index, 1);
     return fault;

@@ -13,6 +13,8 @@ export interface OnuFormField {
   /** In characters, counted on the text as typed. */
   minLength?: number;
   maxLength?: number;
+  /** A further check of a filled-in text: its message refuses it, null passes it. */
+  check?: (value: string) => string | null;
 }
 
 const FIRST_NUMBER = /-?\d+(?:\.\d+)?/;
@@ -56,6 +58,7 @@ export function formFieldError(
   const min = field.minLength;
   if (min !== undefined && value !== "" && value.length < min)
     return `At least ${min} characters`;
+  if (field.check && value.trim() !== "") return field.check(value);
   return null;
 }
 

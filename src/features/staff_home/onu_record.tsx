@@ -56,6 +56,11 @@ export interface OnuRecord {
     success: string,
     popAfter?: boolean,
   ): Promise<boolean>;
+  /**
+   * Keeps the record busy while `work` runs, for a tab that sends its own requests; a failure
+   * passes on once the flag is cleared.
+   */
+  busyWhile(work: () => Promise<void>): Promise<void>;
   /** Asks (all but "refresh") and sends one quick action. */
   action(verb: string): Promise<void>;
   confirm(
@@ -114,31 +119,40 @@ export function useOnuRecordState(
         danger: o.danger ?? false,
       }),
   );
+  const hold = async <R,>(work: () => Promise<R>): Promise<R> => {
+    running.current += 1;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      running.current -= 1;
+      if (screen.isShown() && running.current === 0) setBusy(false);
+    }
+  };
+  const busyWhile = useStableCallback((work: () => Promise<void>) =>
+    hold(work),
+  );
   const post = useStableCallback(
-    async (
+    (
       path: string,
       body: Record<string, unknown>,
       success: string,
       popAfter = false,
-    ): Promise<boolean> => {
-      running.current += 1;
-      setBusy(true);
-      try {
-        await session.api.postSlow(path, { ...q, ...body });
-        if (!screen.isShown()) return true;
-        showSnack(success);
-        if (popAfter) screen.pop(true);
-        else await load.reload();
-        return true;
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (screen.isShown()) showSnack(e.message);
-        return false;
-      } finally {
-        running.current -= 1;
-        if (screen.isShown() && running.current === 0) setBusy(false);
-      }
-    },
+    ): Promise<boolean> =>
+      hold(async () => {
+        try {
+          await session.api.postSlow(path, { ...q, ...body });
+          if (!screen.isShown()) return true;
+          showSnack(success);
+          if (popAfter) screen.pop(true);
+          else await load.reload();
+          return true;
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (screen.isShown()) showSnack(e.message);
+          return false;
+        }
+      }),
   );
   const action = useStableCallback(async (verb: string) => {
     const ask = ACTION_CONFIRMS[verb];
@@ -188,6 +202,7 @@ export function useOnuRecordState(
       busy,
       shown,
       load: reload,
+      busyWhile,
       post,
       action,
       confirm,
@@ -202,6 +217,7 @@ export function useOnuRecordState(
       busy,
       shown,
       reload,
+      busyWhile,
       post,
       action,
       confirm,
