@@ -26,6 +26,7 @@ import {
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
+import { registerIspOnuRoutes } from "./routes/isp_onu";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -155,6 +156,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
+  registerIspOnuRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

@@ -20,6 +20,7 @@ import { registerVoucherControls } from "./routes/isp_plans";
 import { registerIspReportControls } from "./routes/isp_reports";
 import { registerAdvertControls } from "./routes/isp_adverts";
 import { registerSupportControls } from "./routes/isp_support";
+import { registerOnuControls } from "./routes/isp_onu";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -281,6 +282,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerIspReportControls(app, state);
   registerAdvertControls(app, state);
   registerSupportControls(app, state);
+  registerOnuControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

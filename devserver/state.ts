@@ -24,6 +24,7 @@ import { PlansState } from "./plans_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { StaffAccounts } from "./staff_accounts_state";
+import { OnuState } from "./onu_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -143,6 +144,8 @@ export class DevState {
   plans = new PlansState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
+  /** The ONUs of the tenant's data sources and the staff actions on them. */
+  onus = new OnuState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -176,6 +179,7 @@ export class DevState {
     this.ai = new AiState();
     this.plans = new PlansState();
     this.staffAccounts = new StaffAccounts(this.db);
+    this.onus.reset();
   }
 
   /** A token or ticket text not handed out before by this instance. */
