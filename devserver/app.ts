@@ -27,6 +27,7 @@ import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspOnuRoutes } from "./routes/isp_onu";
+import { registerIspOnuTrafficRoutes } from "./routes/isp_onu_traffic";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -157,6 +158,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
   registerIspOnuRoutes(api, state);
+  registerIspOnuTrafficRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

@@ -21,6 +21,7 @@ import { registerIspReportControls } from "./routes/isp_reports";
 import { registerAdvertControls } from "./routes/isp_adverts";
 import { registerSupportControls } from "./routes/isp_support";
 import { registerOnuControls } from "./routes/isp_onu";
+import { registerOnuTrafficControls } from "./routes/isp_onu_traffic";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -283,6 +284,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerAdvertControls(app, state);
   registerSupportControls(app, state);
   registerOnuControls(app, state);
+  registerOnuTrafficControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

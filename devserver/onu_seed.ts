@@ -2,10 +2,11 @@
  * The stand-in's ONUs over its four data sources. Each area of the ONU record adds its own ONUs
  * from its own file with one spread line here, with refs of its own.
  */
+import { trafficOnus } from "./onu_seed_traffic";
 import type { OnuEntry } from "./onu_state";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus()];
+  return [...baseOnus(), ...trafficOnus()];
 }
 
 const HOUR = 3600;

@@ -122,25 +122,45 @@ export function trafficLines(): Map<string, TrafficLine> {
 
 /** The ONUs of the lines above, as the ONU list and the record show them. */
 export function trafficOnus(): OnuEntry[] {
-  return [...trafficLines().keys()].map((ref, i) => onu(ref, i));
-}
-
-function onu(ref: string, i: number): OnuEntry {
-  const serial = `TRFC${String(1000 + i)}`;
-  const name = `Traffic ${ref.slice(4).toLowerCase()}`;
-  return {
-    summary: {
-      source: "genieacs",
-      ref,
-      serial,
-      name,
-      status: "online",
-    },
-    device: {
-      item: { source: "genieacs", ref, serial, name, status: "online" },
-      supports: {},
-      is_huawei: false,
-    },
-    activity: [],
-  };
+  const customers = new Map([
+    [101, { id: 101, name: "Jane Wanjiku", account: "demo001" }],
+    [102, { id: 102, name: "Wanjiku Shop", account: "demo002" }],
+  ]);
+  return [...trafficLines()].map(([ref, line], i) => {
+    const serial = `TRFC${String(7001 + i)}`;
+    const mac = `3C:84:6A:10:00:${String(10 + i)}`;
+    const customer =
+      line.linked === true && line.customerId !== undefined
+        ? customers.get(line.customerId)
+        : undefined;
+    const status = line.live.online === false ? "offline" : "online";
+    return {
+      summary: {
+        source: "genieacs",
+        ref,
+        serial,
+        status,
+        status_since: Math.floor(Date.now() / 1000) - 3700,
+        mac,
+        ...(customer
+          ? { customer_account: customer.account, assigned: true }
+          : {}),
+        search_text: `${serial.toLowerCase()} ${ref.toLowerCase()}`,
+      },
+      device: {
+        item: {
+          status,
+          serial,
+          model: "HG8145V5",
+          mac,
+          rx_power: "-19.8 dBm",
+          tx_power: "2.3 dBm",
+        },
+        supports: { wan: true, wifi: true },
+        twins: [],
+        linked_customer: customer ?? null,
+      },
+      activity: [],
+    };
+  });
 }

@@ -11,7 +11,12 @@ import {
   Tooltip,
 } from "chart.js";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { chartConfig, type ChartSpec, type Tip } from "./chart_config";
+import {
+  chartConfig,
+  sameLook,
+  type ChartSpec,
+  type Tip,
+} from "./chart_config";
 import "./dashboard_charts.css";
 
 // Only what the staff charts draw: lines with a filled area, bars, the two scales and the
@@ -45,24 +50,38 @@ export function ChartBox({
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const chart = useRef<{
-    kind: ChartSpec["kind"];
+    spec: ChartSpec;
     chart: Chart<"line" | "bar", number[], number>;
   } | null>(null);
   const [tip, setTip] = useState<Tip | null>(null);
-  useEffect(() => {
+  // In the commit itself, so a new value reaches the canvas in the frame that follows.
+  useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
     const config = chartConfig(spec, setTip);
     const current = chart.current;
-    if (current && current.kind === spec.kind) {
-      current.chart.data = config.data;
-      current.chart.options = config.options ?? {};
-      current.chart.update();
+    if (current && sameLook(current.spec, spec)) {
+      // Only the values and what follows from them move; the options Chart.js resolved stay.
+      const c = current.chart;
+      c.data.labels = config.data.labels;
+      config.data.datasets.forEach((d, i) => {
+        const shown = c.data.datasets[i];
+        if (shown) shown.data = d.data;
+      });
+      const next = config.options?.scales;
+      const scales = c.options.scales;
+      if (next?.x && next.y && scales?.x && scales.y) {
+        scales.x.ticks = next.x.ticks;
+        scales.y.max = next.y.max;
+        scales.y.afterBuildTicks = next.y.afterBuildTicks;
+      }
+      current.spec = spec;
+      c.update();
       setTip(null);
       return;
     }
     current?.chart.destroy();
-    chart.current = { kind: spec.kind, chart: new Chart(el, config) };
+    chart.current = { spec, chart: new Chart(el, config) };
   }, [spec]);
   useEffect(
     () => () => {

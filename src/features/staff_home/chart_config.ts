@@ -187,3 +187,22 @@ export function chartConfig(
     },
   };
 }
+
+/**
+ * Whether two specs draw the same chart with other values: the same kind, series colours and
+ * settings, and a lone value (drawn as a dot) in the same series.
+ */
+export function sameLook(a: ChartSpec, b: ChartSpec): boolean {
+  const look = (s: ChartSpec) =>
+    JSON.stringify([
+      s.kind,
+      s.series.map((x) => [x.color, x.area, x.values.length === 1]),
+      s.labelRule,
+      s.xLabelHeight,
+      s.yLabelWidth,
+      s.areaAlpha,
+      s.stacked,
+      s.barWidth,
+    ]);
+  return a.format === b.format && look(a) === look(b);
+}
