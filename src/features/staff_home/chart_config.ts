@@ -137,7 +137,8 @@ export function chartConfig(
           // Lines run edge to edge; bars and a lone point sit in the middle of their place.
           offset: kind === "bar" || count === 1,
           stacked: spec.stacked ?? false,
-          grid: { display: false },
+          // With a reserved height the labels sit at its top, without Chart.js's tick marks.
+          grid: { display: false, drawTicks: xLabelHeight === undefined },
           border: { display: false },
           ...(xLabelHeight === undefined
             ? {}
