@@ -1,9 +1,9 @@
 import { IonContent, IonIcon } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import {
-  lazy,
-  Suspense,
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -32,16 +32,27 @@ import {
 import "./staff_home.css";
 import "./onu_traffic.css";
 
-// Chart.js comes with these charts, once the tab first draws one.
-const LiveChart = lazy(() =>
-  import("./onu_traffic_charts").then((m) => ({ default: m.LiveChart })),
-);
-const CountersChart = lazy(() =>
-  import("./onu_traffic_charts").then((m) => ({ default: m.CountersChart })),
-);
-const DailyChart = lazy(() =>
-  import("./onu_traffic_charts").then((m) => ({ default: m.DailyChart })),
-);
+type Charts = typeof import("./onu_traffic_charts");
+
+/**
+ * The tab's charts, with Chart.js: asked for as the tab starts (never with the app's start-up),
+ * without Suspense, so a chart shows in the render after they arrive.
+ */
+function useCharts(): Charts | null {
+  const [charts, setCharts] = useState<Charts | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import("./onu_traffic_charts").then((m) => {
+      if (live) setCharts(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return charts;
+}
+
+const ChartsContext = createContext<Charts | null>(null);
 
 const PPPOE_MS = 5_000;
 const COUNTERS_MS = 30_000;
@@ -125,17 +136,20 @@ export function TrafficTab({ q }: { q: { source: string; ref: string } }) {
     void _loadOnu();
   }, COUNTERS_MS);
 
+  const charts = useCharts();
   const refresh = () => void _loadAll();
   return (
     <IonContent className="ion-padding">
       <PullToRefresh onRefresh={refresh} />
-      <TrafficBody
-        pppoe={pppoe}
-        points={points}
-        error={error}
-        samples={samples}
-        onRetry={refresh}
-      />
+      <ChartsContext.Provider value={charts}>
+        <TrafficBody
+          pppoe={pppoe}
+          points={points}
+          error={error}
+          samples={samples}
+          onRetry={refresh}
+        />
+      </ChartsContext.Provider>
     </IonContent>
   );
 }
@@ -184,6 +198,7 @@ function PppoeSection({
   samples: TrafficSample[];
 }) {
   const nav = useNavigator();
+  const charts = useContext(ChartsContext);
   const customer = isRec(reply.customer) ? reply.customer : null;
   const live = rec(reply.live);
   const online = live.online === true;
@@ -260,9 +275,11 @@ function PppoeSection({
           {samples.length >= 2 ? (
             <div className="qv-card qv-trf-chart">
               <div className="qv-trf-caption">Live (last 5 min)</div>
-              <Suspense fallback={<ChartsLoading />}>
-                <LiveChart samples={samples} />
-              </Suspense>
+              {charts ? (
+                <charts.LiveChart samples={samples} />
+              ) : (
+                <ChartsLoading />
+              )}
               <div className="qv-trf-legend">
                 Mbps · green = download, amber = upload
               </div>
@@ -285,9 +302,7 @@ function PppoeSection({
       {days.length > 0 ? (
         <div className="qv-card qv-trf-chart">
           <div className="qv-trf-caption">Daily usage (GB)</div>
-          <Suspense fallback={<ChartsLoading />}>
-            <DailyChart days={days} />
-          </Suspense>
+          {charts ? <charts.DailyChart days={days} /> : <ChartsLoading />}
           <div className="qv-trf-legend">green = download, amber = upload</div>
         </div>
       ) : null}
@@ -305,6 +320,7 @@ function query(source: string, ref: string): Query {
 
 /** The ONU's own counters: peak rates over the series and its chart. */
 function OnuSection({ points }: { points: CounterPoint[] }) {
+  const charts = useContext(ChartsContext);
   let peakDown = 0;
   let peakUp = 0;
   for (const p of points) {
@@ -326,9 +342,14 @@ function OnuSection({ points }: { points: CounterPoint[] }) {
         />
       </div>
       <div className="qv-card qv-trf-chart">
-        <Suspense fallback={<ChartsLoading />}>
-          <CountersChart points={points} peak={Math.max(peakDown, peakUp)} />
-        </Suspense>
+        {charts ? (
+          <charts.CountersChart
+            points={points}
+            peak={Math.max(peakDown, peakUp)}
+          />
+        ) : (
+          <ChartsLoading />
+        )}
       </div>
     </>
   );
