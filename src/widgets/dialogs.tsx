@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { VList } from "virtua";
 import { useFocusWhenPresented } from "./dialog_focus";
 import { TextField } from "./form";
 import type { Navigator } from "./navigator";
@@ -306,7 +307,8 @@ export interface ChoiceOption<T> {
 
 /**
  * A list of options to tap; yields the tapped option's value, undefined when dismissed.
- * `emptyText` is the single line shown when there are no options.
+ * `emptyText` is the single line shown when there are no options. A `long` list (thousands of
+ * customers) scrolls inside the dialog and draws only the options in view.
  */
 export function showChoice<T>(
   nav: Navigator,
@@ -314,27 +316,40 @@ export function showChoice<T>(
     title: string;
     options: readonly ChoiceOption<T>[];
     emptyText?: string;
+    long?: boolean;
   },
 ): Promise<T | undefined> {
+  const option = (o: ChoiceOption<T>, i: number, close: (v: T) => void) => (
+    <button
+      key={i}
+      type="button"
+      className={`qv-dlg-option${o.bold ? " qv-dlg-option--bold" : ""}`}
+      onClick={() => close(o.value)}
+    >
+      <span className="qv-dlg-option-label">{o.label}</span>
+      {o.trailing !== undefined ? (
+        <span className="qv-dlg-option-trailing">{o.trailing}</span>
+      ) : null}
+    </button>
+  );
   return nav.showDialog<T>((close) => (
     <div className="qv-dlg qv-dlg--list">
       <h2 className="qv-dlg-title qv-dlg-title--list">{opts.title}</h2>
       {opts.options.length === 0 && opts.emptyText ? (
         <p className="qv-dlg-empty">{opts.emptyText}</p>
       ) : null}
-      {opts.options.map((o, i) => (
-        <button
-          key={i}
-          type="button"
-          className={`qv-dlg-option${o.bold ? " qv-dlg-option--bold" : ""}`}
-          onClick={() => close(o.value)}
+      {opts.long && opts.options.length > 0 ? (
+        <VList
+          className="qv-dlg-long"
+          // As tall as the options, up to most of the screen.
+          style={{ height: `min(60vh, ${opts.options.length * 48}px)` }}
+          data={[...opts.options]}
         >
-          <span className="qv-dlg-option-label">{o.label}</span>
-          {o.trailing !== undefined ? (
-            <span className="qv-dlg-option-trailing">{o.trailing}</span>
-          ) : null}
-        </button>
-      ))}
+          {(o, i) => option(o, i, close)}
+        </VList>
+      ) : (
+        opts.options.map((o, i) => option(o, i, close))
+      )}
     </div>
   ));
 }

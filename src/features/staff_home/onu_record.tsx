@@ -85,9 +85,14 @@ export function useOnuRecordState(
   const nav = useNavigator();
   const screen = useScreen();
   const q = { source, ref };
-  const load = useLoad(async () =>
-    rec(await session.api.getSlow("/isp/onu/device", q)),
-  );
+  const load = useLoad(async () => {
+    try {
+      return rec(await session.api.getSlow("/isp/onu/device", q));
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw new ApiException(`Could not load this ONU: ${String(e)}`, 0);
+    }
+  });
   // Posts may overlap (a tab's save while a quick action runs): busy until the last one ends.
   const running = useRef(0);
   const [busy, setBusy] = useState(false);
