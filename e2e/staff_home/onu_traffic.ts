@@ -21,9 +21,12 @@ export async function openTraffic(page: Page, onu: TrafficOnu): Promise<void> {
   await expect(drawer(page)).toBeVisible();
   await drawer(page).getByRole("button", { name: "ONUs", exact: true }).click();
   await expect(title(page, "ONUs")).toBeVisible();
-  const search = page.getByRole("searchbox");
-  if (await search.count()) await search.first().fill(onu.serial);
-  await page.getByText(onu.serial, { exact: true }).first().click();
+  await page
+    .getByRole("textbox", { name: "Search SN, MAC, PPPoE, customer, map name" })
+    .fill(onu.serial);
+  await page
+    .locator(".qv-onu-list-open .qv-onu-row-title", { hasText: onu.serial })
+    .click();
   await page.getByRole("tab", { name: "Traffic" }).click();
 }
 
