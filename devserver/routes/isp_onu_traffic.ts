@@ -3,7 +3,7 @@
  * every call, totals and daily usage) and GET /isp/onu/traffic (the ONU's WAN counter series),
  * both named by the ONU's {source, ref}. POST /__control/onu-line sets a line's state.
  */
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import { fail, ok, type ApiEnv } from "../envelope";
 import { usageDays, type TrafficLine } from "../onu_seed_traffic";
 import type { DevState } from "../state";
@@ -46,29 +46,30 @@ function pppoeReply(
   return reply;
 }
 
+/** The ref of the ONU a staff call names, or the refusal (no sign-in, no right, no such ONU). */
+function askedRef(state: DevState, c: Context<ApiEnv>): string | Response {
+  const staff = onuStaff(state, c);
+  if (staff instanceof Response) return staff;
+  const ref = c.req.query("ref") ?? "";
+  const entry = onuEntry(state, c.req.query("source") ?? "", ref);
+  return entry instanceof Response ? entry : ref;
+}
+
 export function registerIspOnuTrafficRoutes(
   api: Hono<ApiEnv>,
   state: DevState,
 ): void {
   api.get("/isp/onu/pppoe", (c) => {
-    const staff = onuStaff(state, c);
-    if (staff instanceof Response) return staff;
-    const source = c.req.query("source") ?? "";
-    const ref = c.req.query("ref") ?? "";
-    const entry = onuEntry(state, source, ref);
-    if (entry instanceof Response) return entry;
+    const ref = askedRef(state, c);
+    if (ref instanceof Response) return ref;
     const line = state.onuTraffic.line(ref);
     if (!line) return ok({ linked: false });
     return ok(pppoeReply(state, line, state.onuTraffic.nextCall(ref)));
   });
 
   api.get("/isp/onu/traffic", (c) => {
-    const staff = onuStaff(state, c);
-    if (staff instanceof Response) return staff;
-    const source = c.req.query("source") ?? "";
-    const ref = c.req.query("ref") ?? "";
-    const entry = onuEntry(state, source, ref);
-    if (entry instanceof Response) return entry;
+    const ref = askedRef(state, c);
+    if (ref instanceof Response) return ref;
     return ok({ points: state.onuTraffic.line(ref)?.points ?? [] });
   });
 }
