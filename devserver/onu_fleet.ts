@@ -3,39 +3,9 @@
  * written three ways, rows with and without a server-made search text. The same numbers always
  * give the same fleet.
  */
+import { FIRST_NAMES as FIRST, LAST_NAMES as LAST } from "./customer_gen";
 import type { OnuCustomer, OnuEntry } from "./onu_state";
 
-const FIRST = [
-  "Achieng",
-  "Baraka",
-  "Chebet",
-  "Daudi",
-  "Esther",
-  "Faith",
-  "Gitau",
-  "Halima",
-  "Imani",
-  "Kamau",
-  "Lilian",
-  "Mwangi",
-  "Njoki",
-  "Omondi",
-  "Pendo",
-  "Wafula",
-];
-const LAST = [
-  "Kariuki",
-  "Odhiambo",
-  "Wanjiru",
-  "Mutua",
-  "Kiptoo",
-  "Nyambura",
-  "Ochieng",
-  "Njeri",
-  "Chege",
-  "Atieno",
-  "Barasa",
-];
 const PLACES = [
   "Kilimani",
   "Westlands",
@@ -52,7 +22,8 @@ const STATUSES = ["online", "online", "online", "offline", "los"];
 const hex = (n: number, width: number) =>
   (n >>> 0).toString(16).toUpperCase().padStart(width, "0").slice(-width);
 
-function macOf(n: number): string {
+/** The MAC of the fleet's ONU number `n`, written with ":", "-" or "." by turns. */
+export function fleetMac(n: number): string {
   const bytes = hex(0xa4c300000000 / 2 ** 16 + n * 2654435761, 8) + hex(n, 4);
   const pairs = bytes.match(/../g) ?? [];
   switch (n % 3) {
@@ -82,7 +53,7 @@ export function generateOnuFleet(
   for (let n = 0; n < count; n++) {
     const source = SOURCES[n % SOURCES.length] ?? "smartolt";
     const serial = `${source === "huawei" ? "48575443" : "ZTEG"}${hex(n * 40503 + 17, 8)}`;
-    const mac = macOf(n);
+    const mac = fleetMac(n);
     const customer =
       customers.length > 0 && n % 5 !== 4
         ? customers[n % customers.length]

@@ -369,4 +369,37 @@ test.describe("the record", () => {
     await page.getByRole("tab", { name: "Overview" }).click();
     await expect(page.getByText("Jane Wanjiku")).toBeVisible();
   });
+
+  test("a reply that trades one tab for another rebuilds the tabs on Overview", async ({
+    page,
+  }) => {
+    // The same ONU answers WiFi support first, then WAN support instead.
+    let replies = 0;
+    await page.route("**/api/v1/isp/onu/device*", async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown> };
+      replies += 1;
+      body.data.supports = replies === 1 ? { wifi: true } : { wan: true };
+      await route.fulfill({ response: reply, json: body });
+    });
+    await openOnus(page);
+    await openRecord(page, "SO-10001", "SO-10001");
+    await page.getByRole("tab", { name: "WiFi" }).click();
+    await expect(page.getByRole("tab", { name: "WiFi" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await page.getByRole("button", { name: "Refresh from device" }).click();
+    await expect(page.getByRole("tab")).toHaveText([
+      "Overview",
+      "Connections",
+      "Traffic",
+      "Activity",
+    ]);
+    await expect(page.getByRole("tab", { name: "Overview" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await expect(page.getByText("Not assigned")).toBeVisible();
+  });
 });

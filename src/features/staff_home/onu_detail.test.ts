@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   actionSuccessText,
+  customerIdOf,
   filterPppoeCustomers,
   formFieldError,
   onuDbm,
@@ -118,4 +119,13 @@ it.each([
   ["delete", "Delete sent."],
 ])("actionSuccessText(%s) is %s", (verb, snack) => {
   expect(actionSuccessText(verb)).toBe(snack);
+});
+
+it.each([
+  [{ id: 101.9, account: "a" }, 101],
+  [{ id: "101" }, null],
+  [{ account: "a" }, null],
+  [null, null],
+])("the linked customer %j opens as %s", (linked, id) => {
+  expect(customerIdOf(linked)).toBe(id);
 });

@@ -134,9 +134,10 @@ function TabPanes({
   return (
     <>
       {tabs.map((label, i) => (
+        // Each tab scrolls in its own pane (a tab with a long list may make that list the
+        // pane's scroll host), with its own pull-to-refresh.
         <IonContent
           key={label}
-          scrollY={label === "Overview"}
           className={`qv-onu-pane${i === chosen ? "" : " qv-onu-pane--hidden"}`}
           aria-hidden={i === chosen ? undefined : true}
           role="tabpanel"

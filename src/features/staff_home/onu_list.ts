@@ -57,35 +57,63 @@ export function onuSubtitle(s: unknown, nowMs = Date.now()): string {
 
 const NOT_HEX = /[^0-9a-f]/g;
 
-// The list is filtered on every keystroke over tens of thousands of rows; what each ONU is
-// searched by is worked out once per reply object.
-const haystacks = new WeakMap<object, string>();
-const hexPieces = new WeakMap<object, string[]>();
+/** What each ONU of a list is searched by, worked out once per reply. */
+type SearchIndex = {
+  haystacks: string[];
+  /**
+   * Each haystack with its hex digits and blanks only: its pieces (split at single blanks) made
+   * hex, joined by a blank, so a hex needle is in one of the pieces exactly when it is in this.
+   */
+  hex: string[];
+};
+
+// The list is filtered on every keystroke over tens of thousands of rows.
+const indexes = new WeakMap<readonly unknown[], SearchIndex>();
 
 function haystackOf(r: Rec): string {
-  let h = haystacks.get(r);
-  if (h === undefined) {
-    h = present(r.search_text)
-      ? text(r.search_text)
-      : ["serial", "mac", "customer_account", "ref", "map_label"]
-          .filter((k) => present(r[k]))
-          .map((k) => text(r[k]))
-          .join(" ")
-          .toLowerCase();
-    haystacks.set(r, h);
-  }
-  return h;
+  return present(r.search_text)
+    ? text(r.search_text)
+    : ["serial", "mac", "customer_account", "ref", "map_label"]
+        .filter((k) => present(r[k]))
+        .map((k) => text(r[k]))
+        .join(" ")
+        .toLowerCase();
 }
 
-function hexPiecesOf(r: Rec): string[] {
-  let p = hexPieces.get(r);
-  if (p === undefined) {
-    p = haystackOf(r)
-      .split(" ")
-      .map((piece) => piece.replace(NOT_HEX, ""));
-    hexPieces.set(r, p);
+const NOT_HEX_OR_BLANK = /[^0-9a-f ]/g;
+
+function indexOf(onus: readonly unknown[]): SearchIndex {
+  let index = indexes.get(onus);
+  if (!index) {
+    const haystacks = onus.map((o) => haystackOf(asRec(o)));
+    index = {
+      haystacks,
+      hex: haystacks.map((h) => h.replace(NOT_HEX_OR_BLANK, "")),
+    };
+    indexes.set(onus, index);
   }
-  return p;
+  return index;
+}
+
+/**
+ * Works out what a freshly loaded list is searched by, so the first keystroke does not pay for
+ * it; `filterOnus` on the same list then only compares.
+ */
+export function prepareOnuSearch(onus: readonly unknown[]): void {
+  indexOf(onus);
+}
+
+const keys = new WeakMap<object, string>();
+
+/** A listed ONU's key among the rows: its identity. */
+export function onuKey(s: Rec): string {
+  let key = keys.get(s);
+  if (key === undefined) {
+    const { source, ref } = onuIdentity(s);
+    key = `${source}\n${ref}`;
+    keys.set(s, key);
+  }
+  return key;
 }
 
 /**
@@ -97,9 +125,16 @@ export function filterOnus<T>(onus: readonly T[], query: string): T[] {
   if (needle === "") return [...onus];
   const hex = needle.replace(NOT_HEX, "");
   const macMode = hex.length >= 4 && /[:\-.]/.test(needle);
-  return onus.filter((o) => {
-    const r = asRec(o);
-    if (haystackOf(r).includes(needle)) return true;
-    return macMode && hexPiecesOf(r).some((p) => p.includes(hex));
-  });
+  const index = indexOf(onus);
+  const haystacks = index.haystacks;
+  const hexes = macMode ? index.hex : undefined;
+  const out: T[] = [];
+  for (let i = 0; i < onus.length; i++) {
+    if (
+      (haystacks[i] as string).includes(needle) ||
+      (hexes !== undefined && (hexes[i] as string).includes(hex))
+    )
+      out.push(onus[i] as T);
+  }
+  return out;
 }

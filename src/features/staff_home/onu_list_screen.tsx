@@ -28,9 +28,11 @@ import {
   filterOnus,
   onuAssigned,
   onuIdentity,
+  onuKey,
   onuRecordTitle,
   onuRowTitle,
   onuSubtitle,
+  prepareOnuSearch,
 } from "./onu_list";
 import "./onu.css";
 import "./staff_home.css";
@@ -43,8 +45,9 @@ type Listed = { onus: Rec[]; customers: Rec[] };
 /** The list reply read: "onus" as the list itself or wrapped in {"items": [...]}. */
 export function readOnuList(data: unknown): Listed {
   const r = rec(data);
-  const onus = Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items);
-  return { onus: recs(onus), customers: recs(r.pppoe_customers) };
+  const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
+  prepareOnuSearch(onus);
+  return { onus, customers: recs(r.pppoe_customers) };
 }
 
 const LOADING = `Fetching live devices from your ONU provider(s)...
@@ -131,23 +134,38 @@ export function OnuListScreen() {
   const onMenu = useStableCallback((summary: Rec, event: Event) =>
     setMenu({ anchor: { open: true, event }, summary }),
   );
-  const menuItems = () => {
+  const doAction = useStableCallback(_doAction);
+  const assignOne = useStableCallback(_assign);
+  // The menu is drawn anew only when it opens or closes, not on every keystroke of the search.
+  const menuView = useMemo(() => {
     const s = menu.summary;
-    if (!s) return [];
-    const { source, ref } = onuIdentity(s);
-    const verb = (label: string, v: string) => ({
-      label,
-      onTap: () => _doAction(source, ref, v),
-    });
-    return [
-      verb("Reboot", "reboot"),
-      verb("Resync", "resync"),
-      verb("Refresh status", "refresh"),
-      onuAssigned(s)
-        ? verb("Unassign", "unassign")
-        : { label: "Assign to customer", onTap: () => _assign(source, ref) },
-    ];
-  };
+    const items = [];
+    if (s) {
+      const { source, ref } = onuIdentity(s);
+      const verb = (label: string, v: string) => ({
+        label,
+        onTap: () => doAction(source, ref, v),
+      });
+      items.push(
+        verb("Reboot", "reboot"),
+        verb("Resync", "resync"),
+        verb("Refresh status", "refresh"),
+        onuAssigned(s)
+          ? verb("Unassign", "unassign")
+          : {
+              label: "Assign to customer",
+              onTap: () => assignOne(source, ref),
+            },
+      );
+    }
+    return (
+      <MenuPopover
+        anchor={menu.anchor}
+        items={items}
+        onClose={() => setMenu((m) => ({ ...m, anchor: { open: false } }))}
+      />
+    );
+  }, [menu, doAction, assignOne]);
 
   const onus = load.data?.onus;
   const shown = useMemo(() => filterOnus(onus ?? [], query), [onus, query]);
@@ -211,19 +229,10 @@ export function OnuListScreen() {
           </>
         )}
       </IonContent>
-      <MenuPopover
-        anchor={menu.anchor}
-        items={menuItems()}
-        onClose={() => setMenu((m) => ({ ...m, anchor: { open: false } }))}
-      />
+      {menuView}
     </>
   );
 }
-
-const onuKey = (s: Rec) => {
-  const { source, ref } = onuIdentity(s);
-  return `${source}\n${ref}`;
-};
 
 // Rows in view are redrawn on every scroll step; an unchanged summary leaves its row alone.
 const OnuRow = memo(function OnuRow({
