@@ -119,6 +119,8 @@ test("samples grow on 5-second ticks, the 61st dropping the oldest", async ({
   page,
   server,
 }) => {
+  // Sixty ticks, each waiting for its answer to be drawn.
+  test.slow();
   await openPaused(page, live, "Download now");
   // One sample: rates shown, no chart yet.
   await expect(tile(page, "Download now")).toHaveText(/ Mbps$/);

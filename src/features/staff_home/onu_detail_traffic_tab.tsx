@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from "../../widgets/ionic";
+import { IonIcon } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import {
   createContext,
@@ -139,18 +139,21 @@ export function TrafficTab({ q }: { q: { source: string; ref: string } }) {
   const charts = useCharts();
   const refresh = () => void _loadAll();
   return (
-    <IonContent className="ion-padding">
+    // The record's pane scrolls the tab; the refresher stands directly in it.
+    <>
       <PullToRefresh onRefresh={refresh} />
       <ChartsContext.Provider value={charts}>
-        <TrafficBody
-          pppoe={pppoe}
-          points={points}
-          error={error}
-          samples={samples}
-          onRetry={refresh}
-        />
+        <div className="qv-trf-tab">
+          <TrafficBody
+            pppoe={pppoe}
+            points={points}
+            error={error}
+            samples={samples}
+            onRetry={refresh}
+          />
+        </div>
       </ChartsContext.Provider>
-    </IonContent>
+    </>
   );
 }
 
