@@ -31,6 +31,7 @@ import { registerPlanRoutes } from "./routes/isp_plans";
 import { registerIspOnuRoutes } from "./routes/isp_onu";
 import { registerIspOnuOltRoutes } from "./routes/isp_onu_olt";
 import { registerOnuWanRoutes } from "./routes/isp_onu_wan";
+import { registerIspOnuTrafficRoutes } from "./routes/isp_onu_traffic";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -167,6 +168,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspOnuDeviceRoutes(api, state);
   registerIspOnuOltRoutes(api, state);
   registerOnuWanRoutes(api, state);
+  registerIspOnuTrafficRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

@@ -23,6 +23,7 @@ import { registerSupportControls } from "./routes/isp_support";
 import { registerIspWifiToolControls } from "./routes/isp_wifi_tools";
 import { registerOnuControls } from "./routes/isp_onu";
 import { registerIspOnuDeviceControls } from "./routes/isp_onu_devices";
+import { registerOnuTrafficControls } from "./routes/isp_onu_traffic";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -294,6 +295,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerIspWifiToolControls(app, state);
   registerOnuControls(app, state);
   registerIspOnuDeviceControls(app, state);
+  registerOnuTrafficControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

@@ -3,12 +3,19 @@
  * from its own file with one spread line here, with refs of its own.
  */
 import { devicesOnus } from "./onu_seed_devices";
+import { trafficOnus } from "./onu_seed_traffic";
 import type { OnuEntry } from "./onu_state";
 import { oltOnus } from "./onu_seed_olt";
 import { wanOnus } from "./onu_seed_wan";
 
 export function seedOnus(): OnuEntry[] {
-  return [...baseOnus(), ...devicesOnus(), ...wanOnus(), ...oltOnus()];
+  return [
+    ...baseOnus(),
+    ...devicesOnus(),
+    ...wanOnus(),
+    ...oltOnus(),
+    ...trafficOnus(),
+  ];
 }
 
 const HOUR = 3600;

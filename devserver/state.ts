@@ -28,6 +28,7 @@ import { AdminState } from "./admin_state";
 import { WifiToolsState } from "./wifi_tools_state";
 import { StaffAccounts } from "./staff_accounts_state";
 import { OnuState } from "./onu_state";
+import { OnuTrafficState } from "./onu_traffic_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -156,6 +157,7 @@ export class DevState {
   staffAccounts: StaffAccounts;
   /** The ONUs of the tenant's data sources and the staff actions on them. */
   onus = new OnuState();
+  onuTraffic = new OnuTrafficState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -193,6 +195,7 @@ export class DevState {
     this.onuSettings = new OnuSettingsState();
     this.staffAccounts = new StaffAccounts(this.db);
     this.onus.reset();
+    this.onuTraffic = new OnuTrafficState();
   }
 
   /** A token or ticket text not handed out before by this instance. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ApiException } from "../core/api_client";
 import { platform } from "../core/platform";
 import { startTicks } from "../core/ticks";
@@ -530,4 +530,50 @@ export function useStableCallback<A extends unknown[], R>(
     ref.current = fn;
   });
   return useCallback((...args: A) => ref.current(...args), []);
+}
+
+/** One numbered call of a kind that may overlap with others of its kind. */
+export interface ReplyTicket {
+  /** The view is still there and no later call of the kind has had its answer applied. */
+  fresh(): boolean;
+  /** `fresh()`, and then this call's answer counts as the newest applied. */
+  take(): boolean;
+}
+
+/**
+ * Newest-wins for calls that do not wait for one another (a poll that ticks while its last
+ * request is out): `begin()` numbers a call as it is sent. An answer applies through `take()`
+ * only when no later call's answer has been applied, so a slow older answer never brings back
+ * an older state; a failure checks `fresh()`, which marks nothing, so it cannot hide the answer
+ * of a call sent before it. Nothing is fresh once the view has unmounted or its screen closed.
+ */
+export function useReplyOrder(): { begin(): ReplyTicket } {
+  const screen = useScreen();
+  const sent = useRef(0);
+  const applied = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      begin(): ReplyTicket {
+        const mine = ++sent.current;
+        const fresh = () =>
+          mounted.current && screen.isShown() && mine > applied.current;
+        return {
+          fresh,
+          take() {
+            if (!fresh()) return false;
+            applied.current = mine;
+            return true;
+          },
+        };
+      },
+    }),
+    [screen],
+  );
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { palette } from "../../core/theme";
-import { chartConfig, type ChartSpec, type Tip } from "./chart_config";
+import {
+  chartConfig,
+  sameLook,
+  type ChartSpec,
+  type Tip,
+} from "./chart_config";
 
 type Loose = Record<string, unknown>;
 const at = (v: unknown, ...keys: string[]): unknown =>
@@ -126,5 +131,88 @@ describe("chartConfig", () => {
     });
     external({ tooltip: { opacity: 0, dataPoints: [] } });
     expect(onTip).toHaveBeenLastCalledWith(null);
+  });
+
+  it("takes a given top, given labels, left values with one decimal and flat areas", () => {
+    const c = config({
+      labels: ["04:00", "", "04:10"],
+      series: [
+        { values: [1, 2, 3], color: palette.green, area: true },
+        { values: [0, 1, 0], color: palette.amber, area: true },
+      ],
+      top: 6,
+      labelRule: "given",
+      xLabelHeight: 22,
+      yLabelWidth: 36,
+      areaAlpha: 0.12,
+    });
+    expect(drawnLabels(c)).toEqual(["04:00", "", "04:10"]);
+    const y = at(c.options, "scales", "y") as Loose;
+    expect(y.max).toBe(6);
+    const label = at(y, "ticks", "callback") as (v: number) => string;
+    expect([0, 1.5, 4.5].map(label)).toEqual(["0.0", "1.5", "4.5"]);
+    const axis = { width: 0, height: 0 };
+    (y.afterFit as (a: typeof axis) => void)(axis);
+    (at(c.options, "scales", "x", "afterFit") as (a: typeof axis) => void)(
+      axis,
+    );
+    expect(axis).toEqual({ width: 36, height: 22 });
+    expect(c.data.datasets.map((d) => d.backgroundColor)).toEqual([
+      "rgba(74, 222, 128, 0.12)",
+      "rgba(251, 191, 36, 0.12)",
+    ]);
+    expect(
+      at(
+        config({ xLabelHeight: 0 }).options,
+        "scales",
+        "x",
+        "ticks",
+        "display",
+      ),
+    ).toBe(false);
+  });
+
+  it("stacks bars of the given width", () => {
+    const c = config({ kind: "bar", stacked: true, barWidth: 10 });
+    expect(at(c.options, "scales", "x", "stacked")).toBe(true);
+    expect(at(c.options, "scales", "y", "stacked")).toBe(true);
+    expect(c.data.datasets[0]).toMatchObject({
+      barThickness: 10,
+      borderRadius: 2,
+    });
+  });
+});
+
+describe("sameLook", () => {
+  const base: ChartSpec = {
+    kind: "line",
+    labels: [],
+    series: [{ values: [1, 2], color: palette.green, area: true }],
+    format: String,
+  };
+  it.each([
+    [
+      "other values, labels and top",
+      {
+        labels: ["a"],
+        top: 9,
+        series: [{ values: [5, 6, 7], color: palette.green, area: true }],
+      },
+      true,
+    ],
+    [
+      "another colour",
+      { series: [{ values: [1, 2], color: palette.amber, area: true }] },
+      false,
+    ],
+    [
+      "a lone value (a dot)",
+      { series: [{ values: [1], color: palette.green, area: true }] },
+      false,
+    ],
+    ["another kind", { kind: "bar" as const }, false],
+    ["another tooltip format", { format: (v: number) => `${v}` }, false],
+  ])("%s: %s", (_, change, same) => {
+    expect(sameLook(base, { ...base, ...change })).toBe(same);
   });
 });

@@ -18,6 +18,20 @@ export type ChartSpec = {
   }[];
   /** The tooltip text of a value. */
   format: (v: number) => string;
+  /** The top of the y-scale; else 1.2 times the largest value, never below 1. */
+  top?: number;
+  /** "sparse" (the default) labels a few positions; "given" draws `labels` as they are. */
+  labelRule?: "sparse" | "given";
+  /** The height kept under the chart for the x labels; 0 draws none. Else Chart.js's own. */
+  xLabelHeight?: number;
+  /** Values written left of the grid lines, with one decimal, in a reserved width. */
+  yLabelWidth?: number;
+  /** Areas in the line's colour at this opacity instead of the fading gradient. */
+  areaAlpha?: number;
+  /** Bars of the series stand on one another. */
+  stacked?: boolean;
+  /** Bar width in px (6 unless given). */
+  barWidth?: number;
 };
 
 /** The tooltip to show: a line per series touched, at the touched point (canvas pixels). */
@@ -39,16 +53,22 @@ export function chartConfig(
   spec: ChartSpec,
   onTip: (tip: Tip | null) => void,
 ): ChartConfiguration<"line" | "bar", number[], number> {
-  const { kind, labels, series, format } = spec;
+  const { kind, labels, series, format, areaAlpha } = spec;
   const count = Math.max(0, ...series.map((s) => s.values.length));
-  const top = scaleTop(...series.map((s) => s.values));
+  const top = spec.top ?? scaleTop(...series.map((s) => s.values));
+  const labelAt =
+    spec.labelRule === "given"
+      ? (i: number) => labels[i] ?? ""
+      : (i: number) => axisLabel(labels, i);
+  const xLabelHeight = spec.xLabelHeight;
+  const yLabelWidth = spec.yLabelWidth;
   const datasets = series.map((s): ChartDataset<"line" | "bar", number[]> =>
     kind === "bar"
       ? {
           type: "bar",
           data: [...s.values],
           backgroundColor: s.color,
-          barThickness: 6,
+          barThickness: spec.barWidth ?? 6,
           borderRadius: 2,
           borderSkipped: false,
         }
@@ -64,21 +84,23 @@ export function chartConfig(
           pointBackgroundColor: s.color,
           pointBorderWidth: 0,
           fill: s.area ? "origin" : false,
-          backgroundColor: s.area
-            ? (ctx: ScriptableContext<"line">) => {
-                const area = ctx.chart.chartArea;
-                if (!area) return TRANSPARENT;
-                const g = ctx.chart.ctx.createLinearGradient(
-                  0,
-                  area.top,
-                  0,
-                  area.bottom,
-                );
-                g.addColorStop(0, withAlpha(s.color, 0.35));
-                g.addColorStop(1, withAlpha(s.color, 0.02));
-                return g;
-              }
-            : s.color,
+          backgroundColor: !s.area
+            ? s.color
+            : areaAlpha !== undefined
+              ? withAlpha(s.color, areaAlpha)
+              : (ctx: ScriptableContext<"line">) => {
+                  const area = ctx.chart.chartArea;
+                  if (!area) return TRANSPARENT;
+                  const g = ctx.chart.ctx.createLinearGradient(
+                    0,
+                    area.top,
+                    0,
+                    area.bottom,
+                  );
+                  g.addColorStop(0, withAlpha(s.color, 0.35));
+                  g.addColorStop(1, withAlpha(s.color, 0.02));
+                  return g;
+                },
         },
   );
   const external = ({ tooltip }: { tooltip: TooltipModel<"line" | "bar"> }) => {
@@ -114,25 +136,50 @@ export function chartConfig(
           type: "category",
           // Lines run edge to edge; bars and a lone point sit in the middle of their place.
           offset: kind === "bar" || count === 1,
-          grid: { display: false },
+          stacked: spec.stacked ?? false,
+          // With a reserved height the labels sit at its top, without Chart.js's tick marks.
+          grid: { display: false, drawTicks: xLabelHeight === undefined },
           border: { display: false },
+          ...(xLabelHeight === undefined
+            ? {}
+            : {
+                afterFit: (axis: { height: number }) => {
+                  axis.height = xLabelHeight;
+                },
+              }),
           ticks: {
+            display: xLabelHeight !== 0,
             autoSkip: false,
             maxRotation: 0,
             minRotation: 0,
             color: palette.grey,
-            font: { size: 9 },
             padding: 4,
-            callback: (_value, index) => axisLabel(labels, index),
+            font: { size: xLabelHeight === undefined ? 9 : 10 },
+            callback: (_value, index) => labelAt(index),
           },
         },
         y: {
           type: "linear",
           min: 0,
           max: top,
+          stacked: spec.stacked ?? false,
           grid: { color: palette.outline, lineWidth: 1, drawTicks: false },
           border: { display: false },
-          ticks: { display: false },
+          ...(yLabelWidth === undefined
+            ? { ticks: { display: false } }
+            : {
+                afterFit: (axis: { width: number }) => {
+                  axis.width = yLabelWidth;
+                },
+                ticks: {
+                  display: true,
+                  color: palette.grey,
+                  font: { size: 10 },
+                  padding: 4,
+                  callback: (value: number | string) =>
+                    Number(value).toFixed(1),
+                },
+              }),
           afterBuildTicks: (axis) => {
             axis.ticks = gridValues(top).map((value) => ({ value }));
           },
@@ -140,4 +187,23 @@ export function chartConfig(
       },
     },
   };
+}
+
+/**
+ * Whether two specs draw the same chart with other values: the same kind, series colours and
+ * settings, and a lone value (drawn as a dot) in the same series.
+ */
+export function sameLook(a: ChartSpec, b: ChartSpec): boolean {
+  const look = (s: ChartSpec) =>
+    JSON.stringify([
+      s.kind,
+      s.series.map((x) => [x.color, x.area, x.values.length === 1]),
+      s.labelRule,
+      s.xLabelHeight,
+      s.yLabelWidth,
+      s.areaAlpha,
+      s.stacked,
+      s.barWidth,
+    ]);
+  return a.format === b.format && look(a) === look(b);
 }

@@ -1,16 +1,4 @@
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from "chart.js";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useMemo } from "react";
 import { recordOf } from "../../core/api_client";
 import { formatBytes } from "../../core/format";
 import { palette } from "../../core/theme";
@@ -18,28 +6,14 @@ import { ErrorView, SectionCard } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks";
 import { useSession } from "../../widgets/session_context";
 import { ChartsLoading } from "./charts_loading";
-import { chartConfig, type ChartSpec, type Tip } from "./chart_config";
+import { ChartBox } from "./chart_box";
+import type { ChartSpec } from "./chart_config";
 import {
   moneyTip,
   readCharts,
   revenueSubtitle,
   usageSubtitle,
 } from "./chart_scale";
-import "./dashboard_charts.css";
-
-// Only what the three views draw: lines with a filled area, bars, the two scales and the
-// tooltip's positions (drawn as page text below, not on the canvas).
-Chart.register(
-  LineController,
-  LineElement,
-  PointElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  LinearScale,
-  Filler,
-  Tooltip,
-);
 
 type Format = ChartSpec["format"];
 
@@ -192,60 +166,3 @@ function SeriesChart({
   );
   return <ChartBox spec={spec} height={kind === "bar" ? 160 : 180} />;
 }
-
-/**
- * One chart on a canvas that fills a box of fixed height (the canvas follows the box's width).
- * The chart is made when the box is drawn and destroyed with it; its tooltip is page text.
- */
-function ChartBox({ spec, height }: { spec: ChartSpec; height: number }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [tip, setTip] = useState<Tip | null>(null);
-  useEffect(() => {
-    const el = canvas.current;
-    if (!el) return;
-    const chart = new Chart(el, chartConfig(spec, setTip));
-    return () => {
-      chart.destroy();
-      setTip(null);
-    };
-  }, [spec]);
-  return (
-    <div className="qv-chart-box" style={{ height }}>
-      <canvas ref={canvas} role="img" aria-label="Chart" />
-      {tip ? <ChartTip tip={tip} /> : null}
-    </div>
-  );
-}
-
-/** The tooltip over the touched point, kept inside the chart's box left and right. */
-function ChartTip({ tip }: { tip: Tip }) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const [left, setLeft] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const box = el.current?.parentElement;
-    if (!el.current || !box) return;
-    const width = el.current.offsetWidth;
-    const room = box.clientWidth - width;
-    setLeft(Math.max(0, Math.min(tip.x - width / 2, room)));
-  }, [tip]);
-  return (
-    <div
-      ref={el}
-      className="qv-chart-tip"
-      role="tooltip"
-      style={{
-        left: left ?? tip.x,
-        // Above the point, or below it when the point is near the top of the box.
-        top: tip.y < TIP_ROOM ? tip.y + 8 : tip.y - 8,
-        transform: tip.y < TIP_ROOM ? "none" : "translateY(-100%)",
-        visibility: left === null ? "hidden" : "visible",
-      }}
-    >
-      {tip.lines.map((line, i) => (
-        <div key={i}>{line}</div>
-      ))}
-    </div>
-  );
-}
-
-const TIP_ROOM = 40;
