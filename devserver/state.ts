@@ -20,6 +20,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { MapState } from "./map_state";
 import { PlansState } from "./plans_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
@@ -141,6 +142,8 @@ export class DevState {
   ai = new AiState();
   /** Hotspot vouchers and the plans' router limits. */
   plans = new PlansState();
+  /** The plant map and the tiles asked for. */
+  map = new MapState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   private serial = 0;
@@ -175,6 +178,7 @@ export class DevState {
     this.payments = new PaymentsState();
     this.ai = new AiState();
     this.plans = new PlansState();
+    this.map = new MapState();
     this.staffAccounts = new StaffAccounts(this.db);
   }
 
