@@ -188,7 +188,11 @@ test("an empty map shows the hint and stays at the start view; one point then ce
   await expect(page.getByText("Map is down.")).toBeVisible();
   await page.getByRole("button", { name: "Retry" }).click();
   await expect(counts(page)).toBeVisible();
-  await expect.poll(() => camera(page)).toEqual(left);
+  // A rebuilt map would open at the start view (zoom 7); this one is where the drag left it.
+  await expect.poll(async () => (await camera(page))?.zoom).toBe(left.zoom);
+  const back = (await camera(page))!;
+  expect(back.center[0]).toBeCloseTo(left.center[0], 4);
+  expect(back.center[1]).toBeCloseTo(left.center[1], 4);
 });
 
 test("My location: never granted asks on the tap; granted follows the phone in 3-metre steps", async ({

@@ -70,6 +70,8 @@ export interface MapProbe {
     customers: number;
     nodes: number;
     links: number;
+    /** Pins in view left unpainted because pins drawn over them hide them whole. */
+    covered: number;
     /** My position as drawn (latitude, longitude), or none. */
     me: [number, number] | null;
     overlay: boolean;
@@ -356,6 +358,7 @@ class PlantLayer extends L.Layer {
     nodes: 0,
     links: 0,
     me: null as [number, number] | null,
+    covered: 0,
     overlay: false,
     paints: 0,
   };
@@ -500,8 +503,18 @@ class PlantLayer extends L.Layer {
         ctx.stroke();
       }
     }
-    drawn.nodes = paintPins(ctx, this.nodes, scale, ox, oy, w, h);
-    drawn.customers = paintPins(ctx, this.customers, scale, ox, oy, w, h);
+    const shown = visiblePins(this.nodes, this.customers, scale, ox, oy, w, h);
+    for (const p of shown.draw)
+      ctx.drawImage(
+        p.sprite.canvas,
+        p.sx - p.sprite.size / 2,
+        p.sy - p.sprite.size / 2,
+        p.sprite.size,
+        p.sprite.size,
+      );
+    drawn.nodes = shown.nodes;
+    drawn.customers = shown.customers;
+    drawn.covered = shown.covered;
     drawn.me = me === null ? null : [me.latitude, me.longitude];
     if (me) {
       const s = meSprite();
@@ -663,31 +676,76 @@ class PlantLayer extends L.Layer {
   }
 }
 
-function paintPins(
-  ctx: CanvasRenderingContext2D,
-  pins: Pin[],
+type Placed = Pin & { sx: number; sy: number };
+
+// Opaque parts of the markers (relative to their centre, in pixels): the house's walls between
+// roof and door, and the square inside a node's disc. A pin whose whole sprite lies under such
+// parts of pins drawn after it cannot be seen.
+const HOUSE_SOLID = { left: -8, right: 8, top: -4, bottom: 2 };
+const NODE_SOLID = { left: -9, right: 9, top: -9, bottom: 9 };
+const COVER_CELL = 2;
+
+/**
+ * The pins in view, in drawing order (nodes, then customers, later ones on top), without those
+ * that pins drawn over them hide completely. At the fitted view thousands of pins stack on each
+ * other; painting only what shows keeps the first frame short on a phone that rasterises the
+ * canvas itself.
+ */
+function visiblePins(
+  nodes: Pin[],
+  customers: Pin[],
   scale: number,
   ox: number,
   oy: number,
   w: number,
   h: number,
-): number {
-  let count = 0;
-  for (const p of pins) {
-    const x = p.x * scale - ox;
-    const y = p.y * scale - oy;
-    const half = p.sprite.size / 2;
-    if (x < -half || y < -half || x > w + half || y > h + half) continue;
-    ctx.drawImage(
-      p.sprite.canvas,
-      x - half,
-      y - half,
-      p.sprite.size,
-      p.sprite.size,
-    );
-    count++;
-  }
-  return count;
+): { draw: Placed[]; nodes: number; customers: number; covered: number } {
+  const gw = Math.ceil(w / COVER_CELL);
+  const gh = Math.ceil(h / COVER_CELL);
+  const covered = new Uint8Array(gw * gh);
+  const draw: Placed[] = [];
+  const counts = { nodes: 0, customers: 0, covered: 0 };
+  const walk = (
+    pins: Pin[],
+    solid: typeof HOUSE_SOLID,
+    kind: "nodes" | "customers",
+  ) => {
+    for (let i = pins.length - 1; i >= 0; i--) {
+      const p = pins[i]!;
+      const sx = p.x * scale - ox;
+      const sy = p.y * scale - oy;
+      const half = p.sprite.size / 2;
+      if (sx < -half || sy < -half || sx > w + half || sy > h + half) continue;
+      counts[kind]++;
+      // Hidden: every cell its sprite touches is covered already.
+      const c0 = Math.max(0, Math.floor((sx - half) / COVER_CELL));
+      const c1 = Math.min(gw - 1, Math.floor((sx + half) / COVER_CELL));
+      const r0 = Math.max(0, Math.floor((sy - half) / COVER_CELL));
+      const r1 = Math.min(gh - 1, Math.floor((sy + half) / COVER_CELL));
+      let hidden = c0 <= c1 && r0 <= r1;
+      for (let r = r0; hidden && r <= r1; r++)
+        for (let c = c0; c <= c1; c++)
+          if (covered[r * gw + c] === 0) {
+            hidden = false;
+            break;
+          }
+      if (hidden) {
+        counts.covered++;
+        continue;
+      }
+      draw.push({ ...p, sx, sy });
+      // The cells wholly inside its opaque part.
+      const k0 = Math.max(0, Math.ceil((sx + solid.left) / COVER_CELL));
+      const k1 = Math.min(gw, Math.floor((sx + solid.right) / COVER_CELL));
+      const q0 = Math.max(0, Math.ceil((sy + solid.top) / COVER_CELL));
+      const q1 = Math.min(gh, Math.floor((sy + solid.bottom) / COVER_CELL));
+      for (let r = q0; r < q1; r++) covered.fill(1, r * gw + k0, r * gw + k1);
+    }
+  };
+  walk(customers, HOUSE_SOLID, "customers");
+  walk(nodes, NODE_SOLID, "nodes");
+  draw.reverse();
+  return { draw, ...counts };
 }
 
 // --- The long-press --------------------------------------------------------------------------
