@@ -2,6 +2,7 @@
  * The plant map of the stand-in: located customers, the equipment (nodes) and the cables (links)
  * of GET /isp/map, and the log of map tiles asked for. Records are kept as the server sends them.
  */
+import { seededRandom } from "./random";
 
 export type MapRecord = Record<string, unknown>;
 
@@ -306,18 +307,6 @@ function seedLinks(): MapRecord[] {
   ];
 }
 
-// A small deterministic generator, so a size and seed always make the same plant.
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const NODE_TYPES = [
   "pop",
   "tower",
@@ -341,7 +330,7 @@ export function largePlant(
   links: number,
   seed: number,
 ): { customers: MapRecord[]; nodes: MapRecord[]; links: MapRecord[] } {
-  const r = generator(seed);
+  const r = seededRandom(seed);
   const spot = () => at((r() - 0.5) * 0.36, (r() - 0.5) * 0.36);
   const out = {
     customers: [] as MapRecord[],
