@@ -17,6 +17,7 @@ export default tseslint.config(
       "bench/decode/.out/**",
       "bench/lists/.out/**",
       "bench/live_traffic/.out/**",
+      "bench/map/.out/**",
     ],
   },
   js.configs.recommended,

@@ -20,6 +20,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { MapState } from "./map_state";
 import { PlansState } from "./plans_state";
 import { RoutersState } from "./routers_state";
 import { OnuSettingsState } from "./onu_settings_state";
@@ -153,6 +154,8 @@ export class DevState {
   /** The routers as the WiFi tools' remote tests reach them. */
   wifiTools = new WifiToolsState();
   onuSettings = new OnuSettingsState();
+  /** The plant map and the tiles asked for. */
+  map = new MapState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   /** The ONUs of the tenant's data sources and the staff actions on them. */
@@ -193,6 +196,7 @@ export class DevState {
     this.routers = new RoutersState();
     this.wifiTools = new WifiToolsState();
     this.onuSettings = new OnuSettingsState();
+    this.map = new MapState();
     this.staffAccounts = new StaffAccounts(this.db);
     this.onus.reset();
     this.onuTraffic = new OnuTrafficState();
