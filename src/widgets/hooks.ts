@@ -171,6 +171,8 @@ export interface RequestState<T> {
   ): Promise<void>;
   /** Drops the result (a choice it no longer matches was made). */
   clear(): void;
+  /** Whether the view is still on screen: a question asked before sending (a confirmation) needs it. */
+  shown(): boolean;
 }
 
 /**
@@ -192,12 +194,15 @@ export function useRequest<T>(): RequestState<T> {
     error: string | null;
     running: boolean;
   }>({ error: null, running: false });
+  const shown = useCallback(
+    () => mounted.current && screen.isShown(),
+    [screen],
+  );
 
   const run = useCallback(
     async (call: () => Promise<T>, opts: { applies?: () => boolean } = {}) => {
       if (running.current) return;
       running.current = true;
-      const shown = () => mounted.current && screen.isShown();
       setState((s) => ({ ...s, error: null, running: true }));
       try {
         const result = await call();
@@ -213,7 +218,7 @@ export function useRequest<T>(): RequestState<T> {
         if (shown()) setState((s) => ({ ...s, running: false }));
       }
     },
-    [screen],
+    [shown],
   );
   const clear = useCallback(
     () => setState((s) => ({ ...s, result: undefined })),
@@ -225,6 +230,7 @@ export function useRequest<T>(): RequestState<T> {
     running: state.running,
     run,
     clear,
+    shown,
   };
 }
 

@@ -9,7 +9,7 @@ function isNumber(v: unknown): v is number {
 }
 
 /** How much of the plan's download the peak used, cut to a whole number; none when not sent. */
-function usePct(reply: Rec): number | null {
+function planUse(reply: Rec): number | null {
   const v = reply.down_used_pct;
   return isNumber(v) ? Math.trunc(v) : null;
 }
@@ -24,7 +24,7 @@ export function pppoeVerdict(reply: Rec): string {
     return "Packet loss to the CPE — check the fibre/radio link and the customer's ONU/router.";
   if (isNumber(ping.avg_ms) && ping.avg_ms > 50)
     return "High latency to the CPE for a local link — link may be congested or degraded.";
-  const use = usePct(reply);
+  const use = planUse(reply);
   if (use !== null && use >= 85)
     return `Customer is using ~${use}% of their plan — speed is capped by the plan, the line itself is fine.`;
   if (use === null || use >= 20) return "Line looks healthy.";
