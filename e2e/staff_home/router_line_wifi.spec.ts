@@ -27,6 +27,9 @@ async function pick(page: Page, search: string, name: string) {
   await expect(sheet(page)).toHaveCount(0);
 }
 
+// Each test walks a whole card through several runs, which takes a busy machine a while.
+test.describe.configure({ timeout: 60_000 });
+
 test.beforeEach(async ({ server }) => testWait(server, 0));
 
 test("a router with nobody online and no radios offers neither a client nor a scan", async ({

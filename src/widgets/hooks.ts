@@ -234,6 +234,45 @@ export function useRequest<T>(): RequestState<T> {
   };
 }
 
+export interface ChoiceRequestState<C, T> extends RequestState<T> {
+  /** What the next request is for; none until something is chosen. */
+  chosen: C | null;
+  /** Makes a choice (the same one again too) and drops the result it no longer matches. */
+  choose(choice: C | null): void;
+  /** The request for the current choice, or none while nothing is chosen (a run button stays disabled). */
+  runner(call: (choice: C) => Promise<T>): (() => void) | undefined;
+}
+
+/**
+ * A view's request made for one choice (an interface, a customer) that stays open to change while
+ * the request runs: a reply or error for a choice no longer made is dropped, so it never shows
+ * under the new one; the running flag still clears.
+ */
+export function useChoiceRequest<C, T>(): ChoiceRequestState<C, T> {
+  const request = useRequest<T>();
+  const [chosen, setChosen] = useState<C | null>(null);
+  // What a reply is checked against when it comes; state would be read as it was at the call.
+  const chosenNow = useRef<C | null>(null);
+  const { clear, run } = request;
+  const choose = useCallback(
+    (choice: C | null) => {
+      chosenNow.current = choice;
+      setChosen(choice);
+      clear();
+    },
+    [clear],
+  );
+  const runner = (call: (choice: C) => Promise<T>) => {
+    if (chosen === null) return undefined;
+    const choice = chosen;
+    return () =>
+      void run(() => call(choice), {
+        applies: () => chosenNow.current === choice,
+      });
+  };
+  return { ...request, chosen, choose, runner };
+}
+
 export interface ActionRunner {
   busy: boolean;
   /**

@@ -9,7 +9,7 @@ import { num, rec, recs, text, type Rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { SectionCard } from "../../widgets/common";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
-import { useRequest } from "../../widgets/hooks";
+import { useChoiceRequest } from "../../widgets/hooks";
 import { IonButton, IonIcon, IonInput } from "../../widgets/ionic";
 import { useNavigator } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -44,12 +44,11 @@ export function PppoeTest({
 }) {
   const session = useSession();
   const nav = useNavigator();
-  const test = useRequest<Rec>();
+  // The client button stays usable while a test runs: a reply for the client picked before is
+  // dropped rather than shown, verdict and all, under the new name.
+  const test = useChoiceRequest<string, Rec>();
   const ppp = useMemo(() => recs(overview.ppp), [overview]);
   const [seconds, setSeconds] = useState<Seconds>(10);
-  const [chosen, setChosen] = useState<string | null>(null);
-  // What a reply is checked against: another client may be picked while a test runs.
-  const chosenNow = useRef<string | null>(null);
   const result = test.result;
   const series = useMemo<SampleSeries[]>(() => {
     const samples = recs(result?.samples);
@@ -71,26 +70,16 @@ export function PppoeTest({
     const name = await nav.showSheet<string>((close) => (
       <_PppoePicker ppp={ppp} choose={close} />
     ));
-    if (name === undefined) return;
-    chosenNow.current = name;
-    setChosen(name);
-    test.clear();
+    if (name !== undefined) test.choose(name);
   };
-  const _run =
-    chosen === null
-      ? undefined
-      : () =>
-          void test.run(
-            async () =>
-              rec(
-                await session.api.postSlow(
-                  `/isp/wifi/mikrotiks/${mikrotikId}/speedtest/pppoe`,
-                  { name: chosen, seconds },
-                ),
-              ),
-            // A reply for the client picked before would show, verdict and all, under the new name.
-            { applies: () => chosenNow.current === chosen },
-          );
+  const _run = test.runner(async (name) =>
+    rec(
+      await session.api.postSlow(
+        `/isp/wifi/mikrotiks/${mikrotikId}/speedtest/pppoe`,
+        { name, seconds },
+      ),
+    ),
+  );
 
   const line = result ? usageLine(result) : null;
   const bar = result ? usageBar(result) : null;
@@ -108,7 +97,7 @@ export function PppoeTest({
       >
         <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
         <span className="qv-rt-client-name">
-          {clientButtonLabel(chosen, ppp.length)}
+          {clientButtonLabel(test.chosen, ppp.length)}
         </span>
       </IonButton>
       {result ? (
