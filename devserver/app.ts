@@ -24,8 +24,13 @@ import {
   registerIspCustomerRecordRoutes,
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
+import { registerIspMikrotikRoutes } from "./routes/isp_mikrotiks";
+import { registerIspOnuDeviceRoutes } from "./routes/isp_onu_devices";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
+import { registerIspOnuRoutes } from "./routes/isp_onu";
+import { registerIspOnuOltRoutes } from "./routes/isp_onu_olt";
+import { registerOnuWanRoutes } from "./routes/isp_onu_wan";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -148,6 +153,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerPortalRoutes(api, state);
   registerIspRoutes(api, state);
   registerIspCustomerRoutes(api, state);
+  registerIspMikrotikRoutes(api, state);
   registerIspPaymentRoutes(api, state);
   registerPlanRoutes(api, state);
   registerIspAiRoutes(api, state);
@@ -157,6 +163,10 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
   registerIspWifiToolRoutes(api, state);
+  registerIspOnuRoutes(api, state);
+  registerIspOnuDeviceRoutes(api, state);
+  registerIspOnuOltRoutes(api, state);
+  registerOnuWanRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

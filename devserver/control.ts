@@ -21,6 +21,8 @@ import { registerIspReportControls } from "./routes/isp_reports";
 import { registerAdvertControls } from "./routes/isp_adverts";
 import { registerSupportControls } from "./routes/isp_support";
 import { registerIspWifiToolControls } from "./routes/isp_wifi_tools";
+import { registerOnuControls } from "./routes/isp_onu";
+import { registerIspOnuDeviceControls } from "./routes/isp_onu_devices";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -60,6 +62,12 @@ export function parseFault(input: unknown): FaultSpec | string {
     return "times must be a whole number of at least 1";
   }
   if (
+    f.after !== undefined &&
+    !(Number.isInteger(f.after) && (f.after as number) >= 0)
+  ) {
+    return "after must be a whole number of at least 0";
+  }
+  if (
     f.status !== undefined &&
     !(
       Number.isInteger(f.status) &&
@@ -94,6 +102,7 @@ export function parseFault(input: unknown): FaultSpec | string {
     kind: f.kind as FaultKind,
     ...(f.method !== undefined ? { method: f.method } : {}),
     ...(f.times !== undefined ? { times: f.times as number } : {}),
+    ...(f.after !== undefined ? { after: f.after as number } : {}),
     ...(f.status !== undefined ? { status: f.status as number } : {}),
     ...(f.error !== undefined ? { error: f.error } : {}),
     ...(f.body !== undefined ? { body: f.body } : {}),
@@ -283,6 +292,8 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerAdvertControls(app, state);
   registerSupportControls(app, state);
   registerIspWifiToolControls(app, state);
+  registerOnuControls(app, state);
+  registerIspOnuDeviceControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

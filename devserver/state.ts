@@ -21,10 +21,13 @@ import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
 import { PlansState } from "./plans_state";
+import { RoutersState } from "./routers_state";
+import { OnuSettingsState } from "./onu_settings_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { WifiToolsState } from "./wifi_tools_state";
 import { StaffAccounts } from "./staff_accounts_state";
+import { OnuState } from "./onu_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -35,6 +38,8 @@ export type FaultSpec = {
   path: string;
   method?: "GET" | "POST";
   times?: number;
+  /** How many matching calls are answered as usual before the fault takes effect. */
+  after?: number;
   status?: number;
   kind: FaultKind;
   error?: string | null;
@@ -43,7 +48,7 @@ export type FaultSpec = {
   delayMs?: number;
 };
 
-export type QueuedFault = FaultSpec & { remaining: number };
+export type QueuedFault = FaultSpec & { remaining: number; passing: number };
 
 /** A staff sign-in waiting for the code sent by SMS. */
 export type OtpTicket = { staffId: number; code: string; sends: number };
@@ -142,10 +147,15 @@ export class DevState {
   ai = new AiState();
   /** Hotspot vouchers and the plans' router limits. */
   plans = new PlansState();
+  /** Routers' live readings, setup state, scripts and outages. */
+  routers = new RoutersState();
   /** The routers as the WiFi tools' remote tests reach them. */
   wifiTools = new WifiToolsState();
+  onuSettings = new OnuSettingsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
+  /** The ONUs of the tenant's data sources and the staff actions on them. */
+  onus = new OnuState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -178,8 +188,11 @@ export class DevState {
     this.payments = new PaymentsState();
     this.ai = new AiState();
     this.plans = new PlansState();
+    this.routers = new RoutersState();
     this.wifiTools = new WifiToolsState();
+    this.onuSettings = new OnuSettingsState();
     this.staffAccounts = new StaffAccounts(this.db);
+    this.onus.reset();
   }
 
   /** A token or ticket text not handed out before by this instance. */
@@ -339,16 +352,27 @@ export class DevState {
   // --- Faults and the request log -----------------------------------------------------------
 
   addFault(spec: FaultSpec): void {
-    this.faults.push({ ...spec, remaining: spec.times ?? 1 });
+    this.faults.push({
+      ...spec,
+      remaining: spec.times ?? 1,
+      passing: spec.after ?? 0,
+    });
   }
 
-  /** Takes one use of the first fault queued for this call, if any. */
+  /**
+   * Takes one use of the first fault queued for this call, if any. While that fault still lets
+   * calls pass, the call uses up one pass instead and is answered as usual.
+   */
   takeFault(method: string, path: string): QueuedFault | undefined {
     const index = this.faults.findIndex(
       (f) => f.path === path && (f.method === undefined || f.method === method),
     );
     const fault = this.faults[index];
     if (!fault) return undefined;
+    if (fault.passing > 0) {
+      fault.passing -= 1;
+      return undefined;
+    }
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults.splice(index, 1);
     return fault;

@@ -91,16 +91,6 @@ export function registerIspCustomerRoutes(
     return ok({ queued: tvs });
   });
 
-  api.get("/isp/mikrotiks", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return fail("Unauthorized", 401);
-    return ok({
-      mikrotiks: state.db.mikrotiks
-        .filter((m) => m.tenant === staff.tenant)
-        .map((m) => ({ id: m.id, name: m.name, online: m.online })),
-    });
-  });
-
   api.post("/isp/customers", (c) => {
     const staff = customerStaff(state, bearerToken(c));
     if (staff instanceof Response) return staff;

@@ -214,6 +214,12 @@ test("faults script the next matching calls, then the real reply returns", async
   expect((await request.post("/api/v1/auth/logout")).status()).toBe(500);
   expect((await request.post("/api/v1/auth/logout")).status()).toBe(200);
   expect((await request.get("/api/v1/isp/me")).status()).toBe(418);
+  // `after` lets that many matching calls through first: here the second and third fail.
+  await server.fault({ path: "/ping", kind: "error", after: 1, times: 2 });
+  const pings: number[] = [];
+  for (let i = 0; i < 4; i++)
+    pings.push((await request.get("/api/v1/ping")).status());
+  expect(pings).toEqual([200, 500, 500, 200]);
   // A path the stand-in does not implement can be scripted too.
   await server.fault({
     path: "/not/yet",
@@ -231,6 +237,12 @@ test("faults script the next matching calls, then the real reply returns", async
     body: JSON.stringify({ path: "/ping", kind: "explode" }),
   });
   expect(bad.status).toBe(400);
+  const badAfter = await fetch(`${server.url}/__control/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path: "/ping", kind: "error", after: -1 }),
+  });
+  expect(badAfter.status).toBe(400);
 });
 
 test("a hanging call ends when the client gives up or the delay passes", async ({

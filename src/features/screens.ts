@@ -64,6 +64,10 @@ export const OnuListScreen = lazyScreen(
   () => import("./staff_home/onu_list_screen"),
   "OnuListScreen",
 );
+export const OnuDetailScreen = lazyScreen(
+  () => import("./staff_home/onu_detail_screen"),
+  "OnuDetailScreen",
+);
 export const SmsComposeScreen = lazyScreen(
   () => import("./staff_home/sms_compose_screen"),
   "SmsComposeScreen",
@@ -124,6 +128,18 @@ export const ExpiringSoonScreen = lazyScreen(
 export const FailedPaymentsScreen = lazyScreen(
   () => import("./staff_home/failed_payments_screen"),
   "FailedPaymentsScreen",
+);
+export const AddMikrotikScreen = lazyScreen(
+  () => import("./staff_home/add_mikrotik_screen"),
+  "AddMikrotikScreen",
+);
+export const MikrotikDetailScreen = lazyScreen(
+  () => import("./staff_home/mikrotik_detail_screen"),
+  "MikrotikDetailScreen",
+);
+export const MikrotikSetupScreen = lazyScreen(
+  () => import("./staff_home/mikrotik_setup_screen"),
+  "MikrotikSetupScreen",
 );
 export const MikrotiksScreen = lazyScreen(
   () => import("./staff_home/mikrotiks_screen"),

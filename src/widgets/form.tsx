@@ -2,7 +2,12 @@ import { useCallback, useState } from "react";
 import { ApiException } from "../core/api_client";
 import type { ComponentProps } from "react";
 import { text } from "../core/read";
-import { IonButton, IonInput, IonSpinner } from "./ionic";
+import {
+  IonButton,
+  IonInput,
+  IonInputPasswordToggle,
+  IonSpinner,
+} from "./ionic";
 import { useScreen } from "./navigator";
 import "./form.css";
 
@@ -99,5 +104,34 @@ export function TextField({
       value={value}
       onIonInput={(e) => onChange(text(e.detail.value))}
     />
+  );
+}
+
+/**
+ * A password input: its characters hidden, with a button at its end that shows them. The text
+ * is handed on exactly as typed, blanks included, and kept out of the browser's autofill.
+ */
+export function PasswordField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={onChange}
+      type="password"
+      autocomplete="new-password"
+      autocorrect={false}
+      autocapitalize="off"
+      spellcheck={false}
+    >
+      <IonInputPasswordToggle slot="end" />
+    </TextField>
   );
 }

@@ -79,20 +79,30 @@ export function MenuPopover({
   );
 }
 
-/** An app bar's "more" button and the menu it opens by it. */
+/** An app bar's (or a card's) "more" button and the menu it opens by it. */
 export function OverflowMenu({
   items,
   className,
+  label = "Menu",
+  disabled = false,
+  inline = false,
 }: {
   items: MenuItem[];
   className?: string;
+  /** The button's name for screen readers and tests (a card's menu names its card). */
+  label?: string;
+  disabled?: boolean;
+  /** Drawn as a plain icon on a card rather than as an app bar button. */
+  inline?: boolean;
 }) {
   const [menu, setMenu] = useState<MenuAnchor>({ open: false });
   return (
     <>
       <IonButton
-        aria-label="Menu"
-        title="Menu"
+        aria-label={label}
+        title={label}
+        disabled={disabled}
+        fill={inline ? "clear" : undefined}
         onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />

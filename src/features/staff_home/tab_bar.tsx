@@ -1,20 +1,28 @@
 import { IonIcon } from "../../widgets/ionic";
 
-/** The tab row under a staff screen's app bar; the chosen tab is underlined. */
+/**
+ * The tab row under a staff screen's app bar; the chosen tab is underlined. A `scrollable` row
+ * keeps each tab as wide as its label and scrolls sideways when they do not fit.
+ */
 export function TabBar({
   tabs,
   chosen,
   onChoose,
   icons,
+  scrollable = false,
 }: {
   tabs: readonly string[];
   /** An icon over each tab's label, by position. */
   icons?: readonly string[];
   chosen: number;
   onChoose: (index: number) => void;
+  scrollable?: boolean;
 }) {
   return (
-    <div className="qv-tabbar" role="tablist">
+    <div
+      className={`qv-tabbar${scrollable ? " qv-tabbar--scroll" : ""}`}
+      role="tablist"
+    >
       {tabs.map((label, i) => (
         <button
           key={label}

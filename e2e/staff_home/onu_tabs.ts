@@ -1,0 +1,43 @@
+import type { Page } from "@playwright/test";
+import { expect } from "../fixtures/server";
+import { openFromDrawer } from "./back_office";
+
+type Tab = "Connections" | "WiFi";
+
+/** Opens an ONU's record from the ONU list and switches to one of its tabs. */
+export async function openOnuTab(
+  page: Page,
+  serial: string,
+  tab: Tab,
+): Promise<void> {
+  await openFromDrawer(page, "ONUs");
+  await openListedOnu(page, serial, tab);
+}
+
+/** From the ONU list on screen: finds the ONU by its serial, opens it on one of its tabs. */
+export async function openListedOnu(
+  page: Page,
+  serial: string,
+  tab: Tab,
+): Promise<void> {
+  await page
+    .getByRole("textbox", { name: "Search SN, MAC, PPPoE, customer, map name" })
+    .fill(serial);
+  await page.getByText(serial, { exact: true }).click();
+  await page.getByRole("tab", { name: tab, exact: true }).click();
+  await expect(pane(page, tab)).toBeVisible();
+}
+
+/** The record's tab pane with this label. */
+export const pane = (page: Page, tab: string) =>
+  page.getByRole("tabpanel", { name: tab });
+
+/** The POST bodies sent to a path, each as its JSON text (so key order counts). */
+export async function posted(
+  server: { log(p: string): Promise<{ method: string; body: unknown }[]> },
+  path: string,
+): Promise<string[]> {
+  return (await server.log(path))
+    .filter((r) => r.method === "POST")
+    .map((r) => JSON.stringify(r.body));
+}
