@@ -118,8 +118,8 @@ function DialogFrame({
 /**
  * Asks a yes-or-no question. Yields true only when the confirm button (`ok`, default "Yes") was
  * tapped; "Cancel" and dismissing yield false. `danger` draws the confirm button red; `warning`
- * puts a red warning sign before the title and fills the confirm button; `raised` only fills it. The text keeps its line
- * breaks.
+ * puts a red warning sign before the title and fills the confirm button; `raised` only fills it.
+ * The text keeps its line breaks.
  */
 export async function showConfirm(
   nav: Navigator,
