@@ -46,6 +46,13 @@ function seedOverviews(): Record<number, RouterOverview> {
           caller_id: "AA:BB:CC:10:20:02",
           uptime: "1d2h05m",
         },
+        // On a plan without speed limits: the test has no usage to report.
+        {
+          name: "grace.muthoni",
+          address: "10.20.0.13",
+          caller_id: "aa:bb:cc:10:20:03",
+          uptime: "12m08s",
+        },
       ],
       wlans: [
         {
@@ -98,9 +105,92 @@ function seedOverviews(): Record<number, RouterOverview> {
   };
 }
 
+/** A PPPoE customer's line as the test measures it: the plan's limits and a usual download level. */
+export type PppoeLine = {
+  limit_down_mbps?: number;
+  limit_up_mbps?: number;
+  down_mbps: number;
+  up_mbps: number;
+};
+
+// Ann fills her plan, Peter barely uses his, Grace's plan sets no limits.
+const PPPOE_LINES: Record<string, PppoeLine> = {
+  "ann.wanjiku": {
+    limit_down_mbps: 10,
+    limit_up_mbps: 5,
+    down_mbps: 8.9,
+    up_mbps: 2.1,
+  },
+  "peter.otieno": {
+    limit_down_mbps: 20,
+    limit_up_mbps: 10,
+    down_mbps: 2.4,
+    up_mbps: 0.6,
+  },
+  "grace.muthoni": { down_mbps: 14.2, up_mbps: 3.3 },
+};
+
+/** What one radio hears on a scan, strongest or not, in the order the router lists them. */
+const SCANS: Record<string, Record<string, unknown>[]> = {
+  wlan1: [
+    {
+      ssid: "Safari-Home",
+      bssid: "B8:27:EB:11:22:01",
+      channel: "6",
+      signal: -48,
+    },
+    { ssid: "", bssid: "B8:27:EB:11:22:02", channel: 11, signal: -63 },
+    // Neighbours name their networks as they like: this one must show as text.
+    {
+      ssid: "<img src=x onerror=alert(1)>",
+      bssid: "B8:27:EB:11:22:03",
+      channel: "1",
+      signal: -72,
+    },
+    { ssid: "Kiosk WiFi", bssid: "B8:27:EB:11:22:04", channel: "6" },
+    {
+      ssid: "Mama Mboga",
+      bssid: "B8:27:EB:11:22:05",
+      channel: "11",
+      signal: -84,
+    },
+  ],
+  // The 5 GHz radio is off: it hears nothing.
+  wlan2: [],
+};
+
+/**
+ * About sixty devices the router sees: named ones, some known only by a lease comment, some by
+ * neither; static leases, leases still waiting, and ARP entries without a lease or an interface.
+ */
+function seedDevices(): Record<string, unknown>[] {
+  const kinds = ["phone", "tv", "laptop", "cpe", "camera"];
+  return Array.from({ length: 62 }, (_, i) => {
+    const n = i + 10;
+    const hex = n.toString(16).toUpperCase().padStart(2, "0");
+    const device: Record<string, unknown> = {
+      ip: `192.168.88.${n}`,
+      mac: `3C:22:FB:00:01:${hex}`,
+      interface: i % 7 === 6 ? "" : i % 3 === 0 ? "wlan1" : "bridge-lan",
+      status: i % 9 === 8 ? "waiting" : "bound",
+    };
+    if (i % 5 !== 4) device.hostname = `${kinds[i % kinds.length]}-${n}`;
+    else if (i % 10 === 4) device.comment = `Shop ${n} till`;
+    if (i % 11 === 0) device.static = true;
+    if (i % 13 === 12) delete device.status;
+    return device;
+  });
+}
+
 export class WifiToolsState {
   /** Overviews of the routers that answer, by router id. */
   overviews: Record<number, RouterOverview> = seedOverviews();
   /** How long a test takes; null waits the seconds asked, as a router would. */
   testWaitMs: number | null = null;
+  /** The measured lines of router 1's PPPoE customers, by user name. */
+  pppoeLines: Record<string, PppoeLine> = structuredClone(PPPOE_LINES);
+  /** What each radio of router 1 hears, by interface name. */
+  scans: Record<string, Record<string, unknown>[]> = structuredClone(SCANS);
+  /** The devices router 1 sees. */
+  devices: Record<string, unknown>[] = seedDevices();
 }

@@ -52,3 +52,59 @@ describe("remote router tests", () => {
       (await call(`${BASE}/1/overview`, undefined, "tok-staff-agent")).status,
     ).toBe(403));
 });
+
+describe("PPPoE line, scan and devices", () => {
+  it.each([
+    ["ann.wanjiku", (pct: unknown) => typeof pct === "number" && pct >= 85],
+    ["peter.otieno", (pct: unknown) => typeof pct === "number" && pct < 20],
+    ["grace.muthoni", (pct: unknown) => pct === undefined],
+  ])("%s's line reports its use of the plan", async (name, use) => {
+    const reply = await call(`${BASE}/1/speedtest/pppoe`, { name, seconds: 5 });
+    expect(reply.status).toBe(200);
+    expect(use(reply.data.down_used_pct)).toBe(true);
+    expect(reply.data.samples).toHaveLength(5);
+    expect(reply.data.address).toMatch(/^10\.20\.0\.\d+$/);
+  });
+
+  it.each([
+    ["pppoe", { name: "nobody", seconds: 5 }, 404],
+    ["pppoe", { seconds: 5 }, 400],
+    ["pppoe", { name: "ann.wanjiku", seconds: 31 }, 400],
+    ["scan", { interface: "ether1", seconds: 5 }, 404],
+    ["scan", { seconds: 5 }, 400],
+  ])("a %s call with %j is refused with %i", async (kind, body, status) => {
+    const path =
+      kind === "scan" ? `${BASE}/1/scan` : `${BASE}/1/speedtest/pppoe`;
+    expect((await call(path, body)).status).toBe(status);
+  });
+
+  it("a scan answers what that radio hears, in the router's order", async () => {
+    const one = await call(`${BASE}/1/scan`, {
+      interface: "wlan1",
+      seconds: 5,
+    });
+    const networks = one.data.networks as Record<string, unknown>[];
+    expect(networks.map((n) => n.ssid)).toContain(
+      "<img src=x onerror=alert(1)>",
+    );
+    expect(networks.some((n) => n.signal === undefined)).toBe(true);
+    const two = await call(`${BASE}/1/scan`, {
+      interface: "wlan2",
+      seconds: 5,
+    });
+    expect(two.data.networks).toEqual([]);
+  });
+
+  it("lists the devices with each kind of name and lease", async () => {
+    const reply = await call(`${BASE}/1/devices`);
+    const devices = reply.data.devices as Record<string, unknown>[];
+    expect(devices.length).toBeGreaterThan(50);
+    expect(devices.some((d) => !d.hostname && d.comment)).toBe(true);
+    expect(devices.some((d) => !d.hostname && !d.comment)).toBe(true);
+    expect(devices.some((d) => d.static === true && d.status === "bound")).toBe(
+      true,
+    );
+    expect(devices.some((d) => d.interface === "")).toBe(true);
+    expect((await call(`${BASE}/2/devices`)).status).toBe(502);
+  });
+});

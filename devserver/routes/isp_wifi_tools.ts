@@ -1,7 +1,7 @@
 /**
- * The remote router tests of the WiFi tools: a router's overview, its own internet speed and the
- * traffic through one of its interfaces. Tests wait the seconds asked unless a control sets a
- * shorter wait.
+ * The remote router tests of the WiFi tools: a router's overview, its own internet speed, the
+ * traffic through one of its interfaces, one PPPoE customer's line, a radio's scan and the
+ * devices it sees. Tests wait the seconds asked unless a control sets a shorter wait.
  */
 import type { Context, Hono } from "hono";
 import { faultPause } from "../control";
@@ -106,6 +106,68 @@ export function registerIspWifiToolRoutes(
       tx_peak_mbps: Math.max(...tx),
       samples: rx.map((v, i) => ({ rx_mbps: v, tx_mbps: tx[i] ?? 0 })),
     });
+  });
+
+  api.post(`${BASE}/speedtest/pppoe`, async (c) => {
+    const reached = reachRouter(state, c);
+    if (reached instanceof Response) return reached;
+    const name = jsonBody(c).name;
+    if (typeof name !== "string" || name === "")
+      return fail("name must be a text", 400);
+    const conn = reached.overview.ppp.find((p) => p.name === name);
+    if (!conn) return fail(`${name} is not online on this router.`, 404);
+    const seconds = measureSeconds(c);
+    if (seconds instanceof Response) return seconds;
+    await testWait(state, c, seconds);
+    const line = state.wifiTools.pppoeLines[name] ?? {
+      down_mbps: 5,
+      up_mbps: 1,
+    };
+    const down = rates(seconds, line.down_mbps, line.down_mbps / 10, 0.2);
+    const up = rates(seconds, line.up_mbps, line.up_mbps / 10, 1.1);
+    const peak = Math.max(...down);
+    return ok({
+      address: conn.address,
+      caller_id: conn.caller_id,
+      uptime: conn.uptime,
+      down_avg_mbps: avg(down),
+      down_peak_mbps: peak,
+      up_avg_mbps: avg(up),
+      ...(line.limit_down_mbps === undefined
+        ? {}
+        : {
+            limit_down_mbps: line.limit_down_mbps,
+            limit_up_mbps: line.limit_up_mbps,
+            down_used_pct:
+              Math.round((peak / line.limit_down_mbps) * 1000) / 10,
+          }),
+      ping: { avg_ms: 3.4, jitter_ms: 0.9, loss_pct: 0 },
+      samples: down.map((v, i) => ({ down_mbps: v, up_mbps: up[i] ?? 0 })),
+    });
+  });
+
+  api.post(`${BASE}/scan`, async (c) => {
+    const reached = reachRouter(state, c);
+    if (reached instanceof Response) return reached;
+    const name = jsonBody(c).interface;
+    if (typeof name !== "string" || name === "")
+      return fail("interface must be a text", 400);
+    if (!reached.overview.wlans.some((w) => w.name === name))
+      return fail(`No WiFi radio named ${name} on this router.`, 404);
+    const seconds = measureSeconds(c);
+    if (seconds instanceof Response) return seconds;
+    await testWait(state, c, seconds);
+    return ok({
+      networks: structuredClone(state.wifiTools.scans[name] ?? []),
+    });
+  });
+
+  api.get(`${BASE}/devices`, async (c) => {
+    const reached = reachRouter(state, c);
+    if (reached instanceof Response) return reached;
+    // Reading the leases and the ARP table takes the router a moment.
+    await testWait(state, c, 1);
+    return ok({ devices: structuredClone(state.wifiTools.devices) });
   });
 }
 

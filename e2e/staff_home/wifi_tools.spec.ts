@@ -1,65 +1,21 @@
-import type { Page } from "@playwright/test";
-import { expect, test, type DevServer } from "../fixtures/server";
+import { expect, test } from "../fixtures/server";
 import { bodies, openFromDrawer } from "./payments";
+import {
+  card,
+  chart,
+  chooseInterface,
+  chooseRouter,
+  metric,
+  menu,
+  openMainOffice,
+  openRouterTab,
+  pullToRefresh,
+  testWait,
+} from "./wifi_tools";
 
 const INTERNET = "/isp/wifi/mikrotiks/1/speedtest/internet";
 const INTERFACE = "/isp/wifi/mikrotiks/1/speedtest/interface";
 const overviewPath = (id: number) => `/isp/wifi/mikrotiks/${id}/overview`;
-
-/** How long each remote router test takes on the stand-in. */
-async function testWait(server: DevServer, ms: number) {
-  const res = await fetch(`${server.url}/__control/wifi-tools/wait`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ms }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function openRouterTab(page: Page) {
-  await openFromDrawer(page, "WiFi & Speed Test", "WiFi & Speed Test");
-  await page.getByRole("tab", { name: "Router" }).click();
-}
-
-/** The router tab with router 1 chosen and its cards shown. */
-async function openMainOffice(page: Page) {
-  await openRouterTab(page);
-  await chooseRouter(page, "Main Office");
-  await expect(card(page, "Router internet speed")).toBeVisible();
-}
-
-const menu = (page: Page) =>
-  page.locator("ion-popover").filter({ visible: true });
-
-async function chooseRouter(page: Page, name: string) {
-  await page.getByRole("button", { name: "Router", exact: true }).click();
-  await menu(page).getByText(name, { exact: true }).click();
-}
-
-async function chooseInterface(page: Page, name: string) {
-  await card(page, "Interface traffic")
-    .getByRole("button", { name: "Interface", exact: true })
-    .click();
-  await menu(page).getByText(name).click();
-}
-
-const card = (page: Page, title: string) =>
-  page.locator("section.qv-section-card").filter({ hasText: title });
-const metric = (page: Page, cardTitle: string, label: string) =>
-  card(page, cardTitle).getByRole("group", { name: label, exact: true });
-const chart = (page: Page, cardTitle: string) =>
-  card(page, cardTitle).getByRole("img");
-
-async function pullToRefresh(page: Page) {
-  await page
-    .locator("ion-refresher")
-    .filter({ visible: true })
-    .evaluate((el) =>
-      el.dispatchEvent(
-        new CustomEvent("ionRefresh", { detail: { complete: () => {} } }),
-      ),
-    );
-}
 
 test.beforeEach(async ({ server }) => testWait(server, 0));
 

@@ -118,8 +118,8 @@ function DialogFrame({
 /**
  * Asks a yes-or-no question. Yields true only when the confirm button (`ok`, default "Yes") was
  * tapped; "Cancel" and dismissing yield false. `danger` draws the confirm button red; `warning`
- * puts a red warning sign before the title and fills the confirm button. The text keeps its line
- * breaks.
+ * puts a red warning sign before the title and fills the confirm button; `raised` only fills it.
+ * The text keeps its line breaks.
  */
 export async function showConfirm(
   nav: Navigator,
@@ -129,6 +129,8 @@ export async function showConfirm(
     ok?: string;
     danger?: boolean;
     warning?: boolean;
+    /** Fills the confirm button without the warning sign. */
+    raised?: boolean;
   },
 ): Promise<boolean> {
   const answer = await nav.showDialog<boolean>((close) => (
@@ -149,7 +151,7 @@ export async function showConfirm(
             Cancel
           </IonButton>
           <IonButton
-            fill={opts.warning ? "solid" : "clear"}
+            fill={opts.warning || opts.raised ? "solid" : "clear"}
             className={opts.danger ? "qv-dlg-danger" : undefined}
             onClick={() => close(true)}
           >

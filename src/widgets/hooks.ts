@@ -179,6 +179,8 @@ export interface RequestState<T> {
   ): Promise<void>;
   /** Drops the result (a choice it no longer matches was made). */
   clear(): void;
+  /** Whether the view is still on screen: a question asked before sending (a confirmation) needs it. */
+  shown(): boolean;
 }
 
 /**
@@ -200,12 +202,15 @@ export function useRequest<T>(): RequestState<T> {
     error: string | null;
     running: boolean;
   }>({ error: null, running: false });
+  const shown = useCallback(
+    () => mounted.current && screen.isShown(),
+    [screen],
+  );
 
   const run = useCallback(
     async (call: () => Promise<T>, opts: { applies?: () => boolean } = {}) => {
       if (running.current) return;
       running.current = true;
-      const shown = () => mounted.current && screen.isShown();
       setState((s) => ({ ...s, error: null, running: true }));
       try {
         const result = await call();
@@ -221,7 +226,7 @@ export function useRequest<T>(): RequestState<T> {
         if (shown()) setState((s) => ({ ...s, running: false }));
       }
     },
-    [screen],
+    [shown],
   );
   const clear = useCallback(
     () => setState((s) => ({ ...s, result: undefined })),
@@ -233,7 +238,47 @@ export function useRequest<T>(): RequestState<T> {
     running: state.running,
     run,
     clear,
+    shown,
   };
+}
+
+export interface ChoiceRequestState<C, T> extends RequestState<T> {
+  /** What the next request is for; none until something is chosen. */
+  chosen: C | null;
+  /** Makes a choice (the same one again too) and drops the result it no longer matches. */
+  choose(choice: C | null): void;
+  /** The request for the current choice, or none while nothing is chosen (a run button stays disabled). */
+  runner(call: (choice: C) => Promise<T>): (() => void) | undefined;
+}
+
+/**
+ * A view's request made for one choice (an interface, a customer) that stays open to change while
+ * the request runs: a reply or error for a choice no longer made is dropped, so it never shows
+ * under the new one; the running flag still clears.
+ */
+export function useChoiceRequest<C, T>(): ChoiceRequestState<C, T> {
+  const request = useRequest<T>();
+  const [chosen, setChosen] = useState<C | null>(null);
+  // What a reply is checked against when it comes; state would be read as it was at the call.
+  const chosenNow = useRef<C | null>(null);
+  const { clear, run } = request;
+  const choose = useCallback(
+    (choice: C | null) => {
+      chosenNow.current = choice;
+      setChosen(choice);
+      clear();
+    },
+    [clear],
+  );
+  const runner = (call: (choice: C) => Promise<T>) => {
+    if (chosen === null) return undefined;
+    const choice = chosen;
+    return () =>
+      void run(() => call(choice), {
+        applies: () => chosenNow.current === choice,
+      });
+  };
+  return { ...request, chosen, choose, runner };
 }
 
 export interface ActionRunner {

@@ -1,10 +1,10 @@
 import { link, unlink } from "ionicons/icons";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { num, rec, recs, text, type Rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { SectionCard } from "../../widgets/common";
 import { DropDown } from "../../widgets/drop_down";
-import { useRequest } from "../../widgets/hooks";
+import { useChoiceRequest, useRequest } from "../../widgets/hooks";
 import { useSession } from "../../widgets/session_context";
 import {
   Metric,
@@ -110,11 +110,9 @@ export function InterfaceTest({
   interfaces: readonly Rec[];
 }) {
   const session = useSession();
-  const test = useRequest<Rec>();
+  // Another interface may be chosen while a test runs: a reply for the former one is dropped.
+  const test = useChoiceRequest<string, Rec>();
   const [seconds, setSeconds] = useState<Seconds>(10);
-  const [chosen, setChosen] = useState<string | null>(null);
-  // What the answer is checked against: the choice may change while a test runs.
-  const chosenNow = useRef<string | null>(null);
   const choices = useMemo(() => interfaceChoices(interfaces), [interfaces]);
   const result = test.result;
   const series = useMemo<SampleSeries[]>(
@@ -132,26 +130,14 @@ export function InterfaceTest({
     ],
     [result],
   );
-  const choose = (name: string | null) => {
-    chosenNow.current = name;
-    setChosen(name);
-    test.clear();
-  };
-  const run =
-    chosen === null
-      ? undefined
-      : () =>
-          void test.run(
-            async () =>
-              rec(
-                await session.api.postSlow(
-                  `/isp/wifi/mikrotiks/${mikrotikId}/speedtest/interface`,
-                  { interface: chosen, seconds },
-                ),
-              ),
-            // A reply for the interface chosen before would show as the new one's figures.
-            { applies: () => chosenNow.current === chosen },
-          );
+  const run = test.runner(async (name) =>
+    rec(
+      await session.api.postSlow(
+        `/isp/wifi/mikrotiks/${mikrotikId}/speedtest/interface`,
+        { interface: name, seconds },
+      ),
+    ),
+  );
 
   return (
     <SectionCard
@@ -161,7 +147,7 @@ export function InterfaceTest({
       <DropDown<string | null>
         label="Interface"
         oneLine
-        value={chosen}
+        value={test.chosen}
         options={choices.map((i) => {
           const running = i.running === true;
           return {
@@ -172,7 +158,7 @@ export function InterfaceTest({
               : { icon: unlink, color: palette.grey },
           };
         })}
-        onChoose={choose}
+        onChoose={test.choose}
       />
       {result ? (
         <>

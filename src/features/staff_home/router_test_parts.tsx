@@ -136,7 +136,11 @@ export function Metric({
   return (
     <div className="qv-rt-metric" role="group" aria-label={label}>
       <div className="qv-rt-metric-label">{label}</div>
-      <div className="qv-rt-metric-value" style={{ color }}>
+      <div
+        // A pair of figures ("10.0/5.0") would wrap in a quarter of the card at the usual size.
+        className={`qv-rt-metric-value${value.length > 6 ? " qv-rt-metric-value--long" : ""}`}
+        style={{ color }}
+      >
         {value}
       </div>
       <div className="qv-rt-metric-unit">{unit}</div>

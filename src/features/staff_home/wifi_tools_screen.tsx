@@ -156,7 +156,7 @@ function RouterCards({
       />
       <PppoeTest mikrotikId={mikrotikId} overview={overview} />
       <Wireless mikrotikId={mikrotikId} overview={overview} />
-      <Devices mikrotikId={mikrotikId} overview={overview} />
+      <Devices mikrotikId={mikrotikId} />
     </div>
   );
 }
