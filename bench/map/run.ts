@@ -199,7 +199,14 @@ async function main(): Promise<number> {
     // Alternating, so that drift in machine load hits both pages alike.
     for (let run = 0; run < RUNS; run++) {
       const a = await measureApp(browser, api.url);
-      const b = await measureBare(browser, bare.url, `${api.url}/api/v1`);
+      // The naive page can take longer than the wait to draw this much; the app's row still
+      // counts, and the bare row says it did not finish.
+      const b = await measureBare(browser, bare.url, `${api.url}/api/v1`).catch(
+        (e: unknown) => {
+          console.log(`  bare: did not finish (${String(e).split("\n")[0]})`);
+          return { firstMs: NaN, fittedFps: NaN, z16Fps: NaN, z16: 16 };
+        },
+      );
       app.push(a);
       base.push(b);
       const line = (r: Run) =>

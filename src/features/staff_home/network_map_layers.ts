@@ -113,7 +113,8 @@ function worldY(lat: number): number {
 const dpr = () =>
   typeof window === "undefined" ? 1 : Math.min(3, window.devicePixelRatio || 1);
 
-type Sprite = { canvas: HTMLCanvasElement; size: number };
+type SpriteImage = HTMLCanvasElement | ImageBitmap;
+type Sprite = { canvas: SpriteImage; size: number };
 
 function sprite(size: number, draw: (ctx: CanvasRenderingContext2D) => void) {
   const ratio = dpr();
@@ -123,7 +124,20 @@ function sprite(size: number, draw: (ctx: CanvasRenderingContext2D) => void) {
   const ctx = canvas.getContext("2d")!;
   ctx.scale(ratio, ratio);
   draw(ctx);
-  return { canvas, size };
+  return { canvas: asBitmap(canvas), size };
+}
+
+/**
+ * The sprite as a decoded bitmap where the engine can make one at once: copying a bitmap costs
+ * far less than copying another canvas, which is snapshotted on every draw.
+ */
+function asBitmap(canvas: HTMLCanvasElement): SpriteImage {
+  if (typeof OffscreenCanvas === "undefined") return canvas;
+  const off = new OffscreenCanvas(canvas.width, canvas.height);
+  const ctx = off.getContext("2d");
+  if (!ctx) return canvas;
+  ctx.drawImage(canvas, 0, 0);
+  return off.transferToImageBitmap();
 }
 
 function softShadow(ctx: CanvasRenderingContext2D): void {
@@ -463,8 +477,8 @@ class PlantLayer extends L.Layer {
       c.style.height = `${h}px`;
     }
     L.DomUtil.setPosition(c, min);
-    cancelAnimationFrame(this.frame);
-    this.paint();
+    // Painted before the next frame shows, once however many resets come before it.
+    this.schedule();
   }
 
   private paint(): void {
@@ -504,14 +518,18 @@ class PlantLayer extends L.Layer {
       }
     }
     const shown = visiblePins(this.nodes, this.customers, scale, ox, oy, w, h);
-    for (const p of shown.draw)
+    // Each sprite is copied pixel for pixel at a whole device pixel: no scaling or resampling,
+    // which is what costs most when tens of thousands are drawn without a GPU.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const p of shown.draw) {
+      const img = p.sprite.canvas;
       ctx.drawImage(
-        p.sprite.canvas,
-        p.sx - p.sprite.size / 2,
-        p.sy - p.sprite.size / 2,
-        p.sprite.size,
-        p.sprite.size,
+        img,
+        Math.round(p.sx * ratio - img.width / 2),
+        Math.round(p.sy * ratio - img.height / 2),
       );
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     drawn.nodes = shown.nodes;
     drawn.customers = shown.customers;
     drawn.covered = shown.covered;
