@@ -14,6 +14,10 @@ beforeEach(() => {
 const call = (path: string, body?: unknown) =>
   callApi(app, body === undefined ? "GET" : "POST", path, body);
 
+type Row = Record<string, unknown>;
+const customers = async (q: string) =>
+  (await call(`/isp/map/search-customers?q=${q}`)).data.customers as Row[];
+
 const mapNode = async (id: unknown) =>
   ((await call("/isp/map")).data.nodes as Record<string, unknown>[]).find(
     (n) => n.id === id,
@@ -92,15 +96,13 @@ describe("map editing on the stand-in", () => {
         has_location: true,
       },
     ]);
-    expect(
-      (await call("/isp/map/search-customers?q=cus00315")).data.customers[0],
-    ).toMatchObject({ has_location: false });
+    expect((await customers("cus00315"))[0]).toMatchObject({
+      has_location: false,
+    });
   });
 
   it("pins a customer: the map has the pin and the search knows it", async () => {
-    const [id] = (
-      await call("/isp/map/search-customers?q=cus00315")
-    ).data.customers.map((c: { id: number }) => c.id);
+    const id = (await customers("cus00315"))[0]?.id;
     expect(
       (
         await call("/isp/map/set-location", {
@@ -118,10 +120,7 @@ describe("map editing on the stand-in", () => {
       lat: -1.29,
       lng: 36.82,
     });
-    expect(
-      (await call("/isp/map/search-customers?q=cus00315")).data.customers[0]
-        .has_location,
-    ).toBe(true);
+    expect((await customers("cus00315"))[0]?.has_location).toBe(true);
     expect(
       (
         await call("/isp/map/set-location", {
