@@ -63,7 +63,8 @@ const PUBLIC_TILES: TileBases = {
   roads: "https://server.arcgisonline.com",
 };
 
-function computeTileBases(): TileBases {
+/** Read when the map opens, so the start-up does none of it. */
+export function tileBases(): TileBases {
   const env = import.meta.env ?? {};
   const origin = webBuildOrigin();
   const local =
@@ -82,8 +83,6 @@ function computeTileBases(): TileBases {
     roads: pick(env.VITE_TILES_ROADS, local.roads),
   };
 }
-
-export const tileBases: TileBases = computeTileBases();
 
 /** The tile layers' path templates, each after its base. */
 export const TILE_PATHS = {

@@ -77,7 +77,7 @@ export interface MapProbe {
     overlay: boolean;
     paints: number;
   };
-  /** The tile layers shown, bottom first, as URL templates; and how many tiles are loading. */
+  /** The tile layers shown, bottom first, as URL templates; and how many are loading tiles. */
   tiles(): { templates: string[]; loading: number };
   /** What the last tap or long-press found: a pin's or the cables' ids, or the spot. */
   lastTap(): TapSeen | null;
@@ -872,17 +872,13 @@ export function createNetworkMap(
     .addAttribution("© OpenStreetMap / Esri")
     .addTo(map);
 
-  const street = [tileLayer(tileBases.street + TILE_PATHS.street)];
+  const bases = tileBases();
+  const street = [tileLayer(bases.street + TILE_PATHS.street)];
   const satellite = [
-    tileLayer(tileBases.imagery + TILE_PATHS.imagery),
-    tileLayer(tileBases.roads + TILE_PATHS.roads),
+    tileLayer(bases.imagery + TILE_PATHS.imagery),
+    tileLayer(bases.roads + TILE_PATHS.roads),
   ];
   let shown = street;
-  let loading = 0;
-  for (const layer of [...street, ...satellite]) {
-    layer.on("tileloadstart", () => loading++);
-    layer.on("tileload tileerror", () => (loading = Math.max(0, loading - 1)));
-  }
   for (const layer of shown) layer.addTo(map);
 
   const plant = new PlantLayer();
@@ -930,7 +926,7 @@ export function createNetworkMap(
       drawn: () => ({ ...plant.drawn }),
       tiles: () => ({
         templates: shown.map((l) => (l as unknown as { _url: string })._url),
-        loading,
+        loading: shown.filter((l) => l.isLoading()).length,
       }),
       lastTap: () => seen,
     };
