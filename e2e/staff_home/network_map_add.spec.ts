@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { snack } from "../customer_home/helpers";
 import { expect, test, type DevServer } from "../fixtures/server";
 import { dialog, holdCalls, title } from "./helpers";
+import { choose } from "./customers";
 import { openFromDrawer } from "./payments";
 
 const SHOTS = "test-results/screens";
@@ -282,4 +283,29 @@ test("a slow reply to an older search never replaces the newer one's list", asyn
   await expect(find.getByRole("listitem")).toHaveText([
     "Jane Wanjikudemo001 · PPPOE · already pinned",
   ]);
+});
+
+test("New customer here: the form comes with the point, and a customer created reloads the map", async ({
+  page,
+  server,
+}) => {
+  await openMap(page);
+  const point = await longPress(page);
+  await sheet(page).getByRole("button", { name: "New customer here" }).click();
+  await expect(title(page, "Add Customer")).toBeVisible();
+  await expect(
+    page.getByText(`${point[0].toFixed(6)}, ${point[1].toFixed(6)}`),
+  ).toBeVisible();
+  await page.getByLabel("Full name").fill("Amani Njoroge");
+  await page.getByLabel("Account / username").fill("amani01");
+  await choose(page, "Mikrotik", "Main Office");
+  const loads = await gets(server, "/isp/map");
+  await page.getByRole("button", { name: "Add Customer" }).click();
+  await expect(title(page, "Network Map")).toBeVisible();
+  const [created] = await posts(server, "/isp/customers");
+  expect(created!.body).toMatchObject({
+    latitude: point[0],
+    longitude: point[1],
+  });
+  await expect.poll(() => gets(server, "/isp/map")).toBe(loads + 1);
 });
