@@ -1,6 +1,20 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { Hono } from "hono";
-import { bearerToken, controlBody, fail, ok, type ApiEnv } from "../envelope";
+import {
+  bearerToken,
+  controlBody,
+  fail,
+  jsonBody,
+  ok,
+  type ApiEnv,
+} from "../envelope";
+import {
+  addNode,
+  mapMeta,
+  searchCustomers,
+  searchOnus,
+  setLocation,
+} from "../map_edit";
 import { largePlant, type MapRecord, type TileLayer } from "../map_state";
 import type { DevState } from "../state";
 
@@ -16,6 +30,8 @@ export function registerIspMapRoutes(
       headers: { "content-type": "application/json" },
     });
   });
+
+  registerMapEditRoutes(api, state);
 
   // The same paths as the public services, each layer under a base of its own.
   const tile = (layer: TileLayer, z: string, x: string, y: string) => {
@@ -60,6 +76,43 @@ export function registerIspMapRoutes(
         ) ?? c.notFound(),
     );
   }
+}
+
+/** The meta, the two searches, adding a node and pinning a customer. */
+function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
+  const tenantOf = (token: string | undefined) =>
+    state.staffByToken(token)?.tenant;
+  api.get("/isp/map/meta", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    return ok(mapMeta(state, tenant));
+  });
+  api.get("/isp/map/search-customers", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    return ok({
+      customers: searchCustomers(state, tenant, c.req.query("q") ?? ""),
+    });
+  });
+  api.get("/isp/map/onus", (c) => {
+    if (tenantOf(bearerToken(c)) === undefined)
+      return fail("Unauthorized", 401);
+    return ok({ items: searchOnus(state, c.req.query("q") ?? "") });
+  });
+  api.post("/isp/map/nodes", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    const added = addNode(state, tenant, jsonBody(c));
+    if (typeof added === "string") return fail(added, 422);
+    return ok({ id: added.id, message: "Added." });
+  });
+  api.post("/isp/map/set-location", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    const refused = setLocation(state, tenant, jsonBody(c));
+    if (refused !== null) return fail(refused, 422);
+    return ok({ message: "Location saved." });
+  });
 }
 
 export function registerMapControls(app: Hono, state: DevState): void {

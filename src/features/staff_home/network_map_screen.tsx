@@ -40,6 +40,8 @@ import {
   type MapMode,
   type MapReply,
 } from "./network_map_model";
+import { useMapAdding } from "./network_map_add";
+import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";
 
 type ServiceFilter = "" | "pppoe" | "hotspot";
@@ -66,7 +68,6 @@ export function NetworkMapScreen() {
   const [mode, setMode] = useState<MapMode>("browse");
   const [bannerText, setBannerText] = useState("");
   const [me, setMe] = useState<MyPosition | null>(null);
-  const [busy] = useState(false);
   const [filterMenu, setFilterMenu] = useState<MenuAnchor>({ open: false });
   const pickAction = useRef<((point: [number, number]) => void) | null>(null);
   const cableStart = useRef<CableEnd | null>(null);
@@ -75,6 +76,7 @@ export function NetworkMapScreen() {
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
   const positions = useRef<(() => void) | null>(null);
+  const lastFix = useRef<MyPosition | null>(null);
 
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
@@ -94,6 +96,8 @@ export function NetworkMapScreen() {
     { inputs: [filter] },
   );
   const plant = load.data ?? NO_PLANT;
+  const writes = useMapWrites(load.reload);
+  const busy = writes.busy;
   const nothingPinned =
     plant.customers.length === 0 && plant.nodes.length === 0;
 
@@ -131,6 +135,7 @@ export function NetworkMapScreen() {
   const _myPoint = async (): Promise<[number, number] | null> => {
     const p = await PhoneLocation.current();
     if (p === null || !screen.isShown()) return null;
+    lastFix.current = p;
     setMe(p);
     _listenMe();
     return [p.latitude, p.longitude];
@@ -165,8 +170,20 @@ export function NetworkMapScreen() {
   // The sheets that a tap opens come with the map's editing; until then a tap selects nothing.
   const _onPinTap = (_kind: "customer" | "node", _record: Rec) => {};
   const _onCableTap = (_links: Rec[]) => {};
-  const _onLongPress = (_point: [number, number]) => {};
-  const _addAtMyLocation = () => {};
+
+  const adding = useMapAdding({
+    writes,
+    reload: load.reload,
+    lastFix: () => lastFix.current,
+  });
+  const _onLongPress = (point: [number, number]) =>
+    void adding.showAddSheet(point);
+  const _addAtMyLocation = async () => {
+    const p = await _myPoint();
+    if (p === null) return;
+    view.current?.centerOn(p, 18);
+    await adding.showAddSheet(p, true);
+  };
 
   const _onMapTap = (point: [number, number]) => {
     if (mode !== "pickPoint") return;
@@ -327,7 +344,7 @@ export function NetworkMapScreen() {
                 <IonButton
                   className="qv-map-fab qv-map-fab--wide"
                   disabled={busy}
-                  onClick={_addAtMyLocation}
+                  onClick={() => void _addAtMyLocation()}
                 >
                   <IonIcon slot="start" icon={addOutline} />
                   Add at my location
