@@ -583,6 +583,8 @@ export interface ReplyTicket {
   fresh(): boolean;
   /** `fresh()`, and then this call's answer counts as the newest applied. */
   take(): boolean;
+  /** The view is still there and no call of the kind was begun after this one. */
+  newest(): boolean;
 }
 
 /**
@@ -616,22 +618,21 @@ export function useReplyOrder(): { begin(): ReplyTicket } {
             applied.current = mine;
             return true;
           },
+          newest: () =>
+            mounted.current && screen.isShown() && mine === sent.current,
         };
       },
     }),
     [screen],
   );
+}
+
 /**
  * Newest-wins for requests a view starts itself (a search as the user types, whose replies may
  * come back out of order): `begin()` marks a new request and gives its check, true while it is
  * still the newest and the screen is shown. A request begun later makes every earlier check false.
  */
 export function useNewest(): { begin: () => () => boolean } {
-  const screen = useScreen();
-  const seq = useRef(0);
-  const begin = useCallback(() => {
-    const mine = ++seq.current;
-    return () => mine === seq.current && screen.isShown();
-  }, [screen]);
-  return { begin };
+  const order = useReplyOrder();
+  return useMemo(() => ({ begin: () => order.begin().newest }), [order]);
 }
