@@ -85,15 +85,12 @@ export function OverflowMenu({
   className,
   label = "Menu",
   disabled = false,
-  inline = false,
 }: {
   items: MenuItem[];
   className?: string;
   /** The button's name for screen readers and tests (a card's menu names its card). */
   label?: string;
   disabled?: boolean;
-  /** Drawn as a plain icon on a card rather than as an app bar button. */
-  inline?: boolean;
 }) {
   const [menu, setMenu] = useState<MenuAnchor>({ open: false });
   return (
@@ -102,7 +99,8 @@ export function OverflowMenu({
         aria-label={label}
         title={label}
         disabled={disabled}
-        fill={inline ? "clear" : undefined}
+        // A plain icon, in an app bar as on a card (a card's button is otherwise drawn solid).
+        fill="clear"
         onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />

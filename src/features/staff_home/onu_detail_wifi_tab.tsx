@@ -173,7 +173,6 @@ export function WifiTab() {
                 </IonButton>
               ) : null}
               <OverflowMenu
-                inline
                 label={`Actions for ${title}`}
                 disabled={r.busy}
                 items={menuItems(wifiIndex, wifi)}
