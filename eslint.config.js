@@ -16,6 +16,7 @@ export default tseslint.config(
       "bench/speedtest/.out/**",
       "bench/decode/.out/**",
       "bench/lists/.out/**",
+      "bench/map/.out/**",
     ],
   },
   js.configs.recommended,

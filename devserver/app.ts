@@ -19,6 +19,7 @@ import {
 import { registerIspRoutes } from "./routes/isp";
 import { registerIspAdminRoutes } from "./routes/isp_admin";
 import { registerIspAiRoutes } from "./routes/isp_ai";
+import { registerIspMapRoutes } from "./routes/isp_map";
 import {
   registerIspCustomerRecordControls,
   registerIspCustomerRecordRoutes,
@@ -161,6 +162,7 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);
   registerTvRoutes(api, state);
+  registerIspMapRoutes(app, api, state);
   app.route(API_PREFIX, api);
 
   // The public speed-test service's paths, which the app's web build reaches on its own origin.

@@ -15,6 +15,7 @@ import type {
 import { registerCallControls } from "./routes/calls";
 import { registerPaymentControls } from "./routes/isp_payments";
 import { registerIspAiControls } from "./routes/isp_ai";
+import { registerMapControls } from "./routes/isp_map";
 import { registerSmsControls } from "./routes/isp_sms";
 import { registerVoucherControls } from "./routes/isp_plans";
 import { registerIspReportControls } from "./routes/isp_reports";
@@ -281,6 +282,7 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerIspReportControls(app, state);
   registerAdvertControls(app, state);
   registerSupportControls(app, state);
+  registerMapControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

@@ -20,6 +20,7 @@ import { TvState } from "./routes/tv";
 import { SmsState } from "./sms_state";
 import { ReportsState } from "./routes/isp_reports";
 import { AdvertsState } from "./adverts_state";
+import { MapState } from "./map_state";
 import { PlansState } from "./plans_state";
 import { RoutersState } from "./routers_state";
 import { SupportState } from "./support_state";
@@ -144,6 +145,8 @@ export class DevState {
   plans = new PlansState();
   /** Routers' live readings, setup state, scripts and outages. */
   routers = new RoutersState();
+  /** The plant map and the tiles asked for. */
+  map = new MapState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
   private serial = 0;
@@ -179,6 +182,7 @@ export class DevState {
     this.ai = new AiState();
     this.plans = new PlansState();
     this.routers = new RoutersState();
+    this.map = new MapState();
     this.staffAccounts = new StaffAccounts(this.db);
   }
 

@@ -1,16 +1,8 @@
 // Reply texts shaped like the server's: the same seed gives the same text on every run.
 
-/** A small deterministic generator (mulberry32), so every run decodes the very same text. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
+import { seededRandom } from "../../devserver/random";
+
+const random = seededRandom;
 
 const FIRST = [
   "Jane",

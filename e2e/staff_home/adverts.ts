@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures/server";
-import { drawer, openDashboard, title } from "./helpers";
+import { control, drawer, openDashboard, title } from "./helpers";
 
 /** One advert upload as the stand-in received it. */
 export type Upload = {
@@ -8,17 +8,6 @@ export type Upload = {
   fields: Record<string, string>;
   file: { name: string; type: string; size: number } | null;
 };
-
-async function control(url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { ok?: boolean; data?: unknown };
-  if (reply.ok !== true) throw new Error(`${url}: ${JSON.stringify(reply)}`);
-  return reply.data;
-}
 
 /** Puts a named set of adverts, or the records given, in place of the list. */
 export const setAdverts = (

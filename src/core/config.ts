@@ -4,17 +4,21 @@
  */
 const HOSTED_DEFAULT = "https://app.quorvale.com/api/v1";
 
+/** The page's own origin when it is a web build served over http(s), else none (the phone). */
+function webBuildOrigin(): string | null {
+  if (typeof window === "undefined") return null;
+  const native = (
+    window as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.();
+  const loc = window.location;
+  return !native && /^https?:$/.test(loc.protocol) ? loc.origin : null;
+}
+
 function computeDefaultBaseUrl(): string {
   const configured = import.meta.env?.VITE_DEFAULT_SERVER as string | undefined;
   if (configured) return configured;
-  const loc = typeof window !== "undefined" ? window.location : undefined;
-  const native =
-    typeof window !== "undefined" &&
-    (
-      window as { Capacitor?: { isNativePlatform?: () => boolean } }
-    ).Capacitor?.isNativePlatform?.();
-  if (loc && !native && /^https?:$/.test(loc.protocol))
-    return `${loc.origin}/api/v1`;
+  const origin = webBuildOrigin();
+  if (origin !== null) return `${origin}/api/v1`;
   return HOSTED_DEFAULT;
 }
 
@@ -34,14 +38,56 @@ const PUBLIC_SPEED_TEST = "https://speed.cloudflare.com";
 function computeSpeedTestBaseUrl(): string {
   const configured = import.meta.env?.VITE_SPEED_TEST_URL as string | undefined;
   if (configured) return configured.replace(/\/+$/, "");
-  const loc = typeof window !== "undefined" ? window.location : undefined;
-  const native =
-    typeof window !== "undefined" &&
-    (
-      window as { Capacitor?: { isNativePlatform?: () => boolean } }
-    ).Capacitor?.isNativePlatform?.();
-  if (loc && !native && /^https?:$/.test(loc.protocol)) return loc.origin;
-  return PUBLIC_SPEED_TEST;
+  return webBuildOrigin() ?? PUBLIC_SPEED_TEST;
 }
 
 export const speedTestBaseUrl: string = computeSpeedTestBaseUrl();
+
+/**
+ * Where the map's tiles come from: the street map, the satellite imagery and the road overlay
+ * drawn over it. Each base is followed by its layer's path template ("{z}/{x}/{y}.png" and the
+ * imagery servers' ".../tile/{z}/{y}/{x}"). VITE_TILES_STREET, VITE_TILES_IMAGERY and
+ * VITE_TILES_ROADS name other bases; a web build served over http(s) (the stand-in server, which
+ * draws tiles of its own) uses its own origin, so browser tests never leave the machine; the phone
+ * uses the public services.
+ */
+export interface TileBases {
+  street: string;
+  imagery: string;
+  roads: string;
+}
+
+const PUBLIC_TILES: TileBases = {
+  street: "https://tile.openstreetmap.org/",
+  imagery: "https://server.arcgisonline.com",
+  roads: "https://server.arcgisonline.com",
+};
+
+/** Read when the map opens, so the start-up does none of it. */
+export function tileBases(): TileBases {
+  const env = import.meta.env ?? {};
+  const origin = webBuildOrigin();
+  const local =
+    origin !== null
+      ? {
+          street: `${origin}/tiles/street/`,
+          imagery: `${origin}/tiles/imagery`,
+          roads: `${origin}/tiles/roads`,
+        }
+      : PUBLIC_TILES;
+  const pick = (v: unknown, fallback: string) =>
+    typeof v === "string" && v !== "" ? v : fallback;
+  return {
+    street: pick(env.VITE_TILES_STREET, local.street),
+    imagery: pick(env.VITE_TILES_IMAGERY, local.imagery),
+    roads: pick(env.VITE_TILES_ROADS, local.roads),
+  };
+}
+
+/** The tile layers' path templates, each after its base. */
+export const TILE_PATHS = {
+  street: "{z}/{x}/{y}.png",
+  imagery: "/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}",
+  roads:
+    "/ArcGIS/rest/services/Reference/World_Transportation/MapServer/tile/{z}/{y}/{x}",
+} as const;

@@ -48,6 +48,9 @@ class FakeGeo implements GeolocationPort {
   async lastKnownPosition() {
     return this.last;
   }
+  watchPosition() {
+    return () => undefined;
+  }
   async openLocationSettings() {
     this.opened.push("location");
   }

@@ -25,6 +25,14 @@ export interface GeolocationPort {
   currentPosition(timeoutMs: number): Promise<GeoPosition>;
   /** The last position the phone knows of, or none. */
   lastKnownPosition(): Promise<GeoPosition | null>;
+  /**
+   * Positions at the best accuracy as the phone moves, each one at least `minMetres` from the
+   * last one handed on; failures of the stream are dropped. Gives the function that ends it.
+   */
+  watchPosition(
+    minMetres: number,
+    onPosition: (p: GeoPosition) => void,
+  ): () => void;
   openLocationSettings(): Promise<void>;
   /** The app's own page in the system settings (where its permissions are). */
   openAppSettings(): Promise<void>;
@@ -47,6 +55,35 @@ function fromStatus(s: PermissionStatus): LocationPermission {
   if (s.location === "granted" || s.coarseLocation === "granted")
     return "granted";
   return s.location === "denied" ? "deniedForever" : "denied";
+}
+
+/** Metres between two positions along the earth's surface (haversine). */
+export function metresBetween(a: GeoPosition, b: GeoPosition): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Passes on a position only once it lies `minMetres` from the last one passed on: the plugin has
+ * no distance filter of its own, and the browser none at all.
+ */
+export function distanceFiltered(
+  minMetres: number,
+  onPosition: (p: GeoPosition) => void,
+): (p: GeoPosition) => void {
+  let last: GeoPosition | null = null;
+  return (p) => {
+    if (last !== null && metresBetween(last, p) < minMetres) return;
+    last = p;
+    onPosition(p);
+  };
 }
 
 // The plugin's code for "Location services are not enabled"; checkPermissions throws it.
@@ -93,6 +130,29 @@ export const nativeGeolocation: GeolocationPort = {
       return null;
     }
   },
+  watchPosition(minMetres, onPosition) {
+    const pass = distanceFiltered(minMetres, onPosition);
+    let ended = false;
+    let id: string | null = null;
+    Geolocation.watchPosition(
+      { enableHighAccuracy: true, maximumAge: 0 },
+      (position, err) => {
+        if (!ended && position && !err) pass(fromPosition(position));
+      },
+    ).then(
+      (watchId) => {
+        // Ended before the plugin answered: its watch must still be cleared.
+        if (ended) void Geolocation.clearWatch({ id: watchId }).catch(() => {});
+        else id = watchId;
+      },
+      () => undefined,
+    );
+    return () => {
+      if (ended) return;
+      ended = true;
+      if (id !== null) void Geolocation.clearWatch({ id }).catch(() => {});
+    };
+  },
   openLocationSettings: () => QuorvaleSettings.openLocationSettings(),
   openAppSettings: () => QuorvaleSettings.openAppSettings(),
 };
@@ -117,7 +177,21 @@ export class WebGeolocation implements GeolocationPort {
   prompts = 0;
   /** The settings pages opened, oldest first. */
   readonly opened: ("location" | "app")[] = [];
+  /** When set, position streams take their positions from `move` alone, not the browser. */
+  scripted = false;
   private seen: GeoPosition | null = null;
+  private readonly watchers = new Set<(p: GeoPosition) => void>();
+
+  /** How many position streams are open. */
+  get streams(): number {
+    return this.watchers.size;
+  }
+
+  /** Hands a position to every open stream (through its distance filter). */
+  move(p: GeoPosition): void {
+    this.seen = p;
+    for (const w of [...this.watchers]) w(p);
+  }
 
   async serviceEnabled(): Promise<boolean> {
     return this.service;
@@ -167,6 +241,30 @@ export class WebGeolocation implements GeolocationPort {
 
   async lastKnownPosition(): Promise<GeoPosition | null> {
     return this.last === undefined ? this.seen : this.last;
+  }
+
+  watchPosition(
+    minMetres: number,
+    onPosition: (p: GeoPosition) => void,
+  ): () => void {
+    const pass = distanceFiltered(minMetres, onPosition);
+    this.watchers.add(pass);
+    const browserWatch = this.scripted
+      ? null
+      : navigator.geolocation.watchPosition(
+          (pos) =>
+            pass({
+              latitude: pos.coords.latitude,
+              longitude: pos.coords.longitude,
+              accuracy: pos.coords.accuracy,
+            }),
+          () => undefined,
+          { enableHighAccuracy: true, maximumAge: 0 },
+        );
+    return () => {
+      this.watchers.delete(pass);
+      if (browserWatch !== null) navigator.geolocation.clearWatch(browserWatch);
+    };
   }
 
   async openLocationSettings(): Promise<void> {

@@ -1,5 +1,380 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import {
+  filterOutline,
+  layersOutline,
+  locateOutline,
+  refreshOutline,
+  scanOutline,
+  handLeftOutline,
+  addOutline,
+} from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { ApiException } from "../../core/api_client";
+import { PhoneLocation } from "../../core/location";
+import { platform } from "../../core/platform";
+import type { Rec } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { ErrorView, LoadingView } from "../../widgets/common";
+import { useLoad, useStableCallback } from "../../widgets/hooks";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+} from "../../widgets/ionic";
+import { useScreen } from "../../widgets/navigator";
+import { MenuPopover, type MenuAnchor } from "../../widgets/overflow_menu";
+import { useSession } from "../../widgets/session_context";
+import {
+  createNetworkMap,
+  START_CENTER,
+  START_ZOOM,
+  type MapHandlers,
+  type MyPosition,
+  type NetworkMapView,
+} from "./network_map_layers";
+import {
+  fitPlan,
+  mapPoints,
+  onlineCounts,
+  readMap,
+  type MapMode,
+  type MapReply,
+} from "./network_map_model";
+import "./network_map.css";
 
+type ServiceFilter = "" | "pppoe" | "hotspot";
+
+const FILTERS: { label: string; value: ServiceFilter }[] = [
+  { label: "All customers", value: "" },
+  { label: "PPPoE only", value: "pppoe" },
+  { label: "Hotspot only", value: "hotspot" },
+];
+
+const NO_PLANT: MapReply = { customers: [], nodes: [], links: [] };
+// A new position only after a move of this many metres.
+const MY_POSITION_STEP_M = 3;
+
+/** A cable end: the first end of a cable being drawn. */
+export type CableEnd = { type: "node" | "customer"; id: unknown; name: string };
+
+/** The ISP's outside plant on a tiled map: customers, equipment and cables. */
 export function NetworkMapScreen() {
-  return <PlaceholderScreen title="Network Map" />;
+  const session = useSession();
+  const screen = useScreen();
+  const [filter, setFilter] = useState<ServiceFilter>("");
+  const [satellite, setSatellite] = useState(false);
+  const [mode, setMode] = useState<MapMode>("browse");
+  const [bannerText, setBannerText] = useState("");
+  const [me, setMe] = useState<MyPosition | null>(null);
+  const [busy] = useState(false);
+  const [filterMenu, setFilterMenu] = useState<MenuAnchor>({ open: false });
+  const pickAction = useRef<((point: [number, number]) => void) | null>(null);
+  const cableStart = useRef<CableEnd | null>(null);
+  const fitted = useRef(false);
+  // Where the user left the camera, so a map rebuilt after an error view opens there.
+  const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
+  const view = useRef<NetworkMapView | null>(null);
+  const positions = useRef<(() => void) | null>(null);
+
+  // Only the newest request's reply or failure applies (a filter tapped twice in a row).
+  const load = useLoad(
+    async () => {
+      try {
+        return readMap(
+          await session.api.get(
+            "/isp/map",
+            filter === "" ? undefined : { service: filter },
+          ),
+        );
+      } catch (e) {
+        if (e instanceof ApiException) throw e;
+        throw new ApiException(`Could not load the map: ${String(e)}`, 0);
+      }
+    },
+    { inputs: [filter] },
+  );
+  const plant = load.data ?? NO_PLANT;
+  const nothingPinned =
+    plant.customers.length === 0 && plant.nodes.length === 0;
+
+  const _fitAll = () => {
+    const v = view.current;
+    if (v?.fit(fitPlan(mapPoints(plant.customers, plant.nodes))))
+      fitted.current = true;
+  };
+
+  const _listenMe = () => {
+    if (positions.current !== null) return;
+    positions.current = platform.geolocation.watchPosition(
+      MY_POSITION_STEP_M,
+      (p) => {
+        if (screen.isShown()) setMe(p);
+      },
+    );
+  };
+
+  const _startMeQuietly = useStableCallback(async () => {
+    const permission = await platform.geolocation
+      .checkPermission()
+      .catch(() => "denied" as const);
+    if (permission === "granted" && screen.isShown()) _listenMe();
+  });
+
+  useEffect(() => {
+    void _startMeQuietly();
+    return () => {
+      positions.current?.();
+      positions.current = null;
+    };
+  }, [_startMeQuietly]);
+
+  const _myPoint = async (): Promise<[number, number] | null> => {
+    const p = await PhoneLocation.current();
+    if (p === null || !screen.isShown()) return null;
+    setMe(p);
+    _listenMe();
+    return [p.latitude, p.longitude];
+  };
+
+  const _goToMe = async () => {
+    const p = await _myPoint();
+    if (p) view.current?.centerOn(p, 18);
+  };
+
+  const _cancelMode = () => {
+    setMode("browse");
+    pickAction.current = null;
+    cableStart.current = null;
+  };
+
+  const _startLink = (start: CableEnd) => {
+    cableStart.current = start;
+    setBannerText(`Tap the other end of the cable from ${start.name}`);
+    setMode("linkTo");
+  };
+
+  const _pickOnMap = (
+    prompt: string,
+    action: (point: [number, number]) => void,
+  ) => {
+    pickAction.current = action;
+    setBannerText(prompt);
+    setMode("pickPoint");
+  };
+
+  // The sheets that a tap opens come with the map's editing; until then a tap selects nothing.
+  const _onPinTap = (_kind: "customer" | "node", _record: Rec) => {};
+  const _onCableTap = (_links: Rec[]) => {};
+  const _onLongPress = (_point: [number, number]) => {};
+  const _addAtMyLocation = () => {};
+
+  const _onMapTap = (point: [number, number]) => {
+    if (mode !== "pickPoint") return;
+    const action = pickAction.current;
+    _cancelMode();
+    action?.(point);
+  };
+
+  const handlers: MapHandlers = {
+    pin: (kind, record) => _onPinTap(kind, record),
+    cables: (links) => {
+      if (mode === "browse") _onCableTap(links);
+    },
+    empty: (point) => _onMapTap(point),
+    longPress: (point) => {
+      if (mode === "browse") _onLongPress(point);
+    },
+  };
+  const handlersRef = useRef(handlers);
+  useEffect(() => {
+    handlersRef.current = handlers;
+  });
+
+  const onMapReady = (v: NetworkMapView | null) => {
+    if (v === null && view.current) camera.current = view.current.camera();
+    view.current = v;
+  };
+
+  const showMap = !(load.loading && nothingPinned) && load.error === null;
+
+  // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.
+  useEffect(() => {
+    const v = view.current;
+    if (!v || !showMap) return;
+    v.setPlant(plant.customers, plant.nodes, plant.links);
+    if (
+      !fitted.current &&
+      v.fit(fitPlan(mapPoints(plant.customers, plant.nodes)))
+    )
+      fitted.current = true;
+  }, [plant, showMap]);
+
+  useEffect(() => {
+    if (showMap) view.current?.setSatellite(satellite);
+  }, [satellite, showMap]);
+  useEffect(() => {
+    if (showMap) view.current?.setMe(me);
+  }, [me, showMap]);
+
+  const counts = onlineCounts(plant.customers);
+  const browse = mode === "browse";
+
+  return (
+    <>
+      <AppBar
+        title="Network Map"
+        actions={
+          <>
+            <IonButton
+              title="Service type"
+              aria-label="Service type"
+              onClick={(e) =>
+                setFilterMenu({ open: true, event: e.nativeEvent })
+              }
+            >
+              <IonIcon slot="icon-only" icon={filterOutline} />
+            </IonButton>
+            <IonButton
+              title={satellite ? "Street map" : "Satellite"}
+              aria-label={satellite ? "Street map" : "Satellite"}
+              onClick={() => setSatellite((s) => !s)}
+            >
+              <IonIcon slot="icon-only" icon={layersOutline} />
+            </IonButton>
+            <IonButton
+              title="Refresh"
+              aria-label="Refresh"
+              onClick={() => void load.reload()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </>
+        }
+      />
+      <MenuPopover
+        anchor={filterMenu}
+        onClose={() => setFilterMenu({ open: false })}
+        className="qv-map-filter-menu"
+        items={FILTERS.map((f) => ({
+          label: `${f.value === filter ? "✓ " : ""}${f.label}`,
+          onTap: () => setFilter(f.value),
+        }))}
+      />
+      <IonContent scrollY={false}>
+        {!showMap ? (
+          load.loading && nothingPinned ? (
+            <LoadingView message="Loading map..." />
+          ) : (
+            <ErrorView
+              message={load.error ?? ""}
+              onRetry={() => void load.reload()}
+            />
+          )
+        ) : (
+          <div className="qv-map">
+            <PlantMap
+              camera={camera}
+              handlers={handlersRef}
+              onReady={onMapReady}
+            />
+            {busy ? (
+              <IonProgressBar type="indeterminate" className="qv-map-busy" />
+            ) : null}
+            <div className="qv-map-banner">
+              {browse ? (
+                <div className="qv-map-counts" role="status">
+                  <span className="qv-map-dot qv-map-dot--online" />
+                  {` ${counts.online} online   `}
+                  <span className="qv-map-dot qv-map-dot--offline" />
+                  {` ${counts.offline} offline`}
+                </div>
+              ) : (
+                <div className="qv-map-mode">
+                  <IonIcon icon={handLeftOutline} aria-hidden="true" />
+                  <span className="qv-map-mode-text">{bannerText}</span>
+                  <IonButton fill="clear" onClick={_cancelMode}>
+                    Cancel
+                  </IonButton>
+                </div>
+              )}
+            </div>
+            {nothingPinned && browse ? (
+              <div className="qv-map-hint">
+                <div>Nothing is pinned yet.</div>
+                <div>
+                  Long-press the map, or tap &quot;Add at my location&quot;.
+                </div>
+              </div>
+            ) : null}
+            {browse ? (
+              <div className="qv-map-fabs">
+                <IonButton
+                  className="qv-map-fab"
+                  aria-label="Show everything"
+                  title="Show everything"
+                  onClick={_fitAll}
+                >
+                  <IonIcon slot="icon-only" icon={scanOutline} />
+                </IonButton>
+                <IonButton
+                  className="qv-map-fab"
+                  aria-label="My location"
+                  title="My location"
+                  onClick={() => void _goToMe()}
+                >
+                  <IonIcon slot="icon-only" icon={locateOutline} />
+                </IonButton>
+                <IonButton
+                  className="qv-map-fab qv-map-fab--wide"
+                  disabled={busy}
+                  onClick={_addAtMyLocation}
+                >
+                  <IonIcon slot="start" icon={addOutline} />
+                  Add at my location
+                </IonButton>
+              </div>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** The Leaflet map: made when shown, removed when the screen closes or an error replaces it. */
+function PlantMap({
+  camera,
+  handlers,
+  onReady,
+}: {
+  camera: { current: { center: [number, number]; zoom: number } };
+  handlers: { current: MapHandlers };
+  onReady: (view: NetworkMapView | null) => void;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current = onReady;
+  });
+  useEffect(() => {
+    const target = el.current;
+    if (!target) return;
+    const v = createNetworkMap(
+      target,
+      camera.current,
+      {
+        pin: (k, r) => handlers.current.pin(k, r),
+        cables: (l) => handlers.current.cables(l),
+        empty: (p) => handlers.current.empty(p),
+        longPress: (p) => handlers.current.longPress(p),
+      },
+      { probe: !platform.native },
+    );
+    ready.current(v);
+    return () => {
+      ready.current(null);
+      v.destroy();
+    };
+  }, [camera, handlers]);
+  return <div ref={el} className="qv-map-canvas" />;
 }

@@ -1,0 +1,249 @@
+// Network map benchmark: the full app's map with 20,000 customers, 5,000 nodes and 5,000 cables,
+// beside a bare Leaflet page that fetches the same reply and draws it the plain way (a div-icon
+// marker per pin and node, an SVG polyline per cable), in the same run. Measures the time to the
+// first frame with everything painted (cold, each run a fresh browser context) and the frame rate
+// of a 3-second drag at the fitted view and at zoom 16. Expects `npm run build` to have written
+// dist/. See bench/README.md.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { devices } from "@playwright/test";
+import { chromium, type Browser, type Page } from "playwright-core";
+import type {} from "../../src/features/staff_home/network_map_layers";
+import { build } from "vite";
+import { startDevServer } from "../../devserver/server";
+import {
+  APP_DIST,
+  appBuilt,
+  chromiumPath,
+  control,
+  median,
+  OWNER_TOKEN,
+  printTable,
+  seedOwnerSession,
+} from "../common";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const BARE_OUT = path.join(HERE, ".out/bare");
+
+const PLANT = { customers: 20_000, nodes: 5_000, links: 5_000, seed: 1 };
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const DRAG_MS = 3_000;
+const MAX_FIRST_FRAME_MS = 1_500;
+const MIN_FPS = 55;
+const DEVICE = devices["Pixel 7"];
+const WAIT_MS = 180_000;
+
+type Run = { firstMs: number; fittedFps: number; z16Fps: number; z16: number };
+
+// Runs in the page (kept as text, like the other benchmarks' page scripts): resolves with the time
+// from the first touch to the frame after the map had painted every pin with no tile loading.
+const APP_FIRST_FRAME = `(expected) => new Promise((resolve) => {
+  let start = 0;
+  const mark = () => { if (start === 0) start = performance.now(); };
+  for (const kind of ["touchstart", "pointerdown", "click"])
+    document.addEventListener(kind, mark, { capture: true, once: true });
+  const check = () => {
+    const p = window.quorvaleMapProbe;
+    if (start !== 0 && p) {
+      const d = p.drawn();
+      if (d.customers + d.nodes >= expected && p.tiles().loading === 0)
+        return requestAnimationFrame(() => resolve(performance.now() - start));
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+// Drags the map with the mouse by 6 pixels a frame, turning back every 300 pixels, for `ms`; the
+// frame rate from requestAnimationFrame's timestamps.
+const DRAG = `(ms) => new Promise((resolve) => {
+  const el = document.querySelector(".leaflet-container");
+  const r = el.getBoundingClientRect();
+  let x = r.left + r.width / 2, y = r.top + r.height / 2;
+  const send = (type, target) => target.dispatchEvent(new MouseEvent(type, {
+    clientX: x, clientY: y, button: 0, buttons: 1, bubbles: true, cancelable: true, view: window,
+  }));
+  send("mousedown", el);
+  const times = [];
+  let dir = 1, run = 0;
+  const step = (t) => {
+    times.push(t);
+    if (t - times[0] >= ms) {
+      send("mouseup", document);
+      let longest = 0;
+      for (let i = 1; i < times.length; i++) longest = Math.max(longest, times[i] - times[i - 1]);
+      return resolve({ fps: (times.length - 1) / ((t - times[0]) / 1000), longest });
+    }
+    x += 6 * dir; y += 2 * dir; run += 6;
+    if (run >= 300) { dir = -dir; run = 0; }
+    send("mousemove", document);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function freshPage(browser: Browser) {
+  const context = await browser.newContext({
+    ...DEVICE,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+const drag = async (page: Page) =>
+  ((await page.evaluate(`(${DRAG})(${DRAG_MS})`)) as { fps: number }).fps;
+
+/** Waits until the map has stopped moving and its last move has been painted. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(".leaflet-zoom-anim") &&
+      (window.quorvaleMapProbe?.tiles().loading ?? 1) === 0,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+  await page.waitForTimeout(300);
+}
+
+async function measureApp(browser: Browser, origin: string): Promise<Run> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await seedOwnerSession(context);
+    await page.goto(`${origin}/`);
+    await page.getByRole("button", { name: "Menu" }).tap({ timeout: WAIT_MS });
+    const first = page.evaluate(
+      `(${APP_FIRST_FRAME})(${PLANT.customers + PLANT.nodes})`,
+    ) as Promise<number>;
+    // Fails only with the page; the tap's own failure is the one to report.
+    first.catch(() => undefined);
+    await page
+      .locator("ion-menu")
+      .getByRole("button", { name: "Network Map", exact: true })
+      .tap();
+    const firstMs = await first;
+    await settled(page);
+    const fittedFps = await drag(page);
+    await page.getByRole("button", { name: "Show everything" }).tap();
+    await settled(page);
+    // Whole zoom steps from the fitted view (not a whole level itself) to the one nearest 16.
+    const fitted = await page.evaluate(() => window.quorvaleMapProbe!.zoom());
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>(".leaflet-container")!.focus(),
+    );
+    for (let i = 0; i < Math.round(16 - fitted); i++) {
+      await page.keyboard.press("Equal");
+      await settled(page);
+    }
+    const z16 = await page.evaluate(() => window.quorvaleMapProbe!.zoom());
+    const z16Fps = await drag(page);
+    return { firstMs, fittedFps, z16Fps, z16 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBare(
+  browser: Browser,
+  bareOrigin: string,
+  apiBase: string,
+): Promise<Run> {
+  const open = async (page: Page, zoom16: boolean) => {
+    const query = new URLSearchParams({ api: apiBase, token: OWNER_TOKEN });
+    if (zoom16) query.set("zoom16", "1");
+    await page.goto(`${bareOrigin}/?${query}`);
+    await page.waitForFunction(() => window.bareDone !== undefined, undefined, {
+      timeout: WAIT_MS,
+    });
+    return (await page.evaluate(() => window.bareDone)) as number;
+  };
+  const { context, page } = await freshPage(browser);
+  try {
+    // From the navigation (the page has nothing else to start) to everything painted.
+    const firstMs = await open(page, false);
+    await page.waitForTimeout(300);
+    const fittedFps = await drag(page);
+    await open(page, true);
+    await page.waitForTimeout(300);
+    const z16Fps = await drag(page);
+    return { firstMs, fittedFps, z16Fps, z16: 16 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  if (!appBuilt()) return 1;
+  await build({ configFile: path.join(HERE, "bare/vite.config.ts") });
+  const api = await startDevServer({ port: 0, distDir: APP_DIST });
+  const bare = await startDevServer({ port: 0, distDir: BARE_OUT });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const app: Run[] = [];
+  const base: Run[] = [];
+  try {
+    const plant = await control(api.url, "map-large", PLANT);
+    console.log(
+      `Chromium ${browser.version()}, Pixel 7 viewport ${DEVICE.viewport.width}×${DEVICE.viewport.height}, ` +
+        `CPU ${CPU_SLOWDOWN}× slower; ${PLANT.customers} customers, ${PLANT.nodes} nodes, ` +
+        `${PLANT.links} cables, reply ${(Number(plant.bytes) / 1e6).toFixed(1)} MB; ${RUNS} cold runs each`,
+    );
+    // Alternating, so that drift in machine load hits both pages alike.
+    for (let run = 0; run < RUNS; run++) {
+      const a = await measureApp(browser, api.url);
+      const b = await measureBare(browser, bare.url, `${api.url}/api/v1`);
+      app.push(a);
+      base.push(b);
+      const line = (r: Run) =>
+        `first frame ${r.firstMs.toFixed(0)} ms, drag ${r.fittedFps.toFixed(1)} fps fitted, ` +
+        `${r.z16Fps.toFixed(1)} fps at zoom ${r.z16.toFixed(2)}`;
+      console.log(`run ${run + 1}: app ${line(a)}; bare ${line(b)}`);
+    }
+  } finally {
+    await browser.close();
+    await bare.close();
+    await api.close();
+  }
+  const m = (runs: Run[], k: keyof Run) => median(runs.map((r) => r[k]));
+  const spread = (runs: Run[], k: keyof Run) =>
+    `${Math.min(...runs.map((r) => r[k])).toFixed(0)}–${Math.max(...runs.map((r) => r[k])).toFixed(0)}`;
+  const row = (name: string, runs: Run[]) => [
+    name,
+    `${m(runs, "firstMs").toFixed(0)} (${spread(runs, "firstMs")})`,
+    m(runs, "fittedFps").toFixed(1),
+    m(runs, "z16Fps").toFixed(1),
+  ];
+  console.log("");
+  printTable([
+    ["page", "first frame ms (range)", "drag fps fitted", "drag fps zoom 16"],
+    row("app", app),
+    row("bare Leaflet", base),
+    [
+      "ratio app / bare",
+      (m(app, "firstMs") / m(base, "firstMs")).toFixed(3),
+      (m(app, "fittedFps") / m(base, "fittedFps")).toFixed(3),
+      (m(app, "z16Fps") / m(base, "z16Fps")).toFixed(3),
+    ],
+  ]);
+  const failures = [
+    ...(m(app, "firstMs") > MAX_FIRST_FRAME_MS
+      ? [`first frame over ${MAX_FIRST_FRAME_MS} ms`]
+      : []),
+    ...(m(app, "fittedFps") < MIN_FPS
+      ? [`fitted drag below ${MIN_FPS} fps`]
+      : []),
+    ...(m(app, "z16Fps") < MIN_FPS
+      ? [`zoom-16 drag below ${MIN_FPS} fps`]
+      : []),
+  ];
+  console.log(
+    failures.length ? `FAILED: ${failures.join("; ")}` : "passed",
+    `(total ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  return failures.length ? 1 : 0;
+}
+
+process.exitCode = await main();
