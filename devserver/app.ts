@@ -26,8 +26,10 @@ import {
 } from "./routes/isp_customer_record";
 import { registerIspCustomerRoutes } from "./routes/isp_customers";
 import { registerIspMikrotikRoutes } from "./routes/isp_mikrotiks";
+import { registerIspOnuDeviceRoutes } from "./routes/isp_onu_devices";
 import { registerIspPaymentRoutes } from "./routes/isp_payments";
 import { registerPlanRoutes } from "./routes/isp_plans";
+import { registerIspOnuRoutes } from "./routes/isp_onu";
 import { registerIspReportRoutes } from "./routes/isp_reports";
 import { registerSupportRoutes } from "./routes/isp_support";
 import { registerIspStaffRoutes } from "./routes/isp_staff";
@@ -158,6 +160,8 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
   registerIspAdminRoutes(api, state);
   registerIspReportRoutes(api, state);
   registerIspStaffRoutes(api, state);
+  registerIspOnuRoutes(api, state);
+  registerIspOnuDeviceRoutes(api, state);
   registerAdvertRoutes(api, state);
   registerSupportRoutes(api, state);
   registerCallRoutes(api, state);

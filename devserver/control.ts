@@ -21,6 +21,8 @@ import { registerVoucherControls } from "./routes/isp_plans";
 import { registerIspReportControls } from "./routes/isp_reports";
 import { registerAdvertControls } from "./routes/isp_adverts";
 import { registerSupportControls } from "./routes/isp_support";
+import { registerOnuControls } from "./routes/isp_onu";
+import { registerIspOnuDeviceControls } from "./routes/isp_onu_devices";
 import { generateCustomers } from "./customer_gen";
 import type { DevState, FaultKind, FaultSpec, QueuedFault } from "./state";
 
@@ -283,6 +285,8 @@ export function registerControlRoutes(app: Hono, state: DevState): void {
   registerAdvertControls(app, state);
   registerSupportControls(app, state);
   registerMapControls(app, state);
+  registerOnuControls(app, state);
+  registerIspOnuDeviceControls(app, state);
   // {count, page_size?}: more generated customers for the staff list, and its page size.
   app.post("/__control/customers/seed", async (c) => {
     const input: unknown = await c.req.json().catch(() => null);

@@ -5,7 +5,8 @@
  */
 import type { Customer, Plan } from "./seed";
 
-const FIRST = [
+/** Given names and family names of generated people. */
+export const FIRST_NAMES = [
   "Achieng",
   "Baraka",
   "Chebet",
@@ -28,7 +29,7 @@ const FIRST = [
   "Wafula",
   "Zawadi",
 ];
-const LAST = [
+export const LAST_NAMES = [
   "Kariuki",
   "Odhiambo",
   "Wanjiru",
@@ -75,12 +76,12 @@ export function generateCustomers(opts: {
     const id = opts.firstId + n;
     const kind = id % 4 === 0 ? "hotspot" : "pppoe";
     const phone = `0790${String(id % 1_000_000).padStart(6, "0")}`;
-    const person = `${FIRST[id % FIRST.length]} ${LAST[(id * 7) % LAST.length]}`;
+    const person = `${FIRST_NAMES[id % FIRST_NAMES.length]} ${LAST_NAMES[(id * 7) % LAST_NAMES.length]}`;
     const name =
       kind === "hotspot" && id % 3 === 0
         ? null
         : id % 11 === 0
-          ? `${LAST[id % LAST.length]} ${SHOPS[id % SHOPS.length]}`
+          ? `${LAST_NAMES[id % LAST_NAMES.length]} ${SHOPS[id % SHOPS.length]}`
           : person;
     const plans = byService[kind];
     const plan =

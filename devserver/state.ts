@@ -23,9 +23,11 @@ import { AdvertsState } from "./adverts_state";
 import { MapState } from "./map_state";
 import { PlansState } from "./plans_state";
 import { RoutersState } from "./routers_state";
+import { OnuSettingsState } from "./onu_settings_state";
 import { SupportState } from "./support_state";
 import { AdminState } from "./admin_state";
 import { StaffAccounts } from "./staff_accounts_state";
+import { OnuState } from "./onu_state";
 
 export type FaultKind =
   "error" | "ok_false" | "non_json" | "hang" | "raw" | "delay";
@@ -147,8 +149,11 @@ export class DevState {
   routers = new RoutersState();
   /** The plant map and the tiles asked for. */
   map = new MapState();
+  onuSettings = new OnuSettingsState();
   /** Commission owed and paid, rates, extra keys of staff records, and the agents' sales. */
   staffAccounts: StaffAccounts;
+  /** The ONUs of the tenant's data sources and the staff actions on them. */
+  onus = new OnuState();
   private serial = 0;
   private readonly hangs = new Set<() => void>();
 
@@ -183,7 +188,9 @@ export class DevState {
     this.plans = new PlansState();
     this.routers = new RoutersState();
     this.map = new MapState();
+    this.onuSettings = new OnuSettingsState();
     this.staffAccounts = new StaffAccounts(this.db);
+    this.onus.reset();
   }
 
   /** A token or ticket text not handed out before by this instance. */

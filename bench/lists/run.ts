@@ -1,5 +1,6 @@
 // Long-list benchmark: the full app's long lists (20,000 customers on one page, 20,000 recent
-// payments, 5,000 stuck STK payments, 20,000 hotspot vouchers), each scrolled a fixed distance every frame, beside a bare
+// payments, 5,000 stuck STK payments, 20,000 hotspot vouchers, 20,000 ONUs with their search),
+// each scrolled a fixed distance every frame, beside a bare
 // virtua list of the same rows from the same stand-in. Expects `npm run build` to have written
 // dist/. See bench/README.md.
 import path from "node:path";
@@ -7,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { devices } from "@playwright/test";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
+import { fleetMac } from "../../devserver/onu_fleet";
 import { startDevServer } from "../../devserver/server";
 import {
   APP_DIST,
@@ -30,6 +32,10 @@ const TRACE = process.env.BENCH_TRACE === "1";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const MIN_FPS = 55;
 const MIN_RATIO = 0.9;
+// The list reply to the first rows, and a keystroke to the painted result, against the bare page.
+const MAX_FIRST_ROWS_RATIO = 2;
+const MAX_KEYSTROKE_RATIO = 1.5;
+const KEY_DELAY_MS = Number(process.env.BENCH_KEY_MS ?? 400);
 const DEVICE = devices["Pixel 7"];
 
 type Scroll = {
@@ -41,6 +47,21 @@ type Scroll = {
   rows: number;
   /** After the scroll, from tapping the list's filter to its first row painted (the app only). */
   filterMs?: number;
+  /** From the list reply's last byte to the frame after its first rows came in. */
+  firstRowsMs?: number;
+  /** Each query's keystrokes, from the input to the frame after it, in ms. */
+  keystrokes?: { query: string; ms: number[] }[];
+};
+
+/** A list searched on the phone: where each page's field is, and what is typed into it. */
+type SearchCase = {
+  /** The API path of the list reply (timed to the first rows). */
+  replyPath: string;
+  appRow: string;
+  appField: string;
+  bareRow: string;
+  bareField: string;
+  queries: string[];
 };
 
 /** One list of the app, how it is reached and seeded, and which rows the bare page shows. */
@@ -54,7 +75,15 @@ type ListCase = {
   seed: (origin: string) => Promise<void>;
   /** A filter tapped after the scroll, and text its first row then holds. */
   filter?: { label: string; rowText: string };
+  search?: SearchCase;
 };
+
+// A MAC as staff type it (colons), of a fleet ONU whose provider writes it with dashes.
+const TYPED_MAC = fleetMac(4321)
+  .replace(/[^0-9a-fA-F]/g, "")
+  .slice(0, 8)
+  .toLowerCase()
+  .replace(/(..)(?!$)/g, "$1:");
 
 const LISTS: ListCase[] = [
   {
@@ -96,9 +125,29 @@ const LISTS: ListCase[] = [
       void (await control(origin, "vouchers/seed", { count: 20_000 - 6 })),
     filter: { label: "Used", rowText: " · used by " },
   },
+  {
+    name: "ONUs",
+    rows: 20_000,
+    entry: "ONUs",
+    bare: "onus",
+    seed: async (origin) =>
+      void (await control(origin, "onus", {
+        count: 20_000,
+        customers: 20_000,
+      })),
+    search: {
+      replyPath: "/api/v1/isp/onu",
+      appRow: ".qv-onu-item",
+      appField: "ion-input.qv-onu-search input",
+      bareRow: '[role="listitem"]',
+      bareField: 'input[aria-label="Search"]',
+      queries: ["kasarani 4", TYPED_MAC],
+    },
+  },
 ];
 
-// BENCH_LISTS=customers,recent,stuck,vouchers (the bare page's names) picks lists; all by default.
+// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists; all by
+// default.
 const PICKED = (process.env.BENCH_LISTS ?? "")
   .split(",")
   .map((x) => x.trim())
@@ -192,11 +241,84 @@ function printTrace(name: string, raw: Buffer, frames: number) {
   );
 }
 
-async function freshPage(browser: Browser) {
+// Runs in the page before its scripts: the moment the first row matching the selector came in
+// (the frame after), and a listener timing every input to the frame after its result painted.
+const WATCH_IN_PAGE = `(rowSelector) => {
+  const w = (window.__bench = { firstRows: 0, keys: [] });
+  const observer = new MutationObserver(() => {
+    if (w.firstRows !== 0 || !document.querySelector(rowSelector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.firstRows = performance.now()), 0));
+  });
+  const start = () => observer.observe(document.documentElement, { subtree: true, childList: true });
+  if (document.documentElement) start(); else addEventListener("DOMContentLoaded", start);
+  const channel = new MessageChannel();
+  const pending = [];
+  channel.port1.onmessage = () => { const t = pending.shift(); if (t !== undefined) w.keys.push(performance.now() - t); };
+  document.addEventListener("input", () => {
+    pending.push(performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  }, { capture: true });
+}`;
+
+/** The time from the reply's last byte to the first rows, once they are in. */
+async function firstRows(page: Page, replyPath: string): Promise<number> {
+  await page.waitForFunction(
+    "window.__bench && window.__bench.firstRows > 0",
+    null,
+    { timeout: 120_000 },
+  );
+  return (await page.evaluate(`(() => {
+    const reply = performance.getEntriesByType("resource").filter((e) => new URL(e.name).pathname === ${JSON.stringify(replyPath)}).pop();
+    return reply ? window.__bench.firstRows - reply.responseEnd : NaN;
+  })()`)) as number;
+}
+
+/** Types each query a key at a time, then clears the field; each keystroke's time to paint. */
+async function typeQueries(
+  page: Page,
+  field: string,
+  queries: readonly string[],
+): Promise<{ query: string; ms: number[] }[]> {
+  const input = page.locator(field);
+  const out: { query: string; ms: number[] }[] = [];
+  for (const query of queries) {
+    await input.fill("");
+    await page.waitForTimeout(KEY_DELAY_MS);
+    await page.evaluate("window.__bench.keys = []");
+    await input.pressSequentially(query, { delay: KEY_DELAY_MS });
+    await page.waitForTimeout(KEY_DELAY_MS);
+    out.push({
+      query,
+      ms: (await page.evaluate("window.__bench.keys")) as number[],
+    });
+  }
+  return out;
+}
+
+/** A searched list's extra figures, after its scroll. */
+async function searchFigures(
+  page: Page,
+  search: SearchCase,
+  field: string,
+): Promise<Pick<Scroll, "firstRowsMs" | "keystrokes">> {
+  const firstRowsMs = await firstRows(page, search.replyPath);
+  await page.evaluate(`document.querySelector('[role="list"]').scrollTop = 0`);
+  return {
+    firstRowsMs,
+    keystrokes: await typeQueries(page, field, search.queries),
+  };
+}
+
+async function freshPage(browser: Browser, rowSelector?: string) {
   const context = await browser.newContext({
     ...DEVICE,
     serviceWorkers: "block",
   });
+  if (rowSelector !== undefined)
+    await context.addInitScript(
+      `(${WATCH_IN_PAGE})(${JSON.stringify(rowSelector)})`,
+    );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -209,7 +331,7 @@ async function measureApp(
   origin: string,
   list: ListCase,
 ): Promise<Scroll> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await freshPage(browser, list.search?.appRow);
   try {
     await seedOwnerSession(context);
     await page.goto(`${origin}/`);
@@ -226,6 +348,11 @@ async function measureApp(
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
     const scroll = await scrollList(page, "app");
+    if (list.search)
+      return {
+        ...scroll,
+        ...(await searchFigures(page, list.search, list.search.appField)),
+      };
     if (!list.filter) return scroll;
     return { ...scroll, filterMs: await timeFilter(page, list.filter) };
   } finally {
@@ -271,7 +398,7 @@ async function measureBare(
   apiBase: string,
   list: ListCase,
 ): Promise<Scroll> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await freshPage(browser, list.search?.bareRow);
   try {
     const query = new URLSearchParams({
       api: apiBase,
@@ -283,7 +410,12 @@ async function measureBare(
       .getByRole("listitem")
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
-    return await scrollList(page, "bare");
+    const scroll = await scrollList(page, "bare");
+    if (!list.search) return scroll;
+    return {
+      ...scroll,
+      ...(await searchFigures(page, list.search, list.search.bareField)),
+    };
   } finally {
     await context.close();
   }
@@ -350,6 +482,15 @@ async function measureList(
         ? ""
         : `, "${list.filter?.label}" to its first row ${a.filterMs.toFixed(0)} ms`;
     console.log(`run ${run + 1}: app ${line(a)}${filtered}; bare ${line(b)}`);
+    if (list.search) {
+      const extra = (s: Scroll) =>
+        `reply to first rows ${s.firstRowsMs?.toFixed(0)} ms, keystrokes ${(
+          s.keystrokes ?? []
+        )
+          .map((k) => `"${k.query}" ${k.ms.map((m) => m.toFixed(0)).join("/")}`)
+          .join(", ")} ms`;
+      console.log(`       app ${extra(a)}; bare ${extra(b)}`);
+    }
   }
   const appFps = median(app.map((s) => s.fps));
   const bareFps = median(base.map((s) => s.fps));
@@ -371,6 +512,7 @@ async function measureList(
     console.log(
       `"${list.filter?.label}" to its first row: median ${median(filterTimes).toFixed(0)} ms, at most ${Math.max(...filterTimes).toFixed(0)} ms`,
     );
+  const searchFailures = list.search ? searchSummary(app, base) : [];
   // A list that stopped short (its end, or a scroll host that does not scroll) measured nothing.
   const stuck = [...app, ...base].some(
     (s) => s.scrolledPx < s.frames * SCROLL_PX_PER_FRAME * 0.99,
@@ -380,7 +522,39 @@ async function measureList(
     ...(ratio < MIN_RATIO ? [`app below ${MIN_RATIO} of the bare list`] : []),
     ...(cards > MAX_CARDS ? [`more than ${MAX_CARDS} cards in the DOM`] : []),
     ...(stuck ? ["a list did not scroll the full distance"] : []),
+    ...searchFailures,
   ];
+}
+
+/** Prints a searched list's medians against the bare page's; the goals it missed. */
+function searchSummary(app: Scroll[], base: Scroll[]): string[] {
+  const first = (runs: Scroll[]) =>
+    median(
+      runs.flatMap((s) => (s.firstRowsMs === undefined ? [] : [s.firstRowsMs])),
+    );
+  const keys = (runs: Scroll[], i: number) =>
+    median(runs.flatMap((s) => s.keystrokes?.[i]?.ms ?? []));
+  const appFirst = first(app);
+  const bareFirst = first(base);
+  console.log(
+    `reply to first rows: app median ${appFirst.toFixed(0)} ms, bare ${bareFirst.toFixed(0)} ms, ratio ${(appFirst / bareFirst).toFixed(2)}`,
+  );
+  const failures =
+    appFirst > bareFirst * MAX_FIRST_ROWS_RATIO
+      ? [`reply to first rows above ${MAX_FIRST_ROWS_RATIO}x the bare page's`]
+      : [];
+  (app[0]?.keystrokes ?? []).forEach(({ query }, i) => {
+    const a = keys(app, i);
+    const b = keys(base, i);
+    console.log(
+      `keystroke to paint "${query}": app median ${a.toFixed(1)} ms, bare ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}`,
+    );
+    if (a > b * MAX_KEYSTROKE_RATIO)
+      failures.push(
+        `"${query}" keystrokes above ${MAX_KEYSTROKE_RATIO}x the bare filter's`,
+      );
+  });
+  return failures;
 }
 
 process.exitCode = await main();

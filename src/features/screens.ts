@@ -64,6 +64,10 @@ export const OnuListScreen = lazyScreen(
   () => import("./staff_home/onu_list_screen"),
   "OnuListScreen",
 );
+export const OnuDetailScreen = lazyScreen(
+  () => import("./staff_home/onu_detail_screen"),
+  "OnuDetailScreen",
+);
 export const SmsComposeScreen = lazyScreen(
   () => import("./staff_home/sms_compose_screen"),
   "SmsComposeScreen",

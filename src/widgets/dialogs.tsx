@@ -1,4 +1,9 @@
-import { IonButton, IonDatetime, IonIcon } from "./ionic";
+import {
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonInputPasswordToggle,
+} from "./ionic";
 import { warning as warningIcon } from "ionicons/icons";
 import {
   useEffect,
@@ -7,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { VList } from "virtua";
 import { useFocusWhenPresented } from "./dialog_focus";
 import { TextField } from "./form";
 import type { Navigator } from "./navigator";
@@ -166,8 +172,14 @@ export interface FormField {
   /** What the input starts with (default empty). */
   initial?: string;
   keyboard?: KeyboardKind;
+  /** Grey text in the empty input. */
+  hint?: string;
+  /** No input beyond this many characters. */
+  maxLength?: number;
+  /** Hides the characters, with a button at the input's end that shows them. */
+  secret?: boolean;
   /**
-   * Checks the trimmed text when the form is confirmed: a message refuses it (shown in red under
+   * Checks the trimmed text (the text as typed for an `asTyped` form) when the form is confirmed: a message refuses it (shown in red under
    * the input, the dialog stays open with everything as typed), null accepts it.
    */
   validate?: (value: string) => string | null;
@@ -176,7 +188,8 @@ export interface FormField {
 /**
  * A dialog of single-line inputs. Yields every field's text, trimmed, under its key (empty texts
  * included) once the confirm button (`ok`, default "Save") is tapped and every validator accepts;
- * "Cancel" and dismissing yield undefined. `note` is a grey hint above the inputs.
+ * "Cancel" and dismissing yield undefined. `note` is a grey hint above the inputs. `asTyped`
+ * checks and yields the texts exactly as typed (passwords, values whose blanks matter).
  */
 export function showForm(
   nav: Navigator,
@@ -185,6 +198,7 @@ export function showForm(
     fields: readonly FormField[];
     note?: string;
     ok?: string;
+    asTyped?: boolean;
   },
 ): Promise<Record<string, string> | undefined> {
   return nav.showDialog<Record<string, string>>((close) => (
@@ -197,12 +211,14 @@ function FormDialog({
   fields,
   note,
   ok,
+  asTyped = false,
   close,
 }: {
   title: string;
   fields: readonly FormField[];
   note?: string;
   ok?: string;
+  asTyped?: boolean;
   close: (values?: Record<string, string>) => void;
 }) {
   const [values, setValues] = useState<Record<string, string>>(() =>
@@ -214,7 +230,10 @@ function FormDialog({
 
   const confirm = () => {
     const trimmed = Object.fromEntries(
-      fields.map((f) => [f.key, (values[f.key] ?? "").trim()]),
+      fields.map((f) => {
+        const v = values[f.key] ?? "";
+        return [f.key, asTyped ? v : v.trim()];
+      }),
     );
     const refused: Record<string, string> = {};
     for (const f of fields) {
@@ -249,7 +268,9 @@ function FormDialog({
               ref={i === 0 ? first : undefined}
               label={f.label}
               value={values[f.key] ?? ""}
-              type={kb.type}
+              placeholder={f.hint}
+              maxlength={f.maxLength}
+              type={f.secret ? "password" : kb.type}
               inputmode={kb.inputmode}
               autocomplete={kb.autocomplete}
               autocapitalize={kb.autocapitalize}
@@ -260,7 +281,9 @@ function FormDialog({
                 if (error !== undefined)
                   setErrors(({ [f.key]: _gone, ...rest }) => rest);
               }}
-            />
+            >
+              {f.secret ? <IonInputPasswordToggle slot="end" /> : null}
+            </TextField>
             {error !== undefined ? (
               <div className="qv-dlg-error" role="alert">
                 {error}
@@ -284,7 +307,8 @@ export interface ChoiceOption<T> {
 
 /**
  * A list of options to tap; yields the tapped option's value, undefined when dismissed.
- * `emptyText` is the single line shown when there are no options.
+ * `emptyText` is the single line shown when there are no options. A `long` list (thousands of
+ * customers) scrolls inside the dialog and draws only the options in view.
  */
 export function showChoice<T>(
   nav: Navigator,
@@ -292,27 +316,40 @@ export function showChoice<T>(
     title: string;
     options: readonly ChoiceOption<T>[];
     emptyText?: string;
+    long?: boolean;
   },
 ): Promise<T | undefined> {
+  const option = (o: ChoiceOption<T>, i: number, close: (v: T) => void) => (
+    <button
+      key={i}
+      type="button"
+      className={`qv-dlg-option${o.bold ? " qv-dlg-option--bold" : ""}`}
+      onClick={() => close(o.value)}
+    >
+      <span className="qv-dlg-option-label">{o.label}</span>
+      {o.trailing !== undefined ? (
+        <span className="qv-dlg-option-trailing">{o.trailing}</span>
+      ) : null}
+    </button>
+  );
   return nav.showDialog<T>((close) => (
     <div className="qv-dlg qv-dlg--list">
       <h2 className="qv-dlg-title qv-dlg-title--list">{opts.title}</h2>
       {opts.options.length === 0 && opts.emptyText ? (
         <p className="qv-dlg-empty">{opts.emptyText}</p>
       ) : null}
-      {opts.options.map((o, i) => (
-        <button
-          key={i}
-          type="button"
-          className={`qv-dlg-option${o.bold ? " qv-dlg-option--bold" : ""}`}
-          onClick={() => close(o.value)}
+      {opts.long && opts.options.length > 0 ? (
+        <VList
+          className="qv-dlg-long"
+          // As tall as the options, up to most of the screen.
+          style={{ height: `min(60vh, ${opts.options.length * 48}px)` }}
+          data={[...opts.options]}
         >
-          <span className="qv-dlg-option-label">{o.label}</span>
-          {o.trailing !== undefined ? (
-            <span className="qv-dlg-option-trailing">{o.trailing}</span>
-          ) : null}
-        </button>
-      ))}
+          {(o, i) => option(o, i, close)}
+        </VList>
+      ) : (
+        opts.options.map((o, i) => option(o, i, close))
+      )}
     </div>
   ));
 }

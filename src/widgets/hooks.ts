@@ -35,6 +35,8 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  * shown, so a slower older request no longer loses its answer to a newer one that failed; a
  * dropped answer changes nothing. Requests made before the inputs last changed still never apply.
  *
+ * `keepError`: a failed load's error stays shown while the next request runs, until one succeeds.
+ *
  * `repoll`: asks again `ms` after each answer that applied (failed ones too) when `while` holds
  * for the data then shown; each such answer replaces the pending re-ask, so one at most is
  * pending, and none runs after the screen closed. A failure that is no ApiException arms none.
@@ -45,6 +47,7 @@ export function useLoad<T>(
     auto?: boolean;
     inputs?: readonly unknown[];
     overlapping?: boolean;
+    keepError?: boolean;
     repoll?: { ms: number; while: (data: T | undefined) => boolean };
   } = {},
 ): LoadState<T> {
@@ -52,6 +55,7 @@ export function useLoad<T>(
   const auto = opts.auto ?? true;
   const inputs = opts.inputs ?? NO_INPUTS;
   const overlapping = opts.overlapping ?? false;
+  const keepError = opts.keepError ?? false;
   // A new generation whenever the inputs differ from the last render's; the reload below follows
   // it (adjusted during render, so the load of that commit already sees the new values).
   const [tracked, setTracked] = useState({ inputs, generation: 0 });
@@ -97,7 +101,11 @@ export function useLoad<T>(
         if (screen.isShown()) void reloadRef.current();
       }, repoll.ms);
     };
-    setState((s) => ({ ...s, loading: true, error: null }));
+    setState((s) => ({
+      ...s,
+      loading: true,
+      error: keepError ? s.error : null,
+    }));
     try {
       const data = await loadRef.current();
       if (!applies()) return;
@@ -115,7 +123,7 @@ export function useLoad<T>(
       setState((s) => ({ ...s, loading: false }));
       throw e;
     }
-  }, [screen, overlapping]);
+  }, [screen, overlapping, keepError]);
   useEffect(() => {
     reloadRef.current = reload;
   }, [reload]);

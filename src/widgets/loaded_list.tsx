@@ -7,8 +7,7 @@ import { PullToRefresh } from "./refresher";
 
 /**
  * A loaded list's body: the spinner while loading, the failed load with its Retry, else the rows
- * under pull-to-refresh. The list scrolls itself and draws only the rows in view, so the
- * refresher follows it.
+ * under pull-to-refresh.
  */
 export function LoadedList({
   load,
@@ -25,8 +24,29 @@ export function LoadedList({
   const page = loadPage(load, () => void load.reload(), extra);
   if (page !== null) return page;
   return (
+    <RefreshableList onRefresh={() => void load.reload()} className={className}>
+      {children}
+    </RefreshableList>
+  );
+}
+
+/**
+ * Rows under pull-to-refresh, for a list that decides itself what a reload shows (one that keeps
+ * its rows while it reloads). The list scrolls itself and draws only the rows in view, so the
+ * refresher follows it.
+ */
+export function RefreshableList({
+  onRefresh,
+  className,
+  children,
+}: {
+  onRefresh: () => void;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
     <IonContent scrollY={false}>
-      <PullToRefresh onRefresh={() => void load.reload()} />
+      <PullToRefresh onRefresh={onRefresh} />
       <VList
         className={`ion-content-scroll-host ${className ?? "qv-xs-scroll"}`}
         role="list"

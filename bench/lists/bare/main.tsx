@@ -1,7 +1,8 @@
 // The floor each app list is compared against: the same rows from the same stand-in in a plain
 // virtua list, with React and nothing else (no Ionic, no app shell, no readers). `list` picks the
-// rows: the customers (default), the recent payments, the stuck STK payments or the vouchers.
-import type { ReactElement } from "react";
+// rows: the customers (default), the recent payments, the stuck STK payments, the vouchers or
+// the ONUs (with a search field).
+import { useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VList } from "virtua";
 
@@ -45,6 +46,18 @@ type Voucher = {
   type: string;
   status: string;
   used_by_account?: string;
+};
+
+type Onu = {
+  source?: string;
+  provider?: string;
+  ref?: string;
+  serial?: string;
+  map_label?: string;
+  customer_account?: string;
+  status?: string;
+  mac?: string;
+  search_text?: string;
 };
 
 const params = new URLSearchParams(location.search);
@@ -135,6 +148,55 @@ const voucherRow = (v: Voucher) => (
   </div>
 );
 
+const onuRow = (o: Onu, i: number) => (
+  <div key={i} className="row" role="listitem">
+    <div className="card">
+      <div className="texts">
+        <div className="title">{o.serial ?? o.ref}</div>
+        <div className="subtitle">
+          {o.map_label ? `📍 ${o.map_label}\n` : ""}
+          {o.source ?? o.provider} · {o.customer_account ?? "unassigned"} ·{" "}
+          {o.status ?? "-"}
+          {o.mac ? `\nMAC ${o.mac}` : ""}
+        </div>
+      </div>
+      <button>⋮</button>
+    </div>
+  </div>
+);
+
+/** The ONU list with a plain `includes` search over each row's text, made once. */
+function OnuList({ onus }: { onus: Onu[] }) {
+  const [query, setQuery] = useState("");
+  const [hay] = useState(() =>
+    onus.map(
+      (o) =>
+        o.search_text ??
+        [o.serial, o.mac, o.customer_account, o.ref, o.map_label]
+          .filter((x) => x !== undefined)
+          .join(" ")
+          .toLowerCase(),
+    ),
+  );
+  const needle = query.trim().toLowerCase();
+  const rows = needle
+    ? onus.filter((_, i) => (hay[i] ?? "").includes(needle))
+    : onus;
+  return (
+    <>
+      <input
+        aria-label="Search"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        style={{ height: "48px", width: "100%" }}
+      />
+      <VList style={{ height: "calc(100vh - 48px)" }} role="list" data={rows}>
+        {onuRow}
+      </VList>
+    </>
+  );
+}
+
 function list<T>(rows: T[], row: (r: T) => ReactElement) {
   return (
     <VList style={{ height: "100vh" }} role="list" data={rows}>
@@ -144,28 +206,31 @@ function list<T>(rows: T[], row: (r: T) => ReactElement) {
 }
 
 createRoot(root).render(
-  which === "recent"
-    ? list(
-        (await get<{ payments: Payment[] }>("/isp/payments/recent")).payments,
-        paymentRow,
-      )
-    : which === "vouchers"
-      ? list(
-          (await get<{ vouchers: Voucher[] }>("/isp/vouchers?status=all"))
-            .vouchers,
-          voucherRow,
+  which === "onus" ? (
+    <OnuList onus={(await get<{ onus: Onu[] }>("/isp/onu")).onus} />
+  ) : which === "recent" ? (
+    list(
+      (await get<{ payments: Payment[] }>("/isp/payments/recent")).payments,
+      paymentRow,
+    )
+  ) : which === "vouchers" ? (
+    list(
+      (await get<{ vouchers: Voucher[] }>("/isp/vouchers?status=all")).vouchers,
+      voucherRow,
+    )
+  ) : which === "stuck" ? (
+    list(
+      (await get<{ stuck: Stuck[] }>("/isp/payments/failed")).stuck,
+      stuckRow,
+    )
+  ) : (
+    list(
+      (
+        await get<{ customers: Customer[] }>(
+          "/isp/customers?query=&status=&service=&page=1",
         )
-      : which === "stuck"
-        ? list(
-            (await get<{ stuck: Stuck[] }>("/isp/payments/failed")).stuck,
-            stuckRow,
-          )
-        : list(
-            (
-              await get<{ customers: Customer[] }>(
-                "/isp/customers?query=&status=&service=&page=1",
-              )
-            ).customers,
-            customerRow,
-          ),
+      ).customers,
+      customerRow,
+    )
+  ),
 );

@@ -1,5 +1,272 @@
-import { PlaceholderScreen } from "../../widgets/placeholder";
+import {
+  closeCircle,
+  ellipsisVertical,
+  searchOutline,
+  sync,
+} from "ionicons/icons";
+import { memo, useMemo, useState } from "react";
+import { ApiException } from "../../core/api_client";
+import { int, list, rec, recs, text, type Rec } from "../../core/read";
+import { AppBar } from "../../widgets/app_bar";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
+import { showChoice } from "../../widgets/dialogs";
+import {
+  useAction,
+  useBusyKeys,
+  useLoad,
+  useStableCallback,
+} from "../../widgets/hooks";
+import { IonButton, IonContent, IonIcon, IonInput } from "../../widgets/ionic";
+import { route, useNavigator } from "../../widgets/navigator";
+import { MenuPopover, type MenuAnchor } from "../../widgets/overflow_menu";
+import { PullToRefresh } from "../../widgets/refresher";
+import { useSession } from "../../widgets/session_context";
+import { VirtualList } from "../../widgets/virtual_list";
+import { OnuDetailScreen } from "../screens";
+import { sentText } from "./onu_detail";
+import {
+  filterOnus,
+  onuAssigned,
+  onuIdentity,
+  onuKey,
+  onuRecordTitle,
+  onuRowTitle,
+  onuSubtitle,
+  prepareOnuSearch,
+} from "./onu_list";
+import "./onu.css";
+import "./payments.css";
+import "./staff_home.css";
 
-export function OnuListScreen() {
-  return <PlaceholderScreen title="ONUs" />;
+// Each running action's own busy mark.
+let actionSerial = 0;
+
+type Listed = { onus: Rec[]; customers: Rec[] };
+
+/** The list reply read: "onus" as the list itself or wrapped in {"items": [...]}. */
+export function readOnuList(data: unknown): Listed {
+  const r = rec(data);
+  const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
+  prepareOnuSearch(onus);
+  return { onus, customers: recs(r.pppoe_customers) };
 }
+
+const LOADING = `Fetching live devices from your ONU provider(s)...
+This can take up to a minute on a cold cache.`;
+
+/** Every ONU the tenant's data sources see, searched on the phone, with quick actions. */
+export function OnuListScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const [query, setQuery] = useState("");
+
+  const load = useLoad(async () => {
+    try {
+      return readOnuList(await session.api.getSlow("/isp/onu"));
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw new ApiException(`Could not load ONUs: ${String(e)}`, 0);
+    }
+  });
+  // Actions may overlap (the row menus stay usable); the flag holds while any of them runs.
+  const running = useBusyKeys();
+  const act = useAction();
+  const busy = running.size > 0;
+
+  const _run = (
+    action: () => Promise<unknown>,
+    success: (r: unknown) => string,
+  ) =>
+    running.run(String(++actionSerial), () =>
+      act.run(action, { success, then: () => void load.reload() }),
+    );
+
+  const _doAction = (source: string, ref: string, verb: string) =>
+    _run(
+      () => session.api.postSlow("/isp/onu/action", { source, ref, do: verb }),
+      () => sentText(verb),
+    );
+
+  const _assign = async (source: string, ref: string) => {
+    const customers = load.data?.customers ?? [];
+    const id = await showChoice(nav, {
+      title: "Assign to customer",
+      long: true,
+      options: customers.map((c) => {
+        const account = text(c.account);
+        const name =
+          c.name !== undefined && c.name !== null ? text(c.name) : account;
+        return { value: int(c.id), label: `${name} (${account})` };
+      }),
+    });
+    if (id === undefined) return;
+    await act.run(
+      () =>
+        session.api.postSlow("/isp/onu/assign", {
+          customer_id: id,
+          source,
+          ref,
+        }),
+      { success: "ONU assigned.", then: () => void load.reload() },
+    );
+  };
+
+  const _autoMatch = () =>
+    _run(
+      () => session.api.postSlow("/isp/onu/auto-match"),
+      (reply) => `Matched ${list(rec(reply).matched).length} ONU(s).`,
+    );
+
+  const _open = useStableCallback(async (summary: Rec) => {
+    const { source, ref } = onuIdentity(summary);
+    const deleted = await nav.push<boolean>(
+      route(OnuDetailScreen, {
+        source,
+        onuRef: ref,
+        title: onuRecordTitle(summary),
+      }),
+    );
+    if (deleted === true) void load.reload();
+  });
+
+  const [menu, setMenu] = useState<{ anchor: MenuAnchor; summary?: Rec }>({
+    anchor: { open: false },
+  });
+  const onMenu = useStableCallback((summary: Rec, event: Event) =>
+    setMenu({ anchor: { open: true, event }, summary }),
+  );
+  const doAction = useStableCallback(_doAction);
+  const assignOne = useStableCallback(_assign);
+  // The menu is drawn anew only when it opens or closes, not on every keystroke of the search.
+  const menuView = useMemo(() => {
+    const s = menu.summary;
+    const items = [];
+    if (s) {
+      const { source, ref } = onuIdentity(s);
+      const verb = (label: string, v: string) => ({
+        label,
+        onTap: () => doAction(source, ref, v),
+      });
+      items.push(
+        verb("Reboot", "reboot"),
+        verb("Resync", "resync"),
+        verb("Refresh status", "refresh"),
+        onuAssigned(s)
+          ? verb("Unassign", "unassign")
+          : {
+              label: "Assign to customer",
+              onTap: () => assignOne(source, ref),
+            },
+      );
+    }
+    return (
+      <MenuPopover
+        anchor={menu.anchor}
+        items={items}
+        onClose={() => setMenu((m) => ({ ...m, anchor: { open: false } }))}
+      />
+    );
+  }, [menu, doAction, assignOne]);
+
+  const onus = load.data?.onus;
+  const shown = useMemo(() => filterOnus(onus ?? [], query), [onus, query]);
+
+  return (
+    <>
+      <AppBar
+        title="ONUs"
+        actions={
+          <IonButton
+            aria-label="Auto-match"
+            title="Auto-match"
+            disabled={busy}
+            onClick={() => void _autoMatch()}
+          >
+            <IonIcon slot="icon-only" icon={sync} />
+          </IonButton>
+        }
+      >
+        <div className="qv-onu-searchbar">
+          <IonInput
+            className="qv-onu-search"
+            aria-label="Search SN, MAC, PPPoE, customer, map name"
+            placeholder="Search SN, MAC, PPPoE, customer, map name"
+            fill="outline"
+            type="text"
+            value={query}
+            onIonInput={(e) => setQuery(text(e.detail.value))}
+          >
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+            {query !== "" ? (
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label="Clear search"
+                onClick={() => setQuery("")}
+              >
+                <IonIcon slot="icon-only" icon={closeCircle} />
+              </IonButton>
+            ) : null}
+          </IonInput>
+        </div>
+      </AppBar>
+      <IonContent scrollY={false}>
+        {load.loading ? (
+          <LoadingView message={LOADING} />
+        ) : load.error !== null ? (
+          <ErrorView message={load.error} onRetry={() => void load.reload()} />
+        ) : (onus ?? []).length === 0 ? (
+          <EmptyView message="No ONUs found. Enable a provider in ONU Providers settings." />
+        ) : (
+          <>
+            <PullToRefresh onRefresh={() => void load.reload()} />
+            <VirtualList
+              items={shown}
+              keyOf={onuKey}
+              row={(s, key) => (
+                <OnuRow key={key} summary={s} onOpen={_open} onMenu={onMenu} />
+              )}
+            />
+          </>
+        )}
+      </IonContent>
+      {menuView}
+    </>
+  );
+}
+
+// Rows in view are redrawn on every scroll step; an unchanged summary leaves its row alone.
+const OnuRow = memo(function OnuRow({
+  summary,
+  onOpen,
+  onMenu,
+}: {
+  summary: Rec;
+  onOpen: (summary: Rec) => void;
+  onMenu: (summary: Rec, event: Event) => void;
+}) {
+  return (
+    <div className="qv-onu-item" role="listitem">
+      <div className="qv-card qv-onu-list-card">
+        <button
+          type="button"
+          className="qv-onu-list-open"
+          onClick={() => onOpen(summary)}
+        >
+          <span className="qv-onu-row-title">{onuRowTitle(summary)}</span>
+          <span className="qv-onu-row-subtitle">{onuSubtitle(summary)}</span>
+        </button>
+        {/* A plain button: thousands of rows scroll past, and Ionic's costs a frame budget. */}
+        <button
+          type="button"
+          className="qv-pay-icon-button qv-onu-list-menu"
+          aria-label="Actions"
+          title="Actions"
+          onClick={(e) => onMenu(summary, e.nativeEvent)}
+        >
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+});

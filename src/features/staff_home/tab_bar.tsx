@@ -1,15 +1,23 @@
-/** The tab row under a staff screen's app bar; the chosen tab is underlined. */
+/**
+ * The tab row under a staff screen's app bar; the chosen tab is underlined. A `scrollable` row
+ * keeps each tab as wide as its label and scrolls sideways when they do not fit.
+ */
 export function TabBar({
   tabs,
   chosen,
   onChoose,
+  scrollable = false,
 }: {
   tabs: readonly string[];
   chosen: number;
   onChoose: (index: number) => void;
+  scrollable?: boolean;
 }) {
   return (
-    <div className="qv-tabbar" role="tablist">
+    <div
+      className={`qv-tabbar${scrollable ? " qv-tabbar--scroll" : ""}`}
+      role="tablist"
+    >
       {tabs.map((label, i) => (
         <button
           key={label}

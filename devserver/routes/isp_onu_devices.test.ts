@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createApp } from "../app";
+import { callApi } from "../test_call";
+
+let app: ReturnType<typeof createApp>["app"];
+let state: ReturnType<typeof createApp>["state"];
+const call = (
+  method: "GET" | "POST",
+  path: string,
+  body?: unknown,
+  token?: string,
+) => callApi(app, method, path, body, token);
+
+beforeEach(() => {
+  ({ app, state } = createApp({
+    distDir: "/nonexistent",
+    downloadsDir: "/nonexistent",
+  }));
+});
+
+describe("ONU device and settings routes", () => {
+  it("refuses callers without a staff sign-in or without network; 404s unknown ONUs", async () => {
+    for (const [path, method] of [
+      ["/isp/onu/olt-devices?ref=DEV-HW-BRIDGED", "GET"],
+      ["/isp/onu/connected-devices?source=genieacs&ref=DEV-ACS-HOME", "GET"],
+      ["/isp/onu/activity?source=genieacs&ref=DEV-ACS-HOME", "GET"],
+      ["/isp/onu/settings", "GET"],
+      ["/isp/onu/settings", "POST"],
+    ] as const) {
+      const body = method === "POST" ? {} : undefined;
+      expect((await call(method, path, body, "nobody")).status).toBe(401);
+      expect((await call(method, path, body, "tok-staff-agent")).status).toBe(
+        403,
+      );
+    }
+    for (const path of [
+      "/isp/onu/olt-devices?ref=DEV-ACS-HOME",
+      "/isp/onu/connected-devices?source=huawei&ref=DEV-ACS-HOME",
+      "/isp/onu/activity?source=smartolt&ref=nope",
+    ])
+      expect((await call("GET", path)).status).toBe(404);
+  });
+
+  it("lists recorded actions first with the server's moment text, then the seeded ones", async () => {
+    const entry = state.onus.find("genieacs", "DEV-ACS-HOME");
+    if (!entry) throw new Error("seed missing");
+    state.onus.note(entry, "reboot", "Owner", new Date("2031-03-09T14:20:05Z"));
+    const reply = await call(
+      "GET",
+      "/isp/onu/activity?source=genieacs&ref=DEV-ACS-HOME",
+    );
+    const activity = reply.data.activity as Record<string, unknown>[];
+    expect(activity.slice(0, 2)).toEqual([
+      { action: "onu.reboot", created_at: "2031-03-09 14:20:05" },
+      { action: "onu.reboot", created_at: "2026-12-20 09:14:05" },
+    ]);
+    expect(activity.at(-1)).toEqual({ action: "onu.refresh" });
+  });
+
+  it("keeps secrets write-only: never answered, kept when sent empty, replaced when typed", async () => {
+    const before = await call("GET", "/isp/onu/settings");
+    expect(before.data.settings).toMatchObject({
+      smartolt_enabled: 1,
+      ombrix_enabled: 0,
+      huawei_port: 22,
+    });
+    expect(JSON.stringify(before.data)).not.toMatch(/key|password/);
+    const saved = await call("POST", "/isp/onu/settings", {
+      smartolt_enabled: "",
+      genieacs_enabled: "1",
+      ombrix_enabled: "",
+      huawei_enabled: "1",
+      smartolt_subdomain: " demo-two ",
+      smartolt_api_key: "so-new",
+      genieacs_password: "",
+      huawei_port: "2222",
+    });
+    expect(saved.status).toBe(200);
+    const after = await call("GET", "/isp/onu/settings");
+    expect(after.data.settings).toMatchObject({
+      smartolt_enabled: 0,
+      genieacs_enabled: 1,
+      smartolt_subdomain: "demo-two",
+      huawei_port: 2222,
+    });
+    expect(state.onuSettings.held("demo").secrets).toMatchObject({
+      smartolt_api_key: "so-new",
+      genieacs_password: "acs-pass-2031",
+    });
+  });
+});

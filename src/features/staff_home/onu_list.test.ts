@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import {
+  filterOnus,
+  onuAssigned,
+  onuIdentity,
+  onuRecordTitle,
+  onuRowTitle,
+  onuSubtitle,
+} from "./onu_list";
+
+describe("the identity, titles and assignment of a listed ONU", () => {
+  it.each([
+    [
+      { source: "huawei", ref: "0/1/3:5", provider: "x", serial: "S" },
+      "huawei",
+      "0/1/3:5",
+    ],
+    [{ provider: "ombrix", serial: "ALCL1" }, "ombrix", "ALCL1"],
+    [{ source: null, provider: "genieacs", ref: 42 }, "genieacs", "42"],
+    [{}, "", ""],
+    ["not a row", "", ""],
+  ])("%j is named (%s, %s)", (row, source, ref) => {
+    expect(onuIdentity(row)).toEqual({ source, ref });
+  });
+
+  it.each([
+    [{ customer_account: "demo001", assigned: false }, true],
+    [{ assigned: true }, true],
+    [{ assigned: 1 }, false],
+    [{ customer_account: null, assigned: false }, false],
+  ])("%j assigned: %s", (row, assigned) => {
+    expect(onuAssigned(row)).toBe(assigned);
+  });
+
+  it.each([
+    // row title, record title
+    [
+      { serial: "ZTE1", name: "n", ref: "r", map_label: "Block A" },
+      "ZTE1",
+      "Block A",
+    ],
+    [{ name: "Kiosk", ref: "r", map_label: "" }, "Kiosk", "Kiosk"],
+    [{ ref: "SO-1", map_label: 7 }, "SO-1", "SO-1"],
+    [{ provider: "p", serial: "S9" }, "S9", "S9"],
+  ])("%j is titled %s, its record %s", (row, rowTitle, recordTitle) => {
+    expect(onuRowTitle(row)).toBe(rowTitle);
+    expect(onuRecordTitle(row)).toBe(recordTitle);
+  });
+});
+
+describe("onuSubtitle", () => {
+  const now = Date.UTC(2031, 1, 12, 12, 0, 0);
+  const t = now / 1000;
+  it.each([
+    [
+      {
+        map_label: "Block A",
+        source: "smartolt",
+        customer_account: "demo001",
+        status: "online",
+        status_since: t - 2 * 86400 - 3 * 3600,
+        pppoe_users: ["a", "b"],
+        mac: "AA:BB",
+        description: "Flat 4B",
+      },
+      "📍 Block A\nsmartolt · demo001 · online 2d 3h\nPPPoE: a, b\nMAC AA:BB · Flat 4B",
+    ],
+    [
+      {
+        provider: "ombrix",
+        assigned: true,
+        status_since: String(t),
+        pppoe_users: [],
+      },
+      "ombrix · assigned · -",
+    ],
+    [
+      { source: "huawei", map_label: "", status: "los", description: "" },
+      "huawei · unassigned · los",
+    ],
+    // A description without a MAC joins the status line.
+    [
+      { source: "x", status: "up", description: "d" },
+      "x · unassigned · up · d",
+    ],
+  ])("%j", (row, subtitle) => {
+    expect(onuSubtitle(row, now)).toBe(subtitle);
+  });
+});
+
+describe("filterOnus", () => {
+  const rows = [
+    { serial: "ZTEG1", mac: "AA-BB-CC-DD-EE-FF", ref: "r1" },
+    { serial: "ZTEG2", search_text: "zteg2 aabbccddee00 jane" },
+    { serial: "ZTEG3", search_text: "Upper AABB" },
+    {
+      serial: "HWTC4",
+      mac: "00e0.4c68.0a1f",
+      map_label: "Ngong Road",
+      customer_account: "demo002",
+    },
+  ];
+  const serials = (q: string) => filterOnus(rows, q).map((r) => r.serial);
+
+  it.each([
+    ["", ["ZTEG1", "ZTEG2", "ZTEG3", "HWTC4"]],
+    ["  zteg ", ["ZTEG1", "ZTEG2"]],
+    ["NGONG ro", ["HWTC4"]],
+    ["demo002", ["HWTC4"]],
+    // A separator and four hex digits search MACs whatever their separators.
+    ["AA:BB", ["ZTEG1", "ZTEG2"]],
+    ["00:e0:4c", ["HWTC4"]],
+    ["4c-68-0a", ["HWTC4"]],
+    // Without a separator, or with fewer than four digits, it is plain text.
+    ["aabb", ["ZTEG2"]],
+    ["a:b", []],
+    // The server's search text is taken as it comes: upper case never matches.
+    ["upper", []],
+  ])("%j finds %j", (query, found) => {
+    expect(serials(query)).toEqual(found);
+  });
+
+  it("keeps the rows' order and objects", () => {
+    expect(filterOnus(rows, "zteg")[0]).toBe(rows[0]);
+  });
+});
