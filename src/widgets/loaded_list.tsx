@@ -24,7 +24,11 @@ export function LoadedList({
   const page = loadPage(load, () => void load.reload(), extra);
   if (page !== null) return page;
   return (
-    <RefreshableList onRefresh={() => void load.reload()} className={className}>
+    <RefreshableList
+      onRefresh={() => void load.reload()}
+      className={className}
+      extra={extra}
+    >
       {children}
     </RefreshableList>
   );
@@ -38,10 +42,13 @@ export function LoadedList({
 export function RefreshableList({
   onRefresh,
   className,
+  extra,
   children,
 }: {
   onRefresh: () => void;
   className?: string;
+  /** Stays on the page beside the rows (a floating add button). */
+  extra?: ReactNode;
   children: ReactNode;
 }) {
   return (
