@@ -40,6 +40,7 @@ import {
   type MapMode,
   type MapReply,
 } from "./network_map_model";
+import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";
 
 type ServiceFilter = "" | "pppoe" | "hotspot";
@@ -66,7 +67,6 @@ export function NetworkMapScreen() {
   const [mode, setMode] = useState<MapMode>("browse");
   const [bannerText, setBannerText] = useState("");
   const [me, setMe] = useState<MyPosition | null>(null);
-  const [busy] = useState(false);
   const [filterMenu, setFilterMenu] = useState<MenuAnchor>({ open: false });
   const pickAction = useRef<((point: [number, number]) => void) | null>(null);
   const cableStart = useRef<CableEnd | null>(null);
@@ -94,6 +94,8 @@ export function NetworkMapScreen() {
     { inputs: [filter] },
   );
   const plant = load.data ?? NO_PLANT;
+  const writes = useMapWrites(load.reload);
+  const busy = writes.busy;
   const nothingPinned =
     plant.customers.length === 0 && plant.nodes.length === 0;
 
