@@ -129,6 +129,8 @@ export async function showConfirm(
     ok?: string;
     danger?: boolean;
     warning?: boolean;
+    /** A filled confirm button (with `danger`, a red one). */
+    filled?: boolean;
   },
 ): Promise<boolean> {
   const answer = await nav.showDialog<boolean>((close) => (
@@ -149,7 +151,7 @@ export async function showConfirm(
             Cancel
           </IonButton>
           <IonButton
-            fill={opts.warning ? "solid" : "clear"}
+            fill={opts.warning || opts.filled ? "solid" : "clear"}
             className={opts.danger ? "qv-dlg-danger" : undefined}
             onClick={() => close(true)}
           >

@@ -43,10 +43,7 @@ describe("onuClientRing", () => {
     const ring = onuClientRing(center, customers, devices);
     expect(ring.map((d) => d.loggedIn)).toEqual([false, true]);
     // Two devices: east and west of the centre at 25 m.
-    const [east, west] = ring as [
-      { lat: number; lng: number },
-      { lat: number; lng: number },
-    ];
+    const [east, west] = [ring[0]!, ring[1]!];
     expect(east.lat).toBeCloseTo(center.lat, 9);
     const dLng = 25 / (111320 * Math.cos((center.lat * Math.PI) / 180));
     expect(east.lng).toBeCloseTo(center.lng + dLng, 9);
