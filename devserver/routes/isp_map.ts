@@ -1,7 +1,19 @@
 import { crc32, deflateSync } from "node:zlib";
-import type { Hono } from "hono";
-import { bearerToken, controlBody, fail, ok, type ApiEnv } from "../envelope";
-import { largePlant, type MapRecord, type TileLayer } from "../map_state";
+import type { Context, Hono } from "hono";
+import {
+  bearerToken,
+  controlBody,
+  fail,
+  jsonBody,
+  ok,
+  type ApiEnv,
+} from "../envelope";
+import {
+  largePlant,
+  LINK_TYPES,
+  type MapRecord,
+  type TileLayer,
+} from "../map_state";
 import type { DevState } from "../state";
 
 /** The plant map (GET /isp/map) and the map tiles the web build draws it on. */
@@ -16,6 +28,8 @@ export function registerIspMapRoutes(
       headers: { "content-type": "application/json" },
     });
   });
+
+  registerMapEditRoutes(api, state);
 
   // The same paths as the public services, each layer under a base of its own.
   const tile = (layer: TileLayer, z: string, x: string, y: string) => {
@@ -60,6 +74,61 @@ export function registerIspMapRoutes(
         ) ?? c.notFound(),
     );
   }
+}
+
+/** Edits of the plant: nodes changed, moved and deleted, customers re-pinned, cables. */
+function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
+  const staff = (c: Context<ApiEnv>) => state.staffByToken(bearerToken(c));
+  const answer = (
+    result: string | null | boolean | MapRecord,
+    what: string,
+  ): Response => {
+    if (result === null || result === false)
+      return fail(`No such ${what}.`, 404);
+    if (typeof result === "string") return fail(result, 422);
+    return ok(result === true ? null : result);
+  };
+
+  api.get("/isp/map/meta", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return ok({
+      node_types: [],
+      link_types: LINK_TYPES.map(({ key, label, fiber }) => ({
+        key,
+        label,
+        fiber,
+      })),
+      routers: [],
+      sites: [],
+    });
+  });
+  api.post("/isp/map/nodes/:id/update", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.updateNode(c.req.param("id"), jsonBody(c)), "node");
+  });
+  api.post("/isp/map/nodes/:id/delete", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.deleteNode(c.req.param("id")), "node");
+  });
+  api.post("/isp/map/set-location", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.setLocation(jsonBody(c)), "customer");
+  });
+  api.post("/isp/map/links", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.addLink(jsonBody(c)), "cable");
+  });
+  api.post("/isp/map/links/:id/update", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(
+      state.map.updateLink(c.req.param("id"), jsonBody(c)),
+      "cable",
+    );
+  });
+  api.post("/isp/map/links/:id/delete", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.deleteLink(c.req.param("id")), "cable");
+  });
 }
 
 export function registerMapControls(app: Hono, state: DevState): void {
