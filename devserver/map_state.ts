@@ -154,6 +154,14 @@ function seedNodes(): MapRecord[] {
       mikrotik_id: 1,
       status: "online",
     }),
+    // A Huawei ONU: its OLT's devices (devserver/onu_seed_devices.ts) make the client overlay.
+    node(19, "onu", "ONU", "ONU Kilimani", "#7CB342", at(-0.0012, 0.0089), {
+      onu_source: "huawei",
+      onu_ref: "DEV-HW-MAP",
+      serial: "48575443DE0B0009",
+      rx_power: -21.3,
+      status: "online",
+    }),
     node(18, "splitter", "Splitter", "POP splitter", "#FB8C00", null, {
       parent_id: 1,
       capacity: 8,
@@ -205,11 +213,9 @@ function seedNodes(): MapRecord[] {
       "#0288D1",
       at(-0.0071, -0.0021),
     ),
-    // A Huawei ONU: its OLT's devices (devserver/onu_seed_devices.ts) make the client overlay.
     node(15, "onu", "ONU", "ONU Jane", "#7CB342", at(0.0044, 0.0058), {
-      onu_source: "huawei",
-      onu_ref: "DEV-HW-MAP",
-      serial: "48575443DE0B0009",
+      onu_source: "smartolt",
+      onu_ref: "ZTEGC1A2B3C4",
       rx_power: -19.4,
       status: "online",
     }),
@@ -512,21 +518,9 @@ export class MapState {
     return true;
   }
 
-  /** A customer's pin at a new place; false when there is no such customer. */
-  setLocation(body: MapRecord): string | null | true {
-    const c = this.customers.find((x) => x.id === body.customer_id);
-    if (!c) return null;
-    if (typeof body.latitude !== "number" || typeof body.longitude !== "number")
-      return "latitude and longitude must be numbers";
-    c.lat = body.latitude;
-    c.lng = body.longitude;
-    this.replies.clear();
-    return true;
-  }
-
   /** A straight cable between two ends; a text says what was refused. */
-  addLink(body: MapRecord): string | MapRecord {
-    const type = LINK_TYPES.find((t) => t.key === body.link_type);
+  addLink(body: MapRecord, known: MapRecord[]): string | MapRecord {
+    const type = known.find((t) => t.key === body.link_type);
     if (!type) return "Unknown cable type.";
     const from = this.end(body.from_type, body.from_id);
     const to = this.end(body.to_type, body.to_id);
@@ -541,10 +535,10 @@ export class MapState {
       from_id: body.from_id,
       to_type: body.to_type,
       to_id: body.to_id,
-      link_type: type.key,
+      link_type: body.link_type,
       label: body.label,
       cores: body.cores,
-      color: type.color,
+      color: type.fiber === true ? "#FF7043" : "#26A69A",
       weight: 3,
       points: [point(from), point(to)],
     };
@@ -554,13 +548,17 @@ export class MapState {
   }
 
   /** New type, cores and label; a text when refused, null when there is no such cable. */
-  updateLink(id: string, body: MapRecord): string | null | true {
+  updateLink(
+    id: string,
+    body: MapRecord,
+    known: MapRecord[],
+  ): string | null | true {
     const link = this.find(this.links, id);
     if (!link) return null;
     // The type a cable already has stays acceptable even when the meta no longer lists it.
     if (
       body.link_type !== link.link_type &&
-      !LINK_TYPES.some((t) => t.key === body.link_type)
+      !known.some((t) => t.key === body.link_type)
     )
       return "Unknown cable type.";
     link.link_type = body.link_type;
@@ -587,12 +585,3 @@ const EDITABLE = [
   "mikrotik_id",
   "customer_id",
 ] as const;
-
-/** The cable types of the map meta. */
-export const LINK_TYPES = [
-  { key: "fiber", label: "Fibre trunk", fiber: true, color: "#7E57C2" },
-  { key: "distribution", label: "Distribution", fiber: true, color: "#FF7043" },
-  { key: "drop", label: "Drop cable", fiber: true, color: "#1E88E5" },
-  { key: "wireless", label: "Wireless link", fiber: false, color: "#26A69A" },
-  { key: "ethernet", label: "Ethernet", fiber: false, color: "#546E7A" },
-];

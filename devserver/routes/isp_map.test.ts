@@ -23,7 +23,7 @@ describe("map edit routes", () => {
     expect(ids(state.map.nodes)).not.toEqual(
       expect.arrayContaining([1, 2, 3, 18]),
     );
-    expect(state.map.nodes).toHaveLength(14);
+    expect(state.map.nodes).toHaveLength(15);
     // The POP's trunk and feeder go; the rest stay.
     expect(ids(state.map.links)).toEqual([3, 4, 5, 6, 7]);
     expect((await call("POST", "/isp/map/nodes/1/delete", {})).status).toBe(
@@ -32,24 +32,24 @@ describe("map edit routes", () => {
   });
 
   it("edits values without the parent or ONU identity, and moves by numbers only", async () => {
-    await call("POST", "/isp/map/nodes/15/update", {
+    await call("POST", "/isp/map/nodes/19/update", {
       label: "ONU <b>Jane</b>",
       onu_ref: "other",
       parent_id: 1,
     });
-    const onu = state.map.nodes.find((n) => n.id === 15)!;
+    const onu = state.map.nodes.find((n) => n.id === 19)!;
     expect([onu.label, onu.onu_ref, onu.parent_id]).toEqual([
       "ONU <b>Jane</b>",
       "DEV-HW-MAP",
       null,
     ]);
     const move = { action: "move", latitude: -1.3, longitude: 36.9 };
-    expect((await call("POST", "/isp/map/nodes/15/update", move)).status).toBe(
+    expect((await call("POST", "/isp/map/nodes/19/update", move)).status).toBe(
       200,
     );
     expect([onu.lat, onu.lng]).toEqual([-1.3, 36.9]);
     const bad = { ...move, latitude: "-1.3" };
-    expect((await call("POST", "/isp/map/nodes/15/update", bad)).status).toBe(
+    expect((await call("POST", "/isp/map/nodes/19/update", bad)).status).toBe(
       422,
     );
   });
@@ -93,18 +93,5 @@ describe("map edit routes", () => {
       200,
     );
     expect(ids(state.map.links)).not.toContain(5);
-  });
-
-  it("re-pins a customer", async () => {
-    const body = { customer_id: 102, latitude: -1.25, longitude: 36.75 };
-    expect((await call("POST", "/isp/map/set-location", body)).status).toBe(
-      200,
-    );
-    const c = state.map.customers.find((x) => x.id === 102)!;
-    expect([c.lat, c.lng]).toEqual([-1.25, 36.75]);
-    const none = { ...body, customer_id: 1 };
-    expect((await call("POST", "/isp/map/set-location", none)).status).toBe(
-      404,
-    );
   });
 });

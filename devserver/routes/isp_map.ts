@@ -9,11 +9,14 @@ import {
   type ApiEnv,
 } from "../envelope";
 import {
-  largePlant,
+  addNode,
   LINK_TYPES,
-  type MapRecord,
-  type TileLayer,
-} from "../map_state";
+  mapMeta,
+  searchCustomers,
+  searchOnus,
+  setLocation,
+} from "../map_edit";
+import { largePlant, type MapRecord, type TileLayer } from "../map_state";
 import type { DevState } from "../state";
 
 /** The plant map (GET /isp/map) and the map tiles the web build draws it on. */
@@ -30,6 +33,7 @@ export function registerIspMapRoutes(
   });
 
   registerMapEditRoutes(api, state);
+  registerMapChangeRoutes(api, state);
 
   // The same paths as the public services, each layer under a base of its own.
   const tile = (layer: TileLayer, z: string, x: string, y: string) => {
@@ -76,8 +80,45 @@ export function registerIspMapRoutes(
   }
 }
 
-/** Edits of the plant: nodes changed, moved and deleted, customers re-pinned, cables. */
+/** The meta, the two searches, adding a node and pinning a customer. */
 function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
+  const tenantOf = (token: string | undefined) =>
+    state.staffByToken(token)?.tenant;
+  api.get("/isp/map/meta", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    return ok(mapMeta(state, tenant));
+  });
+  api.get("/isp/map/search-customers", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    return ok({
+      customers: searchCustomers(state, tenant, c.req.query("q") ?? ""),
+    });
+  });
+  api.get("/isp/map/onus", (c) => {
+    if (tenantOf(bearerToken(c)) === undefined)
+      return fail("Unauthorized", 401);
+    return ok({ items: searchOnus(state, c.req.query("q") ?? "") });
+  });
+  api.post("/isp/map/nodes", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    const added = addNode(state, tenant, jsonBody(c));
+    if (typeof added === "string") return fail(added, 422);
+    return ok({ id: added.id, message: "Added." });
+  });
+  api.post("/isp/map/set-location", (c) => {
+    const tenant = tenantOf(bearerToken(c));
+    if (tenant === undefined) return fail("Unauthorized", 401);
+    const refused = setLocation(state, tenant, jsonBody(c));
+    if (refused !== null) return fail(refused, 422);
+    return ok({ message: "Location saved." });
+  });
+}
+
+/** Changes to the plant: nodes edited, moved and deleted; cables added, edited and deleted. */
+function registerMapChangeRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const staff = (c: Context<ApiEnv>) => state.staffByToken(bearerToken(c));
   const answer = (
     result: string | null | boolean | MapRecord,
@@ -89,19 +130,6 @@ function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
     return ok(result === true ? null : result);
   };
 
-  api.get("/isp/map/meta", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
-    return ok({
-      node_types: [],
-      link_types: LINK_TYPES.map(({ key, label, fiber }) => ({
-        key,
-        label,
-        fiber,
-      })),
-      routers: [],
-      sites: [],
-    });
-  });
   api.post("/isp/map/nodes/:id/update", (c) => {
     if (!staff(c)) return fail("Unauthorized", 401);
     return answer(state.map.updateNode(c.req.param("id"), jsonBody(c)), "node");
@@ -110,18 +138,14 @@ function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
     if (!staff(c)) return fail("Unauthorized", 401);
     return answer(state.map.deleteNode(c.req.param("id")), "node");
   });
-  api.post("/isp/map/set-location", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
-    return answer(state.map.setLocation(jsonBody(c)), "customer");
-  });
   api.post("/isp/map/links", (c) => {
     if (!staff(c)) return fail("Unauthorized", 401);
-    return answer(state.map.addLink(jsonBody(c)), "cable");
+    return answer(state.map.addLink(jsonBody(c), LINK_TYPES), "cable");
   });
   api.post("/isp/map/links/:id/update", (c) => {
     if (!staff(c)) return fail("Unauthorized", 401);
     return answer(
-      state.map.updateLink(c.req.param("id"), jsonBody(c)),
+      state.map.updateLink(c.req.param("id"), jsonBody(c), LINK_TYPES),
       "cable",
     );
   });

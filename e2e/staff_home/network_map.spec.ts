@@ -65,8 +65,8 @@ test("the seeded plant: counts with their blanks, installed equipment left out, 
       const d = (await drawn(page)) as Drawn;
       return [d.customers, d.nodes, d.links];
     })
-    // 17 nodes, two installed inside the POP; the drop cables and the ring with odd points.
-    .toEqual([6, 15, 7]);
+    // 19 nodes, three installed inside the POP; the drop cables and the ring with odd points.
+    .toEqual([6, 16, 7]);
   await expect(page.locator(".qv-map-hint")).toHaveCount(0);
 
   // A finger on a pin, on a cable away from any pin, on an empty spot, and held down.

@@ -443,3 +443,18 @@ export function useStableCallback<A extends unknown[], R>(
   });
   return useCallback((...args: A) => ref.current(...args), []);
 }
+
+/**
+ * Newest-wins for requests a view starts itself (a search as the user types, whose replies may
+ * come back out of order): `begin()` marks a new request and gives its check, true while it is
+ * still the newest and the screen is shown. A request begun later makes every earlier check false.
+ */
+export function useNewest(): { begin: () => () => boolean } {
+  const screen = useScreen();
+  const seq = useRef(0);
+  const begin = useCallback(() => {
+    const mine = ++seq.current;
+    return () => mine === seq.current && screen.isShown();
+  }, [screen]);
+  return { begin };
+}
