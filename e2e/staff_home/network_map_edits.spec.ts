@@ -101,7 +101,7 @@ test("each sheet shows its rows; names with markup stay text", async ({
     [DUKA, "<b>Duka</b> la Mama"],
     [CABINET, "<i>Kibanda</i> cabinet"],
   ] as const) {
-    await tapAt(page, ...at);
+    await tapAt(page, at[0], at[1]);
     await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(name);
     await expect(sheet(page).locator("b, i")).toHaveCount(0);
     await page.keyboard.press("Escape");
