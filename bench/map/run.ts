@@ -127,7 +127,12 @@ async function measureApp(browser: Browser, origin: string): Promise<Run> {
     const firstMs = await first;
     await settled(page);
     const fittedFps = await drag(page);
-    await page.getByRole("button", { name: "Show everything" }).tap();
+    console.log(
+      `  app: first frame ${firstMs.toFixed(0)} ms, fitted drag ${fittedFps.toFixed(1)} fps`,
+    );
+    await page
+      .getByRole("button", { name: "Show everything" })
+      .tap({ timeout: WAIT_MS });
     await settled(page);
     // Whole zoom steps from the fitted view (not a whole level itself) to the one nearest 16.
     const fitted = await page.evaluate(() => window.quorvaleMapProbe!.zoom());

@@ -1,5 +1,5 @@
 import { searchOutline } from "ionicons/icons";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { VList } from "virtua";
 import { ApiException } from "../../core/api_client";
 import { rec, recs, type Rec } from "../../core/read";
@@ -34,14 +34,25 @@ function SearchInput({
   autofocus: boolean;
   onChange: (text: string) => void;
 }) {
+  const ref = useRef<HTMLIonInputElement | null>(null);
+  useEffect(() => {
+    const input = ref.current;
+    if (!autofocus || !input) return;
+    // The dialog takes the focus itself once it has opened; the field takes it back then.
+    const focus = () => void input.setFocus();
+    const modal = input.closest("ion-modal");
+    modal?.addEventListener("ionModalDidPresent", focus, { once: true });
+    focus();
+    return () => modal?.removeEventListener("ionModalDidPresent", focus);
+  }, [autofocus]);
   return (
     <IonInput
+      ref={ref}
       className="qv-msearch-input"
       fill="outline"
       aria-label={hint}
       placeholder={hint}
       value={value}
-      autoFocus={autofocus}
       onIonInput={(e) => onChange(e.detail.value ?? "")}
     >
       <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />

@@ -59,6 +59,8 @@ import {
   type MapMode,
   type MapReply,
 } from "./network_map_model";
+import { useMapAdding } from "./network_map_add";
+import { NodeFormScreen } from "./node_form_screen";
 import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";
 
@@ -103,6 +105,7 @@ export function NetworkMapScreen() {
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
   const positions = useRef<(() => void) | null>(null);
+  const lastFix = useRef<MyPosition | null>(null);
 
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
@@ -161,6 +164,7 @@ export function NetworkMapScreen() {
   const _myPoint = async (): Promise<[number, number] | null> => {
     const p = await PhoneLocation.current();
     if (p === null || !screen.isShown()) return null;
+    lastFix.current = p;
     setMe(p);
     _listenMe();
     return [p.latitude, p.longitude];
@@ -408,11 +412,38 @@ export function NetworkMapScreen() {
     if (points.length > 1) view.current?.fitBox(points, 56, 18);
   };
 
-  // Equipment is added inside a site with the add sheet's editor; until then "Add" does nothing.
-  const _addNode = async (_at: { site?: Rec; point?: [number, number] }) => {};
-  const _editNode = async (_node: Rec) => {};
-  const _onLongPress = (_point: [number, number]) => {};
-  const _addAtMyLocation = () => {};
+  const adding = useMapAdding({
+    writes,
+    reload: load.reload,
+    lastFix: () => lastFix.current,
+  });
+  const _onLongPress = (point: [number, number]) =>
+    void adding.showAddSheet(point);
+  const _addAtMyLocation = async () => {
+    const p = await _myPoint();
+    if (p === null) return;
+    view.current?.centerOn(p, 18);
+    await adding.showAddSheet(p, true);
+  };
+  const _addNode = (at: { site?: Rec; point?: [number, number] }) =>
+    adding.addNode(at);
+
+  const _editNode = async (node: Rec) => {
+    const meta = await writes.ensureMeta();
+    if (meta === null || !screen.isShown()) return;
+    const typeEntry = recs(meta.node_types).find(
+      (t) => text(t.key) === text(node.type),
+    ) ?? { key: node.type, label: node.type_label };
+    const values = await nav.push<Rec>(
+      route(NodeFormScreen, { typeEntry, meta, node }),
+    );
+    if (!values || !screen.isShown()) return;
+    await writes.write(
+      `/isp/map/nodes/${text(node.id)}/update`,
+      values,
+      "Saved.",
+    );
+  };
 
   const _onMapTap = (point: [number, number]) => {
     if (mode !== "pickPoint") return;
@@ -614,7 +645,7 @@ export function NetworkMapScreen() {
                 <IonButton
                   className="qv-map-fab qv-map-fab--wide"
                   disabled={busy}
-                  onClick={_addAtMyLocation}
+                  onClick={() => void _addAtMyLocation()}
                 >
                   <IonIcon slot="start" icon={addOutline} />
                   Add at my location
