@@ -32,6 +32,14 @@ const countsShown = (page: Page) =>
 const setMap = (server: DevServer, lists: Record<string, unknown[]>) =>
   control(`${server.url}/__control/map`, lists);
 
+/** Closes the sheet a tap opened, once it is up. */
+async function closeSheet(page: Page) {
+  const sheet = page.locator("ion-modal.qv-sheet");
+  await expect(sheet.locator(".qv-msheet-title")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+}
+
 async function openMap(page: Page) {
   await openFromDrawer(page, "Network Map", "Network Map");
   await expect(counts(page)).toBeVisible();
@@ -73,12 +81,16 @@ test("the seeded plant: counts with their blanks, installed equipment left out, 
   const [cx, cy] = await spot(page, -1.2895, 36.8274);
   await page.mouse.click(cx, cy);
   await expect.poll(() => lastTap(page)).toEqual({ kind: "customer", id: 102 });
+  // A pin's tap opens its sheet; it is closed before the next tap.
+  await closeSheet(page);
   const [nx, ny] = await spot(page, -1.2743, 36.787);
   await page.mouse.click(nx, ny);
   await expect.poll(() => lastTap(page)).toEqual({ kind: "node", id: 1 });
+  await closeSheet(page);
   const [lx, ly] = await spot(page, -1.2718, 36.7921);
   await page.mouse.click(lx, ly);
   await expect.poll(() => lastTap(page)).toEqual({ kind: "links", ids: [1] });
+  await closeSheet(page);
   const [ex, ey] = await spot(page, -1.3004, 36.7922);
   await page.mouse.click(ex, ey);
   await expect

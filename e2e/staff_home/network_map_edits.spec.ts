@@ -32,7 +32,7 @@ async function tapAt(page: Page, lat: number, lng: number) {
 const FAT = [-1.2915, 36.8244] as const;
 const PETER = [-1.2895, 36.8274] as const;
 const POP = [-1.2743, 36.787] as const;
-const ONU = [-1.2624, 36.8212] as const;
+const ONU = [-1.2729, 36.8172] as const;
 const DUKA = [-1.3026, 36.8196] as const;
 const CABINET = [-1.2863, 36.7971] as const;
 const TRUNK = [-1.2718, 36.7921] as const;
@@ -374,4 +374,31 @@ test("a failed write keeps the map as it was and ends the busy bar", async ({
   await expect(page.locator(".qv-map-busy")).toHaveCount(0);
   expect(await mapLoads(server)).toBe(loads);
   expect((await drawn(page)).nodes).toBe(16);
+});
+
+test("editing a node sends the editor's values, never its site or ONU identity", async ({
+  page,
+  server,
+}) => {
+  await openMap(page);
+  await tapAt(page, ...ONU);
+  await sheet(page).getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByText("Edit ONU", { exact: true })).toBeVisible();
+  await page
+    .getByRole("textbox", { name: "Name / label" })
+    .fill("ONU Kilimani 2");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(snack(page, "Saved.")).toBeVisible();
+  const [body] = (await posts(server, "/isp/map/nodes/19/update")) as Record<
+    string,
+    unknown
+  >[];
+  expect(body!.label).toBe("ONU Kilimani 2");
+  for (const key of ["parent_id", "onu_source", "onu_ref"])
+    expect(body).not.toHaveProperty(key);
+  // The map reloaded in place with the new name.
+  await tapAt(page, ...ONU);
+  await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
+    "ONU Kilimani 2",
+  );
 });
