@@ -62,7 +62,6 @@ test("each sheet shows its rows; names with markup stay text", async ({
     "FAT Ngong Rd",
   );
   expect(await rows(page)).toEqual(["Type FAT", "Ports used 16 / 16"]);
-  await page.screenshot({ path: "test-results/map-node-sheet.png" });
   await page.keyboard.press("Escape");
   await expect(sheet(page)).toHaveCount(0);
 
@@ -81,7 +80,6 @@ test("each sheet shows its rows; names with markup stay text", async ({
     "Router Core Router",
     "Address Kilimani, Argwings Kodhek Rd",
   ]);
-  await page.screenshot({ path: "test-results/map-customer-sheet.png" });
   await page.keyboard.press("Escape");
 
   await tapAt(page, ...TRUNK);
@@ -94,7 +92,6 @@ test("each sheet shows its rows; names with markup stay text", async ({
     "Cores 48",
     expect.stringMatching(/^Length \d\.\d\d km$/),
   ]);
-  await page.screenshot({ path: "test-results/map-cable-sheet.png" });
   await page.keyboard.press("Escape");
 
   for (const [at, name] of [
@@ -223,7 +220,6 @@ test("a cable from a node to a customer starts as a drop, is edited and deleted;
     );
   };
   await connectFromFat();
-  await page.screenshot({ path: "test-results/map-link-banner.png" });
   await tapAt(page, ...FAT);
   await expect(snack(page, "Can't connect a point to itself.")).toBeVisible();
   await expect(counts(page)).toBeVisible();
@@ -244,7 +240,6 @@ test("a cable from a node to a customer starts as a drop, is edited and deleted;
   await dialog(page)
     .getByRole("textbox", { name: "Label (optional)" })
     .fill(" Drop 2 ");
-  await page.screenshot({ path: "test-results/map-cable-form.png" });
   await dialog(page).getByRole("button", { name: "Save" }).click();
   await expect(snack(page, "Cable added.")).toBeVisible();
   expect(await posts(server, "/isp/map/links")).toEqual([
@@ -340,7 +335,6 @@ test("an ONU's clients on the map: the banner follows the filter, Clear removes 
     "ONU Kilimani: 7 devices, 5 logged in · 3 with a pin (dashed) · ring = no pin",
   );
   await expect.poll(async () => (await drawn(page)).overlay).toBe(true);
-  await page.screenshot({ path: "test-results/map-onu-overlay.png" });
 
   // PPPoE only: Kamau (5105, hotspot) is no longer pinned, so his device joins the ring.
   await page.getByRole("button", { name: "Service type" }).click();

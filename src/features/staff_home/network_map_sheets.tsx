@@ -377,7 +377,7 @@ export function LinkForm({
         <span>{ends === null ? "Edit cable" : "New cable"}</span>
       </h2>
       {ends !== null ? (
-        <p className="qv-msheet-grey">{`${ends.from}  →  ${ends.to}`}</p>
+        <p className="qv-msheet-grey qv-mlink-ends">{`${ends.from}  →  ${ends.to}`}</p>
       ) : null}
       <DropDown<string | null>
         label="Type"
