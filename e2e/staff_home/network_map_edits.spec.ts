@@ -396,3 +396,30 @@ test("editing a node sends the editor's values, never its site or ONU identity",
     "ONU Kilimani 2",
   );
 });
+
+test("two writes at once: the busy bar stays until the later one has ended", async ({
+  page,
+  server,
+}) => {
+  await openMap(page);
+  await server.fault({
+    path: "/isp/map/nodes/9/update",
+    kind: "delay",
+    delayMs: 3000,
+  });
+  await tapAt(page, ...FAT);
+  await sheet(page).getByRole("button", { name: "Move", exact: true }).click();
+  await sheet(page).getByText("Pick a spot on the map").click();
+  await expect(banner(page)).toBeVisible();
+  await tapAt(page, -1.31, 36.83);
+  await expect(page.locator(".qv-map-busy")).toBeVisible();
+
+  // A quick second write ends first: the bar stays for the slow one.
+  await tapAt(page, ...TRUNK);
+  await sheet(page).getByRole("button", { name: "Delete" }).click();
+  await dialog(page).getByRole("button", { name: "Delete" }).click();
+  await expect(snack(page, "Cable deleted.")).toBeVisible();
+  await expect(page.locator(".qv-map-busy")).toBeVisible();
+  await expect(snack(page, "Moved.")).toBeVisible({ timeout: 6000 });
+  await expect(page.locator(".qv-map-busy")).toHaveCount(0);
+});
