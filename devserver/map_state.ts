@@ -155,7 +155,7 @@ function seedNodes(): MapRecord[] {
       status: "online",
     }),
     // A Huawei ONU: its OLT's devices (devserver/onu_seed_devices.ts) make the client overlay.
-    node(19, "onu", "ONU", "ONU Kilimani", "#7CB342", at(0.0135, 0), {
+    node(19, "onu", "ONU", "ONU Ngara", "#7CB342", at(0.0135, 0), {
       onu_source: "huawei",
       onu_ref: "DEV-HW-MAP",
       serial: "48575443DE0B0009",

@@ -323,16 +323,14 @@ test("an ONU's clients on the map: the banner follows the filter, Clear removes 
 }) => {
   await openMap(page);
   await tapAt(page, ...ONU);
-  await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
-    "ONU Kilimani",
-  );
+  await expect(sheet(page).locator(".qv-msheet-title")).toHaveText("ONU Ngara");
   await expect(sheet(page).getByText("Online", { exact: true })).toBeVisible();
   await sheet(page)
     .getByRole("button", { name: "Show these clients on map" })
     .click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(overlayCard(page)).toContainText(
-    "ONU Kilimani: 7 devices, 5 logged in · 3 with a pin (dashed) · ring = no pin",
+    "ONU Ngara: 7 devices, 5 logged in · 3 with a pin (dashed) · ring = no pin",
   );
   await expect.poll(async () => (await drawn(page)).overlay).toBe(true);
 
@@ -378,22 +376,20 @@ test("editing a node sends the editor's values, never its site or ONU identity",
   await tapAt(page, ...ONU);
   await sheet(page).getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page.getByText("Edit ONU", { exact: true })).toBeVisible();
-  await page
-    .getByRole("textbox", { name: "Name / label" })
-    .fill("ONU Kilimani 2");
+  await page.getByRole("textbox", { name: "Name / label" }).fill("ONU Ngara 2");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(snack(page, "Saved.")).toBeVisible();
   const [body] = (await posts(server, "/isp/map/nodes/19/update")) as Record<
     string,
     unknown
   >[];
-  expect(body!.label).toBe("ONU Kilimani 2");
+  expect(body!.label).toBe("ONU Ngara 2");
   for (const key of ["parent_id", "onu_source", "onu_ref"])
     expect(body).not.toHaveProperty(key);
   // The map reloaded in place with the new name.
   await tapAt(page, ...ONU);
   await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
-    "ONU Kilimani 2",
+    "ONU Ngara 2",
   );
 });
 
