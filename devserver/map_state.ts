@@ -93,7 +93,8 @@ function seedCustomers(): MapRecord[] {
     {
       ...base,
       id: 106,
-      name: "Aisha Mohamed",
+      // Markup in a name is shown as it is written, never as markup.
+      name: "<b>Duka</b> la Mama",
       account: "demo006",
       ...at(-0.0162, 0.0024),
       online: true,
@@ -152,6 +153,18 @@ function seedNodes(): MapRecord[] {
       parent_id: 1,
       mikrotik_id: 1,
       status: "online",
+    }),
+    // A Huawei ONU: its OLT's devices (devserver/onu_seed_devices.ts) make the client overlay.
+    node(19, "onu", "ONU", "ONU Ngara", "#7CB342", at(0.0135, 0), {
+      onu_source: "huawei",
+      onu_ref: "DEV-HW-MAP",
+      serial: "48575443DE0B0009",
+      rx_power: -21.3,
+      status: "online",
+    }),
+    node(18, "splitter", "Splitter", "POP splitter", "#FB8C00", null, {
+      parent_id: 1,
+      capacity: 8,
     }),
     node(4, "tower", "Tower", "Kilimani Tower", "#8E24AA", at(-0.012, 0.021), {
       group: "site",
@@ -222,7 +235,7 @@ function seedNodes(): MapRecord[] {
       17,
       "cabinet",
       "Street cabinet",
-      "Cabinet 4",
+      "<i>Kibanda</i> cabinet",
       "#795548",
       at(0.0001, -0.0201),
       {
@@ -241,6 +254,10 @@ function seedLinks(): MapRecord[] {
   return [
     {
       id: 1,
+      from_type: "node",
+      from_id: 1,
+      to_type: "node",
+      to_id: 6,
       link_type: "fiber",
       label: "Trunk POP - ODF",
       color: "#7E57C2",
@@ -250,6 +267,10 @@ function seedLinks(): MapRecord[] {
     },
     {
       id: 2,
+      from_type: "node",
+      from_id: 1,
+      to_type: "node",
+      to_id: 8,
       link_type: "fiber",
       label: "Feeder to Splitter S-12",
       color: "#FF7043",
@@ -258,6 +279,10 @@ function seedLinks(): MapRecord[] {
     },
     {
       id: 3,
+      from_type: "node",
+      from_id: 8,
+      to_type: "customer",
+      to_id: 101,
       link_type: "drop",
       label: "Drop demo001",
       color: "#FF7043",
@@ -267,6 +292,10 @@ function seedLinks(): MapRecord[] {
     },
     {
       id: 4,
+      from_type: "node",
+      from_id: 9,
+      to_type: "customer",
+      to_id: 102,
       link_type: "drop",
       label: "Drop demo002",
       color: "#1E88E5",
@@ -276,7 +305,12 @@ function seedLinks(): MapRecord[] {
     },
     {
       id: 5,
-      link_type: "wireless",
+      from_type: "node",
+      from_id: 11,
+      to_type: "node",
+      to_id: 4,
+      // A type the meta does not list.
+      link_type: "microwave",
       label: "Backhaul to Kilimani",
       color: "#26A69A",
       dashed: true,
@@ -285,6 +319,10 @@ function seedLinks(): MapRecord[] {
     },
     {
       id: 6,
+      from_type: "node",
+      from_id: 4,
+      to_type: "node",
+      to_id: 12,
       link_type: "wireless",
       label: "Sector feed",
       color: "#26A69A",
@@ -293,6 +331,10 @@ function seedLinks(): MapRecord[] {
     },
     {
       id: 7,
+      from_type: "node",
+      from_id: 5,
+      to_type: "customer",
+      to_id: 105,
       link_type: "fiber",
       label: "Ring north",
       color: "#12345G",
@@ -425,4 +467,121 @@ export class MapState {
     }
     return text;
   }
+
+  /** Finds a record by its id as a path names it. */
+  private find(list: MapRecord[], id: string): MapRecord | undefined {
+    return list.find((r) => String(r.id) === id);
+  }
+
+  private end(type: unknown, id: unknown): MapRecord | undefined {
+    const list =
+      type === "node" ? this.nodes : type === "customer" ? this.customers : [];
+    return list.find((r) => r.id === id);
+  }
+
+  /** A move ({action: "move", latitude, longitude}) or the editor's values; null: no such node. */
+  updateNode(id: string, body: MapRecord): string | null | true {
+    const node = this.find(this.nodes, id);
+    if (!node) return null;
+    if (body.action === "move") {
+      const { latitude, longitude } = body;
+      if (typeof latitude !== "number" || typeof longitude !== "number")
+        return "latitude and longitude must be numbers";
+      node.lat = latitude;
+      node.lng = longitude;
+      node.parent_id = null;
+    } else {
+      for (const key of EDITABLE) if (key in body) node[key] = body[key];
+      if ("customer_id" in body) {
+        const c = this.customers.find((x) => x.id === body.customer_id);
+        if (c) node.customer = { name: c.name, account: c.account };
+        else delete node.customer;
+      }
+    }
+    this.replies.clear();
+    return true;
+  }
+
+  /** Removes the node, the equipment installed in it and every cable attached to any of them. */
+  deleteNode(id: string): boolean {
+    const node = this.find(this.nodes, id);
+    if (!node) return false;
+    const gone = new Set<unknown>([node.id]);
+    for (const n of this.nodes) if (n.parent_id === node.id) gone.add(n.id);
+    this.nodes = this.nodes.filter((n) => !gone.has(n.id));
+    const attached = (type: unknown, end: unknown) =>
+      type === "node" && gone.has(end);
+    this.links = this.links.filter(
+      (l) => !attached(l.from_type, l.from_id) && !attached(l.to_type, l.to_id),
+    );
+    this.replies.clear();
+    return true;
+  }
+
+  /** A straight cable between two ends; a text says what was refused. */
+  addLink(body: MapRecord, known: MapRecord[]): string | MapRecord {
+    const type = known.find((t) => t.key === body.link_type);
+    if (!type) return "Unknown cable type.";
+    const from = this.end(body.from_type, body.from_id);
+    const to = this.end(body.to_type, body.to_id);
+    if (!from || !to) return "Unknown cable end.";
+    const point = (r: MapRecord) => {
+      const p = r.parent_id == null ? r : this.end("node", r.parent_id);
+      return [p?.lat, p?.lng];
+    };
+    const link: MapRecord = {
+      id: Math.max(0, ...this.links.map((l) => Number(l.id) || 0)) + 1,
+      from_type: body.from_type,
+      from_id: body.from_id,
+      to_type: body.to_type,
+      to_id: body.to_id,
+      link_type: body.link_type,
+      label: body.label,
+      cores: body.cores,
+      color: type.fiber === true ? "#FF7043" : "#26A69A",
+      weight: 3,
+      points: [point(from), point(to)],
+    };
+    this.links.push(link);
+    this.replies.clear();
+    return link;
+  }
+
+  /** New type, cores and label; a text when refused, null when there is no such cable. */
+  updateLink(
+    id: string,
+    body: MapRecord,
+    known: MapRecord[],
+  ): string | null | true {
+    const link = this.find(this.links, id);
+    if (!link) return null;
+    // The type a cable already has stays acceptable even when the meta no longer lists it.
+    if (
+      body.link_type !== link.link_type &&
+      !known.some((t) => t.key === body.link_type)
+    )
+      return "Unknown cable type.";
+    link.link_type = body.link_type;
+    link.cores = body.cores;
+    link.label = body.label;
+    this.replies.clear();
+    return true;
+  }
+
+  deleteLink(id: string): boolean {
+    const before = this.links.length;
+    this.links = this.links.filter((l) => String(l.id) !== id);
+    this.replies.clear();
+    return this.links.length < before;
+  }
 }
+
+/** The node editor's values a node takes; a parent or ONU identity is never changed by an edit. */
+const EDITABLE = [
+  "label",
+  "notes",
+  "capacity",
+  "ssid",
+  "mikrotik_id",
+  "customer_id",
+] as const;

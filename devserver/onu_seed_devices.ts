@@ -51,6 +51,8 @@ export function devicesOnus(): OnuEntry[] {
     huawei("DEV-HW-MGMT", "48575443DE0B0003", "Biashara St office", "0/3/3"),
     huawei("DEV-HW-EMPTY", "48575443DE0B0004", "River Road shop", "0/3/4"),
     huawei("DEV-HW-SINGLE", "48575443DE0B0005", "Luthuli Ave kiosk", "0/3/5"),
+    // The network map's ONU node (devserver/map_state.ts).
+    huawei("DEV-HW-MAP", "48575443DE0B0009", "ONU Ngara", "0/3/9"),
     {
       summary: {
         source: "genieacs",
@@ -124,6 +126,40 @@ export const OLT_DEVICES: Readonly<Record<string, Rec>> = {
       { mac: "6c:5a:b0:11:22:33", account: "lwambui" },
       { mac: "9e:3f:21:c8:7d:10" },
       { mac: "e4:5f:01:aa:bb:cc" },
+    ],
+  },
+  // The map's overlay: pinned customers (5105 matched as text), two devices on one account, an
+  // account no customer has and devices nobody is logged in on.
+  "DEV-HW-MAP": {
+    onu_macs: [{ mac: "48:57:54:de:0b:09", vlan: 100 }],
+    devices: [
+      {
+        mac: "3c:22:fb:10:4e:91",
+        port: "0/3/9",
+        vlan: 300,
+        account: "demo001",
+      },
+      {
+        mac: "3c:22:fb:10:4e:92",
+        port: "0/3/9",
+        vlan: 300,
+        account: "demo001",
+      },
+      {
+        mac: "a8:5e:45:77:20:93",
+        port: "0/3/9",
+        vlan: 300,
+        account: "demo002",
+      },
+      { mac: "a8:5e:45:77:20:94", port: "0/3/9", vlan: 300, account: "5105" },
+      {
+        mac: "d4:6e:0e:91:aa:95",
+        port: "0/3/9",
+        vlan: 300,
+        account: "kiosk12",
+      },
+      { mac: "f2:18:6b:03:c1:96", port: "0/3/9", vlan: 300 },
+      { mac: "00:1a:2b:3c:4d:97", port: "0/3/9" },
     ],
   },
   "DEV-HW-MGMT": {

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from "node:zlib";
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import {
   bearerToken,
   controlBody,
@@ -10,6 +10,7 @@ import {
 } from "../envelope";
 import {
   addNode,
+  LINK_TYPES,
   mapMeta,
   searchCustomers,
   searchOnus,
@@ -32,6 +33,7 @@ export function registerIspMapRoutes(
   });
 
   registerMapEditRoutes(api, state);
+  registerMapChangeRoutes(api, state);
 
   // The same paths as the public services, each layer under a base of its own.
   const tile = (layer: TileLayer, z: string, x: string, y: string) => {
@@ -112,6 +114,44 @@ function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
     const refused = setLocation(state, tenant, jsonBody(c));
     if (refused !== null) return fail(refused, 422);
     return ok({ message: "Location saved." });
+  });
+}
+
+/** Changes to the plant: nodes edited, moved and deleted; cables added, edited and deleted. */
+function registerMapChangeRoutes(api: Hono<ApiEnv>, state: DevState): void {
+  const staff = (c: Context<ApiEnv>) => state.staffByToken(bearerToken(c));
+  const answer = (
+    result: string | null | boolean | MapRecord,
+    what: string,
+  ): Response => {
+    if (result === null || result === false)
+      return fail(`No such ${what}.`, 404);
+    if (typeof result === "string") return fail(result, 422);
+    return ok(result === true ? null : result);
+  };
+
+  api.post("/isp/map/nodes/:id/update", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.updateNode(c.req.param("id"), jsonBody(c)), "node");
+  });
+  api.post("/isp/map/nodes/:id/delete", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.deleteNode(c.req.param("id")), "node");
+  });
+  api.post("/isp/map/links", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.addLink(jsonBody(c), LINK_TYPES), "cable");
+  });
+  api.post("/isp/map/links/:id/update", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(
+      state.map.updateLink(c.req.param("id"), jsonBody(c), LINK_TYPES),
+      "cable",
+    );
+  });
+  api.post("/isp/map/links/:id/delete", (c) => {
+    if (!staff(c)) return fail("Unauthorized", 401);
+    return answer(state.map.deleteLink(c.req.param("id")), "cable");
   });
 }
 

@@ -32,6 +32,14 @@ const countsShown = (page: Page) =>
 const setMap = (server: DevServer, lists: Record<string, unknown[]>) =>
   control(`${server.url}/__control/map`, lists);
 
+/** Closes the sheet a tap opened, once it is up. */
+async function closeSheet(page: Page) {
+  const sheet = page.locator("ion-modal.qv-sheet");
+  await expect(sheet.locator(".qv-msheet-title")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+}
+
 async function openMap(page: Page) {
   await openFromDrawer(page, "Network Map", "Network Map");
   await expect(counts(page)).toBeVisible();
@@ -65,20 +73,24 @@ test("the seeded plant: counts with their blanks, installed equipment left out, 
       const d = (await drawn(page)) as Drawn;
       return [d.customers, d.nodes, d.links];
     })
-    // 17 nodes, two installed inside the POP; the drop cables and the ring with odd points.
-    .toEqual([6, 15, 7]);
+    // 19 nodes, three installed inside the POP; the drop cables and the ring with odd points.
+    .toEqual([6, 16, 7]);
   await expect(page.locator(".qv-map-hint")).toHaveCount(0);
 
   // A finger on a pin, on a cable away from any pin, on an empty spot, and held down.
   const [cx, cy] = await spot(page, -1.2895, 36.8274);
   await page.mouse.click(cx, cy);
   await expect.poll(() => lastTap(page)).toEqual({ kind: "customer", id: 102 });
+  // A pin's tap opens its sheet; it is closed before the next tap.
+  await closeSheet(page);
   const [nx, ny] = await spot(page, -1.2743, 36.787);
   await page.mouse.click(nx, ny);
   await expect.poll(() => lastTap(page)).toEqual({ kind: "node", id: 1 });
+  await closeSheet(page);
   const [lx, ly] = await spot(page, -1.2718, 36.7921);
   await page.mouse.click(lx, ly);
   await expect.poll(() => lastTap(page)).toEqual({ kind: "links", ids: [1] });
+  await closeSheet(page);
   const [ex, ey] = await spot(page, -1.3004, 36.7922);
   await page.mouse.click(ex, ey);
   await expect

@@ -98,7 +98,8 @@ test("equipment at a long-press point, then inside a site; each write reloads th
   await expect(page.locator(".qv-map-busy")).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => window.quorvaleMapProbe!.drawn().nodes))
-    .toBe(16);
+    // The seeded 16 top-level nodes and the new one.
+    .toBe(17);
 
   // The write dropped the meta: the next add asks for it again.
   await longPress(page);

@@ -129,8 +129,8 @@ export async function showConfirm(
     ok?: string;
     danger?: boolean;
     warning?: boolean;
-    /** Fills the confirm button without the warning sign. */
-    raised?: boolean;
+    /** A filled confirm button (with `danger`, a red one). */
+    filled?: boolean;
   },
 ): Promise<boolean> {
   const answer = await nav.showDialog<boolean>((close) => (
@@ -151,7 +151,7 @@ export async function showConfirm(
             Cancel
           </IonButton>
           <IonButton
-            fill={opts.warning || opts.raised ? "solid" : "clear"}
+            fill={opts.warning || opts.filled ? "solid" : "clear"}
             className={opts.danger ? "qv-dlg-danger" : undefined}
             onClick={() => close(true)}
           >

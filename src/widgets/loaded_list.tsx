@@ -47,6 +47,7 @@ export function RefreshableList({
 }: {
   onRefresh: () => void;
   className?: string;
+  /** Stays on the page beside the rows (a floating add button). */
   extra?: ReactNode;
   children: ReactNode;
 }) {

@@ -6,9 +6,14 @@ import {
   scanOutline,
   handLeftOutline,
   addOutline,
+  phonePortraitOutline,
 } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
+import { recs, text } from "../../core/read";
+import { showConfirm } from "../../widgets/dialogs";
+import { showSnack } from "../../widgets/snack";
+import { CustomerDetailScreen } from "../screens";
 import { PhoneLocation } from "../../core/location";
 import { platform } from "../../core/platform";
 import type { Rec } from "../../core/read";
@@ -21,7 +26,7 @@ import {
   IonIcon,
   IonProgressBar,
 } from "../../widgets/ionic";
-import { useScreen } from "../../widgets/navigator";
+import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../widgets/overflow_menu";
 import { useSession } from "../../widgets/session_context";
 import {
@@ -32,15 +37,30 @@ import {
   type MyPosition,
   type NetworkMapView,
 } from "./network_map_layers";
+import { deleteNodeText, initialLinkType } from "./map_sheet_rows";
+import {
+  CustomerSheet,
+  LinkForm,
+  LinkSheet,
+  MoveSheet,
+  NodeSheet,
+  type CustomerChoice,
+  type LinkValues,
+  type NodeChoice,
+} from "./network_map_sheets";
+import { onuClientPins, onuClientRing, overlayBannerText } from "./onu_overlay";
 import {
   fitPlan,
+  mapName,
   mapPoints,
+  pointOf,
   onlineCounts,
   readMap,
   type MapMode,
   type MapReply,
 } from "./network_map_model";
 import { useMapAdding } from "./network_map_add";
+import { NodeFormScreen } from "./node_form_screen";
 import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";
 
@@ -59,15 +79,24 @@ const MY_POSITION_STEP_M = 3;
 /** A cable end: the first end of a cable being drawn. */
 export type CableEnd = { type: "node" | "customer"; id: unknown; name: string };
 
+/** The devices an OLT sees behind one ONU, shown around that ONU's pin. */
+type OnuOverlay = {
+  data: Rec;
+  center: { lat: number; lng: number };
+  label: string;
+};
+
 /** The ISP's outside plant on a tiled map: customers, equipment and cables. */
 export function NetworkMapScreen() {
   const session = useSession();
   const screen = useScreen();
+  const nav = useNavigator();
   const [filter, setFilter] = useState<ServiceFilter>("");
   const [satellite, setSatellite] = useState(false);
   const [mode, setMode] = useState<MapMode>("browse");
   const [bannerText, setBannerText] = useState("");
   const [me, setMe] = useState<MyPosition | null>(null);
+  const [overlay, setOverlay] = useState<OnuOverlay | null>(null);
   const [filterMenu, setFilterMenu] = useState<MenuAnchor>({ open: false });
   const pickAction = useRef<((point: [number, number]) => void) | null>(null);
   const cableStart = useRef<CableEnd | null>(null);
@@ -167,9 +196,221 @@ export function NetworkMapScreen() {
     setMode("pickPoint");
   };
 
-  // The sheets that a tap opens come with the map's editing; until then a tap selects nothing.
-  const _onPinTap = (_kind: "customer" | "node", _record: Rec) => {};
-  const _onCableTap = (_links: Rec[]) => {};
+  const _confirm = (title: string, body: string) =>
+    showConfirm(nav, {
+      title,
+      text: body,
+      ok: "Delete",
+      danger: true,
+      filled: true,
+    });
+
+  const _chooseNewPoint = async (
+    name: string,
+    action: (point: [number, number]) => void,
+  ) => {
+    const how = await nav.showSheet<"gps" | "pick">((close) => (
+      <MoveSheet name={name} close={close} />
+    ));
+    if (how === undefined || !screen.isShown()) return;
+    if (how === "gps") {
+      const p = await _myPoint();
+      if (p) action(p);
+    } else {
+      _pickOnMap(`Tap where ${name} should go`, action);
+    }
+  };
+
+  const _linkForm = async ({
+    existing,
+    from,
+    to,
+  }: {
+    existing?: Rec;
+    from?: CableEnd;
+    to?: CableEnd;
+  }) => {
+    const meta = await writes.ensureMeta();
+    if (meta === null || !screen.isShown()) return;
+    const initial: LinkValues = {
+      link_type: initialLinkType(
+        existing ?? null,
+        from?.type ?? null,
+        to?.type ?? null,
+      ),
+      cores: text(existing?.cores),
+      label: text(existing?.label),
+    };
+    const values = await nav.showDialog<LinkValues>((close) => (
+      <LinkForm
+        types={recs(meta.link_types)}
+        ends={from && to ? { from: from.name, to: to.name } : null}
+        initial={initial}
+        close={close}
+      />
+    ));
+    if (values === undefined || !screen.isShown()) return;
+    if (existing)
+      await writes.write(
+        `/isp/map/links/${text(existing.id)}/update`,
+        values,
+        "Cable saved.",
+      );
+    else if (from && to)
+      await writes.write(
+        "/isp/map/links",
+        {
+          from_type: from.type,
+          from_id: from.id,
+          to_type: to.type,
+          to_id: to.id,
+          ...values,
+        },
+        "Cable added.",
+      );
+  };
+
+  const _deleteNode = async (node: Rec, body: string) => {
+    const name = mapName("node", node);
+    if (!(await _confirm(`Delete ${name}?`, body)) || !screen.isShown()) return;
+    await writes.write(
+      `/isp/map/nodes/${text(node.id)}/delete`,
+      {},
+      "Deleted.",
+    );
+  };
+
+  const _showNode = async (node: Rec) => {
+    const nodes = plant.nodes;
+    const choice = await nav.showSheet<NodeChoice>((close) => (
+      <NodeSheet node={node} nodes={nodes} close={close} />
+    ));
+    if (choice === undefined || !screen.isShown()) return;
+    if (choice.act === "clients") {
+      _showOnuClients(node, choice.reply);
+      return;
+    }
+    if (choice.act === "install") {
+      void _addNode({ site: node });
+      return;
+    }
+    const target = choice.node;
+    const name = mapName("node", target);
+    const child = target !== node;
+    switch (choice.act) {
+      case "edit":
+        return _editNode(target);
+      case "move":
+        return _chooseNewPoint(name, (p) => {
+          void writes.write(
+            `/isp/map/nodes/${text(target.id)}/update`,
+            { action: "move", latitude: p[0], longitude: p[1] },
+            "Moved.",
+          );
+        });
+      case "link":
+        return _startLink({ type: "node", id: target.id, name });
+      case "delete": {
+        const installed = nodes.filter(
+          (n) =>
+            n.parent_id !== undefined &&
+            n.parent_id !== null &&
+            n.parent_id === target.id,
+        ).length;
+        return _deleteNode(
+          target,
+          child
+            ? "Removes it and any cables attached."
+            : deleteNodeText(installed),
+        );
+      }
+    }
+  };
+
+  const _showCustomer = async (customer: Rec) => {
+    const choice = await nav.showSheet<CustomerChoice>((close) => (
+      <CustomerSheet customer={customer} close={close} />
+    ));
+    if (choice === undefined || !screen.isShown()) return;
+    const name = mapName("customer", customer);
+    if (choice === "open") {
+      const id = customer.id;
+      if (typeof id === "number" && Number.isInteger(id))
+        void nav.push(route(CustomerDetailScreen, { customerId: id }));
+    } else if (choice === "move") {
+      await _chooseNewPoint(name, (p) => {
+        void writes.write(
+          "/isp/map/set-location",
+          { customer_id: customer.id, latitude: p[0], longitude: p[1] },
+          "Pin moved.",
+        );
+      });
+    } else {
+      _startLink({ type: "customer", id: customer.id, name });
+    }
+  };
+
+  const _showLink = async (link: Rec) => {
+    const meta = writes.cachedMeta();
+    const choice = await nav.showSheet<"edit" | "delete">((close) => (
+      <LinkSheet link={link} meta={meta} close={close} />
+    ));
+    if (choice === undefined || !screen.isShown()) return;
+    if (choice === "edit") return _linkForm({ existing: link });
+    if (
+      !(await _confirm("Delete this cable?", "Removes it from the map.")) ||
+      !screen.isShown()
+    )
+      return;
+    await writes.write(
+      `/isp/map/links/${text(link.id)}/delete`,
+      {},
+      "Cable deleted.",
+    );
+  };
+
+  const _onPinTap = (kind: "customer" | "node", record: Rec) => {
+    if (mode === "pickPoint") return;
+    if (mode === "linkTo") {
+      const start = cableStart.current;
+      _cancelMode();
+      if (start === null) return;
+      if (start.type === kind && start.id === record.id) {
+        showSnack("Can't connect a point to itself.");
+        return;
+      }
+      void _linkForm({
+        from: start,
+        to: { type: kind, id: record.id, name: mapName(kind, record) },
+      });
+      return;
+    }
+    void (kind === "customer" ? _showCustomer(record) : _showNode(record));
+  };
+
+  const _onCableTap = (links: Rec[]) => {
+    const top = links[0];
+    if (top) void _showLink(top);
+  };
+
+  const _showOnuClients = (node: Rec, data: Rec) => {
+    const p = pointOf(node);
+    if (p === null) return;
+    const center = { lat: p[0], lng: p[1] };
+    setOverlay({ data, center, label: mapName("node", node) });
+    const devices = recs(data.devices);
+    const points: [number, number][] = [
+      p,
+      ...onuClientPins(plant.customers, devices).map((c): [number, number] => [
+        c.lat,
+        c.lng,
+      ]),
+      ...onuClientRing(center, plant.customers, devices).map(
+        (c): [number, number] => [c.lat, c.lng],
+      ),
+    ];
+    if (points.length > 1) view.current?.fitBox(points, 56, 18);
+  };
 
   const adding = useMapAdding({
     writes,
@@ -183,6 +424,25 @@ export function NetworkMapScreen() {
     if (p === null) return;
     view.current?.centerOn(p, 18);
     await adding.showAddSheet(p, true);
+  };
+  const _addNode = (at: { site?: Rec; point?: [number, number] }) =>
+    adding.addNode(at);
+
+  const _editNode = async (node: Rec) => {
+    const meta = await writes.ensureMeta();
+    if (meta === null || !screen.isShown()) return;
+    const typeEntry = recs(meta.node_types).find(
+      (t) => text(t.key) === text(node.type),
+    ) ?? { key: node.type, label: node.type_label };
+    const values = await nav.push<Rec>(
+      route(NodeFormScreen, { typeEntry, meta, node }),
+    );
+    if (!values || !screen.isShown()) return;
+    await writes.write(
+      `/isp/map/nodes/${text(node.id)}/update`,
+      values,
+      "Saved.",
+    );
   };
 
   const _onMapTap = (point: [number, number]) => {
@@ -232,6 +492,32 @@ export function NetworkMapScreen() {
   useEffect(() => {
     if (showMap) view.current?.setMe(me);
   }, [me, showMap]);
+
+  // The overlay follows the customers of the latest load: a filter changes which devices are
+  // pinned and which sit on the ring.
+  const overlayDevices = overlay ? recs(overlay.data.devices) : [];
+  const overlayPins = overlay
+    ? onuClientPins(plant.customers, overlayDevices)
+    : [];
+  const overlayRing = overlay
+    ? onuClientRing(overlay.center, plant.customers, overlayDevices)
+    : [];
+  useEffect(() => {
+    const v = view.current;
+    if (!v || !showMap) return;
+    v.setOverlay(
+      overlay === null
+        ? null
+        : {
+            center: [overlay.center.lat, overlay.center.lng],
+            pins: overlayPins.map((p) => [p.lat, p.lng]),
+            ring: overlayRing.map((d) => ({
+              point: [d.lat, d.lng],
+              loggedIn: d.loggedIn,
+            })),
+          },
+    );
+  });
 
   const counts = onlineCounts(plant.customers);
   const browse = mode === "browse";
@@ -298,7 +584,22 @@ export function NetworkMapScreen() {
               <IonProgressBar type="indeterminate" className="qv-map-busy" />
             ) : null}
             <div className="qv-map-banner">
-              {browse ? (
+              {browse && overlay !== null ? (
+                <div className="qv-map-overlay-card" role="status">
+                  <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+                  <span className="qv-map-overlay-text">
+                    {overlayBannerText(
+                      overlay.label,
+                      overlayDevices,
+                      overlayPins.length,
+                      overlayRing.length,
+                    )}
+                  </span>
+                  <IonButton fill="clear" onClick={() => setOverlay(null)}>
+                    Clear
+                  </IonButton>
+                </div>
+              ) : browse ? (
                 <div className="qv-map-counts" role="status">
                   <span className="qv-map-dot qv-map-dot--online" />
                   {` ${counts.online} online   `}

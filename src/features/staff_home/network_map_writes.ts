@@ -25,7 +25,8 @@ export interface MapWrites {
 export function useMapWrites(reload: () => Promise<void>): MapWrites {
   const session = useSession();
   const screen = useScreen();
-  const [busy, setBusy] = useState(false);
+  // Writes may overlap (the sheets stay usable during one): busy until the last has ended.
+  const [running, setRunning] = useState(0);
   const meta = useRef<Rec | null>(null);
   const reloadRef = useRef(reload);
   useEffect(() => {
@@ -34,7 +35,7 @@ export function useMapWrites(reload: () => Promise<void>): MapWrites {
 
   const write = useCallback(
     async (path: string, body: Rec, success: string): Promise<Rec | null> => {
-      setBusy(true);
+      setRunning((n) => n + 1);
       try {
         const reply = await session.api.post(path, body);
         if (!screen.isShown()) return null;
@@ -49,7 +50,7 @@ export function useMapWrites(reload: () => Promise<void>): MapWrites {
         }
         throw e;
       } finally {
-        if (screen.isShown()) setBusy(false);
+        if (screen.isShown()) setRunning((n) => n - 1);
       }
     },
     [session, screen],
@@ -70,5 +71,5 @@ export function useMapWrites(reload: () => Promise<void>): MapWrites {
 
   const cachedMeta = useCallback(() => meta.current, []);
 
-  return { busy, write, ensureMeta, cachedMeta };
+  return { busy: running > 0, write, ensureMeta, cachedMeta };
 }

@@ -53,7 +53,7 @@ export function Wireless({
       title: `Scan with ${radio}?`,
       text: "The radio leaves its channel while it scans — WiFi clients on this interface will drop for about 5 seconds and then reconnect.",
       ok: "Scan",
-      raised: true,
+      filled: true,
     });
     if (!yes || !scan.shown()) return;
     await scan.run(async () => {
