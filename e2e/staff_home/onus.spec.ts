@@ -214,6 +214,29 @@ test.describe("the record", () => {
     expect(await listLoads(server)).toBe(before);
   });
 
+  test("deleting from the OLT asks in red, closes the record with true and the list reloads without it", async ({
+    page,
+    server,
+  }) => {
+    await openOnus(page);
+    await openRecord(page, "HWTC1A2B3C01", "Wanjiku Home (OLT)");
+    const before = await listLoads(server);
+    await page.getByText("Delete from OLT", { exact: true }).click();
+    await expect(dialog(page).getByText("Delete from OLT?")).toBeVisible();
+    await expect(
+      dialog(page).getByRole("button", { name: "Continue" }),
+    ).toHaveCSS("color", RED);
+    await dialog(page).getByRole("button", { name: "Continue" }).click();
+    await expect(snack(page, "Delete sent.")).toBeVisible();
+    await expect(title(page, "ONUs")).toBeVisible();
+    expect(await bodies(server, "/isp/onu/action")).toEqual([
+      { source: "huawei", ref: "OLT-HW-0001", do: "delete" },
+    ]);
+    await expect.poll(() => listLoads(server)).toBe(before + 1);
+    await expect(search(page)).toHaveValue("hwtc1a2b3c01");
+    await expect(titles(page)).toHaveCount(0);
+  });
+
   test("an empty map label titles the record by its serial; a twin opens the other source", async ({
     page,
     server,
