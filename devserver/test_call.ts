@@ -1,3 +1,6 @@
+import { beforeEach } from "vitest";
+import { createApp } from "./app";
+
 /** What the stand-in's own unit tests need of its app: an in-process request. */
 export interface InProcessApp {
   request(path: string, init: RequestInit): Response | Promise<Response>;
@@ -30,4 +33,42 @@ export async function callApi(
     // Not the envelope: the status and text tell the test.
   }
   return { status: res.status, text, data: env.data ?? {}, error: env.error };
+}
+
+/**
+ * A fresh stand-in for each test of the calling file (made in a `beforeEach`), with its two ways of
+ * calling: `call(method, path, body?, token?)`, and `send(path, body?, token?)`, which GETs
+ * without a body and POSTs with one. `app` and `state` are the current test's.
+ */
+export function freshStandIn() {
+  let made: ReturnType<typeof createApp> | undefined;
+  beforeEach(() => {
+    made = createApp({ distDir: "/nonexistent", downloadsDir: "/nonexistent" });
+  });
+  const current = () => {
+    if (made === undefined) throw new Error("the stand-in is made per test");
+    return made;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get state() {
+      return current().state;
+    },
+    call: (
+      method: "GET" | "POST",
+      path: string,
+      body?: unknown,
+      token?: string,
+    ) => callApi(current().app, method, path, body, token),
+    send: (path: string, body?: unknown, token?: string) =>
+      callApi(
+        current().app,
+        body === undefined ? "GET" : "POST",
+        path,
+        body,
+        token,
+      ),
+  };
 }

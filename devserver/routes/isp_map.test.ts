@@ -1,31 +1,22 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
-let state: ReturnType<typeof createApp>["state"];
-const call = (method: "GET" | "POST", path: string, body?: unknown) =>
-  callApi(app, method, path, body);
+const stand = freshStandIn();
+
+const { call } = stand;
 const ids = (list: Record<string, unknown>[]) => list.map((r) => r.id);
-
-beforeEach(() => {
-  ({ app, state } = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }));
-});
 
 describe("map edit routes", () => {
   it("deletes a site with its installed equipment and every cable on any of them", async () => {
     expect((await call("POST", "/isp/map/nodes/1/delete", {})).status).toBe(
       200,
     );
-    expect(ids(state.map.nodes)).not.toEqual(
+    expect(ids(stand.state.map.nodes)).not.toEqual(
       expect.arrayContaining([1, 2, 3, 18]),
     );
-    expect(state.map.nodes).toHaveLength(15);
+    expect(stand.state.map.nodes).toHaveLength(15);
     // The POP's trunk and feeder go; the rest stay.
-    expect(ids(state.map.links)).toEqual([3, 4, 5, 6, 7]);
+    expect(ids(stand.state.map.links)).toEqual([3, 4, 5, 6, 7]);
     expect((await call("POST", "/isp/map/nodes/1/delete", {})).status).toBe(
       404,
     );
@@ -37,7 +28,7 @@ describe("map edit routes", () => {
       onu_ref: "other",
       parent_id: 1,
     });
-    const onu = state.map.nodes.find((n) => n.id === 19)!;
+    const onu = stand.state.map.nodes.find((n) => n.id === 19)!;
     expect([onu.label, onu.onu_ref, onu.parent_id]).toEqual([
       "ONU <b>Jane</b>",
       "DEV-HW-MAP",
@@ -66,8 +57,8 @@ describe("map edit routes", () => {
     };
     const made = await call("POST", "/isp/map/links", link);
     expect(made.status).toBe(200);
-    const fat = state.map.nodes.find((n) => n.id === 9)!;
-    const c = state.map.customers.find((x) => x.id === 104)!;
+    const fat = stand.state.map.nodes.find((n) => n.id === 9)!;
+    const c = stand.state.map.customers.find((x) => x.id === 104)!;
     expect(made.data.points).toEqual([
       [fat.lat, fat.lng],
       [c.lat, c.lng],
@@ -92,6 +83,6 @@ describe("map edit routes", () => {
     expect((await call("POST", "/isp/map/links/5/delete", {})).status).toBe(
       200,
     );
-    expect(ids(state.map.links)).not.toContain(5);
+    expect(ids(stand.state.map.links)).not.toContain(5);
   });
 });

@@ -1,18 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
+const stand = freshStandIn();
 
-beforeEach(() => {
-  app = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }).app;
-});
-
-const call = (path: string, body?: unknown, token?: string) =>
-  callApi(app, body === undefined ? "GET" : "POST", path, body, token);
+const call = stand.send;
 
 describe("routers", () => {
   it("lists the routers with the site's totals; an added one joins them", async () => {

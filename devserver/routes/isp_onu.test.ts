@@ -1,22 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
-let state: ReturnType<typeof createApp>["state"];
-const call = (
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-  token?: string,
-) => callApi(app, method, path, body, token);
+const stand = freshStandIn();
 
-beforeEach(() => {
-  ({ app, state } = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }));
-});
+const { call } = stand;
 
 describe("ONU routes", () => {
   it("refuses callers without a staff sign-in or without network", async () => {
@@ -60,7 +47,7 @@ describe("ONU routes", () => {
     expect(
       (await call("POST", "/isp/onu/action", { ...id, do: "unassign" })).status,
     ).toBe(200);
-    const entry = state.onus.find(id.source, id.ref);
+    const entry = stand.state.onus.find(id.source, id.ref);
     expect(entry?.activity.map((a) => a.action)).toEqual([
       "onu.unassign",
       "onu.reboot",
@@ -76,10 +63,10 @@ describe("ONU routes", () => {
       (await call("GET", "/isp/onu/device?source=smartolt&ref=SO-88213"))
         .status,
     ).toBe(404);
-    state.reset();
-    expect(state.onus.find(id.source, id.ref)?.summary.customer_account).toBe(
-      "demo001",
-    );
+    stand.state.reset();
+    expect(
+      stand.state.onus.find(id.source, id.ref)?.summary.customer_account,
+    ).toBe("demo001");
   });
 
   it("links by assignment and auto-match, the latter only unlinked ONUs whose PPPoE user is an account", async () => {
@@ -116,7 +103,7 @@ describe("ONU routes", () => {
 describe("ONU controls", () => {
   it("replaces the fleet deterministically and answers onus as items on request", async () => {
     const post = (path: string, body: unknown) =>
-      app.request(path, { method: "POST", body: JSON.stringify(body) });
+      stand.app.request(path, { method: "POST", body: JSON.stringify(body) });
     expect(
       (await post("/__control/onus", { count: -1, customers: 2 })).status,
     ).toBe(400);

@@ -1,22 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
-let state: ReturnType<typeof createApp>["state"];
-const call = (
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-  token?: string,
-) => callApi(app, method, path, body, token);
+const stand = freshStandIn();
 
-beforeEach(() => {
-  ({ app, state } = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }));
-});
+const { call } = stand;
 
 describe("ONU device and settings routes", () => {
   it("refuses callers without a staff sign-in or without network; 404s unknown ONUs", async () => {
@@ -42,9 +29,14 @@ describe("ONU device and settings routes", () => {
   });
 
   it("lists recorded actions first with the server's moment text, then the seeded ones", async () => {
-    const entry = state.onus.find("genieacs", "DEV-ACS-HOME");
+    const entry = stand.state.onus.find("genieacs", "DEV-ACS-HOME");
     if (!entry) throw new Error("seed missing");
-    state.onus.note(entry, "reboot", "Owner", new Date("2031-03-09T14:20:05Z"));
+    stand.state.onus.note(
+      entry,
+      "reboot",
+      "Owner",
+      new Date("2031-03-09T14:20:05Z"),
+    );
     const reply = await call(
       "GET",
       "/isp/onu/activity?source=genieacs&ref=DEV-ACS-HOME",
@@ -83,7 +75,7 @@ describe("ONU device and settings routes", () => {
       smartolt_subdomain: "demo-two",
       huawei_port: 2222,
     });
-    expect(state.onuSettings.held("demo").secrets).toMatchObject({
+    expect(stand.state.onuSettings.held("demo").secrets).toMatchObject({
       smartolt_api_key: "so-new",
       genieacs_password: "acs-pass-2031",
     });

@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
+import { describe, expect, it } from "vitest";
 import { OLT_BARE_REF, OLT_LAN_REF, OLT_LINKED_REF } from "../onu_seed_olt";
-import { callApi } from "../test_call";
+import { freshStandIn } from "../test_call";
 
-let made: ReturnType<typeof createApp>;
+const stand = freshStandIn();
 
-beforeEach(() => {
-  made = createApp({ distDir: "/nonexistent", downloadsDir: "/nonexistent" });
-});
-
-const call = (path: string, body?: unknown) =>
-  callApi(made.app, body === undefined ? "GET" : "POST", path, body);
+const call = stand.send;
 const linked = { source: "huawei", ref: OLT_LINKED_REF };
 const bare = { source: "huawei", ref: OLT_BARE_REF };
 const genie = { source: "genieacs", ref: OLT_LAN_REF };
@@ -20,7 +14,7 @@ const device = async (q: { source: string; ref: string }) =>
 const vlanItems = async (q: { source: string; ref: string }) =>
   ((await device(q)).vlans as { items: Record<string, unknown>[] }).items;
 const actions = (ref: string) =>
-  made.state.onus.entries
+  stand.state.onus.entries
     .find((e) => e.summary.ref === ref)
     ?.activity.map((a) => a.action);
 

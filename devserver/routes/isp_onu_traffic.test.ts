@@ -1,24 +1,17 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { callApi, freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
+const stand = freshStandIn();
+
 const get = (path: string, token?: string) =>
-  callApi(app, "GET", path, undefined, token);
+  callApi(stand.app, "GET", path, undefined, token);
 const line = (body: unknown) =>
-  app.request("/__control/onu-line", {
+  stand.app.request("/__control/onu-line", {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
 const pppoe = (ref: string) => get(`/isp/onu/pppoe?source=genieacs&ref=${ref}`);
-
-beforeEach(() => {
-  ({ app } = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }));
-});
 
 describe("ONU traffic routes", () => {
   it("refuses callers without a staff sign-in or network, and unknown ONUs", async () => {

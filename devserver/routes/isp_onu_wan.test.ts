@@ -1,25 +1,21 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { callApi, freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
-let state: ReturnType<typeof createApp>["state"];
-
-beforeEach(() => {
-  ({ app, state } = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }));
-});
+const stand = freshStandIn();
 
 const HOME = { source: "genieacs", ref: "WAN-GA-0001" };
 const post = (path: string, body: Record<string, unknown>) =>
-  callApi(app, "POST", path, { ...HOME, ...body });
+  callApi(stand.app, "POST", path, { ...HOME, ...body });
 
 type Rec = Record<string, unknown>;
 const item = async (q = HOME) =>
-  (await callApi(app, "GET", `/isp/onu/device?source=${q.source}&ref=${q.ref}`))
-    .data["item"] as Rec;
+  (
+    await callApi(
+      stand.app,
+      "GET",
+      `/isp/onu/device?source=${q.source}&ref=${q.ref}`,
+    )
+  ).data["item"] as Rec;
 const wan = async (index: number) =>
   ((await item())["wan_list"] as Rec[]).find((w) => w["index"] === index);
 
@@ -36,7 +32,7 @@ describe("ONU WAN and WiFi writes", () => {
       lan3: true,
       ssid1: true,
     });
-    const entry = state.onus.find(HOME.source, HOME.ref);
+    const entry = stand.state.onus.find(HOME.source, HOME.ref);
     expect(entry?.activity[0]).toMatchObject({ action: "onu.wan_update" });
   });
 
@@ -94,7 +90,7 @@ describe("ONU WAN and WiFi writes", () => {
       ssid: "IoT-2",
     });
     const shop = { source: "smartolt", ref: "WAN-SO-0002" };
-    const r = await callApi(app, "POST", "/isp/onu/wan", {
+    const r = await callApi(stand.app, "POST", "/isp/onu/wan", {
       ...shop,
       wan_username: "new.login",
       wan_password: "x",

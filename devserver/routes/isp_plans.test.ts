@@ -1,18 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { describe, expect, it } from "vitest";
+import { freshStandIn } from "../test_call";
 
-let app: ReturnType<typeof createApp>["app"];
+const stand = freshStandIn();
 
-beforeEach(() => {
-  app = createApp({
-    distDir: "/nonexistent",
-    downloadsDir: "/nonexistent",
-  }).app;
-});
-
-const call = (path: string, body?: unknown) =>
-  callApi(app, body === undefined ? "GET" : "POST", path, body);
+const call = stand.send;
 
 type Listed = { id: number; name: string; is_default: number; hidden: number };
 const plans = async () => (await call("/isp/plans")).data.plans as Listed[];

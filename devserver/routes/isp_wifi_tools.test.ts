@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../app";
-import { callApi } from "../test_call";
+import { freshStandIn } from "../test_call";
 
-let made: ReturnType<typeof createApp>;
+const stand = freshStandIn();
 
 beforeEach(() => {
-  made = createApp({ distDir: "/nonexistent", downloadsDir: "/nonexistent" });
-  made.state.wifiTools.testWaitMs = 0;
+  stand.state.wifiTools.testWaitMs = 0;
 });
 
-const call = (path: string, body?: unknown, token?: string) =>
-  callApi(made.app, body === undefined ? "GET" : "POST", path, body, token);
+const call = stand.send;
 const BASE = "/isp/wifi/mikrotiks";
 
 describe("remote router tests", () => {
