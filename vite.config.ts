@@ -38,6 +38,11 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       assetsDir: "assets",
       sourcemap: false,
+      // No <link rel=modulepreload> per dependency of a lazy chunk: adding those links cost the
+      // staff home some 120 ms of main thread at 4x slowdown, and the helper's table of every
+      // chunk's dependencies sat in the start-up bundle. The browser still fetches a chunk's
+      // imports as soon as it reads the chunk (the files come from the app package or nearby).
+      modulePreload: false,
       rollupOptions: {
         input: "index.html",
         treeshake: {

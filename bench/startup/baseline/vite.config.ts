@@ -15,6 +15,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL("../.out/baseline", import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
+    // The apps' setting: lazy chunks (ion-app has some) load without modulepreload links.
+    modulePreload: false,
     rolldownOptions: {
       treeshake: {
         // The apps' rule: Ionic's modules only define things, so unused components are dropped.

@@ -27,7 +27,19 @@ describe("IonIcon", () => {
     );
     expect(html).toContain("--qv-icon:url(&quot;data:image/svg+xml;utf8,");
     expect(html).toContain("%22x%22)");
-    expect(html).toMatch(/class="qv-icon"/);
+    expect(html).toMatch(/class="qv-icon qv-icon-mask"/);
+  });
+
+  it("draws an icon of plain shapes inline, with its data kept for the mask", () => {
+    const html = renderToStaticMarkup(
+      <IonIcon
+        icon={maskable(svg("<path class='ionicon-fill-none' d='M1 2'/>"))}
+      />,
+    );
+    expect(html).toMatch(/^<ion-icon class="qv-icon" style="--qv-icon:url\(/);
+    expect(html).toContain(
+      '<svg viewBox="0 0 512 512" fill="currentColor" stroke="currentColor"><path fill="none" d="M1 2"></path></svg></ion-icon>',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { createElement, type CSSProperties } from "react";
+import { inlineIcon } from "./icon_svg";
 
 type IconProps = {
   /** An imported icon (from "ionicons/icons"). */
@@ -16,9 +17,12 @@ type IconProps = {
 };
 
 /**
- * An icon, drawn by the page's own CSS: the icon's SVG is the mask of an `ion-icon` box filled
- * with the text colour. Keeping the tag lets Ionic's slot and size rules for icons apply, and no
- * icon component (with a runtime of its own) has to start or parse SVG on the main thread. An
+ * An icon: an `ion-icon` box with the icon's shapes drawn inside it in the text colour. Keeping the
+ * tag lets Ionic's slot and size rules for icons apply, and no icon component has to start. The
+ * shapes are inline SVG rather than the box's CSS mask: every masked icon is an SVG image of its
+ * own, which the browser loads as a separate document while it styles and paints the screen (on
+ * the first screens that was most of their style and paint time). The mask stays for data that
+ * is not plain shapes and for boxes Ionic's own icon component has taken over (see app.css). An
  * icon with a label of its own is an image with that name; any other icon is decoration beside a
  * text or inside a named button, and hidden from screen readers (an image without a name would
  * be announced as one).
@@ -40,24 +44,30 @@ export function IonIcon({
     const mode = document.documentElement.getAttribute("mode");
     chosen = mode === "ios" ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
   }
+  const shapes = chosen ? inlineIcon(chosen) : null;
+  const classes = shapes || !chosen ? "qv-icon" : "qv-icon qv-icon-mask";
   const named =
     (label !== undefined && label !== "") || labelledBy !== undefined;
-  return createElement("ion-icon", {
-    ...props,
-    className: className ? `qv-icon ${className}` : "qv-icon",
-    style: {
-      ...style,
-      ...(chosen ? { "--qv-icon": cssUrl(chosen) } : null),
-    } as CSSProperties,
-    ...(named
-      ? {
-          role: "img",
-          "aria-label": label,
-          "aria-labelledby": labelledBy,
-          "aria-hidden": hidden,
-        }
-      : { "aria-hidden": hidden ?? "true" }),
-  });
+  return createElement(
+    "ion-icon",
+    {
+      ...props,
+      className: className ? `${classes} ${className}` : classes,
+      style: {
+        ...style,
+        ...(chosen ? { "--qv-icon": cssUrl(chosen) } : null),
+      } as CSSProperties,
+      ...(named
+        ? {
+            role: "img",
+            "aria-label": label,
+            "aria-labelledby": labelledBy,
+            "aria-hidden": hidden,
+          }
+        : { "aria-hidden": hidden ?? "true" }),
+    },
+    shapes,
+  );
 }
 
 /** A CSS url() of the icon's data URL; quotes and backslashes cannot end it early. */
