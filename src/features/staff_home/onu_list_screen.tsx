@@ -1,10 +1,5 @@
-import {
-  closeCircle,
-  ellipsisVertical,
-  searchOutline,
-  sync,
-} from "ionicons/icons";
-import { memo, useMemo, useState } from "react";
+import { closeCircle, searchOutline, sync } from "ionicons/icons";
+import { memo, useEffect, useMemo, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { int, list, rec, recs, text, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
@@ -25,7 +20,7 @@ import { VirtualList } from "../../widgets/virtual_list";
 import { OnuDetailScreen } from "../screens";
 import { sentText } from "./onu_detail";
 import {
-  filterOnus,
+  matchOnus,
   onuAssigned,
   onuIdentity,
   onuKey,
@@ -41,15 +36,23 @@ import "./staff_home.css";
 // Each running action's own busy mark.
 let actionSerial = 0;
 
-type Listed = { onus: Rec[]; customers: Rec[] };
+/** A row of the list: the ONU and its key among the rows, made once per reply. */
+type ListRow = { summary: Rec; key: string };
+
+type Listed = { onus: Rec[]; rows: ListRow[]; customers: Rec[] };
 
 /** The list reply read: "onus" as the list itself or wrapped in {"items": [...]}. */
 export function readOnuList(data: unknown): Listed {
   const r = rec(data);
   const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
-  prepareOnuSearch(onus);
-  return { onus, customers: recs(r.pppoe_customers) };
+  return {
+    onus,
+    rows: onus.map((summary) => ({ summary, key: onuKey(summary) })),
+    customers: recs(r.pppoe_customers),
+  };
 }
+
+const rowKey = (row: ListRow) => row.key;
 
 const LOADING = `Fetching live devices from your ONU provider(s)...
 This can take up to a minute on a cold cache.`;
@@ -169,7 +172,14 @@ export function OnuListScreen() {
   }, [menu, doAction, assignOne]);
 
   const onus = load.data?.onus;
-  const shown = useMemo(() => filterOnus(onus ?? [], query), [onus, query]);
+  const rows = load.data?.rows;
+  // The search index is made after the first rows are drawn, not before.
+  useEffect(() => (onus ? prepareOnuSearch(onus) : undefined), [onus]);
+  const shown = useMemo(() => {
+    const at = matchOnus(onus ?? [], query);
+    // An empty query keeps the list itself, so its rows are not keyed again.
+    return at === null ? (rows ?? []) : at.map((i) => rows?.[i] as ListRow);
+  }, [onus, rows, query]);
 
   return (
     <>
@@ -222,9 +232,14 @@ export function OnuListScreen() {
             <PullToRefresh onRefresh={() => void load.reload()} />
             <VirtualList
               items={shown}
-              keyOf={onuKey}
-              row={(s, key) => (
-                <OnuRow key={key} summary={s} onOpen={_open} onMenu={onMenu} />
+              keyOf={rowKey}
+              row={(r, key) => (
+                <OnuRow
+                  key={key}
+                  summary={r.summary}
+                  onOpen={_open}
+                  onMenu={onMenu}
+                />
               )}
             />
           </>
@@ -256,7 +271,8 @@ const OnuRow = memo(function OnuRow({
           <span className="qv-onu-row-title">{onuRowTitle(summary)}</span>
           <span className="qv-onu-row-subtitle">{onuSubtitle(summary)}</span>
         </button>
-        {/* A plain button: thousands of rows scroll past, and Ionic's costs a frame budget. */}
+        {/* A plain button with a plain icon: thousands of rows scroll past, and Ionic's button or
+            its icon element (a component with a shadow tree of its own) cost a frame budget. */}
         <button
           type="button"
           className="qv-pay-icon-button qv-onu-list-menu"
@@ -264,7 +280,7 @@ const OnuRow = memo(function OnuRow({
           title="Actions"
           onClick={(e) => onMenu(summary, e.nativeEvent)}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <span className="qv-onu-list-dots" aria-hidden="true" />
         </button>
       </div>
     </div>
