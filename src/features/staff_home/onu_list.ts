@@ -70,6 +70,8 @@ type SearchIndex = {
    */
   hex: string[];
   done: number;
+  /** The last search: typing on only narrows it, so the next one looks at its matches alone. */
+  last?: { needle: string; macMode: boolean; at: number[] };
 };
 
 // The list is filtered on every keystroke over tens of thousands of rows.
@@ -151,12 +153,6 @@ export function prepareOnuSearch(onus: readonly unknown[]): () => void {
   };
 }
 
-/** A listed ONU's key among the rows: its identity. */
-export function onuKey(s: Rec): string {
-  const { source, ref } = onuIdentity(s);
-  return `${source}\n${ref}`;
-}
-
 /**
  * The places in `onus` of the ONUs whose search text holds the query, in order; null for a query
  * that holds nothing (every ONU). A query with a separator and four or more hex digits also
@@ -173,14 +169,27 @@ export function matchOnus(
   const index = indexOf(onus);
   const haystacks = index.haystacks;
   const hexes = macMode ? index.hex : undefined;
+  // A text holding the needle holds any piece of it, and the hex digits of a piece are a piece of
+  // its hex digits: only the matches of a shorter needle can match, unless MAC matching only now
+  // came on.
+  const last = index.last;
+  const within =
+    last !== undefined &&
+    needle.includes(last.needle) &&
+    (last.macMode || !macMode)
+      ? last.at
+      : undefined;
   const out: number[] = [];
-  for (let i = 0; i < onus.length; i++) {
+  const n = within ? within.length : onus.length;
+  for (let k = 0; k < n; k++) {
+    const i = within ? (within[k] as number) : k;
     if (
       (haystacks[i] as string).includes(needle) ||
       (hexes !== undefined && (hexes[i] as string).includes(hex))
     )
       out.push(i);
   }
+  index.last = { needle, macMode, at: out };
   return out;
 }
 

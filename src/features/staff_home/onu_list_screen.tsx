@@ -23,7 +23,6 @@ import {
   matchOnus,
   onuAssigned,
   onuIdentity,
-  onuKey,
   onuRecordTitle,
   onuRowTitle,
   onuSubtitle,
@@ -36,23 +35,21 @@ import "./staff_home.css";
 // Each running action's own busy mark.
 let actionSerial = 0;
 
-/** A row of the list: the ONU and its key among the rows, made once per reply. */
-type ListRow = { summary: Rec; key: string };
-
-type Listed = { onus: Rec[]; rows: ListRow[]; customers: Rec[] };
+type Listed = { onus: Rec[]; customers: Rec[] };
 
 /** The list reply read: "onus" as the list itself or wrapped in {"items": [...]}. */
 export function readOnuList(data: unknown): Listed {
   const r = rec(data);
   const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
-  return {
-    onus,
-    rows: onus.map((summary) => ({ summary, key: onuKey(summary) })),
-    customers: recs(r.pppoe_customers),
-  };
+  return { onus, customers: recs(r.pppoe_customers) };
 }
 
-const rowKey = (row: ListRow) => row.key;
+/**
+ * Rows are keyed by their place in the shown list, not by the ONU: a keystroke of the search then
+ * writes the new ONUs' texts into the rows already drawn instead of replacing every row in view.
+ * A row holds nothing of its own (the menu keeps the ONU it was opened for).
+ */
+const byPlace = () => null;
 
 const LOADING = `Fetching live devices from your ONU provider(s)...
 This can take up to a minute on a cold cache.`;
@@ -172,14 +169,13 @@ export function OnuListScreen() {
   }, [menu, doAction, assignOne]);
 
   const onus = load.data?.onus;
-  const rows = load.data?.rows;
   // The search index is made after the first rows are drawn, not before.
   useEffect(() => (onus ? prepareOnuSearch(onus) : undefined), [onus]);
   const shown = useMemo(() => {
-    const at = matchOnus(onus ?? [], query);
-    // An empty query keeps the list itself, so its rows are not keyed again.
-    return at === null ? (rows ?? []) : at.map((i) => rows?.[i] as ListRow);
-  }, [onus, rows, query]);
+    const all = onus ?? [];
+    const at = matchOnus(all, query);
+    return at === null ? all : at.map((i) => all[i] as Rec);
+  }, [onus, query]);
 
   return (
     <>
@@ -232,14 +228,9 @@ export function OnuListScreen() {
             <PullToRefresh onRefresh={() => void load.reload()} />
             <VirtualList
               items={shown}
-              keyOf={rowKey}
-              row={(r, key) => (
-                <OnuRow
-                  key={key}
-                  summary={r.summary}
-                  onOpen={_open}
-                  onMenu={onMenu}
-                />
+              keyOf={byPlace}
+              row={(s, key) => (
+                <OnuRow key={key} summary={s} onOpen={_open} onMenu={onMenu} />
               )}
             />
           </>
