@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   filterOnus,
   onuAssigned,
@@ -6,6 +6,7 @@ import {
   onuRecordTitle,
   onuRowTitle,
   onuSubtitle,
+  prepareOnuSearch,
 } from "./onu_list";
 
 describe("the identity, titles and assignment of a listed ONU", () => {
@@ -122,5 +123,54 @@ describe("filterOnus", () => {
 
   it("keeps the rows' order and objects", () => {
     expect(filterOnus(rows, "zteg")[0]).toBe(rows[0]);
+  });
+});
+
+describe("searching one list keystroke after keystroke", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  const fleet = Array.from({ length: 600 }, (_, n) => ({
+    serial: `ZTEG${n}`,
+    mac: n % 2 ? `aa-bb-0${n % 10}-dd-ee-ff` : `aabb.0${n % 10}dd.eeff`,
+    ...(n % 3 === 0 ? { search_text: `zteg${n} aa:bb:0${n % 10}` } : {}),
+  }));
+  const serials = (rows: readonly { serial: string }[]) =>
+    rows.map((r) => r.serial);
+
+  it("finds what a fresh search finds, typing on, MAC matching coming on, deleting back", () => {
+    const typed = [
+      "a",
+      "aa",
+      "aa:",
+      "aa:b",
+      "aa:bb",
+      "aa:bb:07",
+      "aa:b",
+      "zteg1",
+      "zteg",
+    ];
+    for (const query of typed)
+      // A copy has no search of its own behind it.
+      expect(serials(filterOnus(fleet, query)), query).toEqual(
+        serials(filterOnus([...fleet], query)),
+      );
+    expect(serials(filterOnus(fleet, "aa:bb:07"))).toHaveLength(60);
+  });
+
+  it("is ready before the idle work is done, which stops with the list", () => {
+    vi.useFakeTimers();
+    const onus = fleet.map((o) => ({ ...o }));
+    const stop = prepareOnuSearch(onus);
+    expect(vi.getTimerCount()).toBe(1);
+    // The last rows are not indexed yet: the search finishes the index itself.
+    expect(serials(filterOnus(onus, "zteg599"))).toEqual(["ZTEG599"]);
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const later = fleet.map((o) => ({ ...o }));
+    prepareOnuSearch(later);
+    vi.runAllTimers();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(serials(filterOnus(later, "zteg599"))).toEqual(["ZTEG599"]);
   });
 });

@@ -56,8 +56,12 @@ export function onuSubtitle(s: unknown, nowMs = Date.now()): string {
 }
 
 const NOT_HEX = /[^0-9a-f]/g;
+const NOT_HEX_OR_BLANK = /[^0-9a-f ]/g;
 
-/** What each ONU of a list is searched by, worked out once per reply. */
+/**
+ * What each ONU of a list is searched by, worked out once per reply: filled in from the start,
+ * `done` rows so far, so that it can be made in slices while the screen is idle.
+ */
 type SearchIndex = {
   haystacks: string[];
   /**
@@ -65,6 +69,9 @@ type SearchIndex = {
    * hex, joined by a blank, so a hex needle is in one of the pieces exactly when it is in this.
    */
   hex: string[];
+  done: number;
+  /** The last search: typing on only narrows it, so the next one looks at its matches alone. */
+  last?: { needle: string; macMode: boolean; at: number[] };
 };
 
 // The list is filtered on every keystroke over tens of thousands of rows.
@@ -80,40 +87,110 @@ function haystackOf(r: Rec): string {
         .toLowerCase();
 }
 
-const NOT_HEX_OR_BLANK = /[^0-9a-f ]/g;
-
-function indexOf(onus: readonly unknown[]): SearchIndex {
+function partialIndex(onus: readonly unknown[]): SearchIndex {
   let index = indexes.get(onus);
   if (!index) {
-    const haystacks = onus.map((o) => haystackOf(asRec(o)));
-    index = {
-      haystacks,
-      hex: haystacks.map((h) => h.replace(NOT_HEX_OR_BLANK, "")),
-    };
+    index = { haystacks: [], hex: [], done: 0 };
     indexes.set(onus, index);
   }
   return index;
 }
 
-/**
- * Works out what a freshly loaded list is searched by, so the first keystroke does not pay for
- * it; `filterOnus` on the same list then only compares.
- */
-export function prepareOnuSearch(onus: readonly unknown[]): void {
-  indexOf(onus);
+/** Adds rows to the index up to `end`. */
+function fillIndex(onus: readonly unknown[], index: SearchIndex, end: number) {
+  const { haystacks, hex } = index;
+  for (let i = index.done; i < end; i++) {
+    const h = haystackOf(asRec(onus[i]));
+    haystacks.push(h);
+    hex.push(h.replace(NOT_HEX_OR_BLANK, ""));
+  }
+  index.done = end;
 }
 
-const keys = new WeakMap<object, string>();
+function indexOf(onus: readonly unknown[]): SearchIndex {
+  const index = partialIndex(onus);
+  if (index.done < onus.length) fillIndex(onus, index, onus.length);
+  return index;
+}
 
-/** A listed ONU's key among the rows: its identity. */
-export function onuKey(s: Rec): string {
-  let key = keys.get(s);
-  if (key === undefined) {
-    const { source, ref } = onuIdentity(s);
-    key = `${source}\n${ref}`;
-    keys.set(s, key);
+type IdleDeadline = { timeRemaining(): number };
+type IdleWindow = {
+  requestIdleCallback?: (cb: (d: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+// Rows indexed between two looks at the clock.
+const SLICE = 250;
+
+/**
+ * Works out what a freshly loaded list is searched by while the screen is idle, after its first
+ * rows are drawn (for tens of thousands of rows this costs about as much as drawing them), so the
+ * first keystroke does not pay for it either. A keystroke before it is done finishes it at once.
+ * Gives what stops it (a list that goes away need not be finished).
+ */
+export function prepareOnuSearch(onus: readonly unknown[]): () => void {
+  const index = partialIndex(onus);
+  const w = globalThis as IdleWindow;
+  let handle: number | ReturnType<typeof setTimeout> | undefined;
+  const step = (deadline?: IdleDeadline) => {
+    handle = undefined;
+    do fillIndex(onus, index, Math.min(onus.length, index.done + SLICE));
+    while (index.done < onus.length && (deadline?.timeRemaining() ?? 0) > 2);
+    if (index.done < onus.length) schedule();
+  };
+  const schedule = () => {
+    handle = w.requestIdleCallback
+      ? w.requestIdleCallback(step)
+      : setTimeout(step, 0);
+  };
+  if (index.done < onus.length) schedule();
+  return () => {
+    if (handle === undefined) return;
+    if (w.requestIdleCallback && w.cancelIdleCallback)
+      w.cancelIdleCallback(handle as number);
+    else clearTimeout(handle);
+    handle = undefined;
+  };
+}
+
+/**
+ * The places in `onus` of the ONUs whose search text holds the query, in order; null for a query
+ * that holds nothing (every ONU). A query with a separator and four or more hex digits also
+ * matches a MAC written with other separators (or none).
+ */
+export function matchOnus(
+  onus: readonly unknown[],
+  query: string,
+): number[] | null {
+  const needle = query.trim().toLowerCase();
+  if (needle === "") return null;
+  const hex = needle.replace(NOT_HEX, "");
+  const macMode = hex.length >= 4 && /[:\-.]/.test(needle);
+  const index = indexOf(onus);
+  const haystacks = index.haystacks;
+  const hexes = macMode ? index.hex : undefined;
+  // A text holding the needle holds any piece of it, and the hex digits of a piece are a piece of
+  // its hex digits: only the matches of a shorter needle can match, unless MAC matching only now
+  // came on.
+  const last = index.last;
+  const within =
+    last !== undefined &&
+    needle.includes(last.needle) &&
+    (last.macMode || !macMode)
+      ? last.at
+      : undefined;
+  const out: number[] = [];
+  const n = within ? within.length : onus.length;
+  for (let k = 0; k < n; k++) {
+    const i = within ? (within[k] as number) : k;
+    if (
+      (haystacks[i] as string).includes(needle) ||
+      (hexes !== undefined && (hexes[i] as string).includes(hex))
+    )
+      out.push(i);
   }
-  return key;
+  index.last = { needle, macMode, at: out };
+  return out;
 }
 
 /**
@@ -121,20 +198,6 @@ export function onuKey(s: Rec): string {
  * digits also matches a MAC written with other separators (or none).
  */
 export function filterOnus<T>(onus: readonly T[], query: string): T[] {
-  const needle = query.trim().toLowerCase();
-  if (needle === "") return [...onus];
-  const hex = needle.replace(NOT_HEX, "");
-  const macMode = hex.length >= 4 && /[:\-.]/.test(needle);
-  const index = indexOf(onus);
-  const haystacks = index.haystacks;
-  const hexes = macMode ? index.hex : undefined;
-  const out: T[] = [];
-  for (let i = 0; i < onus.length; i++) {
-    if (
-      (haystacks[i] as string).includes(needle) ||
-      (hexes !== undefined && (hexes[i] as string).includes(hex))
-    )
-      out.push(onus[i] as T);
-  }
-  return out;
+  const at = matchOnus(onus, query);
+  return at === null ? [...onus] : at.map((i) => onus[i] as T);
 }

@@ -1,10 +1,5 @@
-import {
-  closeCircle,
-  ellipsisVertical,
-  searchOutline,
-  sync,
-} from "ionicons/icons";
-import { memo, useMemo, useState } from "react";
+import { closeCircle, searchOutline, sync } from "ionicons/icons";
+import { memo, useEffect, useMemo, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { int, list, rec, recs, text, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
@@ -25,10 +20,9 @@ import { VirtualList } from "../../widgets/virtual_list";
 import { OnuDetailScreen } from "../screens";
 import { sentText } from "./onu_detail";
 import {
-  filterOnus,
+  matchOnus,
   onuAssigned,
   onuIdentity,
-  onuKey,
   onuRecordTitle,
   onuRowTitle,
   onuSubtitle,
@@ -47,9 +41,15 @@ type Listed = { onus: Rec[]; customers: Rec[] };
 export function readOnuList(data: unknown): Listed {
   const r = rec(data);
   const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
-  prepareOnuSearch(onus);
   return { onus, customers: recs(r.pppoe_customers) };
 }
+
+/**
+ * Rows are keyed by their place in the shown list, not by the ONU: a keystroke of the search then
+ * writes the new ONUs' texts into the rows already drawn instead of replacing every row in view.
+ * A row holds nothing of its own (the menu keeps the ONU it was opened for).
+ */
+const byPlace = () => null;
 
 const LOADING = `Fetching live devices from your ONU provider(s)...
 This can take up to a minute on a cold cache.`;
@@ -169,7 +169,13 @@ export function OnuListScreen() {
   }, [menu, doAction, assignOne]);
 
   const onus = load.data?.onus;
-  const shown = useMemo(() => filterOnus(onus ?? [], query), [onus, query]);
+  // The search index is made after the first rows are drawn, not before.
+  useEffect(() => (onus ? prepareOnuSearch(onus) : undefined), [onus]);
+  const shown = useMemo(() => {
+    const all = onus ?? [];
+    const at = matchOnus(all, query);
+    return at === null ? all : at.map((i) => all[i] as Rec);
+  }, [onus, query]);
 
   return (
     <>
@@ -222,7 +228,7 @@ export function OnuListScreen() {
             <PullToRefresh onRefresh={() => void load.reload()} />
             <VirtualList
               items={shown}
-              keyOf={onuKey}
+              keyOf={byPlace}
               row={(s, key) => (
                 <OnuRow key={key} summary={s} onOpen={_open} onMenu={onMenu} />
               )}
@@ -256,7 +262,8 @@ const OnuRow = memo(function OnuRow({
           <span className="qv-onu-row-title">{onuRowTitle(summary)}</span>
           <span className="qv-onu-row-subtitle">{onuSubtitle(summary)}</span>
         </button>
-        {/* A plain button: thousands of rows scroll past, and Ionic's costs a frame budget. */}
+        {/* A plain button with a plain icon: thousands of rows scroll past, and Ionic's button or
+            its icon element (a component with a shadow tree of its own) cost a frame budget. */}
         <button
           type="button"
           className="qv-pay-icon-button qv-onu-list-menu"
@@ -264,7 +271,7 @@ const OnuRow = memo(function OnuRow({
           title="Actions"
           onClick={(e) => onMenu(summary, e.nativeEvent)}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <span className="qv-onu-list-dots" aria-hidden="true" />
         </button>
       </div>
     </div>
