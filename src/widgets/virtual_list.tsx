@@ -4,6 +4,9 @@ import { VList } from "virtua";
 /** Where the list ends: room under the last row, so a floating button does not cover it. */
 const END = Symbol("end");
 
+/** How many built rows the list keeps for reuse before it starts afresh. */
+const BUILT_ROWS_KEPT = 200;
+
 /**
  * A long list that builds and draws only the rows in view, as the scroll host of the page it
  * stands in (so a pull-to-refresh beside it follows its scrolling). Each row is keyed by what
@@ -41,19 +44,44 @@ export function VirtualList<T>({
     // keyOf is read with the items it keys; a new function alone does not re-key the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, endSpace]);
+  // virtua redraws the list on every scroll step and hands each row's wrapper what the render
+  // function gives; the same element for the same row lets the wrapper, and the row, stay as they
+  // are, so a scroll step that brings no new row into view changes nothing. A new `row` (the
+  // screen redrew, say a row turned busy) builds the rows afresh.
+  const rowAt = useMemo(
+    () =>
+      builtRows<T | typeof END>((item, i) =>
+        item === END ? (
+          <div key="end" className="qv-cl-end" aria-hidden="true" />
+        ) : (
+          row(item as T, rows.keys[i] ?? `at-${i}`)
+        ),
+      ),
+    [rows, row],
+  );
   return (
     <VList
       className={`ion-content-scroll-host qv-xs-scroll${className ? ` ${className}` : ""}`}
       role="list"
       data={rows.data}
     >
-      {(item, i) =>
-        item === END ? (
-          <div key="end" className="qv-cl-end" aria-hidden="true" />
-        ) : (
-          row(item as T, rows.keys[i] ?? `at-${i}`)
-        )
-      }
+      {rowAt}
     </VList>
   );
+}
+
+/** `build`, remembering what it built for each place, so a place asked again gets the same element. */
+function builtRows<T>(
+  build: (item: T, i: number) => ReactElement,
+): (item: T, i: number) => ReactElement {
+  const built = new Map<number, ReactElement>();
+  return (item, i) => {
+    const known = built.get(i);
+    if (known) return known;
+    // Only the rows near the view are asked for again; the others may go.
+    if (built.size >= BUILT_ROWS_KEPT) built.clear();
+    const made = build(item, i);
+    built.set(i, made);
+    return made;
+  };
 }

@@ -10,7 +10,6 @@ import {
   checkmarkCircle,
   checkmarkDoneOutline,
   closeCircle,
-  refresh,
 } from "ionicons/icons";
 import { memo, useMemo, useState, type ReactNode } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
@@ -291,7 +290,7 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
                 disabled={busy}
                 onClick={() => actions.stkCheck(record)}
               >
-                <IonIcon icon={refresh} />
+                <ButtonGlyph glyph="refresh" />
                 Check with Safaricom
               </button>
             ) : null}
@@ -304,7 +303,7 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
               {busy ? (
                 <IonSpinner name="crescent" className="qv-pay-spinner" />
               ) : (
-                <IonIcon icon={checkmarkCircle} />
+                <ButtonGlyph glyph="done" />
               )}
               Confirm &amp; Recharge
             </button>
@@ -314,6 +313,42 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
     </div>
   );
 });
+
+// The stuck cards' button icons (ionicons' "refresh" and "checkmark-circle") drawn as plain SVG:
+// an icon box is masked by its SVG, and every mask is a layer of its own to paint and composite,
+// which a long list pays again for each card that scrolls in.
+const GLYPHS = {
+  refresh: (
+    <g
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={32}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path
+        d="M320 146s24.36-12-64-12a160 160 0 1 0 160 160"
+        strokeLinejoin="miter"
+        strokeMiterlimit={10}
+      />
+      <path d="m256 58 80 80-80 80" />
+    </g>
+  ),
+  done: (
+    <path
+      fill="currentColor"
+      d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58"
+    />
+  ),
+} as const;
+
+function ButtonGlyph({ glyph }: { glyph: keyof typeof GLYPHS }) {
+  return (
+    <svg className="qv-pay-glyph" viewBox="0 0 512 512" aria-hidden="true">
+      {GLYPHS[glyph]}
+    </svg>
+  );
+}
 
 /** One list row with two icon buttons at its end. */
 function ActionRow({
