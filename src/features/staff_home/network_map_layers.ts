@@ -118,12 +118,25 @@ type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A pin's picture in device pixels, with what the painter needs to skip its hidden parts. */
 type Sprite = {
+  /** The canvas it is on, at (sx, sy). */
   image: SpriteImage;
+  sx: number;
+  sy: number;
   /** Its size in CSS pixels. */
   size: number;
   w: number;
   h: number;
   shape: SpriteShape;
+};
+
+/** How a sprite is drawn: its kind (sprites of a kind share a shape), size and picture. */
+type Recipe = {
+  kind: string;
+  size: number;
+  /** A shared first layer, copied pixel for pixel (so the same as drawing it here). */
+  base?: () => SpriteImage;
+  /** Draws in CSS pixels from the sprite's top left. */
+  draw: (ctx: Ctx2D) => void;
 };
 
 /** A blank canvas of this many device pixels: offscreen where the engine has one. */
@@ -143,36 +156,52 @@ function blankCanvas(
 // the pixels of one of each is enough.
 const shapes = new Map<string, SpriteShape>();
 
-function sprite(
-  kind: string,
-  size: number,
-  draw: (ctx: Ctx2D) => void,
-  base?: SpriteImage,
-): Sprite {
+/**
+ * The sprites of these recipes, drawn side by side on one canvas, each clipped to its own square
+ * as if on a canvas of its own: a canvas and a bitmap each cost more than the drawing.
+ */
+function makeSprites(recipes: Recipe[]): Sprite[] {
   const ratio = dpr();
-  const side = Math.ceil(size * ratio);
-  const canvas = blankCanvas(side, side);
+  const sides = recipes.map((r) => Math.ceil(r.size * ratio));
+  const cell = Math.max(1, ...sides);
+  const cols = Math.ceil(Math.sqrt(recipes.length));
+  const rows = Math.ceil(recipes.length / cols);
+  const canvas = blankCanvas(cols * cell, rows * cell);
   const ctx = canvas.getContext("2d") as Ctx2D;
-  // A shared first layer (copied pixel for pixel, so the same as drawing it here).
-  if (base) ctx.drawImage(base, 0, 0);
-  ctx.scale(ratio, ratio);
-  draw(ctx);
-  let shape = shapes.get(kind);
-  if (shape?.w !== side) {
-    shape = spriteShape(ctx.getImageData(0, 0, side, side));
-    shapes.set(kind, shape);
-  }
-  return {
-    // A decoded bitmap copies far faster than a canvas, which is snapshotted on every draw.
-    image:
-      canvas instanceof HTMLCanvasElement
-        ? canvas
-        : canvas.transferToImageBitmap(),
-    size,
-    w: side,
-    h: side,
-    shape,
-  };
+  const at = recipes.map((r, i) => {
+    const x = (i % cols) * cell;
+    const y = Math.floor(i / cols) * cell;
+    const side = sides[i]!;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, y, side, side);
+    ctx.clip();
+    ctx.translate(x, y);
+    if (r.base) ctx.drawImage(r.base(), 0, 0);
+    ctx.scale(ratio, ratio);
+    r.draw(ctx);
+    ctx.restore();
+    if (shapes.get(r.kind)?.w !== side)
+      shapes.set(r.kind, spriteShape(ctx.getImageData(x, y, side, side)));
+    return { x, y, side };
+  });
+  // A decoded bitmap copies far faster than a canvas, which is snapshotted on every draw.
+  const image =
+    canvas instanceof HTMLCanvasElement
+      ? canvas
+      : canvas.transferToImageBitmap();
+  return recipes.map((r, i) => {
+    const { x, y, side } = at[i]!;
+    return {
+      image,
+      sx: x,
+      sy: y,
+      size: r.size,
+      w: side,
+      h: side,
+      shape: shapes.get(r.kind)!,
+    };
+  });
 }
 
 function softShadow(ctx: Ctx2D): void {
@@ -181,21 +210,19 @@ function softShadow(ctx: Ctx2D): void {
   ctx.shadowOffsetY = 1;
 }
 
-const houseSprites = new Map<string, Sprite>();
-function houseSprite(color: string): Sprite {
-  let s = houseSprites.get(color);
-  if (!s) {
-    // 32 pixels of icon, with room around it for the shadow.
-    s = sprite("house", 40, (ctx) => {
+function houseRecipe(color: string): Recipe {
+  // 32 pixels of icon, with room around it for the shadow.
+  return {
+    kind: "house",
+    size: 40,
+    draw: (ctx) => {
       softShadow(ctx);
       ctx.translate(4, 4);
       ctx.scale(32 / 24, 32 / 24);
       ctx.fillStyle = color;
-      ctx.fill(new Path2D(HOME_ICON));
-    });
-    houseSprites.set(color, s);
-  }
-  return s;
+      ctx.fill(iconPath(HOME_ICON));
+    },
+  };
 }
 
 // The shadowed disc of a node by fill colour: blurring the shadow is most of a sprite's cost, and
@@ -230,104 +257,86 @@ function iconPath(d: string): Path2D {
   return p;
 }
 
-const nodeSprites = new Map<string, Sprite>();
-function nodeSprite(fill: string, ring: string, icon: string): Sprite {
-  const key = `${fill}|${ring}|${icon}`;
-  let s = nodeSprites.get(key);
-  if (!s) {
-    s = sprite(
-      "node",
-      42,
-      (ctx) => {
-        ctx.beginPath();
-        ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
-        ctx.lineWidth = 3;
-        ctx.strokeStyle = ring;
-        ctx.stroke();
-        ctx.translate(21 - 8.5, 21 - 8.5);
-        ctx.scale(17 / 24, 17 / 24);
-        ctx.fillStyle = "#FFFFFF";
-        ctx.fill(iconPath(icon));
-      },
-      nodeDisc(fill),
-    );
-    nodeSprites.set(key, s);
-  }
-  return s;
+function nodeRecipe(fill: string, ring: string, icon: string): Recipe {
+  return {
+    kind: "node",
+    size: 42,
+    base: () => nodeDisc(fill),
+    draw: (ctx) => {
+      ctx.beginPath();
+      ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = ring;
+      ctx.stroke();
+      ctx.translate(21 - 8.5, 21 - 8.5);
+      ctx.scale(17 / 24, 17 / 24);
+      ctx.fillStyle = "#FFFFFF";
+      ctx.fill(iconPath(icon));
+    },
+  };
 }
 
 let meSpriteCache: Sprite | null = null;
 function meSprite(): Sprite {
-  meSpriteCache ??= sprite("me", 28, (ctx) => {
-    softShadow(ctx);
-    ctx.beginPath();
-    ctx.arc(14, 14, 8.5, 0, 2 * Math.PI);
-    ctx.fillStyle = ME_BLUE;
-    ctx.fill();
-    ctx.shadowColor = "transparent";
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = "#FFFFFF";
-    ctx.stroke();
-  });
+  meSpriteCache ??= makeSprites([
+    {
+      kind: "me",
+      size: 28,
+      draw: (ctx) => {
+        softShadow(ctx);
+        ctx.beginPath();
+        ctx.arc(14, 14, 8.5, 0, 2 * Math.PI);
+        ctx.fillStyle = ME_BLUE;
+        ctx.fill();
+        ctx.shadowColor = "transparent";
+        ctx.lineWidth = 3;
+        ctx.strokeStyle = "#FFFFFF";
+        ctx.stroke();
+      },
+    },
+  ])[0]!;
   return meSpriteCache;
 }
 
 // --- The plant, prepared for painting and taps ---------------------------------------------
 
 /**
- * A pin's sprite, made when a pin first shows with it: at the fitted view the pins of most
+ * A pin's sprite, made when a pin first shows with it: at the fitted view the pins of many
  * colour and icon combinations lie hidden under others.
  */
-type Look = {
-  kind: "house" | "node";
-  size: number;
-  made: Sprite | null;
-  make: () => Sprite;
-};
+type Look = { recipe: Recipe; made: Sprite | null };
 
-function lookSprite(look: Look): Sprite {
-  look.made ??= look.make();
-  return look.made;
+/** Makes the sprites these looks lack, together. */
+function makeLooks(list: Look[]): void {
+  const todo = [...new Set(list.filter((l) => l.made === null))];
+  if (todo.length === 0) return;
+  makeSprites(todo.map((l) => l.recipe)).forEach((s, i) => {
+    todo[i]!.made = s;
+  });
 }
 
 /** The shape its sprite will have (the same for every look of a kind). */
 function lookShape(look: Look): SpriteShape {
-  const known = shapes.get(look.kind);
-  return known?.w === Math.ceil(look.size * dpr())
-    ? known
-    : lookSprite(look).shape;
+  const known = shapes.get(look.recipe.kind);
+  if (known?.w === Math.ceil(look.recipe.size * dpr())) return known;
+  makeLooks([look]);
+  return look.made!.shape;
 }
 
 const looks = new Map<string, Look>();
-function houseLook(color: string): Look {
-  const key = `house|${color}`;
+function lookOf(key: string, recipe: () => Recipe): Look {
   let look = looks.get(key);
   if (!look) {
-    look = {
-      kind: "house",
-      size: 40,
-      made: null,
-      make: () => houseSprite(color),
-    };
+    look = { recipe: recipe(), made: null };
     looks.set(key, look);
   }
   return look;
 }
 
-function nodeLook(fill: string, ring: string, icon: string): Look {
-  const key = `node|${fill}|${ring}|${icon}`;
-  let look = looks.get(key);
-  if (!look) {
-    look = {
-      kind: "node",
-      size: 42,
-      made: null,
-      make: () => nodeSprite(fill, ring, icon),
-    };
-    looks.set(key, look);
-  }
-  return look;
-}
+const houseLook = (color: string) =>
+  lookOf(`house|${color}`, () => houseRecipe(color));
+const nodeLook = (fill: string, ring: string, icon: string) =>
+  lookOf(`node|${fill}|${ring}|${icon}`, () => nodeRecipe(fill, ring, icon));
 
 type Pin = { x: number; y: number; record: Rec; look: Look };
 type Cable = {
@@ -671,15 +680,17 @@ class PlantLayer extends L.Layer {
     // Each part is copied pixel for pixel at a whole device pixel: no scaling or resampling,
     // which is what costs most when tens of thousands are drawn without a GPU.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const { sprites, rects } = shown.spans;
-    for (let k = sprites.length - 1; k >= 0; k--) {
+    const { looks: shownLooks, rects } = shown.spans;
+    makeLooks(shownLooks);
+    for (let k = shownLooks.length - 1; k >= 0; k--) {
       const o = k * 6;
       const sw = rects[o + 2]!;
       const sh = rects[o + 3]!;
+      const sprite = shownLooks[k]!.made!;
       ctx.drawImage(
-        sprites[k]!.image,
-        rects[o]!,
-        rects[o + 1]!,
+        sprite.image,
+        sprite.sx + rects[o]!,
+        sprite.sy + rects[o + 1]!,
         sw,
         sh,
         rects[o + 4]!,
@@ -697,7 +708,17 @@ class PlantLayer extends L.Layer {
       const s = meSprite();
       const x = worldX(me.longitude) * scale - ox;
       const y = worldY(me.latitude) * scale - oy;
-      ctx.drawImage(s.image, x - s.size / 2, y - s.size / 2, s.size, s.size);
+      ctx.drawImage(
+        s.image,
+        s.sx,
+        s.sy,
+        s.w,
+        s.h,
+        x - s.size / 2,
+        y - s.size / 2,
+        s.size,
+        s.size,
+      );
     }
     if (this.surface && this.shown)
       this.shown.transferFromImageBitmap(this.surface.transferToImageBitmap());
@@ -1003,8 +1024,8 @@ class CoverGrid {
   }
 }
 
-/** The sprite rectangles to draw, bottom first: a sprite, then its part and where it goes. */
-type Spans = { sprites: Sprite[]; rects: number[] };
+/** The sprite rectangles to draw, top first: a look, then its part and where it goes. */
+type Spans = { looks: Look[]; rects: number[] };
 
 /**
  * The pins in view, as the parts of their sprites to draw (nodes, then customers, later ones on
@@ -1031,7 +1052,7 @@ function visiblePins(
     Math.ceil(canvas.width / CELL),
     Math.ceil(canvas.height / CELL),
   );
-  const spans: Spans = { sprites: [], rects: [] };
+  const spans: Spans = { looks: [], rects: [] };
   const counts = { nodes: 0, customers: 0, covered: 0 };
   const walk = (pins: Pin[], kind: "nodes" | "customers") => {
     for (let i = pins.length - 1; i >= 0; i--) {
@@ -1039,7 +1060,7 @@ function visiblePins(
       const sx = p.x * scale - ox;
       const sy = p.y * scale - oy;
       const look = p.look;
-      const half = look.size / 2;
+      const half = look.recipe.size / 2;
       if (sx < -half || sy < -half || sx > w + half || sy > h + half) continue;
       counts[kind]++;
       const shape = lookShape(look);
@@ -1085,7 +1106,7 @@ function visiblePins(
         counts.covered++;
         continue;
       }
-      spans.sprites.push(lookSprite(look));
+      spans.looks.push(look);
       spans.rects.push(x0, y0, x1 - x0, y1 - y0, dx + x0, dy + y0);
       const cx = Math.floor(dx / CELL);
       const cy = Math.floor(dy / CELL);
