@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { devices } from "@playwright/test";
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type CDPSession } from "playwright-core";
 import type {} from "../../src/features/staff_home/network_map_layers";
 import { startDevServer } from "../../devserver/server";
 import {
@@ -16,11 +16,11 @@ import {
   control,
   seedOwnerSession,
 } from "../common";
+import { APP_FIRST_FRAME, DRAG, settled, WAIT_MS, zoomNear16 } from "./steps";
 
 const PLANT = { customers: 20_000, nodes: 5_000, links: 5_000, seed: 1 };
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const OUT = process.env.PROFILE_OUT;
-const WAIT_MS = 180_000;
 
 type Node = {
   id: number;
@@ -148,29 +148,6 @@ async function trace(
     console.log(`    ${v.toFixed(1).padStart(8)}  ${k}`);
 }
 
-const source = fs.readFileSync(
-  path.join(import.meta.dirname, "run.ts"),
-  "utf8",
-);
-const pageScript = (name: string) => {
-  const m = source.match(new RegExp(`const ${name} = \`([\\s\\S]*?)\`;`));
-  if (!m) throw new Error(name);
-  return m[1]!;
-};
-const FIRST = pageScript("APP_FIRST_FRAME");
-const DRAG = pageScript("DRAG");
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(".leaflet-zoom-anim") &&
-      (window.quorvaleMapProbe?.tiles().loading ?? 1) === 0,
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  await page.waitForTimeout(300);
-}
-
 async function main() {
   if (!appBuilt()) return;
   const api = await startDevServer({ port: 0, distDir: APP_DIST });
@@ -191,7 +168,7 @@ async function main() {
     await page.waitForTimeout(1_000);
     const open = async () => {
       const first = page.evaluate(
-        `(${FIRST})(${PLANT.customers + PLANT.nodes})`,
+        `(${APP_FIRST_FRAME})(${PLANT.customers + PLANT.nodes})`,
       ) as Promise<number>;
       await page
         .locator("ion-menu")
@@ -222,21 +199,7 @@ async function main() {
     );
     await settled(page);
     await trace(cdp, () => page.evaluate(`(${DRAG})(3000)`), "fitted-drag");
-    await page
-      .getByRole("button", { name: "Show everything" })
-      .tap({ timeout: WAIT_MS });
-    await settled(page);
-    const fitted = await page.evaluate(() => window.quorvaleMapProbe!.zoom());
-    await page.evaluate(() =>
-      document.querySelector<HTMLElement>(".leaflet-container")!.focus(),
-    );
-    for (let i = 0; i < Math.round(16 - fitted); i++) {
-      await page.keyboard.press("Equal");
-      await settled(page);
-    }
-    console.log(
-      `  zoom ${await page.evaluate(() => window.quorvaleMapProbe!.zoom())}`,
-    );
+    console.log(`  zoom ${await zoomNear16(page)}`);
     await trace(cdp, () => page.evaluate(`(${DRAG})(3000)`), "z16-drag");
     await context.close();
   } finally {
