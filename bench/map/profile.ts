@@ -1,7 +1,8 @@
 // Where the app's map spends its time, for work on it (not a benchmark: no bare page, no
 // thresholds): one cold open of the map as bench/map/run.ts does it, with a CPU profile from the
 // tap to the first frame (top functions by self time) and a trace of each drag (main-thread time
-// per frame by kind of work, and the frames the compositor drew). `BENCH_CPU` as in run.ts;
+// by kind of work, and each thread's busy time). `BENCH_CPU` as in run.ts; `PROFILE_TRACE=1`
+// traces the first frame too (its long main-thread tasks in order) instead of profiling it;
 // `PROFILE_OUT` writes the raw .cpuprofile and traces there.
 import fs from "node:fs";
 import path from "node:path";
