@@ -21,6 +21,7 @@ import {
   printTable,
   seedOwnerSession,
 } from "../common";
+import { APP_FIRST_FRAME, DRAG, settled, WAIT_MS, zoomNear16 } from "./steps";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_OUT = path.join(HERE, ".out/bare");
@@ -32,56 +33,8 @@ const DRAG_MS = 3_000;
 const MAX_FIRST_FRAME_MS = 1_500;
 const MIN_FPS = 55;
 const DEVICE = devices["Pixel 7"];
-const WAIT_MS = 180_000;
 
 type Run = { firstMs: number; fittedFps: number; z16Fps: number; z16: number };
-
-// Runs in the page (kept as text, like the other benchmarks' page scripts): resolves with the time
-// from the first touch to the frame after the map had painted every pin with no tile loading.
-const APP_FIRST_FRAME = `(expected) => new Promise((resolve) => {
-  let start = 0;
-  const mark = () => { if (start === 0) start = performance.now(); };
-  for (const kind of ["touchstart", "pointerdown", "click"])
-    document.addEventListener(kind, mark, { capture: true, once: true });
-  const check = () => {
-    const p = window.quorvaleMapProbe;
-    if (start !== 0 && p) {
-      const d = p.drawn();
-      if (d.customers + d.nodes >= expected && p.tiles().loading === 0)
-        return requestAnimationFrame(() => resolve(performance.now() - start));
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
-
-// Drags the map with the mouse by 6 pixels a frame, turning back every 300 pixels, for `ms`; the
-// frame rate from requestAnimationFrame's timestamps.
-const DRAG = `(ms) => new Promise((resolve) => {
-  const el = document.querySelector(".leaflet-container");
-  const r = el.getBoundingClientRect();
-  let x = r.left + r.width / 2, y = r.top + r.height / 2;
-  const send = (type, target) => target.dispatchEvent(new MouseEvent(type, {
-    clientX: x, clientY: y, button: 0, buttons: 1, bubbles: true, cancelable: true, view: window,
-  }));
-  send("mousedown", el);
-  const times = [];
-  let dir = 1, run = 0;
-  const step = (t) => {
-    times.push(t);
-    if (t - times[0] >= ms) {
-      send("mouseup", document);
-      let longest = 0;
-      for (let i = 1; i < times.length; i++) longest = Math.max(longest, times[i] - times[i - 1]);
-      return resolve({ fps: (times.length - 1) / ((t - times[0]) / 1000), longest });
-    }
-    x += 6 * dir; y += 2 * dir; run += 6;
-    if (run >= 300) { dir = -dir; run = 0; }
-    send("mousemove", document);
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
 
 async function freshPage(browser: Browser) {
   const context = await browser.newContext({
@@ -96,18 +49,6 @@ async function freshPage(browser: Browser) {
 
 const drag = async (page: Page) =>
   ((await page.evaluate(`(${DRAG})(${DRAG_MS})`)) as { fps: number }).fps;
-
-/** Waits until the map has stopped moving and its last move has been painted. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(".leaflet-zoom-anim") &&
-      (window.quorvaleMapProbe?.tiles().loading ?? 1) === 0,
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  await page.waitForTimeout(300);
-}
 
 async function measureApp(browser: Browser, origin: string): Promise<Run> {
   const { context, page } = await freshPage(browser);
@@ -130,20 +71,7 @@ async function measureApp(browser: Browser, origin: string): Promise<Run> {
     console.log(
       `  app: first frame ${firstMs.toFixed(0)} ms, fitted drag ${fittedFps.toFixed(1)} fps`,
     );
-    await page
-      .getByRole("button", { name: "Show everything" })
-      .tap({ timeout: WAIT_MS });
-    await settled(page);
-    // Whole zoom steps from the fitted view (not a whole level itself) to the one nearest 16.
-    const fitted = await page.evaluate(() => window.quorvaleMapProbe!.zoom());
-    await page.evaluate(() =>
-      document.querySelector<HTMLElement>(".leaflet-container")!.focus(),
-    );
-    for (let i = 0; i < Math.round(16 - fitted); i++) {
-      await page.keyboard.press("Equal");
-      await settled(page);
-    }
-    const z16 = await page.evaluate(() => window.quorvaleMapProbe!.zoom());
+    const z16 = await zoomNear16(page);
     const z16Fps = await drag(page);
     return { firstMs, fittedFps, z16Fps, z16 };
   } finally {

@@ -9,6 +9,14 @@ import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { TILE_PATHS, tileBases } from "../../core/config";
 import type { Rec } from "../../core/read";
+import {
+  CELL,
+  CoverGrid,
+  solidRuns,
+  spriteShape,
+  TILE,
+  type SpriteShape,
+} from "./network_map_cover";
 import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
 import {
   hexColor,
@@ -113,101 +121,232 @@ function worldY(lat: number): number {
 const dpr = () =>
   typeof window === "undefined" ? 1 : Math.min(3, window.devicePixelRatio || 1);
 
-type SpriteImage = HTMLCanvasElement | ImageBitmap;
-type Sprite = { canvas: SpriteImage; size: number };
+type SpriteImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function sprite(size: number, draw: (ctx: CanvasRenderingContext2D) => void) {
-  const ratio = dpr();
+/** A pin's picture in device pixels, with what the painter needs to skip its hidden parts. */
+type Sprite = {
+  /** The canvas it is on, at (sx, sy). */
+  image: SpriteImage;
+  sx: number;
+  sy: number;
+  /** Its size in CSS pixels. */
+  size: number;
+  w: number;
+  h: number;
+  shape: SpriteShape;
+};
+
+/** How a sprite is drawn: its kind (sprites of a kind share a shape), size and picture. */
+type Recipe = {
+  kind: string;
+  size: number;
+  /** A shared first layer, copied pixel for pixel (so the same as drawing it here). */
+  base?: () => SpriteImage;
+  /** Draws in CSS pixels from the sprite's top left. */
+  draw: (ctx: Ctx2D) => void;
+};
+
+/** A blank canvas of this many device pixels: offscreen where the engine has one. */
+function blankCanvas(
+  w: number,
+  h: number,
+): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);
   const canvas = document.createElement("canvas");
-  canvas.width = Math.ceil(size * ratio);
-  canvas.height = Math.ceil(size * ratio);
-  const ctx = canvas.getContext("2d")!;
-  ctx.scale(ratio, ratio);
-  draw(ctx);
-  return { canvas: asBitmap(canvas), size };
+  canvas.width = w;
+  canvas.height = h;
+  return canvas;
 }
+
+// Shapes by kind of sprite: a pixel's alpha depends on what is drawn where, never on the colours,
+// so every house (and every node) has the same shape whatever its colours and icon, and reading
+// the pixels of one of each is enough.
+const shapes = new Map<string, SpriteShape>();
 
 /**
- * The sprite as a decoded bitmap where the engine can make one at once: copying a bitmap costs
- * far less than copying another canvas, which is snapshotted on every draw.
+ * The sprites of these recipes, drawn side by side on one canvas, each clipped to its own square
+ * as if on a canvas of its own: a canvas and a bitmap each cost more than the drawing.
  */
-function asBitmap(canvas: HTMLCanvasElement): SpriteImage {
-  if (typeof OffscreenCanvas === "undefined") return canvas;
-  const off = new OffscreenCanvas(canvas.width, canvas.height);
-  const ctx = off.getContext("2d");
-  if (!ctx) return canvas;
-  ctx.drawImage(canvas, 0, 0);
-  return off.transferToImageBitmap();
+function makeSprites(recipes: Recipe[]): Sprite[] {
+  const ratio = dpr();
+  const sides = recipes.map((r) => Math.ceil(r.size * ratio));
+  const cell = Math.max(1, ...sides);
+  const cols = Math.ceil(Math.sqrt(recipes.length));
+  const rows = Math.ceil(recipes.length / cols);
+  const canvas = blankCanvas(cols * cell, rows * cell);
+  const ctx = canvas.getContext("2d") as Ctx2D;
+  const at = recipes.map((r, i) => {
+    const x = (i % cols) * cell;
+    const y = Math.floor(i / cols) * cell;
+    const side = sides[i]!;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, y, side, side);
+    ctx.clip();
+    ctx.translate(x, y);
+    if (r.base) ctx.drawImage(r.base(), 0, 0);
+    ctx.scale(ratio, ratio);
+    r.draw(ctx);
+    ctx.restore();
+    if (shapes.get(r.kind)?.w !== side)
+      shapes.set(r.kind, spriteShape(ctx.getImageData(x, y, side, side)));
+    return { x, y, side };
+  });
+  // A decoded bitmap copies far faster than a canvas, which is snapshotted on every draw.
+  const image =
+    canvas instanceof HTMLCanvasElement
+      ? canvas
+      : canvas.transferToImageBitmap();
+  return recipes.map((r, i) => {
+    const { x, y, side } = at[i]!;
+    return {
+      image,
+      sx: x,
+      sy: y,
+      size: r.size,
+      w: side,
+      h: side,
+      shape: shapes.get(r.kind)!,
+    };
+  });
 }
 
-function softShadow(ctx: CanvasRenderingContext2D): void {
+function softShadow(ctx: Ctx2D): void {
   ctx.shadowColor = "rgba(0, 0, 0, 0.35)";
   ctx.shadowBlur = 4;
   ctx.shadowOffsetY = 1;
 }
 
-const houseSprites = new Map<string, Sprite>();
-function houseSprite(color: string): Sprite {
-  let s = houseSprites.get(color);
-  if (!s) {
-    // 32 pixels of icon, with room around it for the shadow.
-    s = sprite(40, (ctx) => {
+function houseRecipe(color: string): Recipe {
+  // 32 pixels of icon, with room around it for the shadow.
+  return {
+    kind: "house",
+    size: 40,
+    draw: (ctx) => {
       softShadow(ctx);
       ctx.translate(4, 4);
       ctx.scale(32 / 24, 32 / 24);
       ctx.fillStyle = color;
-      ctx.fill(new Path2D(HOME_ICON));
-    });
-    houseSprites.set(color, s);
-  }
-  return s;
+      ctx.fill(iconPath(HOME_ICON));
+    },
+  };
 }
 
-const nodeSprites = new Map<string, Sprite>();
-function nodeSprite(fill: string, ring: string, icon: string): Sprite {
-  const key = `${fill}|${ring}|${icon}`;
-  let s = nodeSprites.get(key);
-  if (!s) {
-    s = sprite(42, (ctx) => {
-      ctx.save();
-      softShadow(ctx);
+// The shadowed disc of a node by fill colour: blurring the shadow is most of a sprite's cost, and
+// a plant has a few fills but hundreds of fill, ring and icon combinations.
+const discs = new Map<string, SpriteImage>();
+function nodeDisc(fill: string): SpriteImage {
+  let d = discs.get(fill);
+  if (!d) {
+    const ratio = dpr();
+    const side = Math.ceil(42 * ratio);
+    const canvas = blankCanvas(side, side);
+    const ctx = canvas.getContext("2d") as Ctx2D;
+    ctx.scale(ratio, ratio);
+    softShadow(ctx);
+    ctx.beginPath();
+    ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
+    ctx.fillStyle = fill;
+    ctx.fill();
+    d = canvas;
+    discs.set(fill, d);
+  }
+  return d;
+}
+
+const iconPaths = new Map<string, Path2D>();
+function iconPath(d: string): Path2D {
+  let p = iconPaths.get(d);
+  if (!p) {
+    p = new Path2D(d);
+    iconPaths.set(d, p);
+  }
+  return p;
+}
+
+function nodeRecipe(fill: string, ring: string, icon: string): Recipe {
+  return {
+    kind: "node",
+    size: 42,
+    base: () => nodeDisc(fill),
+    draw: (ctx) => {
       ctx.beginPath();
       ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
-      ctx.fillStyle = fill;
-      ctx.fill();
-      ctx.restore();
       ctx.lineWidth = 3;
       ctx.strokeStyle = ring;
       ctx.stroke();
       ctx.translate(21 - 8.5, 21 - 8.5);
       ctx.scale(17 / 24, 17 / 24);
       ctx.fillStyle = "#FFFFFF";
-      ctx.fill(new Path2D(icon));
-    });
-    nodeSprites.set(key, s);
-  }
-  return s;
+      ctx.fill(iconPath(icon));
+    },
+  };
 }
 
 let meSpriteCache: Sprite | null = null;
 function meSprite(): Sprite {
-  meSpriteCache ??= sprite(28, (ctx) => {
-    softShadow(ctx);
-    ctx.beginPath();
-    ctx.arc(14, 14, 8.5, 0, 2 * Math.PI);
-    ctx.fillStyle = ME_BLUE;
-    ctx.fill();
-    ctx.shadowColor = "transparent";
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = "#FFFFFF";
-    ctx.stroke();
-  });
+  meSpriteCache ??= makeSprites([
+    {
+      kind: "me",
+      size: 28,
+      draw: (ctx) => {
+        softShadow(ctx);
+        ctx.beginPath();
+        ctx.arc(14, 14, 8.5, 0, 2 * Math.PI);
+        ctx.fillStyle = ME_BLUE;
+        ctx.fill();
+        ctx.shadowColor = "transparent";
+        ctx.lineWidth = 3;
+        ctx.strokeStyle = "#FFFFFF";
+        ctx.stroke();
+      },
+    },
+  ])[0]!;
   return meSpriteCache;
 }
 
 // --- The plant, prepared for painting and taps ---------------------------------------------
 
-type Pin = { x: number; y: number; record: Rec; sprite: Sprite };
+/**
+ * A pin's sprite, made when a pin first shows with it: at the fitted view the pins of many
+ * colour and icon combinations lie hidden under others.
+ */
+type Look = { recipe: Recipe; made: Sprite | null };
+
+/** Makes the sprites these looks lack, together. */
+function makeLooks(list: Look[]): void {
+  const todo = [...new Set(list.filter((l) => l.made === null))];
+  if (todo.length === 0) return;
+  makeSprites(todo.map((l) => l.recipe)).forEach((s, i) => {
+    todo[i]!.made = s;
+  });
+}
+
+/** The shape its sprite will have (the same for every look of a kind). */
+function lookShape(look: Look): SpriteShape {
+  const known = shapes.get(look.recipe.kind);
+  if (known?.w === Math.ceil(look.recipe.size * dpr())) return known;
+  makeLooks([look]);
+  return look.made!.shape;
+}
+
+const looks = new Map<string, Look>();
+function lookOf(key: string, recipe: () => Recipe): Look {
+  let look = looks.get(key);
+  if (!look) {
+    look = { recipe: recipe(), made: null };
+    looks.set(key, look);
+  }
+  return look;
+}
+
+const houseLook = (color: string) =>
+  lookOf(`house|${color}`, () => houseRecipe(color));
+const nodeLook = (fill: string, ring: string, icon: string) =>
+  lookOf(`node|${fill}|${ring}|${icon}`, () => nodeRecipe(fill, ring, icon));
+
+type Pin = { x: number; y: number; record: Rec; look: Look };
 type Cable = {
   record: Rec;
   /** Vertices in zoom-0 world pixels, x and y in turn. */
@@ -223,8 +362,8 @@ type Cable = {
 
 function prepareCustomers(customers: Rec[]): Pin[] {
   const out: Pin[] = [];
-  const green = houseSprite(ONLINE_GREEN);
-  const red = houseSprite(OFFLINE_RED);
+  const green = houseLook(ONLINE_GREEN);
+  const red = houseLook(OFFLINE_RED);
   for (const record of customers) {
     const p = pointOf(record);
     if (!p) continue;
@@ -232,7 +371,7 @@ function prepareCustomers(customers: Rec[]): Pin[] {
       x: worldX(p[1]),
       y: worldY(p[0]),
       record,
-      sprite: record.online === true ? green : red,
+      look: record.online === true ? green : red,
     });
   }
   return out;
@@ -247,7 +386,7 @@ function prepareNodes(nodes: Rec[]): Pin[] {
       x: worldX(p[1]),
       y: worldY(p[0]),
       record,
-      sprite: nodeSprite(
+      look: nodeLook(
         hexColor(record.color, NODE_BLUE_GREY),
         mapStatusColor(record.status, "#FFFFFF"),
         NODE_ICON_PATHS[nodeIconKey(record.type)],
@@ -353,6 +492,11 @@ const NODE_HIT_PX = 17;
 
 class PlantLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
+  // Where the engine can, the plant is painted offscreen and handed to the shown canvas as a
+  // bitmap: a 2D canvas is copied out again for every frame the map moves in, which at this size
+  // costs more than the frame.
+  private surface: OffscreenCanvas | null = null;
+  private shown: ImageBitmapRenderingContext | null = null;
   private customers: Pin[] = [];
   private nodes: Pin[] = [];
   private cables: Cable[] = [];
@@ -400,6 +544,11 @@ class PlantLayer extends L.Layer {
     canvas.style.pointerEvents = "none";
     map.getPane("overlayPane")!.appendChild(canvas);
     this.canvas = canvas;
+    this.shown =
+      typeof OffscreenCanvas === "undefined"
+        ? null
+        : canvas.getContext("bitmaprenderer");
+    this.surface = this.shown ? new OffscreenCanvas(1, 1) : null;
     this.reset();
     return this;
   }
@@ -407,6 +556,8 @@ class PlantLayer extends L.Layer {
   override onRemove(): this {
     this.canvas?.remove();
     this.canvas = null;
+    this.shown = null;
+    this.surface = null;
     cancelAnimationFrame(this.frame);
     return this;
   }
@@ -476,6 +627,10 @@ class PlantLayer extends L.Layer {
       c.style.width = `${w}px`;
       c.style.height = `${h}px`;
     }
+    if (this.surface) {
+      this.surface.width = c.width;
+      this.surface.height = c.height;
+    }
     L.DomUtil.setPosition(c, min);
     // Painted before the next frame shows, once however many resets come before it.
     this.schedule();
@@ -486,7 +641,8 @@ class PlantLayer extends L.Layer {
     const c = this.canvas;
     if (!map || !c) return;
     if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
-    const ctx = c.getContext("2d")!;
+    const surface = this.surface ?? c;
+    const ctx = surface.getContext("2d") as Ctx2D;
     const ratio = dpr();
     const w = c.width / ratio;
     const h = c.height / ratio;
@@ -497,7 +653,19 @@ class PlantLayer extends L.Layer {
     const ox = this.pixelOrigin.x + this.origin.x;
     const oy = this.pixelOrigin.y + this.origin.y;
     const drawn = this.drawn;
-    drawn.links = this.paintCables(ctx, scale, ox, oy, w, h);
+    const shown = visiblePins(
+      this.nodes,
+      this.customers,
+      { scale, ox, oy, w, h },
+      ratio,
+      c,
+    );
+    drawn.links = this.paintCables(
+      ctx,
+      { scale, ox, oy, w, h },
+      ratio,
+      shown.cover,
+    );
     drawn.overlay = this.paintOverlay(ctx, scale, ox, oy);
     const me = this.me;
     if (me) {
@@ -517,16 +685,26 @@ class PlantLayer extends L.Layer {
         ctx.stroke();
       }
     }
-    const shown = visiblePins(this.nodes, this.customers, scale, ox, oy, w, h);
-    // Each sprite is copied pixel for pixel at a whole device pixel: no scaling or resampling,
+    // Each part is copied pixel for pixel at a whole device pixel: no scaling or resampling,
     // which is what costs most when tens of thousands are drawn without a GPU.
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    for (const p of shown.draw) {
-      const img = p.sprite.canvas;
+    const { looks: shownLooks, rects } = shown.spans;
+    makeLooks(shownLooks);
+    for (let k = shownLooks.length - 1; k >= 0; k--) {
+      const o = k * 6;
+      const sw = rects[o + 2]!;
+      const sh = rects[o + 3]!;
+      const sprite = shownLooks[k]!.made!;
       ctx.drawImage(
-        img,
-        Math.round(p.sx * ratio - img.width / 2),
-        Math.round(p.sy * ratio - img.height / 2),
+        sprite.image,
+        sprite.sx + rects[o]!,
+        sprite.sy + rects[o + 1]!,
+        sw,
+        sh,
+        rects[o + 4]!,
+        rects[o + 5]!,
+        sw,
+        sh,
       );
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -538,19 +716,31 @@ class PlantLayer extends L.Layer {
       const s = meSprite();
       const x = worldX(me.longitude) * scale - ox;
       const y = worldY(me.latitude) * scale - oy;
-      ctx.drawImage(s.canvas, x - s.size / 2, y - s.size / 2, s.size, s.size);
+      ctx.drawImage(
+        s.image,
+        s.sx,
+        s.sy,
+        s.w,
+        s.h,
+        x - s.size / 2,
+        y - s.size / 2,
+        s.size,
+        s.size,
+      );
     }
+    if (this.surface && this.shown)
+      this.shown.transferFromImageBitmap(this.surface.transferToImageBitmap());
     drawn.paints++;
   }
 
+  /** Paints the cables in view that pins do not hide; gives how many were in view. */
   private paintCables(
-    ctx: CanvasRenderingContext2D,
-    scale: number,
-    ox: number,
-    oy: number,
-    w: number,
-    h: number,
+    ctx: Ctx2D,
+    view: { scale: number; ox: number; oy: number; w: number; h: number },
+    ratio: number,
+    cover: CoverGrid,
   ): number {
+    const { scale, ox, oy, w, h } = view;
     const margin = 10;
     let count = 0;
     ctx.lineCap = "round";
@@ -561,6 +751,19 @@ class PlantLayer extends L.Layer {
         cable.minX * scale - ox > w + margin ||
         cable.maxY * scale - oy < -margin ||
         cable.minY * scale - oy > h + margin
+      )
+        continue;
+      count++;
+      // Under the opaque parts of pins: its caps and smoothed edges reach half its width and a
+      // pixel beyond the vertices.
+      const reach = cable.weight / 2 + 1;
+      if (
+        !cover.open(
+          Math.floor((cable.minX * scale - ox - reach) * ratio),
+          Math.floor((cable.minY * scale - oy - reach) * ratio),
+          Math.ceil((cable.maxX * scale - ox + reach) * ratio),
+          Math.ceil((cable.maxY * scale - oy + reach) * ratio),
+        )
       )
         continue;
       const xy = cable.xy;
@@ -589,14 +792,13 @@ class PlantLayer extends L.Layer {
       ctx.lineWidth = cable.weight;
       ctx.strokeStyle = cable.color;
       ctx.stroke();
-      count++;
     }
     ctx.setLineDash([]);
     return count;
   }
 
   private paintOverlay(
-    ctx: CanvasRenderingContext2D,
+    ctx: Ctx2D,
     scale: number,
     ox: number,
     oy: number,
@@ -694,76 +896,100 @@ class PlantLayer extends L.Layer {
   }
 }
 
-type Placed = Pin & { sx: number; sy: number };
-
-// Opaque parts of the markers (relative to their centre, in pixels): the house's walls between
-// roof and door, and the square inside a node's disc. A pin whose whole sprite lies under such
-// parts of pins drawn after it cannot be seen.
-const HOUSE_SOLID = { left: -8, right: 8, top: -4, bottom: 2 };
-const NODE_SOLID = { left: -9, right: 9, top: -9, bottom: 9 };
-const COVER_CELL = 2;
+/** The sprite rectangles to draw, top first: a look, then its part and where it goes. */
+type Spans = { looks: Look[]; rects: number[] };
 
 /**
- * The pins in view, in drawing order (nodes, then customers, later ones on top), without those
- * that pins drawn over them hide completely. At the fitted view thousands of pins stack on each
- * other; painting only what shows keeps the first frame short on a phone that rasterises the
- * canvas itself.
+ * The pins in view, as the parts of their sprites to draw (nodes, then customers, later ones on
+ * top), leaving out what opaque pixels of pins drawn over them hide; and the grid of what the
+ * pins hide, for the cables beneath. At the fitted view thousands of pins stack on each other;
+ * painting only what shows keeps the first frame short on a phone that rasterises the canvas
+ * itself. What is drawn looks exactly as if every sprite were drawn whole.
  */
 function visiblePins(
   nodes: Pin[],
   customers: Pin[],
-  scale: number,
-  ox: number,
-  oy: number,
-  w: number,
-  h: number,
-): { draw: Placed[]; nodes: number; customers: number; covered: number } {
-  const gw = Math.ceil(w / COVER_CELL);
-  const gh = Math.ceil(h / COVER_CELL);
-  const covered = new Uint8Array(gw * gh);
-  const draw: Placed[] = [];
+  view: { scale: number; ox: number; oy: number; w: number; h: number },
+  ratio: number,
+  canvas: { width: number; height: number },
+): {
+  spans: Spans;
+  cover: CoverGrid;
+  nodes: number;
+  customers: number;
+  covered: number;
+} {
+  const { scale, ox, oy, w, h } = view;
+  const cover = new CoverGrid(
+    Math.ceil(canvas.width / CELL),
+    Math.ceil(canvas.height / CELL),
+  );
+  const spans: Spans = { looks: [], rects: [] };
   const counts = { nodes: 0, customers: 0, covered: 0 };
-  const walk = (
-    pins: Pin[],
-    solid: typeof HOUSE_SOLID,
-    kind: "nodes" | "customers",
-  ) => {
+  const walk = (pins: Pin[], kind: "nodes" | "customers") => {
     for (let i = pins.length - 1; i >= 0; i--) {
       const p = pins[i]!;
       const sx = p.x * scale - ox;
       const sy = p.y * scale - oy;
-      const half = p.sprite.size / 2;
+      const look = p.look;
+      const half = look.recipe.size / 2;
       if (sx < -half || sy < -half || sx > w + half || sy > h + half) continue;
       counts[kind]++;
-      // Hidden: every cell its sprite touches is covered already.
-      const c0 = Math.max(0, Math.floor((sx - half) / COVER_CELL));
-      const c1 = Math.min(gw - 1, Math.floor((sx + half) / COVER_CELL));
-      const r0 = Math.max(0, Math.floor((sy - half) / COVER_CELL));
-      const r1 = Math.min(gh - 1, Math.floor((sy + half) / COVER_CELL));
-      let hidden = c0 <= c1 && r0 <= r1;
-      for (let r = r0; hidden && r <= r1; r++)
-        for (let c = c0; c <= c1; c++)
-          if (covered[r * gw + c] === 0) {
-            hidden = false;
-            break;
-          }
-      if (hidden) {
+      const shape = lookShape(look);
+      // At a whole device pixel: copied without resampling.
+      const dx = Math.round(sx * ratio - shape.w / 2);
+      const dy = Math.round(sy * ratio - shape.h / 2);
+      const box = shape.box;
+      if (!cover.open(dx + box[0]!, dy + box[1]!, dx + box[2]!, dy + box[3]!)) {
         counts.covered++;
         continue;
       }
-      draw.push({ ...p, sx, sy });
-      // The cells wholly inside its opaque part.
-      const k0 = Math.max(0, Math.ceil((sx + solid.left) / COVER_CELL));
-      const k1 = Math.min(gw, Math.floor((sx + solid.right) / COVER_CELL));
-      const q0 = Math.max(0, Math.ceil((sy + solid.top) / COVER_CELL));
-      const q1 = Math.min(gh, Math.floor((sy + solid.bottom) / COVER_CELL));
-      for (let r = q0; r < q1; r++) covered.fill(1, r * gw + k0, r * gw + k1);
+      // One rectangle around the tiles that show: a call costs as much as thousands of pixels.
+      const { tileCols, tileRows, tiles } = shape;
+      let x0 = shape.w;
+      let y0 = shape.h;
+      let x1 = 0;
+      let y1 = 0;
+      for (let ty = 0; ty < tileRows; ty++)
+        for (let tx = 0; tx < tileCols; tx++) {
+          const t = (ty * tileCols + tx) * 4;
+          if (tiles[t + 2] === 0) continue;
+          const left = tx * TILE;
+          const top = ty * TILE;
+          const right = Math.min(shape.w, left + TILE);
+          const bottom = Math.min(shape.h, top + TILE);
+          // Inside the box already: nothing to learn.
+          if (left >= x0 && right <= x1 && top >= y0 && bottom <= y1) continue;
+          if (
+            cover.open(
+              dx + tiles[t]!,
+              dy + tiles[t + 1]!,
+              dx + tiles[t + 2]!,
+              dy + tiles[t + 3]!,
+            )
+          ) {
+            x0 = Math.min(x0, left);
+            y0 = Math.min(y0, top);
+            x1 = Math.max(x1, right);
+            y1 = Math.max(y1, bottom);
+          }
+        }
+      if (x1 <= x0) {
+        counts.covered++;
+        continue;
+      }
+      spans.looks.push(look);
+      spans.rects.push(x0, y0, x1 - x0, y1 - y0, dx + x0, dy + y0);
+      const cx = Math.floor(dx / CELL);
+      const cy = Math.floor(dy / CELL);
+      const runs = solidRuns(shape, dx - cx * CELL, dy - cy * CELL);
+      for (let k = 0; k < runs.length; k += 3)
+        cover.cover(cy + runs[k]!, cx + runs[k + 1]!, cx + runs[k + 2]!);
     }
   };
-  walk(customers, HOUSE_SOLID, "customers");
-  walk(nodes, NODE_SOLID, "nodes");
-  draw.reverse();
-  return { draw, ...counts };
+  walk(customers, "customers");
+  walk(nodes, "nodes");
+  return { spans, cover, ...counts };
 }
 
 // --- The long-press --------------------------------------------------------------------------
