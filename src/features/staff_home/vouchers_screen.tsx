@@ -13,7 +13,7 @@ import {
   trashBinOutline,
   trashOutline,
 } from "ionicons/icons";
-import { memo, useState } from "react";
+import { memo, useState, type CSSProperties } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -30,6 +30,7 @@ import { TextField } from "../../widgets/form";
 import { useAction, useLoad, useStableCallback } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { AddFab } from "../../widgets/add_fab";
+import { cssUrl } from "../../widgets/ionic/ion_icon";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -59,6 +60,11 @@ const TYPES = [
 
 type Batch = ReturnType<typeof generateBody>;
 type PlanOption = { label: string; value: number };
+
+// The rows' delete icon is a plain box masked by the icon, not an `ion-icon`: once any Ionic part
+// that uses icons has started, every `ion-icon` becomes Ionicons' component, with a shadow root
+// and its own styles to build as each row scrolls in. The icon is set once on the list's box.
+const TRASH_ICON = { "--qv-vch-trash": cssUrl(trashOutline) } as CSSProperties;
 
 const idOf = (v: Rec) => optInt(v.id) ?? null;
 
@@ -187,7 +193,7 @@ export function VouchersScreen() {
               ))}
             </IonSegment>
           </div>
-          <div className="qv-vch-body">
+          <div className="qv-vch-body" style={TRASH_ICON}>
             {load.loading ? (
               <LoadingView />
             ) : load.error !== null ? (
@@ -239,7 +245,7 @@ const VoucherCard = memo(function VoucherCard({
             title="Delete"
             onClick={() => onDelete(voucher)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span className="qv-vch-trash" aria-hidden="true" />
           </button>
         )}
       </div>
