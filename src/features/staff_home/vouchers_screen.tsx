@@ -14,6 +14,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { memo, useState, type CSSProperties } from "react";
+import { flushSync } from "react-dom";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -183,7 +184,9 @@ export function VouchersScreen() {
               value={filter}
               onIonChange={(e) => {
                 const next = FILTERS.find((f) => f.value === e.detail.value);
-                if (next) setFilter(next.value);
+                // At once, in the tap's own task: as an ordinary update React would render the
+                // change and start its load frames later, behind the segment's own animation.
+                if (next) flushSync(() => setFilter(next.value));
               }}
             >
               {FILTERS.map((f) => (
