@@ -13,7 +13,7 @@ import {
   trashBinOutline,
   trashOutline,
 } from "ionicons/icons";
-import { memo, useState, type CSSProperties } from "react";
+import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../core/read";
@@ -85,7 +85,7 @@ export function VouchersScreen() {
       const data = recordOf(vouchers);
       return {
         vouchers: recs(data.vouchers),
-        counts: voucherCounts(data),
+        reply: data,
         plans: hotspotPlans(recordOf(plans).plans).flatMap(
           (p): PlanOption[] => {
             const id = optInt(p.id);
@@ -139,7 +139,7 @@ export function VouchersScreen() {
     if (screen.isShown()) reload();
   });
 
-  const counts = load.data?.counts;
+  const counts = useCounts(load.data?.reply);
   const vouchers = load.data?.vouchers ?? [];
   return (
     <>
@@ -220,6 +220,37 @@ export function VouchersScreen() {
       </IonContent>
     </>
   );
+}
+
+type Counts = ReturnType<typeof voucherCounts>;
+
+/**
+ * The tiles' counts of the shown reply. They come after all its rows, and reading them as the
+ * server wrote them can walk the whole reply's text (megabytes for 20,000 vouchers), so a newer
+ * reply's counts are read once its rows are on screen, the tiles keeping the older ones until
+ * then; a newer reply still cancels an older one's read. The first reply's are read at once, or
+ * the list would jump down when the tiles came in over it.
+ */
+function useCounts(reply: Rec | undefined): Counts | undefined {
+  const [shown, setShown] = useState<{ reply: Rec; counts: Counts } | null>(
+    null,
+  );
+  if (shown === null && reply !== undefined)
+    setShown({ reply, counts: voucherCounts(reply) });
+  useEffect(() => {
+    if (reply === undefined || shown === null || shown.reply === reply) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        setShown({ reply, counts: voucherCounts(reply) }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [reply, shown]);
+  return shown?.counts;
 }
 
 const VoucherCard = memo(function VoucherCard({
