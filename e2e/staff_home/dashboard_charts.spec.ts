@@ -256,3 +256,24 @@ for (const width of [360, 412]) {
     }
   });
 }
+
+test("the charts watch no changes elsewhere in the page", async ({ page }) => {
+  // A watch over the whole document would run on every row a list opened over the dashboard
+  // adds or drops while it scrolls.
+  await page.addInitScript(() => {
+    const w = window as unknown as { pageWide: number };
+    w.pageWide = 0;
+    const observe = MutationObserver.prototype.observe;
+    MutationObserver.prototype.observe = function (target, options) {
+      if (target === document && options?.subtree) w.pageWide++;
+      observe.call(this, target, options);
+    };
+  });
+  await openDashboard(page);
+  await expect(page.locator(".qv-chart-box canvas")).toHaveCount(4);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { pageWide: number }).pageWide,
+    ),
+  ).toBe(0);
+});

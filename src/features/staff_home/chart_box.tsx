@@ -3,12 +3,14 @@ import {
   BarElement,
   CategoryScale,
   Chart,
+  DomPlatform,
   Filler,
   LinearScale,
   LineController,
   LineElement,
   PointElement,
   Tooltip,
+  type ChartEvent,
 } from "chart.js";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
@@ -33,6 +35,24 @@ Chart.register(
   Filler,
   Tooltip,
 );
+
+/**
+ * Chart.js's page platform without its watch for the canvas leaving the page: that watch is a
+ * MutationObserver over the whole document, one per chart, called for every node any screen adds
+ * or removes while the chart lives (a long list opened over the dashboard builds and drops rows
+ * on every scroll step, and each chart then scans them). The box destroys its chart when it goes,
+ * so the chart need not notice. The watch for a canvas coming into the page is kept: it ends as
+ * soon as the canvas is in.
+ */
+class BoxPlatform extends DomPlatform {
+  override addEventListener(
+    chart: Chart,
+    type: string,
+    listener: (e: ChartEvent) => void,
+  ): void {
+    if (type !== "detach") super.addEventListener(chart, type, listener);
+  }
+}
 
 /**
  * One chart on a canvas that fills a box of fixed height (the canvas follows the box's width).
@@ -81,7 +101,10 @@ export function ChartBox({
       return;
     }
     current?.chart.destroy();
-    chart.current = { spec, chart: new Chart(el, config) };
+    chart.current = {
+      spec,
+      chart: new Chart(el, { ...config, platform: BoxPlatform }),
+    };
   }, [spec]);
   useEffect(
     () => () => {

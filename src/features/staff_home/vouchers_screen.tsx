@@ -13,7 +13,8 @@ import {
   trashBinOutline,
   trashOutline,
 } from "ionicons/icons";
-import { memo, useState } from "react";
+import { memo, useEffect, useState, type CSSProperties } from "react";
+import { flushSync } from "react-dom";
 import { ApiException, recordOf } from "../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -30,6 +31,7 @@ import { TextField } from "../../widgets/form";
 import { useAction, useLoad, useStableCallback } from "../../widgets/hooks";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { AddFab } from "../../widgets/add_fab";
+import { cssUrl } from "../../widgets/ionic/ion_icon";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -60,6 +62,11 @@ const TYPES = [
 type Batch = ReturnType<typeof generateBody>;
 type PlanOption = { label: string; value: number };
 
+// The rows' delete icon is a plain box masked by the icon, not an `ion-icon`: once any Ionic part
+// that uses icons has started, every `ion-icon` becomes Ionicons' component, with a shadow root
+// and its own styles to build as each row scrolls in. The icon is set once on the list's box.
+const TRASH_ICON = { "--qv-vch-trash": cssUrl(trashOutline) } as CSSProperties;
+
 const idOf = (v: Rec) => optInt(v.id) ?? null;
 
 /** Hotspot vouchers by status: counted, generated in batches for a plan, deleted. */
@@ -78,7 +85,7 @@ export function VouchersScreen() {
       const data = recordOf(vouchers);
       return {
         vouchers: recs(data.vouchers),
-        counts: voucherCounts(data),
+        reply: data,
         plans: hotspotPlans(recordOf(plans).plans).flatMap(
           (p): PlanOption[] => {
             const id = optInt(p.id);
@@ -132,7 +139,7 @@ export function VouchersScreen() {
     if (screen.isShown()) reload();
   });
 
-  const counts = load.data?.counts;
+  const counts = useCounts(load.data?.reply);
   const vouchers = load.data?.vouchers ?? [];
   return (
     <>
@@ -177,7 +184,9 @@ export function VouchersScreen() {
               value={filter}
               onIonChange={(e) => {
                 const next = FILTERS.find((f) => f.value === e.detail.value);
-                if (next) setFilter(next.value);
+                // At once, in the tap's own task: as an ordinary update React would render the
+                // change and start its load frames later, behind the segment's own animation.
+                if (next) flushSync(() => setFilter(next.value));
               }}
             >
               {FILTERS.map((f) => (
@@ -187,7 +196,7 @@ export function VouchersScreen() {
               ))}
             </IonSegment>
           </div>
-          <div className="qv-vch-body">
+          <div className="qv-vch-body" style={TRASH_ICON}>
             {load.loading ? (
               <LoadingView />
             ) : load.error !== null ? (
@@ -211,6 +220,37 @@ export function VouchersScreen() {
       </IonContent>
     </>
   );
+}
+
+type Counts = ReturnType<typeof voucherCounts>;
+
+/**
+ * The tiles' counts of the shown reply. They come after all its rows, and reading them as the
+ * server wrote them can walk the whole reply's text (megabytes for 20,000 vouchers), so a newer
+ * reply's counts are read once its rows are on screen, the tiles keeping the older ones until
+ * then; a newer reply still cancels an older one's read. The first reply's are read at once, or
+ * the list would jump down when the tiles came in over it.
+ */
+function useCounts(reply: Rec | undefined): Counts | undefined {
+  const [shown, setShown] = useState<{ reply: Rec; counts: Counts } | null>(
+    null,
+  );
+  if (shown === null && reply !== undefined)
+    setShown({ reply, counts: voucherCounts(reply) });
+  useEffect(() => {
+    if (reply === undefined || shown === null || shown.reply === reply) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        setShown({ reply, counts: voucherCounts(reply) }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [reply, shown]);
+  return shown?.counts;
 }
 
 const VoucherCard = memo(function VoucherCard({
@@ -239,7 +279,7 @@ const VoucherCard = memo(function VoucherCard({
             title="Delete"
             onClick={() => onDelete(voucher)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span className="qv-vch-trash" aria-hidden="true" />
           </button>
         )}
       </div>

@@ -71,6 +71,6 @@ export function IonIcon({
 }
 
 /** A CSS url() of the icon's data URL; quotes and backslashes cannot end it early. */
-function cssUrl(src: string): string {
+export function cssUrl(src: string): string {
   return `url("${src.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
 }
