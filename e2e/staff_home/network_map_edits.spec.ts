@@ -61,7 +61,9 @@ test("each sheet shows its rows; names with markup stay text", async ({
   await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
     "FAT Ngong Rd",
   );
-  expect(await rows(page)).toEqual(["Type FAT", "Ports used 16 / 16"]);
+  await expect
+    .poll(() => rows(page))
+    .toEqual(["Type FAT", "Ports used 16 / 16"]);
   await page.keyboard.press("Escape");
   await expect(sheet(page)).toHaveCount(0);
 
@@ -70,16 +72,18 @@ test("each sheet shows its rows; names with markup stay text", async ({
     "Peter Otieno",
   );
   await expect(sheet(page).getByText("Offline", { exact: true })).toBeVisible();
-  expect(await rows(page)).toEqual([
-    "Account demo002",
-    "Type PPPOE",
-    "Status expired",
-    "Plan Home 10 Mbps",
-    "Expires 2027-01-15 23:59:59",
-    "Phone 0722334455",
-    "Router Core Router",
-    "Address Kilimani, Argwings Kodhek Rd",
-  ]);
+  await expect
+    .poll(() => rows(page))
+    .toEqual([
+      "Account demo002",
+      "Type PPPOE",
+      "Status expired",
+      "Plan Home 10 Mbps",
+      "Expires 2027-01-15 23:59:59",
+      "Phone 0722334455",
+      "Router Core Router",
+      "Address Kilimani, Argwings Kodhek Rd",
+    ]);
   await page.keyboard.press("Escape");
 
   await tapAt(page, ...TRUNK);
@@ -87,11 +91,13 @@ test("each sheet shows its rows; names with markup stay text", async ({
     "Trunk POP - ODF",
   );
   // No meta held yet: the type's key.
-  expect(await rows(page)).toEqual([
-    "Type fiber",
-    "Cores 48",
-    expect.stringMatching(/^Length \d\.\d\d km$/),
-  ]);
+  await expect
+    .poll(() => rows(page))
+    .toEqual([
+      "Type fiber",
+      "Cores 48",
+      expect.stringMatching(/^Length \d\.\d\d km$/),
+    ]);
   await page.keyboard.press("Escape");
 
   for (const [at, name] of [
