@@ -32,6 +32,20 @@ describe("parseJson and numberText", () => {
     expect(numberText(list, "2")).toBe(text);
   });
 
+  it("finds numbers after any white space, first in a list or object, beside look-alike strings", () => {
+    const o = parseJson(
+      '{"code":"tv-a45e6","mac":"2b:20:e4","k":"x:1e5",\n"a":[\n\t1.0,\r\n 2.50],"n":\t-0}',
+    ) as Obj;
+    const a = o.a as unknown[];
+    expect([numberText(a, 0), numberText(a, 1), numberText(o, "n")]).toEqual([
+      "1.0",
+      "2.50",
+      "-0",
+    ]);
+    const plain = parseJson('{"code":"tv-a45e6","n":12.5}') as Obj;
+    expect(numberText(plain, "n")).toBe("12.5");
+  });
+
   it("gives no text for strings that look like numbers, and reads no number out of a string", () => {
     const o = parseJson(
       '{"s":"1500.0","t":"a\\", \\"n\\": 2.0, [3.0","u":"\\\\","n":2,"e":"1e3"}',

@@ -45,12 +45,15 @@ export type Json =
   null | boolean | number | string | Json[] | { [key: string]: Json };
 
 // A number whose digits, with no exponent, none of these shapes, and at most 15 of them, is
-// exactly what String() gives back for its value. This finds every other shape (and, harmlessly,
-// look-alikes inside strings): an exponent, a fraction ending in 0, more than 15 digits with or
-// without a point, -0, 0.000000x. The shapes that begin with a digit share one test of it, which
-// makes the scan of a long reply full of digits (dates, numbered texts) about a third faster.
+// exactly what String() gives back for its value. This finds every other shape: an exponent, a
+// fraction ending in 0, more than 15 digits with or without a point, -0, 0.000000x. In a reply
+// (an object or a list) every number starts right after a colon, a comma or an opening bracket
+// and white space, so the test starts only there: codes, MAC addresses and hashes inside strings
+// ("tv-a45e6") no longer send a whole reply to be read through, and the scan of a long reply
+// skips the digits of dates and names quickly. Look-alikes such as "x:1e5" inside a string still
+// match, which costs a read and nothing else.
 const MAY_PRINT_OTHERWISE =
-  /\d(?:[eE]|\.\d*0(?!\d)|\d{15}|[\d.]{16})|-0(?![.\d])|0\.0{6}/;
+  /[:,[]\s*(?:-?(?:\d[\d.]*[eE]|\d+\.\d*0(?!\d)|\d{16}|[\d.]{17}|0\.0{6})|-0(?![.\d]))/;
 
 // Scanning a long reply's text for numbers written otherwise costs more than JSON.parse itself, so
 // it runs in a task of its own after the decoding one (or at once when `numberText` asks first):
