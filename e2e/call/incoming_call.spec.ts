@@ -33,6 +33,9 @@ async function staffPhone(page: Page) {
   await expect(
     page.locator("ion-title", { hasText: "Dashboard" }),
   ).toBeVisible();
+  // The ringing poll starts once the first screen is idle and the process code has loaded; a
+  // fast-forward before then would pass no tick of it.
+  await page.waitForLoadState("networkidle");
 }
 
 const dashboard = (page: Page) =>

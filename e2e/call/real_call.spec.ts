@@ -17,6 +17,8 @@ test("a customer calls, a staff phone answers, and the caller hangs up", async (
   await seedSession(staff, { role: "staff", token: "tok-staff-owner" });
   await gotoApp(staff, "full");
   await expect(title(staff, "Dashboard")).toBeVisible();
+  // Its ringing poll starts once the dashboard is idle and the process code has loaded.
+  await staff.waitForLoadState("networkidle");
 
   // The customer's phone: a browser of its own, signed in to the account demo001.
   const context = await browser.newContext({
