@@ -138,7 +138,7 @@ const LISTS: ListCase[] = [
     search: {
       replyPath: "/api/v1/isp/onu",
       appRow: ".qv-onu-item",
-      appField: "ion-input.qv-onu-search input",
+      appField: ".qv-onu-search input",
       bareRow: '[role="listitem"]',
       bareField: 'input[aria-label="Search"]',
       queries: ["kasarani 4", TYPED_MAC],

@@ -100,11 +100,12 @@ describe("filterOnus", () => {
       map_label: "Ngong Road",
       customer_account: "demo002",
     },
+    { serial: "HWTC5", search_text: "ngong rd 4c:68" },
   ];
   const serials = (q: string) => filterOnus(rows, q).map((r) => r.serial);
 
   it.each([
-    ["", ["ZTEG1", "ZTEG2", "ZTEG3", "HWTC4"]],
+    ["", ["ZTEG1", "ZTEG2", "ZTEG3", "HWTC4", "HWTC5"]],
     ["  zteg ", ["ZTEG1", "ZTEG2"]],
     ["NGONG ro", ["HWTC4"]],
     ["demo002", ["HWTC4"]],
@@ -112,6 +113,9 @@ describe("filterOnus", () => {
     ["AA:BB", ["ZTEG1", "ZTEG2"]],
     ["00:e0:4c", ["HWTC4"]],
     ["4c-68-0a", ["HWTC4"]],
+    ["4c-68", ["HWTC4", "HWTC5"]],
+    // With a blank the needle spans pieces, whose hex digits stand apart: the text decides.
+    ["rd 4c:68", ["HWTC5"]],
     // Without a separator, or with fewer than four digits, it is plain text.
     ["aabb", ["ZTEG2"]],
     ["a:b", []],
@@ -119,6 +123,15 @@ describe("filterOnus", () => {
     ["upper", []],
   ])("%j finds %j", (query, found) => {
     expect(serials(query)).toEqual(found);
+  });
+
+  it("finds a text only within one row, and each row once", () => {
+    const texts = ["", "ab", "abab", "b", "xa", "bx", "a"];
+    const onus = texts.map((t, n) => ({ serial: `S${n}`, search_text: t }));
+    const found = (q: string) => filterOnus(onus, q).map((r) => r.serial);
+    expect(found("ab")).toEqual(["S1", "S2"]);
+    expect(found("b")).toEqual(["S1", "S2", "S3", "S5"]);
+    expect(found("a")).toEqual(["S1", "S2", "S4", "S6"]);
   });
 
   it("keeps the rows' order and objects", () => {

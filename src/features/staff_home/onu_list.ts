@@ -70,6 +70,8 @@ type SearchIndex = {
    */
   hex: string[];
   done: number;
+  /** Every row's texts in one string each, for a search over every row (made once complete). */
+  joined?: Joined;
   /** The last search: typing on only narrows it, so the next one looks at its matches alone. */
   last?: { needle: string; macMode: boolean; at: number[] };
 };
@@ -113,6 +115,71 @@ function indexOf(onus: readonly unknown[]): SearchIndex {
   return index;
 }
 
+/**
+ * The rows' haystacks, and their hex texts, each joined into one string with a character between
+ * rows that no needle holds, so that a search over every row is a few native scans of one string
+ * rather than a call per row: `starts[i]` is where row i begins, `starts[n]` one past the end.
+ */
+type Joined = {
+  hay: string;
+  hex: string;
+  hayAt: Int32Array;
+  hexAt: Int32Array;
+};
+
+const BETWEEN = "\u0000";
+
+function starts(texts: readonly string[]): Int32Array {
+  const at = new Int32Array(texts.length + 1);
+  let pos = 0;
+  for (let i = 0; i < texts.length; i++) {
+    at[i] = pos;
+    pos += (texts[i] as string).length + 1;
+  }
+  at[texts.length] = pos;
+  return at;
+}
+
+function joinedOf(index: SearchIndex): Joined {
+  index.joined ??= {
+    hay: index.haystacks.join(BETWEEN),
+    hex: index.hex.join(BETWEEN),
+    hayAt: starts(index.haystacks),
+    hexAt: starts(index.hex),
+  };
+  return index.joined;
+}
+
+/** The rows, in order, whose text in `all` (rows beginning at `at`) holds the needle. */
+function rowsHolding(all: string, at: Int32Array, needle: string): number[] {
+  const out: number[] = [];
+  const rows = at.length - 1;
+  let row = 0;
+  let pos = all.indexOf(needle);
+  while (pos !== -1) {
+    while ((at[row + 1] as number) <= pos) row++;
+    out.push(row);
+    if (++row >= rows) break;
+    pos = all.indexOf(needle, at[row]);
+  }
+  return out;
+}
+
+/** The rows of either ordered list, in order, each once. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? (a[i] as number) : Infinity;
+    const y = j < b.length ? (b[j] as number) : Infinity;
+    out.push(Math.min(x, y));
+    if (x <= y) i++;
+    if (y <= x) j++;
+  }
+  return out;
+}
+
 type IdleDeadline = { timeRemaining(): number };
 type IdleWindow = {
   requestIdleCallback?: (cb: (d: IdleDeadline) => void) => number;
@@ -137,6 +204,7 @@ export function prepareOnuSearch(onus: readonly unknown[]): () => void {
     do fillIndex(onus, index, Math.min(onus.length, index.done + SLICE));
     while (index.done < onus.length && (deadline?.timeRemaining() ?? 0) > 2);
     if (index.done < onus.length) schedule();
+    else joinedOf(index);
   };
   const schedule = () => {
     handle = w.requestIdleCallback
@@ -179,15 +247,30 @@ export function matchOnus(
     (last.macMode || !macMode)
       ? last.at
       : undefined;
-  const out: number[] = [];
-  const n = within ? within.length : onus.length;
-  for (let k = 0; k < n; k++) {
-    const i = within ? (within[k] as number) : k;
-    if (
-      (haystacks[i] as string).includes(needle) ||
-      (hexes !== undefined && (hexes[i] as string).includes(hex))
-    )
-      out.push(i);
+  // A needle without blanks lies within one piece of a text, whose hex digits then hold the
+  // needle's: for such a needle the hex texts alone decide a MAC search.
+  const textToo = hexes === undefined || needle.includes(" ");
+  let out: number[];
+  // Scanning the joined texts finds the same rows; it is the quicker way unless the last
+  // matches were few.
+  if (
+    (within === undefined || within.length > onus.length / 8) &&
+    !needle.includes(BETWEEN)
+  ) {
+    const j = joinedOf(index);
+    const byText = textToo ? rowsHolding(j.hay, j.hayAt, needle) : [];
+    out = macMode ? union(byText, rowsHolding(j.hex, j.hexAt, hex)) : byText;
+  } else {
+    out = [];
+    const n = within ? within.length : onus.length;
+    for (let k = 0; k < n; k++) {
+      const i = within ? (within[k] as number) : k;
+      if (
+        (textToo && (haystacks[i] as string).includes(needle)) ||
+        (hexes !== undefined && (hexes[i] as string).includes(hex))
+      )
+        out.push(i);
+    }
   }
   index.last = { needle, macMode, at: out };
   return out;

@@ -1,5 +1,5 @@
 import { closeCircle, searchOutline, sync } from "ionicons/icons";
-import { memo, useEffect, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { int, list, rec, recs, text, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
@@ -11,7 +11,7 @@ import {
   useLoad,
   useStableCallback,
 } from "../../widgets/hooks";
-import { IonButton, IonContent, IonIcon, IonInput } from "../../widgets/ionic";
+import { IonButton, IonContent, IonIcon } from "../../widgets/ionic";
 import { route, useNavigator } from "../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../widgets/overflow_menu";
 import { PullToRefresh } from "../../widgets/refresher";
@@ -177,8 +177,10 @@ export function OnuListScreen() {
     return at === null ? all : at.map((i) => all[i] as Rec);
   }, [onus, query]);
 
-  return (
-    <>
+  const autoMatch = useStableCallback(_autoMatch);
+  // A keystroke redraws the field and the rows, not the bar around the field.
+  const bar = useMemo(
+    () => (
       <AppBar
         title="ONUs"
         actions={
@@ -186,36 +188,23 @@ export function OnuListScreen() {
             aria-label="Auto-match"
             title="Auto-match"
             disabled={busy}
-            onClick={() => void _autoMatch()}
+            onClick={() => void autoMatch()}
           >
             <IonIcon slot="icon-only" icon={sync} />
           </IonButton>
         }
       >
         <div className="qv-onu-searchbar">
-          <IonInput
-            className="qv-onu-search"
-            aria-label="Search SN, MAC, PPPoE, customer, map name"
-            placeholder="Search SN, MAC, PPPoE, customer, map name"
-            fill="outline"
-            type="text"
-            value={query}
-            onIonInput={(e) => setQuery(text(e.detail.value))}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-            {query !== "" ? (
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label="Clear search"
-                onClick={() => setQuery("")}
-              >
-                <IonIcon slot="icon-only" icon={closeCircle} />
-              </IonButton>
-            ) : null}
-          </IonInput>
+          <OnuSearchField onQuery={setQuery} />
         </div>
       </AppBar>
+    ),
+    [busy, autoMatch],
+  );
+
+  return (
+    <>
+      {bar}
       <IonContent scrollY={false}>
         {load.loading ? (
           <LoadingView message={LOADING} />
@@ -238,6 +227,53 @@ export function OnuListScreen() {
       </IonContent>
       {menuView}
     </>
+  );
+}
+
+/**
+ * The search field, drawn like Ionic's outlined input. A plain input: Ionic's own draws itself
+ * again and measures its outline's notch on every keystroke, which over thousands of rows was
+ * half of a keystroke's time to the filtered rows. It keeps its text and hands every change on.
+ */
+function OnuSearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const [value, setValue] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  const change = (v: string) => {
+    setValue(v);
+    onQuery(v);
+  };
+  return (
+    <label className="qv-onu-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        ref={field}
+        type="text"
+        className="qv-onu-search-input"
+        aria-label="Search SN, MAC, PPPoE, customer, map name"
+        placeholder="Search SN, MAC, PPPoE, customer, map name"
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={value}
+        onChange={(e) => change(e.target.value)}
+      />
+      {value !== "" ? (
+        <button
+          type="button"
+          className="qv-onu-search-clear"
+          aria-label="Clear search"
+          // The field keeps the keyboard while its text is cleared.
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => {
+            change("");
+            field.current?.focus();
+          }}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      ) : null}
+    </label>
   );
 }
 
