@@ -1,5 +1,5 @@
 import { expect, test } from "../fixtures/server";
-import { title } from "./helpers";
+import { pressEscape, title } from "./helpers";
 import {
   advertCard,
   cardMenu,
@@ -45,7 +45,7 @@ test("the list shows thumbnails and what each advert does; toggle and delete rel
     .getByRole("button", { name: "Menu" })
     .click();
   await expect(openMenu(page)).toContainText("Deactivate");
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
   await expect(openMenu(page)).toHaveCount(0);
 
   await cardMenu(page, "Weekend offer: double data", "Delete");

@@ -1,6 +1,6 @@
 import type { DevServer } from "../fixtures/server";
 import { expect, test } from "../fixtures/server";
-import { dialog, RED } from "./helpers";
+import { dialog, pressEscape, RED } from "./helpers";
 import { calls, card, openFromDrawer, snack } from "./back_office";
 
 const PATH = "/isp/deletion-requests";
@@ -150,7 +150,7 @@ test("an account-less request is named by its customer in the dialog, as text", 
       "Delete <b>Eve</b> and their data now? This cannot be undone.",
     ),
   ).toBeVisible();
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
   await expect(dialog(page)).toHaveCount(0);
   expect(await calls(server, `${PATH}/9/delete`, "POST")).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { GREEN, RED, title } from "./helpers";
+import { GREEN, pressEscape, RED, title } from "./helpers";
 import { bodies, modal, openFromDrawer, row, snack } from "./payments";
 
 const HEADING = "Failed / Stuck Payments";
@@ -76,7 +76,7 @@ test("a recharge asks first, then posts, reports and drops the card; again is re
   await expect(modal(page).locator("p")).toHaveText(
     /This activates their plan right now\.$/,
   );
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
   await expect(modal(page)).toBeHidden();
   expect(await bodies(server, "/isp/payments/101/confirm-recharge")).toEqual(
     [],

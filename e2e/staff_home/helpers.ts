@@ -51,6 +51,21 @@ export const dialog = (page: Page) => page.locator("ion-modal.qv-dialog");
 
 export const drawer = (page: Page) => page.locator("ion-menu");
 
+/**
+ * Escape on the top dialog, sheet or menu, once Ionic has presented it: an overlay is in the page
+ * (and holds its text) a moment before that, and an Escape then has nothing to dismiss.
+ */
+export async function pressEscape(page: Page): Promise<void> {
+  await expect(
+    page
+      .locator(
+        "ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)",
+      )
+      .last(),
+  ).toBeVisible();
+  await page.keyboard.press("Escape");
+}
+
 export const pressBack = (page: Page) =>
   page.evaluate(() => window.quorvaleWeb?.lifecycle.pressBack());
 

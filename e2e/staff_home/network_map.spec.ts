@@ -189,7 +189,14 @@ test("an empty map shows the hint and stays at the start view; one point then ce
   await expect
     .poll(async () => (await camera(page))?.center)
     .not.toEqual(fitted.center);
-  const left = (await camera(page))!;
+  // The map glides on after the drag: where it comes to rest is where the user left it.
+  let left = (await camera(page))!;
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = (await camera(page))!;
+    if (now.center.every((v, i) => v === left.center[i])) break;
+    left = now;
+  }
   await server.fault({
     path: "/isp/map",
     kind: "error",

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
 import { expect, test, type DevServer } from "../fixtures/server";
 import { sheet, snack } from "./back_office";
-import { control, dialog } from "./helpers";
+import { control, dialog, pressEscape } from "./helpers";
 import { openFromDrawer } from "./payments";
 
 type Drawn = ReturnType<MapProbe["drawn"]>;
@@ -64,7 +64,7 @@ test("each sheet shows its rows; names with markup stay text", async ({
   await expect
     .poll(() => rows(page))
     .toEqual(["Type FAT", "Ports used 16 / 16"]);
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
   await expect(sheet(page)).toHaveCount(0);
 
   await tapAt(page, ...PETER);
@@ -84,7 +84,8 @@ test("each sheet shows its rows; names with markup stay text", async ({
       "Router Core Router",
       "Address Kilimani, Argwings Kodhek Rd",
     ]);
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
+  await expect(sheet(page)).toHaveCount(0);
 
   await tapAt(page, ...TRUNK);
   await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
@@ -98,7 +99,8 @@ test("each sheet shows its rows; names with markup stay text", async ({
       "Cores 48",
       expect.stringMatching(/^Length \d\.\d\d km$/),
     ]);
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
+  await expect(sheet(page)).toHaveCount(0);
 
   for (const [at, name] of [
     [DUKA, "<b>Duka</b> la Mama"],
@@ -107,7 +109,7 @@ test("each sheet shows its rows; names with markup stay text", async ({
     await tapAt(page, at[0], at[1]);
     await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(name);
     await expect(sheet(page).locator("b, i")).toHaveCount(0);
-    await page.keyboard.press("Escape");
+    await pressEscape(page);
     await expect(sheet(page)).toHaveCount(0);
   }
 });

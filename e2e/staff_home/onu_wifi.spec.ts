@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
 import { sheet, snack } from "./back_office";
-import { dialog, pressBack, RED } from "./helpers";
+import { dialog, pressBack, pressEscape, RED } from "./helpers";
 import { openListedOnu, openOnuTab, pane, posted } from "./onu_tabs";
 
 const HOME = '"source":"genieacs","ref":"WAN-GA-0001"';
@@ -35,7 +35,7 @@ test("passwords stay masked per card, the network past the text entry is edited 
   await expect(await openMenu(page, "Wanjiku-5G")).toHaveText([
     "Change name / password",
   ]);
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
   await expect(await openMenu(page, "Wanjiku-IoT")).toHaveText([
     "Change name / password",
     "Turn off",
@@ -107,7 +107,7 @@ test("the add sheet starts on the WAN bound to SSID1 and never offers management
     "VOICE · VLAN 500",
     "None for now (no internet)",
   ]);
-  await page.keyboard.press("Escape");
+  await pressEscape(page);
   await sheet(page).getByLabel("Network name (SSID)").fill("Guest");
   await sheet(page).getByRole("textbox", { name: "Password" }).fill("1234567");
   await sheet(page).getByRole("button", { name: "Add to ONU" }).click();
