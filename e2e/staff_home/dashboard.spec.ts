@@ -241,3 +241,42 @@ test("routers switched faster than the server answers show only the newest reply
   await expect(figure(page, "Total")).toHaveText("6");
   await expect(routerAction(page)).toHaveText("Kasarani Tower");
 });
+
+test.describe("the first figures at a start-up", () => {
+  test("are asked once, right after the sign-in check, and drawn when they come after the dashboard", async ({
+    page,
+    server,
+  }) => {
+    const hold = await holdCalls(page, "/isp/dashboard");
+    await openDashboard(page, "owner", { waitForFigures: false });
+    await expect(
+      page.locator(".qv-dash-loading").getByRole("status"),
+    ).toBeVisible();
+    hold();
+    await expect(figure(page, "Total")).toHaveText("10");
+    const paths = (await server.log()).map((c) => c.path);
+    expect(
+      paths.filter((p) => p === "/isp/me" || p === "/isp/dashboard"),
+    ).toEqual(["/isp/me", "/isp/dashboard"]);
+  });
+
+  test("that fail show the error, and Retry asks again", async ({
+    page,
+    server,
+  }) => {
+    await server.fault({
+      path: "/isp/dashboard",
+      kind: "error",
+      status: 500,
+      error: "Dashboard is unavailable.",
+      times: 1,
+    });
+    await openDashboard(page, "owner", { waitForFigures: false });
+    await expect(page.getByRole("alert")).toContainText(
+      "Dashboard is unavailable.",
+    );
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(figure(page, "Total")).toHaveText("10");
+    expect(await server.log("/isp/dashboard")).toHaveLength(2);
+  });
+});

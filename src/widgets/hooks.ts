@@ -39,6 +39,9 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  *
  * `keepError`: a failed load's error stays shown while the next request runs, until one succeeds.
  *
+ * `initial`: data already in hand when the screen opens (a reply asked for while its code
+ * loaded): the screen starts with it, drawn and not loading, and the first load is not sent.
+ *
  * `repoll`: asks again `ms` after each answer that applied (failed ones too) when `while` holds
  * for the data then shown; each such answer replaces the pending re-ask, so one at most is
  * pending, and none runs after the screen closed. A failure that is no ApiException arms none.
@@ -51,6 +54,7 @@ export function useLoad<T>(
     overlapping?: boolean;
     keepError?: boolean;
     repoll?: { ms: number; while: (data: T | undefined) => boolean };
+    initial?: T;
   } = {},
 ): LoadState<T> {
   const screen = useScreen();
@@ -66,11 +70,13 @@ export function useLoad<T>(
     error: string | null;
     data?: T;
     version: number;
-  }>({
-    loading: auto,
-    error: null,
-    version: 0,
-  });
+  }>(() =>
+    opts.initial !== undefined
+      ? { loading: false, error: null, data: opts.initial, version: 1 }
+      : { loading: auto, error: null, version: 0 },
+  );
+  // With data in hand from the start, the first load is skipped.
+  const skipFirst = useRef(opts.initial !== undefined);
   if (!sameInputs(tracked.inputs, inputs)) {
     setTracked({ inputs, generation: tracked.generation + 1 });
     // Loading from this very render: the error or data of the old inputs is never drawn as if
@@ -81,7 +87,7 @@ export function useLoad<T>(
   // The request whose answer is shown, the first request of the current inputs, and the data.
   const applied = useRef(0);
   const firstOfInputs = useRef(1);
-  const shown = useRef<T | undefined>(undefined);
+  const shown = useRef<T | undefined>(opts.initial);
   const loadRef = useRef(load);
   const repollRef = useRef(opts.repoll);
   useEffect(() => {
@@ -149,6 +155,10 @@ export function useLoad<T>(
   const generation = tracked.generation;
   useEffect(() => {
     if (generation > 0) firstOfInputs.current = seq.current + 1;
+    else if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
     if (auto || generation > 0) void reload();
   }, [auto, reload, generation]);
 

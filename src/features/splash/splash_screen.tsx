@@ -5,6 +5,7 @@ import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
+import { askDashboardEarly } from "../staff_home/dashboard_early";
 import {
   route,
   useNavigator,
@@ -85,7 +86,13 @@ export async function _boot(
   } catch (e) {
     if (isUnauthorized(e)) return signedOut();
   }
-  if (isShown()) go(route(home, {}));
+  if (!isShown()) return;
+  // The dashboard's first figures are asked for now, while its code is still loading.
+  if (!customer && registerPush)
+    askDashboardEarly(session.token ?? "", () =>
+      session.api.get("/isp/dashboard"),
+    );
+  go(route(home, {}));
 }
 
 /**

@@ -22,7 +22,7 @@ import {
   type PointerEvent,
 } from "react";
 import { recordOf } from "../../core/api_client";
-import { rec } from "../../core/read";
+import { isRec, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { PullToRefresh } from "../../widgets/refresher";
@@ -45,6 +45,7 @@ import {
 import { useSessionWatch } from "../../widgets/session_context";
 import { ExpiringSoonScreen } from "../screens";
 import { ChartsLoading } from "./charts_loading";
+import { takeDashboardEarly } from "./dashboard_early";
 import {
   figureText,
   nextRouters,
@@ -80,15 +81,26 @@ export function DashboardScreen() {
   const [drawerAsked, setDrawerAsked] = useState(false);
   const [chosen, setChosen] = useState<number | null>(null);
 
+  // At a start-up the first figures may have been asked for already (see dashboard_early.ts).
+  const [early] = useState(() => {
+    const figures = takeDashboardEarly(session.token ?? "");
+    const value = figures?.answered?.value;
+    return isRec(value) ? { initial: value } : { figures };
+  });
+  const pendingEarly = useRef(early.figures);
   const load = useLoad(
-    async () =>
-      recordOf(
-        await session.api.get(
-          "/isp/dashboard",
-          chosen === null ? undefined : { mt: String(chosen) },
-        ),
-      ),
-    { inputs: [chosen] },
+    async () => {
+      const figures = chosen === null ? pendingEarly.current : undefined;
+      pendingEarly.current = undefined;
+      return recordOf(
+        await (figures?.reply ??
+          session.api.get(
+            "/isp/dashboard",
+            chosen === null ? undefined : { mt: String(chosen) },
+          )),
+      );
+    },
+    { inputs: [chosen], initial: early.initial },
   );
 
   // The router list outlives failed loads and replies without "mikrotiks".
