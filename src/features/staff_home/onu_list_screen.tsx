@@ -1,5 +1,13 @@
 import { closeCircle, searchOutline, sync } from "ionicons/icons";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { ApiException } from "../../core/api_client";
 import { int, list, rec, recs, text, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
@@ -58,7 +66,9 @@ This can take up to a minute on a cold cache.`;
 export function OnuListScreen() {
   const session = useSession();
   const nav = useNavigator();
-  const [query, setQuery] = useState("");
+  // The search text lives outside the screen's state: a keystroke redraws the field and the rows,
+  // not the screen around them.
+  const [query] = useState(() => new QueryBox());
 
   const load = useLoad(async () => {
     try {
@@ -171,14 +181,7 @@ export function OnuListScreen() {
   const onus = load.data?.onus;
   // The search index is made after the first rows are drawn, not before.
   useEffect(() => (onus ? prepareOnuSearch(onus) : undefined), [onus]);
-  const shown = useMemo(() => {
-    const all = onus ?? [];
-    const at = matchOnus(all, query);
-    return at === null ? all : at.map((i) => all[i] as Rec);
-  }, [onus, query]);
-
   const autoMatch = useStableCallback(_autoMatch);
-  // A keystroke redraws the field and the rows, not the bar around the field.
   const bar = useMemo(
     () => (
       <AppBar
@@ -195,11 +198,11 @@ export function OnuListScreen() {
         }
       >
         <div className="qv-onu-searchbar">
-          <OnuSearchField onQuery={setQuery} />
+          <OnuSearchField query={query} />
         </div>
       </AppBar>
     ),
-    [busy, autoMatch],
+    [busy, autoMatch, query],
   );
 
   return (
@@ -215,12 +218,11 @@ export function OnuListScreen() {
         ) : (
           <>
             <PullToRefresh onRefresh={() => void load.reload()} />
-            <VirtualList
-              items={shown}
-              keyOf={byPlace}
-              row={(s, key) => (
-                <OnuRow key={key} summary={s} onOpen={_open} onMenu={onMenu} />
-              )}
+            <OnuRows
+              onus={onus ?? []}
+              query={query}
+              onOpen={_open}
+              onMenu={onMenu}
             />
           </>
         )}
@@ -230,17 +232,59 @@ export function OnuListScreen() {
   );
 }
 
+/** The search text, which the field sets and the rows follow. */
+class QueryBox {
+  private text = "";
+  private readonly listeners = new Set<() => void>();
+  readonly get = () => this.text;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The rows the search lets through, redrawn on each keystroke without the screen around them. */
+const OnuRows = memo(function OnuRows({
+  onus,
+  query,
+  onOpen,
+  onMenu,
+}: {
+  onus: readonly Rec[];
+  query: QueryBox;
+  onOpen: (summary: Rec) => void;
+  onMenu: (summary: Rec, event: Event) => void;
+}) {
+  const text = useSyncExternalStore(query.subscribe, query.get);
+  const shown = useMemo(() => {
+    const at = matchOnus(onus, text);
+    return at === null ? onus : at.map((i) => onus[i] as Rec);
+  }, [onus, text]);
+  const row = useCallback(
+    (s: Rec, key: string) => (
+      <OnuRow key={key} summary={s} onOpen={onOpen} onMenu={onMenu} />
+    ),
+    [onOpen, onMenu],
+  );
+  return <VirtualList items={shown} keyOf={byPlace} row={row} />;
+});
+
 /**
  * The search field, drawn like Ionic's outlined input. A plain input: Ionic's own draws itself
  * again and measures its outline's notch on every keystroke, which over thousands of rows was
  * half of a keystroke's time to the filtered rows. It keeps its text and hands every change on.
  */
-function OnuSearchField({ onQuery }: { onQuery: (query: string) => void }) {
-  const [value, setValue] = useState("");
+function OnuSearchField({ query }: { query: QueryBox }) {
+  const [value, setValue] = useState(query.get);
   const field = useRef<HTMLInputElement>(null);
   const change = (v: string) => {
     setValue(v);
-    onQuery(v);
+    query.set(v);
   };
   return (
     <label className="qv-onu-search">
@@ -261,7 +305,7 @@ function OnuSearchField({ onQuery }: { onQuery: (query: string) => void }) {
       {value !== "" ? (
         <button
           type="button"
-          className="qv-onu-search-clear"
+          className="qv-pay-icon-button qv-onu-search-clear"
           aria-label="Clear search"
           // The field keeps the keyboard while its text is cleared.
           onPointerDown={(e) => e.preventDefault()}
