@@ -143,6 +143,15 @@ test("a service change clears the plan and keeps only the last service's plans",
   await expect(plan).not.toContainText("Home 10 Mbps");
   await choose(page, "Service type", "PPPoE");
   await page.waitForTimeout(1800);
+  await page.evaluate(() => {
+    const w = window as { popoverShown?: boolean };
+    w.popoverShown = false;
+    document.addEventListener(
+      "ionPopoverDidPresent",
+      () => (w.popoverShown = true),
+      { once: true },
+    );
+  });
   await plan.click();
   const options = page.locator("ion-popover ion-item");
   await expect(options).toHaveText([
@@ -150,7 +159,11 @@ test("a service change clears the plan and keeps only the last service's plans",
     "Home 10 Mbps — KSh 2500",
     "Home 20 Mbps — KSh 3500",
   ]);
-  // Closed as on a phone, by a tap beside the menu.
+  // Closed as on a phone, by a tap beside the menu, once Ionic has presented it: its rows are in
+  // the page a moment before, and a tap then closes nothing.
+  await page.waitForFunction(
+    () => (window as { popoverShown?: boolean }).popoverShown === true,
+  );
   await page.mouse.click(8, 8);
   await expect(options).toHaveCount(0);
   expect(
