@@ -10,6 +10,7 @@ import {
   checkmarkCircle,
   checkmarkDoneOutline,
   closeCircle,
+  refresh,
 } from "ionicons/icons";
 import { memo, useMemo, useState, type ReactNode } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
@@ -24,6 +25,7 @@ import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { VirtualList } from "../../widgets/virtual_list";
+import { plainIcon } from "../../widgets/ionic/icon_svg";
 import {
   c2bAccount,
   c2bRow,
@@ -290,7 +292,7 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
                 disabled={busy}
                 onClick={() => actions.stkCheck(record)}
               >
-                <ButtonGlyph glyph="refresh" />
+                <ButtonGlyph icon={refresh} />
                 Check with Safaricom
               </button>
             ) : null}
@@ -303,7 +305,7 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
               {busy ? (
                 <IonSpinner name="crescent" className="qv-pay-spinner" />
               ) : (
-                <ButtonGlyph glyph="done" />
+                <ButtonGlyph icon={checkmarkCircle} />
               )}
               Confirm &amp; Recharge
             </button>
@@ -314,40 +316,11 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
   );
 });
 
-// The stuck cards' button icons (ionicons' "refresh" and "checkmark-circle") drawn as plain SVG:
-// an icon box is masked by its SVG, and every mask is a layer of its own to paint and composite,
-// which a long list pays again for each card that scrolls in.
-const GLYPHS = {
-  refresh: (
-    <g
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={32}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      <path
-        d="M320 146s24.36-12-64-12a160 160 0 1 0 160 160"
-        strokeLinejoin="miter"
-        strokeMiterlimit={10}
-      />
-      <path d="m256 58 80 80-80 80" />
-    </g>
-  ),
-  done: (
-    <path
-      fill="currentColor"
-      d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58"
-    />
-  ),
-} as const;
-
-function ButtonGlyph({ glyph }: { glyph: keyof typeof GLYPHS }) {
-  return (
-    <svg className="qv-pay-glyph" viewBox="0 0 512 512" aria-hidden="true">
-      {GLYPHS[glyph]}
-    </svg>
-  );
+// The stuck cards' button icons are plain SVG, not icon boxes: a box is masked by its SVG once
+// Ionicons' own icon has taken it over, and every mask is a layer of its own to paint and
+// composite, which a long list pays again for each card that scrolls in.
+function ButtonGlyph({ icon }: { icon: string }) {
+  return plainIcon(icon, "qv-pay-glyph") ?? <IonIcon icon={icon} />;
 }
 
 /** One list row with two icon buttons at its end. */

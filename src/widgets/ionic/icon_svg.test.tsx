@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { maskable } from "../../../build/ionicons_per_icon";
 import { wifiLockIcon } from "../wifi_icons";
-import { inlineIcon } from "./icon_svg";
+import { inlineIcon, plainIcon } from "./icon_svg";
 
 const DATA = "data:image/svg+xml;utf8,";
 const html = (src: string) => {
@@ -63,5 +63,21 @@ describe("inlineIcon", () => {
     ["something after the root", `${DATA}<svg></svg><svg></svg>`],
   ])("leaves %s to the mask", (_name, src) => {
     expect(inlineIcon(src)).toBeNull();
+  });
+});
+
+describe("plainIcon", () => {
+  it("gives the same shapes as a plain, hidden svg with the class; nothing for other data", () => {
+    const el = plainIcon(wifiLockIcon, "qv-glyph");
+    const out = el ? renderToStaticMarkup(el) : "";
+    expect(out).toMatch(
+      /^<svg viewBox="0 0 512 512" fill="none"[^>]* class="qv-glyph" aria-hidden="true">/,
+    );
+    expect(out.slice(out.indexOf(">"))).toBe(
+      (html(wifiLockIcon) ?? "").slice((html(wifiLockIcon) ?? "").indexOf(">")),
+    );
+    expect(
+      plainIcon(`${DATA}<svg><text>x</text></svg>`, "qv-glyph"),
+    ).toBeNull();
   });
 });

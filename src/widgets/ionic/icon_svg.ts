@@ -1,4 +1,9 @@
-import { createElement, type ReactElement } from "react";
+import {
+  cloneElement,
+  createElement,
+  type ReactElement,
+  type SVGProps,
+} from "react";
 
 const DATA_PREFIX = "data:image/svg+xml;utf8,";
 
@@ -67,6 +72,16 @@ export function inlineIcon(src: string): ReactElement | null {
     cache.set(src, el);
   }
   return el;
+}
+
+/**
+ * The icon's shapes as a plain `svg` element with this class, outside any icon box (an `ion-icon`
+ * box becomes Ionicons' own component, with a shadow root, once some Ionic part has brought it);
+ * null when the data is not an SVG of simple shapes. Decoration: hidden from screen readers.
+ */
+export function plainIcon(src: string, className: string): ReactElement | null {
+  const svg = inlineIcon(src) as ReactElement<SVGProps<SVGSVGElement>> | null;
+  return svg && cloneElement(svg, { className, "aria-hidden": true });
 }
 
 function read(src: string): ReactElement | null {
