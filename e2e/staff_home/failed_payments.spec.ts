@@ -264,6 +264,8 @@ test("credit: with an account at once, without one asked for, refused accounts r
   await modal(page).getByLabel("Account / username").fill("demo001");
   await modal(page).getByRole("button", { name: "OK" }).click();
   await expect(modal(page)).toBeHidden();
+  // The reload after the credit has answered before the loads are counted below.
+  await expect(row(page, "Grace Akinyi")).toHaveCount(0);
   expect(await credits(304)).toEqual([{ account: "demo001" }]);
 
   // An account the server does not know: its message, and no reload.
