@@ -55,6 +55,9 @@ test("a 5,000-message thread opens at its newest message and follows new ones un
   await page.clock.runFor(5000);
   await expect(bubble(page, "Are you there?")).toBeVisible();
   await expect.poll(() => newestInView(page)).toBe(true);
+  // The list keeps a scroll to the newest message going for a moment, as bubbles are measured;
+  // that moment passes on the page's clock.
+  await page.clock.runFor(500);
 
   // Scrolled up, the view stays where the user left it.
   const box = await list(page).boundingBox();

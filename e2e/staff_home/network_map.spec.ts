@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
 import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { control, drawer, openDashboard, pressBack, title } from "./helpers";
+import {
+  control,
+  drawer,
+  holdCalls,
+  openDashboard,
+  pressBack,
+  title,
+} from "./helpers";
 import { openFromDrawer } from "./payments";
 
 type Drawn = ReturnType<MapProbe["drawn"]>;
@@ -154,6 +161,35 @@ test("a slow older reply never replaces the newer filter's lists", async ({
   await expect.poll(async () => (await server.log("/isp/map")).length).toBe(3);
   await page.waitForTimeout(2000);
   await expect.poll(() => countsShown(page)).toBe(" 1 online    2 offline");
+});
+
+test("the plant asked for as the drawer closes: held back it shows the loading view; failed, Retry asks again", async ({
+  page,
+  server,
+}) => {
+  const hold = await holdCalls(page, "/isp/map");
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect(page.getByText("Loading map...")).toBeVisible();
+  hold();
+  await expect.poll(() => countsShown(page)).toBe(" 3 online    4 offline");
+  await expect
+    .poll(async () => ((await drawn(page)) as Drawn | null)?.customers)
+    .toBe(6);
+  expect(await mapQueries(server)).toEqual([{}]);
+
+  await pressBack(page);
+  await server.fault({
+    path: "/isp/map",
+    kind: "error",
+    status: 500,
+    error: "Map is unavailable.",
+    times: 1,
+  });
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect(page.getByRole("alert")).toContainText("Map is unavailable.");
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect.poll(() => countsShown(page)).toBe(" 3 online    4 offline");
+  expect(await mapQueries(server)).toEqual([{}, {}, {}]);
 });
 
 test("an empty map shows the hint and stays at the start view; one point then centres at 16", async ({

@@ -12,7 +12,7 @@
  * reads the text just far enough to answer, in step with the decoded value, and pins the written
  * text of every number it passes to its container. A long list shown a screen at a time is thus
  * read only as far as the rows shown. A reply that is no longer referenced is dropped with its text.
- * The scan of a reply's text for such numbers runs in the task after its decoding.
+ * The scan of a reply's text for such numbers runs in a task of its own once the page is idle.
  */
 
 /** Set on a container's written texts once the reader has left the container. */
@@ -56,9 +56,17 @@ const MAY_PRINT_OTHERWISE =
   /[:,[]\s*(?:-?(?:\d[\d.]*[eE]|\d+\.\d*0(?!\d)|\d{16}|[\d.]{17}|0\.0{6})|-0(?![.\d]))/;
 
 // Scanning a long reply's text for numbers written otherwise costs more than JSON.parse itself, so
-// it runs in a task of its own after the decoding one (or at once when `numberText` asks first):
-// the two do not add up into one long task that holds a frame or a tap up.
+// it runs in a task of its own, when the page is next idle (or at once when `numberText` asks
+// first): it neither adds to the decoding task nor holds up the frame that shows the reply.
 let unscanned: { text: string; value: object }[] = [];
+
+const SCAN_WITHIN_MS = 1000;
+
+function scanLater(): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(scanDecoded, { timeout: SCAN_WITHIN_MS });
+  else setTimeout(scanDecoded, 0);
+}
 
 function scanDecoded(): void {
   const replies = unscanned;
@@ -71,7 +79,7 @@ function scanDecoded(): void {
 export function parseJson(text: string): Json {
   const value = JSON.parse(text) as Json;
   if (value !== null && typeof value === "object") {
-    if (unscanned.length === 0) setTimeout(scanDecoded, 0);
+    if (unscanned.length === 0) scanLater();
     unscanned.push({ text, value });
   }
   return value;

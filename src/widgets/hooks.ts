@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ApiException } from "../core/api_client";
+import { takeEarly } from "../core/early_reply";
 import { platform } from "../core/platform";
 import { startTicks } from "../core/ticks";
 import { whenIdle } from "../start_up";
@@ -169,6 +170,31 @@ export function useLoad<T>(
     version: state.version,
     reload,
   };
+}
+
+/**
+ * A screen's first reply when it was asked for early (see core/early_reply.ts): `initial` for
+ * `useLoad` when the reply is already in and `read` makes something of it, otherwise `take()`
+ * gives the first load that request, once, instead of a new one. A screen that started with
+ * `initial` never takes the request: its later loads ask again.
+ */
+export function useEarlyReply<T>(
+  path: string,
+  token: string,
+  read: (value: unknown) => T | undefined,
+): { initial: T | undefined; take: () => Promise<unknown> | undefined } {
+  const [early] = useState(() => {
+    const asked = takeEarly(path, token);
+    const initial = asked?.answered ? read(asked.answered.value) : undefined;
+    return { initial, pending: initial === undefined ? asked : undefined };
+  });
+  const pending = useRef(early.pending);
+  const take = useCallback(() => {
+    const asked = pending.current;
+    pending.current = undefined;
+    return asked?.reply;
+  }, []);
+  return { initial: early.initial, take };
 }
 
 export interface RequestState<T> {

@@ -5,7 +5,7 @@ import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
-import { askDashboardEarly } from "../staff_home/dashboard_early";
+import { askEarly } from "../../core/early_reply";
 import {
   route,
   useNavigator,
@@ -89,7 +89,7 @@ export async function _boot(
   if (!isShown()) return;
   // The dashboard's first figures are asked for now, while its code is still loading.
   if (!customer && registerPush)
-    askDashboardEarly(session.token ?? "", () =>
+    askEarly("/isp/dashboard", session.token ?? "", () =>
       session.api.get("/isp/dashboard"),
     );
   go(route(home, {}));

@@ -34,7 +34,7 @@ import {
   SectionCard,
   StatTile,
 } from "../../widgets/common";
-import { useLoad, useWhenIdle } from "../../widgets/hooks";
+import { useEarlyReply, useLoad, useWhenIdle } from "../../widgets/hooks";
 import {
   route,
   useBackVeto,
@@ -45,7 +45,6 @@ import {
 import { useSessionWatch } from "../../widgets/session_context";
 import { ExpiringSoonScreen } from "../screens";
 import { ChartsLoading } from "./charts_loading";
-import { takeDashboardEarly } from "./dashboard_early";
 import {
   figureText,
   nextRouters,
@@ -81,19 +80,15 @@ export function DashboardScreen() {
   const [drawerAsked, setDrawerAsked] = useState(false);
   const [chosen, setChosen] = useState<number | null>(null);
 
-  // At a start-up the first figures may have been asked for already (see dashboard_early.ts).
-  const [early] = useState(() => {
-    const figures = takeDashboardEarly(session.token ?? "");
-    const value = figures?.answered?.value;
-    return isRec(value) ? { initial: value } : { figures };
-  });
-  const pendingEarly = useRef(early.figures);
+  // At a start-up the first figures may have been asked for already (see core/early_reply.ts).
+  const early = useEarlyReply("/isp/dashboard", session.token ?? "", (v) =>
+    isRec(v) ? v : undefined,
+  );
   const load = useLoad(
     async () => {
-      const figures = chosen === null ? pendingEarly.current : undefined;
-      pendingEarly.current = undefined;
+      const asked = early.take();
       return recordOf(
-        await (figures?.reply ??
+        await ((chosen === null ? asked : undefined) ??
           session.api.get(
             "/isp/dashboard",
             chosen === null ? undefined : { mt: String(chosen) },

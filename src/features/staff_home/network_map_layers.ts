@@ -504,6 +504,8 @@ class PlantLayer extends L.Layer {
     customers: null,
     nodes: null,
   };
+  // The lists last handed in, before preparing: the same lists again are no change.
+  private given: { customers: Rec[]; nodes: Rec[]; links: Rec[] } | null = null;
   private me: MyPosition | null = null;
   private overlay: OverlayDrawing | null = null;
   private origin = L.point(0, 0);
@@ -522,6 +524,14 @@ class PlantLayer extends L.Layer {
   };
 
   setPlant(customers: Rec[], nodes: Rec[], links: Rec[]): void {
+    const given = this.given;
+    if (
+      given?.customers === customers &&
+      given.nodes === nodes &&
+      given.links === links
+    )
+      return;
+    this.given = { customers, nodes, links };
     this.customers = prepareCustomers(customers);
     this.nodes = prepareNodes(nodes);
     this.cables = prepareCables(links);
@@ -530,11 +540,14 @@ class PlantLayer extends L.Layer {
   }
 
   setMe(me: MyPosition | null): void {
+    if (me === this.me) return;
     this.me = me;
     this.schedule();
   }
 
+  // Each redraw of the screen hands the overlay again; no overlay before and after is no change.
   setOverlay(overlay: OverlayDrawing | null): void {
+    if (overlay === null && this.overlay === null) return;
     this.overlay = overlay;
     this.schedule();
   }

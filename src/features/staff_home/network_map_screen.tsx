@@ -19,7 +19,7 @@ import { platform } from "../../core/platform";
 import type { Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
-import { useLoad, useStableCallback } from "../../widgets/hooks";
+import { useEarlyReply, useLoad, useStableCallback } from "../../widgets/hooks";
 import {
   IonButton,
   IonContent,
@@ -107,22 +107,26 @@ export function NetworkMapScreen() {
   const positions = useRef<(() => void) | null>(null);
   const lastFix = useRef<MyPosition | null>(null);
 
+  // The drawer asks for the whole plant as it closes (see core/early_reply.ts).
+  const early = useEarlyReply("/isp/map", session.token ?? "", readMap);
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
     async () => {
+      const asked = early.take();
       try {
         return readMap(
-          await session.api.get(
-            "/isp/map",
-            filter === "" ? undefined : { service: filter },
-          ),
+          await ((filter === "" ? asked : undefined) ??
+            session.api.get(
+              "/isp/map",
+              filter === "" ? undefined : { service: filter },
+            )),
         );
       } catch (e) {
         if (e instanceof ApiException) throw e;
         throw new ApiException(`Could not load the map: ${String(e)}`, 0);
       }
     },
-    { inputs: [filter] },
+    { inputs: [filter], initial: early.initial },
   );
   const plant = load.data ?? NO_PLANT;
   const writes = useMapWrites(load.reload);
@@ -470,21 +474,30 @@ export function NetworkMapScreen() {
   const onMapReady = (v: NetworkMapView | null) => {
     if (v === null && view.current) camera.current = view.current.camera();
     view.current = v;
+    if (v === null) return;
+    // A new map (the first, or one after an error view) is drawn and fitted in the task that
+    // made it, so its first tiles are those of the fitted view.
+    v.setSatellite(satellite);
+    v.setMe(me);
+    _drawPlant(v);
   };
 
-  const showMap = !(load.loading && nothingPinned) && load.error === null;
-
   // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.
-  useEffect(() => {
-    const v = view.current;
-    if (!v || !showMap) return;
+  const _drawPlant = useStableCallback((v: NetworkMapView) => {
     v.setPlant(plant.customers, plant.nodes, plant.links);
     if (
       !fitted.current &&
       v.fit(fitPlan(mapPoints(plant.customers, plant.nodes)))
     )
       fitted.current = true;
-  }, [plant, showMap]);
+  });
+
+  const showMap = !(load.loading && nothingPinned) && load.error === null;
+
+  useEffect(() => {
+    const v = view.current;
+    if (v && showMap) _drawPlant(v);
+  }, [plant, showMap, _drawPlant]);
 
   useEffect(() => {
     if (showMap) view.current?.setSatellite(satellite);
@@ -677,21 +690,36 @@ function PlantMap({
   useEffect(() => {
     const target = el.current;
     if (!target) return;
-    const v = createNetworkMap(
-      target,
-      camera.current,
-      {
-        pin: (k, r) => handlers.current.pin(k, r),
-        cables: (l) => handlers.current.cables(l),
-        empty: (p) => handlers.current.empty(p),
-        longPress: (p) => handlers.current.longPress(p),
-      },
-      { probe: !platform.native },
-    );
-    ready.current(v);
+    let v: NetworkMapView | null = null;
+    const make = () => {
+      v = createNetworkMap(
+        target,
+        camera.current,
+        {
+          pin: (k, r) => handlers.current.pin(k, r),
+          cables: (l) => handlers.current.cables(l),
+          empty: (p) => handlers.current.empty(p),
+          longPress: (p) => handlers.current.longPress(p),
+        },
+        { probe: !platform.native },
+      );
+      ready.current(v);
+    };
+    // A screen opened with its plant in hand renders before the navigator has put its page in
+    // the document: the map is made once its box is laid out, or it would fit a view of no size.
+    const laidOut = new ResizeObserver(() => {
+      if (v !== null || !target.isConnected || target.clientHeight === 0)
+        return;
+      laidOut.disconnect();
+      make();
+    });
+    if (target.isConnected && target.clientHeight > 0) make();
+    else laidOut.observe(target);
     return () => {
+      laidOut.disconnect();
+      if (v === null) return;
       ready.current(null);
-      v.destroy();
+      (v as NetworkMapView).destroy();
     };
   }, [camera, handlers]);
   return <div ref={el} className="qv-map-canvas" />;

@@ -29,10 +29,16 @@ import {
   ticketOutline,
   walletOutline,
 } from "ionicons/icons";
-import { useState, type ComponentType, type Ref } from "react";
+import { useState, type Ref } from "react";
 import type { SessionState } from "../../core/session";
 import { withUpdater } from "../../core/updater_on_demand";
-import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { askEarly } from "../../core/early_reply";
+import {
+  route,
+  useNavigator,
+  useScreen,
+  type LazyScreen,
+} from "../../widgets/navigator";
 import {
   AdvertsScreen,
   AgentSalesScreen,
@@ -63,7 +69,7 @@ import {
 import { drawerEntries } from "./staff_drawer_entries";
 
 /** Each drawer target is built without arguments. */
-const TARGETS: Record<string, ComponentType<Record<string, never>>> = {
+const TARGETS: Record<string, LazyScreen<Record<string, never>>> = {
   CustomersListScreen,
   DeletionRequestsScreen,
   NetworkMapScreen,
@@ -165,8 +171,14 @@ export function StaffDrawer({
   const [leaving, setLeaving] = useState(false);
 
   const open = async (name: string | null) => {
-    await closeDrawer();
     const target = name === null ? undefined : TARGETS[name];
+    // The screen's code, and the map's plant, load while the drawer closes.
+    void target?.preload().catch(() => undefined);
+    if (target === NetworkMapScreen) {
+      const token = session.token ?? "";
+      askEarly("/isp/map", token, () => session.api.get("/isp/map"));
+    }
+    await closeDrawer();
     // Nothing comes back from a target, and the dashboard does not reload for it.
     if (target && screen.isShown()) void nav.push(route(target, {}));
   };

@@ -1,0 +1,40 @@
+/**
+ * A screen's first reply, asked for while the screen's code is still loading: at a staff start-up
+ * the dashboard's figures as soon as the stored sign-in is confirmed, and a drawer entry's first
+ * request at the tap, while the drawer closes. The screen's first load then takes this request
+ * instead of sending its own, and starts drawn with the reply when it is already in. Only a
+ * request made moments ago for the same path and sign-in is taken, once.
+ */
+export interface EarlyReply {
+  reply: Promise<unknown>;
+  /** Set once the reply is in. */
+  answered?: { value: unknown };
+}
+
+const FRESH_MS = 10_000;
+
+const early = new Map<
+  string,
+  { token: string; at: number; asked: EarlyReply }
+>();
+
+export function askEarly(
+  path: string,
+  token: string,
+  ask: () => Promise<unknown>,
+): void {
+  const asked: EarlyReply = { reply: ask() };
+  asked.reply.then(
+    (value) => void (asked.answered = { value }),
+    // The screen's load reports a failure when it takes the request.
+    () => undefined,
+  );
+  early.set(path, { token, at: Date.now(), asked });
+}
+
+export function takeEarly(path: string, token: string): EarlyReply | undefined {
+  const e = early.get(path);
+  early.delete(path);
+  if (!e || e.token !== token || Date.now() - e.at > FRESH_MS) return undefined;
+  return e.asked;
+}
