@@ -30,6 +30,10 @@ export function askEarly(
     () => undefined,
   );
   early.set(path, { token, at: Date.now(), asked });
+  // A reply nobody took (its screen never opened) is let go once too old to be taken.
+  setTimeout(() => {
+    if (early.get(path)?.asked === asked) early.delete(path);
+  }, FRESH_MS + 1);
 }
 
 export function takeEarly(path: string, token: string): EarlyReply | undefined {

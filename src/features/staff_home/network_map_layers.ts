@@ -323,10 +323,10 @@ function makeLooks(list: Look[]): void {
   });
 }
 
-/** The shape its sprite will have (the same for every look of a kind). */
-function lookShape(look: Look): SpriteShape {
+/** The shape its sprite will have at this pixel ratio (the same for every look of a kind). */
+function lookShape(look: Look, ratio: number): SpriteShape {
   const known = shapes.get(look.recipe.kind);
-  if (known?.w === Math.ceil(look.recipe.size * dpr())) return known;
+  if (known?.w === Math.ceil(look.recipe.size * ratio)) return known;
   makeLooks([look]);
   return look.made!.shape;
 }
@@ -948,7 +948,7 @@ function visiblePins(
       const half = look.recipe.size / 2;
       if (sx < -half || sy < -half || sx > w + half || sy > h + half) continue;
       counts[kind]++;
-      const shape = lookShape(look);
+      const shape = lookShape(look, ratio);
       // At a whole device pixel: copied without resampling.
       const dx = Math.round(sx * ratio - shape.w / 2);
       const dy = Math.round(sy * ratio - shape.h / 2);
