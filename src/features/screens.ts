@@ -105,6 +105,14 @@ export const AddCustomerScreen = lazyScreen(
   () => import("./staff_home/add_customer_screen"),
   "AddCustomerScreen",
 );
+export const NodeFormScreen = lazyScreen(
+  // The module also exports the map's type picker.
+  () =>
+    import("./staff_home/node_form_screen").then((m) => ({
+      NodeFormScreen: m.NodeFormScreen,
+    })),
+  "NodeFormScreen",
+);
 export const CustomerDetailScreen = lazyScreen(
   () => import("./staff_home/customer_detail_screen"),
   "CustomerDetailScreen",

@@ -8,11 +8,9 @@ import type { GeoPosition } from "../../core/platform/geolocation";
 import { int, recs, text, type Rec } from "../../core/read";
 import { IonIcon } from "../../widgets/ionic";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
-import { AddCustomerScreen } from "../screens";
-import { CustomerSearchDialog } from "./map_search_dialogs";
+import { AddCustomerScreen, NodeFormScreen } from "../screens";
 import { mapName } from "./network_map_model";
 import type { MapWrites } from "./network_map_writes";
-import { NodeFormScreen, TypePicker } from "./node_form_screen";
 import { addNodeBody } from "./node_form_values";
 import "./network_map_add.css";
 
@@ -49,6 +47,8 @@ export function useMapAdding(deps: {
       site === null
         ? "What are you adding?"
         : `Install inside ${mapName("node", site)}`;
+    const { TypePicker } = await import("./node_form_screen");
+    if (!screen.isShown()) return;
     const type = await nav.showSheet<Rec>((close) => (
       <TypePicker types={types} title={title} close={close} />
     ));
@@ -85,6 +85,8 @@ export function useMapAdding(deps: {
       );
       if (created === true && screen.isShown()) await deps.reload();
     } else if (choice === "pin") {
+      const { CustomerSearchDialog } = await import("./map_search_dialogs");
+      if (!screen.isShown()) return;
       const c = await nav.showDialog<Rec>((close) => (
         <CustomerSearchDialog close={close} />
       ));

@@ -11,15 +11,19 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { recs, text } from "../../core/read";
-import { showConfirm } from "../../widgets/dialogs";
 import { showSnack } from "../../widgets/snack";
-import { CustomerDetailScreen } from "../screens";
+import { CustomerDetailScreen, NodeFormScreen } from "../screens";
 import { PhoneLocation } from "../../core/location";
 import { platform } from "../../core/platform";
 import type { Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
-import { useEarlyReply, useLoad, useStableCallback } from "../../widgets/hooks";
+import {
+  useEarlyReply,
+  useLoad,
+  useStableCallback,
+  useWhenIdle,
+} from "../../widgets/hooks";
 import {
   IonButton,
   IonContent,
@@ -38,15 +42,10 @@ import {
   type NetworkMapView,
 } from "./network_map_layers";
 import { deleteNodeText, initialLinkType } from "./map_sheet_rows";
-import {
-  CustomerSheet,
-  LinkForm,
-  LinkSheet,
-  MoveSheet,
-  NodeSheet,
-  type CustomerChoice,
-  type LinkValues,
-  type NodeChoice,
+import type {
+  CustomerChoice,
+  LinkValues,
+  NodeChoice,
 } from "./network_map_sheets";
 import { onuClientPins, onuClientRing, overlayBannerText } from "./onu_overlay";
 import {
@@ -60,7 +59,6 @@ import {
   type MapReply,
 } from "./network_map_model";
 import { useMapAdding } from "./network_map_add";
-import { NodeFormScreen } from "./node_form_screen";
 import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";
 
@@ -75,6 +73,11 @@ const FILTERS: { label: string; value: ServiceFilter }[] = [
 const NO_PLANT: MapReply = { customers: [], nodes: [], links: [] };
 // A new position only after a move of this many metres.
 const MY_POSITION_STEP_M = 3;
+
+// The sheets and forms come with the first tap that needs one (or once the map is drawn), not
+// with the map: the map's own code is what its first frame waits for.
+const loadSheets = () => import("./network_map_sheets");
+const loadDialogs = () => import("../../widgets/dialogs");
 
 /** A cable end: the first end of a cable being drawn. */
 export type CableEnd = { type: "node" | "customer"; id: unknown; name: string };
@@ -200,19 +203,23 @@ export function NetworkMapScreen() {
     setMode("pickPoint");
   };
 
-  const _confirm = (title: string, body: string) =>
-    showConfirm(nav, {
+  const _confirm = async (title: string, body: string) => {
+    const { showConfirm } = await loadDialogs();
+    return showConfirm(nav, {
       title,
       text: body,
       ok: "Delete",
       danger: true,
       filled: true,
     });
+  };
 
   const _chooseNewPoint = async (
     name: string,
     action: (point: [number, number]) => void,
   ) => {
+    const { MoveSheet } = await loadSheets();
+    if (!screen.isShown()) return;
     const how = await nav.showSheet<"gps" | "pick">((close) => (
       <MoveSheet name={name} close={close} />
     ));
@@ -245,6 +252,8 @@ export function NetworkMapScreen() {
       cores: text(existing?.cores),
       label: text(existing?.label),
     };
+    const { LinkForm } = await loadSheets();
+    if (!screen.isShown()) return;
     const values = await nav.showDialog<LinkValues>((close) => (
       <LinkForm
         types={recs(meta.link_types)}
@@ -286,6 +295,8 @@ export function NetworkMapScreen() {
 
   const _showNode = async (node: Rec) => {
     const nodes = plant.nodes;
+    const { NodeSheet } = await loadSheets();
+    if (!screen.isShown()) return;
     const choice = await nav.showSheet<NodeChoice>((close) => (
       <NodeSheet node={node} nodes={nodes} close={close} />
     ));
@@ -332,6 +343,8 @@ export function NetworkMapScreen() {
   };
 
   const _showCustomer = async (customer: Rec) => {
+    const { CustomerSheet } = await loadSheets();
+    if (!screen.isShown()) return;
     const choice = await nav.showSheet<CustomerChoice>((close) => (
       <CustomerSheet customer={customer} close={close} />
     ));
@@ -355,6 +368,8 @@ export function NetworkMapScreen() {
   };
 
   const _showLink = async (link: Rec) => {
+    const { LinkSheet } = await loadSheets();
+    if (!screen.isShown()) return;
     const meta = writes.cachedMeta();
     const choice = await nav.showSheet<"edit" | "delete">((close) => (
       <LinkSheet link={link} meta={meta} close={close} />
@@ -493,6 +508,16 @@ export function NetworkMapScreen() {
   });
 
   const showMap = !(load.loading && nothingPinned) && load.error === null;
+
+  // Once the plant is drawn, the sheets and forms load while the page is idle, so the first tap
+  // on a pin finds them in.
+  const drawnIdle = useWhenIdle(showMap && !load.loading);
+  useEffect(() => {
+    if (!drawnIdle) return;
+    void loadSheets().catch(() => undefined);
+    void loadDialogs().catch(() => undefined);
+    void NodeFormScreen.preload().catch(() => undefined);
+  }, [drawnIdle]);
 
   useEffect(() => {
     const v = view.current;
