@@ -504,7 +504,8 @@ class PlantLayer extends L.Layer {
     customers: null,
     nodes: null,
   };
-  // The lists last handed in, before preparing: the same lists again are no change.
+  // The lists last handed in, before preparing: the same lists again (a new map is drawn as it is
+  // made, and by the screen's effect for its plant) are not prepared twice.
   private given: { customers: Rec[]; nodes: Rec[]; links: Rec[] } | null = null;
   private me: MyPosition | null = null;
   private overlay: OverlayDrawing | null = null;
@@ -540,14 +541,11 @@ class PlantLayer extends L.Layer {
   }
 
   setMe(me: MyPosition | null): void {
-    if (me === this.me) return;
     this.me = me;
     this.schedule();
   }
 
-  // Each redraw of the screen hands the overlay again; no overlay before and after is no change.
   setOverlay(overlay: OverlayDrawing | null): void {
-    if (overlay === null && this.overlay === null) return;
     this.overlay = overlay;
     this.schedule();
   }

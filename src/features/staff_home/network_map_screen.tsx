@@ -8,7 +8,7 @@ import {
   addOutline,
   phonePortraitOutline,
 } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { recs, text } from "../../core/read";
 import { showSnack } from "../../widgets/snack";
@@ -40,6 +40,7 @@ import {
   type MapHandlers,
   type MyPosition,
   type NetworkMapView,
+  type OverlayDrawing,
 } from "./network_map_layers";
 import { deleteNodeText, initialLinkType } from "./map_sheet_rows";
 import type {
@@ -494,6 +495,7 @@ export function NetworkMapScreen() {
     // made it, so its first tiles are those of the fitted view.
     v.setSatellite(satellite);
     v.setMe(me);
+    v.setOverlay(overlayDrawing);
     _drawPlant(v);
   };
 
@@ -533,29 +535,28 @@ export function NetworkMapScreen() {
 
   // The overlay follows the customers of the latest load: a filter changes which devices are
   // pinned and which sit on the ring.
-  const overlayDevices = overlay ? recs(overlay.data.devices) : [];
-  const overlayPins = overlay
-    ? onuClientPins(plant.customers, overlayDevices)
-    : [];
-  const overlayRing = overlay
-    ? onuClientRing(overlay.center, plant.customers, overlayDevices)
-    : [];
+  const overlayView = useMemo(() => {
+    if (overlay === null) return null;
+    const devices = recs(overlay.data.devices);
+    const pins = onuClientPins(plant.customers, devices);
+    const ring = onuClientRing(overlay.center, plant.customers, devices);
+    const drawing: OverlayDrawing = {
+      center: [overlay.center.lat, overlay.center.lng],
+      pins: pins.map((p) => [p.lat, p.lng]),
+      ring: ring.map((d) => ({ point: [d.lat, d.lng], loggedIn: d.loggedIn })),
+    };
+    return {
+      label: overlay.label,
+      devices,
+      pins: pins.length,
+      ring: ring.length,
+      drawing,
+    };
+  }, [overlay, plant.customers]);
+  const overlayDrawing = overlayView?.drawing ?? null;
   useEffect(() => {
-    const v = view.current;
-    if (!v || !showMap) return;
-    v.setOverlay(
-      overlay === null
-        ? null
-        : {
-            center: [overlay.center.lat, overlay.center.lng],
-            pins: overlayPins.map((p) => [p.lat, p.lng]),
-            ring: overlayRing.map((d) => ({
-              point: [d.lat, d.lng],
-              loggedIn: d.loggedIn,
-            })),
-          },
-    );
-  });
+    if (showMap) view.current?.setOverlay(overlayDrawing);
+  }, [overlayDrawing, showMap]);
 
   const counts = onlineCounts(plant.customers);
   const browse = mode === "browse";
@@ -622,15 +623,15 @@ export function NetworkMapScreen() {
               <IonProgressBar type="indeterminate" className="qv-map-busy" />
             ) : null}
             <div className="qv-map-banner">
-              {browse && overlay !== null ? (
+              {browse && overlayView !== null ? (
                 <div className="qv-map-overlay-card" role="status">
                   <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
                   <span className="qv-map-overlay-text">
                     {overlayBannerText(
-                      overlay.label,
-                      overlayDevices,
-                      overlayPins.length,
-                      overlayRing.length,
+                      overlayView.label,
+                      overlayView.devices,
+                      overlayView.pins,
+                      overlayView.ring,
                     )}
                   </span>
                   <IonButton fill="clear" onClick={() => setOverlay(null)}>
