@@ -42,7 +42,14 @@ export default defineConfig(({ mode }) => {
       // staff home some 120 ms of main thread at 4x slowdown, and the helper's table of every
       // chunk's dependencies sat in the start-up bundle. The browser still fetches a chunk's
       // imports as soon as it reads the chunk (the files come from the app package or nearby).
-      modulePreload: false,
+      // The network map is the exception: it opens with a reply of megabytes whose decoding
+      // keeps the page from reading the map's code, so its imports would only be asked for
+      // after that, one level at a time. They are fetched with the map's own code instead.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (file: string, deps: string[]) =>
+          /(^|\/)network_map_screen-[^/]+\.js$/.test(file) ? deps : [],
+      },
       rollupOptions: {
         input: "index.html",
         treeshake: {

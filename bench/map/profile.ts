@@ -3,7 +3,8 @@
 // tap to the first frame (top functions by self time) and a trace of each drag (main-thread time
 // by kind of work, and each thread's busy time). `BENCH_CPU` as in run.ts; `PROFILE_TRACE=1`
 // traces the first frame too (its long main-thread tasks in order) instead of profiling it;
-// `PROFILE_OUT` writes the raw .cpuprofile and traces there.
+// `PROFILE_OUT` writes the raw .cpuprofile and traces there; `PROFILE_DIST` serves another build
+// (a copy of an earlier dist/), so two builds can be profiled in turn under the same machine load.
 import fs from "node:fs";
 import path from "node:path";
 import { devices } from "@playwright/test";
@@ -15,6 +16,7 @@ import {
   appBuilt,
   chromiumPath,
   control,
+  OWNER_TOKEN,
   seedOwnerSession,
 } from "../common";
 import { APP_FIRST_FRAME, DRAG, settled, WAIT_MS, zoomNear16 } from "./steps";
@@ -151,10 +153,20 @@ async function trace(
 
 async function main() {
   if (!appBuilt()) return;
-  const api = await startDevServer({ port: 0, distDir: APP_DIST });
+  const dist = process.env.PROFILE_DIST ?? APP_DIST;
+  const api = await startDevServer({ port: 0, distDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await control(api.url, "map-large", PLANT);
+    // As in run.ts after its first run: the stand-in has compressed the built files and written
+    // the plant's reply already.
+    await fetch(`${api.url}/api/v1/isp/map`, {
+      headers: { authorization: `Bearer ${OWNER_TOKEN}` },
+    }).then((r) => r.arrayBuffer());
+    for (const name of fs.readdirSync(path.join(dist, "assets")))
+      await fetch(`${api.url}/assets/${name}`, {
+        headers: { "accept-encoding": "br" },
+      }).then((r) => r.arrayBuffer());
     const context = await browser.newContext({
       ...devices["Pixel 7"],
       serviceWorkers: "block",

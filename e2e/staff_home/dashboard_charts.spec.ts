@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { chip, openDashboard } from "./helpers";
+import {
+  chip,
+  drawer,
+  holdCalls,
+  openDashboard,
+  pressBack,
+  title,
+} from "./helpers";
 
 const card = (page: Page, title: string) =>
   page
@@ -276,4 +283,44 @@ test("the charts watch no changes elsewhere in the page", async ({ page }) => {
       () => (window as unknown as { pageWide: number }).pageWide,
     ),
   ).toBe(0);
+});
+
+test("the charts wait while the drawer is open and while a screen opened from it covers the dashboard", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/isp/dashboard/charts")) asked.push(r.url());
+  });
+  const revenue = page.getByText("Revenue (30 days)", { exact: true });
+
+  // The drawer opened before the figures are in: they come, and the charts wait for it to close.
+  let release = await holdCalls(page, "/isp/dashboard");
+  await openDashboard(page, "owner", { waitForFigures: false });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(
+    drawer(page).getByRole("button", { name: "Plans" }),
+  ).toBeVisible();
+  release();
+  await expect(page.getByText("Client Statistics")).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(asked).toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(revenue).toBeVisible();
+  expect(asked).toHaveLength(1);
+
+  // A screen opened from the drawer before the figures are in: the charts come once back.
+  await page.unrouteAll();
+  asked.length = 0;
+  release = await holdCalls(page, "/isp/dashboard");
+  await page.reload();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page).getByRole("button", { name: "Plans" }).click();
+  await expect(title(page, "Plans")).toBeVisible();
+  release();
+  await page.waitForTimeout(1_000);
+  expect(asked).toEqual([]);
+  await pressBack(page);
+  await expect(revenue).toBeVisible();
+  expect(asked).toHaveLength(1);
 });

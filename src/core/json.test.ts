@@ -1,6 +1,6 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { numberText, parseJson } from "./json";
 
 type Obj = Record<string, unknown>;
@@ -144,6 +144,77 @@ describe("parseJson and numberText", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(numberText(income, "today_total")).toBe("4250.0");
     expect(numberText(row, "paid")).toBe("1.50");
+  });
+
+  it("scans a long reply a slice at a time while idle, finding a number written otherwise anywhere", () => {
+    // Whatever earlier cases left to scan is scanned now.
+    numberText({ n: 1 }, "n");
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (cb: (d: IdleDeadline) => void) =>
+      idle.push(cb),
+    );
+    try {
+      const rows = Array.from(
+        { length: 5000 },
+        (_, i) => `{"name":"row ${i}","paid":${i}}`,
+      );
+      for (const at of [0, 2500, 4999]) {
+        const written = [...rows];
+        written[at] = `{"name":"row","paid":1500.0}`;
+        const reply = parseJson(`[${written.join(",")}]`) as Obj[];
+        let calls = 0;
+        for (let cb = idle.shift(); cb; cb = idle.shift()) {
+          calls++;
+          cb({ didTimeout: false, timeRemaining: () => 0 });
+        }
+        // One slice when the first holds it (the scan stops there), more for later ones.
+        if (at === 0) expect(calls).toBe(1);
+        else expect(calls).toBeGreaterThan(1);
+        expect(numberText(reply[at], "paid")).toBe("1500.0");
+        expect(numberText(reply[at === 0 ? 1 : 0], "paid")).toBe(
+          at === 0 ? "1" : "0",
+        );
+      }
+      // White space longer than a slice, between a key and its number.
+      const spaced = parseJson(
+        `{"a":"${"x".repeat(40_000)}","n":${" ".repeat(70_000)}1.0}`,
+      ) as Obj;
+      for (let cb = idle.shift(); cb; cb = idle.shift())
+        cb({ didTimeout: false, timeRemaining: () => 0 });
+      expect(numberText(spaced, "n")).toBe("1.0");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("leaves a long reply to be scanned when idle while a container decoded before it is asked about", () => {
+    numberText({ n: 1 }, "n");
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (cb: (d: IdleDeadline) => void) =>
+      idle.push(cb),
+    );
+    const drain = () => {
+      let calls = 0;
+      for (let cb = idle.shift(); cb; cb = idle.shift()) {
+        calls++;
+        cb({ didTimeout: false, timeRemaining: () => 0 });
+      }
+      return calls;
+    };
+    try {
+      const figures = parseJson('{"income":4250.0,"count":3}') as Obj;
+      drain();
+      expect(numberText(figures, "income")).toBe("4250.0");
+      const long = parseJson(
+        `[${Array.from({ length: 5000 }, (_, i) => `{"name":"row ${i}","v":${i}}`).join(",")},{"v":2.50}]`,
+      ) as Obj[];
+      expect(numberText(figures, "count")).toBe("3");
+      // Still the long reply's whole scan to do, a slice per call.
+      expect(drain()).toBeGreaterThan(1);
+      expect(numberText(long[5000], "v")).toBe("2.50");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each(["", "{", '{"a":1.0', "[1.0,]", "01", '{"a":1.}', "NaN", "{'a':1}"])(

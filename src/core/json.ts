@@ -12,7 +12,7 @@
  * reads the text just far enough to answer, in step with the decoded value, and pins the written
  * text of every number it passes to its container. A long list shown a screen at a time is thus
  * read only as far as the rows shown. A reply that is no longer referenced is dropped with its text.
- * The scan of a reply's text for such numbers runs in a task of its own once the page is idle.
+ * The scan of a reply's text for such numbers runs a slice at a time while the page is idle.
  */
 
 /** Set on a container's written texts once the reader has left the container. */
@@ -56,23 +56,66 @@ const MAY_PRINT_OTHERWISE =
   /[:,[]\s*(?:-?(?:\d[\d.]*[eE]|\d+\.\d*0(?!\d)|\d{16}|[\d.]{17}|0\.0{6})|-0(?![.\d]))/;
 
 // Scanning a long reply's text for numbers written otherwise costs more than JSON.parse itself, so
-// it runs in a task of its own, when the page is next idle (or at once when `numberText` asks
-// first): it neither adds to the decoding task nor holds up the frame that shows the reply.
-let unscanned: { text: string; value: object }[] = [];
+// it runs when the page is idle, a slice of text at a time (or all at once when `numberText` asks
+// first): it neither adds to the decoding task nor holds up the frames that show the reply or the
+// work that follows it. A cut is made only just after a quote, which no match contains, so no
+// match is split and none is seen where the whole text has none.
+const unscanned: { text: string; value: object; at: number }[] = [];
 
 const SCAN_WITHIN_MS = 1000;
+// About a millisecond of scanning on a slow phone.
+const SLICE_CHARS = 32 * 1024;
 
 function scanLater(): void {
   if (typeof requestIdleCallback === "function")
-    requestIdleCallback(scanDecoded, { timeout: SCAN_WITHIN_MS });
-  else setTimeout(scanDecoded, 0);
+    requestIdleCallback(scanWhileIdle, { timeout: SCAN_WITHIN_MS });
+  else setTimeout(scanWhileIdle, 0);
 }
 
+// The longest one idle call scans for: whatever arrives meanwhile (a screen's code, a tap) waits.
+const IDLE_CALL_MS = 5;
+
+function scanWhileIdle(deadline?: IdleDeadline): void {
+  const until = performance.now() + IDLE_CALL_MS;
+  // At least one slice per call, so a page that is never idle still gets through.
+  do {
+    if (!scanSlice()) return;
+  } while (
+    deadline === undefined ||
+    (deadline.timeRemaining() > 1 && performance.now() < until)
+  );
+  scanLater();
+}
+
+/** Scans the next slice of the oldest unscanned reply; false once none is left. */
+function scanSlice(): boolean {
+  const reply = unscanned[0];
+  if (reply === undefined) return false;
+  const { text, at } = reply;
+  let end = text.length;
+  if (at + SLICE_CHARS < end) {
+    const quote = text.indexOf('"', at + SLICE_CHARS);
+    if (quote >= 0) end = quote + 1;
+  }
+  const part = at === 0 && end === text.length ? text : text.slice(at, end);
+  if (MAY_PRINT_OTHERWISE.test(part)) {
+    keepAside(text, reply.value);
+    end = text.length;
+  }
+  reply.at = end;
+  if (end === text.length) unscanned.shift();
+  return unscanned.length > 0;
+}
+
+/**
+ * Containers asked about once every reply decoded before had been scanned: their own reply is
+ * among those, so replies decoded later need no scan for them (a screen drawn again while a long
+ * reply for another waits to be scanned does not scan it).
+ */
+const scannedFor = new WeakSet<object>();
+
 function scanDecoded(): void {
-  const replies = unscanned;
-  unscanned = [];
-  for (const { text, value } of replies)
-    if (MAY_PRINT_OTHERWISE.test(text)) keepAside(text, value);
+  while (scanSlice());
 }
 
 /** Parses JSON text; throws SyntaxError on anything that is not JSON. Duplicate keys: last wins. */
@@ -80,7 +123,7 @@ export function parseJson(text: string): Json {
   const value = JSON.parse(text) as Json;
   if (value !== null && typeof value === "object") {
     if (unscanned.length === 0) scanLater();
-    unscanned.push({ text, value });
+    unscanned.push({ text, value, at: 0 });
   }
   return value;
 }
@@ -101,7 +144,9 @@ export function numberText(
   let raw = pinned.get(container);
   const kept = raw?.[name];
   if (kept !== undefined) return kept;
-  if (unscanned.length > 0) scanDecoded();
+  if (unscanned.length > 0 && !scannedFor.has(container)) scanDecoded();
+  // Every reply decoded so far has been scanned; any decoded later is made of new objects.
+  scannedFor.add(container);
   if (raw?.[DONE] !== true && unread.size > 0) {
     readUpTo(container, name);
     raw = pinned.get(container);

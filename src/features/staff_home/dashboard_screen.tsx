@@ -112,11 +112,19 @@ export function DashboardScreen() {
   const routers = known.routers;
 
   // The drawer's code comes after the first figures are drawn (a swipe then finds it), or at once
-  // when the menu button is tapped before that, which opens it as soon as it is there. The
-  // charts' code waits for the same moment.
+  // when the menu button is tapped before that, which opens it as soon as it is there.
   const afterFigures = useWhenIdle(!load.loading);
+  // Making the charts takes the main thread for a while. They wait while the drawer is open, and
+  // while a screen opened from it covers the dashboard, so that screen opens without them in its
+  // way; they are made when the dashboard is shown again.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const chartsDue = useWhenIdle(!load.loading && onTop && !drawerOpen);
   const menuRef = useCallback((el: HTMLIonMenuElement | null) => {
     menu.current = el;
+    if (el) {
+      el.addEventListener("ionWillOpen", () => setDrawerOpen(true));
+      el.addEventListener("ionDidClose", () => setDrawerOpen(false));
+    }
     if (el && openOnMount.current) {
       openOnMount.current = false;
       // The menu announces itself once drawn; it cannot open before then.
@@ -126,6 +134,7 @@ export function DashboardScreen() {
     }
   }, []);
   const openDrawer = () => {
+    setDrawerOpen(true);
     if (menu.current) {
       void menu.current.open();
       return;
@@ -246,7 +255,7 @@ export function DashboardScreen() {
               />
             ) : null}
             {/* A new section per router; the figures' reloads leave it and its data alone. */}
-            {afterFigures ? (
+            {chartsDue ? (
               <Suspense fallback={<ChartsLoading />}>
                 <DashboardChartsSection
                   key={chosen === null ? "all" : String(chosen)}

@@ -20,7 +20,6 @@ import {
 import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
 import {
   hexColor,
-  linkPoints,
   linkStyle,
   mapStatusColor,
   nodeIconKey,
@@ -399,23 +398,38 @@ function prepareNodes(nodes: Rec[]): Pin[] {
 function prepareCables(links: Rec[]): Cable[] {
   const out: Cable[] = [];
   for (const record of links) {
-    const pts = linkPoints(record);
-    if (pts.length < 2) continue;
-    const xy = new Float64Array(pts.length * 2);
+    // The vertices `linkPoints` keeps, projected straight into the array: a plant has tens of
+    // thousands of them, and a pair made for each only to be read once costs more than the rest.
+    const pts = record.points;
+    if (!Array.isArray(pts)) continue;
+    const all = new Float64Array(pts.length * 2);
+    let n = 0;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    pts.forEach(([lat, lng], i) => {
+    for (const p of pts as unknown[]) {
+      if (!Array.isArray(p) || p.length !== 2) continue;
+      const lat: unknown = p[0];
+      const lng: unknown = p[1];
+      if (
+        typeof lat !== "number" ||
+        typeof lng !== "number" ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lng)
+      )
+        continue;
       const x = worldX(lng);
       const y = worldY(lat);
-      xy[2 * i] = x;
-      xy[2 * i + 1] = y;
+      all[n++] = x;
+      all[n++] = y;
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-    });
+    }
+    if (n < 4) continue;
+    const xy = n === all.length ? all : all.slice(0, n);
     out.push({ record, xy, minX, minY, maxX, maxY, ...linkStyle(record) });
   }
   return out;
