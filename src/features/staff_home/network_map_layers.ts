@@ -19,6 +19,7 @@ import {
 } from "./network_map_cover";
 import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
 import {
+  eachLinkPoint,
   hexColor,
   linkStyle,
   mapStatusColor,
@@ -398,8 +399,8 @@ function prepareNodes(nodes: Rec[]): Pin[] {
 function prepareCables(links: Rec[]): Cable[] {
   const out: Cable[] = [];
   for (const record of links) {
-    // The vertices `linkPoints` keeps, projected straight into the array: a plant has tens of
-    // thousands of them, and a pair made for each only to be read once costs more than the rest.
+    // Projected straight into the array: a plant has tens of thousands of vertices, and a pair
+    // made for each only to be read once costs more than the rest.
     const pts = record.points;
     if (!Array.isArray(pts)) continue;
     const all = new Float64Array(pts.length * 2);
@@ -408,17 +409,7 @@ function prepareCables(links: Rec[]): Cable[] {
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    for (const p of pts as unknown[]) {
-      if (!Array.isArray(p) || p.length !== 2) continue;
-      const lat: unknown = p[0];
-      const lng: unknown = p[1];
-      if (
-        typeof lat !== "number" ||
-        typeof lng !== "number" ||
-        !Number.isFinite(lat) ||
-        !Number.isFinite(lng)
-      )
-        continue;
+    eachLinkPoint(record, (lat, lng) => {
       const x = worldX(lng);
       const y = worldY(lat);
       all[n++] = x;
@@ -427,7 +418,7 @@ function prepareCables(links: Rec[]): Cable[] {
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-    }
+    });
     if (n < 4) continue;
     const xy = n === all.length ? all : all.slice(0, n);
     out.push({ record, xy, minX, minY, maxX, maxY, ...linkStyle(record) });

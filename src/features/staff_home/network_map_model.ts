@@ -123,22 +123,34 @@ export function mapPoints(customers: Rec[], nodes: Rec[]): [number, number][] {
   return out;
 }
 
-/** A cable's vertices that are two finite numbers; anything else in "points" is skipped. */
-export function linkPoints(link: Rec): [number, number][] {
+/**
+ * Calls `visit` with each of a cable's vertices that is two finite numbers, in order; anything
+ * else in "points" is skipped. For walking tens of thousands of vertices without a pair for each.
+ */
+export function eachLinkPoint(
+  link: Rec,
+  visit: (lat: number, lng: number) => void,
+): void {
   const pts = link.points;
-  if (!Array.isArray(pts)) return [];
-  const out: [number, number][] = [];
-  for (const p of pts) {
+  if (!Array.isArray(pts)) return;
+  for (const p of pts as unknown[]) {
     if (!Array.isArray(p) || p.length !== 2) continue;
-    const [lat, lng] = p as unknown[];
+    const lat: unknown = p[0];
+    const lng: unknown = p[1];
     if (
       typeof lat === "number" &&
       typeof lng === "number" &&
       Number.isFinite(lat) &&
       Number.isFinite(lng)
     )
-      out.push([lat, lng]);
+      visit(lat, lng);
   }
+}
+
+/** A cable's vertices that are two finite numbers; anything else in "points" is skipped. */
+export function linkPoints(link: Rec): [number, number][] {
+  const out: [number, number][] = [];
+  eachLinkPoint(link, (lat, lng) => out.push([lat, lng]));
   return out;
 }
 

@@ -206,6 +206,7 @@ export function NetworkMapScreen() {
 
   const _confirm = async (title: string, body: string) => {
     const { showConfirm } = await loadDialogs();
+    if (!screen.isShown()) return false;
     return showConfirm(nav, {
       title,
       text: body,
