@@ -316,9 +316,8 @@ const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
   );
 });
 
-// The stuck cards' button icons are plain SVG, not icon boxes: a box is masked by its SVG once
-// Ionicons' own icon has taken it over, and every mask is a layer of its own to paint and
-// composite, which a long list pays again for each card that scrolls in.
+// The stuck cards' button icons are plain SVG, not icon boxes: one element fewer for each card
+// that scrolls into the long list.
 function ButtonGlyph({ icon }: { icon: string }) {
   return plainIcon(icon, "qv-pay-glyph") ?? <IonIcon icon={icon} />;
 }

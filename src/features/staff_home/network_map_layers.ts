@@ -426,6 +426,48 @@ function prepareCables(links: Rec[]): Cable[] {
   return out;
 }
 
+type PlantBox = {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  /** How far pins and cables are drawn beyond their points, in screen pixels. */
+  reach: number;
+};
+
+/** The box around every pin and cable vertex; null for an empty plant. */
+function plantBox(
+  customers: Pin[],
+  nodes: Pin[],
+  cables: Cable[],
+): PlantBox | null {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  let reach = 0;
+  for (const pins of [customers, nodes])
+    for (const p of pins) {
+      if (p.x < minX) minX = p.x;
+      if (p.x > maxX) maxX = p.x;
+      if (p.y < minY) minY = p.y;
+      if (p.y > maxY) maxY = p.y;
+      const half = p.look.recipe.size / 2;
+      if (half > reach) reach = half;
+    }
+  for (const c of cables) {
+    if (c.minX < minX) minX = c.minX;
+    if (c.maxX > maxX) maxX = c.maxX;
+    if (c.minY < minY) minY = c.minY;
+    if (c.maxY > maxY) maxY = c.maxY;
+    // Round caps and smoothed edges reach half the width and a pixel more.
+    if (c.weight / 2 + 1 > reach) reach = c.weight / 2 + 1;
+  }
+  if (minX > maxX) return null;
+  // And two pixels for rounding each point to a whole device pixel.
+  return { minX, minY, maxX, maxY, reach: reach + 2 };
+}
+
 /** Pins bucketed by 64-pixel cells of one zoom level, for finding the pins under a tap. */
 class PinGrid {
   private readonly cells = new Map<number, number[]>();
@@ -514,9 +556,11 @@ class PlantLayer extends L.Layer {
   private given: { customers: Rec[]; nodes: Rec[]; links: Rec[] } | null = null;
   private me: MyPosition | null = null;
   private overlay: OverlayDrawing | null = null;
+  // What the plant covers, in zoom-0 world pixels, and how far beyond it (in screen pixels) its
+  // pictures reach: the canvas need not reach past it.
+  private box: PlantBox | null = null;
   private origin = L.point(0, 0);
   private pixelOrigin = L.point(0, 0);
-  private center = L.latLng(0, 0);
   private zoomAt = 0;
   private frame = 0;
   readonly drawn = {
@@ -541,18 +585,19 @@ class PlantLayer extends L.Layer {
     this.customers = prepareCustomers(customers);
     this.nodes = prepareNodes(nodes);
     this.cables = prepareCables(links);
+    this.box = plantBox(this.customers, this.nodes, this.cables);
     this.grids = { customers: null, nodes: null };
-    this.schedule();
+    this.reset();
   }
 
   setMe(me: MyPosition | null): void {
     this.me = me;
-    this.schedule();
+    this.reset();
   }
 
   setOverlay(overlay: OverlayDrawing | null): void {
     this.overlay = overlay;
-    this.schedule();
+    this.reset();
   }
 
   override onAdd(map: L.Map): this {
@@ -597,8 +642,6 @@ class PlantLayer extends L.Layer {
     if (!this.canvas || !map) return;
     const scale = map.getZoomScale(zoom, this.zoomAt);
     const size = map.getSize();
-    const viewHalf = size.multiplyBy(0.5 + PAD);
-    const current = map.project(this.center, zoom);
     const panePos =
       L.DomUtil.getPosition(map.getPane("mapPane")!) ?? L.point(0, 0);
     const newOrigin = map
@@ -606,9 +649,10 @@ class PlantLayer extends L.Layer {
       .subtract(size.divideBy(2))
       .add(panePos)
       .round();
-    const topLeft = viewHalf
-      .multiplyBy(-scale)
-      .add(current)
+    // The canvas's top left, projected at the zoom it was painted at, then at the new one.
+    const topLeft = this.pixelOrigin
+      .add(this.origin)
+      .multiplyBy(scale)
       .subtract(newOrigin);
     L.DomUtil.setTransform(this.canvas, topLeft, scale);
   }
@@ -625,13 +669,35 @@ class PlantLayer extends L.Layer {
     // A zoom animation ends in a move end; painting halfway would show the wrong scale.
     if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
     const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PAD)).round();
-    this.origin = min;
+    let min = map.containerPointToLayerPoint(size.multiplyBy(-PAD)).round();
+    let max = min.add(size.multiplyBy(1 + 2 * PAD).round());
     this.pixelOrigin = map.getPixelOrigin();
-    this.center = map.getCenter();
     this.zoomAt = map.getZoom();
-    const w = Math.round(size.x * (1 + 2 * PAD));
-    const h = Math.round(size.y * (1 + 2 * PAD));
+    // Cut to what the plant covers (all of it, at the fitted view): a smaller bitmap to clear,
+    // paint and hand over. My position and the overlay are not in the box; with either shown,
+    // the canvas keeps its full reach.
+    const box = this.box;
+    if (box && !this.me && !this.overlay) {
+      const scale = 2 ** this.zoomAt;
+      const po = this.pixelOrigin;
+      min = L.point(
+        Math.max(min.x, Math.floor(box.minX * scale - po.x - box.reach)),
+        Math.max(min.y, Math.floor(box.minY * scale - po.y - box.reach)),
+      );
+      max = L.point(
+        Math.max(
+          min.x + 1,
+          Math.min(max.x, Math.ceil(box.maxX * scale - po.x + box.reach)),
+        ),
+        Math.max(
+          min.y + 1,
+          Math.min(max.y, Math.ceil(box.maxY * scale - po.y + box.reach)),
+        ),
+      );
+    }
+    this.origin = min;
+    const w = max.x - min.x;
+    const h = max.y - min.y;
     const ratio = dpr();
     const c = this.canvas;
     if (

@@ -62,9 +62,8 @@ const TYPES = [
 type Batch = ReturnType<typeof generateBody>;
 type PlanOption = { label: string; value: number };
 
-// The rows' delete icon is a plain box masked by the icon, not an `ion-icon`: once any Ionic part
-// that uses icons has started, every `ion-icon` becomes Ionicons' component, with a shadow root
-// and its own styles to build as each row scrolls in. The icon is set once on the list's box.
+// The rows' delete icon is a plain box masked by the icon, not an `ion-icon` with shapes of its
+// own: the icon is set once on the list's box, and a row that scrolls in adds a single element.
 const TRASH_ICON = { "--qv-vch-trash": cssUrl(trashOutline) } as CSSProperties;
 
 const idOf = (v: Rec) => optInt(v.id) ?? null;

@@ -75,9 +75,9 @@ export function inlineIcon(src: string): ReactElement | null {
 }
 
 /**
- * The icon's shapes as a plain `svg` element with this class, outside any icon box (an `ion-icon`
- * box becomes Ionicons' own component, with a shadow root, once some Ionic part has brought it);
- * null when the data is not an SVG of simple shapes. Decoration: hidden from screen readers.
+ * The icon's shapes as a plain `svg` element with this class, outside any icon box (one element
+ * fewer, for rows a long list makes as they scroll in); null when the data is not an SVG of
+ * simple shapes. Decoration: hidden from screen readers.
  */
 export function plainIcon(src: string, className: string): ReactElement | null {
   const svg = inlineIcon(src) as ReactElement<SVGProps<SVGSVGElement>> | null;

@@ -22,7 +22,8 @@ type IconProps = {
  * shapes are inline SVG rather than the box's CSS mask: every masked icon is an SVG image of its
  * own, which the browser loads as a separate document while it styles and paints the screen (on
  * the first screens that was most of their style and paint time). The mask stays for data that
- * is not plain shapes and for boxes Ionic's own icon component has taken over (see app.css). An
+ * is not plain shapes (see app.css). `ion-icon` itself is the app's own element, which leaves
+ * these boxes alone (ion_icon_element.ts), so Ionicons' component never takes them over. An
  * icon with a label of its own is an image with that name; any other icon is decoration beside a
  * text or inside a named button, and hidden from screen readers (an image without a name would
  * be announced as one).
