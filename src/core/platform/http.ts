@@ -71,6 +71,15 @@ function formData(req: MultipartRequest): FormData {
   return form;
 }
 
+/**
+ * A reply's body as text (UTF-8, as `Response.text()` reads it). Read as a blob first: Chromium
+ * decodes `text()` on the main thread a chunk at a time as the bytes arrive, about 0.3 s for a
+ * 6.7 MB reply on a slow phone, where a blob's text costs the page a small part of that.
+ */
+async function bodyText(res: Response): Promise<string> {
+  return (await res.blob()).text();
+}
+
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */
 export const fetchHttp: HttpPort = {
   request: (req) =>
@@ -82,7 +91,7 @@ export const fetchHttp: HttpPort = {
         signal,
         cache: "no-store",
       });
-      return { status: res.status, text: await res.text() };
+      return { status: res.status, text: await bodyText(res) };
     }),
   async multipart(req) {
     const ctrl = new AbortController();
@@ -104,7 +113,7 @@ export const fetchHttp: HttpPort = {
     } finally {
       clearTimeout(timer);
     }
-    return { status: res.status, text: await res.text() };
+    return { status: res.status, text: await bodyText(res) };
   },
 };
 
