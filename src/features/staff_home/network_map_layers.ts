@@ -590,12 +590,16 @@ class PlantLayer extends L.Layer {
     this.reset();
   }
 
+  // The same position or overlay handed in again (each new map is given both as it is made, and
+  // the screen's effects give them again) is not painted again.
   setMe(me: MyPosition | null): void {
+    if (me === this.me) return;
     this.me = me;
     this.reset();
   }
 
   setOverlay(overlay: OverlayDrawing | null): void {
+    if (overlay === this.overlay) return;
     this.overlay = overlay;
     this.reset();
   }
@@ -661,6 +665,13 @@ class PlantLayer extends L.Layer {
     if (!this._map || !this.canvas) return;
     cancelAnimationFrame(this.frame);
     this.frame = requestAnimationFrame(() => this.paint());
+  }
+
+  /** Paints what is scheduled now rather than before the next frame. */
+  paintNow(): void {
+    if (!this._map || !this.canvas) return;
+    cancelAnimationFrame(this.frame);
+    this.paint();
   }
 
   private reset(): void {
@@ -1170,6 +1181,8 @@ export interface NetworkMapView {
   fitBox(points: [number, number][], padding: number, maxZoom: number): void;
   centerOn(point: [number, number], zoom: number): void;
   camera(): { center: [number, number]; zoom: number };
+  /** Paints the plant at once: in the task that made the map, so both show in one frame. */
+  paintNow(): void;
   destroy(): void;
 }
 
@@ -1294,6 +1307,7 @@ export function createNetworkMap(
       });
     },
     centerOn: (point, zoom) => map.setView(point, zoom),
+    paintNow: () => plant.paintNow(),
     camera() {
       const c = map.getCenter();
       return { center: [c.lat, c.lng], zoom: map.getZoom() };

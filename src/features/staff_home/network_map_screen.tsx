@@ -493,11 +493,13 @@ export function NetworkMapScreen() {
     view.current = v;
     if (v === null) return;
     // A new map (the first, or one after an error view) is drawn and fitted in the task that
-    // made it, so its first tiles are those of the fitted view.
+    // made it, so its first tiles are those of the fitted view, and painted there too, so the
+    // map and its plant show in the same frame.
     v.setSatellite(satellite);
     v.setMe(me);
     v.setOverlay(overlayDrawing);
     _drawPlant(v);
+    v.paintNow();
   };
 
   // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.

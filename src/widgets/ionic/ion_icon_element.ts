@@ -25,75 +25,81 @@ type Prop = (typeof PROPS)[number];
 
 let sheet: CSSStyleSheet | null = null;
 
-/** Only the parts of Ionicons' component that Ionic's own icons use. */
-export class IconElement extends HTMLElement {
-  private values: Partial<Record<Prop, unknown>> = {};
-  private drawn = false;
+/** Only the parts of Ionicons' component that Ionic's own icons use (made where there is a DOM). */
+function iconElement(): CustomElementConstructor {
+  class IconElement extends HTMLElement {
+    private values: Partial<Record<Prop, unknown>> = {};
+    private drawn = false;
 
-  constructor() {
-    super();
-    // Properties set before the element was defined sit on the instance and hide the class's.
-    for (const name of PROPS)
-      if (Object.prototype.hasOwnProperty.call(this, name)) {
-        const value = (this as unknown as Record<string, unknown>)[name];
-        delete (this as unknown as Record<string, unknown>)[name];
-        this.values[name] = value;
-      }
-  }
-
-  connectedCallback(): void {
-    this.update();
-  }
-
-  private update(): void {
-    const v = this.values;
-    const mode = document.documentElement.getAttribute("mode");
-    const chosen =
-      (mode === "ios" ? (v.ios ?? v.md) : (v.md ?? v.ios)) ?? v.icon ?? v.src;
-    const url = typeof chosen === "string" && isUrl(chosen) ? chosen : null;
-    if (url === null && !this.drawn) return;
-    if (!this.drawn) {
-      this.drawn = true;
-      const root = this.attachShadow({ mode: "open" });
-      if ("adoptedStyleSheets" in root && typeof CSSStyleSheet === "function") {
-        try {
-          sheet ??= new CSSStyleSheet();
-          if (sheet.cssRules.length === 0) sheet.replaceSync(STYLE);
-          root.adoptedStyleSheets = [sheet];
-        } catch {
-          root.append(styleElement());
-        }
-      } else root.append(styleElement());
-      const inner = document.createElement("div");
-      inner.className = "m";
-      root.append(inner);
-    }
-    if (url === null) this.style.removeProperty("--qv-icon");
-    else this.style.setProperty("--qv-icon", cssUrl(url));
-    const color =
-      typeof v.color === "string" && v.color !== "" ? v.color : null;
-    for (const c of [...this.classList])
-      if (c === "ion-color" || c.startsWith("ion-color-"))
-        this.classList.remove(c);
-    if (color) this.classList.add("ion-color", `ion-color-${color}`);
-    this.classList.toggle("icon-small", v.size === "small");
-    this.classList.toggle("icon-large", v.size === "large");
-    this.classList.toggle("flip-rtl", v.flipRtl === true);
-  }
-
-  static {
-    for (const name of PROPS)
-      Object.defineProperty(this.prototype, name, {
-        configurable: true,
-        get(this: IconElement) {
-          return this.values[name];
-        },
-        set(this: IconElement, value: unknown) {
+    constructor() {
+      super();
+      // Properties set before the element was defined sit on the instance and hide the class's.
+      for (const name of PROPS)
+        if (Object.prototype.hasOwnProperty.call(this, name)) {
+          const value = (this as unknown as Record<string, unknown>)[name];
+          delete (this as unknown as Record<string, unknown>)[name];
           this.values[name] = value;
-          if (this.isConnected) this.update();
-        },
-      });
+        }
+    }
+
+    connectedCallback(): void {
+      this.update();
+    }
+
+    private update(): void {
+      const v = this.values;
+      const mode = document.documentElement.getAttribute("mode");
+      const chosen =
+        (mode === "ios" ? (v.ios ?? v.md) : (v.md ?? v.ios)) ?? v.icon ?? v.src;
+      const url = typeof chosen === "string" && isUrl(chosen) ? chosen : null;
+      if (url === null && !this.drawn) return;
+      if (!this.drawn) {
+        this.drawn = true;
+        const root = this.attachShadow({ mode: "open" });
+        if (
+          "adoptedStyleSheets" in root &&
+          typeof CSSStyleSheet === "function"
+        ) {
+          try {
+            sheet ??= new CSSStyleSheet();
+            if (sheet.cssRules.length === 0) sheet.replaceSync(STYLE);
+            root.adoptedStyleSheets = [sheet];
+          } catch {
+            root.append(styleElement());
+          }
+        } else root.append(styleElement());
+        const inner = document.createElement("div");
+        inner.className = "m";
+        root.append(inner);
+      }
+      if (url === null) this.style.removeProperty("--qv-icon");
+      else this.style.setProperty("--qv-icon", cssUrl(url));
+      const color =
+        typeof v.color === "string" && v.color !== "" ? v.color : null;
+      for (const c of [...this.classList])
+        if (c === "ion-color" || c.startsWith("ion-color-"))
+          this.classList.remove(c);
+      if (color) this.classList.add("ion-color", `ion-color-${color}`);
+      this.classList.toggle("icon-small", v.size === "small");
+      this.classList.toggle("icon-large", v.size === "large");
+      this.classList.toggle("flip-rtl", v.flipRtl === true);
+    }
+
+    static {
+      for (const name of PROPS)
+        Object.defineProperty(this.prototype, name, {
+          configurable: true,
+          get(this: IconElement) {
+            return this.values[name];
+          },
+          set(this: IconElement, value: unknown) {
+            this.values[name] = value;
+            if (this.isConnected) this.update();
+          },
+        });
+    }
   }
+  return IconElement;
 }
 
 function isUrl(s: string): boolean {
@@ -110,5 +116,5 @@ function styleElement(): HTMLStyleElement {
 export function defineIconElement(): void {
   if (typeof customElements === "undefined") return;
   if (!customElements.get("ion-icon"))
-    customElements.define("ion-icon", IconElement);
+    customElements.define("ion-icon", iconElement());
 }
