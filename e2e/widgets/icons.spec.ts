@@ -1,17 +1,13 @@
 import { expect, test } from "../fixtures/server";
-import { drawer, openDashboard, title } from "../staff_home/helpers";
+import { title } from "../staff_home/helpers";
+import { openFromDrawer } from "../staff_home/payments";
 
 // Ionic parts that draw icons of their own (here the password field's eye) must not turn the
 // app's icons into Ionicons' component, whose shadow root hides their shapes.
 test("the app's icons keep their shapes once Ionic has drawn icons of its own, which show too", async ({
   page,
 }) => {
-  await openDashboard(page);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page)
-    .getByRole("button", { name: "Staff", exact: true })
-    .click();
-  await expect(title(page, "Staff")).toBeVisible();
+  await openFromDrawer(page, "Staff", "Staff");
   await page.getByRole("button", { name: "Add staff" }).click();
   await expect(title(page, "New Staff")).toBeVisible();
   const toggle = page.locator("ion-input-password-toggle ion-icon");
