@@ -44,6 +44,42 @@ describe("CoverGrid", () => {
     expect(g.open(0, 5 * CELL, 2 * CELL, 5 * CELL + 1)).toBe(false);
     expect(g.open(0, 5 * CELL, 2 * CELL + 1, 5 * CELL + 1)).toBe(true);
   });
+
+  it("answers as a cell-by-cell grid does, for runs and boxes at every word boundary", () => {
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % n;
+    };
+    const cols = 131;
+    const rows = 6;
+    const g = new CoverGrid(cols, rows);
+    const plain = Array.from({ length: rows }, () =>
+      new Array(cols).fill(false),
+    );
+    for (let k = 0; k < 60; k++) {
+      const r = next(rows + 2) - 1;
+      const a = next(cols + 40) - 20;
+      const b = a + next(80);
+      g.cover(r, a, b);
+      if (r >= 0 && r < rows)
+        for (let c = Math.max(0, a); c < Math.min(cols, b); c++)
+          plain[r]![c] = true;
+      for (let q = 0; q < 20; q++) {
+        const a0 = next(cols + 10) - 5;
+        const b0 = a0 + 1 + next(70);
+        const r0 = next(rows);
+        const r1 = r0 + 1 + next(rows - r0);
+        let want = false;
+        for (let rr = r0; rr < r1; rr++)
+          for (let c = Math.max(0, a0); c < Math.min(cols, b0); c++)
+            if (!plain[rr]![c]) want = true;
+        expect(open(g, a0, r0, b0, r1), `${a0}..${b0} × ${r0}..${r1}`).toBe(
+          want,
+        );
+      }
+    }
+  });
 });
 
 describe("spriteShape and solidRuns", () => {

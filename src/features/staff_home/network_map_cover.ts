@@ -29,6 +29,14 @@ export type SpriteShape = {
   phases: (Int32Array | undefined)[];
 };
 
+/** Widens the box at `o` (x0, y0, x1, y1) to take in the pixel at (x, y). */
+function grow(b: Int32Array, o: number, x: number, y: number): void {
+  if (x < b[o]!) b[o] = x;
+  if (y < b[o + 1]!) b[o + 1] = y;
+  if (x + 1 > b[o + 2]!) b[o + 2] = x + 1;
+  if (y + 1 > b[o + 3]!) b[o + 3] = y + 1;
+}
+
 export function spriteShape(data: Pixels): SpriteShape {
   const { width: w, height: h } = data;
   const tileCols = Math.ceil(w / TILE);
@@ -46,17 +54,15 @@ export function spriteShape(data: Pixels): SpriteShape {
       solid[(y + 1) * (w + 1) + x + 1] = solid[y * (w + 1) + x + 1]! + row;
       if (a === 0) continue;
       const t = (Math.floor(y / TILE) * tileCols + Math.floor(x / TILE)) * 4;
-      for (const [b, o] of [
-        [tiles, t],
-        [box, 0],
-      ] as const) {
-        b[o] = Math.min(b[o]!, x);
-        b[o + 1] = Math.min(b[o + 1]!, y);
-        b[o + 2] = Math.max(b[o + 2]!, x + 1);
-        b[o + 3] = Math.max(b[o + 3]!, y + 1);
-      }
+      grow(tiles, t, x, y);
     }
   }
+  // The whole box is the tiles' boxes together.
+  for (let t = 0; t < tiles.length; t += 4)
+    if (tiles[t + 2] !== 0) {
+      grow(box, 0, tiles[t]!, tiles[t + 1]!);
+      grow(box, 0, tiles[t + 2]! - 1, tiles[t + 3]! - 1);
+    }
   return { w, h, tileCols, tileRows, tiles, box, solid, phases: [] };
 }
 
@@ -100,6 +106,18 @@ export function solidRuns(
   return out;
 }
 
+// The words holding cells [a, b) of a row (a < b), and the masks of those cells in the first
+// and the last of them. Held in one array reused by every call, so nothing is made per call.
+const spanOut = new Int32Array(4);
+function span(a: number, b: number): Int32Array {
+  const tailBits = ((b - 1) & 31) + 1;
+  spanOut[0] = a >>> 5;
+  spanOut[1] = (b - 1) >>> 5;
+  spanOut[2] = -1 << (a & 31);
+  spanOut[3] = tailBits === 32 ? -1 : (1 << tailBits) - 1;
+  return spanOut;
+}
+
 /** One bit per cell of the canvas: set where a pin drawn later has only opaque pixels. */
 export class CoverGrid {
   readonly words: number;
@@ -121,15 +139,27 @@ export class CoverGrid {
     const b = Math.min(this.cols, Math.ceil(x1 / CELL));
     const r0 = Math.max(0, Math.floor(y0 / CELL));
     const r1 = Math.min(this.rows, Math.ceil(y1 / CELL));
-    for (let r = r0; r < r1; r++) {
-      const base = r * this.words;
-      for (let c = a; c < b;) {
-        const bit = c & 31;
-        const n = Math.min(32 - bit, b - c);
-        const mask = n === 32 ? -1 : ((1 << n) - 1) << bit;
-        if ((~this.bits[base + (c >>> 5)]! & mask) !== 0) return true;
-        c += n;
-      }
+    if (a >= b || r0 >= r1) return false;
+    // The same columns in every row: their words and masks are worked out once. This runs for
+    // every pin and every tile of a shown pin, tens of thousands of times a paint.
+    const { bits, words } = this;
+    const m = span(a, b);
+    const first = m[0]!;
+    const last = m[1]!;
+    const head = m[2]!;
+    const tail = m[3]!;
+    const end = r1 * words;
+    if (first === last) {
+      const mask = head & tail;
+      for (let at = r0 * words + first; at < end; at += words)
+        if ((~bits[at]! & mask) !== 0) return true;
+      return false;
+    }
+    for (let base = r0 * words; base < end; base += words) {
+      if ((~bits[base + first]! & head) !== 0) return true;
+      for (let w = first + 1; w < last; w++)
+        if (~bits[base + w]! !== 0) return true;
+      if ((~bits[base + last]! & tail) !== 0) return true;
     }
     return false;
   }
@@ -137,13 +167,22 @@ export class CoverGrid {
   /** Covers cells [a, b) of row r, clipped to the grid. */
   cover(r: number, a: number, b: number): void {
     if (r < 0 || r >= this.rows) return;
+    const from = Math.max(0, a);
+    const to = Math.min(this.cols, b);
+    if (from >= to) return;
+    const m = span(from, to);
+    const first = m[0]!;
+    const last = m[1]!;
+    const head = m[2]!;
+    const tail = m[3]!;
     const base = r * this.words;
-    for (let c = Math.max(0, a), end = Math.min(this.cols, b); c < end;) {
-      const bit = c & 31;
-      const n = Math.min(32 - bit, end - c);
-      const mask = n === 32 ? -1 : ((1 << n) - 1) << bit;
-      this.bits[base + (c >>> 5)]! |= mask;
-      c += n;
+    const bits = this.bits;
+    if (first === last) {
+      bits[base + first]! |= head & tail;
+      return;
     }
+    bits[base + first]! |= head;
+    for (let w = first + 1; w < last; w++) bits[base + w] = 0xffffffff;
+    bits[base + last]! |= tail;
   }
 }

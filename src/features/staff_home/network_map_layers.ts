@@ -27,9 +27,9 @@ import {
   NODE_BLUE_GREY,
   OFFLINE_RED,
   ONLINE_GREEN,
-  pointOf,
   topLevelNodes,
   type FitPlan,
+  type NodeIconKey,
 } from "./network_map_model";
 
 export const START_CENTER: [number, number] = [-1.2864, 36.8172];
@@ -309,18 +309,26 @@ function meSprite(): Sprite {
 // --- The plant, prepared for painting and taps ---------------------------------------------
 
 /**
- * A pin's sprite, made when a pin first shows with it: at the fitted view the pins of many
- * colour and icon combinations lie hidden under others.
+ * A pin's sprite. A plant of up to `ATLAS_SPRITES` looks has them all made on one canvas before
+ * its first paint (a canvas costs more than the sprites on it); a plant of more, each when a pin
+ * first shows with it, since at the fitted view most of them lie hidden under others.
  */
 type Look = { recipe: Recipe; made: Sprite | null };
 
+// Sprites drawn on one canvas at most: enough for every look of a plant of a few fill colours,
+// and a canvas far below the engine's limits.
+const ATLAS_SPRITES = 256;
+
 /** Makes the sprites these looks lack, together. */
-function makeLooks(list: Look[]): void {
-  const todo = [...new Set(list.filter((l) => l.made === null))];
-  if (todo.length === 0) return;
-  makeSprites(todo.map((l) => l.recipe)).forEach((s, i) => {
-    todo[i]!.made = s;
-  });
+function makeLooks(list: Iterable<Look>): void {
+  const todo: Look[] = [];
+  for (const l of new Set(list)) if (l.made === null) todo.push(l);
+  for (let i = 0; i < todo.length; i += ATLAS_SPRITES) {
+    const part = todo.slice(i, i + ATLAS_SPRITES);
+    makeSprites(part.map((l) => l.recipe)).forEach((s, k) => {
+      part[k]!.made = s;
+    });
+  }
 }
 
 /** The shape its sprite will have at this pixel ratio (the same for every look of a kind). */
@@ -343,8 +351,10 @@ function lookOf(key: string, recipe: () => Recipe): Look {
 
 const houseLook = (color: string) =>
   lookOf(`house|${color}`, () => houseRecipe(color));
-const nodeLook = (fill: string, ring: string, icon: string) =>
-  lookOf(`node|${fill}|${ring}|${icon}`, () => nodeRecipe(fill, ring, icon));
+const nodeLook = (fill: string, ring: string, icon: NodeIconKey) =>
+  lookOf(`node|${fill}|${ring}|${icon}`, () =>
+    nodeRecipe(fill, ring, NODE_ICON_PATHS[icon]),
+  );
 
 type Pin = { x: number; y: number; record: Rec; look: Look };
 type Cable = {
@@ -360,16 +370,20 @@ type Cable = {
   dashed: boolean;
 };
 
+// A record's "lat" or "lng" as `pointOf` takes it, without a pair made for each of thousands.
+const finite = (v: unknown): v is number =>
+  typeof v === "number" && Number.isFinite(v);
+
 function prepareCustomers(customers: Rec[]): Pin[] {
   const out: Pin[] = [];
   const green = houseLook(ONLINE_GREEN);
   const red = houseLook(OFFLINE_RED);
   for (const record of customers) {
-    const p = pointOf(record);
-    if (!p) continue;
+    const { lat, lng } = record;
+    if (!finite(lat) || !finite(lng)) continue;
     out.push({
-      x: worldX(p[1]),
-      y: worldY(p[0]),
+      x: worldX(lng),
+      y: worldY(lat),
       record,
       look: record.online === true ? green : red,
     });
@@ -380,16 +394,16 @@ function prepareCustomers(customers: Rec[]): Pin[] {
 function prepareNodes(nodes: Rec[]): Pin[] {
   const out: Pin[] = [];
   for (const record of topLevelNodes(nodes)) {
-    const p = pointOf(record);
-    if (!p) continue;
+    const { lat, lng } = record;
+    if (!finite(lat) || !finite(lng)) continue;
     out.push({
-      x: worldX(p[1]),
-      y: worldY(p[0]),
+      x: worldX(lng),
+      y: worldY(lat),
       record,
       look: nodeLook(
         hexColor(record.color, NODE_BLUE_GREY),
         mapStatusColor(record.status, "#FFFFFF"),
-        NODE_ICON_PATHS[nodeIconKey(record.type)],
+        nodeIconKey(record.type),
       ),
     });
   }
@@ -397,14 +411,19 @@ function prepareNodes(nodes: Rec[]): Pin[] {
 }
 
 function prepareCables(links: Rec[]): Cable[] {
+  // Every vertex of the plant in one array, each cable a stretch of it: a plant has tens of
+  // thousands of vertices, and a pair (or an array) made for each cable costs more than the rest.
+  let room = 0;
+  for (const record of links) {
+    const pts = record.points;
+    if (Array.isArray(pts)) room += pts.length * 2;
+  }
+  const all = new Float64Array(room);
+  let n = 0;
   const out: Cable[] = [];
   for (const record of links) {
-    // Projected straight into the array: a plant has tens of thousands of vertices, and a pair
-    // made for each only to be read once costs more than the rest.
-    const pts = record.points;
-    if (!Array.isArray(pts)) continue;
-    const all = new Float64Array(pts.length * 2);
-    let n = 0;
+    if (!Array.isArray(record.points)) continue;
+    const from = n;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
@@ -419,8 +438,11 @@ function prepareCables(links: Rec[]): Cable[] {
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
     });
-    if (n < 4) continue;
-    const xy = n === all.length ? all : all.slice(0, n);
+    if (n - from < 4) {
+      n = from;
+      continue;
+    }
+    const xy = all.subarray(from, n);
     out.push({ record, xy, minX, minY, maxX, maxY, ...linkStyle(record) });
   }
   return out;
@@ -559,6 +581,8 @@ class PlantLayer extends L.Layer {
   // What the plant covers, in zoom-0 world pixels, and how far beyond it (in screen pixels) its
   // pictures reach: the canvas need not reach past it.
   private box: PlantBox | null = null;
+  // Every look the plant's pins have, made together before the first paint that needs them.
+  private looks = new Set<Look>();
   private origin = L.point(0, 0);
   private pixelOrigin = L.point(0, 0);
   private zoomAt = 0;
@@ -586,6 +610,9 @@ class PlantLayer extends L.Layer {
     this.nodes = prepareNodes(nodes);
     this.cables = prepareCables(links);
     this.box = plantBox(this.customers, this.nodes, this.cables);
+    this.looks = new Set();
+    for (const pins of [this.customers, this.nodes])
+      for (const p of pins) this.looks.add(p.look);
     this.grids = { customers: null, nodes: null };
     this.reset();
   }
@@ -746,6 +773,9 @@ class PlantLayer extends L.Layer {
     const ox = this.pixelOrigin.x + this.origin.x;
     const oy = this.pixelOrigin.y + this.origin.y;
     const drawn = this.drawn;
+    // One canvas for the sprites of a plant of a few looks, rather than one for the first pin
+    // of each kind and another for the looks that show.
+    if (this.looks.size <= ATLAS_SPRITES) makeLooks(this.looks);
     const shown = visiblePins(
       this.nodes,
       this.customers,

@@ -8,6 +8,7 @@ import {
   linkStyle,
   mapName,
   mapPoints,
+  plantFit,
   mapStatusColor,
   nodeIconKey,
   onlineCounts,
@@ -169,6 +170,15 @@ describe("points and fits", () => {
       padding: 48,
       maxZoom: 17,
     });
+  });
+
+  it.each([
+    ["the mixed plant", customers, nodes],
+    ["nothing with a position", [{ lat: "1", lng: 2 }], [nodes[1]!]],
+    ["one node", [{ lat: Infinity, lng: 0 }], [nodes[2]!]],
+    ["customers only", customers, []],
+  ])("plans the plant's camera as its points do: %s", (_, cs, ns) => {
+    expect(plantFit(cs, ns)).toEqual(fitPlan(mapPoints(cs, ns)));
   });
 });
 

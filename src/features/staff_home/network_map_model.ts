@@ -185,6 +185,38 @@ export function fitPlan(points: [number, number][]): FitPlan {
   return { kind: "bounds", south, west, north, east, padding: 48, maxZoom: 17 };
 }
 
+/**
+ * `fitPlan(mapPoints(customers, nodes))` without a pair made for each point: the camera for a
+ * plant of tens of thousands of pins.
+ */
+export function plantFit(customers: Rec[], nodes: Rec[]): FitPlan {
+  let count = 0;
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  const take = (r: Rec) => {
+    const { lat, lng } = r;
+    if (
+      typeof lat !== "number" ||
+      typeof lng !== "number" ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng)
+    )
+      return;
+    count++;
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  };
+  for (const r of customers) take(r);
+  for (const r of topLevelNodes(nodes)) take(r);
+  if (count === 0) return { kind: "none" };
+  if (count === 1) return { kind: "center", lat: south, lng: west, zoom: 16 };
+  return { kind: "bounds", south, west, north, east, padding: 48, maxZoom: 17 };
+}
+
 /** Customers counted whether or not they have a position: online only when JSON true. */
 export function onlineCounts(customers: Rec[]): {
   online: number;

@@ -50,9 +50,8 @@ import type {
 } from "./network_map_sheets";
 import { onuClientPins, onuClientRing, overlayBannerText } from "./onu_overlay";
 import {
-  fitPlan,
   mapName,
-  mapPoints,
+  plantFit,
   pointOf,
   onlineCounts,
   readMap,
@@ -140,8 +139,7 @@ export function NetworkMapScreen() {
 
   const _fitAll = () => {
     const v = view.current;
-    if (v?.fit(fitPlan(mapPoints(plant.customers, plant.nodes))))
-      fitted.current = true;
+    if (v?.fit(plantFit(plant.customers, plant.nodes))) fitted.current = true;
   };
 
   const _listenMe = () => {
@@ -505,10 +503,7 @@ export function NetworkMapScreen() {
   // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.
   const _drawPlant = useStableCallback((v: NetworkMapView) => {
     v.setPlant(plant.customers, plant.nodes, plant.links);
-    if (
-      !fitted.current &&
-      v.fit(fitPlan(mapPoints(plant.customers, plant.nodes)))
-    )
+    if (!fitted.current && v.fit(plantFit(plant.customers, plant.nodes)))
       fitted.current = true;
   });
 
@@ -561,7 +556,10 @@ export function NetworkMapScreen() {
     if (showMap) view.current?.setOverlay(overlayDrawing);
   }, [overlayDrawing, showMap]);
 
-  const counts = onlineCounts(plant.customers);
+  const counts = useMemo(
+    () => onlineCounts(plant.customers),
+    [plant.customers],
+  );
   const browse = mode === "browse";
 
   return (
