@@ -172,12 +172,14 @@ export function StaffDrawer({
 
   const open = async (name: string | null) => {
     const target = name === null ? undefined : TARGETS[name];
-    // The screen's code, and the map's plant, load while the drawer closes.
-    void target?.preload().catch(() => undefined);
+    // The map's plant, and the screen's code, load while the drawer closes. The plant is asked
+    // for first: a browser opens only a few connections to a server, and the code's dozen files
+    // would otherwise hold them while the plant's request waits its turn.
     if (target === NetworkMapScreen) {
       const token = session.token ?? "";
       askEarly("/isp/map", token, () => session.api.get("/isp/map"));
     }
+    void target?.preload().catch(() => undefined);
     await closeDrawer();
     // Nothing comes back from a target, and the dashboard does not reload for it.
     if (target && screen.isShown()) void nav.push(route(target, {}));
