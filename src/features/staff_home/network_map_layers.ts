@@ -21,6 +21,7 @@ import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
 import {
   eachLinkPoint,
   hexColor,
+  isCoordinate,
   linkStyle,
   mapStatusColor,
   nodeIconKey,
@@ -309,8 +310,8 @@ function meSprite(): Sprite {
 // --- The plant, prepared for painting and taps ---------------------------------------------
 
 /**
- * A pin's sprite. A plant of up to `ATLAS_SPRITES` looks has them all made on one canvas before
- * its first paint (a canvas costs more than the sprites on it); a plant of more, each when a pin
+ * A pin's sprite. A plant of up to `ATLAS_SPRITES` looks has them all made on one canvas when it
+ * is handed in (a canvas costs more than the sprites on it); a plant of more, each when a pin
  * first shows with it, since at the fitted view most of them lie hidden under others.
  */
 type Look = { recipe: Recipe; made: Sprite | null };
@@ -370,17 +371,14 @@ type Cable = {
   dashed: boolean;
 };
 
-// A record's "lat" or "lng" as `pointOf` takes it, without a pair made for each of thousands.
-const finite = (v: unknown): v is number =>
-  typeof v === "number" && Number.isFinite(v);
-
 function prepareCustomers(customers: Rec[]): Pin[] {
   const out: Pin[] = [];
   const green = houseLook(ONLINE_GREEN);
   const red = houseLook(OFFLINE_RED);
   for (const record of customers) {
     const { lat, lng } = record;
-    if (!finite(lat) || !finite(lng)) continue;
+    // As `pointOf` reads it, without a pair made for each of thousands.
+    if (!isCoordinate(lat) || !isCoordinate(lng)) continue;
     out.push({
       x: worldX(lng),
       y: worldY(lat),
@@ -395,7 +393,8 @@ function prepareNodes(nodes: Rec[]): Pin[] {
   const out: Pin[] = [];
   for (const record of topLevelNodes(nodes)) {
     const { lat, lng } = record;
-    if (!finite(lat) || !finite(lng)) continue;
+    // As `pointOf` reads it, without a pair made for each of thousands.
+    if (!isCoordinate(lat) || !isCoordinate(lng)) continue;
     out.push({
       x: worldX(lng),
       y: worldY(lat),
@@ -581,8 +580,6 @@ class PlantLayer extends L.Layer {
   // What the plant covers, in zoom-0 world pixels, and how far beyond it (in screen pixels) its
   // pictures reach: the canvas need not reach past it.
   private box: PlantBox | null = null;
-  // Every look the plant's pins have, made together before the first paint that needs them.
-  private looks = new Set<Look>();
   private origin = L.point(0, 0);
   private pixelOrigin = L.point(0, 0);
   private zoomAt = 0;
@@ -610,9 +607,12 @@ class PlantLayer extends L.Layer {
     this.nodes = prepareNodes(nodes);
     this.cables = prepareCables(links);
     this.box = plantBox(this.customers, this.nodes, this.cables);
-    this.looks = new Set();
+    // One canvas for the sprites of a plant of a few looks, rather than one for the first pin
+    // of each kind and another for the looks that show.
+    const looks = new Set<Look>();
     for (const pins of [this.customers, this.nodes])
-      for (const p of pins) this.looks.add(p.look);
+      for (const p of pins) looks.add(p.look);
+    if (looks.size <= ATLAS_SPRITES) makeLooks(looks);
     this.grids = { customers: null, nodes: null };
     this.reset();
   }
@@ -773,9 +773,6 @@ class PlantLayer extends L.Layer {
     const ox = this.pixelOrigin.x + this.origin.x;
     const oy = this.pixelOrigin.y + this.origin.y;
     const drawn = this.drawn;
-    // One canvas for the sprites of a plant of a few looks, rather than one for the first pin
-    // of each kind and another for the looks that show.
-    if (this.looks.size <= ATLAS_SPRITES) makeLooks(this.looks);
     const shown = visiblePins(
       this.nodes,
       this.customers,

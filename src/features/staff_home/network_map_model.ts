@@ -98,15 +98,14 @@ export function topLevelNodes(nodes: Rec[]): Rec[] {
   return nodes.filter((n) => n.parent_id === null || n.parent_id === undefined);
 }
 
+/** A coordinate as the map takes it: a number, and finite. */
+export const isCoordinate = (v: unknown): v is number =>
+  typeof v === "number" && Number.isFinite(v);
+
 /** A record's position, or none when "lat" and "lng" are not both finite numbers. */
 export function pointOf(r: Rec): [number, number] | null {
   const { lat, lng } = r;
-  return typeof lat === "number" &&
-    typeof lng === "number" &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng)
-    ? [lat, lng]
-    : null;
+  return isCoordinate(lat) && isCoordinate(lng) ? [lat, lng] : null;
 }
 
 /** Every customer's point, then every top-level node's; records without a position left out. */
@@ -137,13 +136,7 @@ export function eachLinkPoint(
     if (!Array.isArray(p) || p.length !== 2) continue;
     const lat: unknown = p[0];
     const lng: unknown = p[1];
-    if (
-      typeof lat === "number" &&
-      typeof lng === "number" &&
-      Number.isFinite(lat) &&
-      Number.isFinite(lng)
-    )
-      visit(lat, lng);
+    if (isCoordinate(lat) && isCoordinate(lng)) visit(lat, lng);
   }
 }
 
@@ -167,22 +160,43 @@ export type FitPlan =
       maxZoom: 17;
     };
 
-export function fitPlan(points: [number, number][]): FitPlan {
-  const first = points[0];
-  if (first === undefined) return { kind: "none" };
-  if (points.length === 1)
-    return { kind: "center", lat: first[0], lng: first[1], zoom: 16 };
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const [lat, lng] of points) {
-    if (lat < south) south = lat;
-    if (lat > north) north = lat;
-    if (lng < west) west = lng;
-    if (lng > east) east = lng;
+/** The box around the points added, and the camera that shows them. */
+class FitBox {
+  private count = 0;
+  private south = Infinity;
+  private west = Infinity;
+  private north = -Infinity;
+  private east = -Infinity;
+
+  add(lat: number, lng: number): void {
+    this.count++;
+    if (lat < this.south) this.south = lat;
+    if (lat > this.north) this.north = lat;
+    if (lng < this.west) this.west = lng;
+    if (lng > this.east) this.east = lng;
   }
-  return { kind: "bounds", south, west, north, east, padding: 48, maxZoom: 17 };
+
+  plan(): FitPlan {
+    const { count, south, west, north, east } = this;
+    if (count === 0) return { kind: "none" };
+    // One point: its box is the point itself.
+    if (count === 1) return { kind: "center", lat: south, lng: west, zoom: 16 };
+    return {
+      kind: "bounds",
+      south,
+      west,
+      north,
+      east,
+      padding: 48,
+      maxZoom: 17,
+    };
+  }
+}
+
+export function fitPlan(points: [number, number][]): FitPlan {
+  const box = new FitBox();
+  for (const [lat, lng] of points) box.add(lat, lng);
+  return box.plan();
 }
 
 /**
@@ -190,31 +204,14 @@ export function fitPlan(points: [number, number][]): FitPlan {
  * plant of tens of thousands of pins.
  */
 export function plantFit(customers: Rec[], nodes: Rec[]): FitPlan {
-  let count = 0;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
+  const box = new FitBox();
   const take = (r: Rec) => {
     const { lat, lng } = r;
-    if (
-      typeof lat !== "number" ||
-      typeof lng !== "number" ||
-      !Number.isFinite(lat) ||
-      !Number.isFinite(lng)
-    )
-      return;
-    count++;
-    if (lat < south) south = lat;
-    if (lat > north) north = lat;
-    if (lng < west) west = lng;
-    if (lng > east) east = lng;
+    if (isCoordinate(lat) && isCoordinate(lng)) box.add(lat, lng);
   };
   for (const r of customers) take(r);
   for (const r of topLevelNodes(nodes)) take(r);
-  if (count === 0) return { kind: "none" };
-  if (count === 1) return { kind: "center", lat: south, lng: west, zoom: 16 };
-  return { kind: "bounds", south, west, north, east, padding: 48, maxZoom: 17 };
+  return box.plan();
 }
 
 /** Customers counted whether or not they have a position: online only when JSON true. */
