@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { compileHints } from "./build/compile_hints";
 import { ioniconsPerIcon } from "./build/ionicons_per_icon";
 
 // Two apps from one code base: the default mode builds the full app into dist/, the "client" mode
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
     root: client ? "client" : ".",
     envDir: client ? ".." : ".",
     publicDir: false,
-    plugins: [ioniconsPerIcon(), react()],
+    plugins: [ioniconsPerIcon(), react(), compileHints()],
     define: {
       // Push messages need the Firebase file the user places in the Android project (none is
       // kept in the repository); without it the messaging plugin would crash the app when it

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { compileHints } from "../../../build/compile_hints";
 
 // Built with the same plugin and the same output-shaping options as the apps (kept in step with
 // the root vite.config.ts by hand), so that the comparison measures what the apps add rather than
@@ -9,7 +10,7 @@ export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "./",
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), compileHints()],
   build: {
     target: "es2022",
     outDir: fileURLToPath(new URL("../.out/baseline", import.meta.url)),
