@@ -198,13 +198,18 @@ test.describe("start-up routing", () => {
       portalToken: "p",
     });
     await page.addInitScript(() => {
-      // Break the key store once, before the app reads it.
-      const wait = setInterval(() => {
-        if (window.quorvaleWeb) {
-          window.quorvaleWeb.secureStore.failNext(1);
-          clearInterval(wait);
-        }
-      }, 0);
+      // Break the key store once, the moment the platform is installed, before the app reads it.
+      Object.defineProperty(window, "quorvaleWeb", {
+        configurable: true,
+        set(controls: NonNullable<Window["quorvaleWeb"]>) {
+          controls.secureStore.failNext(1);
+          Object.defineProperty(window, "quorvaleWeb", {
+            configurable: true,
+            writable: true,
+            value: controls,
+          });
+        },
+      });
     });
     await gotoApp(page, "full");
     await expect(page.getByText("Who are you signing in as?")).toBeVisible();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { askEarly, takeEarly } from "./early_reply";
+import { answeredOrLate, askEarly, takeEarly } from "./early_reply";
 
 describe("early replies", () => {
   afterEach(() => vi.useRealTimers());
@@ -28,5 +28,59 @@ describe("early replies", () => {
     const asked = takeEarly("/isp/map", "t");
     await expect(asked?.reply).rejects.toThrow("offline");
     expect(asked?.answered).toBeUndefined();
+  });
+
+  it("are waited for until in, or for the grace once the screen's code is in", async () => {
+    vi.useFakeTimers();
+    const settled = (p: Promise<void>) => {
+      const state = { done: false };
+      void p.then(() => (state.done = true));
+      return state;
+    };
+    let answer: (v: unknown) => void = () => undefined;
+    let fail: (e: unknown) => void = () => undefined;
+    let codeIn: () => void = () => undefined;
+    const code = new Promise<void>((res) => (codeIn = res));
+
+    // In before the code: settles with the reply.
+    const first = settled(
+      answeredOrLate(
+        askEarly("/a", "t", () => new Promise((res) => (answer = res))),
+        code,
+        200,
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(first.done).toBe(false);
+    answer({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.done).toBe(true);
+
+    // Slower than the code: settles the grace after the code is in, without the reply.
+    const second = settled(
+      answeredOrLate(
+        askEarly("/b", "t", () => new Promise(() => {})),
+        code,
+        200,
+      ),
+    );
+    codeIn();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(second.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(second.done).toBe(true);
+
+    // A failure settles it too; the screen's load reports it.
+    const third = settled(
+      answeredOrLate(
+        askEarly("/c", "t", () => new Promise((_, rej) => (fail = rej))),
+        new Promise(() => {}),
+        200,
+      ),
+    );
+    fail(new Error("offline"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(third.done).toBe(true);
+    await expect(takeEarly("/c", "t")?.reply).rejects.toThrow("offline");
   });
 });

@@ -22,7 +22,7 @@ export function askEarly(
   path: string,
   token: string,
   ask: () => Promise<unknown>,
-): void {
+): EarlyReply {
   const asked: EarlyReply = { reply: ask() };
   asked.reply.then(
     (value) => void (asked.answered = { value }),
@@ -34,6 +34,29 @@ export function askEarly(
   setTimeout(() => {
     if (early.get(path)?.asked === asked) early.delete(path);
   }, FRESH_MS + 1);
+  return asked;
+}
+
+/**
+ * Settles once the reply is in (or has failed), or `graceMs` after `code` has loaded, whichever
+ * comes first: how long a start-up holds a screen back so that it is drawn with its first reply
+ * rather than first with its loading view and again with the reply a moment later.
+ */
+export function answeredOrLate(
+  asked: EarlyReply,
+  code: Promise<unknown>,
+  graceMs: number,
+): Promise<void> {
+  const late = code
+    .catch(() => undefined)
+    .then(() => new Promise<void>((done) => setTimeout(done, graceMs)));
+  return Promise.race([
+    asked.reply.then(
+      () => undefined,
+      () => undefined,
+    ),
+    late,
+  ]);
 }
 
 export function takeEarly(path: string, token: string): EarlyReply | undefined {

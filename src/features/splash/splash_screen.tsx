@@ -1,11 +1,11 @@
 import { IonIcon } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
-import { askEarly } from "../../core/early_reply";
+import { answeredOrLate, askEarly } from "../../core/early_reply";
 import {
   route,
   useNavigator,
@@ -22,6 +22,9 @@ import {
   RoleSelectScreen,
   TvHomeScreen,
 } from "../screens";
+
+/** How long a stored staff sign-in's dashboard waits for its figures once its code is in. */
+const FIGURES_GRACE_MS = 200;
 
 /**
  * Restores the session, starts the launch checks and replaces itself with the first real screen
@@ -77,7 +80,8 @@ export async function _boot(
   const customer = session.role === "customer";
   const home = customer ? CustomerHomeScreen : DashboardScreen;
   // The home's code loads while the server is asked.
-  void home.preload().catch(() => undefined);
+  const code = home.preload();
+  void code.catch(() => undefined);
   try {
     await new ApiClient(session.baseUrl, session.token).get(
       customer ? "/customer/me" : "/isp/me",
@@ -87,11 +91,16 @@ export async function _boot(
     if (isUnauthorized(e)) return signedOut();
   }
   if (!isShown()) return;
-  // The dashboard's first figures are asked for now, while its code is still loading.
-  if (!customer && registerPush)
-    askEarly("/isp/dashboard", session.token ?? "", () =>
+  // The dashboard's first figures are asked for now, while its code is still loading. They
+  // usually come with the code, and the dashboard then starts drawn with them; a slower reply is
+  // waited for only briefly, after which the dashboard shows its loading view until it comes.
+  if (!customer && registerPush) {
+    const figures = askEarly("/isp/dashboard", session.token ?? "", () =>
       session.api.get("/isp/dashboard"),
     );
+    await answeredOrLate(figures, code, FIGURES_GRACE_MS);
+    if (!isShown()) return;
+  }
   go(route(home, {}));
 }
 
@@ -112,11 +121,11 @@ export function SplashScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const booted = useRef(false);
-  useEffect(() => {
-    // Boot starts at once rather than after the splash's first frame: its steps only wait (for
-    // storage, the hotspot probe, the server), so the splash is painted meanwhile whenever there
-    // is something to wait for, and with nobody signed in role choice becomes the stack's root
-    // without the splash being drawn first.
+  useLayoutEffect(() => {
+    // Boot starts at once, as the splash is put in the page, rather than after its first frame:
+    // its steps only wait (for storage, the hotspot probe, the server), so the splash is painted
+    // meanwhile whenever there is something to wait for. With nobody signed in, stored settings
+    // are read before the first frame, and role choice is the first thing drawn.
     if (booted.current) return;
     booted.current = true;
     void _boot(session, nav, screen.isShown);
