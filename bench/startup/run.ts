@@ -33,6 +33,8 @@ type Target = {
   standIn?: boolean;
   /** localStorage entries in place before the app starts, as a previous run left them. */
   stored?: Record<string, string>;
+  /** A request the first screen has to wait for, whose answer time is reported beside the row. */
+  waitsFor?: string;
 };
 
 /** A staff sign-in as the browser build stores it (seeded by the stand-in). */
@@ -50,6 +52,8 @@ type Load = {
   jsGzip: number;
   cssGzip: number;
   unanswered: string[];
+  /** When the response to the target's `waitsFor` request had come in (ms from navigation). */
+  waitedMs?: number;
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -281,7 +285,15 @@ async function measureOnce(
       if (isJs) jsGzip += gzipBytes(file);
       else cssGzip += gzipBytes(file);
     }
+    const waitedMs = target.waitsFor
+      ? ((await page.evaluate(
+          `performance.getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname.endsWith(${JSON.stringify(target.waitsFor)}))
+            .map((e) => e.responseEnd)[0]`,
+        )) as number | undefined)
+      : undefined;
     return {
+      waitedMs,
       interactiveMs: handledAt,
       shownMs: tap.shownAt,
       jsGzip,
@@ -426,6 +438,8 @@ async function main(): Promise<number> {
         marker: DASHBOARD_MARKER,
         standIn: true,
         stored: STORED_STAFF,
+        // The splash opens the dashboard only once the server has confirmed the sign-in.
+        waitsFor: "/isp/me",
       });
     }
   }
@@ -491,6 +505,19 @@ async function main(): Promise<number> {
     targets.map((t) => ({ target: t, loads: results.get(t)! })),
     results.get(targets[0]!),
   );
+  const baseMs = results.get(targets[0]!)?.length
+    ? median(results.get(targets[0]!)!.map((l) => l.interactiveMs))
+    : undefined;
+  for (const t of targets) {
+    const waited = (results.get(t) ?? []).flatMap((l) =>
+      l.waitedMs === undefined ? [] : [l.waitedMs],
+    );
+    if (t.waitsFor && waited.length)
+      console.log(
+        `\n${t.name}: "${t.waitsFor}" answered at ${fmtInt(median(waited))} ms (median, ` +
+          `${fmtRatio(median(waited), baseMs)} the baseline's time to a tap); the screen is drawn after it.`,
+      );
+  }
   for (const t of targets) {
     const misses = [...unanswered.get(t)!];
     if (misses.length)
