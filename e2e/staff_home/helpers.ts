@@ -97,9 +97,13 @@ export async function holdCalls(page: Page, path: string) {
 /** A day of the range dialog's calendar (not one of the neighbouring months' days). */
 export const calendarDay = (page: Page, day: string) => {
   const [y, m, d] = day.split("-").map(Number);
-  return dialog(page).locator(
-    `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]:not(.calendar-day-adjacent-day)`,
-  );
+  // Only once the calendar has placed its months: a day tapped before then can scroll the
+  // months under the tap and land on another day.
+  return dialog(page)
+    .locator("ion-datetime.datetime-ready")
+    .locator(
+      `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]:not(.calendar-day-adjacent-day)`,
+    );
 };
 
 /** Picks both ends in the range dialog (open) and applies them. */

@@ -49,15 +49,18 @@ test("adding works while the list loads, with only All Mikrotiks to choose", asy
   await field(page, "Shortcode / Till number").fill(" 5550001 ");
   await modal(page).getByRole("button", { name: "Save" }).click();
   await expect(modal(page)).toBeHidden();
-  expect(await bodies(server, PATH)).toEqual([
-    {
-      mikrotik_id: "",
-      service_type: "both",
-      method: "till",
-      party_b: "5550001",
-      account_number: "",
-    },
-  ]);
+  // The profile is posted once the dialog has closed.
+  await expect
+    .poll(() => bodies(server, PATH))
+    .toEqual([
+      {
+        mikrotik_id: "",
+        service_type: "both",
+        method: "till",
+        party_b: "5550001",
+        account_number: "",
+      },
+    ]);
   release();
   await expect(row(page, "till · 5550001")).toBeVisible();
 });
