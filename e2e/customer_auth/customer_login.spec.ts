@@ -127,7 +127,12 @@ test("the two links open the phone sign-in and the sign-up", async ({
     })
     .click();
   await expect(title(page, "Log in by phone")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  // The page below may still be in the tree for a moment, with a Back of its own.
+  await page
+    .getByRole("banner")
+    .filter({ hasText: "Log in by phone" })
+    .getByRole("button", { name: "Back" })
+    .click();
   await page.getByRole("button", { name: "New customer? Sign up" }).click();
   await expect(title(page, "Sign Up")).toBeVisible();
 });

@@ -31,6 +31,20 @@ export const nativeMedia: MediaPort = {
 // A video that neither loads nor fails (a stalled download) would otherwise hold the caller.
 const WEB_FRAME_TIMEOUT_MS = 15_000;
 
+/** Settles once the video has presented a frame: played, muted, until it does. */
+async function presented(video: HTMLVideoElement): Promise<void> {
+  if (typeof video.requestVideoFrameCallback !== "function") return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 1_000);
+    video.requestVideoFrameCallback(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    void video.play().catch(() => undefined);
+  });
+  video.pause();
+}
+
 /**
  * Browser media: loads the video (a blob:, data: or http address) in a video element and draws
  * its first frame on a canvas. Records the paths it was asked for.
@@ -63,6 +77,9 @@ export class WebMedia implements MediaPort {
         video.src = path;
       });
       if (video.videoWidth === 0 || video.videoHeight === 0) return null;
+      // "loadeddata" can come before the first frame can be drawn (a busy machine then draws
+      // nothing); a frame that has been presented is there to draw.
+      await presented(video);
       const canvas = document.createElement("canvas");
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
