@@ -11,7 +11,7 @@ import "./styles/app.css";
 
 import { appTitle } from "./core/app_globals";
 import { setAppUi } from "./core/app_ui";
-import { installPlatform } from "./core/platform/install";
+import { installPlatform } from "./core/platform/install_ports";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
 import { prefetchFirstScreens } from "./features/screens";

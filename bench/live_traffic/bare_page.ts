@@ -10,13 +10,13 @@ import {
   PointElement,
   Tooltip,
 } from "chart.js";
-import { chartConfig } from "../../src/features/staff_home/chart_config";
-import { gridValues } from "../../src/features/staff_home/chart_scale";
-import { liveChartSpec } from "../../src/features/staff_home/onu_traffic_charts";
+import { chartConfig } from "../../src/features/staff_home/charts/chart_config";
+import { gridValues } from "../../src/features/staff_home/charts/chart_scale";
+import { liveChartSpec } from "../../src/features/staff_home/onus/onu_traffic_charts";
 import {
   chartMaxY,
   type TrafficSample,
-} from "../../src/features/staff_home/onu_traffic";
+} from "../../src/features/staff_home/onus/onu_traffic";
 import type { Append } from "./main";
 
 Chart.register(

@@ -2,7 +2,7 @@
 // options), "bare" a Chart.js line chart with the same options and nothing of React around it.
 // Both count the chart updates Chart.js made and the frames they were painted in.
 import { Chart } from "chart.js";
-import type { TrafficSample } from "../../src/features/staff_home/onu_traffic";
+import type { TrafficSample } from "../../src/features/staff_home/onus/onu_traffic";
 
 export type Mode = "tab" | "bare";
 export type Run = {

@@ -2,8 +2,8 @@
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { LiveChart } from "../../src/features/staff_home/onu_traffic_charts";
-import type { TrafficSample } from "../../src/features/staff_home/onu_traffic";
+import { LiveChart } from "../../src/features/staff_home/onus/onu_traffic_charts";
+import type { TrafficSample } from "../../src/features/staff_home/onus/onu_traffic";
 import type { Append } from "./main";
 
 export function mount(

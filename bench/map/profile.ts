@@ -9,7 +9,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { devices } from "@playwright/test";
 import { chromium, type CDPSession } from "playwright-core";
-import type {} from "../../src/features/staff_home/network_map_layers";
+import type {} from "../../src/features/staff_home/network_map/network_map_view";
 import { startDevServer } from "../../devserver/server";
 import {
   APP_DIST,

@@ -8,7 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { devices } from "@playwright/test";
 import { chromium, type Browser, type Page } from "playwright-core";
-import type {} from "../../src/features/staff_home/network_map_layers";
+import type {} from "../../src/features/staff_home/network_map/network_map_view";
 import { build } from "vite";
 import { startDevServer } from "../../devserver/server";
 import {

@@ -1,6 +1,6 @@
 // The map benchmark's steps in the page, shared by run.ts and profile.ts.
 import type { Page } from "playwright-core";
-import type {} from "../../src/features/staff_home/network_map_layers";
+import type {} from "../../src/features/staff_home/network_map/network_map_view";
 
 export const WAIT_MS = 180_000;
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
+import type { MapProbe } from "../../src/features/staff_home/network_map/network_map_view";
 import { expect, test, type DevServer } from "../fixtures/server";
 import { sheet, snack } from "./back_office";
 import { control, dialog, pressEscape } from "./helpers";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MAX_TOKEN_CHARS, signInToken } from "./read";
+import { parseJson } from "./json";
+import { figureText, MAX_TOKEN_CHARS, signInToken } from "./read";
 
 describe("signInToken", () => {
   const longest = "t".repeat(MAX_TOKEN_CHARS);
@@ -15,5 +16,35 @@ describe("signInToken", () => {
     ["nothing", undefined, undefined],
   ])("%s gives %j", (_name, value, token) => {
     expect(signInToken(value)).toBe(token);
+  });
+});
+
+describe("figureText", () => {
+  it.each([
+    ["1500.0", "1500.0"],
+    ["1500.00", "1500.0"],
+    ["0.50", "0.5"],
+    ["0.5", "0.5"],
+    ["12", "12"],
+    ["0", "0"],
+    ["-3", "-3"],
+    ["1e3", "1000.0"],
+    ["2.5e-7", "2.5e-7"],
+    ["12345678901234567890", "12345678901234567890"],
+    ['"1,500"', "1,500"],
+    ['""', ""],
+    ["null", "-"],
+    ["true", "-"],
+    ["[1]", "-"],
+    ['{"a":1}', "-"],
+  ])("%s shows as %j", (json, shown) => {
+    expect(figureText(parseJson(`{"v":${json}}`), "v")).toBe(shown);
+  });
+
+  it("shows - for a missing key or a container that is no object", () => {
+    expect(figureText(parseJson('{"w":1}'), "v")).toBe("-");
+    expect(figureText(null, "v")).toBe("-");
+    expect(figureText(parseJson("[5]"), "0")).toBe("-");
+    expect(figureText("text", "length")).toBe("-");
   });
 });

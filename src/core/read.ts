@@ -113,3 +113,26 @@ export function shownAt(r: unknown, key: string): string | undefined {
   if (typeof v === "number") return numberText(r, key);
   return undefined;
 }
+
+/**
+ * A figure as the server wrote it: an integer as its digits, a fraction in its shortest decimal
+ * form (a whole value sent with a fraction keeps ".0": 1500.0 shows as 1500.0, 0.50 as 0.5), a
+ * text as it is; anything else shows "-".
+ */
+export function figureText(container: unknown, key: string): string {
+  const value = rec(container)[key];
+  if (typeof value === "string") return value;
+  const written = numberText(container, key);
+  if (written === undefined || !Number.isFinite(value)) return "-";
+  if (!/[.eE]/.test(written)) return written;
+  const n = value as number;
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+}
+
+/** Any reply value as text: strings as they are, numbers as the server wrote them. */
+export function anyText(container: unknown, key: string): string {
+  const v = rec(container)[key];
+  if (typeof v === "number") return numberText(container, key) ?? String(v);
+  if (v !== null && typeof v === "object") return JSON.stringify(v);
+  return text(v);
+}

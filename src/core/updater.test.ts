@@ -9,10 +9,10 @@ import { setPlatform } from "./platform";
 import type { HttpReply, HttpRequest } from "./platform/http";
 import { installFakePlatform, type FakeHttp } from "./test_support";
 import {
-  _buildNumber,
-  _installerEffect,
-  _packageUrl,
-  _readVersionFile,
+  buildNumber,
+  installerEffect,
+  resolvePackageUrl,
+  readVersionFile,
   AppUpdater,
   CLIENT_NOTES,
   type UpdateOffer,
@@ -71,7 +71,7 @@ describe("version file", () => {
     ["/downloads/q.apk", "https://isp.example/downloads/q.apk"],
     ["files/q.apk", "https://isp.example/files/q.apk"],
   ])("the package URL %s resolves to %s", (url, resolved) => {
-    expect(_packageUrl("https://isp.example", url)).toBe(resolved);
+    expect(resolvePackageUrl("https://isp.example", url)).toBe(resolved);
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe("version file", () => {
       { versionCode: 0, minVersionCode: 0, sha256: undefined },
     ],
   ])("reads %j defensively", (file, expected) => {
-    expect(_readVersionFile(file)).toMatchObject(expected);
+    expect(readVersionFile(file)).toMatchObject(expected);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe("version file", () => {
     ["", 0],
     ["abc", 0],
   ])("the build number %j counts as %d", (text, n) => {
-    expect(_buildNumber(text)).toBe(n);
+    expect(buildNumber(text)).toBe(n);
   });
 });
 
@@ -333,11 +333,11 @@ describe("installer reports", () => {
       { kind: "failed", message: "Update failed (CANCELED). " },
     ],
   ])("%j gives %j", (event, effect) => {
-    expect(_installerEffect(event, false)).toEqual(effect);
+    expect(installerEffect(event, false)).toEqual(effect);
   });
 
   it("asks to tap Install for the client app", () => {
-    expect(_installerEffect({ status: "INSTALLING" }, true)).toEqual({
+    expect(installerEffect({ status: "INSTALLING" }, true)).toEqual({
       kind: "handed",
       message: 'Tap "Install" on the Android prompt to finish.',
     });

@@ -75,7 +75,7 @@ export interface VersionInfo {
   sha256: string | undefined;
 }
 
-export function _readVersionFile(file: Rec): VersionInfo {
+export function readVersionFile(file: Rec): VersionInfo {
   const sha = optText(file.sha256)?.trim();
   return {
     versionCode: int(file.version_code),
@@ -89,13 +89,13 @@ export function _readVersionFile(file: Rec): VersionInfo {
 }
 
 /** Absolute URLs stay as they are; anything else is a path on the web origin. */
-export function _packageUrl(origin: string, url: string): string {
+export function resolvePackageUrl(origin: string, url: string): string {
   if (url.startsWith("http")) return url;
   return url.startsWith("/") ? origin + url : `${origin}/${url}`;
 }
 
 /** The platform's build number as a whole number; 0 when it is not one. */
-export function _buildNumber(build: string): number {
+export function buildNumber(build: string): number {
   return /^[+-]?\d+$/.test(build) ? Number(build) : 0;
 }
 
@@ -120,7 +120,7 @@ export type InstallerEffect =
   | { kind: "handed"; message: string }
   | { kind: "failed"; message: string };
 
-export function _installerEffect(
+export function installerEffect(
   event: InstallerEvent,
   clientApp: boolean,
 ): InstallerEffect {
@@ -172,13 +172,13 @@ export const AppUpdater = {
    */
   async _check(baseUrl: string): Promise<boolean> {
     const app = APPS[clientOnly() ? "client" : "full"];
-    const file = _readVersionFile(
+    const file = readVersionFile(
       await fetchVersionFile(baseUrl, app.versionFile),
     );
     const own = await platform.packageInfo.get();
-    const build = _buildNumber(own.buildNumber);
+    const build = buildNumber(own.buildNumber);
     if (build >= file.versionCode) return false;
-    const packageUrl = _packageUrl(
+    const packageUrl = resolvePackageUrl(
       webOrigin(baseUrl),
       file.url ?? app.defaultUrl,
     );
@@ -224,7 +224,7 @@ export const AppUpdater = {
     showSnack(CHECKING_CLIENT, { durationMs: 2000 });
     let file: VersionInfo;
     try {
-      file = _readVersionFile(
+      file = readVersionFile(
         await fetchVersionFile(baseUrl, APPS.client.versionFile),
       );
     } catch {
@@ -237,7 +237,7 @@ export const AppUpdater = {
       currentVersion: "",
       newVersion: file.versionName ?? "",
       notes: CLIENT_NOTES,
-      packageUrl: _packageUrl(
+      packageUrl: resolvePackageUrl(
         webOrigin(baseUrl),
         file.url ?? APPS.client.defaultUrl,
       ),

@@ -56,166 +56,190 @@ export const StaffLoginScreen = lazyScreen(
   () => import("./staff_auth/staff_login_screen"),
   "StaffLoginScreen",
 );
+// The staff console, by area (features/staff_home/<area>/).
+
+// Dashboard and expiring subscriptions
 export const DashboardScreen = lazyScreen(
-  () => import("./staff_home/dashboard_screen"),
+  () => import("./staff_home/dashboard/dashboard_screen"),
   "DashboardScreen",
 );
-export const OnuListScreen = lazyScreen(
-  () => import("./staff_home/onu_list_screen"),
-  "OnuListScreen",
+export const ExpiringSoonScreen = lazyScreen(
+  () => import("./staff_home/dashboard/expiring_soon_screen"),
+  "ExpiringSoonScreen",
 );
-export const OnuDetailScreen = lazyScreen(
-  () => import("./staff_home/onu_detail_screen"),
-  "OnuDetailScreen",
+
+// Customers
+export const AddCustomerScreen = lazyScreen(
+  () => import("./staff_home/customers/add_customer_screen"),
+  "AddCustomerScreen",
 );
+export const CustomerDetailScreen = lazyScreen(
+  () => import("./staff_home/customers/customer_detail_screen"),
+  "CustomerDetailScreen",
+);
+export const CustomersListScreen = lazyScreen(
+  () => import("./staff_home/customers/customers_list_screen"),
+  "CustomersListScreen",
+);
+export const DeletionRequestsScreen = lazyScreen(
+  () => import("./staff_home/customers/deletion_requests_screen"),
+  "DeletionRequestsScreen",
+);
+
+// SMS, support and chat
 export const SmsComposeScreen = lazyScreen(
-  () => import("./staff_home/sms_compose_screen"),
+  () => import("./staff_home/messaging/sms_compose_screen"),
   "SmsComposeScreen",
 );
 export const SupportThreadScreen = lazyScreen(
-  () => import("./staff_home/support_thread_screen"),
+  () => import("./staff_home/messaging/support_thread_screen"),
   "SupportThreadScreen",
 );
 export const ChatScreen = lazyScreen(
-  () => import("./staff_home/chat_screen"),
+  () => import("./staff_home/messaging/chat_screen"),
   "ChatScreen",
 );
-// Staff screens the dashboard and its drawer open.
+export const SmsTemplatesScreen = lazyScreen(
+  () => import("./staff_home/messaging/sms_templates_screen"),
+  "SmsTemplatesScreen",
+);
+export const SupportInboxScreen = lazyScreen(
+  () => import("./staff_home/messaging/support_inbox_screen"),
+  "SupportInboxScreen",
+);
+
+// AI assistant
+export const AiChatScreen = lazyScreen(
+  () => import("./staff_home/ai_assistant/ai_chat_screen"),
+  "AiChatScreen",
+);
+
+// Adverts
 export const AdvertsScreen = lazyScreen(
-  () => import("./staff_home/adverts_screen"),
+  () => import("./staff_home/adverts/adverts_screen"),
   "AdvertsScreen",
 );
 export const AdvertFormScreen = lazyScreen(
-  () => import("./staff_home/advert_form_screen"),
+  () => import("./staff_home/adverts/advert_form_screen"),
   "AdvertFormScreen",
 );
+
+// Billing
 export const AgentSalesScreen = lazyScreen(
   // The module also exports the views both screens share.
   () =>
-    import("./staff_home/agent_sales_screen").then((m) => ({
+    import("./staff_home/billing/agent_sales_screen").then((m) => ({
       AgentSalesScreen: m.AgentSalesScreen,
     })),
   "AgentSalesScreen",
 );
-export const AiChatScreen = lazyScreen(
-  () => import("./staff_home/ai_chat_screen"),
-  "AiChatScreen",
-);
-export const AddCustomerScreen = lazyScreen(
-  () => import("./staff_home/add_customer_screen"),
-  "AddCustomerScreen",
-);
-export const NodeFormScreen = lazyScreen(
-  // The module also exports the map's type picker.
-  () =>
-    import("./staff_home/node_form_screen").then((m) => ({
-      NodeFormScreen: m.NodeFormScreen,
-    })),
-  "NodeFormScreen",
-);
-export const CustomerDetailScreen = lazyScreen(
-  () => import("./staff_home/customer_detail_screen"),
-  "CustomerDetailScreen",
-);
-export const CustomersListScreen = lazyScreen(
-  () => import("./staff_home/customers_list_screen"),
-  "CustomersListScreen",
-);
-export const DeletionRequestsScreen = lazyScreen(
-  () => import("./staff_home/deletion_requests_screen"),
-  "DeletionRequestsScreen",
-);
 export const ExpensesScreen = lazyScreen(
-  () => import("./staff_home/expenses_screen"),
+  () => import("./staff_home/billing/expenses_screen"),
   "ExpensesScreen",
 );
-export const ExpiringSoonScreen = lazyScreen(
-  () => import("./staff_home/expiring_soon_screen"),
-  "ExpiringSoonScreen",
-);
 export const FailedPaymentsScreen = lazyScreen(
-  () => import("./staff_home/failed_payments_screen"),
+  () => import("./staff_home/billing/failed_payments_screen"),
   "FailedPaymentsScreen",
-);
-export const AddMikrotikScreen = lazyScreen(
-  () => import("./staff_home/add_mikrotik_screen"),
-  "AddMikrotikScreen",
-);
-export const MikrotikDetailScreen = lazyScreen(
-  () => import("./staff_home/mikrotik_detail_screen"),
-  "MikrotikDetailScreen",
-);
-export const MikrotikSetupScreen = lazyScreen(
-  () => import("./staff_home/mikrotik_setup_screen"),
-  "MikrotikSetupScreen",
-);
-export const MikrotiksScreen = lazyScreen(
-  () => import("./staff_home/mikrotiks_screen"),
-  "MikrotiksScreen",
 );
 export const MyAgentSalesScreen = lazyScreen(
   // The module also exports the views both screens share.
   () =>
-    import("./staff_home/agent_sales_screen").then((m) => ({
+    import("./staff_home/billing/agent_sales_screen").then((m) => ({
       MyAgentSalesScreen: m.MyAgentSalesScreen,
     })),
   "MyAgentSalesScreen",
 );
-export const NetworkMapScreen = lazyScreen(
-  () => import("./staff_home/network_map_screen"),
-  "NetworkMapScreen",
-);
-export const OnuSettingsScreen = lazyScreen(
-  () => import("./staff_home/onu_settings_screen"),
-  "OnuSettingsScreen",
-);
 export const PaymentProfilesScreen = lazyScreen(
-  () => import("./staff_home/payment_profiles_screen"),
+  () => import("./staff_home/billing/payment_profiles_screen"),
   "PaymentProfilesScreen",
 );
 export const PaymentsRecentScreen = lazyScreen(
-  () => import("./staff_home/payments_recent_screen"),
+  () => import("./staff_home/billing/payments_recent_screen"),
   "PaymentsRecentScreen",
 );
+export const ReportsScreen = lazyScreen(
+  () => import("./staff_home/billing/reports_screen"),
+  "ReportsScreen",
+);
+
+// Plans and vouchers
 export const PlanFormScreen = lazyScreen(
-  () => import("./staff_home/plan_form_screen"),
+  () => import("./staff_home/plans/plan_form_screen"),
   "PlanFormScreen",
 );
 export const PlansListScreen = lazyScreen(
-  () => import("./staff_home/plans_list_screen"),
+  () => import("./staff_home/plans/plans_list_screen"),
   "PlansListScreen",
 );
-export const ReportsScreen = lazyScreen(
-  () => import("./staff_home/reports_screen"),
-  "ReportsScreen",
+export const VouchersScreen = lazyScreen(
+  () => import("./staff_home/plans/vouchers_screen"),
+  "VouchersScreen",
 );
-export const SmsTemplatesScreen = lazyScreen(
-  () => import("./staff_home/sms_templates_screen"),
-  "SmsTemplatesScreen",
-);
+
+// Staff accounts and tenant settings
 export const StaffFormScreen = lazyScreen(
-  () => import("./staff_home/staff_form_screen"),
+  () => import("./staff_home/admin/staff_form_screen"),
   "StaffFormScreen",
 );
 export const StaffListScreen = lazyScreen(
-  () => import("./staff_home/staff_list_screen"),
+  () => import("./staff_home/admin/staff_list_screen"),
   "StaffListScreen",
 );
-export const SupportInboxScreen = lazyScreen(
-  () => import("./staff_home/support_inbox_screen"),
-  "SupportInboxScreen",
-);
 export const TenantSettingsScreen = lazyScreen(
-  () => import("./staff_home/tenant_settings_screen"),
+  () => import("./staff_home/admin/tenant_settings_screen"),
   "TenantSettingsScreen",
 );
-export const VouchersScreen = lazyScreen(
-  () => import("./staff_home/vouchers_screen"),
-  "VouchersScreen",
+
+// ONUs
+export const OnuListScreen = lazyScreen(
+  () => import("./staff_home/onus/onu_list_screen"),
+  "OnuListScreen",
 );
+export const OnuDetailScreen = lazyScreen(
+  () => import("./staff_home/onus/onu_detail_screen"),
+  "OnuDetailScreen",
+);
+export const OnuSettingsScreen = lazyScreen(
+  () => import("./staff_home/onus/onu_settings_screen"),
+  "OnuSettingsScreen",
+);
+
+// Routers
+export const AddMikrotikScreen = lazyScreen(
+  () => import("./staff_home/routers/add_mikrotik_screen"),
+  "AddMikrotikScreen",
+);
+export const MikrotikDetailScreen = lazyScreen(
+  () => import("./staff_home/routers/mikrotik_detail_screen"),
+  "MikrotikDetailScreen",
+);
+export const MikrotikSetupScreen = lazyScreen(
+  () => import("./staff_home/routers/mikrotik_setup_screen"),
+  "MikrotikSetupScreen",
+);
+export const MikrotiksScreen = lazyScreen(
+  () => import("./staff_home/routers/mikrotiks_screen"),
+  "MikrotiksScreen",
+);
+
+// WiFi tools
 export const WifiToolsScreen = lazyScreen(
-  () => import("./staff_home/wifi_tools_screen"),
+  () => import("./staff_home/wifi_tools/wifi_tools_screen"),
   "WifiToolsScreen",
+);
+
+// Network map
+export const NodeFormScreen = lazyScreen(
+  // The module also exports the map's type picker.
+  () =>
+    import("./staff_home/network_map/node_form_screen").then((m) => ({
+      NodeFormScreen: m.NodeFormScreen,
+    })),
+  "NodeFormScreen",
+);
+export const NetworkMapScreen = lazyScreen(
+  () => import("./staff_home/network_map/network_map_screen"),
+  "NetworkMapScreen",
 );
 
 export const CustomerHomeScreen = lazyScreen(

@@ -5,7 +5,7 @@ import type {
   InstallerEvent,
   InstallerSubscription,
 } from "../core/platform/installer";
-import { _installerEffect, type UpdateOffer } from "../core/updater";
+import { installerEffect, type UpdateOffer } from "../core/updater";
 import type { Navigator } from "./navigator";
 import "./update_dialog.css";
 
@@ -93,7 +93,7 @@ export function UpdateDialog({
 
   const onEvent = (event: InstallerEvent) => {
     if (!open.current) return;
-    const effect = _installerEffect(event, clientApp);
+    const effect = installerEffect(event, clientApp);
     if (effect.kind === "progress") setProgress(effect.fraction);
     else if (effect.kind === "handed") {
       setBusy(false);

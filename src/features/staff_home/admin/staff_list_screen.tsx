@@ -1,0 +1,182 @@
+import { add } from "ionicons/icons";
+import { VList } from "virtua";
+import { ApiException, recordOf } from "../../../core/api_client";
+import { int, recs, type Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
+import { showConfirm, showForm } from "../../../widgets/dialogs";
+import { useAction, useLoad } from "../../../widgets/hooks";
+import { IonButton, IonContent, IonFab, IonIcon } from "../../../widgets/ionic";
+import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { PullToRefresh } from "../../../widgets/refresher";
+import { useSession } from "../../../widgets/session_context";
+import { StaffFormScreen } from "../../screens";
+import {
+  owedWhole,
+  parsePayoutAmount,
+  payoutMessage,
+  staffCard,
+} from "./staff_list";
+import "../staff_home.css";
+import "../staff_accounts.css";
+
+/** The tenant's staff accounts: added and edited in the editor, paid out and removed here. */
+export function StaffListScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const load = useLoad(async () =>
+    recs(recordOf(await session.api.get("/isp/staff")).staff),
+  );
+  const action = useAction();
+
+  const _openForm = async (record?: Rec) => {
+    const saved = await nav.push<boolean>(
+      route(StaffFormScreen, record === undefined ? {} : { record }),
+    );
+    if (saved === true) void load.reload();
+  };
+
+  const _payout = async (s: Rec) => {
+    const owed = owedWhole(s);
+    const values = await showForm(nav, {
+      title: `Pay ${staffCard(s).title}`,
+      note: `Commission owed: KSh ${owed}`,
+      ok: "Record payout",
+      fields: [
+        {
+          key: "amount",
+          label: "Amount paid (KSh)",
+          keyboard: "number",
+          initial: owed,
+          validate: (v) => {
+            const parsed = parsePayoutAmount(v);
+            return parsed.ok ? null : parsed.error;
+          },
+        },
+        { key: "note", label: "Note (optional)" },
+      ],
+    });
+    if (values === undefined || !screen.isShown()) return;
+    const parsed = parsePayoutAmount(values.amount ?? "");
+    if (!parsed.ok) return;
+    await action.run(
+      () =>
+        session.api.post(`/isp/staff/${int(s.id)}/payout`, {
+          amount: parsed.amount,
+          note: values.note ?? "",
+        }),
+      { success: payoutMessage, then: () => void load.reload() },
+    );
+  };
+
+  const _delete = async (s: Rec) => {
+    const yes = await showConfirm(nav, {
+      title: "Remove staff account?",
+      text: "",
+      ok: "Remove",
+      danger: true,
+    });
+    if (!yes || !screen.isShown()) return;
+    try {
+      await session.api.post(`/isp/staff/${int(s.id)}/delete`);
+    } catch (e) {
+      // A refused removal leaves the card as it was, without a message.
+      if (e instanceof ApiException) return;
+      throw e;
+    }
+    if (screen.isShown()) void load.reload();
+  };
+
+  const staff = load.data ?? [];
+  return (
+    <>
+      <AppBar title="Staff" />
+      {load.loading ? (
+        <IonContent>
+          <LoadingView />
+        </IonContent>
+      ) : load.error !== null ? (
+        <IonContent>
+          <ErrorView message={load.error} onRetry={() => void load.reload()} />
+        </IonContent>
+      ) : staff.length === 0 ? (
+        <IonContent>
+          <PullToRefresh onRefresh={() => void load.reload()} />
+          <EmptyView message="No staff accounts yet." />
+          <AddButton onTap={() => void _openForm()} />
+        </IonContent>
+      ) : (
+        // The list scrolls itself (it draws only the cards in view), so the refresher follows it.
+        <IonContent scrollY={false}>
+          <PullToRefresh onRefresh={() => void load.reload()} />
+          <VList className="ion-content-scroll-host qv-xs-scroll" role="list">
+            {staff.map((s, i) => (
+              <StaffCard
+                key={i}
+                record={s}
+                onEdit={() => void _openForm(s)}
+                onPayout={() => void _payout(s)}
+                onDelete={() => void _delete(s)}
+              />
+            ))}
+            <div className="qv-sa-end" aria-hidden="true" />
+          </VList>
+          <AddButton onTap={() => void _openForm()} />
+        </IonContent>
+      )}
+    </>
+  );
+}
+
+function AddButton({ onTap }: { onTap: () => void }) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonButton
+        shape="round"
+        className="qv-fab-button"
+        aria-label="Add staff"
+        onClick={onTap}
+      >
+        <IonIcon slot="icon-only" icon={add} />
+      </IonButton>
+    </IonFab>
+  );
+}
+
+function StaffCard({
+  record,
+  onEdit,
+  onPayout,
+  onDelete,
+}: {
+  record: Rec;
+  onEdit: () => void;
+  onPayout: () => void;
+  onDelete: () => void;
+}) {
+  const card = staffCard(record);
+  return (
+    <div className="qv-xs-item" role="listitem">
+      <div className="qv-card qv-sa-card">
+        <div className="qv-sa-texts">
+          <div className="qv-sa-title">{card.title}</div>
+          <div className="qv-sa-subtitle">{card.subtitle}</div>
+          {card.commission !== null ? (
+            <div className="qv-sa-subtitle">{card.commission}</div>
+          ) : null}
+        </div>
+        <OverflowMenu
+          items={[
+            { label: "Edit", onTap: onEdit },
+            ...(card.payout
+              ? [{ label: "Record payout", onTap: onPayout }]
+              : []),
+            { label: "Remove", danger: true, onTap: onDelete },
+          ]}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { rec, shownAt, type Rec } from "../../../core/read";
+
+/** The categories the add sheet offers, in its order; the sheet starts on the last. */
+export const EXPENSE_CATEGORIES = [
+  "salary",
+  "power",
+  "fuel",
+  "transport",
+  "service",
+  "airtime",
+  "other",
+] as const;
+
+export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
+
+export interface ExpenseFields {
+  category: string;
+  payee: string;
+  description: string;
+  amount: string;
+}
+
+/** The new expense as posted: every value text, the amount too, so no cent is lost to a float. */
+export function expenseBody(f: ExpenseFields): Record<string, string> {
+  return {
+    category: f.category,
+    payee: f.payee.trim(),
+    description: f.description.trim(),
+    amount: f.amount.trim(),
+  };
+}
+
+/** One expense card's texts. */
+export function expenseRow(e: Rec): { title: string; subtitle: string } {
+  const amount = shownAt(e, "amount") ?? "";
+  return {
+    title: `${shownAt(e, "category") ?? ""} · KSh ${amount}`,
+    subtitle: `${shownAt(e, "payee") ?? ""} ${shownAt(e, "description") ?? ""} · ${shownAt(e, "expense_date") ?? ""}`,
+  };
+}
+
+/** The right-hand text of the "This month" card: the sum and the count, each 0 when missing. */
+export function monthTotalText(data: unknown): string {
+  const total = rec(rec(data).month_total);
+  return `KSh ${shownAt(total, "s") ?? "0"} · ${shownAt(total, "c") ?? "0"}`;
+}

@@ -1,0 +1,474 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+} from "../../../widgets/ionic";
+import {
+  arrowUndo,
+  checkmarkCircle,
+  checkmarkDoneOutline,
+  closeCircle,
+  refresh,
+} from "ionicons/icons";
+import { memo, useMemo, useState, type ReactNode } from "react";
+import { ApiException, recordOf } from "../../../core/api_client";
+import { optInt, text, type Rec } from "../../../core/read";
+import { palette } from "../../../core/theme";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView } from "../../../widgets/common";
+import { loadPage } from "../../../widgets/load_page";
+import { TabBar } from "../../../widgets/tab_bar";
+import {
+  useBusyKeys,
+  useLoad,
+  useStableCallback,
+} from "../../../widgets/hooks";
+import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { useSession } from "../../../widgets/session_context";
+import { showSnack } from "../../../widgets/snack";
+import { VirtualList } from "../../../widgets/virtual_list";
+import { plainIcon } from "../../../widgets/ionic/icon_svg";
+import {
+  c2bAccount,
+  c2bRow,
+  failedLists,
+  rechargeText,
+  reviewRow,
+  stuckCard,
+  stuckChip,
+} from "./failed_payments";
+import { replyMessage } from "./payments_shared";
+import "../payments.css";
+import "../staff_home.css";
+
+const TABS = [
+  { key: "stuck", label: "Stuck STK", empty: "No stuck payments." },
+  {
+    key: "needs_review",
+    label: "Needs Review",
+    empty: "Nothing pending review.",
+  },
+  {
+    key: "c2b_unmatched",
+    label: "C2B Unmatched",
+    empty: "No unmatched deposits.",
+  },
+] as const;
+
+const CHIP_COLORS = {
+  green: palette.green,
+  red: palette.red,
+  grey: palette.grey,
+} as const;
+
+const idOf = (r: Rec) => optInt(r.id) ?? null;
+
+/** Row actions the screen hands its memoised rows; one set for the screen's life. */
+type RowActions = {
+  stkCheck: (r: Rec) => void;
+  recharge: (r: Rec) => void;
+  confirmReview: (r: Rec) => void;
+  reverse: (r: Rec) => void;
+  credit: (r: Rec) => void;
+  ignore: (r: Rec) => void;
+};
+
+/** M-Pesa payments that did not settle on their own, settled by hand or asked about again. */
+export function FailedPaymentsScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [tab, setTab] = useState(0);
+  const load = useLoad(async () => {
+    const reply = recordOf(await session.api.get("/isp/payments/failed"));
+    // Kept with its lists: amounts not shown yet are read as written through the reply.
+    return { reply, ...failedLists(reply) };
+  });
+  // Each record's buttons stay disabled while a request on it runs. The stuck cards' own checks
+  // and recharges also hold the app bar's check of all payments back, as does that check itself.
+  const stuckBusy = useBusyKeys();
+  const rowBusy = useBusyKeys();
+  const [checkingAll, setCheckingAll] = useState(false);
+
+  // A reload's failure shows in the error view; anything else it throws is dropped.
+  const reload = () => void load.reload().catch(() => undefined);
+
+  /** A slow action's outcome as a snack, while the screen is shown. */
+  const slowAction = async (path: string, done: string) => {
+    try {
+      const data = await session.api.postSlow(path);
+      if (screen.isShown()) showSnack(replyMessage(data, done));
+    } catch (e) {
+      if (e instanceof ApiException && screen.isShown()) showSnack(e.message);
+    }
+  };
+
+  const _stkCheckAll = async () => {
+    setCheckingAll(true);
+    showSnack("Checking with Safaricom…");
+    // The outcome's snack shows even when the screen was left meanwhile.
+    try {
+      const data = await session.api.postSlow("/isp/payments/all/stk-check");
+      showSnack(replyMessage(data, "Checked."));
+    } catch (e) {
+      if (e instanceof ApiException) showSnack(e.message);
+    }
+    if (!screen.isShown()) return;
+    setCheckingAll(false);
+    reload();
+  };
+
+  const _stkCheck = async (r: Rec) => {
+    const id = idOf(r);
+    if (id === null) return;
+    await stuckBusy.run(`p${id}`, () =>
+      slowAction(`/isp/payments/${id}/stk-check`, "Checked."),
+    );
+    if (screen.isShown()) reload();
+  };
+
+  const _confirmRecharge = async (r: Rec) => {
+    const id = idOf(r);
+    if (id === null) return;
+    const yes = await nav.showDialog<boolean>((close) => (
+      <RechargeDialog text={rechargeText(r)} close={close} />
+    ));
+    if (yes !== true || !screen.isShown()) return;
+    await stuckBusy.run(`p${id}`, () =>
+      slowAction(`/isp/payments/${id}/confirm-recharge`, "Recharged."),
+    );
+    if (screen.isShown()) reload();
+  };
+
+  /** A quick action that reports nothing: reload after it worked, nothing after it failed. */
+  const quiet = async (key: string, path: string, body?: Rec) => {
+    try {
+      await rowBusy.run(key, () => session.api.post(path, body));
+    } catch {
+      return false;
+    }
+    if (screen.isShown()) reload();
+    return true;
+  };
+
+  const _c2bCredit = async (r: Rec) => {
+    const id = idOf(r);
+    if (id === null) return;
+    const account =
+      c2bAccount(r) ??
+      (await nav.showDialog<string>((close) => (
+        <AccountDialog close={close} />
+      )));
+    if (account === undefined || !screen.isShown()) return;
+    try {
+      await rowBusy.run(`c${id}`, () =>
+        session.api.post(`/isp/payments/c2b/${id}/credit`, { account }),
+      );
+    } catch (e) {
+      if (e instanceof ApiException && screen.isShown()) showSnack(e.message);
+      return;
+    }
+    if (screen.isShown()) reload();
+  };
+
+  const stkCheck = useStableCallback((r: Rec) => void _stkCheck(r));
+  const recharge = useStableCallback((r: Rec) => void _confirmRecharge(r));
+  const confirmReview = useStableCallback((r: Rec) => {
+    const id = idOf(r);
+    if (id !== null) void quiet(`p${id}`, `/isp/payments/${id}/confirm-review`);
+  });
+  const reverse = useStableCallback((r: Rec) => {
+    const id = idOf(r);
+    if (id !== null) void quiet(`p${id}`, `/isp/payments/${id}/reverse`);
+  });
+  const credit = useStableCallback((r: Rec) => void _c2bCredit(r));
+  const ignore = useStableCallback((r: Rec) => {
+    const id = idOf(r);
+    if (id !== null) void quiet(`c${id}`, `/isp/payments/c2b/${id}/ignore`);
+  });
+  const actions = useMemo<RowActions>(
+    () => ({ stkCheck, recharge, confirmReview, reverse, credit, ignore }),
+    [stkCheck, recharge, confirmReview, reverse, credit, ignore],
+  );
+
+  const shown = TABS[tab] ?? TABS[0];
+  const records = load.data?.[shown.key] ?? [];
+  const busyOf = (prefix: "p" | "c", r: Rec) => {
+    const key = `${prefix}${idOf(r)}`;
+    return stuckBusy.has(key) || rowBusy.has(key);
+  };
+
+  return (
+    <>
+      <AppBar
+        title="Failed / Stuck Payments"
+        actions={
+          <IonButton
+            aria-label="Check all with Safaricom"
+            title="Check all with Safaricom"
+            disabled={checkingAll || stuckBusy.size > 0}
+            onClick={() => void _stkCheckAll()}
+          >
+            <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+          </IonButton>
+        }
+      >
+        <TabBar
+          tabs={TABS.map((t) => t.label)}
+          chosen={tab}
+          onChoose={setTab}
+        />
+      </AppBar>
+      {loadPage(load, reload) ??
+        (records.length === 0 ? (
+          <IonContent>
+            <EmptyView message={shown.empty} />
+          </IonContent>
+        ) : (
+          <IonContent key={shown.key} scrollY={false}>
+            <VirtualList
+              className="qv-pay-list"
+              items={records}
+              keyOf={idOf}
+              row={(r, key) =>
+                shown.key === "stuck" ? (
+                  <StuckCard
+                    key={key}
+                    record={r}
+                    busy={busyOf("p", r)}
+                    actions={actions}
+                  />
+                ) : shown.key === "needs_review" ? (
+                  <ReviewRow
+                    key={key}
+                    record={r}
+                    busy={busyOf("p", r)}
+                    actions={actions}
+                  />
+                ) : (
+                  <C2bRow
+                    key={key}
+                    record={r}
+                    busy={busyOf("c", r)}
+                    actions={actions}
+                  />
+                )
+              }
+            />
+          </IonContent>
+        ))}
+    </>
+  );
+}
+
+type RowProps = { record: Rec; busy: boolean; actions: RowActions };
+
+const StuckCard = memo(function StuckCard({ record, busy, actions }: RowProps) {
+  const card = stuckCard(record);
+  const chip = stuckChip(record);
+  const color = CHIP_COLORS[chip.color];
+  return (
+    <div className="qv-pay-item" role="listitem">
+      <div className="qv-card qv-pay-card">
+        <div className="qv-pay-head">
+          <span className="qv-pay-title">{card.title}</span>
+          <span
+            className="qv-pay-chip"
+            style={{
+              color,
+              backgroundColor: `color-mix(in srgb, ${color} 15%, transparent)`,
+            }}
+          >
+            {chip.label}
+          </span>
+        </div>
+        <div className="qv-pay-line">{card.details}</div>
+        <div className="qv-pay-line qv-pay-grey">{card.when}</div>
+        {card.actions ? (
+          // Plain buttons: a long list builds cards as they scroll in, and these are cheap.
+          <div className="qv-pay-buttons">
+            {card.stkCheck ? (
+              <button
+                type="button"
+                className="qv-pay-button qv-pay-button--outline"
+                disabled={busy}
+                onClick={() => actions.stkCheck(record)}
+              >
+                <ButtonGlyph icon={refresh} />
+                Check with Safaricom
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className="qv-pay-button qv-pay-button--green"
+              disabled={busy}
+              onClick={() => actions.recharge(record)}
+            >
+              {busy ? (
+                <IonSpinner name="crescent" className="qv-pay-spinner" />
+              ) : (
+                <ButtonGlyph icon={checkmarkCircle} />
+              )}
+              Confirm &amp; Recharge
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+// The stuck cards' button icons are plain SVG, not icon boxes: one element fewer for each card
+// that scrolls into the long list.
+function ButtonGlyph({ icon }: { icon: string }) {
+  return plainIcon(icon, "qv-pay-glyph") ?? <IonIcon icon={icon} />;
+}
+
+/** One list row with two icon buttons at its end. */
+function ActionRow({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="qv-pay-item" role="listitem">
+      <div className="qv-card qv-xs-card">
+        <div className="qv-xs-texts">
+          <div className="qv-xs-title qv-pay-wrap">{title}</div>
+          <div className="qv-xs-subtitle">{subtitle}</div>
+        </div>
+        <div className="qv-pay-icons">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function IconAction({
+  label,
+  icon,
+  color,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-pay-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      style={{ color }}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} />
+    </button>
+  );
+}
+
+const ReviewRow = memo(function ReviewRow({ record, busy, actions }: RowProps) {
+  const row = reviewRow(record);
+  return (
+    <ActionRow title={row.title} subtitle={row.subtitle}>
+      <IconAction
+        label="Confirm"
+        icon={checkmarkCircle}
+        color={palette.green}
+        disabled={busy}
+        onTap={() => actions.confirmReview(record)}
+      />
+      <IconAction
+        label="Reverse"
+        icon={arrowUndo}
+        color={palette.red}
+        disabled={busy}
+        onTap={() => actions.reverse(record)}
+      />
+    </ActionRow>
+  );
+});
+
+const C2bRow = memo(function C2bRow({ record, busy, actions }: RowProps) {
+  const row = c2bRow(record);
+  return (
+    <ActionRow title={row.title} subtitle={row.subtitle}>
+      <IconAction
+        label="Credit"
+        icon={checkmarkCircle}
+        color={palette.green}
+        disabled={busy}
+        onTap={() => actions.credit(record)}
+      />
+      <IconAction
+        label="Ignore"
+        icon={closeCircle}
+        color={palette.red}
+        disabled={busy}
+        onTap={() => actions.ignore(record)}
+      />
+    </ActionRow>
+  );
+});
+
+function RechargeDialog({
+  text: warning,
+  close,
+}: {
+  text: string;
+  close: (value?: boolean) => void;
+}) {
+  return (
+    <div className="qv-pay-dialog">
+      <h2 className="qv-pay-dialog-title">Confirm &amp; Recharge</h2>
+      <p className="qv-pay-dialog-text">{warning}</p>
+      <div className="qv-pay-dialog-actions">
+        <IonButton fill="clear" onClick={() => close(false)}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => close(true)}>Yes, recharge</IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Asks for the account a deposit goes to; "OK" does nothing while the field is blank. */
+function AccountDialog({ close }: { close: (value?: string) => void }) {
+  const [account, setAccount] = useState("");
+  const blank = account.trim() === "";
+  return (
+    <div className="qv-pay-dialog">
+      <h2 className="qv-pay-dialog-title">Customer account</h2>
+      <IonInput
+        label="Account / username"
+        labelPlacement="floating"
+        fill="outline"
+        value={account}
+        onIonInput={(e) => setAccount(text(e.detail.value))}
+      />
+      <div className="qv-pay-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton
+          aria-disabled={blank}
+          onClick={() => {
+            if (!blank) close(account.trim());
+          }}
+        >
+          OK
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,221 @@
+import { IonButton, IonContent } from "../../../widgets/ionic";
+import { memo, useState } from "react";
+import { ApiException, recordOf } from "../../../core/api_client";
+import { optInt, type Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView } from "../../../widgets/common";
+import { loadPage } from "../../../widgets/load_page";
+import { DropDown } from "../../../widgets/drop_down";
+import { TextField } from "../../../widgets/form";
+import { useLoad, useStableCallback } from "../../../widgets/hooks";
+import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { PullToRefresh } from "../../../widgets/refresher";
+import { AddFab } from "../../../widgets/add_fab";
+import { useSession } from "../../../widgets/session_context";
+import { showSnack } from "../../../widgets/snack";
+import { VirtualList } from "../../../widgets/virtual_list";
+import {
+  METHODS,
+  SERVICE_TYPES,
+  profileBody,
+  profileForm,
+  profileRow,
+  profilesOf,
+  routersOf,
+  type ProfileForm,
+  type RouterEntry,
+} from "./payment_profiles";
+import "../payments.css";
+import "../staff_home.css";
+
+const COLLECTION = "/isp/settings/payment-profiles";
+
+type ProfileBody = ReturnType<typeof profileBody>;
+
+/** Where each router's STK prompts are paid to: a paybill or a till, per service. */
+export function PaymentProfilesScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const load = useLoad(async () => {
+    const [profiles, routers] = await Promise.all([
+      session.api.get(COLLECTION),
+      session.api.get("/isp/mikrotiks"),
+    ]);
+    // The reply is kept with its list: numbers not shown yet are read as written through it.
+    return {
+      reply: profiles,
+      profiles: profilesOf(recordOf(profiles)),
+      routers: routersOf(recordOf(routers)),
+    };
+  });
+  const reload = () => void load.reload().catch(() => undefined);
+  // The routers of the last load that succeeded; none before one has.
+  const routers = load.data?.routers ?? [];
+
+  const _openForm = async ({ profile }: { profile?: Rec } = {}) => {
+    const body = await nav.showDialog<ProfileBody>((close) => (
+      <ProfileDialog routers={routers} profile={profile} close={close} />
+    ));
+    if (body === undefined || !screen.isShown()) return;
+    const id = profile === undefined ? undefined : optInt(profile.id);
+    if (profile !== undefined && id === undefined) return;
+    try {
+      await session.api.post(
+        id === undefined ? COLLECTION : `${COLLECTION}/${id}`,
+        body,
+      );
+    } catch (e) {
+      if (e instanceof ApiException && screen.isShown()) showSnack(e.message);
+      return;
+    }
+    if (screen.isShown()) reload();
+  };
+
+  const _delete = async (id: number) => {
+    try {
+      await session.api.post(`${COLLECTION}/${id}/delete`);
+    } catch {
+      return;
+    }
+    if (screen.isShown()) reload();
+  };
+
+  const onEdit = useStableCallback(
+    (profile: Rec) => void _openForm({ profile }),
+  );
+  const onDelete = useStableCallback((profile: Rec) => {
+    const id = optInt(profile.id);
+    if (id !== undefined) void _delete(id);
+  });
+
+  const profiles = load.data?.profiles ?? [];
+  const fab = (
+    <AddFab label="Add payment profile" onClick={() => void _openForm()} />
+  );
+  return (
+    <>
+      <AppBar title="Payment Profiles" />
+      {loadPage(load, reload, fab) ??
+        (profiles.length === 0 ? (
+          <IonContent>
+            <PullToRefresh onRefresh={reload} />
+            <EmptyView message="No payment profiles — STK push uses the platform default until you add one." />
+            {fab}
+          </IonContent>
+        ) : (
+          <IonContent scrollY={false}>
+            <PullToRefresh onRefresh={reload} />
+            <VirtualList
+              className="qv-pay-list"
+              items={profiles}
+              keyOf={(p) => optInt(p.id) ?? null}
+              endSpace
+              row={(p, key) => (
+                <ProfileCard
+                  key={key}
+                  profile={p}
+                  onEdit={onEdit}
+                  onDelete={onDelete}
+                />
+              )}
+            />
+            {fab}
+          </IonContent>
+        ))}
+    </>
+  );
+}
+
+const ProfileCard = memo(function ProfileCard({
+  profile,
+  onEdit,
+  onDelete,
+}: {
+  profile: Rec;
+  onEdit: (p: Rec) => void;
+  onDelete: (p: Rec) => void;
+}) {
+  const row = profileRow(profile);
+  return (
+    <div className="qv-pay-item" role="listitem">
+      <div className="qv-card qv-xs-card">
+        <div className="qv-xs-texts">
+          <div className="qv-xs-title">{row.title}</div>
+          <div className="qv-xs-subtitle">{row.subtitle}</div>
+        </div>
+        <div className="qv-pay-menu">
+          <OverflowMenu
+            items={[
+              { label: "Edit", onTap: () => onEdit(profile) },
+              { label: "Delete", onTap: () => onDelete(profile) },
+            ]}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Edits one profile (or a new one); closes with what a save sends, or with nothing. */
+function ProfileDialog({
+  routers,
+  profile,
+  close,
+}: {
+  routers: readonly RouterEntry[];
+  profile: Rec | undefined;
+  close: (value?: ProfileBody) => void;
+}) {
+  const [form, setForm] = useState<ProfileForm>(() => profileForm(profile));
+  const set = (change: Partial<ProfileForm>) =>
+    setForm((f) => ({ ...f, ...change }));
+  return (
+    <div className="qv-pay-dialog">
+      <h2 className="qv-pay-dialog-title">
+        {profile === undefined ? "New Payment Profile" : "Edit Profile"}
+      </h2>
+      <DropDown<number | null>
+        label="Router"
+        value={form.routerId}
+        options={[
+          { label: "All Mikrotiks", value: null },
+          ...routers.map((r) => ({ label: r.name, value: r.id })),
+        ]}
+        onChoose={(routerId) => set({ routerId })}
+      />
+      <DropDown
+        label="Service"
+        value={form.serviceType}
+        options={SERVICE_TYPES}
+        onChoose={(serviceType) => set({ serviceType })}
+      />
+      <DropDown
+        label="Method"
+        value={form.method}
+        options={METHODS}
+        onChoose={(method) => set({ method })}
+      />
+      <TextField
+        label="Shortcode / Till number"
+        value={form.partyB}
+        onChange={(partyB) => set({ partyB })}
+      />
+      {/* Hidden for a till, not cleared: the text comes back with paybill, and is sent anyway. */}
+      {form.method === "paybill" ? (
+        <TextField
+          label="Account number (optional)"
+          value={form.accountNumber}
+          onChange={(accountNumber) => set({ accountNumber })}
+        />
+      ) : null}
+      <div className="qv-pay-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => close(profileBody(form))}>Save</IonButton>
+      </div>
+    </div>
+  );
+}

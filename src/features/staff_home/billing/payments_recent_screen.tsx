@@ -1,0 +1,64 @@
+import { IonContent } from "../../../widgets/ionic";
+import { memo } from "react";
+import { recordOf } from "../../../core/api_client";
+import { optInt, type Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView, StatusBadge } from "../../../widgets/common";
+import { loadPage } from "../../../widgets/load_page";
+import { useLoad } from "../../../widgets/hooks";
+import { PullToRefresh } from "../../../widgets/refresher";
+import { useSession } from "../../../widgets/session_context";
+import { VirtualList } from "../../../widgets/virtual_list";
+import { recentPayments, recentRow } from "./payments_recent";
+import "../payments.css";
+import "../staff_home.css";
+
+/** The tenant's latest payments as the server lists them; nothing here acts on them. */
+export function PaymentsRecentScreen() {
+  const session = useSession();
+  const load = useLoad(async () => {
+    const reply = recordOf(await session.api.get("/isp/payments/recent"));
+    // Kept with its list: amounts not shown yet are read as written through the reply.
+    return { reply, payments: recentPayments(reply) };
+  });
+  const reload = () => void load.reload().catch(() => undefined);
+  const payments = load.data?.payments ?? [];
+  return (
+    <>
+      <AppBar title="Recent Payments" />
+      {loadPage(load, reload) ??
+        (payments.length === 0 ? (
+          <IonContent>
+            <PullToRefresh onRefresh={reload} />
+            <EmptyView message="No payments yet." />
+          </IonContent>
+        ) : (
+          // The list scrolls itself (it draws only the rows in view), so the refresher follows it.
+          <IonContent scrollY={false}>
+            <PullToRefresh onRefresh={reload} />
+            <VirtualList
+              className="qv-pay-list qv-pay-list--wide"
+              items={payments}
+              keyOf={(p) => optInt(p.id) ?? null}
+              row={(p, key) => <PaymentCard key={key} payment={p} />}
+            />
+          </IonContent>
+        ))}
+    </>
+  );
+}
+
+const PaymentCard = memo(function PaymentCard({ payment }: { payment: Rec }) {
+  const row = recentRow(payment);
+  return (
+    <div className="qv-pay-item" role="listitem">
+      <div className="qv-card qv-xs-card">
+        <div className="qv-xs-texts">
+          <div className="qv-xs-title">{row.title}</div>
+          <div className="qv-xs-subtitle">{row.subtitle}</div>
+        </div>
+        <StatusBadge status={row.status} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,10 @@
+import { LoadingView } from "../../../widgets/common";
+
+/** The charts' spinner, as high as a chart: while they load, and while their code does. */
+export function ChartsLoading() {
+  return (
+    <div className="qv-charts-loading">
+      <LoadingView />
+    </div>
+  );
+}

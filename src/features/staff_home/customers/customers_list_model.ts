@@ -1,0 +1,78 @@
+import { int, rec, recs, textAt } from "../../../core/read";
+
+/** What one page of the customer list is asked with. */
+export type ListParams = {
+  search: string;
+  status: string;
+  service: string;
+  page: number;
+};
+
+/** The list's query: all four keys always, empty ones as empty texts, the search trimmed. */
+export function customersQuery(p: ListParams): Record<string, string> {
+  return {
+    query: p.search.trim(),
+    status: p.status,
+    service: p.service,
+    page: String(p.page),
+  };
+}
+
+/** One page of the reply; items that are no objects are left out. */
+export function readCustomersPage(data: unknown): {
+  customers: Record<string, unknown>[];
+  totalPages: number;
+  total: number;
+} {
+  const r = rec(data);
+  return {
+    customers: recs(r.customers),
+    totalPages: int(r.total_pages, 1),
+    total: int(r.total, 0),
+  };
+}
+
+/** A customer's title: the name when it is a non-empty text, else the account. */
+export function nameOrAccount(r: Record<string, unknown>): string {
+  const name = r.name;
+  return typeof name === "string" && name.length > 0
+    ? name
+    : textAt(r, "account");
+}
+
+/** A summary tile's texts: the name (or the account), the account with the plan, the status. */
+export function summaryTexts(summary: unknown): {
+  title: string;
+  subtitle: string;
+  status: string;
+} {
+  const r = rec(summary);
+  const plan =
+    r.plan_name === undefined || r.plan_name === null
+      ? textAt(r, "service_type")
+      : textAt(r, "plan_name");
+  return {
+    title: nameOrAccount(r),
+    subtitle: `${textAt(r, "account")} · ${plan}`,
+    status: textAt(r, "status"),
+  };
+}
+
+/** The record a summary opens: its integer "id", or none. */
+export function summaryId(summary: unknown): number | null {
+  const id = rec(summary).id;
+  return typeof id === "number" && Number.isInteger(id) ? id : null;
+}
+
+/** The pager under the list: shown beyond one page, each arrow where a page lies that way. */
+export function pagerState(
+  page: number,
+  totalPages: number,
+): { shown: boolean; back: boolean; forward: boolean; text: string } {
+  return {
+    shown: totalPages > 1,
+    back: page >= 2,
+    forward: page < totalPages,
+    text: `Page ${page} of ${totalPages}`,
+  };
+}

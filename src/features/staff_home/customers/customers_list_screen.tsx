@@ -1,0 +1,278 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFooter,
+  IonIcon,
+  IonInput,
+} from "../../../widgets/ionic";
+import {
+  add,
+  chevronBack,
+  chevronForward,
+  searchOutline,
+} from "ionicons/icons";
+import { memo, useState } from "react";
+import { isRec, text } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  StatusBadge,
+} from "../../../widgets/common";
+import { DropDown } from "../../../widgets/drop_down";
+import {
+  useAction,
+  useDebounce,
+  useLoad,
+  useStableCallback,
+} from "../../../widgets/hooks";
+import { route, useNavigator } from "../../../widgets/navigator";
+import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { useSession } from "../../../widgets/session_context";
+import { VirtualList } from "../../../widgets/virtual_list";
+import { showSnack } from "../../../widgets/snack";
+import { AddCustomerScreen, CustomerDetailScreen } from "../../screens";
+import {
+  customersQuery,
+  pagerState,
+  readCustomersPage,
+  summaryId,
+  summaryTexts,
+} from "./customers_list_model";
+import "../staff_home.css";
+
+const STATUSES = [
+  { label: "All", value: "" },
+  { label: "Active", value: "active" },
+  { label: "Expired", value: "expired" },
+  { label: "Suspended", value: "suspended" },
+];
+
+const SERVICES = [
+  { label: "All", value: "" },
+  { label: "PPPoE", value: "pppoe" },
+  { label: "Hotspot", value: "hotspot" },
+];
+
+const SEARCH_PAUSE_MS = 400;
+
+type Ask = { status: string; service: string; page: number };
+
+/** The tenant's subscribers: searched, filtered and paged by the server, with bulk resyncs. */
+export function CustomersListScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const [search, setSearch] = useState("");
+  // A fresh object on every filter, chip or page tap, so each tap loads (the same chip again too).
+  const [ask, setAsk] = useState<Ask>({ status: "", service: "", page: 1 });
+
+  const load = useLoad(
+    async () =>
+      readCustomersPage(
+        await session.api.get(
+          "/isp/customers",
+          customersQuery({ search, ...ask }),
+        ),
+      ),
+    { inputs: [ask] },
+  );
+  const failed = load.error !== null;
+  const totalPages = load.data?.totalPages ?? 1;
+  const pager = pagerState(ask.page, totalPages);
+
+  const searchPause = useDebounce(
+    () => setAsk((a) => ({ ...a, page: 1 })),
+    SEARCH_PAUSE_MS,
+  );
+  const _onSearchChanged = (value: string) => {
+    setSearch(value);
+    searchPause.restart();
+  };
+
+  const sync = useAction();
+  const _bulkSync = (verb: "sync-radius" | "sync-tv") => {
+    showSnack("Syncing…", { durationMs: 4000 });
+    void sync.run(() => session.api.postSlow(`/isp/customers/${verb}`), {
+      success: (data) =>
+        isRec(data) && typeof data.message === "string"
+          ? data.message
+          : "Done.",
+      then: () => void load.reload(),
+    });
+  };
+
+  const _open = async (summary: unknown) => {
+    const id = summaryId(summary);
+    if (id === null) return;
+    await nav.push(route(CustomerDetailScreen, { customerId: id }));
+    void load.reload();
+  };
+
+  // One callback for the screen's life, so the rows need not redraw when the screen does.
+  const onOpen = useStableCallback(
+    (summary: Record<string, unknown>) => void _open(summary),
+  );
+
+  const _add = async () => {
+    const created = await nav.push<boolean>(route(AddCustomerScreen, {}));
+    if (created === true) void load.reload();
+  };
+
+  const customers = load.data?.customers ?? [];
+  return (
+    <>
+      <AppBar
+        title="Customers"
+        actions={
+          <OverflowMenu
+            items={[
+              {
+                label: "Sync all to RADIUS",
+                onTap: () => _bulkSync("sync-radius"),
+              },
+              {
+                label: "Resync all TV devices",
+                onTap: () => _bulkSync("sync-tv"),
+              },
+            ]}
+          />
+        }
+      >
+        <div className="qv-cl-filters">
+          <div className="qv-cl-line">
+            <IonInput
+              className="qv-cl-search"
+              aria-label="Search name, account, phone"
+              placeholder="Search name, account, phone"
+              fill="outline"
+              type="search"
+              value={search}
+              onIonInput={(e) => _onSearchChanged(text(e.detail.value))}
+            >
+              <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+            </IonInput>
+            <DropDown
+              dense
+              label="Status"
+              value={ask.status}
+              options={STATUSES}
+              onChoose={(status) => setAsk({ ...ask, status, page: 1 })}
+            />
+          </div>
+          <div className="qv-cl-line">
+            <div className="qv-dash-chips" role="group" aria-label="Service">
+              {SERVICES.map((s) => (
+                <button
+                  key={s.value}
+                  type="button"
+                  aria-pressed={ask.service === s.value}
+                  className={`qv-dash-chip${ask.service === s.value ? " qv-dash-chip--on" : ""}`}
+                  onClick={() => setAsk({ ...ask, service: s.value, page: 1 })}
+                >
+                  {s.label}
+                </button>
+              ))}
+            </div>
+            {!load.loading && !failed ? (
+              <span className="qv-cl-total" aria-label="Total">
+                {load.data?.total ?? 0}
+              </span>
+            ) : null}
+          </div>
+        </div>
+      </AppBar>
+      <IonContent scrollY={false}>
+        {load.loading ? (
+          <LoadingView />
+        ) : failed ? (
+          <ErrorView
+            message={load.error ?? ""}
+            onRetry={() => void load.reload()}
+          />
+        ) : customers.length === 0 ? (
+          <EmptyView message="No customers found." />
+        ) : (
+          <CustomerTiles customers={customers} onOpen={onOpen} />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton
+            shape="round"
+            className="qv-fab-button"
+            aria-label="Add customer"
+            onClick={() => void _add()}
+          >
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        </IonFab>
+      </IonContent>
+      {!load.loading && pager.shown ? (
+        <IonFooter className="qv-cl-pager">
+          <IonButton
+            fill="clear"
+            aria-label="Previous page"
+            disabled={!pager.back}
+            onClick={() => setAsk({ ...ask, page: ask.page - 1 })}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} />
+          </IonButton>
+          <span className="qv-cl-page">{pager.text}</span>
+          <IonButton
+            fill="clear"
+            aria-label="Next page"
+            disabled={!pager.forward}
+            onClick={() => setAsk({ ...ask, page: ask.page + 1 })}
+          >
+            <IonIcon slot="icon-only" icon={chevronForward} />
+          </IonButton>
+        </IonFooter>
+      ) : null}
+    </>
+  );
+}
+
+/** One tile per customer, keyed by its id. */
+function CustomerTiles({
+  customers,
+  onOpen,
+}: {
+  customers: readonly Record<string, unknown>[];
+  onOpen: (summary: Record<string, unknown>) => void;
+}) {
+  return (
+    <VirtualList
+      items={customers}
+      keyOf={summaryId}
+      endSpace
+      row={(c, key) => <CustomerTile key={key} summary={c} onOpen={onOpen} />}
+    />
+  );
+}
+
+// The list redraws its rows in view on every scroll step; a row whose summary is unchanged is
+// left as it is.
+const CustomerTile = memo(function CustomerTile({
+  summary,
+  onOpen,
+}: {
+  summary: Record<string, unknown>;
+  onOpen: (summary: Record<string, unknown>) => void;
+}) {
+  const t = summaryTexts(summary);
+  return (
+    <div className="qv-cl-item" role="listitem">
+      <button
+        type="button"
+        className="qv-card qv-xs-card qv-cl-tile"
+        onClick={() => onOpen(summary)}
+      >
+        <span className="qv-xs-texts">
+          <span className="qv-xs-title">{t.title}</span>
+          <span className="qv-xs-subtitle">{t.subtitle}</span>
+        </span>
+        <StatusBadge status={t.status} />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,52 @@
+import { int, rec, shownAt, type Rec } from "../../../core/read";
+
+/** The heading above the requests, with the tenant's grace period in whole days. */
+export function graceText(data: unknown): string {
+  const days = int(rec(data).grace_days);
+  return `Requests made in the app are deleted automatically after ${days} days unless you keep the account. Web requests wait for you.`;
+}
+
+export interface RequestCard {
+  title: string;
+  status: string;
+  details: string;
+  /** The amber line of a pending request the server will delete by itself. */
+  autoDelete: string | null;
+  reason: string | null;
+  /** Whether "Keep account" and "Delete now" are offered. */
+  actions: boolean;
+}
+
+export function requestCard(r: Rec): RequestCard {
+  const name = shownAt(r, "name");
+  const account = shownAt(r, "account");
+  const status = shownAt(r, "status") ?? "";
+  const pending = status === "pending";
+  const processAfter = shownAt(r, "process_after");
+  const reason = shownAt(r, "reason");
+  // Only the number 1 marks a verified request; true or "1" from an older server do not.
+  const verified = r.verified === 1 ? " (verified)" : "";
+  const phone = shownAt(r, "phone");
+  return {
+    title: `${name ?? account ?? "-"} · ${account ?? "-"}`,
+    status,
+    details: `${phone ?? ""} · via ${shownAt(r, "source") ?? ""}${verified} · ${shownAt(r, "created_at") ?? ""}`,
+    autoDelete:
+      pending && processAfter !== undefined
+        ? `Deletes automatically ${processAfter}`
+        : null,
+    reason: reason ? `“${reason}”` : null,
+    actions: pending,
+  };
+}
+
+/** The delete dialog's text; a request without an account is named by its customer. */
+export function deleteQuestion(r: Rec): string {
+  const who = shownAt(r, "account") || shownAt(r, "name") || "this account";
+  return `Delete ${who} and their data now? This cannot be undone.`;
+}
+
+/** The snack after an accepted action: the server's message, else "Done.". */
+export function actMessage(reply: unknown): string {
+  return shownAt(reply, "message") || "Done.";
+}

@@ -1,0 +1,110 @@
+import { IonButton } from "../../../widgets/ionic";
+import { recordOf } from "../../../core/api_client";
+import { int, recs, type Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView, StatusBadge } from "../../../widgets/common";
+import { showConfirm } from "../../../widgets/dialogs";
+import { useAction, useLoad } from "../../../widgets/hooks";
+import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { LoadedList } from "../../../widgets/loaded_list";
+import { useSession } from "../../../widgets/session_context";
+import {
+  actMessage,
+  deleteQuestion,
+  graceText,
+  requestCard,
+} from "./deletion_requests";
+import "../staff_home.css";
+import "../back_office.css";
+
+/** Customers' requests to delete their accounts: staff keep an account or delete it now. */
+export function DeletionRequestsScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const load = useLoad(async () =>
+    recordOf(await session.api.get("/isp/deletion-requests")),
+  );
+  // The buttons stay usable while an action runs; its busy flag is not shown.
+  const action = useAction();
+
+  const _act = async (r: Rec, verb: "cancel" | "delete") => {
+    if (verb === "delete") {
+      const yes = await showConfirm(nav, {
+        title: "Delete account now?",
+        text: deleteQuestion(r),
+        ok: "Delete",
+        danger: true,
+      });
+      if (!yes) return;
+    }
+    if (!screen.isShown()) return;
+    await action.run(
+      () => session.api.post(`/isp/deletion-requests/${int(r.id)}/${verb}`),
+      { success: actMessage, then: () => void load.reload() },
+    );
+  };
+
+  const requests = recs(load.data?.requests);
+  return (
+    <>
+      <AppBar title="Deletion Requests" />
+      <LoadedList load={load}>
+        <div className="qv-bo-grace">{graceText(load.data)}</div>
+        {requests.length === 0 ? (
+          <div className="qv-bo-empty">
+            <EmptyView message="No deletion requests." />
+          </div>
+        ) : (
+          requests.map((r, i) => (
+            <_RequestCard
+              key={i}
+              request={r}
+              onKeep={() => void _act(r, "cancel")}
+              onDelete={() => void _act(r, "delete")}
+            />
+          ))
+        )}
+      </LoadedList>
+    </>
+  );
+}
+
+function _RequestCard({
+  request,
+  onKeep,
+  onDelete,
+}: {
+  request: Rec;
+  onKeep: () => void;
+  onDelete: () => void;
+}) {
+  const card = requestCard(request);
+  return (
+    <div className="qv-xs-item" role="listitem">
+      <div className="qv-card qv-bo-request">
+        <div className="qv-bo-request-head">
+          <div className="qv-bo-request-title">{card.title}</div>
+          <StatusBadge status={card.status} />
+        </div>
+        <div className="qv-bo-details">{card.details}</div>
+        {card.autoDelete !== null ? (
+          <div className="qv-bo-auto">{card.autoDelete}</div>
+        ) : null}
+        {card.reason !== null ? (
+          <div className="qv-bo-reason">{card.reason}</div>
+        ) : null}
+        {card.actions ? (
+          <div className="qv-bo-actions">
+            <IonButton fill="clear" onClick={onKeep}>
+              Keep account
+            </IonButton>
+            <IonButton fill="clear" className="qv-bo-danger" onClick={onDelete}>
+              Delete now
+            </IonButton>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { list, rec, textAt } from "../../../core/read";
+import { nameOrAccount } from "../customers/customers_list_model";
+
+/** The texts of one expiring subscription's card. */
+export function expiringRowTexts(row: unknown): {
+  title: string;
+  subtitle: string;
+  trailing: string;
+} {
+  const r = rec(row);
+  return {
+    title: nameOrAccount(r),
+    subtitle: `${textAt(r, "account")} · ${textAt(r, "plan_name", "-")}`,
+    trailing: textAt(r, "expires_at"),
+  };
+}
+
+/** Both tabs' rows; a list that is missing or not a list counts as empty. */
+export function expiringLists(reply: unknown): {
+  hotspot: unknown[];
+  pppoe: unknown[];
+} {
+  const r = rec(reply);
+  return { hotspot: list(r.hotspot), pppoe: list(r.pppoe) };
+}

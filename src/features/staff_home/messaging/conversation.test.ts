@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import { parseJson } from "../../../core/json";
+import {
+  keepUnchanged,
+  messageRows,
+  NewestWins,
+  outgoingText,
+  threadCards,
+} from "./conversation";
+
+describe("messageRows", () => {
+  it("reads each message in order, only 'isp' as our side", () => {
+    const reply = parseJson(
+      JSON.stringify({
+        messages: [
+          { sender_role: "isp", body: "Hello" },
+          { sender_role: "customer", body: "Hi" },
+          { body: "no role" },
+          { sender_role: "ISP", body: "upper case" },
+          { sender_role: "admin", body: "<b>x</b>" },
+        ],
+      }),
+    );
+    expect(messageRows(reply)).toEqual([
+      { ours: true, body: "Hello" },
+      { ours: false, body: "Hi" },
+      { ours: false, body: "no role" },
+      { ours: false, body: "upper case" },
+      { ours: false, body: "<b>x</b>" },
+    ]);
+  });
+
+  it.each([
+    ['{"body":1500.0}', "1500.0"],
+    ['{"body":7}', "7"],
+    ['{"body":true}', "true"],
+    ['{"body":null}', ""],
+    ["{}", ""],
+    ['{"body":{"text":"x"}}', ""],
+  ])("a body of %s shows as %j", (message, body) => {
+    const reply = parseJson(`{"messages":[${message}]}`);
+    expect(messageRows(reply)).toEqual([{ ours: false, body }]);
+  });
+
+  it("skips entries that are no object and reads odd replies as empty", () => {
+    expect(
+      messageRows(parseJson('{"messages":[null,"x",3,[1],{"body":"kept"}]}')),
+    ).toEqual([{ ours: false, body: "kept" }]);
+    for (const reply of [
+      null,
+      [],
+      "x",
+      {},
+      { messages: null },
+      { messages: {} },
+    ])
+      expect(messageRows(reply)).toEqual([]);
+  });
+});
+
+describe("outgoingText", () => {
+  it.each([
+    ["  hello  ", "hello"],
+    ["a\nb", "a\nb"],
+    ["", null],
+    ["   ", null],
+    ["\n\t ", null],
+  ])("%j sends %j", (input, sent) => {
+    expect(outgoingText(input)).toBe(sent);
+  });
+});
+
+describe("keepUnchanged", () => {
+  const a = { ours: false, body: "a" };
+  const b = { ours: true, body: "b" };
+
+  it("keeps the shown list when the reply repeats it", () => {
+    const shown = [a, b];
+    expect(keepUnchanged(shown, [{ ...a }, { ...b }])).toBe(shown);
+  });
+
+  it("keeps unchanged rows' objects when a message is added or changed", () => {
+    const shown = [a, b];
+    const added = keepUnchanged(shown, [{ ...a }, { ...b }, { ...a }]);
+    expect(added).not.toBe(shown);
+    expect(added[0]).toBe(a);
+    expect(added[1]).toBe(b);
+    expect(added).toHaveLength(3);
+
+    const changed = keepUnchanged(shown, [
+      { ...a },
+      { ours: false, body: "b" },
+    ]);
+    expect(changed[0]).toBe(a);
+    expect(changed[1]).toEqual({ ours: false, body: "b" });
+  });
+
+  it("gives the shorter list when the reply has fewer messages", () => {
+    expect(keepUnchanged([a, b], [{ ...a }])).toEqual([a]);
+    expect(keepUnchanged([a], [])).toEqual([]);
+  });
+});
+
+describe("NewestWins", () => {
+  it("accepts only answers to requests sent after the one in use", () => {
+    const order = new NewestWins();
+    const first = order.begin();
+    const second = order.begin();
+    const third = order.begin();
+    expect(order.accept(second)).toBe(true);
+    // The older answer arriving late is dropped, the same ticket twice too.
+    expect(order.accept(first)).toBe(false);
+    expect(order.accept(second)).toBe(false);
+    expect(order.overtaken(first)).toBe(true);
+    expect(order.overtaken(third)).toBe(false);
+    expect(order.accept(third)).toBe(true);
+  });
+
+  it("lets a later answer through when a newer request failed", () => {
+    const order = new NewestWins();
+    const poll = order.begin();
+    order.begin(); // sent after, and it failed: it is never accepted
+    expect(order.accept(poll)).toBe(true);
+    expect(order.accept(order.begin())).toBe(true);
+  });
+});
+
+describe("threadCards", () => {
+  it("reads each thread in order; any unread count of 1 or more is unread", () => {
+    const reply = parseJson(`{"threads":[
+      {"thread_key":"demo001","last_body":"Hello","unread":2},
+      {"thread_key":"demo002","last_body":"Hi","unread":1},
+      {"thread_key":"demo003","unread":0},
+      null,
+      {"thread_key":"demo004","last_body":null,"unread":"3"},
+      {"thread_key":1007,"last_body":12.50,"unread":0.5},
+      {}
+    ]}`);
+    expect(threadCards(reply)).toEqual([
+      { key: "demo001", lastBody: "Hello", unread: true },
+      { key: "demo002", lastBody: "Hi", unread: true },
+      { key: "demo003", lastBody: "", unread: false },
+      { key: "demo004", lastBody: "", unread: false },
+      { key: "1007", lastBody: "12.50", unread: false },
+      { key: "", lastBody: "", unread: false },
+    ]);
+    for (const odd of [null, {}, { threads: "x" }])
+      expect(threadCards(odd)).toEqual([]);
+  });
+});

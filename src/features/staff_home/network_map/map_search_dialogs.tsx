@@ -1,0 +1,241 @@
+import { searchOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { VList } from "virtua";
+import { ApiException } from "../../../core/api_client";
+import { rec, recs, type Rec } from "../../../core/read";
+import {
+  useDebounce,
+  useNewest,
+  useStableCallback,
+} from "../../../widgets/hooks";
+import { useSession } from "../../../widgets/session_context";
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonProgressBar,
+  IonSpinner,
+} from "../../../widgets/ionic";
+import {
+  customerQuery,
+  customerSearchRow,
+  onuSearchRow,
+} from "./map_search_rows";
+import "../../../widgets/dialogs.css";
+import "./map_search.css";
+
+const CUSTOMER_PAUSE_MS = 350;
+const ONU_PAUSE_MS = 400;
+
+function SearchInput({
+  hint,
+  value,
+  autofocus,
+  onChange,
+}: {
+  hint: string;
+  value: string;
+  autofocus: boolean;
+  onChange: (text: string) => void;
+}) {
+  const ref = useRef<HTMLIonInputElement | null>(null);
+  useEffect(() => {
+    const input = ref.current;
+    if (!autofocus || !input) return;
+    // The dialog takes the focus itself once it has opened; the field takes it back then.
+    const focus = () => void input.setFocus();
+    const modal = input.closest("ion-modal");
+    modal?.addEventListener("ionModalDidPresent", focus, { once: true });
+    focus();
+    return () => modal?.removeEventListener("ionModalDidPresent", focus);
+  }, [autofocus]);
+  return (
+    <IonInput
+      ref={ref}
+      className="qv-msearch-input"
+      fill="outline"
+      aria-label={hint}
+      placeholder={hint}
+      value={value}
+      onIonInput={(e) => onChange(e.detail.value ?? "")}
+    >
+      <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+function DialogFrame({
+  title,
+  close,
+  children,
+}: {
+  title: string;
+  close: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="qv-dlg qv-msearch">
+      <h2 className="qv-dlg-title">
+        <span>{title}</span>
+      </h2>
+      {children}
+      <div className="qv-dlg-actions">
+        <IonButton fill="clear" onClick={close}>
+          Cancel
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Finds one of the tenant's customers by name, account or phone; closes with the one tapped. */
+export function CustomerSearchDialog({
+  close,
+}: {
+  close: (customer?: Rec) => void;
+}) {
+  const session = useSession();
+  const newest = useNewest();
+  const [typed, setTyped] = useState("");
+  const [results, setResults] = useState<Rec[]>([]);
+  const [searching, setSearching] = useState(false);
+
+  const search = async () => {
+    // Begun even for a short text, so a search still out for an older text no longer applies.
+    const current = newest.begin();
+    const q = customerQuery(typed);
+    if (q === null) {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    try {
+      const data = await session.api.get("/isp/map/search-customers", { q });
+      if (current()) setResults(recs(rec(data).customers));
+    } catch {
+      // A failed search keeps the last results; the next key press asks again.
+    }
+    if (current()) setSearching(false);
+  };
+  const pause = useDebounce(() => void search(), CUSTOMER_PAUSE_MS);
+
+  return (
+    <DialogFrame title="Find customer" close={() => close()}>
+      <div className="qv-msearch-body qv-msearch-body--customers">
+        <SearchInput
+          hint="Name, account or phone"
+          value={typed}
+          autofocus
+          onChange={(t) => {
+            setTyped(t);
+            pause.restart();
+          }}
+        />
+        <div className="qv-msearch-bar">
+          {searching ? (
+            <IonProgressBar
+              type="indeterminate"
+              className="qv-msearch-progress"
+            />
+          ) : null}
+        </div>
+        <VList className="qv-msearch-list" role="list">
+          {results.map((c, i) => {
+            const row = customerSearchRow(c);
+            return (
+              <button
+                key={i}
+                type="button"
+                role="listitem"
+                className="qv-msearch-row"
+                onClick={() => close(c)}
+              >
+                <span className="qv-msearch-title">{row.title}</span>
+                <span className="qv-msearch-sub">{row.subtitle}</span>
+              </button>
+            );
+          })}
+        </VList>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Finds an ONU across every data source; closes with the entry tapped (placed ones cannot be). */
+export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
+  const session = useSession();
+  const newest = useNewest();
+  const [typed, setTyped] = useState("");
+  const [items, setItems] = useState<Rec[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const search = useStableCallback(async (text: string) => {
+    const current = newest.begin();
+    try {
+      const data = await session.api.getSlow("/isp/map/onus", {
+        q: text.trim(),
+      });
+      if (!current()) return;
+      setItems(recs(rec(data).items));
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (current()) setError(e.message);
+    }
+  });
+  const pause = useDebounce(() => void search(typed), ONU_PAUSE_MS);
+  useEffect(() => {
+    void search("");
+  }, [search]);
+
+  return (
+    <DialogFrame title="Pick ONU" close={() => close()}>
+      <div className="qv-msearch-body qv-msearch-body--onus">
+        <SearchInput
+          hint="Serial, SSID, PPPoE user, customer"
+          value={typed}
+          autofocus={false}
+          onChange={(t) => {
+            setTyped(t);
+            pause.restart();
+          }}
+        />
+        {error !== null ? (
+          <div className="qv-msearch-error" role="alert">
+            {error}
+          </div>
+        ) : items === null ? (
+          <div className="qv-msearch-wait">
+            <IonSpinner className="qv-msearch-spinner" />
+          </div>
+        ) : (
+          <VList className="qv-msearch-list" role="list">
+            {items.map((item, i) => {
+              const row = onuSearchRow(item);
+              return (
+                <button
+                  key={i}
+                  type="button"
+                  role="listitem"
+                  className="qv-msearch-row qv-msearch-row--onu"
+                  disabled={row.disabled}
+                  onClick={() => close(item)}
+                >
+                  <span
+                    className={`qv-msearch-dot ${row.online ? "qv-msearch-dot--on" : "qv-msearch-dot--off"}`}
+                    aria-label={row.online ? "online" : "offline"}
+                  />
+                  <span className="qv-msearch-texts">
+                    <span className="qv-msearch-title">{row.title}</span>
+                    <span className="qv-msearch-sub">{row.subtitle}</span>
+                  </span>
+                </button>
+              );
+            })}
+          </VList>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,82 @@
+import { flagTrue, isRec, list, rec, text, type Rec } from "../../../core/read";
+import { mapName } from "./network_map_model";
+
+/** Shorter texts match too much of the customer list to be worth a request. */
+const MIN_QUERY = 2;
+
+/** The text a customer search asks with, or none while fewer than two characters are typed. */
+export function customerQuery(typed: string): string | null {
+  const q = typed.trim();
+  return Array.from(q).length < MIN_QUERY ? null : q;
+}
+
+export function customerSearchRow(c: Rec): { title: string; subtitle: string } {
+  const parts = [text(c.account), text(c.service_type).toUpperCase()];
+  return {
+    title: mapName("customer", c),
+    subtitle:
+      parts.join(" · ") + (flagTrue(c.has_location) ? " · already pinned" : ""),
+  };
+}
+
+function texts(v: unknown): string[] {
+  return list(v)
+    .filter((x) => x !== null && x !== undefined)
+    .map((x) => text(x));
+}
+
+function onuTitle(item: Rec): string {
+  return text(item.serial, "") || text(item.ref);
+}
+
+export function onuSearchRow(item: Rec): {
+  title: string;
+  subtitle: string;
+  online: boolean;
+  disabled: boolean;
+} {
+  const placed = flagTrue(item.placed);
+  const parts: string[] = [];
+  if (isRec(item.linked_customer))
+    parts.push(mapName("customer", item.linked_customer));
+  parts.push(...texts(item.ssids));
+  if (placed) parts.push("already on map");
+  return {
+    title: onuTitle(item),
+    subtitle: parts.join(" · "),
+    online: item.status === "online",
+    disabled: placed,
+  };
+}
+
+export function onuPickTile(onu: Rec | null): {
+  title: string;
+  subtitle: string | null;
+} {
+  if (onu === null)
+    return { title: "Pick the ONU (from TR-069 / OLT)", subtitle: null };
+  const model =
+    onu.model === null || onu.model === undefined ? [] : [text(onu.model)];
+  return {
+    title: onuTitle(onu),
+    subtitle: [...model, ...texts(onu.ssids), ...texts(onu.pppoe)].join(" · "),
+  };
+}
+
+export function customerPickTile(c: Rec | null): {
+  title: string;
+  subtitle: string | null;
+} {
+  if (c === null)
+    return { title: "Link to a customer (optional)", subtitle: null };
+  return { title: mapName("customer", c), subtitle: text(c.account) };
+}
+
+export function routerOptionLabel(router: Rec): string {
+  return text(router.name) + (flagTrue(router.online) ? "" : " (offline)");
+}
+
+export function siteOptionLabel(site: Rec): string {
+  const r = rec(site);
+  return `Inside ${text(r.label, "") || text(r.type)}`;
+}

@@ -1,0 +1,241 @@
+import { flagTrue, rec, recs, type Rec } from "../../../core/read";
+
+/** What a tap on the map means: open sheets, pick a cable's far end, or pick a spot. */
+export type MapMode = "browse" | "linkTo" | "pickPoint";
+
+export const ONLINE_GREEN = "#16A34A";
+export const OFFLINE_RED = "#DC2626";
+/** Material blue 500, blue grey 500 and grey 500: the link, node and status-text fallbacks. */
+export const LINK_BLUE = "#2196F3";
+export const NODE_BLUE_GREY = "#607D8B";
+export const STATUS_GREY = "#9E9E9E";
+
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
+/** "#rrggbb" in either case as it came; anything else gives the fallback. */
+export function hexColor(value: unknown, fallback: string): string {
+  return typeof value === "string" && HEX.test(value) ? value : fallback;
+}
+
+export function mapStatusColor(status: unknown, fallback: string): string {
+  if (status === "online") return ONLINE_GREEN;
+  if (status === "offline") return OFFLINE_RED;
+  return fallback;
+}
+
+export type NodeIconKey =
+  | "business"
+  | "cell_tower"
+  | "router"
+  | "dns"
+  | "radio_button_checked"
+  | "call_split"
+  | "inventory_2"
+  | "circle_outlined"
+  | "settings_input_antenna"
+  | "wifi"
+  | "device_hub"
+  | "place";
+
+const NODE_ICONS: Readonly<Record<string, NodeIconKey>> = {
+  pop: "business",
+  tower: "cell_tower",
+  mikrotik: "router",
+  home_router: "router",
+  olt: "dns",
+  switch: "dns",
+  odf: "dns",
+  closure: "radio_button_checked",
+  splitter: "call_split",
+  fat: "inventory_2",
+  pole: "circle_outlined",
+  ptp: "settings_input_antenna",
+  sector: "settings_input_antenna",
+  ap: "wifi",
+  ap_enclosure: "wifi",
+  onu: "device_hub",
+};
+
+export function nodeIconKey(type: unknown): NodeIconKey {
+  return (
+    (typeof type === "string" && Object.hasOwn(NODE_ICONS, type)
+      ? NODE_ICONS[type]
+      : undefined) ?? "place"
+  );
+}
+
+function nameText(v: unknown): string | undefined {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** A pin's shown name: a customer's name or account, a node's label or type label. */
+export function mapName(kind: "customer" | "node", record: Rec): string {
+  const [own, stand] =
+    kind === "customer" ? ["name", "account"] : ["label", "type_label"];
+  return nameText(record[own]) ?? nameText(record[stand]) ?? "";
+}
+
+export function linkStyle(link: Rec): {
+  color: string;
+  weight: number;
+  dashed: boolean;
+} {
+  const color =
+    "online" in link
+      ? link.online === true
+        ? ONLINE_GREEN
+        : OFFLINE_RED
+      : hexColor(link.color, LINK_BLUE);
+  const w = link.weight;
+  const weight = typeof w === "number" && Number.isFinite(w) ? w : 3;
+  return { color, weight, dashed: flagTrue(link.dashed) };
+}
+
+/** Nodes not installed inside a site: the only ones drawn and fitted. */
+export function topLevelNodes(nodes: Rec[]): Rec[] {
+  return nodes.filter((n) => n.parent_id === null || n.parent_id === undefined);
+}
+
+/** A coordinate as the map takes it: a number, and finite. */
+export const isCoordinate = (v: unknown): v is number =>
+  typeof v === "number" && Number.isFinite(v);
+
+/** A record's position, or none when "lat" and "lng" are not both finite numbers. */
+export function pointOf(r: Rec): [number, number] | null {
+  const { lat, lng } = r;
+  return isCoordinate(lat) && isCoordinate(lng) ? [lat, lng] : null;
+}
+
+/** Every customer's point, then every top-level node's; records without a position left out. */
+export function mapPoints(customers: Rec[], nodes: Rec[]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const r of customers) {
+    const p = pointOf(r);
+    if (p) out.push(p);
+  }
+  for (const r of topLevelNodes(nodes)) {
+    const p = pointOf(r);
+    if (p) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Calls `visit` with each of a cable's vertices that is two finite numbers, in order; anything
+ * else in "points" is skipped. For walking tens of thousands of vertices without a pair for each.
+ */
+export function eachLinkPoint(
+  link: Rec,
+  visit: (lat: number, lng: number) => void,
+): void {
+  const pts = link.points;
+  if (!Array.isArray(pts)) return;
+  for (const p of pts as unknown[]) {
+    if (!Array.isArray(p) || p.length !== 2) continue;
+    const lat: unknown = p[0];
+    const lng: unknown = p[1];
+    if (isCoordinate(lat) && isCoordinate(lng)) visit(lat, lng);
+  }
+}
+
+/** A cable's vertices that are two finite numbers; anything else in "points" is skipped. */
+export function linkPoints(link: Rec): [number, number][] {
+  const out: [number, number][] = [];
+  eachLinkPoint(link, (lat, lng) => out.push([lat, lng]));
+  return out;
+}
+
+export type FitPlan =
+  | { kind: "none" }
+  | { kind: "center"; lat: number; lng: number; zoom: 16 }
+  | {
+      kind: "bounds";
+      south: number;
+      west: number;
+      north: number;
+      east: number;
+      padding: 48;
+      maxZoom: 17;
+    };
+
+/** The box around the points added, and the camera that shows them. */
+class FitBox {
+  private count = 0;
+  private south = Infinity;
+  private west = Infinity;
+  private north = -Infinity;
+  private east = -Infinity;
+
+  add(lat: number, lng: number): void {
+    this.count++;
+    if (lat < this.south) this.south = lat;
+    if (lat > this.north) this.north = lat;
+    if (lng < this.west) this.west = lng;
+    if (lng > this.east) this.east = lng;
+  }
+
+  plan(): FitPlan {
+    const { count, south, west, north, east } = this;
+    if (count === 0) return { kind: "none" };
+    // One point: its box is the point itself.
+    if (count === 1) return { kind: "center", lat: south, lng: west, zoom: 16 };
+    return {
+      kind: "bounds",
+      south,
+      west,
+      north,
+      east,
+      padding: 48,
+      maxZoom: 17,
+    };
+  }
+}
+
+export function fitPlan(points: [number, number][]): FitPlan {
+  const box = new FitBox();
+  for (const [lat, lng] of points) box.add(lat, lng);
+  return box.plan();
+}
+
+/**
+ * `fitPlan(mapPoints(customers, nodes))` without a pair made for each point: the camera for a
+ * plant of tens of thousands of pins.
+ */
+export function plantFit(customers: Rec[], nodes: Rec[]): FitPlan {
+  const box = new FitBox();
+  const take = (r: Rec) => {
+    const { lat, lng } = r;
+    if (isCoordinate(lat) && isCoordinate(lng)) box.add(lat, lng);
+  };
+  for (const r of customers) take(r);
+  for (const r of topLevelNodes(nodes)) take(r);
+  return box.plan();
+}
+
+/** Customers counted whether or not they have a position: online only when JSON true. */
+export function onlineCounts(customers: Rec[]): {
+  online: number;
+  offline: number;
+} {
+  let online = 0;
+  for (const c of customers) if (c.online === true) online++;
+  return { online, offline: customers.length - online };
+}
+
+export interface MapReply {
+  customers: Rec[];
+  nodes: Rec[];
+  links: Rec[];
+}
+
+/** The three lists of the map reply; a missing or null list counts as empty. */
+export function readMap(data: unknown): MapReply {
+  const d = rec(data);
+  return {
+    customers: recs(d.customers),
+    nodes: recs(d.nodes),
+    links: recs(d.links),
+  };
+}

@@ -1,0 +1,751 @@
+import {
+  filterOutline,
+  layersOutline,
+  locateOutline,
+  refreshOutline,
+  scanOutline,
+  handLeftOutline,
+  addOutline,
+  phonePortraitOutline,
+} from "ionicons/icons";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { ApiException } from "../../../core/api_client";
+import { recs, text } from "../../../core/read";
+import { showSnack } from "../../../widgets/snack";
+import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
+import { PhoneLocation } from "../../../core/location";
+import { platform } from "../../../core/platform";
+import type { Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { ErrorView, LoadingView } from "../../../widgets/common";
+import {
+  useEarlyReply,
+  useLoad,
+  useStableCallback,
+  useWhenIdle,
+} from "../../../widgets/hooks";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+} from "../../../widgets/ionic";
+import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
+import { useSession } from "../../../widgets/session_context";
+import {
+  createNetworkMap,
+  START_CENTER,
+  START_ZOOM,
+  type NetworkMapView,
+} from "./network_map_view";
+import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
+import { deleteNodeText, initialLinkType } from "./map_sheet_rows";
+import type {
+  CustomerChoice,
+  LinkValues,
+  NodeChoice,
+} from "./network_map_sheets";
+import { onuClientPins, onuClientRing, overlayBannerText } from "./onu_overlay";
+import {
+  mapName,
+  plantFit,
+  pointOf,
+  onlineCounts,
+  readMap,
+  type MapMode,
+  type MapReply,
+} from "./network_map_model";
+import { useMapAdding } from "./network_map_add";
+import { useMapWrites } from "./network_map_writes";
+import "./network_map.css";
+
+type ServiceFilter = "" | "pppoe" | "hotspot";
+
+const FILTERS: { label: string; value: ServiceFilter }[] = [
+  { label: "All customers", value: "" },
+  { label: "PPPoE only", value: "pppoe" },
+  { label: "Hotspot only", value: "hotspot" },
+];
+
+const NO_PLANT: MapReply = { customers: [], nodes: [], links: [] };
+// A new position only after a move of this many metres.
+const MY_POSITION_STEP_M = 3;
+
+// The sheets and forms come with the first tap that needs one (or once the map is drawn), not
+// with the map: the map's own code is what its first frame waits for.
+const loadSheets = () => import("./network_map_sheets");
+const loadDialogs = () => import("../../../widgets/dialogs");
+
+/** A cable end: the first end of a cable being drawn. */
+export type CableEnd = { type: "node" | "customer"; id: unknown; name: string };
+
+/** The devices an OLT sees behind one ONU, shown around that ONU's pin. */
+type OnuOverlay = {
+  data: Rec;
+  center: { lat: number; lng: number };
+  label: string;
+};
+
+/** The ISP's outside plant on a tiled map: customers, equipment and cables. */
+export function NetworkMapScreen() {
+  const session = useSession();
+  const screen = useScreen();
+  const nav = useNavigator();
+  const [filter, setFilter] = useState<ServiceFilter>("");
+  const [satellite, setSatellite] = useState(false);
+  const [mode, setMode] = useState<MapMode>("browse");
+  const [bannerText, setBannerText] = useState("");
+  const [me, setMe] = useState<MyPosition | null>(null);
+  const [overlay, setOverlay] = useState<OnuOverlay | null>(null);
+  const [filterMenu, setFilterMenu] = useState<MenuAnchor>({ open: false });
+  const pickAction = useRef<((point: [number, number]) => void) | null>(null);
+  const cableStart = useRef<CableEnd | null>(null);
+  const fitted = useRef(false);
+  // Where the user left the camera, so a map rebuilt after an error view opens there.
+  const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
+  const view = useRef<NetworkMapView | null>(null);
+  const positions = useRef<(() => void) | null>(null);
+  const lastFix = useRef<MyPosition | null>(null);
+
+  // The drawer asks for the whole plant as it closes (see core/early_reply.ts).
+  const early = useEarlyReply("/isp/map", session.token ?? "", readMap);
+  // Only the newest request's reply or failure applies (a filter tapped twice in a row).
+  const load = useLoad(
+    async () => {
+      const asked = early.take();
+      try {
+        return readMap(
+          await ((filter === "" ? asked : undefined) ??
+            session.api.get(
+              "/isp/map",
+              filter === "" ? undefined : { service: filter },
+            )),
+        );
+      } catch (e) {
+        if (e instanceof ApiException) throw e;
+        throw new ApiException(`Could not load the map: ${String(e)}`, 0);
+      }
+    },
+    { inputs: [filter], initial: early.initial },
+  );
+  const plant = load.data ?? NO_PLANT;
+  const writes = useMapWrites(load.reload);
+  const busy = writes.busy;
+  const nothingPinned =
+    plant.customers.length === 0 && plant.nodes.length === 0;
+
+  const _fitAll = () => {
+    const v = view.current;
+    if (v?.fit(plantFit(plant.customers, plant.nodes))) fitted.current = true;
+  };
+
+  const _listenMe = () => {
+    if (positions.current !== null) return;
+    positions.current = platform.geolocation.watchPosition(
+      MY_POSITION_STEP_M,
+      (p) => {
+        if (screen.isShown()) setMe(p);
+      },
+    );
+  };
+
+  const _startMeQuietly = useStableCallback(async () => {
+    const permission = await platform.geolocation
+      .checkPermission()
+      .catch(() => "denied" as const);
+    if (permission === "granted" && screen.isShown()) _listenMe();
+  });
+
+  useEffect(() => {
+    void _startMeQuietly();
+    return () => {
+      positions.current?.();
+      positions.current = null;
+    };
+  }, [_startMeQuietly]);
+
+  const _myPoint = async (): Promise<[number, number] | null> => {
+    const p = await PhoneLocation.current();
+    if (p === null || !screen.isShown()) return null;
+    lastFix.current = p;
+    setMe(p);
+    _listenMe();
+    return [p.latitude, p.longitude];
+  };
+
+  const _goToMe = async () => {
+    const p = await _myPoint();
+    if (p) view.current?.centerOn(p, 18);
+  };
+
+  const _cancelMode = () => {
+    setMode("browse");
+    pickAction.current = null;
+    cableStart.current = null;
+  };
+
+  const _startLink = (start: CableEnd) => {
+    cableStart.current = start;
+    setBannerText(`Tap the other end of the cable from ${start.name}`);
+    setMode("linkTo");
+  };
+
+  const _pickOnMap = (
+    prompt: string,
+    action: (point: [number, number]) => void,
+  ) => {
+    pickAction.current = action;
+    setBannerText(prompt);
+    setMode("pickPoint");
+  };
+
+  const _confirm = async (title: string, body: string) => {
+    const { showConfirm } = await loadDialogs();
+    if (!screen.isShown()) return false;
+    return showConfirm(nav, {
+      title,
+      text: body,
+      ok: "Delete",
+      danger: true,
+      filled: true,
+    });
+  };
+
+  const _chooseNewPoint = async (
+    name: string,
+    action: (point: [number, number]) => void,
+  ) => {
+    const { MoveSheet } = await loadSheets();
+    if (!screen.isShown()) return;
+    const how = await nav.showSheet<"gps" | "pick">((close) => (
+      <MoveSheet name={name} close={close} />
+    ));
+    if (how === undefined || !screen.isShown()) return;
+    if (how === "gps") {
+      const p = await _myPoint();
+      if (p) action(p);
+    } else {
+      _pickOnMap(`Tap where ${name} should go`, action);
+    }
+  };
+
+  const _linkForm = async ({
+    existing,
+    from,
+    to,
+  }: {
+    existing?: Rec;
+    from?: CableEnd;
+    to?: CableEnd;
+  }) => {
+    const meta = await writes.ensureMeta();
+    if (meta === null || !screen.isShown()) return;
+    const initial: LinkValues = {
+      link_type: initialLinkType(
+        existing ?? null,
+        from?.type ?? null,
+        to?.type ?? null,
+      ),
+      cores: text(existing?.cores),
+      label: text(existing?.label),
+    };
+    const { LinkForm } = await loadSheets();
+    if (!screen.isShown()) return;
+    const values = await nav.showDialog<LinkValues>((close) => (
+      <LinkForm
+        types={recs(meta.link_types)}
+        ends={from && to ? { from: from.name, to: to.name } : null}
+        initial={initial}
+        close={close}
+      />
+    ));
+    if (values === undefined || !screen.isShown()) return;
+    if (existing)
+      await writes.write(
+        `/isp/map/links/${text(existing.id)}/update`,
+        values,
+        "Cable saved.",
+      );
+    else if (from && to)
+      await writes.write(
+        "/isp/map/links",
+        {
+          from_type: from.type,
+          from_id: from.id,
+          to_type: to.type,
+          to_id: to.id,
+          ...values,
+        },
+        "Cable added.",
+      );
+  };
+
+  const _deleteNode = async (node: Rec, body: string) => {
+    const name = mapName("node", node);
+    if (!(await _confirm(`Delete ${name}?`, body)) || !screen.isShown()) return;
+    await writes.write(
+      `/isp/map/nodes/${text(node.id)}/delete`,
+      {},
+      "Deleted.",
+    );
+  };
+
+  const _showNode = async (node: Rec) => {
+    const nodes = plant.nodes;
+    const { NodeSheet } = await loadSheets();
+    if (!screen.isShown()) return;
+    const choice = await nav.showSheet<NodeChoice>((close) => (
+      <NodeSheet node={node} nodes={nodes} close={close} />
+    ));
+    if (choice === undefined || !screen.isShown()) return;
+    if (choice.act === "clients") {
+      _showOnuClients(node, choice.reply);
+      return;
+    }
+    if (choice.act === "install") {
+      void _addNode({ site: node });
+      return;
+    }
+    const target = choice.node;
+    const name = mapName("node", target);
+    const child = target !== node;
+    switch (choice.act) {
+      case "edit":
+        return _editNode(target);
+      case "move":
+        return _chooseNewPoint(name, (p) => {
+          void writes.write(
+            `/isp/map/nodes/${text(target.id)}/update`,
+            { action: "move", latitude: p[0], longitude: p[1] },
+            "Moved.",
+          );
+        });
+      case "link":
+        return _startLink({ type: "node", id: target.id, name });
+      case "delete": {
+        const installed = nodes.filter(
+          (n) =>
+            n.parent_id !== undefined &&
+            n.parent_id !== null &&
+            n.parent_id === target.id,
+        ).length;
+        return _deleteNode(
+          target,
+          child
+            ? "Removes it and any cables attached."
+            : deleteNodeText(installed),
+        );
+      }
+    }
+  };
+
+  const _showCustomer = async (customer: Rec) => {
+    const { CustomerSheet } = await loadSheets();
+    if (!screen.isShown()) return;
+    const choice = await nav.showSheet<CustomerChoice>((close) => (
+      <CustomerSheet customer={customer} close={close} />
+    ));
+    if (choice === undefined || !screen.isShown()) return;
+    const name = mapName("customer", customer);
+    if (choice === "open") {
+      const id = customer.id;
+      if (typeof id === "number" && Number.isInteger(id))
+        void nav.push(route(CustomerDetailScreen, { customerId: id }));
+    } else if (choice === "move") {
+      await _chooseNewPoint(name, (p) => {
+        void writes.write(
+          "/isp/map/set-location",
+          { customer_id: customer.id, latitude: p[0], longitude: p[1] },
+          "Pin moved.",
+        );
+      });
+    } else {
+      _startLink({ type: "customer", id: customer.id, name });
+    }
+  };
+
+  const _showLink = async (link: Rec) => {
+    const { LinkSheet } = await loadSheets();
+    if (!screen.isShown()) return;
+    const meta = writes.cachedMeta();
+    const choice = await nav.showSheet<"edit" | "delete">((close) => (
+      <LinkSheet link={link} meta={meta} close={close} />
+    ));
+    if (choice === undefined || !screen.isShown()) return;
+    if (choice === "edit") return _linkForm({ existing: link });
+    if (
+      !(await _confirm("Delete this cable?", "Removes it from the map.")) ||
+      !screen.isShown()
+    )
+      return;
+    await writes.write(
+      `/isp/map/links/${text(link.id)}/delete`,
+      {},
+      "Cable deleted.",
+    );
+  };
+
+  const _onPinTap = (kind: "customer" | "node", record: Rec) => {
+    if (mode === "pickPoint") return;
+    if (mode === "linkTo") {
+      const start = cableStart.current;
+      _cancelMode();
+      if (start === null) return;
+      if (start.type === kind && start.id === record.id) {
+        showSnack("Can't connect a point to itself.");
+        return;
+      }
+      void _linkForm({
+        from: start,
+        to: { type: kind, id: record.id, name: mapName(kind, record) },
+      });
+      return;
+    }
+    void (kind === "customer" ? _showCustomer(record) : _showNode(record));
+  };
+
+  const _onCableTap = (links: Rec[]) => {
+    const top = links[0];
+    if (top) void _showLink(top);
+  };
+
+  const _showOnuClients = (node: Rec, data: Rec) => {
+    const p = pointOf(node);
+    if (p === null) return;
+    const center = { lat: p[0], lng: p[1] };
+    setOverlay({ data, center, label: mapName("node", node) });
+    const devices = recs(data.devices);
+    const points: [number, number][] = [
+      p,
+      ...onuClientPins(plant.customers, devices).map((c): [number, number] => [
+        c.lat,
+        c.lng,
+      ]),
+      ...onuClientRing(center, plant.customers, devices).map(
+        (c): [number, number] => [c.lat, c.lng],
+      ),
+    ];
+    if (points.length > 1) view.current?.fitBox(points, 56, 18);
+  };
+
+  const adding = useMapAdding({
+    writes,
+    reload: load.reload,
+    lastFix: () => lastFix.current,
+  });
+  const _onLongPress = (point: [number, number]) =>
+    void adding.showAddSheet(point);
+  const _addAtMyLocation = async () => {
+    const p = await _myPoint();
+    if (p === null) return;
+    view.current?.centerOn(p, 18);
+    await adding.showAddSheet(p, true);
+  };
+  const _addNode = (at: { site?: Rec; point?: [number, number] }) =>
+    adding.addNode(at);
+
+  const _editNode = async (node: Rec) => {
+    const meta = await writes.ensureMeta();
+    if (meta === null || !screen.isShown()) return;
+    const typeEntry = recs(meta.node_types).find(
+      (t) => text(t.key) === text(node.type),
+    ) ?? { key: node.type, label: node.type_label };
+    const values = await nav.push<Rec>(
+      route(NodeFormScreen, { typeEntry, meta, node }),
+    );
+    if (!values || !screen.isShown()) return;
+    await writes.write(
+      `/isp/map/nodes/${text(node.id)}/update`,
+      values,
+      "Saved.",
+    );
+  };
+
+  const _onMapTap = (point: [number, number]) => {
+    if (mode !== "pickPoint") return;
+    const action = pickAction.current;
+    _cancelMode();
+    action?.(point);
+  };
+
+  const handlers: MapHandlers = {
+    pin: (kind, record) => _onPinTap(kind, record),
+    cables: (links) => {
+      if (mode === "browse") _onCableTap(links);
+    },
+    empty: (point) => _onMapTap(point),
+    longPress: (point) => {
+      if (mode === "browse") _onLongPress(point);
+    },
+  };
+  const handlersRef = useRef(handlers);
+  useEffect(() => {
+    handlersRef.current = handlers;
+  });
+
+  const onMapReady = (v: NetworkMapView | null) => {
+    if (v === null && view.current) camera.current = view.current.camera();
+    view.current = v;
+    if (v === null) return;
+    // A new map (the first, or one after an error view) is drawn and fitted in the task that
+    // made it, so its first tiles are those of the fitted view, and painted there too, so the
+    // map and its plant show in the same frame.
+    v.setSatellite(satellite);
+    v.setMe(me);
+    v.setOverlay(overlayDrawing);
+    _drawPlant(v);
+    v.paintNow();
+  };
+
+  // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.
+  const _drawPlant = useStableCallback((v: NetworkMapView) => {
+    v.setPlant(plant.customers, plant.nodes, plant.links);
+    if (!fitted.current && v.fit(plantFit(plant.customers, plant.nodes)))
+      fitted.current = true;
+  });
+
+  const showMap = !(load.loading && nothingPinned) && load.error === null;
+
+  // Once the plant is drawn, the sheets and forms load while the page is idle, so the first tap
+  // on a pin finds them in.
+  const drawnIdle = useWhenIdle(showMap && !load.loading);
+  useEffect(() => {
+    if (!drawnIdle) return;
+    void loadSheets().catch(() => undefined);
+    void loadDialogs().catch(() => undefined);
+    void NodeFormScreen.preload().catch(() => undefined);
+  }, [drawnIdle]);
+
+  useEffect(() => {
+    const v = view.current;
+    if (v && showMap) _drawPlant(v);
+  }, [plant, showMap, _drawPlant]);
+
+  useEffect(() => {
+    if (showMap) view.current?.setSatellite(satellite);
+  }, [satellite, showMap]);
+  useEffect(() => {
+    if (showMap) view.current?.setMe(me);
+  }, [me, showMap]);
+
+  // The overlay follows the customers of the latest load: a filter changes which devices are
+  // pinned and which sit on the ring.
+  const overlayView = useMemo(() => {
+    if (overlay === null) return null;
+    const devices = recs(overlay.data.devices);
+    const pins = onuClientPins(plant.customers, devices);
+    const ring = onuClientRing(overlay.center, plant.customers, devices);
+    const drawing: OverlayDrawing = {
+      center: [overlay.center.lat, overlay.center.lng],
+      pins: pins.map((p) => [p.lat, p.lng]),
+      ring: ring.map((d) => ({ point: [d.lat, d.lng], loggedIn: d.loggedIn })),
+    };
+    return {
+      label: overlay.label,
+      devices,
+      pins: pins.length,
+      ring: ring.length,
+      drawing,
+    };
+  }, [overlay, plant.customers]);
+  const overlayDrawing = overlayView?.drawing ?? null;
+  useEffect(() => {
+    if (showMap) view.current?.setOverlay(overlayDrawing);
+  }, [overlayDrawing, showMap]);
+
+  const counts = useMemo(
+    () => onlineCounts(plant.customers),
+    [plant.customers],
+  );
+  const browse = mode === "browse";
+
+  return (
+    <>
+      <AppBar
+        title="Network Map"
+        actions={
+          <>
+            <IonButton
+              title="Service type"
+              aria-label="Service type"
+              onClick={(e) =>
+                setFilterMenu({ open: true, event: e.nativeEvent })
+              }
+            >
+              <IonIcon slot="icon-only" icon={filterOutline} />
+            </IonButton>
+            <IonButton
+              title={satellite ? "Street map" : "Satellite"}
+              aria-label={satellite ? "Street map" : "Satellite"}
+              onClick={() => setSatellite((s) => !s)}
+            >
+              <IonIcon slot="icon-only" icon={layersOutline} />
+            </IonButton>
+            <IonButton
+              title="Refresh"
+              aria-label="Refresh"
+              onClick={() => void load.reload()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </>
+        }
+      />
+      <MenuPopover
+        anchor={filterMenu}
+        onClose={() => setFilterMenu({ open: false })}
+        className="qv-map-filter-menu"
+        items={FILTERS.map((f) => ({
+          label: `${f.value === filter ? "✓ " : ""}${f.label}`,
+          onTap: () => setFilter(f.value),
+        }))}
+      />
+      <IonContent scrollY={false}>
+        {!showMap ? (
+          load.loading && nothingPinned ? (
+            <LoadingView message="Loading map..." />
+          ) : (
+            <ErrorView
+              message={load.error ?? ""}
+              onRetry={() => void load.reload()}
+            />
+          )
+        ) : (
+          <div className="qv-map">
+            <PlantMap
+              camera={camera}
+              handlers={handlersRef}
+              onReady={onMapReady}
+            />
+            {busy ? (
+              <IonProgressBar type="indeterminate" className="qv-map-busy" />
+            ) : null}
+            <div className="qv-map-banner">
+              {browse && overlayView !== null ? (
+                <div className="qv-map-overlay-card" role="status">
+                  <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+                  <span className="qv-map-overlay-text">
+                    {overlayBannerText(
+                      overlayView.label,
+                      overlayView.devices,
+                      overlayView.pins,
+                      overlayView.ring,
+                    )}
+                  </span>
+                  <IonButton fill="clear" onClick={() => setOverlay(null)}>
+                    Clear
+                  </IonButton>
+                </div>
+              ) : browse ? (
+                <div className="qv-map-counts" role="status">
+                  <span className="qv-map-dot qv-map-dot--online" />
+                  {` ${counts.online} online   `}
+                  <span className="qv-map-dot qv-map-dot--offline" />
+                  {` ${counts.offline} offline`}
+                </div>
+              ) : (
+                <div className="qv-map-mode">
+                  <IonIcon icon={handLeftOutline} aria-hidden="true" />
+                  <span className="qv-map-mode-text">{bannerText}</span>
+                  <IonButton fill="clear" onClick={_cancelMode}>
+                    Cancel
+                  </IonButton>
+                </div>
+              )}
+            </div>
+            {nothingPinned && browse ? (
+              <div className="qv-map-hint">
+                <div>Nothing is pinned yet.</div>
+                <div>
+                  Long-press the map, or tap &quot;Add at my location&quot;.
+                </div>
+              </div>
+            ) : null}
+            {browse ? (
+              <div className="qv-map-fabs">
+                <IonButton
+                  className="qv-map-fab"
+                  aria-label="Show everything"
+                  title="Show everything"
+                  onClick={_fitAll}
+                >
+                  <IonIcon slot="icon-only" icon={scanOutline} />
+                </IonButton>
+                <IonButton
+                  className="qv-map-fab"
+                  aria-label="My location"
+                  title="My location"
+                  onClick={() => void _goToMe()}
+                >
+                  <IonIcon slot="icon-only" icon={locateOutline} />
+                </IonButton>
+                <IonButton
+                  className="qv-map-fab qv-map-fab--wide"
+                  disabled={busy}
+                  onClick={() => void _addAtMyLocation()}
+                >
+                  <IonIcon slot="start" icon={addOutline} />
+                  Add at my location
+                </IonButton>
+              </div>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** The Leaflet map: made when shown, removed when the screen closes or an error replaces it. */
+function PlantMap({
+  camera,
+  handlers,
+  onReady,
+}: {
+  camera: { current: { center: [number, number]; zoom: number } };
+  handlers: { current: MapHandlers };
+  onReady: (view: NetworkMapView | null) => void;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current = onReady;
+  });
+  useEffect(() => {
+    const target = el.current;
+    if (!target) return;
+    let v: NetworkMapView | null = null;
+    const make = () => {
+      v = createNetworkMap(
+        target,
+        camera.current,
+        {
+          pin: (k, r) => handlers.current.pin(k, r),
+          cables: (l) => handlers.current.cables(l),
+          empty: (p) => handlers.current.empty(p),
+          longPress: (p) => handlers.current.longPress(p),
+        },
+        { probe: !platform.native },
+      );
+      ready.current(v);
+    };
+    // A screen opened with its plant in hand renders before the navigator has put its page in
+    // the document: the map is made once its box is laid out, or it would fit a view of no size.
+    const laidOut = new ResizeObserver(() => {
+      if (v !== null || !target.isConnected || target.clientHeight === 0)
+        return;
+      laidOut.disconnect();
+      make();
+    });
+    if (target.isConnected && target.clientHeight > 0) make();
+    else laidOut.observe(target);
+    return () => {
+      laidOut.disconnect();
+      if (v === null) return;
+      ready.current(null);
+      (v as NetworkMapView).destroy();
+    };
+  }, [camera, handlers]);
+  return <div ref={el} className="qv-map-canvas" />;
+}

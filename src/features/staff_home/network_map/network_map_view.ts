@@ -1,0 +1,219 @@
+/**
+ * The network map's Leaflet side: the map with its tile layers, and the plant on one canvas layer
+ * (plant_layer.ts). Tens of thousands of pins as DOM markers or SVG paths would make every pan and
+ * zoom slow on a cheap phone; the canvas is painted when a move or zoom ends and slides with the
+ * map in between. Taps are found through a grid of the pins and a scan of the cables' boxes
+ * (plant_index.ts).
+ */
+import * as L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { TILE_PATHS, tileBases } from "../../../core/config";
+import { watchLongPress } from "./long_press";
+import { PlantLayer } from "./plant_layer";
+import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
+import type { Rec } from "../../../core/read";
+import type { FitPlan } from "./network_map_model";
+
+export const START_CENTER: [number, number] = [-1.2864, 36.8172];
+export const START_ZOOM = 7;
+const MAX_ZOOM = 20;
+const MAX_TILE_ZOOM = 19;
+
+/** What browser tests read of the map in the web build: never a way to change it. */
+export interface MapProbe {
+  center(): [number, number];
+  zoom(): number;
+  /** Where a position lies on the page, in CSS pixels (for a tap like a finger's). */
+  screenPoint(lat: number, lng: number): [number, number];
+  /** What the last paint drew. */
+  drawn(): {
+    customers: number;
+    nodes: number;
+    links: number;
+    /** Pins in view left unpainted because pins drawn over them hide them whole. */
+    covered: number;
+    /** My position as drawn (latitude, longitude), or none. */
+    me: [number, number] | null;
+    overlay: boolean;
+    paints: number;
+  };
+  /** The tile layers shown, bottom first, as URL templates; and how many are loading tiles. */
+  tiles(): { templates: string[]; loading: number };
+  /** What the last tap or long-press found: a pin's or the cables' ids, or the spot. */
+  lastTap(): TapSeen | null;
+}
+
+export type TapSeen =
+  | { kind: "customer" | "node"; id: unknown }
+  | { kind: "links"; ids: unknown[] }
+  | { kind: "empty" | "longPress"; point: [number, number] };
+
+declare global {
+  interface Window {
+    quorvaleMapProbe?: MapProbe;
+  }
+}
+
+
+/** The User-Agent that tile requests carry (set natively on the phone; see MainActivity). */
+export const TILE_USER_AGENT = "Leaflet (com.quorvale.app)";
+
+function tileLayer(template: string): L.TileLayer {
+  return L.tileLayer(template, {
+    tileSize: 256,
+    maxZoom: MAX_ZOOM,
+    maxNativeZoom: MAX_TILE_ZOOM,
+    attribution: "",
+  });
+}
+
+export interface NetworkMapView {
+  setPlant(customers: Rec[], nodes: Rec[], links: Rec[]): void;
+  setSatellite(on: boolean): void;
+  setMe(me: MyPosition | null): void;
+  setOverlay(overlay: OverlayDrawing | null): void;
+  /** Moves the camera as planned; false when there was nothing to fit. */
+  fit(plan: FitPlan): boolean;
+  /** Fits a box around points with an inset and a zoom limit (the ONU overlay's view). */
+  fitBox(points: [number, number][], padding: number, maxZoom: number): void;
+  centerOn(point: [number, number], zoom: number): void;
+  camera(): { center: [number, number]; zoom: number };
+  /** Paints the plant at once: in the task that made the map, so both show in one frame. */
+  paintNow(): void;
+  destroy(): void;
+}
+
+/** The map in `el`, at `camera` (the start view, or where the user left it). */
+export function createNetworkMap(
+  el: HTMLElement,
+  camera: { center: [number, number]; zoom: number },
+  handlers: MapHandlers,
+  opts: { probe: boolean },
+): NetworkMapView {
+  const map = L.map(el, {
+    center: camera.center,
+    zoom: camera.zoom,
+    minZoom: 0,
+    maxZoom: MAX_ZOOM,
+    // Fits land on the zoom they need, not the whole level below.
+    zoomSnap: 0,
+    zoomDelta: 1,
+    wheelPxPerZoomLevel: 120,
+    zoomControl: false,
+    attributionControl: false,
+    inertia: true,
+  });
+  L.control
+    .attribution({ position: "bottomright", prefix: false })
+    .addAttribution("© OpenStreetMap / Esri")
+    .addTo(map);
+
+  const bases = tileBases();
+  const street = [tileLayer(bases.street + TILE_PATHS.street)];
+  const satellite = [
+    tileLayer(bases.imagery + TILE_PATHS.imagery),
+    tileLayer(bases.roads + TILE_PATHS.roads),
+  ];
+  let shown = street;
+  for (const layer of shown) layer.addTo(map);
+
+  const plant = new PlantLayer();
+  plant.addTo(map);
+
+  let seen: TapSeen | null = null;
+  const press = watchLongPress(map, (point) => {
+    seen = { kind: "longPress", point };
+    handlers.longPress(point);
+  });
+  map.on("click", (e: L.LeafletMouseEvent) => {
+    if (press.swallowClick()) return;
+    const hit = plant.hit(e.containerPoint);
+    if (hit === null) {
+      const point: [number, number] = [e.latlng.lat, e.latlng.lng];
+      seen = { kind: "empty", point };
+      handlers.empty(point);
+    } else if (hit.kind === "links") {
+      seen = { kind: "links", ids: hit.links.map((l) => l.id) };
+      handlers.cables(hit.links);
+    } else {
+      seen = { kind: hit.kind, id: hit.record.id };
+      handlers.pin(hit.kind, hit.record);
+    }
+  });
+
+  // The screen's page may still be sliding in, or the bars change: keep the map's size right.
+  const resize = new ResizeObserver(() =>
+    map.invalidateSize({ animate: false }),
+  );
+  resize.observe(el);
+
+  if (opts.probe)
+    window.quorvaleMapProbe = {
+      center: () => {
+        const c = map.getCenter();
+        return [c.lat, c.lng];
+      },
+      zoom: () => map.getZoom(),
+      screenPoint: (lat, lng) => {
+        const p = map.latLngToContainerPoint([lat, lng]);
+        const r = el.getBoundingClientRect();
+        return [r.left + p.x, r.top + p.y];
+      },
+      drawn: () => ({ ...plant.drawn }),
+      tiles: () => ({
+        templates: shown.map((l) => (l as unknown as { _url: string })._url),
+        loading: shown.filter((l) => l.isLoading()).length,
+      }),
+      lastTap: () => seen,
+    };
+
+  return {
+    setPlant: (c, n, l) => plant.setPlant(c, n, l),
+    setSatellite(on) {
+      const next = on ? satellite : street;
+      if (next === shown) return;
+      for (const layer of shown) layer.remove();
+      shown = next;
+      for (const layer of shown) layer.addTo(map);
+    },
+    setMe: (me) => plant.setMe(me),
+    setOverlay: (o) => plant.setOverlay(o),
+    fit(plan) {
+      if (plan.kind === "none") return false;
+      if (plan.kind === "center")
+        map.setView([plan.lat, plan.lng], plan.zoom, { animate: false });
+      else
+        map.fitBounds(
+          [
+            [plan.south, plan.west],
+            [plan.north, plan.east],
+          ],
+          {
+            padding: [plan.padding, plan.padding],
+            maxZoom: plan.maxZoom,
+            animate: false,
+          },
+        );
+      return true;
+    },
+    fitBox(points, padding, maxZoom) {
+      if (points.length < 2) return;
+      map.fitBounds(L.latLngBounds(points), {
+        padding: [padding, padding],
+        maxZoom,
+      });
+    },
+    centerOn: (point, zoom) => map.setView(point, zoom),
+    paintNow: () => plant.paintNow(),
+    camera() {
+      const c = map.getCenter();
+      return { center: [c.lat, c.lng], zoom: map.getZoom() };
+    },
+    destroy() {
+      resize.disconnect();
+      press.stop();
+      if (opts.probe) delete window.quorvaleMapProbe;
+      map.remove();
+    },
+  };
+}

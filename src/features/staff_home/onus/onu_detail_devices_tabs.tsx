@@ -1,0 +1,157 @@
+import { hardwareChipOutline, timeOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { recordOf } from "../../../core/api_client";
+import { recs, text } from "../../../core/read";
+import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
+import { useLoad } from "../../../widgets/hooks";
+import { IonContent, IonIcon } from "../../../widgets/ionic";
+import { RefreshableList } from "../../../widgets/loaded_list";
+import { useSession } from "../../../widgets/session_context";
+import { useFirstShown } from "../../../widgets/shown_probe";
+import { activityTitle, activityWhen, devicesHeader } from "./onu_activity";
+import "./onu_devices.css";
+
+type OnuQuery = { source: string; ref: string };
+
+/**
+ * A tab's own load with the ONU's query, run once the tab is first shown (the record keeps its
+ * tabs mounted while hidden), again on Retry and pull-to-refresh.
+ */
+function useTabLoad(
+  q: OnuQuery,
+  path: string,
+  opts: { slow?: boolean; keepError?: boolean },
+) {
+  const session = useSession();
+  const { probe, shown } = useFirstShown();
+  const query = { source: q.source, ref: q.ref };
+  const load = useLoad(
+    async () =>
+      recordOf(
+        await (opts.slow
+          ? session.api.getSlow(path, query)
+          : session.api.get(path, query)),
+      ),
+    {
+      auto: shown,
+      inputs: [q.source, q.ref],
+      keepError: opts.keepError ?? false,
+    },
+  );
+  return { load, probe, reload: () => void load.reload() };
+}
+
+/** The page of a tab before it has rows: its failed load with Retry, else the spinner. */
+function tabPage(
+  error: string | null,
+  onRetry: () => void,
+  probe: ReactNode,
+  message?: string,
+) {
+  return (
+    <IonContent>
+      {probe}
+      {error !== null ? (
+        <ErrorView message={error} onRetry={onRetry} />
+      ) : (
+        <LoadingView message={message} />
+      )}
+    </IonContent>
+  );
+}
+
+/**
+ * The client devices the ONU itself reports, asked from the device through the server. The list
+ * stays while a reload runs; a failed load's error gives way as soon as a retry starts.
+ */
+export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
+  // The server asks the device itself: the slow call.
+  const { load, probe, reload } = useTabLoad(q, "/isp/onu/connected-devices", {
+    slow: true,
+  });
+  if (load.error !== null || load.data === undefined)
+    return tabPage(
+      load.error,
+      reload,
+      probe,
+      "Asking the device who is connected...",
+    );
+  const devices = recs(load.data.devices);
+  return (
+    <RefreshableList onRefresh={reload}>
+      <div className="qv-onu-dev-header">
+        {devicesHeader(load.data.devices)}
+      </div>
+      {devices.length === 0 ? (
+        <div className="qv-onu-dev-empty">
+          <EmptyView message="No devices reported." />
+        </div>
+      ) : null}
+      {devices.map((d, i) => {
+        const active = d.active === true;
+        return (
+          <div role="listitem" className="qv-onu-card" key={i}>
+            <IonIcon
+              icon={hardwareChipOutline}
+              className={active ? "qv-olt-on" : "qv-olt-off"}
+              aria-hidden="true"
+            />
+            <div className="qv-onu-card-text">
+              <div className="qv-onu-card-title">
+                {text(d.name) || "Unknown device"}
+              </div>
+              <div className="qv-onu-dev-sub">
+                {[text(d.ip), text(d.mac)].filter((t) => t !== "").join(" · ")}
+              </div>
+            </div>
+            <span
+              className={`qv-onu-dev-state ${active ? "qv-olt-on" : "qv-olt-off"}`}
+            >
+              {active ? "online" : "offline"}
+            </span>
+          </div>
+        );
+      })}
+    </RefreshableList>
+  );
+}
+
+/**
+ * The staff actions recorded on this ONU, in the server's order. A failed load's error stays
+ * until a retry has succeeded.
+ */
+export function ActivityTab({ q }: { q: OnuQuery }) {
+  const { load, probe, reload } = useTabLoad(q, "/isp/onu/activity", {
+    keepError: true,
+  });
+  if (load.error !== null || load.data === undefined)
+    return tabPage(load.error, reload, probe);
+  const entries = recs(load.data.activity);
+  if (entries.length === 0)
+    return (
+      <IonContent>
+        <EmptyView message="No staff actions recorded on this ONU yet." />
+      </IonContent>
+    );
+  return (
+    <RefreshableList onRefresh={reload}>
+      {entries.map((entry, i) => (
+        <div role="listitem" className="qv-onu-card" key={i}>
+          <IonIcon
+            icon={timeOutline}
+            className="qv-olt-off"
+            aria-hidden="true"
+          />
+          <div className="qv-onu-card-text">
+            <div className="qv-onu-card-title">
+              {activityTitle(entry.action)}
+            </div>
+            <div className="qv-onu-card-sub">
+              {activityWhen(entry.created_at)}
+            </div>
+          </div>
+        </div>
+      ))}
+    </RefreshableList>
+  );
+}

@@ -1,0 +1,359 @@
+import { closeCircle, searchOutline, sync } from "ionicons/icons";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { ApiException } from "../../../core/api_client";
+import { int, list, rec, recs, text, type Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
+import { showChoice } from "../../../widgets/dialogs";
+import {
+  useAction,
+  useBusyKeys,
+  useLoad,
+  useStableCallback,
+} from "../../../widgets/hooks";
+import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
+import { route, useNavigator } from "../../../widgets/navigator";
+import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
+import { PullToRefresh } from "../../../widgets/refresher";
+import { useSession } from "../../../widgets/session_context";
+import { VirtualList } from "../../../widgets/virtual_list";
+import { OnuDetailScreen } from "../../screens";
+import { sentText } from "./onu_detail";
+import {
+  matchOnus,
+  onuAssigned,
+  onuIdentity,
+  onuRecordTitle,
+  onuRowTitle,
+  onuSubtitle,
+  prepareOnuSearch,
+} from "./onu_list";
+import "./onu.css";
+import "../payments.css";
+import "../staff_home.css";
+
+// Each running action's own busy mark.
+let actionSerial = 0;
+
+type Listed = { onus: Rec[]; customers: Rec[] };
+
+/** The list reply read: "onus" as the list itself or wrapped in {"items": [...]}. */
+export function readOnuList(data: unknown): Listed {
+  const r = rec(data);
+  const onus = recs(Array.isArray(r.onus) ? r.onus : list(rec(r.onus).items));
+  return { onus, customers: recs(r.pppoe_customers) };
+}
+
+/**
+ * Rows are keyed by their place in the shown list, not by the ONU: a keystroke of the search then
+ * writes the new ONUs' texts into the rows already drawn instead of replacing every row in view.
+ * A row holds nothing of its own (the menu keeps the ONU it was opened for).
+ */
+const byPlace = () => null;
+
+const LOADING = `Fetching live devices from your ONU provider(s)...
+This can take up to a minute on a cold cache.`;
+
+/** Every ONU the tenant's data sources see, searched on the phone, with quick actions. */
+export function OnuListScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  // The search text lives outside the screen's state: a keystroke redraws the field and the rows,
+  // not the screen around them.
+  const [query] = useState(() => new QueryBox());
+
+  const load = useLoad(async () => {
+    try {
+      return readOnuList(await session.api.getSlow("/isp/onu"));
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw new ApiException(`Could not load ONUs: ${String(e)}`, 0);
+    }
+  });
+  // Actions may overlap (the row menus stay usable); the flag holds while any of them runs.
+  const running = useBusyKeys();
+  const act = useAction();
+  const busy = running.size > 0;
+
+  const _run = (
+    action: () => Promise<unknown>,
+    success: (r: unknown) => string,
+  ) =>
+    running.run(String(++actionSerial), () =>
+      act.run(action, { success, then: () => void load.reload() }),
+    );
+
+  const _doAction = (source: string, ref: string, verb: string) =>
+    _run(
+      () => session.api.postSlow("/isp/onu/action", { source, ref, do: verb }),
+      () => sentText(verb),
+    );
+
+  const _assign = async (source: string, ref: string) => {
+    const customers = load.data?.customers ?? [];
+    const id = await showChoice(nav, {
+      title: "Assign to customer",
+      long: true,
+      options: customers.map((c) => {
+        const account = text(c.account);
+        const name =
+          c.name !== undefined && c.name !== null ? text(c.name) : account;
+        return { value: int(c.id), label: `${name} (${account})` };
+      }),
+    });
+    if (id === undefined) return;
+    await act.run(
+      () =>
+        session.api.postSlow("/isp/onu/assign", {
+          customer_id: id,
+          source,
+          ref,
+        }),
+      { success: "ONU assigned.", then: () => void load.reload() },
+    );
+  };
+
+  const _autoMatch = () =>
+    _run(
+      () => session.api.postSlow("/isp/onu/auto-match"),
+      (reply) => `Matched ${list(rec(reply).matched).length} ONU(s).`,
+    );
+
+  const _open = useStableCallback(async (summary: Rec) => {
+    const { source, ref } = onuIdentity(summary);
+    const deleted = await nav.push<boolean>(
+      route(OnuDetailScreen, {
+        source,
+        onuRef: ref,
+        title: onuRecordTitle(summary),
+      }),
+    );
+    if (deleted === true) void load.reload();
+  });
+
+  const [menu, setMenu] = useState<{ anchor: MenuAnchor; summary?: Rec }>({
+    anchor: { open: false },
+  });
+  const onMenu = useStableCallback((summary: Rec, event: Event) =>
+    setMenu({ anchor: { open: true, event }, summary }),
+  );
+  const doAction = useStableCallback(_doAction);
+  const assignOne = useStableCallback(_assign);
+  // The menu is drawn anew only when it opens or closes, not on every keystroke of the search.
+  const menuView = useMemo(() => {
+    const s = menu.summary;
+    const items = [];
+    if (s) {
+      const { source, ref } = onuIdentity(s);
+      const verb = (label: string, v: string) => ({
+        label,
+        onTap: () => doAction(source, ref, v),
+      });
+      items.push(
+        verb("Reboot", "reboot"),
+        verb("Resync", "resync"),
+        verb("Refresh status", "refresh"),
+        onuAssigned(s)
+          ? verb("Unassign", "unassign")
+          : {
+              label: "Assign to customer",
+              onTap: () => assignOne(source, ref),
+            },
+      );
+    }
+    return (
+      <MenuPopover
+        anchor={menu.anchor}
+        items={items}
+        onClose={() => setMenu((m) => ({ ...m, anchor: { open: false } }))}
+      />
+    );
+  }, [menu, doAction, assignOne]);
+
+  const onus = load.data?.onus;
+  // The search index is made after the first rows are drawn, not before.
+  useEffect(() => (onus ? prepareOnuSearch(onus) : undefined), [onus]);
+  const autoMatch = useStableCallback(_autoMatch);
+  const bar = useMemo(
+    () => (
+      <AppBar
+        title="ONUs"
+        actions={
+          <IonButton
+            aria-label="Auto-match"
+            title="Auto-match"
+            disabled={busy}
+            onClick={() => void autoMatch()}
+          >
+            <IonIcon slot="icon-only" icon={sync} />
+          </IonButton>
+        }
+      >
+        <div className="qv-onu-searchbar">
+          <OnuSearchField query={query} />
+        </div>
+      </AppBar>
+    ),
+    [busy, autoMatch, query],
+  );
+
+  return (
+    <>
+      {bar}
+      <IonContent scrollY={false}>
+        {load.loading ? (
+          <LoadingView message={LOADING} />
+        ) : load.error !== null ? (
+          <ErrorView message={load.error} onRetry={() => void load.reload()} />
+        ) : (onus ?? []).length === 0 ? (
+          <EmptyView message="No ONUs found. Enable a provider in ONU Providers settings." />
+        ) : (
+          <>
+            <PullToRefresh onRefresh={() => void load.reload()} />
+            <OnuRows
+              onus={onus ?? []}
+              query={query}
+              onOpen={_open}
+              onMenu={onMenu}
+            />
+          </>
+        )}
+      </IonContent>
+      {menuView}
+    </>
+  );
+}
+
+/** The search text, which the field sets and the rows follow. */
+class QueryBox {
+  private text = "";
+  private readonly listeners = new Set<() => void>();
+  readonly get = () => this.text;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The rows the search lets through, redrawn on each keystroke without the screen around them. */
+const OnuRows = memo(function OnuRows({
+  onus,
+  query,
+  onOpen,
+  onMenu,
+}: {
+  onus: readonly Rec[];
+  query: QueryBox;
+  onOpen: (summary: Rec) => void;
+  onMenu: (summary: Rec, event: Event) => void;
+}) {
+  const text = useSyncExternalStore(query.subscribe, query.get);
+  const shown = useMemo(() => {
+    const at = matchOnus(onus, text);
+    return at === null ? onus : at.map((i) => onus[i] as Rec);
+  }, [onus, text]);
+  const row = useCallback(
+    (s: Rec, key: string) => (
+      <OnuRow key={key} summary={s} onOpen={onOpen} onMenu={onMenu} />
+    ),
+    [onOpen, onMenu],
+  );
+  return <VirtualList items={shown} keyOf={byPlace} row={row} />;
+});
+
+/**
+ * The search field, drawn like Ionic's outlined input. A plain input: Ionic's own draws itself
+ * again and measures its outline's notch on every keystroke, which over thousands of rows was
+ * half of a keystroke's time to the filtered rows. It keeps its text and hands every change on.
+ */
+function OnuSearchField({ query }: { query: QueryBox }) {
+  const [value, setValue] = useState(query.get);
+  const field = useRef<HTMLInputElement>(null);
+  const change = (v: string) => {
+    setValue(v);
+    query.set(v);
+  };
+  return (
+    <label className="qv-onu-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        ref={field}
+        type="text"
+        className="qv-onu-search-input"
+        aria-label="Search SN, MAC, PPPoE, customer, map name"
+        placeholder="Search SN, MAC, PPPoE, customer, map name"
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={value}
+        onChange={(e) => change(e.target.value)}
+      />
+      {value !== "" ? (
+        <button
+          type="button"
+          className="qv-pay-icon-button qv-onu-search-clear"
+          aria-label="Clear search"
+          // The field keeps the keyboard while its text is cleared.
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => {
+            change("");
+            field.current?.focus();
+          }}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      ) : null}
+    </label>
+  );
+}
+
+// Rows in view are redrawn on every scroll step; an unchanged summary leaves its row alone.
+const OnuRow = memo(function OnuRow({
+  summary,
+  onOpen,
+  onMenu,
+}: {
+  summary: Rec;
+  onOpen: (summary: Rec) => void;
+  onMenu: (summary: Rec, event: Event) => void;
+}) {
+  return (
+    <div className="qv-onu-item" role="listitem">
+      <div className="qv-card qv-onu-list-card">
+        <button
+          type="button"
+          className="qv-onu-list-open"
+          onClick={() => onOpen(summary)}
+        >
+          <span className="qv-onu-row-title">{onuRowTitle(summary)}</span>
+          <span className="qv-onu-row-subtitle">{onuSubtitle(summary)}</span>
+        </button>
+        {/* A plain button with a plain icon: thousands of rows scroll past, and Ionic's button or
+            its icon element (a component with a shadow tree of its own) cost a frame budget. */}
+        <button
+          type="button"
+          className="qv-pay-icon-button qv-onu-list-menu"
+          aria-label="Actions"
+          title="Actions"
+          onClick={(e) => onMenu(summary, e.nativeEvent)}
+        >
+          <span className="qv-onu-list-dots" aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,321 @@
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { ApiException } from "../../../core/api_client";
+import { flagTrue, rec, text } from "../../../core/read";
+import { EmptyView } from "../../../widgets/common";
+import { showConfirm, showForm } from "../../../widgets/dialogs";
+import {
+  useLoad,
+  useStableCallback,
+  type LoadState,
+} from "../../../widgets/hooks";
+import { IonIcon } from "../../../widgets/ionic";
+import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { useSession } from "../../../widgets/session_context";
+import { showSnack } from "../../../widgets/snack";
+import {
+  ACTION_CONFIRMS,
+  actionSuccessText,
+  formFieldError,
+  signalBar,
+  type OnuFormField,
+} from "./onu_detail";
+import "./onu.css";
+
+/** What every tab and section of an ONU record shares: its reply and its operations. */
+export interface OnuRecord {
+  source: string;
+  ref: string;
+  title: string;
+  q: { source: string; ref: string };
+  /** The last device reply; none before the first load succeeded. */
+  reply: Record<string, unknown> | null;
+  item: Record<string, unknown>;
+  supports: Record<string, unknown>;
+  isHuawei: boolean;
+  /** True while post() runs, including its reload. */
+  busy: boolean;
+  /** False once the record screen has closed. */
+  shown(): boolean;
+  /** Loads the device again; the newest load wins. */
+  load(): Promise<void>;
+  /**
+   * Posts the identity and then `body` (whose "source" and "ref" replace the record's) to
+   * `path`; on success shows `success` and reloads (or closes the record with true when
+   * `popAfter`). False after a refusal, whose message is shown.
+   */
+  post(
+    path: string,
+    body: Record<string, unknown>,
+    success: string,
+    popAfter?: boolean,
+  ): Promise<boolean>;
+  /**
+   * Keeps the record busy while `work` runs, for a tab that sends its own requests; a failure
+   * passes on once the flag is cleared.
+   */
+  busyWhile(work: () => Promise<void>): Promise<void>;
+  /** Asks (all but "refresh") and sends one quick action. */
+  action(verb: string): Promise<void>;
+  confirm(
+    title: string,
+    text: string,
+    o?: { danger?: boolean; ok?: string },
+  ): Promise<boolean>;
+  /** The typed values under their keys, as typed; none when cancelled. */
+  formDialog(
+    title: string,
+    fields: readonly OnuFormField[],
+  ): Promise<Record<string, string> | null>;
+}
+
+export const OnuRecordContext = createContext<OnuRecord | null>(null);
+
+export function useOnuRecord(): OnuRecord {
+  const record = useContext(OnuRecordContext);
+  if (!record) throw new Error("useOnuRecord outside an ONU record");
+  return record;
+}
+
+const PASSWORD_KEYS = new Set(["password", "wan_password"]);
+
+/** The record screen's load and operations; the screen hands the result to its tabs. */
+export function useOnuRecordState(
+  source: string,
+  ref: string,
+  title: string,
+): { record: OnuRecord; load: LoadState<Record<string, unknown>> } {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  // The identity and the operations keep their identity for the record's life, so a tab may
+  // depend on them in its own effects and loads.
+  const q = useMemo(() => ({ source, ref }), [source, ref]);
+  const load = useLoad(async () => {
+    try {
+      return rec(await session.api.getSlow("/isp/onu/device", q));
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw new ApiException(`Could not load this ONU: ${String(e)}`, 0);
+    }
+  });
+  // Posts may overlap (a tab's save while a quick action runs): busy until the last one ends.
+  const running = useRef(0);
+  const [busy, setBusy] = useState(false);
+
+  const shown = useStableCallback(() => screen.isShown());
+  const confirm = useStableCallback(
+    (t: string, body: string, o: { danger?: boolean; ok?: string } = {}) =>
+      showConfirm(nav, {
+        title: t,
+        text: body,
+        ok: o.ok ?? "Continue",
+        danger: o.danger ?? false,
+      }),
+  );
+  const hold = async <R,>(work: () => Promise<R>): Promise<R> => {
+    running.current += 1;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      running.current -= 1;
+      if (screen.isShown() && running.current === 0) setBusy(false);
+    }
+  };
+  const busyWhile = useStableCallback((work: () => Promise<void>) =>
+    hold(work),
+  );
+  const post = useStableCallback(
+    (
+      path: string,
+      body: Record<string, unknown>,
+      success: string,
+      popAfter = false,
+    ): Promise<boolean> =>
+      hold(async () => {
+        try {
+          await session.api.postSlow(path, { ...q, ...body });
+          if (!screen.isShown()) return true;
+          showSnack(success);
+          if (popAfter) screen.pop(true);
+          else await load.reload();
+          return true;
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (screen.isShown()) showSnack(e.message);
+          return false;
+        }
+      }),
+  );
+  const action = useStableCallback(async (verb: string) => {
+    const ask = ACTION_CONFIRMS[verb];
+    if (verb !== "refresh" && ask) {
+      const yes = await confirm(ask.title, ask.text, { danger: ask.danger });
+      if (!yes) return;
+    }
+    await post(
+      "/isp/onu/action",
+      { do: verb },
+      actionSuccessText(verb),
+      verb === "delete",
+    );
+  });
+  const formDialog = useStableCallback(
+    async (t: string, fields: readonly OnuFormField[]) => {
+      const values = await showForm(nav, {
+        title: t,
+        asTyped: true,
+        fields: fields.map((f) => ({
+          key: f.key,
+          label: f.label,
+          hint: f.hint,
+          initial: f.initial,
+          maxLength: f.maxLength,
+          keyboard: f.number ? "number" : "text",
+          secret: PASSWORD_KEYS.has(f.key),
+          validate: (v: string) => formFieldError(f, v),
+        })),
+      });
+      return values ?? null;
+    },
+  );
+
+  const reply = load.data ?? null;
+  const reload = load.reload;
+  const record = useMemo<OnuRecord>(
+    () => ({
+      source,
+      ref,
+      title,
+      q,
+      reply,
+      item: rec(reply?.item),
+      supports: rec(reply?.supports),
+      isHuawei: flagTrue(reply?.is_huawei),
+      busy,
+      shown,
+      load: reload,
+      busyWhile,
+      post,
+      action,
+      confirm,
+      formDialog,
+    }),
+    [
+      source,
+      ref,
+      title,
+      q,
+      reply,
+      busy,
+      shown,
+      reload,
+      busyWhile,
+      post,
+      action,
+      confirm,
+      formDialog,
+    ],
+  );
+  return { record, load };
+}
+
+/** A heading over a group of cards. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <h3 className="qv-onu-section">{children}</h3>;
+}
+
+/** One row of an actions card; without `onTap` it is greyed and does nothing. */
+export function ActionTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  danger = false,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onTap?: () => unknown;
+  danger?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`qv-onu-tile${danger ? " qv-onu-tile--danger" : ""}`}
+      disabled={!onTap}
+      onClick={() => void onTap?.()}
+    >
+      <IonIcon icon={icon} className="qv-onu-tile-icon" aria-hidden="true" />
+      <span className="qv-onu-tile-texts">
+        <span className="qv-onu-tile-title">{title}</span>
+        {subtitle ? (
+          <span className="qv-onu-tile-subtitle">{subtitle}</span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+/** The optical signal's class over a bar filled by its strength; nothing without a reading. */
+export function SignalBarView({ rx }: { rx: unknown }) {
+  const bar = signalBar(rx);
+  if (!bar) return null;
+  return (
+    <div className="qv-onu-signal">
+      <span className="qv-onu-signal-label" style={{ color: bar.color }}>
+        {bar.label}
+      </span>
+      <div
+        className="qv-onu-signal-track"
+        role="meter"
+        aria-label={bar.label}
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={bar.fill}
+      >
+        <div
+          className="qv-onu-signal-fill"
+          style={{ width: `${bar.fill * 100}%`, background: bar.color }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A rounded label in a colour, on the same colour faintly. */
+export function Pill({ text: label, color }: { text: string; color: string }) {
+  return (
+    <span className="qv-onu-pill" style={{ color, background: `${color}26` }}>
+      {label}
+    </span>
+  );
+}
+
+/** A small capitalised label over a selectable value; "-" for nothing. */
+export function Field({ label, value }: { label: string; value: unknown }) {
+  const shown = text(value);
+  return (
+    <div className="qv-onu-field">
+      <span className="qv-onu-field-label">{label.toUpperCase()}</span>
+      <span className="qv-onu-field-value">{shown === "" ? "-" : shown}</span>
+    </div>
+  );
+}
+
+/** A tab whose content comes in a later version of the app. */
+export function PlaceholderTab({ title }: { title: string }) {
+  return (
+    <div className="qv-onu-placeholder">
+      <h3 className="qv-onu-section">{title}</h3>
+      <EmptyView message="This tab is coming soon." />
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+import { IonContent, IonIcon } from "../../../widgets/ionic";
+import { chevronForward, eyeOff, star } from "ionicons/icons";
+import { memo } from "react";
+import { ApiException, recordOf } from "../../../core/api_client";
+import { optInt, recs, text, type Rec } from "../../../core/read";
+import { AppBar } from "../../../widgets/app_bar";
+import { showConfirm } from "../../../widgets/dialogs";
+import { EmptyView } from "../../../widgets/common";
+import { loadPage } from "../../../widgets/load_page";
+import { useAction, useLoad, useStableCallback } from "../../../widgets/hooks";
+import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { OverflowMenu, type MenuItem } from "../../../widgets/overflow_menu";
+import { PullToRefresh } from "../../../widgets/refresher";
+import { AddFab } from "../../../widgets/add_fab";
+import { useSession } from "../../../widgets/session_context";
+import { showSnack } from "../../../widgets/snack";
+import { VirtualList } from "../../../widgets/virtual_list";
+import { PlanFormScreen } from "../../screens";
+import { assignMessage, deleteMessage, planCard } from "./plans_list";
+import "../payments.css";
+import "./plans.css";
+import "../staff_home.css";
+
+type Router = { id: number; name: string };
+
+const idOf = (p: Rec) => optInt(p.id) ?? null;
+
+/** The tenant's service plans: edited, hidden, made the default, limited to routers, deleted. */
+export function PlansListScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const load = useLoad(async () => {
+    const [plans, routers] = await Promise.all([
+      session.api.get("/isp/plans"),
+      session.api.get("/isp/mikrotiks"),
+    ]);
+    return {
+      plans: recs(recordOf(plans).plans),
+      routers: recs(recordOf(routers).mikrotiks).flatMap((r): Router[] => {
+        const id = optInt(r.id);
+        return id === undefined ? [] : [{ id, name: text(r.name) }];
+      }),
+    };
+  });
+  const action = useAction();
+  const reload = () => void load.reload().catch(() => undefined);
+
+  const _openForm = async (plan?: Rec) => {
+    const saved = await nav.push<boolean>(
+      route(PlanFormScreen, plan === undefined ? {} : { plan }),
+    );
+    if (saved === true && screen.isShown()) reload();
+  };
+
+  // Both entries of a pair send the same verb: the server turns the flag over.
+  const _act = (id: number, verb: "hide" | "set-default") =>
+    action.run(() => session.api.post(`/isp/plans/${id}/${verb}`), {
+      then: reload,
+    });
+
+  const _delete = async (id: number) => {
+    const yes = await showConfirm(nav, {
+      title: "Delete plan?",
+      text: "Customers/vouchers still on it will be auto-migrated to the nearest-priced plan.",
+      ok: "Delete",
+      danger: true,
+    });
+    if (!yes || !screen.isShown()) return;
+    await action.run(() => session.api.post(`/isp/plans/${id}/delete`), {
+      success: deleteMessage,
+      then: reload,
+    });
+  };
+
+  const routers = load.data?.routers ?? [];
+  const _showAssignSheet = (plan: Rec, id: number) =>
+    nav.showSheet<void>(() => (
+      <_AssignSheet
+        planName={text(plan.name)}
+        routers={routers}
+        assign={(routerId) =>
+          session.api.post(`/isp/plans/${id}/assign`, {
+            mikrotik_id: routerId,
+          })
+        }
+      />
+    ));
+
+  const onMenu = useStableCallback((plan: Rec, entry: string) => {
+    const id = idOf(plan);
+    if (id === null) return;
+    switch (entry) {
+      case "Edit":
+        return void _openForm(plan);
+      case "Hide":
+      case "Unhide":
+        return void _act(id, "hide");
+      case "Set as default":
+      case "Unset default":
+        return void _act(id, "set-default");
+      case "Assign to routers":
+        return void _showAssignSheet(plan, id);
+      case "Delete":
+        return void _delete(id);
+    }
+  });
+
+  const plans = load.data?.plans ?? [];
+  const fab = <AddFab label="Add plan" onClick={() => void _openForm()} />;
+  return (
+    <>
+      <AppBar title="Plans" />
+      {loadPage(load, reload, fab) ??
+        (plans.length === 0 ? (
+          <IonContent>
+            <EmptyView message="No plans yet." />
+            {fab}
+          </IonContent>
+        ) : (
+          <IonContent scrollY={false}>
+            <PullToRefresh onRefresh={reload} />
+            <VirtualList
+              className="qv-pay-list"
+              items={plans}
+              keyOf={idOf}
+              endSpace
+              row={(p, key) => <PlanCard key={key} plan={p} onMenu={onMenu} />}
+            />
+            {fab}
+          </IonContent>
+        ))}
+    </>
+  );
+}
+
+const PlanCard = memo(function PlanCard({
+  plan,
+  onMenu,
+}: {
+  plan: Rec;
+  onMenu: (plan: Rec, entry: string) => void;
+}) {
+  const card = planCard(plan);
+  const items: MenuItem[] = card.menu.map((label) => ({
+    label,
+    danger: label === "Delete",
+    onTap: () => onMenu(plan, label),
+  }));
+  return (
+    <div className="qv-pay-item" role="listitem">
+      <div className="qv-card qv-xs-card">
+        <div className="qv-xs-texts">
+          <div className="qv-plan-title">
+            <span className="qv-plan-name">{card.title}</span>
+            {card.isDefault ? (
+              <IonIcon
+                icon={star}
+                className="qv-plan-star"
+                aria-label="Default plan"
+              />
+            ) : null}
+            {card.hidden ? (
+              <IonIcon
+                icon={eyeOff}
+                className="qv-plan-hidden"
+                aria-label="Hidden"
+              />
+            ) : null}
+          </div>
+          <div className="qv-xs-subtitle">{card.subtitle}</div>
+        </div>
+        <div className="qv-pay-menu">
+          <OverflowMenu items={items} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The routers a plan can be limited to. A tap turns the limit to that router over and says the
+ * new state; the sheet stays open for more taps.
+ */
+const _AssignSheet = function AssignSheet({
+  planName,
+  routers,
+  assign,
+}: {
+  planName: string;
+  routers: readonly Router[];
+  assign: (routerId: number) => Promise<unknown>;
+}) {
+  // The sheet is its own screen: its snacks stop once it has closed.
+  const sheet = useScreen();
+  const _tap = async (r: Router) => {
+    try {
+      const reply = await assign(r.id);
+      if (sheet.isShown()) showSnack(assignMessage(reply, r.name));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (sheet.isShown()) showSnack(e.message);
+    }
+  };
+  return (
+    <div className="qv-plan-sheet">
+      <div className="qv-plan-sheet-title">
+        Assign &quot;{planName}&quot; to routers
+      </div>
+      <div className="qv-plan-sheet-hint">
+        No routers checked = visible on every router.
+      </div>
+      <div role="list">
+        {routers.map((r) => (
+          <button
+            key={r.id}
+            type="button"
+            role="listitem"
+            className="qv-plan-sheet-row"
+            onClick={() => void _tap(r)}
+          >
+            <span>{r.name}</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+};

@@ -1,0 +1,143 @@
+import {
+  alertCircle,
+  checkmarkCircle,
+  gitNetworkOutline,
+} from "ionicons/icons";
+import { memo } from "react";
+import { recordOf } from "../../../core/api_client";
+import { optInt, rec, recs, text, textAt, type Rec } from "../../../core/read";
+import { palette } from "../../../core/theme";
+import { AddFab } from "../../../widgets/add_fab";
+import { AppBar } from "../../../widgets/app_bar";
+import { EmptyView, StatTile } from "../../../widgets/common";
+import { useLoad, useStableCallback } from "../../../widgets/hooks";
+import { LoadedList } from "../../../widgets/loaded_list";
+import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { useSession } from "../../../widgets/session_context";
+import {
+  AddMikrotikScreen,
+  MikrotikDetailScreen,
+  MikrotikSetupScreen,
+} from "../../screens";
+import { routerLoadText, routerOnline } from "./mikrotik_texts";
+import "./mikrotiks.css";
+import "../staff_home.css";
+
+type Opening = "live" | "setup";
+
+/** The tenant's routers with the site's totals; each leads to its live monitor and setup page. */
+export function MikrotiksScreen() {
+  const session = useSession();
+  const nav = useNavigator();
+  const screen = useScreen();
+  const load = useLoad(async () => {
+    const data = recordOf(await session.api.get("/isp/mikrotiks"));
+    return { routers: recs(data.mikrotiks), site: rec(data.site) };
+  });
+  const reload = () => void load.reload();
+  const reloadShown = () => {
+    if (screen.isShown()) reload();
+  };
+
+  const _open = useStableCallback(async (router: Rec, to: Opening) => {
+    const id = optInt(router.id);
+    if (id === undefined) return;
+    const props = { mikrotikId: id, name: text(router.name) };
+    if (to === "live") {
+      void nav.push(route(MikrotikDetailScreen, props));
+      return;
+    }
+    await nav.push(route(MikrotikSetupScreen, props));
+    if (screen.isShown()) reload();
+  });
+
+  // The push settles as soon as the add screen leaves the stack, also when the new router's
+  // setup page replaces it. Closing that page later reloads only when it deleted the router,
+  // which the list would otherwise still show.
+  const _add = async () => {
+    await nav.push(route(AddMikrotikScreen, { onRouterDeleted: reloadShown }));
+    reloadShown();
+  };
+
+  const routers = load.data?.routers ?? [];
+  const site = load.data?.site ?? {};
+  return (
+    <>
+      <AppBar title="Mikrotiks" />
+      <LoadedList
+        load={load}
+        className="qv-xs-scroll qv-mt-list"
+        extra={<AddFab label="Add router" onClick={() => void _add()} />}
+      >
+        <div className="qv-mt-tiles">
+          <StatTile
+            icon={gitNetworkOutline}
+            color={palette.blue}
+            value={textAt(site, "total")}
+            label="Total"
+          />
+          <StatTile
+            icon={checkmarkCircle}
+            color={palette.green}
+            value={textAt(site, "online")}
+            label="Online"
+          />
+          <StatTile
+            icon={alertCircle}
+            color={palette.red}
+            value={textAt(site, "offline")}
+            label="Offline"
+          />
+        </div>
+        {routers.length === 0 ? (
+          <EmptyView message="No routers set up yet." />
+        ) : null}
+        {routers.map((r, i) => (
+          <RouterCard
+            key={optInt(r.id) ?? `row-${i}`}
+            router={r}
+            onOpen={_open}
+          />
+        ))}
+      </LoadedList>
+    </>
+  );
+}
+
+const RouterCard = memo(function RouterCard({
+  router,
+  onOpen,
+}: {
+  router: Rec;
+  onOpen: (router: Rec, to: Opening) => Promise<void>;
+}) {
+  const online = routerOnline(router);
+  return (
+    <div className="qv-mt-item" role="listitem">
+      <div className="qv-card qv-mt-card">
+        <button
+          type="button"
+          className="qv-mt-open"
+          onClick={() => void onOpen(router, "live")}
+        >
+          <span
+            className={`qv-mt-dot${online ? " qv-mt-dot--on" : ""}`}
+            role="img"
+            aria-label={online ? "Online" : "Offline"}
+          />
+          <span className="qv-xs-texts">
+            <span className="qv-xs-title">{textAt(router, "name")}</span>
+            <span className="qv-xs-subtitle">{routerLoadText(router)}</span>
+          </span>
+        </button>
+        <OverflowMenu
+          items={[
+            { label: "Live Monitor", onTap: () => onOpen(router, "live") },
+            { label: "Setup & Config", onTap: () => onOpen(router, "setup") },
+          ]}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,109 @@
+import { shownAt, text, type Rec } from "../../../core/read";
+
+/** How many devices the devices card lists before "Show all". */
+export const DEVICE_PAGE = 50;
+
+const plural = (n: number, one: string, many: string) =>
+  `${n} ${n === 1 ? one : many}`;
+
+/** "<n> radios · <m> clients connected", singular for exactly one. */
+export function wirelessSubtitle(radios: number, clients: number): string {
+  return `${plural(radios, "radio", "radios")} · ${plural(clients, "client", "clients")} connected`;
+}
+
+/** A radio as "<ssid> · <name>", "(no SSID)" for an empty SSID. */
+export function radioTitle(radio: Rec): string {
+  return `${text(radio.ssid) || "(no SSID)"} · ${text(radio.name)}`;
+}
+
+/** Band, frequency and mode of a radio, as written, leaving out the missing and empty ones. */
+export function radioSubtitle(radio: Rec): string {
+  return ["band", "frequency", "mode"]
+    .map((k) => shownAt(radio, k) ?? "")
+    .filter((v) => v !== "")
+    .join(" · ");
+}
+
+/** A WiFi client by its MAC, and its IP when it has one. */
+export function clientTitle(client: Rec): string {
+  const ip = text(client.ip);
+  return ip === "" ? text(client.mac) : `${text(client.mac)}  ·  ${ip}`;
+}
+
+/** The radio a client is on, the router's rates to (↓) and from (↑) it, and how long it has been on. */
+export function clientSubtitle(client: Rec): string {
+  return `${text(client.interface)} · ↓${text(client.tx_rate)} ↑${text(client.rx_rate)} · up ${text(client.uptime)}`;
+}
+
+/** A neighbouring network by its SSID, "(hidden)" without one. */
+export function networkTitle(network: Rec): string {
+  return text(network.ssid) || "(hidden)";
+}
+
+/** A neighbouring network's BSSID and channel, as they came. */
+export function networkSubtitle(network: Rec): string {
+  return `${text(network.bssid)} · ${shownAt(network, "channel") ?? ""}`;
+}
+
+/** A signal in dBm as "<n> dBm", "– dBm" without one. */
+export function signalText(signal: unknown): string {
+  return typeof signal === "number" && Number.isFinite(signal)
+    ? `${signal} dBm`
+    : "– dBm";
+}
+
+/** The heading over a scan's networks: the radio that heard them and how many. */
+export function scanHeading(radio: string, count: number): string {
+  return `Neighbouring networks heard by ${radio} (${count})`;
+}
+
+/** A device by its host name, else its comment, else "Unknown device". */
+export function deviceTitle(device: Rec): string {
+  return text(device.hostname) || text(device.comment) || "Unknown device";
+}
+
+/** "<ip> · <mac>", and " · <interface>" when the device has one. */
+export function deviceSubtitle(device: Rec): string {
+  const iface = text(device.interface);
+  const head = `${text(device.ip)} · ${text(device.mac)}`;
+  return iface === "" ? head : `${head} · ${iface}`;
+}
+
+/** "static" for a static lease, whatever its status; else the status as it came. */
+export function deviceTrailing(device: Rec): string {
+  return device.static === true ? "static" : text(device.status);
+}
+
+/** Whether a device matches the search: host name, IP, MAC, comment or interface, in any case. */
+export function deviceMatches(device: Rec, search: string): boolean {
+  if (search === "") return true;
+  return [
+    device.hostname,
+    device.ip,
+    device.mac,
+    device.comment,
+    device.interface,
+  ]
+    .map((v) => text(v))
+    .join(" ")
+    .toLowerCase()
+    .includes(search.toLowerCase());
+}
+
+/**
+ * The device rows to draw: the matching ones, only the first page of them unless all were asked
+ * for; `showAllCount` is the number the "Show all" button offers, none when it is not shown.
+ */
+export function visibleDevices(
+  devices: Rec[],
+  search: string,
+  showAll: boolean,
+): { rows: Rec[]; showAllCount: number | null } {
+  const matching = devices.filter((d) => deviceMatches(d, search));
+  if (showAll || matching.length <= DEVICE_PAGE)
+    return { rows: matching, showAllCount: null };
+  return {
+    rows: matching.slice(0, DEVICE_PAGE),
+    showAllCount: matching.length,
+  };
+}
