@@ -3,6 +3,7 @@ import {
   ApiClient,
   ApiException,
   isUnauthorized,
+  loading,
   recordOf,
 } from "./api_client";
 import { HttpTimeoutError } from "./platform/http";
@@ -216,5 +217,22 @@ describe("postMultipart", () => {
       fileName,
     );
     expect(seen).toEqual([sent]);
+  });
+});
+
+describe("loading", () => {
+  it("keeps a refusal as it is and names any other failure after what was loaded", async () => {
+    const refused = new ApiException("No such ONU.", 404);
+    await expect(
+      loading("this ONU", () => Promise.reject(refused)),
+    ).rejects.toBe(refused);
+    const failed = loading("the map", () =>
+      Promise.reject(new TypeError("bad list")),
+    );
+    await expect(failed).rejects.toBeInstanceOf(ApiException);
+    await expect(failed).rejects.toThrow(
+      "Could not load the map: TypeError: bad list",
+    );
+    await expect(loading("ONUs", async () => 7)).resolves.toBe(7);
   });
 });

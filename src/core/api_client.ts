@@ -22,6 +22,22 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A load whose other failures (a reply that could not be read into the screen's model, say) show
+ * as "Could not load <what>: " and the error, in the screen's error view like a refused call.
+ */
+export async function loading<T>(
+  what: string,
+  load: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await load();
+  } catch (e) {
+    if (e instanceof ApiException) throw e;
+    throw new ApiException(`Could not load ${what}: ${String(e)}`, 0);
+  }
+}
+
 export const TIMED_OUT =
   "Request timed out. Check your connection and try again.";
 export const UPLOAD_TIMED_OUT =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "./json";
-import { figureText, MAX_TOKEN_CHARS, signInToken } from "./read";
+import { figureText, MAX_TOKEN_CHARS, replyMessage, signInToken } from "./read";
 
 describe("signInToken", () => {
   const longest = "t".repeat(MAX_TOKEN_CHARS);
@@ -46,5 +46,30 @@ describe("figureText", () => {
     expect(figureText(null, "v")).toBe("-");
     expect(figureText(parseJson("[5]"), "0")).toBe("-");
     expect(figureText("text", "length")).toBe("-");
+  });
+});
+
+describe("replyMessage", () => {
+  const reply = (message: string) => parseJson(`{"message":${message}}`);
+  it.each([
+    // message as sent, rule, shown
+    ['"Done at last."', {}, "Done at last."],
+    ['"  "', {}, "fallback"],
+    ['""', {}, "fallback"],
+    ['"  "', { none: "empty" as const }, "  "],
+    ['""', { none: "empty" as const }, "fallback"],
+    ['""', { none: "absent" as const }, ""],
+    ["null", { none: "absent" as const }, "fallback"],
+    ["12.50", {}, "fallback"],
+    ["12.50", { numbers: true, none: "empty" as const }, "12.50"],
+    ["true", { numbers: true }, "fallback"],
+    ['{"text":"x"}', {}, "fallback"],
+  ])("%s under %j shows %j", (message, opts, shown) => {
+    expect(replyMessage(reply(message), "fallback", opts)).toBe(shown);
+  });
+
+  it("a reply that is no object, or has no message, gives the fallback", () => {
+    for (const r of [null, "text", parseJson("[1]"), parseJson("{}")])
+      expect(replyMessage(r, "fallback", { none: "absent" })).toBe("fallback");
   });
 });

@@ -136,3 +136,28 @@ export function anyText(container: unknown, key: string): string {
   if (v !== null && typeof v === "object") return JSON.stringify(v);
   return text(v);
 }
+
+/**
+ * The reply's "message" for an action's snack, else `fallback`. Which texts count as no message
+ * is each action's own rule: by default a text that is empty or only blanks ("blank"); "empty"
+ * shows blanks but not the empty text; "absent" shows any text, the empty one too. `numbers`
+ * also shows a number, as the server wrote it.
+ */
+export function replyMessage(
+  reply: unknown,
+  fallback: string,
+  opts: { none?: "blank" | "empty" | "absent"; numbers?: boolean } = {},
+): string {
+  const message = opts.numbers
+    ? shownAt(reply, "message")
+    : optText(rec(reply).message);
+  if (message === undefined) return fallback;
+  switch (opts.none ?? "blank") {
+    case "blank":
+      return message.trim() === "" ? fallback : message;
+    case "empty":
+      return message === "" ? fallback : message;
+    case "absent":
+      return message;
+  }
+}

@@ -1,5 +1,4 @@
-import { useCallback, useState } from "react";
-import { ApiException } from "../core/api_client";
+import { useCallback } from "react";
 import type { ComponentProps } from "react";
 import { text } from "../core/read";
 import {
@@ -8,7 +7,7 @@ import {
   IonInputPasswordToggle,
   IonSpinner,
 } from "./ionic";
-import { useScreen } from "./navigator";
+import { useAction } from "./hooks/actions";
 import "./form.css";
 
 /**
@@ -16,23 +15,12 @@ import "./form.css";
  * ApiException as the form's error text; what the user typed stays. Other failures pass through.
  */
 export function useFormAction() {
-  const screen = useScreen();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run: runAction } = useAction();
   const run = useCallback(
     async (action: () => Promise<void>) => {
-      setBusy(true);
-      setError(null);
-      try {
-        await action();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (screen.isShown()) setError(e.message);
-      } finally {
-        if (screen.isShown()) setBusy(false);
-      }
+      await runAction(action, { failure: "form" });
     },
-    [screen],
+    [runAction],
   );
   return { busy, error, setError, run };
 }

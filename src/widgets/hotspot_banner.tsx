@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { HotspotService } from "../core/hotspot";
 import { ConnectScreen } from "../features/screens";
 import { onConnectScreenClosed } from "./connect_signal";
-import { useAppResume } from "./hooks";
+import { useAppResume } from "./hooks/timers";
 import { route, useNavigator, useScreen } from "./navigator";
 import { wifiLockIcon } from "./wifi_icons";
 import "./hotspot_banner.css";

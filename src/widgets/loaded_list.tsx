@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { VList } from "virtua";
-import type { LoadState } from "./hooks";
+import type { LoadState } from "./hooks/loading";
 import { IonContent } from "./ionic";
 import { loadPage } from "./load_page";
 import { PullToRefresh } from "./refresher";

@@ -1,14 +1,20 @@
 import { lazy, Suspense } from "react";
-import { useWhenIdle } from "./hooks";
+import { useWhenIdle } from "./hooks/timers";
 
 const Refresher = lazy(() => import("./refresher_pull"));
 
 /**
- * Pull-to-refresh for the IonContent it stands in. The spinner closes at once: the screen's own
- * loading view shows the reload. Ionic's refresher (with its own icon and spinner) is not needed
- * to draw the screen, so it loads once the screen is painted and the page is idle.
+ * Pull-to-refresh for the IonContent it stands in. The spinner closes at once, as the screen's
+ * own loading view shows the reload; when `onRefresh` gives a promise (a reload that keeps what
+ * is shown meanwhile), it spins until that has settled. Ionic's refresher (with its own icon and
+ * spinner) is not needed to draw the screen, so it loads once the screen is painted and the page
+ * is idle.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+export function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh: () => void | Promise<unknown>;
+}) {
   const idle = useWhenIdle();
   return idle ? (
     <Suspense fallback={null}>

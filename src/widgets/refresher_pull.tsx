@@ -4,14 +4,16 @@ import { IonRefresher, IonRefresherContent } from "./ionic";
 export default function PullToRefresh({
   onRefresh,
 }: {
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<unknown>;
 }) {
   return (
     <IonRefresher
       slot="fixed"
       onIonRefresh={(e) => {
-        e.detail.complete();
-        onRefresh();
+        const done = onRefresh();
+        if (done instanceof Promise)
+          void done.finally(() => e.detail.complete());
+        else e.detail.complete();
       }}
     >
       <IonRefresherContent />

@@ -14,7 +14,7 @@ import type { Rec } from "../core/read";
 import { palette } from "../core/theme";
 import { WifiInfo } from "../core/wifi_info";
 import { SectionCard } from "./common";
-import { useLoad } from "./hooks";
+import { useLoad } from "./hooks/loading";
 import { WifiSignalIcon } from "./wifi_signal_icon";
 import { connectionView, type ChipKind } from "./wifi_views";
 import "./wifi_cards.css";

@@ -19,7 +19,7 @@ import type { ApiClient } from "../../core/api_client";
 import { platform } from "../../core/platform";
 import { rec, text, type Rec } from "../../core/read";
 import { answeredByName, VoipCall } from "../../core/voip";
-import { useInterval, useTimeout } from "../../widgets/hooks";
+import { useInterval, useTimeout } from "../../widgets/hooks/timers";
 import { useBackVeto, useScreen } from "../../widgets/navigator";
 import { showSnack } from "../../widgets/snack";
 import { callStatus } from "./call_status";

@@ -23,7 +23,7 @@ import { platform } from "../../core/platform";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { connectScreenClosed } from "../../widgets/connect_signal";
-import { useAppResume, useInterval } from "../../widgets/hooks";
+import { useAppResume, useInterval } from "../../widgets/hooks/timers";
 import { useBackVeto, useScreen } from "../../widgets/navigator";
 import { wifiOffIcon, wifiSearchIcon } from "../../widgets/wifi_icons";
 import {

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
 import { FormError, SubmitButton } from "../../widgets/form";
-import { useInterval } from "../../widgets/hooks";
+import { useInterval } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import "./customer_auth.css";

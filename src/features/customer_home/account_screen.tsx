@@ -11,7 +11,7 @@ import { recordOf } from "../../core/api_client";
 import { AppUpdater } from "../../core/updater";
 import { ErrorView, LoadingView } from "../../widgets/common";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
-import { useLoad } from "../../widgets/hooks";
+import { useLoad } from "../../widgets/hooks/loading";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {

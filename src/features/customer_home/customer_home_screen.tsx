@@ -37,7 +37,8 @@ import {
   StatusBadge,
 } from "../../widgets/common";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
-import { useAction, useLoad } from "../../widgets/hooks";
+import { useAction } from "../../widgets/hooks/actions";
+import { useLoad } from "../../widgets/hooks/loading";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {

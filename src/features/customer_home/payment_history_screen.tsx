@@ -12,7 +12,7 @@ import {
   LoadingView,
   StatusBadge,
 } from "../../widgets/common";
-import { useLoad } from "../../widgets/hooks";
+import { useLoad } from "../../widgets/hooks/loading";
 import { useSession } from "../../widgets/session_context";
 import { paymentSubtitle, paymentTitle } from "./customer_record";
 import "./customer_home.css";

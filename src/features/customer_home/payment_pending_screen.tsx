@@ -7,7 +7,7 @@ import {
 import { alertCircle, checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";
 import { AppBar } from "../../widgets/app_bar";
-import { useInterval } from "../../widgets/hooks";
+import { useInterval } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {

@@ -14,7 +14,7 @@ import {
   LoadingView,
   StatTile,
 } from "../../widgets/common";
-import { useLoad } from "../../widgets/hooks";
+import { useLoad } from "../../widgets/hooks/loading";
 import { useSession } from "../../widgets/session_context";
 import { barHeight, usageDays, usageScale } from "./usage_chart";
 import "./customer_home.css";

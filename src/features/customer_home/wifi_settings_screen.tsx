@@ -10,7 +10,7 @@ import { useState } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
-import { useLoad } from "../../widgets/hooks";
+import { useLoad } from "../../widgets/hooks/loading";
 import { useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";

@@ -1,6 +1,6 @@
 import { IonContent, IonProgressBar, IonSpinner } from "../../widgets/ionic";
 import { useState } from "react";
-import { useLoad } from "../../widgets/hooks";
+import { useLoad } from "../../widgets/hooks/loading";
 import { ApiException, recordOf } from "../../core/api_client";
 import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";

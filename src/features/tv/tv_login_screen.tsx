@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { defaultBaseUrl, defaultHost } from "../../core/config";
 import { AppBar } from "../../widgets/app_bar";
-import { useInterval } from "../../widgets/hooks";
+import { useInterval } from "../../widgets/hooks/timers";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { CustomerLoginScreen, TvHomeScreen } from "../screens";

@@ -15,7 +15,7 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import {

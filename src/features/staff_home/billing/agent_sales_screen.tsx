@@ -21,7 +21,7 @@ import {
   LoadingView,
   StatTile,
 } from "../../../widgets/common";
-import { useLoad, type LoadState } from "../../../widgets/hooks";
+import { useLoad, type LoadState } from "../../../widgets/hooks/loading";
 import { IonChip, IonContent, IonIcon, IonLabel } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { pickDayRange } from "../../../widgets/range_dialog";

@@ -12,7 +12,7 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { LoadedList } from "../../../widgets/loaded_list";
 import { useSession } from "../../../widgets/session_context";

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonInput,
   IonSpinner,
@@ -13,18 +12,16 @@ import {
   refresh,
 } from "ionicons/icons";
 import { memo, useMemo, useState, type ReactNode } from "react";
-import { ApiException, recordOf } from "../../../core/api_client";
-import { optInt, text, type Rec } from "../../../core/read";
+import { recordOf } from "../../../core/api_client";
+import { optInt, replyMessage, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView } from "../../../widgets/common";
-import { loadPage } from "../../../widgets/load_page";
+import { showConfirm } from "../../../widgets/dialogs";
+import { ListPage } from "../../../widgets/list_page";
 import { TabBar } from "../../../widgets/tab_bar";
-import {
-  useBusyKeys,
-  useLoad,
-  useStableCallback,
-} from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
@@ -39,7 +36,6 @@ import {
   stuckCard,
   stuckChip,
 } from "./failed_payments";
-import { replyMessage } from "./payments_shared";
 import "../payments.css";
 import "../staff_home.css";
 
@@ -88,70 +84,58 @@ export function FailedPaymentsScreen() {
   });
   // Each record's buttons stay disabled while a request on it runs. The stuck cards' own checks
   // and recharges also hold the app bar's check of all payments back, as does that check itself.
-  const stuckBusy = useBusyKeys();
-  const rowBusy = useBusyKeys();
-  const [checkingAll, setCheckingAll] = useState(false);
+  const stuck = useAction();
+  const rows = useAction();
 
   // A reload's failure shows in the error view; anything else it throws is dropped.
   const reload = () => void load.reload().catch(() => undefined);
 
-  /** A slow action's outcome as a snack, while the screen is shown. */
-  const slowAction = async (path: string, done: string) => {
-    try {
-      const data = await session.api.postSlow(path);
-      if (screen.isShown()) showSnack(replyMessage(data, done));
-    } catch (e) {
-      if (e instanceof ApiException && screen.isShown()) showSnack(e.message);
-    }
-  };
-
   const _stkCheckAll = async () => {
-    setCheckingAll(true);
     showSnack("Checking with Safaricom…");
     // The outcome's snack shows even when the screen was left meanwhile.
-    try {
-      const data = await session.api.postSlow("/isp/payments/all/stk-check");
-      showSnack(replyMessage(data, "Checked."));
-    } catch (e) {
-      if (e instanceof ApiException) showSnack(e.message);
-    }
-    if (!screen.isShown()) return;
-    setCheckingAll(false);
-    reload();
+    await stuck.run(() => session.api.postSlow("/isp/payments/all/stk-check"), {
+      success: (data) => replyMessage(data, "Checked."),
+      snackWhenGone: "all",
+    });
+    if (screen.isShown()) reload();
+  };
+
+  /** A stuck card's slow action: its outcome as a snack while the screen is shown, then a reload. */
+  const stuckAction = async (id: number, path: string, done: string) => {
+    await stuck.run(() => session.api.postSlow(path), {
+      key: `p${id}`,
+      success: (data) => replyMessage(data, done),
+      snackWhenGone: "none",
+    });
+    if (screen.isShown()) reload();
   };
 
   const _stkCheck = async (r: Rec) => {
     const id = idOf(r);
     if (id === null) return;
-    await stuckBusy.run(`p${id}`, () =>
-      slowAction(`/isp/payments/${id}/stk-check`, "Checked."),
-    );
-    if (screen.isShown()) reload();
+    await stuckAction(id, `/isp/payments/${id}/stk-check`, "Checked.");
   };
 
   const _confirmRecharge = async (r: Rec) => {
     const id = idOf(r);
     if (id === null) return;
-    const yes = await nav.showDialog<boolean>((close) => (
-      <RechargeDialog text={rechargeText(r)} close={close} />
-    ));
-    if (yes !== true || !screen.isShown()) return;
-    await stuckBusy.run(`p${id}`, () =>
-      slowAction(`/isp/payments/${id}/confirm-recharge`, "Recharged."),
-    );
-    if (screen.isShown()) reload();
+    const yes = await showConfirm(nav, {
+      title: "Confirm & Recharge",
+      text: rechargeText(r),
+      ok: "Yes, recharge",
+      filled: true,
+    });
+    if (!yes || !screen.isShown()) return;
+    await stuckAction(id, `/isp/payments/${id}/confirm-recharge`, "Recharged.");
   };
 
   /** A quick action that reports nothing: reload after it worked, nothing after it failed. */
-  const quiet = async (key: string, path: string, body?: Rec) => {
-    try {
-      await rowBusy.run(key, () => session.api.post(path, body));
-    } catch {
-      return false;
-    }
-    if (screen.isShown()) reload();
-    return true;
-  };
+  const quiet = (key: string, path: string, body?: Rec) =>
+    rows.run(() => session.api.post(path, body), {
+      key,
+      failure: "silent",
+      then: reload,
+    });
 
   const _c2bCredit = async (r: Rec) => {
     const id = idOf(r);
@@ -162,15 +146,10 @@ export function FailedPaymentsScreen() {
         <AccountDialog close={close} />
       )));
     if (account === undefined || !screen.isShown()) return;
-    try {
-      await rowBusy.run(`c${id}`, () =>
-        session.api.post(`/isp/payments/c2b/${id}/credit`, { account }),
-      );
-    } catch (e) {
-      if (e instanceof ApiException && screen.isShown()) showSnack(e.message);
-      return;
-    }
-    if (screen.isShown()) reload();
+    await rows.run(
+      () => session.api.post(`/isp/payments/c2b/${id}/credit`, { account }),
+      { key: `c${id}`, snackWhenGone: "none", then: reload },
+    );
   };
 
   const stkCheck = useStableCallback((r: Rec) => void _stkCheck(r));
@@ -197,7 +176,7 @@ export function FailedPaymentsScreen() {
   const records = load.data?.[shown.key] ?? [];
   const busyOf = (prefix: "p" | "c", r: Rec) => {
     const key = `${prefix}${idOf(r)}`;
-    return stuckBusy.has(key) || rowBusy.has(key);
+    return stuck.has(key) || rows.has(key);
   };
 
   return (
@@ -208,7 +187,7 @@ export function FailedPaymentsScreen() {
           <IonButton
             aria-label="Check all with Safaricom"
             title="Check all with Safaricom"
-            disabled={checkingAll || stuckBusy.size > 0}
+            disabled={stuck.busy || stuck.size > 0}
             onClick={() => void _stkCheckAll()}
           >
             <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
@@ -221,44 +200,43 @@ export function FailedPaymentsScreen() {
           onChoose={setTab}
         />
       </AppBar>
-      {loadPage(load, reload) ??
-        (records.length === 0 ? (
-          <IonContent>
-            <EmptyView message={shown.empty} />
-          </IonContent>
-        ) : (
-          <IonContent key={shown.key} scrollY={false}>
-            <VirtualList
-              className="qv-pay-list"
-              items={records}
-              keyOf={idOf}
-              row={(r, key) =>
-                shown.key === "stuck" ? (
-                  <StuckCard
-                    key={key}
-                    record={r}
-                    busy={busyOf("p", r)}
-                    actions={actions}
-                  />
-                ) : shown.key === "needs_review" ? (
-                  <ReviewRow
-                    key={key}
-                    record={r}
-                    busy={busyOf("p", r)}
-                    actions={actions}
-                  />
-                ) : (
-                  <C2bRow
-                    key={key}
-                    record={r}
-                    busy={busyOf("c", r)}
-                    actions={actions}
-                  />
-                )
-              }
-            />
-          </IonContent>
-        ))}
+      <ListPage
+        key={shown.key}
+        load={load}
+        onRetry={reload}
+        empty={records.length === 0 ? shown.empty : null}
+        layout="list"
+      >
+        <VirtualList
+          className="qv-pay-list"
+          items={records}
+          keyOf={idOf}
+          row={(r, key) =>
+            shown.key === "stuck" ? (
+              <StuckCard
+                key={key}
+                record={r}
+                busy={busyOf("p", r)}
+                actions={actions}
+              />
+            ) : shown.key === "needs_review" ? (
+              <ReviewRow
+                key={key}
+                record={r}
+                busy={busyOf("p", r)}
+                actions={actions}
+              />
+            ) : (
+              <C2bRow
+                key={key}
+                record={r}
+                busy={busyOf("c", r)}
+                actions={actions}
+              />
+            )
+          }
+        />
+      </ListPage>
     </>
   );
 }
@@ -420,27 +398,6 @@ const C2bRow = memo(function C2bRow({ record, busy, actions }: RowProps) {
     </ActionRow>
   );
 });
-
-function RechargeDialog({
-  text: warning,
-  close,
-}: {
-  text: string;
-  close: (value?: boolean) => void;
-}) {
-  return (
-    <div className="qv-pay-dialog">
-      <h2 className="qv-pay-dialog-title">Confirm &amp; Recharge</h2>
-      <p className="qv-pay-dialog-text">{warning}</p>
-      <div className="qv-pay-dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>
-          Cancel
-        </IonButton>
-        <IonButton onClick={() => close(true)}>Yes, recharge</IonButton>
-      </div>
-    </div>
-  );
-}
 
 /** Asks for the account a deposit goes to; "OK" does nothing while the field is blank. */
 function AccountDialog({ close }: { close: (value?: string) => void }) {

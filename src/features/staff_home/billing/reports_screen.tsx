@@ -12,7 +12,7 @@ import { num, rec, recs, text, textAt } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { ErrorView, LoadingView, StatTile } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { pickDayRange, type DayRange } from "../../../widgets/range_dialog";

@@ -18,7 +18,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useAfterFirstFrame, useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { useAfterFirstFrame } from "../../../widgets/hooks/timers";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import {

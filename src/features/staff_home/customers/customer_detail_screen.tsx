@@ -36,7 +36,9 @@ import {
   showForm,
   type FormField,
 } from "../../../widgets/dialogs";
-import { useAction, useLoad, usePoll } from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { usePoll } from "../../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { wifiOffIcon } from "../../../widgets/wifi_icons";

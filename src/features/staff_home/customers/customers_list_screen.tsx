@@ -22,12 +22,10 @@ import {
   StatusBadge,
 } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
-import {
-  useAction,
-  useDebounce,
-  useLoad,
-  useStableCallback,
-} from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
+import { useDebounce } from "../../../widgets/hooks/timers";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";

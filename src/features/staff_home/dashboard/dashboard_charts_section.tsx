@@ -3,7 +3,7 @@ import { recordOf } from "../../../core/api_client";
 import { formatBytes } from "../../../core/format";
 import { palette } from "../../../core/theme";
 import { ErrorView, SectionCard } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useSession } from "../../../widgets/session_context";
 import { ChartsLoading } from "../charts/charts_loading";
 import { ChartBox } from "../charts/chart_box";

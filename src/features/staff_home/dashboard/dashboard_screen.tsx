@@ -34,7 +34,8 @@ import {
   SectionCard,
   StatTile,
 } from "../../../widgets/common";
-import { useEarlyReply, useLoad, useWhenIdle } from "../../../widgets/hooks";
+import { useEarlyReply, useLoad } from "../../../widgets/hooks/loading";
+import { useWhenIdle } from "../../../widgets/hooks/timers";
 import {
   route,
   useBackVeto,

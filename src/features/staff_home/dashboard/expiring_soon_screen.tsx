@@ -5,7 +5,7 @@ import { recordOf } from "../../../core/api_client";
 import { AppBar } from "../../../widgets/app_bar";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useSession } from "../../../widgets/session_context";
 import { expiringLists, expiringRowTexts } from "./expiring_soon_rows";
 import { TabBar } from "../../../widgets/tab_bar";

@@ -19,7 +19,8 @@ import { recordOf } from "../../../core/api_client";
 import { text } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
-import { useAction, useInterval } from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useInterval } from "../../../widgets/hooks/timers";
 import { MessageBubble } from "../../../widgets/message_bubble";
 import { useScreen } from "../../../widgets/navigator";
 import {

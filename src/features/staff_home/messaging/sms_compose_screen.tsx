@@ -19,7 +19,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useAction, useLoad } from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";

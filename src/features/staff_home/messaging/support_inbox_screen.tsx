@@ -4,7 +4,7 @@ import { VList } from "virtua";
 import { recordOf } from "../../../core/api_client";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";

@@ -3,11 +3,9 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { VList } from "virtua";
 import { ApiException } from "../../../core/api_client";
 import { rec, recs, type Rec } from "../../../core/read";
-import {
-  useDebounce,
-  useNewest,
-  useStableCallback,
-} from "../../../widgets/hooks";
+import { useReplyOrder } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
+import { useDebounce } from "../../../widgets/hooks/timers";
 import { useSession } from "../../../widgets/session_context";
 import {
   IonButton,
@@ -95,14 +93,14 @@ export function CustomerSearchDialog({
   close: (customer?: Rec) => void;
 }) {
   const session = useSession();
-  const newest = useNewest();
+  const order = useReplyOrder();
   const [typed, setTyped] = useState("");
   const [results, setResults] = useState<Rec[]>([]);
   const [searching, setSearching] = useState(false);
 
   const search = async () => {
     // Begun even for a short text, so a search still out for an older text no longer applies.
-    const current = newest.begin();
+    const current = order.begin().newest;
     const q = customerQuery(typed);
     if (q === null) {
       setResults([]);
@@ -165,13 +163,13 @@ export function CustomerSearchDialog({
 /** Finds an ONU across every data source; closes with the entry tapped (placed ones cannot be). */
 export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
   const session = useSession();
-  const newest = useNewest();
+  const order = useReplyOrder();
   const [typed, setTyped] = useState("");
   const [items, setItems] = useState<Rec[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const search = useStableCallback(async (text: string) => {
-    const current = newest.begin();
+    const current = order.begin().newest;
     try {
       const data = await session.api.getSlow("/isp/map/onus", {
         q: text.trim(),

@@ -9,7 +9,7 @@ import {
   phonePortraitOutline,
 } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ApiException } from "../../../core/api_client";
+import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
 import { showSnack } from "../../../widgets/snack";
 import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
@@ -18,12 +18,9 @@ import { platform } from "../../../core/platform";
 import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../../widgets/common";
-import {
-  useEarlyReply,
-  useLoad,
-  useStableCallback,
-  useWhenIdle,
-} from "../../../widgets/hooks";
+import { useEarlyReply, useLoad } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
+import { useWhenIdle } from "../../../widgets/hooks/timers";
 import {
   IonButton,
   IonContent,
@@ -112,20 +109,17 @@ export function NetworkMapScreen() {
   const early = useEarlyReply("/isp/map", session.token ?? "", readMap);
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
-    async () => {
+    () => {
       const asked = early.take();
-      try {
-        return readMap(
+      return loading("the map", async () =>
+        readMap(
           await ((filter === "" ? asked : undefined) ??
             session.api.get(
               "/isp/map",
               filter === "" ? undefined : { service: filter },
             )),
-        );
-      } catch (e) {
-        if (e instanceof ApiException) throw e;
-        throw new ApiException(`Could not load the map: ${String(e)}`, 0);
-      }
+        ),
+      );
     },
     { inputs: [filter], initial: early.initial },
   );

@@ -54,7 +54,6 @@ declare global {
   }
 }
 
-
 /** The User-Agent that tile requests carry (set natively on the phone; see MainActivity). */
 export const TILE_USER_AGENT = "Leaflet (com.quorvale.app)";
 

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoadState } from "../../../widgets/hooks";
+import type { LoadState } from "../../../widgets/hooks/loading";
 import { OltDevicesView } from "./olt_devices";
 
 let state: LoadState<Record<string, unknown>>;

@@ -8,7 +8,7 @@ import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { recs, text, type Rec } from "../../../core/read";
 import { ErrorView, LoadingView } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import {
   IonButton,
   IonContent,

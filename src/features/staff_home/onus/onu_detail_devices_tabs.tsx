@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { IonContent, IonIcon } from "../../../widgets/ionic";
 import { RefreshableList } from "../../../widgets/loaded_list";
 import { useSession } from "../../../widgets/session_context";

@@ -19,7 +19,7 @@ import {
 import { useState } from "react";
 import { rec, recs, text, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";

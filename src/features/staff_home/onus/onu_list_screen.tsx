@@ -8,17 +8,14 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { ApiException } from "../../../core/api_client";
+import { loading } from "../../../core/api_client";
 import { int, list, rec, recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { showChoice } from "../../../widgets/dialogs";
-import {
-  useAction,
-  useBusyKeys,
-  useLoad,
-  useStableCallback,
-} from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
@@ -39,9 +36,6 @@ import {
 import "./onu.css";
 import "../payments.css";
 import "../staff_home.css";
-
-// Each running action's own busy mark.
-let actionSerial = 0;
 
 type Listed = { onus: Rec[]; customers: Rec[] };
 
@@ -70,26 +64,21 @@ export function OnuListScreen() {
   // not the screen around them.
   const [query] = useState(() => new QueryBox());
 
-  const load = useLoad(async () => {
-    try {
-      return readOnuList(await session.api.getSlow("/isp/onu"));
-    } catch (e) {
-      if (e instanceof ApiException) throw e;
-      throw new ApiException(`Could not load ONUs: ${String(e)}`, 0);
-    }
-  });
-  // Actions may overlap (the row menus stay usable); the flag holds while any of them runs.
-  const running = useBusyKeys();
+  const load = useLoad(() =>
+    loading("ONUs", async () =>
+      readOnuList(await session.api.getSlow("/isp/onu")),
+    ),
+  );
+  // Actions may overlap (the row menus stay usable); the flag holds while any of them runs. An
+  // assignment does not hold it.
   const act = useAction();
-  const busy = running.size > 0;
+  const assigning = useAction();
+  const busy = act.busy;
 
   const _run = (
     action: () => Promise<unknown>,
     success: (r: unknown) => string,
-  ) =>
-    running.run(String(++actionSerial), () =>
-      act.run(action, { success, then: () => void load.reload() }),
-    );
+  ) => act.run(action, { success, then: () => void load.reload() });
 
   const _doAction = (source: string, ref: string, verb: string) =>
     _run(
@@ -110,7 +99,7 @@ export function OnuListScreen() {
       }),
     });
     if (id === undefined) return;
-    await act.run(
+    await assigning.run(
       () =>
         session.api.postSlow("/isp/onu/assign", {
           customer_id: id,

@@ -6,15 +6,12 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { ApiException } from "../../../core/api_client";
+import { ApiException, loading } from "../../../core/api_client";
 import { flagTrue, rec, text } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
-import {
-  useLoad,
-  useStableCallback,
-  type LoadState,
-} from "../../../widgets/hooks";
+import { useLoad, type LoadState } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { IonIcon } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -97,14 +94,11 @@ export function useOnuRecordState(
   // The identity and the operations keep their identity for the record's life, so a tab may
   // depend on them in its own effects and loads.
   const q = useMemo(() => ({ source, ref }), [source, ref]);
-  const load = useLoad(async () => {
-    try {
-      return rec(await session.api.getSlow("/isp/onu/device", q));
-    } catch (e) {
-      if (e instanceof ApiException) throw e;
-      throw new ApiException(`Could not load this ONU: ${String(e)}`, 0);
-    }
-  });
+  const load = useLoad(() =>
+    loading("this ONU", async () =>
+      rec(await session.api.getSlow("/isp/onu/device", q)),
+    ),
+  );
   // Posts may overlap (a tab's save while a quick action runs): busy until the last one ends.
   const running = useRef(0);
   const [busy, setBusy] = useState(false);

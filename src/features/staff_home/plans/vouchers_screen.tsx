@@ -28,7 +28,9 @@ import {
 } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
-import { useAction, useLoad, useStableCallback } from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { AddFab } from "../../../widgets/add_fab";
 import { cssUrl } from "../../../widgets/ionic/ion_icon";

@@ -13,7 +13,7 @@ import { isRec, list, recs, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { LoadedList } from "../../../widgets/loaded_list";
 import { route, useNavigator } from "../../../widgets/navigator";

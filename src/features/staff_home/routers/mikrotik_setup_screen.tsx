@@ -17,7 +17,8 @@ import {
   StatusBadge,
 } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
-import { useAction, useLoad } from "../../../widgets/hooks";
+import { useAction } from "../../../widgets/hooks/actions";
+import { useLoad } from "../../../widgets/hooks/loading";
 import {
   IonButton,
   IonContent,

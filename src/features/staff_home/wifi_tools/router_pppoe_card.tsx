@@ -9,7 +9,7 @@ import { num, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { SectionCard } from "../../../widgets/common";
 import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
-import { useChoiceRequest } from "../../../widgets/hooks";
+import { useChoiceRequest } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon, IonInput } from "../../../widgets/ionic";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";

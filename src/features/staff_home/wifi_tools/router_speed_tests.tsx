@@ -4,7 +4,7 @@ import { num, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { SectionCard } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
-import { useChoiceRequest, useRequest } from "../../../widgets/hooks";
+import { useChoiceRequest, useRequest } from "../../../widgets/hooks/loading";
 import { useSession } from "../../../widgets/session_context";
 import {
   Metric,

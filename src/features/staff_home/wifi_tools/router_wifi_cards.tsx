@@ -10,7 +10,7 @@ import { palette } from "../../../core/theme";
 import { WifiInfo } from "../../../core/wifi_info";
 import { SectionCard } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
-import { useRequest } from "../../../widgets/hooks";
+import { useRequest } from "../../../widgets/hooks/loading";
 import {
   IonButton,
   IonIcon,
