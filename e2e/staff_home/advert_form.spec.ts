@@ -50,7 +50,7 @@ test("a new picture advert: the checks in order, plan fields left out, the serve
   await choose(page, "Reward plan", "Daily 1GB");
   await create(page).click();
   await expect(error).toHaveText("Choose an image or video.");
-  expect(await uploads(server.url)).toEqual([]);
+  expect(await uploads(server)).toEqual([]);
 
   // A picture after a video: the video's frame goes with it.
   await pick(page, "Pick Video", {
@@ -86,7 +86,7 @@ test("a new picture advert: the checks in order, plan fields left out, the serve
   await expect(title(page, "Adverts")).toBeVisible();
   await expect(advertCard(page, "Weekend promo").locator("img")).toBeVisible();
 
-  const sent = await uploads(server.url);
+  const sent = await uploads(server);
   expect(sent.map((u) => u.fields)).toEqual([
     {
       title: "Weekend promo",
@@ -137,7 +137,7 @@ test("a new video advert goes up with its first frame as poster", async ({
   await create(page).click();
   await expect(title(page, "Adverts")).toBeVisible();
 
-  const [sent] = await uploads(server.url);
+  const [sent] = await uploads(server);
   expect(sent?.path).toBe("/isp/adverts");
   expect(sent?.file).toEqual({
     name: "clip.webm",
@@ -203,7 +203,7 @@ test("an edit without a new file keeps the media and sends no file", async ({
     "src",
     `${server.url}/uploads/adverts/2-poster.png`,
   );
-  expect(await uploads(server.url)).toEqual([
+  expect(await uploads(server)).toEqual([
     {
       path: "/isp/adverts/2",
       fields: {
@@ -241,5 +241,5 @@ test("a picked file that can no longer be read keeps the form with a red text", 
   await expect(title(page, "New Advert")).toBeVisible();
   await expect(field(page, "Title")).toHaveValue("Lost file");
   await expect(create(page)).toBeEnabled();
-  expect(await uploads(server.url)).toEqual([]);
+  expect(await uploads(server)).toEqual([]);
 });

@@ -83,7 +83,7 @@ test("a video without poster and a broken picture show their icons", async ({
   page,
   server,
 }) => {
-  await setAdverts(server.url, {
+  await setAdverts(server, {
     adverts: [
       {
         id: 3,
@@ -116,7 +116,7 @@ test("with three adverts the add button says so and opens nothing", async ({
   page,
   server,
 }) => {
-  await setAdverts(server.url, { preset: "three" });
+  await setAdverts(server, { preset: "three" });
   await openAdverts(page);
   await expect(page.getByRole("listitem")).toHaveCount(3);
   await page.getByRole("button", { name: "Add advert" }).click();
@@ -145,7 +145,7 @@ test("with three adverts the add button says so and opens nothing", async ({
 });
 
 test("titles and plan names render as text", async ({ page, server }) => {
-  await setAdverts(server.url, {
+  await setAdverts(server, {
     adverts: [
       {
         id: 6,

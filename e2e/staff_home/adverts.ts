@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect } from "../fixtures/server";
-import { control, drawer, openDashboard, title } from "./helpers";
+import { expect, type DevServer } from "../fixtures/server";
+import { drawer, openDashboard, title } from "./helpers";
 
 /** One advert upload as the stand-in received it. */
 export type Upload = {
@@ -11,12 +11,12 @@ export type Upload = {
 
 /** Puts a named set of adverts, or the records given, in place of the list. */
 export const setAdverts = (
-  serverUrl: string,
+  server: DevServer,
   set: { preset: string } | { adverts: unknown[] },
-) => control(`${serverUrl}/__control/adverts`, set);
+) => server.control("adverts", set);
 
-export const uploads = async (serverUrl: string) =>
-  (await control(`${serverUrl}/__control/adverts/uploads`)) as Upload[];
+export const uploads = async (server: DevServer) =>
+  (await server.control("adverts/uploads")) as Upload[];
 
 /** The menu standing open (closed ones stay in the page, hidden). */
 export const openMenu = (page: Page) =>

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type DevServer } from "../fixtures/server";
+import { expect, test } from "../fixtures/server";
 import { dialog, drawer, openDashboard, title } from "./helpers";
 
 /** Opens the assistant from the dashboard's drawer. */
@@ -11,15 +11,6 @@ async function openAssistant(
   await page.getByRole("button", { name: "Menu" }).click();
   await drawer(page).getByRole("button", { name: "AI Assistant" }).click();
   await expect(title(page, "AI Assistant")).toBeVisible();
-}
-
-async function control(server: DevServer, path: string, body: unknown) {
-  const res = await fetch(`${server.url}/__control/ai/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
 }
 
 const bubbles = (page: Page) => page.locator(".qv-bubble");
@@ -61,7 +52,7 @@ test("the server's conversation shows once, with its chart, and the balance", as
   await expect(answer).toHaveCSS("user-select", "text");
 
   // A later info load (after an answer) refreshes the balance but does not read the history again.
-  await control(server, "history", {
+  await server.control("ai/history", {
     history: [{ role: "user", body: "something else" }],
   });
   await ask(page, "Hello");
@@ -84,7 +75,7 @@ test("a chart answer draws its bars, and a tapped bar shows its value", async ({
   page,
   server,
 }) => {
-  await control(server, "history", { history: [] });
+  await server.control("ai/history", { history: [] });
   await openAssistant(page);
   await expect(page.getByText("Ask about sales, customers")).toBeVisible();
   await server.clearLog();
@@ -119,8 +110,8 @@ test("a mismatched chart draws nothing and the answer is text, never markup", as
   page,
   server,
 }) => {
-  await control(server, "history", { history: [] });
-  await control(server, "next", {
+  await server.control("ai/history", { history: [] });
+  await server.control("ai/next", {
     reply: "<b>bold</b> & <i>more</i>",
     chart: { labels: ["a", "b", "c"], values: [1, 2, 3, 4] },
   });
@@ -135,11 +126,11 @@ test("a failed question stays with a warning line; nothing else is sent while wa
   page,
   server,
 }) => {
-  await control(server, "history", { history: [] });
+  await server.control("ai/history", { history: [] });
   await openAssistant(page, "agent");
   await deepChip(page).click();
   await expect(deepChip(page)).toHaveAttribute("aria-pressed", "true");
-  await control(server, "next", { delay_ms: 1500 });
+  await server.control("ai/next", { delay_ms: 1500 });
   await server.clearLog();
   await ask(page, "Recharge demo001");
   await expect(page.getByText("Thinking deeper… up to a minute")).toBeVisible();
@@ -231,8 +222,8 @@ test("the token label follows the balance, and answers stop when the tokens run 
   page,
   server,
 }) => {
-  await control(server, "history", { history: [] });
-  await control(server, "balance", { balance: 1000 });
+  await server.control("ai/history", { history: [] });
+  await server.control("ai/balance", { balance: 1000 });
   await openAssistant(page);
   await expect(tokens(page)).toHaveText("1,000 tokens");
   await ask(page, "Hello");
@@ -242,7 +233,7 @@ test("the token label follows the balance, and answers stop when the tokens run 
     "⚠ Your AI Assistant tokens have run out. Buy tokens to keep asking.",
   );
   // A reply without a balance leaves none.
-  await control(server, "balance", { balance: null });
+  await server.control("ai/balance", { balance: null });
   await ask(page, "Once more");
   await expect(bubbles(page)).toHaveCount(6);
   await expect(tokens(page)).toHaveText("Tokens");

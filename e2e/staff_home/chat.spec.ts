@@ -2,7 +2,6 @@ import { expect, test } from "../fixtures/server";
 import {
   bubble,
   bubbles,
-  control,
   field,
   openFromDrawer,
   sendButton,
@@ -39,14 +38,13 @@ test("the chat's first message replaces the greeting", async ({
 test("the platform's answers come with the poll, on their side; an unreachable server changes nothing", async ({
   page,
   server,
-  request,
 }) => {
   await page.clock.install();
-  await control(request, "chat/fill", { count: 3 });
+  await server.control("chat/fill", { count: 3 });
   await openFromDrawer(page, "Support Chat", "Support Chat");
   await expect(bubbles(page)).toHaveCount(3);
 
-  await control(request, "chat/incoming", { body: "We are looking into it." });
+  await server.control("chat/incoming", { body: "We are looking into it." });
   await page.clock.runFor(5000);
   await expect(bubble(page, "We are looking into it.")).toHaveAttribute(
     "data-side",
@@ -63,7 +61,7 @@ test("the platform's answers come with the poll, on their side; an unreachable s
   await expect(bubbles(page)).toHaveCount(4);
   await expect(page.getByRole("alert")).toHaveCount(0);
   await page.unroute(offline);
-  await control(request, "chat/incoming", { body: "Fixed on our side." });
+  await server.control("chat/incoming", { body: "Fixed on our side." });
   await page.clock.runFor(5000);
   await expect(bubble(page, "Fixed on our side.")).toBeVisible();
   expect(await server.log("/isp/chat/messages")).toHaveLength(1);

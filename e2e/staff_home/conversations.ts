@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect } from "../fixtures/server";
 import { drawer, openDashboard, title } from "./helpers";
 
@@ -12,16 +12,6 @@ export async function openFromDrawer(
   await page.getByRole("button", { name: "Menu" }).click();
   await drawer(page).getByRole("button", { name: entry }).click();
   await expect(title(page, screenTitle)).toBeVisible();
-}
-
-/** Plays the other side through the stand-in's controls (support/…, chat/…). */
-export async function control(
-  request: APIRequestContext,
-  name: string,
-  data: Record<string, unknown>,
-): Promise<void> {
-  const res = await request.post(`/__control/${name}`, { data });
-  expect(res.ok(), await res.text()).toBe(true);
 }
 
 export const bubbles = (page: Page) => page.locator(".qv-bubble");

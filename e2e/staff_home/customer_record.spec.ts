@@ -190,10 +190,10 @@ test("the live card: none before the first answer, 5 s after each poll ended, fa
   await expect(liveCard(page)).toContainText("↓ 1.0 MB/s   ↑ 153 KB/s");
 
   // A failed poll keeps the last card; the next one shows the change.
-  await fetch(`${server.url}/__control/customers/live`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ id: JANE.id, online: false, duration_seconds: 120 }),
+  await server.control("customers/live", {
+    id: JANE.id,
+    online: false,
+    duration_seconds: 120,
   });
   await server.fault({ path: LIVE, kind: "error", status: 502 });
   await page.clock.runFor(5000);

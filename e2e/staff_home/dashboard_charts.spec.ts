@@ -25,12 +25,7 @@ async function setCharts(
   server: DevServer,
   body: { preset: string } | { data: unknown },
 ): Promise<void> {
-  const res = await fetch(`${server.url}/__control/charts`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
+  await server.control("charts", body);
 }
 
 /** The server's today, as its hourly charts name it. */

@@ -5,18 +5,6 @@ import { seedStaff } from "../fixtures/session";
 export const GREEN = "rgb(74, 222, 128)";
 export const RED = "rgb(248, 113, 113)";
 
-/** Calls a control URL of the stand-in: a GET without a body, else a POST; answers its data. */
-export async function control(url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { ok?: boolean; data?: unknown };
-  if (reply.ok !== true) throw new Error(`${url}: ${JSON.stringify(reply)}`);
-  return reply.data;
-}
-
 /** Opens the app signed in as a seeded staff member and waits for the dashboard's figures. */
 export async function openDashboard(
   page: Page,

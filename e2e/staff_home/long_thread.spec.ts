@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
 import { title } from "./helpers";
-import { bubble, bubbles, control, openFromDrawer } from "./conversations";
+import { bubble, bubbles, openFromDrawer } from "./conversations";
 
 const list = (page: Page) => page.locator(".qv-conv-list");
 
@@ -18,10 +18,10 @@ const newestInView = (page: Page) =>
 
 test("a 5,000-message thread opens at its newest message and follows new ones until scrolled up", async ({
   page,
-  request,
+  server,
 }) => {
   await page.clock.install();
-  await control(request, "support/fill", { thread: "demo001", count: 5000 });
+  await server.control("support/fill", { thread: "demo001", count: 5000 });
   await openFromDrawer(page, "Customer Conversations", "Customer Support");
   await page.getByRole("listitem").filter({ hasText: "demo001" }).click();
   await expect(title(page, "demo001")).toBeVisible();
@@ -51,7 +51,7 @@ test("a 5,000-message thread opens at its newest message and follows new ones un
   ).toBe(0);
 
   // At the end, a new message comes into view.
-  await control(request, "support/incoming", { body: "Are you there?" });
+  await server.control("support/incoming", { body: "Are you there?" });
   await page.clock.runFor(5000);
   await expect(bubble(page, "Are you there?")).toBeVisible();
   await expect.poll(() => newestInView(page)).toBe(true);
@@ -70,7 +70,7 @@ test("a 5,000-message thread opens at its newest message and follows new ones un
     })
     .toBe(false);
   const before = await list(page).evaluate((el) => el.scrollTop);
-  await control(request, "support/incoming", { body: "Hello??" });
+  await server.control("support/incoming", { body: "Hello??" });
   await page.clock.runFor(5000);
   await page.waitForTimeout(500);
   await expect(bubble(page, "Hello??")).toHaveCount(0);

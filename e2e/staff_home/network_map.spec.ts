@@ -1,14 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
 import { expect, test, type DevServer } from "../fixtures/server";
-import {
-  control,
-  drawer,
-  holdCalls,
-  openDashboard,
-  pressBack,
-  title,
-} from "./helpers";
+import { drawer, holdCalls, openDashboard, pressBack, title } from "./helpers";
 import { openFromDrawer } from "./payments";
 
 type Drawn = ReturnType<MapProbe["drawn"]>;
@@ -37,7 +30,7 @@ const countsShown = (page: Page) =>
   counts(page).evaluate((el) => (el as HTMLElement).innerText);
 
 const setMap = (server: DevServer, lists: Record<string, unknown[]>) =>
-  control(`${server.url}/__control/map`, lists);
+  server.control("map", lists);
 
 /** Closes the sheet a tap opened, once it is up. */
 async function closeSheet(page: Page) {
@@ -322,7 +315,7 @@ test("tiles: the street map's paths, then imagery with the road overlay, from th
   await openMap(page);
   const tiles = async () =>
     (
-      (await control(`${server.url}/__control/map/tiles`)) as {
+      (await server.control("map/tiles")) as {
         requests: { layer: string; z: number; x: number; y: number }[];
       }
     ).requests;

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
 import { expect, test, type DevServer } from "../fixtures/server";
 import { sheet, snack } from "./back_office";
-import { control, dialog, pressEscape } from "./helpers";
+import { dialog, pressEscape } from "./helpers";
 import { openFromDrawer } from "./payments";
 
 type Drawn = ReturnType<MapProbe["drawn"]>;
@@ -297,7 +297,7 @@ test("an unknown cable type shows no choice and Save sends it back", async ({
   server,
 }) => {
   // A "microwave" link, which the meta does not list.
-  await control(`${server.url}/__control/map`, {
+  await server.control("map", {
     links: [
       {
         id: 5,

@@ -6,18 +6,13 @@ import { calls, openFromDrawer, snack } from "./back_office";
 const PATH = "/isp/onu/settings";
 
 async function answer(server: DevServer, data: unknown) {
-  const res = await fetch(`${server.url}/__control/onu-settings`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ data }),
-  });
-  expect(res.ok).toBe(true);
+  await server.control("onu-settings", { data });
 }
 
 async function held(server: DevServer) {
-  const res = await fetch(`${server.url}/__control/onu-settings`);
-  return ((await res.json()) as { data: { secrets: Record<string, string> } })
-    .data;
+  return (await server.control("onu-settings")) as {
+    secrets: Record<string, string>;
+  };
 }
 
 const open = (page: Page) =>

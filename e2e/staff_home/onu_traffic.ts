@@ -40,10 +40,9 @@ export async function setLine(
   onu: TrafficOnu,
   line: Record<string, unknown>,
 ): Promise<void> {
-  const res = await fetch(`${server.url}/__control/onu-line`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ source: "genieacs", ref: onu.ref, ...line }),
+  await server.control("onu-line", {
+    source: "genieacs",
+    ref: onu.ref,
+    ...line,
   });
-  expect(res.ok).toBe(true);
 }

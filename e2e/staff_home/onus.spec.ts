@@ -166,10 +166,7 @@ test("the fleet answered as {items} lists the same rows", async ({
   page,
   server,
 }) => {
-  await fetch(`${server.url}/__control/onus/items`, {
-    method: "POST",
-    body: JSON.stringify({ on: true }),
-  });
+  await server.control("onus/items", { on: true });
   await openOnus(page);
   await expect(titles(page).first()).toHaveText("ZTEGC8A1B2C3");
   await only(page, "so-10001");

@@ -37,11 +37,7 @@ test("an empty list says so; a failed load retries", async ({
   });
   await openFromDrawer(page, "Recent Payments", "Recent Payments");
   await expect(page.getByText("Payments are unavailable")).toBeVisible();
-  await fetch(`${server.url}/__control/payments/seed`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ recent: 0 }),
-  });
+  await server.control("payments/seed", { recent: 0 });
   await page.getByRole("button", { name: "Retry" }).click();
   await expect(page.getByText("No payments yet.")).toBeVisible();
   expect(await server.log("/isp/payments/recent")).toHaveLength(2);

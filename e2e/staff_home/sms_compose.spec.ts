@@ -25,15 +25,6 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 const jobs = (page: Page) => page.getByRole("listitem");
 const banner = (page: Page) => page.locator(".qv-sms-pause");
 
-async function control(server: DevServer, path: string, body: unknown) {
-  const res = await fetch(`${server.url}/__control/sms/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
 async function openCompose(page: Page) {
   await openDashboard(page);
   await page.getByRole("button", { name: "Menu" }).click();
@@ -202,7 +193,7 @@ test("a bulk job is asked after every 4 s until it is done, through failures", a
   // Within 4 s of the reply (the pause came less than 1 s after it) the next ask comes.
   await tick(4000, 3);
 
-  const job = (patch: object) => control(server, "jobs/43", patch);
+  const job = (patch: object) => server.control("sms/jobs/43", patch);
   await job({ status: "processing", sent: 7, failed: 1 });
   await step(4);
   await expect(jobs(page).first()).toContainText("Sending…");
@@ -238,7 +229,10 @@ test.describe("the pause banner", () => {
       page,
       server,
     }) => {
-      await control(server, "pause", { paused_at: at, paused_reason: reason });
+      await server.control("sms/pause", {
+        paused_at: at,
+        paused_reason: reason,
+      });
       await openCompose(page);
       await expect(banner(page)).toHaveText(new RegExp(`^${escape(text)}`));
       await server.fault({
@@ -316,7 +310,7 @@ test("the queue's rows, a resend asked first, and no asks once closed", async ({
   await expect(done.getByRole("button")).toHaveCount(0);
 
   // A refusal comes as a snack.
-  await control(server, "jobs/41", { failed: 3 });
+  await server.control("sms/jobs/41", { failed: 3 });
   await server.fault({
     path: "/isp/sms/resend-failed",
     kind: "error",
@@ -348,7 +342,7 @@ test.describe("overlapping queue asks", () => {
     faults: FaultSpec[],
     opts: { pauseClock?: boolean } = {},
   ) {
-    await control(server, "pause", { paused_reason: "Low SMS balance" });
+    await server.control("sms/pause", { paused_reason: "Low SMS balance" });
     if (opts.pauseClock) await page.clock.install();
     await openCompose(page);
     await expect(banner(page)).toBeVisible();
@@ -380,8 +374,8 @@ test.describe("overlapping queue asks", () => {
     await tab(page, "Queue").click();
     await expect(jobs(page)).toHaveCount(3);
     // The delayed answer is made after this pause and comes last: it is dropped.
-    await control(server, "pause", { paused_reason: "Stale" });
-    await control(server, "jobs/43", { status: "processing", sent: 1 });
+    await server.control("sms/pause", { paused_reason: "Stale" });
+    await server.control("sms/jobs/43", { status: "processing", sent: 1 });
     const [, delayed] = await server.log(QUEUE);
     await page.waitForTimeout(
       Math.max(0, (delayed?.at ?? 0) + 2600 - Date.now()),

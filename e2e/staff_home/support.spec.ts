@@ -4,7 +4,6 @@ import { holdCalls, title } from "./helpers";
 import {
   bubble,
   bubbles,
-  control,
   field,
   openFromDrawer,
   sendButton,
@@ -123,7 +122,6 @@ test("customers' markup shows as typed and adds no element", async ({
 test("polls every 5 s: a failed load and Retry, a quiet failed poll, stale answers", async ({
   page,
   server,
-  request,
 }) => {
   const messageCalls = () => server.log("/isp/support/messages");
   await page.clock.install();
@@ -138,7 +136,7 @@ test("polls every 5 s: a failed load and Retry, a quiet failed poll, stale answe
   await expect(page.getByText("Could not load messages.")).toBeVisible();
 
   // A poll that succeeds refreshes what is behind the error view, which stays until Retry.
-  await control(request, "support/incoming", { body: "Hello?" });
+  await server.control("support/incoming", { body: "Hello?" });
   await page.clock.runFor(5000);
   await expect
     .poll(async () => (await server.log("/isp/support/messages")).length)
@@ -195,7 +193,7 @@ test("polls every 5 s: a failed load and Retry, a quiet failed poll, stale answe
   await field(page, "Reply...").fill("Hello again");
   await sendButton(page).click();
   await expect(bubble(page, "Hello again")).toBeVisible();
-  await control(request, "support/incoming", { body: "Late hello" });
+  await server.control("support/incoming", { body: "Late hello" });
   await page.waitForTimeout(1500);
   await expect(bubble(page, "Late hello")).toHaveCount(0);
   await page.clock.runFor(5000);

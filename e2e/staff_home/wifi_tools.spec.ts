@@ -274,11 +274,7 @@ test("the phone's speed test and the router's results outlive tab switches", asy
   page,
   server,
 }) => {
-  await fetch(`${server.url}/__control/speedtest`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ down_mbps: 2, up_mbps: 2 }),
-  });
+  await server.control("speedtest", { down_mbps: 2, up_mbps: 2 });
   await openFromDrawer(page, "WiFi & Speed Test", "WiFi & Speed Test");
   await expect(page.getByRole("tab", { name: "This phone" })).toHaveAttribute(
     "aria-selected",

@@ -4,12 +4,7 @@ import { openFromDrawer } from "./payments";
 
 /** How long each remote router test takes on the stand-in. */
 export async function testWait(server: DevServer, ms: number) {
-  const res = await fetch(`${server.url}/__control/wifi-tools/wait`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ms }),
-  });
-  expect(res.ok).toBe(true);
+  await server.control("wifi-tools/wait", { ms });
 }
 
 export async function openRouterTab(page: Page) {
