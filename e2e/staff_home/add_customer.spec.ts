@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type DevServer } from "../fixtures/server";
+import { expect, test } from "../fixtures/server";
+import { posted } from "../fixtures/ui";
 import { holdCalls, title } from "./helpers";
 import { choose, openCustomers, tiles } from "./customers";
 
@@ -15,10 +16,6 @@ const pinColour = (page: Page) =>
   card(page)
     .locator(".qv-ac-pin")
     .evaluate((el) => getComputedStyle(el).color);
-const posted = async (server: DevServer) =>
-  (await server.log("/isp/customers"))
-    .filter((c) => c.method === "POST")
-    .map((c) => c.body);
 
 /** The next GPS fixes of the browser build: a position, or none at all. */
 async function scriptFix(
@@ -68,7 +65,7 @@ test("adding with a scripted fix sends the point at full precision and lists the
   await expect(tiles(page).first()).toHaveText(
     /^Amani Njoroge\s*amani01 · Home 20 Mbps\s*active$/,
   );
-  const [body] = await posted(server);
+  const [body] = await posted(server, "/isp/customers");
   expect(Object.entries(body as object)).toEqual([
     ["name", "Amani Njoroge"],
     ["account", "amani01"],
@@ -110,7 +107,7 @@ test("with the switch off no point is sent; a later fix turns it on again", asyn
   await choose(page, "Mikrotik", "Main Office");
   await button(page, "Add Customer").click();
   await expect(title(page, "Customers")).toBeVisible();
-  expect(await posted(server)).toEqual([
+  expect(await posted(server, "/isp/customers")).toEqual([
     {
       name: "Hotspot Kiosk",
       account: "kiosk77",
@@ -191,7 +188,7 @@ test("the required text sends nothing; a refusal keeps the inputs; saving disabl
   await expect(
     page.getByText("Name, account, and Mikrotik are required."),
   ).toBeVisible();
-  expect(await posted(server)).toEqual([]);
+  expect(await posted(server, "/isp/customers")).toEqual([]);
 
   await choose(page, "Mikrotik", "Main Office");
   const release = await holdCalls(page, "/isp/customers");

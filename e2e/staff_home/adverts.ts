@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, type DevServer } from "../fixtures/server";
-import { drawer, openDashboard, title } from "./helpers";
+import type { DevServer } from "../fixtures/server";
+import { openFromDrawer } from "./helpers";
 
 /** One advert upload as the stand-in received it. */
 export type Upload = {
@@ -25,12 +25,7 @@ export const openMenu = (page: Page) =>
 export const advertCard = (page: Page, name: string) =>
   page.getByRole("listitem").filter({ hasText: name });
 
-export async function openAdverts(page: Page): Promise<void> {
-  await openDashboard(page);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page).getByRole("button", { name: "Adverts" }).click();
-  await expect(title(page, "Adverts")).toBeVisible();
-}
+export const openAdverts = (page: Page) => openFromDrawer(page, "Adverts");
 
 /** Opens a card's menu and taps one of its entries. */
 export async function cardMenu(page: Page, card: string, entry: string) {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { drawer, openDashboard, pickRange, title } from "./helpers";
+import { openFromDrawer, pickRange } from "./helpers";
 
 const SHOTS = "test-results/screens";
 
@@ -10,12 +10,8 @@ const day = (back: number) =>
     timeZone: "Africa/Nairobi",
   });
 
-async function open(page: Page, who: "owner" | "agent", entry: string) {
-  await openDashboard(page, who, { waitForFigures: who === "owner" });
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page).getByRole("button", { name: entry }).click();
-  await expect(title(page, entry)).toBeVisible();
-}
+const open = (page: Page, who: "owner" | "agent", entry: string) =>
+  openFromDrawer(page, entry, entry, { who, waitForFigures: who === "owner" });
 
 const chip = (page: Page, name: string | RegExp) =>
   page.getByRole("group", { name: "Days" }).getByRole("button", { name });

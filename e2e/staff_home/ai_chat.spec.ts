@@ -1,17 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { dialog, drawer, openDashboard, title } from "./helpers";
+import { dialog, openFromDrawer } from "./helpers";
 
-/** Opens the assistant from the dashboard's drawer. */
-async function openAssistant(
-  page: Page,
-  who: "owner" | "agent" = "owner",
-): Promise<void> {
-  await openDashboard(page, who);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page).getByRole("button", { name: "AI Assistant" }).click();
-  await expect(title(page, "AI Assistant")).toBeVisible();
-}
+const openAssistant = (page: Page, who: "owner" | "agent" = "owner") =>
+  openFromDrawer(page, "AI Assistant", "AI Assistant", { who });
 
 const bubbles = (page: Page) => page.locator(".qv-bubble");
 const input = (page: Page) =>

@@ -1,11 +1,6 @@
 import { expect, test } from "../fixtures/server";
-import {
-  bubble,
-  bubbles,
-  field,
-  openFromDrawer,
-  sendButton,
-} from "./conversations";
+import { bubble, bubbles, field, sendButton } from "./conversations";
+import { openFromDrawer } from "./helpers";
 
 const GREETING = "No messages yet — say hello to Quorvale support.";
 

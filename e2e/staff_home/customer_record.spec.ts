@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
+import { logged, snack } from "../fixtures/ui";
 import { openCustomers, searchField, tile } from "./customers";
 import { dialog, holdCalls, title } from "./helpers";
 
@@ -26,8 +27,6 @@ const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true });
 const inDialog = (page: Page, name: string) =>
   dialog(page).getByRole("button", { name, exact: true });
-const snack = (page: Page, text: string) =>
-  page.locator("ion-toast").getByText(text, { exact: true });
 const rowValue = (page: Page, label: string) =>
   page
     .locator(".qv-cd-row", { has: page.getByText(label, { exact: true }) })
@@ -39,8 +38,8 @@ const buttonRow = (page: Page, n: number) =>
 
 const path = (id: number, verb?: string) =>
   verb === undefined ? `/isp/customers/${id}` : `/isp/customers/${id}/${verb}`;
-const sent = async (server: DevServer, id: number, verb: string) =>
-  (await server.log(path(id, verb))).map((c) => c.body);
+const sent = (server: DevServer, id: number, verb: string) =>
+  logged(server, path(id, verb));
 const loads = async (server: DevServer, id: number) =>
   (await server.log(path(id))).length;
 

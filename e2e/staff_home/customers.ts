@@ -1,13 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures/server";
-import { drawer, openDashboard, title } from "./helpers";
+import { openFromDrawer } from "./helpers";
 
 /** Opens the customer list from the drawer as the owner and waits for its first page. */
 export async function openCustomers(page: Page): Promise<void> {
-  await openDashboard(page);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page).getByRole("button", { name: "Customers" }).click();
-  await expect(title(page, "Customers")).toBeVisible();
+  await openFromDrawer(page, "Customers");
   await expect(tiles(page).first()).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
+import { snack } from "../fixtures/ui";
 import { holdCalls, title } from "./helpers";
 import {
   choose,
@@ -209,8 +210,6 @@ test("bulk syncs say so at once, then report and reload; a failure does not relo
 }) => {
   await openCustomers(page);
   const menu = page.locator("ion-popover");
-  const snack = (text: string) =>
-    page.locator("ion-toast").getByText(text, { exact: true });
   const sync = async (item: string) => {
     await button(page, "Menu").click();
     await menu.getByText(item, { exact: true }).click();
@@ -219,17 +218,19 @@ test("bulk syncs say so at once, then report and reload; a failure does not relo
   await server.clearLog();
   const release = await holdCalls(page, "/isp/customers/sync-radius");
   await sync("Sync all to RADIUS");
-  await expect(snack("Syncing…")).toBeVisible();
+  await expect(snack(page, "Syncing…")).toBeVisible();
   // Nothing is disabled meanwhile.
   await serviceChip(page, "PPPoE").click();
   await expect(total(page)).toHaveText("33");
   release();
-  await expect(snack("Queued 26 customers for RADIUS sync.")).toBeVisible();
+  await expect(
+    snack(page, "Queued 26 customers for RADIUS sync."),
+  ).toBeVisible();
   await expect.poll(async () => (await queries(server)).length).toBe(2);
   expect((await server.log("/isp/customers/sync-radius"))[0]?.body).toBeNull();
 
   await sync("Resync all TV devices");
-  await expect(snack("Done.")).toBeVisible();
+  await expect(snack(page, "Done.")).toBeVisible();
   await expect.poll(async () => (await queries(server)).length).toBe(3);
 
   await server.fault({
@@ -239,7 +240,7 @@ test("bulk syncs say so at once, then report and reload; a failure does not relo
     error: "TV controller unreachable",
   });
   await sync("Resync all TV devices");
-  await expect(snack("TV controller unreachable")).toBeVisible();
+  await expect(snack(page, "TV controller unreachable")).toBeVisible();
   await page.waitForTimeout(500);
   expect(await queries(server)).toHaveLength(3);
 });

@@ -1,7 +1,7 @@
 import type { DevServer } from "../fixtures/server";
 import { expect, test } from "../fixtures/server";
-import { dialog, pressEscape, RED } from "./helpers";
-import { calls, card, openFromDrawer, snack } from "./back_office";
+import { logged, posted, row, snack } from "../fixtures/ui";
+import { dialog, openFromDrawer, pressEscape, RED } from "./helpers";
 
 const PATH = "/isp/deletion-requests";
 
@@ -34,22 +34,20 @@ test("an in-app request is pending and kept; another is deleted after the dialog
       "Requests made in the app are deleted automatically after 7 days unless you keep the account. Web requests wait for you.",
     ),
   ).toBeVisible();
-  const jane = card(page, "Jane Wanjiku · demo001");
+  const jane = row(page, "Jane Wanjiku · demo001");
   await expect(jane).toContainText("0712345678 · via app · ");
   await expect(jane.getByText("pending", { exact: true })).toBeVisible();
   await expect(jane.getByText(/^Deletes automatically /)).toBeVisible();
   await expect(jane).toContainText("“Too slow”");
   // Web requests: true does not count as verified, 1 does; no name shows the account twice.
-  await expect(card(page, "Otieno & Sons Hardware")).toContainText(
-    "via web · ",
-  );
-  await expect(card(page, "Otieno & Sons Hardware")).not.toContainText(
+  await expect(row(page, "Otieno & Sons Hardware")).toContainText("via web · ");
+  await expect(row(page, "Otieno & Sons Hardware")).not.toContainText(
     "(verified)",
   );
-  await expect(card(page, "line162 · line162")).toContainText(
+  await expect(row(page, "line162 · line162")).toContainText(
     " · via web (verified) · ",
   );
-  const cancelled = card(page, "mali-mombasa");
+  const cancelled = row(page, "mali-mombasa");
   await expect(cancelled.getByRole("button")).toHaveCount(0);
 
   await jane.getByRole("button", { name: "Keep account" }).click();
@@ -59,7 +57,7 @@ test("an in-app request is pending and kept; another is deleted after the dialog
   await expect(jane.getByText("cancelled", { exact: true })).toBeVisible();
   await expect(jane.getByRole("button")).toHaveCount(0);
 
-  const shop = card(page, "Wanjiku Shop · demo002");
+  const shop = row(page, "Wanjiku Shop · demo002");
   await shop.getByRole("button", { name: "Delete now" }).click();
   await expect(dialog(page).getByText("Delete account now?")).toBeVisible();
   await expect(
@@ -86,8 +84,8 @@ test("an in-app request is pending and kept; another is deleted after the dialog
   expect((await deletePosts()).map((r) => r.path)).toEqual([
     `${PATH}/2/delete`,
   ]);
-  await expect(card(page, "Jane Wanjiku")).toBeVisible();
-  expect(await calls(server, PATH, "GET")).toHaveLength(3);
+  await expect(row(page, "Jane Wanjiku")).toBeVisible();
+  expect(await logged(server, PATH, "GET")).toHaveLength(3);
 
   const login = await fetch(`${server.apiBase}/auth/customer/login`, {
     method: "POST",
@@ -142,7 +140,7 @@ test("an account-less request is named by its customer in the dialog, as text", 
   });
   await openFromDrawer(page, "Deletion Requests");
   await expect(page.getByText("<b>Eve</b> · -")).toBeVisible();
-  await card(page, "<b>Eve</b>")
+  await row(page, "<b>Eve</b>")
     .getByRole("button", { name: "Delete now" })
     .click();
   await expect(
@@ -152,5 +150,5 @@ test("an account-less request is named by its customer in the dialog, as text", 
   ).toBeVisible();
   await pressEscape(page);
   await expect(dialog(page)).toHaveCount(0);
-  expect(await calls(server, `${PATH}/9/delete`, "POST")).toEqual([]);
+  expect(await posted(server, `${PATH}/9/delete`)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from "../fixtures/server";
-import { dialog, pressBack, RED } from "./helpers";
-import { calls, card, openFromDrawer, sheet } from "./back_office";
+import { logged, posted, row, sheet } from "../fixtures/ui";
+import { dialog, openFromDrawer, pressBack, RED } from "./helpers";
 
 const PATH = "/isp/expenses";
 
@@ -9,9 +9,9 @@ test("an expense is added with an exact month line, a refused amount keeps the s
   server,
 }) => {
   await openFromDrawer(page, "Expenses");
-  const month = card(page, "This month");
+  const month = row(page, "This month");
   await expect(month).toContainText("KSh 12500.30 · 3");
-  await expect(card(page, "other · KSh 0.10")).toContainText("  · ");
+  await expect(row(page, "other · KSh 0.10")).toContainText("  · ");
   await expect(page.getByText("fuel · KSh 4500.50")).toBeVisible();
 
   await page.getByRole("button", { name: "Add expense" }).click();
@@ -37,18 +37,18 @@ test("an expense is added with an exact month line, a refused amount keeps the s
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByText("fuel · KSh 1500.50")).toBeVisible();
   await expect(month).toContainText("KSh 14000.80 · 4");
-  expect(await calls(server, PATH, "POST")).toEqual([
+  expect(await posted(server, PATH)).toEqual([
     { category: "other", payee: "", description: "", amount: "12.345" },
     { category: "fuel", payee: "Shell", description: "", amount: "1500.50" },
   ]);
 
-  await card(page, "fuel · KSh 1500.50")
+  await row(page, "fuel · KSh 1500.50")
     .getByRole("button", { name: "Delete expense" })
     .click();
   await expect(month).toContainText("KSh 12500.30 · 3");
   await expect(page.getByText("fuel · KSh 1500.50")).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
-  expect(await calls(server, `${PATH}/100/delete`, "POST")).toEqual([null]);
+  expect(await posted(server, `${PATH}/100/delete`)).toEqual([null]);
 });
 
 test("add works after a failed load, dismissing sends nothing, a refused delete does not reload", async ({
@@ -68,10 +68,10 @@ test("add works after a failed load, dismissing sends nothing, a refused delete 
   await expect(sheet(page).getByText("New Expense")).toBeVisible();
   await pressBack(page);
   await expect(sheet(page)).toHaveCount(0);
-  expect(await calls(server, PATH, "POST")).toEqual([]);
+  expect(await posted(server, PATH)).toEqual([]);
 
   await page.getByRole("button", { name: "Retry" }).click();
-  await expect(card(page, "This month")).toContainText("KSh 12500.30 · 3");
+  await expect(row(page, "This month")).toContainText("KSh 12500.30 · 3");
   await server.fault({
     path: `${PATH}/3/delete`,
     method: "POST",
@@ -79,12 +79,10 @@ test("add works after a failed load, dismissing sends nothing, a refused delete 
     status: 500,
     error: "No.",
   });
-  await card(page, "other · KSh 0.10")
+  await row(page, "other · KSh 0.10")
     .getByRole("button", { name: "Delete expense" })
     .click();
-  await expect
-    .poll(() => calls(server, `${PATH}/3/delete`, "POST"))
-    .toHaveLength(1);
-  await expect(card(page, "other · KSh 0.10")).toBeVisible();
-  expect(await calls(server, PATH, "GET")).toHaveLength(2);
+  await expect.poll(() => posted(server, `${PATH}/3/delete`)).toHaveLength(1);
+  await expect(row(page, "other · KSh 0.10")).toBeVisible();
+  expect(await logged(server, PATH, "GET")).toHaveLength(2);
 });

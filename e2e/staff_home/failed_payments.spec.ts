@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { GREEN, pressEscape, RED, title } from "./helpers";
-import { bodies, modal, openFromDrawer, row, snack } from "./payments";
+import { modal, posted, row, snack } from "../fixtures/ui";
+import { GREEN, openFromDrawer, pressEscape, RED, title } from "./helpers";
 
 const HEADING = "Failed / Stuck Payments";
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
@@ -78,7 +78,7 @@ test("a recharge asks first, then posts, reports and drops the card; again is re
   );
   await pressEscape(page);
   await expect(modal(page)).toBeHidden();
-  expect(await bodies(server, "/isp/payments/101/confirm-recharge")).toEqual(
+  expect(await posted(server, "/isp/payments/101/confirm-recharge")).toEqual(
     [],
   );
 
@@ -88,7 +88,7 @@ test("a recharge asks first, then posts, reports and drops the card; again is re
     snack(page, "demo001 recharged: Home 10 Mbps is active."),
   ).toBeVisible();
   await expect(row(page, "Jane Wanjiku")).toHaveCount(0);
-  expect(await bodies(server, "/isp/payments/101/confirm-recharge")).toEqual([
+  expect(await posted(server, "/isp/payments/101/confirm-recharge")).toEqual([
     null,
   ]);
   expect(await server.log("/isp/payments/failed")).toHaveLength(2);
@@ -127,7 +127,7 @@ test("checks with Safaricom report the reply; check-all reports after the screen
   await page.getByRole("button", { name: "Back" }).click();
   await expect(title(page, "Dashboard")).toBeVisible();
   await expect(snack(page, "Checked 2 payments: 0 completed.")).toBeVisible();
-  expect(await bodies(server, "/isp/payments/all/stk-check")).toEqual([null]);
+  expect(await posted(server, "/isp/payments/all/stk-check")).toEqual([null]);
   // Left before the reply: nothing reloads.
   expect(await server.log("/isp/payments/failed")).toHaveLength(4);
 });
@@ -216,10 +216,10 @@ test("confirm and reverse act at once and reload on the same tab; a failure show
     "aria-selected",
     "true",
   );
-  expect(await bodies(server, "/isp/payments/201/confirm-review")).toEqual([
+  expect(await posted(server, "/isp/payments/201/confirm-review")).toEqual([
     null,
   ]);
-  expect(await bodies(server, "/isp/payments/202/reverse")).toEqual([
+  expect(await posted(server, "/isp/payments/202/reverse")).toEqual([
     null,
     null,
   ]);
@@ -238,7 +238,7 @@ test("credit: with an account at once, without one asked for, refused accounts r
     " · SKM7W6V5U4 · ",
   );
   const credits = (id: number) =>
-    bodies(server, `/isp/payments/c2b/${id}/credit`);
+    posted(server, `/isp/payments/c2b/${id}/credit`);
 
   await button(page, "Jane Wanjiku — KSh 1500.0", "Credit").click();
   await expect(row(page, "Jane Wanjiku")).toHaveCount(0);
@@ -277,7 +277,7 @@ test("credit: with an account at once, without one asked for, refused accounts r
 
   await button(page, "Unknown", "Ignore").click();
   await expect(row(page, "Unknown")).toHaveCount(0);
-  expect(await bodies(server, "/isp/payments/c2b/303/ignore")).toEqual([null]);
+  expect(await posted(server, "/isp/payments/c2b/303/ignore")).toEqual([null]);
 });
 
 test("a failed load shows the error and Retry", async ({ page, server }) => {

@@ -21,6 +21,32 @@ export async function openDashboard(
 export const title = (page: Page, text: string) =>
   page.locator("ion-title", { hasText: text });
 
+/** Who opens the drawer and how its entry is found: the owner, figures awaited, by default. */
+export type DrawerOpening = {
+  who?: Parameters<typeof seedStaff>[1];
+  /** As openDashboard: whether the dashboard's figures are in before the menu is opened. */
+  waitForFigures?: boolean;
+  /** Matches the entry's whole name, for an entry named inside another's ("Staff"). */
+  exact?: boolean;
+};
+
+/** Opens a drawer entry from the dashboard and waits for its screen's title. */
+export async function openFromDrawer(
+  page: Page,
+  entry: string,
+  screenTitle = entry,
+  opening: DrawerOpening = {},
+): Promise<void> {
+  await openDashboard(page, opening.who, {
+    waitForFigures: opening.waitForFigures,
+  });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page)
+    .getByRole("button", { name: entry, exact: opening.exact })
+    .click();
+  await expect(title(page, screenTitle)).toBeVisible();
+}
+
 /** The value of the figure tile with this label. */
 export const figure = (page: Page, label: string) =>
   page

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { title } from "./helpers";
-import { bubble, bubbles, openFromDrawer } from "./conversations";
+import { openFromDrawer, title } from "./helpers";
+import { bubble, bubbles } from "./conversations";
 
 const list = (page: Page) => page.locator(".qv-conv-list");
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { dialog, holdCalls, pressBack, title } from "./helpers";
-import { bodies, openFromDrawer, row, snack } from "./payments";
+import { posted, row, snack } from "../fixtures/ui";
+import { dialog, holdCalls, openFromDrawer, pressBack, title } from "./helpers";
 
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true });
@@ -117,7 +117,7 @@ test("adding a router: the blank refusal, a failure, the busy ring, then its set
   await name.fill("   ");
   await button(page, "Add Router").click();
   await expect(page.getByText("Router name is required.")).toBeVisible();
-  expect(await bodies(server, "/isp/mikrotiks")).toEqual([]);
+  expect(await posted(server, "/isp/mikrotiks")).toEqual([]);
 
   await server.fault({
     path: "/isp/mikrotiks",
@@ -141,7 +141,7 @@ test("adding a router: the blank refusal, a failure, the busy ring, then its set
   ).toBeVisible();
   release();
   await expect(title(page, "Githurai Hill")).toBeVisible();
-  expect(await bodies(server, "/isp/mikrotiks")).toEqual([
+  expect(await posted(server, "/isp/mikrotiks")).toEqual([
     { name: "Githurai Hill" },
     { name: "Githurai Hill" },
   ]);
@@ -310,7 +310,7 @@ test.describe("setup page", () => {
     );
     await dialog(page).getByRole("button", { name: "Cancel" }).click();
     await expect(hotspot).toHaveJSProperty("checked", true);
-    expect(await bodies(server, "/isp/mikrotiks/1/toggle-hotspot")).toEqual([]);
+    expect(await posted(server, "/isp/mikrotiks/1/toggle-hotspot")).toEqual([]);
 
     await hotspot.click();
     await dialog(page).getByRole("button", { name: "Disable" }).click();
@@ -330,7 +330,7 @@ test.describe("setup page", () => {
       "checked",
       true,
     );
-    expect(await bodies(server, "/isp/mikrotiks/1/toggle-hotspot")).toEqual([
+    expect(await posted(server, "/isp/mikrotiks/1/toggle-hotspot")).toEqual([
       { enable: false },
       { enable: true },
     ]);
@@ -396,7 +396,7 @@ test.describe("setup page", () => {
     await expect(snack(page, "Done.")).toBeVisible();
     await expect(title(page, "Mikrotiks")).toBeVisible();
     await expect(row(page, "Spare")).toHaveCount(0);
-    expect(await bodies(server, "/isp/mikrotiks/3/delete")).toEqual([null]);
+    expect(await posted(server, "/isp/mikrotiks/3/delete")).toEqual([null]);
   });
 
   test("a script is shown as text and copied exactly, marked sensitive", async ({

@@ -1,8 +1,15 @@
 import type { Page } from "@playwright/test";
 import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { drawer, holdCalls, openDashboard, pressBack, title } from "./helpers";
-import { openFromDrawer } from "./payments";
+import { sheet } from "../fixtures/ui";
+import {
+  drawer,
+  holdCalls,
+  openDashboard,
+  openFromDrawer,
+  pressBack,
+  title,
+} from "./helpers";
 
 type Drawn = ReturnType<MapProbe["drawn"]>;
 
@@ -34,10 +41,9 @@ const setMap = (server: DevServer, lists: Record<string, unknown[]>) =>
 
 /** Closes the sheet a tap opened, once it is up. */
 async function closeSheet(page: Page) {
-  const sheet = page.locator("ion-modal.qv-sheet");
-  await expect(sheet.locator(".qv-msheet-title")).toBeVisible();
+  await expect(sheet(page).locator(".qv-msheet-title")).toBeVisible();
   await page.keyboard.press("Escape");
-  await expect(sheet).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0);
 }
 
 async function openMap(page: Page) {

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
-import { snack } from "../customer_home/helpers";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { dialog, holdCalls, title } from "./helpers";
+import { sheet, snack } from "../fixtures/ui";
+import { dialog, holdCalls, openFromDrawer, title } from "./helpers";
 import { choose } from "./customers";
-import { openFromDrawer } from "./payments";
 
 const SHOTS = "test-results/screens";
 
@@ -31,7 +30,6 @@ async function longPress(page: Page): Promise<[number, number]> {
   return seen.point;
 }
 
-const sheet = (page: Page) => page.locator("ion-modal.qv-sheet");
 const posts = async (server: DevServer, path: string) =>
   (await server.log(path)).filter((r) => r.method === "POST");
 const gets = async (server: DevServer, path: string) =>

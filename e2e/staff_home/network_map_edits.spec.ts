@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { MapProbe } from "../../src/features/staff_home/network_map_layers";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { sheet, snack } from "./back_office";
-import { dialog, pressEscape } from "./helpers";
-import { openFromDrawer } from "./payments";
+import { sheet, snack } from "../fixtures/ui";
+import { dialog, openFromDrawer, pressEscape } from "./helpers";
 
 type Drawn = ReturnType<MapProbe["drawn"]>;
 

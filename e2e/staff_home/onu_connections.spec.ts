@@ -1,7 +1,7 @@
 import { expect, test } from "../fixtures/server";
-import { sheet, snack } from "./back_office";
+import { postedJson, sheet, snack } from "../fixtures/ui";
 import { dialog, holdCalls, RED } from "./helpers";
-import { openListedOnu, openOnuTab, pane, posted } from "./onu_tabs";
+import { openListedOnu, openOnuTab, pane } from "./onu_tabs";
 
 const HOME = '"source":"genieacs","ref":"WAN-GA-0001"';
 
@@ -35,7 +35,7 @@ test("a PPPoE WAN is added with its body in key order, the VLAN checked first", 
   await expect(
     snack(page, "New WAN added — refresh in a minute to see it connect."),
   ).toBeVisible();
-  expect(await posted(server, "/isp/onu/wan/add")).toEqual([
+  expect(await postedJson(server, "/isp/onu/wan/add")).toEqual([
     `{${HOME},"type":"pppoe","mode":"route","vlan":700,"name":"Fibre2",` +
       `"lan_bind":{"lan1":false,"lan2":false,"lan3":true,"lan4":false,` +
       `"ssid1":false,"ssid2":false,"ssid3":false,"ssid4":false},` +
@@ -63,7 +63,7 @@ test("an unchanged edit is refused, unticking LAN2 sends it alone after the red 
   await expect(
     snack(page, "Sent to the ONU — refresh in a minute to see it applied."),
   ).toBeVisible();
-  expect(await posted(server, "/isp/onu/wan/update")).toEqual([
+  expect(await postedJson(server, "/isp/onu/wan/update")).toEqual([
     `{${HOME},"wan_index":1,"lan_bind":{"lan2":false}}`,
   ]);
   await expect(wanCard(page, "INTERNET")).toContainText(
@@ -97,7 +97,7 @@ test("the management card is read-only and its login asks first; a single WAN's 
   await expect(dialog(page).getByText("Change internet login?")).toBeVisible();
   await dialog(page).getByRole("button", { name: "Cancel" }).click();
   await expect(dialog(page)).toHaveCount(0);
-  expect(await posted(server, "/isp/onu/wan")).toEqual([]);
+  expect(await postedJson(server, "/isp/onu/wan")).toEqual([]);
 
   await page.getByRole("button", { name: "Back" }).click();
   await openListedOnu(page, "HWTC5B6C0428", "Connections");
@@ -128,7 +128,7 @@ test("the management card is read-only and its login asks first; a single WAN's 
   await expect(
     single.getByRole("button", { name: "PPPoE login" }),
   ).toBeEnabled();
-  expect(await posted(server, "/isp/onu/wan")).toEqual([
+  expect(await postedJson(server, "/isp/onu/wan")).toEqual([
     '{"source":"smartolt","ref":"WAN-SO-0002","wan_username":" new.login ","wan_password":" pw "}',
   ]);
 });

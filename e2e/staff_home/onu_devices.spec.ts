@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { GREEN, dialog, holdCalls, title } from "./helpers";
-import { openFromDrawer, snack } from "./back_office";
+import { snack } from "../fixtures/ui";
+import { dialog, GREEN, holdCalls, openFromDrawer, title } from "./helpers";
 
 const GREY = "rgb(148, 163, 184)";
 

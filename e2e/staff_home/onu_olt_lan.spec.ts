@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "../fixtures/server";
-import { modal, openFromDrawer, snack } from "./payments";
+import { expect, test, type DevServer } from "../fixtures/server";
+import { logged, modal, snack } from "../fixtures/ui";
+import { openFromDrawer } from "./helpers";
 
 /** Opens an ONU's record from the ONU list, searched down to its row. */
 async function openOnu(page: Page, serial: string) {
@@ -17,10 +18,6 @@ async function openOnu(page: Page, serial: string) {
 
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true });
-const posted = async (
-  server: { log: (p: string) => Promise<{ body: unknown }[]> },
-  path: string,
-) => (await server.log(path)).map((r) => r.body);
 
 test.describe("OLT section", () => {
   test("Edit ONT with three blanks sends nothing; Add VLAN refuses 12a where it was typed, then sends 12", async ({
@@ -44,8 +41,8 @@ test.describe("OLT section", () => {
     await modal(page).getByRole("button", { name: "Continue" }).click();
     await expect(snack(page, "VLAN 12 added.")).toBeVisible();
     await expect(page.getByText("VLAN 12", { exact: true })).toBeVisible();
-    expect(await posted(server, "/isp/onu/edit")).toEqual([]);
-    expect(await posted(server, "/isp/onu/vlan/add")).toEqual([
+    expect(await logged(server, "/isp/onu/edit")).toEqual([]);
+    expect(await logged(server, "/isp/onu/vlan/add")).toEqual([
       { source: "huawei", ref: "OLT-HW-0001", vlan_id: 12, gemport: 1 },
     ]);
   });
@@ -78,7 +75,7 @@ test.describe("OLT section", () => {
       ),
     ).toBeVisible();
     await expect(page.getByText("PPPoE internet · VLAN 310")).toBeVisible();
-    expect(await posted(server, "/isp/onu/olt-wan/add")).toEqual([
+    expect(await logged(server, "/isp/onu/olt-wan/add")).toEqual([
       {
         source: "huawei",
         ref: "OLT-HW-0001",
@@ -110,9 +107,8 @@ test.describe("OLT section", () => {
 });
 
 test.describe("LAN tab", () => {
-  const wanUpdates = async (server: {
-    log: (p: string) => Promise<{ body: unknown }[]>;
-  }) => posted(server, "/isp/onu/wan/update");
+  const wanUpdates = (server: DevServer) =>
+    logged(server, "/isp/onu/wan/update");
   const row = (page: Page, title: string) =>
     page
       .locator(".qv-olt-row")

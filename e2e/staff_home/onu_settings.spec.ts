@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { RED, holdCalls } from "./helpers";
-import { calls, openFromDrawer, snack } from "./back_office";
+import { logged, posted, snack } from "../fixtures/ui";
+import { holdCalls, openFromDrawer, RED } from "./helpers";
 
 const PATH = "/isp/onu/settings";
 
@@ -62,7 +62,7 @@ test("loads the sources, hides a switched-off one's fields, saves all fifteen ke
   await expect(field(page, "Subdomain")).toHaveValue(" demo-two ");
   await expect(secrets).toHaveValue("  so-new-key ");
 
-  const [body] = await calls(server, PATH, "POST");
+  const [body] = await posted(server, PATH);
   expect(Object.entries(body as object)).toEqual([
     ["smartolt_enabled", "1"],
     ["genieacs_enabled", ""],
@@ -80,7 +80,7 @@ test("loads the sources, hides a switched-off one's fields, saves all fifteen ke
     ["huawei_username", "quorvale"],
     ["huawei_password", ""],
   ]);
-  expect(await calls(server, PATH, "GET")).toHaveLength(1);
+  expect(await logged(server, PATH, "GET")).toHaveLength(1);
   // Secrets sent empty are kept by the server.
   expect((await held(server)).secrets).toMatchObject({
     smartolt_api_key: "so-new-key",
@@ -137,6 +137,6 @@ test.describe("a failed load leaves Save disabled and nothing is posted", () => 
       const save = page.getByRole("button", { name: "Save" });
       await expect(save).toBeDisabled();
       await save.click({ force: true });
-      expect(await calls(server, PATH, "POST")).toEqual([]);
+      expect(await posted(server, PATH)).toEqual([]);
     });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures/server";
-import { openFromDrawer } from "./back_office";
+import { openFromDrawer } from "./helpers";
 
 type Tab = "Connections" | "WiFi";
 
@@ -31,13 +31,3 @@ export async function openListedOnu(
 /** The record's tab pane with this label. */
 export const pane = (page: Page, tab: string) =>
   page.getByRole("tabpanel", { name: tab });
-
-/** The POST bodies sent to a path, each as its JSON text (so key order counts). */
-export async function posted(
-  server: { log(p: string): Promise<{ method: string; body: unknown }[]> },
-  path: string,
-): Promise<string[]> {
-  return (await server.log(path))
-    .filter((r) => r.method === "POST")
-    .map((r) => JSON.stringify(r.body));
-}

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { sheet, snack } from "./back_office";
+import { postedJson, sheet, snack } from "../fixtures/ui";
 import { dialog, pressBack, pressEscape, RED } from "./helpers";
-import { openListedOnu, openOnuTab, pane, posted } from "./onu_tabs";
+import { openListedOnu, openOnuTab, pane } from "./onu_tabs";
 
 const HOME = '"source":"genieacs","ref":"WAN-GA-0001"';
 
@@ -57,7 +57,7 @@ test("passwords stay masked per card, the network past the text entry is edited 
   await expect(
     snack(page, "WiFi updated — may take a minute to apply."),
   ).toBeVisible();
-  expect(await posted(server, "/isp/onu/wifi")).toEqual([
+  expect(await postedJson(server, "/isp/onu/wifi")).toEqual([
     `{${HOME},"wifi_index":3,"ssid":"IoT-2","password":"newpass123"}`,
   ]);
   await expect(wifiCard(page, "IoT-2")).toBeVisible();
@@ -82,7 +82,7 @@ test("passwords stay masked per card, the network past the text entry is edited 
     .getByText("Turn on", { exact: true })
     .click();
   await expect(snack(page, "Turning on…")).toBeVisible();
-  expect(await posted(server, "/isp/onu/wifi/toggle")).toEqual([
+  expect(await postedJson(server, "/isp/onu/wifi/toggle")).toEqual([
     `{${HOME},"instance":1,"enabled":false}`,
     `{${HOME},"instance":2,"enabled":true}`,
   ]);
@@ -118,7 +118,7 @@ test("the add sheet starts on the WAN bound to SSID1 and never offers management
   ).toHaveCSS("color", RED);
   await pressBack(page);
   await expect(sheet(page)).toHaveCount(0);
-  expect(await posted(server, "/isp/onu/wifi/add")).toEqual([]);
+  expect(await postedJson(server, "/isp/onu/wifi/add")).toEqual([]);
 
   await page.getByRole("button", { name: "Back" }).click();
   await openListedOnu(page, "ZTEGD4E20644", "WiFi");
@@ -141,7 +141,7 @@ test("the add sheet starts on the WAN bound to SSID1 and never offers management
       'WiFi "Shop" added — it appears on the device within a minute.',
     ),
   ).toBeVisible();
-  expect(await posted(server, "/isp/onu/wifi/add")).toEqual([
+  expect(await postedJson(server, "/isp/onu/wifi/add")).toEqual([
     '{"source":"genieacs","ref":"WAN-GA-0004","ssid":"Shop","password":"","hidden":false,"bind_wan_index":null}',
   ]);
   await expect(wifiCard(page, "Shop")).toContainText("Open (no password)");

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { dialog, pressBack, RED, title } from "./helpers";
-import { bodies, openFromDrawer, row, snack } from "./payments";
+import { posted, row, snack } from "../fixtures/ui";
+import { dialog, openFromDrawer, pressBack, RED, title } from "./helpers";
 
 const openOnus = async (page: Page) => {
   await openFromDrawer(page, "ONUs", "ONUs");
@@ -67,7 +67,7 @@ test("a row's action names it by provider and serial when it has no source or re
   const before = await listLoads(server);
   await menu(page, "ALCLB2F40917", "Reboot");
   await expect(snack(page, "Reboot sent.")).toBeVisible();
-  expect(await bodies(server, "/isp/onu/action")).toEqual([
+  expect(await posted(server, "/isp/onu/action")).toEqual([
     { source: "ombrix", ref: "ALCLB2F40917", do: "reboot" },
   ]);
   await expect.poll(() => listLoads(server)).toBe(before + 1);
@@ -109,7 +109,7 @@ test("assigning from the list and auto-matching link ONUs to customers", async (
   await expect(dialog(page).getByText("Assign to customer")).toBeVisible();
   await dialog(page).getByText("Wanjiku Shop (demo002)").click();
   await expect(snack(page, "ONU assigned.")).toBeVisible();
-  expect(await bodies(server, "/isp/onu/assign")).toEqual([
+  expect(await posted(server, "/isp/onu/assign")).toEqual([
     { customer_id: 102, source: "smartolt", ref: "SO-10001" },
   ]);
   await expect(row(page, "SO-10001")).toContainText("smartolt · demo002 · -");
@@ -226,7 +226,7 @@ test.describe("the record", () => {
     await dialog(page).getByRole("button", { name: "Continue" }).click();
     await expect(snack(page, "Delete sent.")).toBeVisible();
     await expect(title(page, "ONUs")).toBeVisible();
-    expect(await bodies(server, "/isp/onu/action")).toEqual([
+    expect(await posted(server, "/isp/onu/action")).toEqual([
       { source: "huawei", ref: "OLT-HW-0001", do: "delete" },
     ]);
     await expect.poll(() => listLoads(server)).toBe(before + 1);
@@ -276,7 +276,7 @@ test.describe("the record", () => {
       dialog(page).getByRole("button", { name: "Continue" }),
     ).toHaveCSS("color", RED);
     await dialog(page).getByRole("button", { name: "Cancel" }).click();
-    expect(await bodies(server, "/isp/onu/action")).toEqual([]);
+    expect(await posted(server, "/isp/onu/action")).toEqual([]);
 
     await page.getByText("Reboot", { exact: true }).click();
     await expect(
@@ -299,7 +299,7 @@ test.describe("the record", () => {
     await expect(refresh).toBeDisabled();
     await expect(page.locator("ion-progress-bar")).toBeVisible();
     await expect(refresh).toBeEnabled();
-    expect(await bodies(server, "/isp/onu/action")).toEqual([
+    expect(await posted(server, "/isp/onu/action")).toEqual([
       { source: "ombrix", ref: "ALCLB2F40917", do: "reboot" },
       { source: "ombrix", ref: "ALCLB2F40917", do: "refresh" },
     ]);
@@ -353,7 +353,7 @@ test.describe("the record", () => {
     await field.fill("LWAM");
     await picker.getByText("Lucy Wambui").click();
     await expect(snack(page, "ONU assigned.")).toBeVisible();
-    expect(await bodies(server, "/isp/onu/assign")).toEqual([
+    expect(await posted(server, "/isp/onu/assign")).toEqual([
       { source: "smartolt", ref: "SO-10001", customer_id: 160 },
     ]);
     await expect(page.getByText("Reassign to another customer")).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { holdCalls } from "./helpers";
-import { bodies, modal, openFromDrawer, row, snack } from "./payments";
+import { modal, posted, row, snack } from "../fixtures/ui";
+import { holdCalls, openFromDrawer } from "./helpers";
 
 const PATH = "/isp/settings/payment-profiles";
 const addButton = (page: Page) =>
@@ -51,7 +51,7 @@ test("adding works while the list loads, with only All Mikrotiks to choose", asy
   await expect(modal(page)).toBeHidden();
   // The profile is posted once the dialog has closed.
   await expect
-    .poll(() => bodies(server, PATH))
+    .poll(() => posted(server, PATH))
     .toEqual([
       {
         mikrotik_id: "",
@@ -87,7 +87,7 @@ test("editing posts to the profile's own path; a hidden account number is still 
   await choose(page, "Method", "Till (Buy Goods)");
   await modal(page).getByRole("button", { name: "Save" }).click();
   await expect(row(page, "Kasarani Tower · hotspot")).toHaveCount(2);
-  expect(await bodies(server, `${PATH}/1`)).toEqual([
+  expect(await posted(server, `${PATH}/1`)).toEqual([
     {
       mikrotik_id: "2",
       service_type: "hotspot",
@@ -96,7 +96,7 @@ test("editing posts to the profile's own path; a hidden account number is still 
       account_number: "QUORVALE",
     },
   ]);
-  expect(await bodies(server, PATH)).toEqual([]);
+  expect(await posted(server, PATH)).toEqual([]);
 });
 
 test("a refused save shows the server's message and keeps the list; delete acts at once", async ({
@@ -114,6 +114,6 @@ test("a refused save shows the server's message and keeps the list; delete acts 
 
   await menu(page, "Main Office", "Delete");
   await expect(row(page, "Main Office")).toHaveCount(0);
-  expect(await bodies(server, `${PATH}/2/delete`)).toEqual([null]);
+  expect(await posted(server, `${PATH}/2/delete`)).toEqual([null]);
   await expect(page.getByRole("listitem")).toHaveCount(2);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from "../fixtures/server";
-import { GREEN, RED } from "./helpers";
-import { openFromDrawer, row } from "./payments";
+import { row } from "../fixtures/ui";
+import { GREEN, openFromDrawer, RED } from "./helpers";
 
 test("recent payments: server's order, voucher sales, amounts as written, badge colours", async ({
   page,

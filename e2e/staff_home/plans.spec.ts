@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { pressBack, title } from "./helpers";
-import { bodies, modal, openFromDrawer, row, snack } from "./payments";
+import { modal, posted, row, snack } from "../fixtures/ui";
+import { openFromDrawer, pressBack, title } from "./helpers";
 
 const openMenus = (page: Page) =>
   page.locator("ion-popover").filter({ visible: true });
@@ -45,7 +45,7 @@ test("creating a FUP plan: the name is asked first, a refusal keeps the inputs",
   await expect(title(page, "New Plan")).toBeVisible();
   await page.getByRole("button", { name: "Create Plan" }).click();
   await expect(page.getByText("Name is required.")).toBeVisible();
-  expect(await bodies(server, "/isp/plans")).toEqual([]);
+  expect(await posted(server, "/isp/plans")).toEqual([]);
 
   await page.getByLabel("Name").fill("  Night FUP ");
   await page.getByLabel("Price (KSh)").fill("12,00");
@@ -65,7 +65,7 @@ test("creating a FUP plan: the name is asked first, a refusal keeps the inputs",
   await expect(card(page, "Night FUP")).toContainText(
     "pppoe · KSh 1200 · 30 days",
   );
-  const sent = await bodies(server, "/isp/plans");
+  const sent = await posted(server, "/isp/plans");
   expect(sent.at(-1)).toEqual({
     name: "Night FUP",
     service_type: "pppoe",
@@ -102,7 +102,7 @@ test("making a plan free sends the hidden price; Back reloads nothing", async ({
   await expect(page.getByLabel("Price (KSh)")).toHaveCount(0);
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect(card(page, "Home 5 Mbps")).toContainText("KSh 0 ·");
-  const sent = (await bodies(server, "/isp/plans/1")) as Record<
+  const sent = (await posted(server, "/isp/plans/1")) as Record<
     string,
     string
   >[];
@@ -124,7 +124,7 @@ test("hide and unhide, set and unset the default", async ({ page, server }) => {
   await expect(star("Home 10 Mbps")).toHaveCount(0);
   await menu(page, "Home 5 Mbps", "Unset default");
   await expect(star("Home 5 Mbps")).toHaveCount(0);
-  expect(await bodies(server, "/isp/plans/1/hide")).toEqual([null, null]);
+  expect(await posted(server, "/isp/plans/1/hide")).toEqual([null, null]);
 
   await row(page, "Daily 1GB").getByRole("button", { name: "Menu" }).click();
   await expect(openMenus(page).getByRole("listitem")).toHaveText([
@@ -152,7 +152,7 @@ test("assign and unassign a router from the sheet, which stays open", async ({
   await expect(snack(page, "Assigned to Main Office.")).toBeVisible();
   await router.click();
   await expect(snack(page, "Unassigned from Main Office.")).toBeVisible();
-  expect(await bodies(server, "/isp/plans/4/assign")).toEqual([
+  expect(await posted(server, "/isp/plans/4/assign")).toEqual([
     { mikrotik_id: 1 },
     { mikrotik_id: 1 },
   ]);
@@ -166,7 +166,7 @@ test("deleting asks first and reports where the customers went", async ({
   await menu(page, "Daily 1GB", "Delete");
   await expect(modal(page)).toContainText("Delete plan?");
   await modal(page).getByRole("button", { name: "Cancel" }).click();
-  expect(await bodies(server, "/isp/plans/4/delete")).toEqual([]);
+  expect(await posted(server, "/isp/plans/4/delete")).toEqual([]);
 
   await menu(page, "Daily 1GB", "Delete");
   await modal(page).getByRole("button", { name: "Delete" }).click();

@@ -1,21 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import {
-  calendarDay,
-  dialog,
-  drawer,
-  openDashboard,
-  pickRange,
-  title,
-} from "./helpers";
+import { calendarDay, dialog, openFromDrawer, pickRange } from "./helpers";
 
 /** Opens Reports from the drawer with the phone's clock fixed at `now`. */
 async function openReports(page: Page, now: string) {
   await page.clock.setFixedTime(new Date(now));
-  await openDashboard(page);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page).getByRole("button", { name: "Reports" }).click();
-  await expect(title(page, "Reports")).toBeVisible();
+  await openFromDrawer(page, "Reports");
 }
 
 const rangeLine = (page: Page) => page.locator(".qv-rep-range");

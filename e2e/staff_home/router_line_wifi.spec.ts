@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { bodies } from "./payments";
+import { posted, sheet } from "../fixtures/ui";
 import { card, chart, metric, openMainOffice, testWait } from "./wifi_tools";
 
 const PPPOE = "/isp/wifi/mikrotiks/1/speedtest/pppoe";
@@ -12,8 +12,6 @@ const pppoe = (page: Page) => card(page, "PPPoE client test");
 const wifiCard = (page: Page) => card(page, "Router WiFi");
 const devicesCard = (page: Page) => card(page, "Devices on the network");
 const verdict = (page: Page) => pppoe(page).locator(".qv-rt-verdict");
-const sheet = (page: Page) =>
-  page.locator("ion-modal.qv-sheet").filter({ visible: true });
 // Ionic keeps a disabled copy of a focused input beside it; the real field is the other one.
 const searchField = (scope: Locator) =>
   scope.locator("input[type=search]:not(.cloned-input)");
@@ -22,9 +20,12 @@ const dialog = (page: Page) =>
 
 async function pick(page: Page, search: string, name: string) {
   await pppoe(page).locator(".qv-rt-client").click();
-  await searchField(sheet(page)).fill(search);
-  await sheet(page).getByRole("listitem").filter({ hasText: name }).click();
-  await expect(sheet(page)).toHaveCount(0);
+  await searchField(sheet(page, { visible: true })).fill(search);
+  await sheet(page, { visible: true })
+    .getByRole("listitem")
+    .filter({ hasText: name })
+    .click();
+  await expect(sheet(page, { visible: true })).toHaveCount(0);
 }
 
 // Each test walks a whole card through several runs, which takes a busy machine a while.
@@ -74,15 +75,19 @@ test("a client picked by an upper-case search is tested and read with a verdict"
   const test = pppoe(page).getByRole("button", { name: "Test client" });
   await expect(test).toBeDisabled();
   await pppoe(page).getByRole("button", { name: "Choose client" }).click();
-  const search = searchField(sheet(page));
+  const search = searchField(sheet(page, { visible: true }));
   await expect(search).toBeFocused();
-  const box = await sheet(page).locator(".qv-rt-picker").boundingBox();
+  const box = await sheet(page, { visible: true })
+    .locator(".qv-rt-picker")
+    .boundingBox();
   const height = page.viewportSize()?.height ?? 0;
   expect(Math.abs((box?.height ?? 0) - height * 0.75)).toBeLessThan(2);
-  await expect(sheet(page).getByRole("listitem")).toHaveCount(3);
+  await expect(
+    sheet(page, { visible: true }).getByRole("listitem"),
+  ).toHaveCount(3);
   // Ann's caller id is in lower case.
   await search.fill("AA:BB:CC:10:20:01");
-  const rows = sheet(page).getByRole("listitem");
+  const rows = sheet(page, { visible: true }).getByRole("listitem");
   await expect(rows).toHaveCount(1);
   await expect(rows).toHaveText(
     "ann.wanjiku10.20.0.11 · aa:bb:cc:10:20:01 · 3h12m40s",
@@ -108,7 +113,7 @@ test("a client picked by an upper-case search is tested and read with a verdict"
     /^Customer is using ~\d+% of their plan — speed is capped by the plan, the line itself is fine\.$/,
   );
   await expect(chart(page, "PPPoE client test")).toBeVisible();
-  expect(await bodies(server, PPPOE)).toEqual([
+  expect(await posted(server, PPPOE)).toEqual([
     { name: "ann.wanjiku", seconds: 5 },
   ]);
 
@@ -167,7 +172,7 @@ test("another pick drops the figures, and a late reply for the former client", a
   await expect(test).toBeEnabled();
   await expect(verdict(page)).toHaveCount(0);
   await expect(chart(page, "PPPoE client test")).toHaveCount(0);
-  expect(await bodies(server, PPPOE)).toEqual([
+  expect(await posted(server, PPPOE)).toEqual([
     { name: "peter.otieno", seconds: 10 },
     { name: "peter.otieno", seconds: 10 },
   ]);
@@ -265,7 +270,7 @@ test("radios, clients, a declined scan and one run with its networks as text", a
     wifi.getByText("Neighbouring networks heard by wlan2 (0)"),
   ).toBeVisible();
   await expect(networks).toHaveCount(0);
-  expect(await bodies(server, SCAN)).toEqual([
+  expect(await posted(server, SCAN)).toEqual([
     { interface: "wlan1", seconds: 5 },
     { interface: "wlan2", seconds: 5 },
     { interface: "wlan2", seconds: 5 },

@@ -1,25 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { drawer, openDashboard, pressBack, RED, title } from "./helpers";
+import { posted, sheet } from "../fixtures/ui";
+import { openFromDrawer, pressBack, RED } from "./helpers";
 
 const PATH = "/isp/settings/sms-templates";
-const sheet = (page: Page) => page.locator("ion-modal.qv-sheet");
 const card = (page: Page, name: string) =>
   page.getByRole("listitem").filter({ hasText: name });
 
-async function openTemplates(page: Page) {
-  await openDashboard(page);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page).getByRole("button", { name: "SMS Templates" }).click();
-  await expect(title(page, "SMS Templates")).toBeVisible();
-}
-
-const posts = async (server: {
-  log(p: string): Promise<{ method: string; body: unknown }[]>;
-}) =>
-  (await server.log(PATH))
-    .filter((r) => r.method === "POST")
-    .map((r) => r.body);
+const openTemplates = (page: Page) => openFromDrawer(page, "SMS Templates");
 
 test("a reminder is edited and saved, and the list loads again", async ({
   page,
@@ -53,7 +41,7 @@ test("a reminder is edited and saved, and the list loads again", async ({
   await sheet(page).getByRole("button", { name: "Save" }).click();
   await expect(sheet(page)).toHaveCount(0);
 
-  expect(await posts(server)).toEqual([
+  expect(await posted(server, PATH)).toEqual([
     {
       category: "expiry_reminder",
       service_type: "pppoe",
@@ -85,7 +73,7 @@ test("dismissing sends nothing; a refused save keeps the sheet and what was type
   await expect(sheet(page).getByLabel("Days before expiry")).toHaveCount(0);
   await pressBack(page);
   await expect(sheet(page)).toHaveCount(0);
-  expect(await posts(server)).toEqual([]);
+  expect(await posted(server, PATH)).toEqual([]);
 
   await card(page, "expiry_reminder (pppoe)").click();
   await sheet(page).getByLabel("Hour of day (0-23)").fill("24");
@@ -97,7 +85,7 @@ test("dismissing sends nothing; a refused save keeps the sheet and what was type
   await expect(error).toHaveCSS("color", RED);
   await expect(sheet(page).getByLabel("Hour of day (0-23)")).toHaveValue("24");
   expect(
-    (await posts(server)).map(
+    (await posted(server, PATH)).map(
       (b) => (b as Record<string, unknown>).reminder_hour,
     ),
   ).toEqual(["24"]);
@@ -111,7 +99,7 @@ test("dismissing sends nothing; a refused save keeps the sheet and what was type
   await card(page, "welcome (pppoe)").click();
   await sheet(page).getByRole("button", { name: "Save" }).click();
   await expect(sheet(page)).toHaveCount(0);
-  expect((await posts(server))[1]).toEqual({
+  expect((await posted(server, PATH))[1]).toEqual({
     category: "welcome",
     service_type: "pppoe",
     enabled: "",

@@ -1,16 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { dialog, drawer, openDashboard, RED, title } from "./helpers";
+import { posted } from "../fixtures/ui";
+import { dialog, drawer, openFromDrawer, RED, title } from "./helpers";
 
 const SHOTS = "test-results/screens";
 
 async function openStaff(page: Page) {
-  await openDashboard(page);
-  await page.getByRole("button", { name: "Menu" }).click();
-  await drawer(page)
-    .getByRole("button", { name: "Staff", exact: true })
-    .click();
-  await expect(title(page, "Staff")).toBeVisible();
+  await openFromDrawer(page, "Staff", "Staff", { exact: true });
   await expect(page.getByText("Brian Otieno")).toBeVisible();
 }
 
@@ -21,11 +17,6 @@ async function menu(page: Page, name: string, entry: string) {
   await card(page, name).getByRole("button", { name: "Menu" }).click();
   await page.locator("ion-popover").getByText(entry, { exact: true }).click();
 }
-
-const bodies = async (server: DevServer, path: string) =>
-  (await server.log(path))
-    .filter((c) => c.method === "POST")
-    .map((c) => c.body);
 
 /** Signs in through the API as the stand-in's sign-in would be used by the app. */
 async function signIn(
@@ -90,7 +81,7 @@ test("a new account's password shows once, and the account signs in", async ({
   );
   // Still busy under the dialog: a second press would post a second account.
   await expect(submit).toBeDisabled();
-  expect(await bodies(server, "/isp/staff")).toEqual([
+  expect(await posted(server, "/isp/staff")).toEqual([
     {
       name: "Ann Wairimu",
       phone: "",
@@ -123,7 +114,7 @@ test("editing the agent keeps the key without a box", async ({
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect(title(page, "Edit Staff")).toHaveCount(0);
   await expect(card(page, "Brian Otieno")).toContainText("Senior agent");
-  expect(await bodies(server, "/isp/staff/2")).toEqual([
+  expect(await posted(server, "/isp/staff/2")).toEqual([
     {
       name: "Brian Otieno",
       phone: "0733000002",
@@ -150,7 +141,7 @@ test("a payout refuses cents, sends the integer, and the agent sees it", async (
   await expect(refusal).toHaveCSS("color", RED);
   await expect(amount).toHaveValue("1500.50");
   await page.screenshot({ path: `${SHOTS}/payout_refused.png` });
-  expect(await bodies(server, "/isp/staff/2/payout")).toEqual([]);
+  expect(await posted(server, "/isp/staff/2/payout")).toEqual([]);
 
   await amount.fill(" 1000 ");
   await dialog(page).getByLabel("Note (optional)").fill("Cash at the office");

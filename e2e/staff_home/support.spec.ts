@@ -1,14 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { holdCalls, title } from "./helpers";
-import {
-  bubble,
-  bubbles,
-  field,
-  openFromDrawer,
-  sendButton,
-  snack,
-} from "./conversations";
+import { snack } from "../fixtures/ui";
+import { holdCalls, openFromDrawer, title } from "./helpers";
+import { bubble, bubbles, field, sendButton } from "./conversations";
 
 const card = (page: Page, key: string) =>
   page.getByRole("listitem").filter({ hasText: key });

@@ -1,7 +1,7 @@
 import { expect, test } from "../fixtures/server";
+import { logged, posted, snack } from "../fixtures/ui";
 import { openHome, shown } from "../customer_home/helpers";
-import { RED } from "./helpers";
-import { calls, openFromDrawer, snack } from "./back_office";
+import { openFromDrawer, RED } from "./helpers";
 
 const PATH = "/isp/settings";
 
@@ -35,8 +35,8 @@ test("saved settings keep what was typed and the care phone reaches the customer
   await expect(snack(page, "Settings saved.")).toBeVisible();
   await expect(refusal).toHaveCount(0);
   await expect(field("Customer care phone")).toHaveValue(" 0700999888 ");
-  const posted = await calls(server, PATH, "POST");
-  expect(Object.entries(posted[1] as object)).toEqual([
+  const saved = await posted(server, PATH);
+  expect(Object.entries(saved[1] as object)).toEqual([
     ["currency", "KSh"],
     ["timezone", "Africa/Nairobi"],
     ["account_prefix", "DNX"],
@@ -48,7 +48,7 @@ test("saved settings keep what was typed and the care phone reaches the customer
     ["loyalty_redeem_disabled", ""],
     ["voucher_mode", "1"],
   ]);
-  expect(await calls(server, PATH, "GET")).toHaveLength(1);
+  expect(await logged(server, PATH, "GET")).toHaveLength(1);
 
   const customer = await page.context().newPage();
   await openHome(customer);
@@ -79,7 +79,7 @@ test("after a failed load Save stays disabled and nothing is posted; Retry loads
     "",
   );
   await save.click({ force: true });
-  expect(await calls(server, PATH, "POST")).toEqual([]);
+  expect(await posted(server, PATH)).toEqual([]);
 
   await page.getByRole("button", { name: "Retry" }).click();
   await expect(page.getByLabel("Company name", { exact: true })).toHaveValue(
@@ -98,5 +98,5 @@ test("after a failed load Save stays disabled and nothing is posted; Retry loads
   release();
   await expect(snack(page, "Settings saved.")).toBeVisible();
   await expect(save).toBeEnabled();
-  expect(await calls(server, PATH, "POST")).toHaveLength(1);
+  expect(await posted(server, PATH)).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
-import { bodies, modal, openFromDrawer, row, snack } from "./payments";
+import { modal, posted, row, snack } from "../fixtures/ui";
+import { openFromDrawer } from "./helpers";
 
 const openMenus = (page: Page) =>
   page.locator("ion-popover").filter({ visible: true });
@@ -51,7 +52,7 @@ test("generating a batch; a count of 500 is refused and the dialog kept", async 
   await modal(page).getByRole("button", { name: "Generate" }).click();
   await expect(snack(page, "Generated 25 voucher(s).")).toBeVisible();
   await expect(tile(page, "Total")).toContainText("31");
-  expect(await bodies(server, "/isp/vouchers")).toEqual([
+  expect(await posted(server, "/isp/vouchers")).toEqual([
     { plan_id: 4, count: "500", prefix: "", type: "sale" },
     { plan_id: 6, count: "25", prefix: "NY", type: "sale" },
   ]);
@@ -68,7 +69,7 @@ test("delete one voucher, then all used ones", async ({ page, server }) => {
   await expect(snack(page, "Deleted 2 used voucher(s).")).toBeVisible();
   await expect(tile(page, "Used")).toContainText("0");
   await expect(row(page, "HS9R5T1W")).toHaveCount(0);
-  expect(await bodies(server, "/isp/vouchers/delete-used")).toEqual([null]);
+  expect(await posted(server, "/isp/vouchers/delete-used")).toEqual([null]);
 });
 
 test("a slow first load does not overwrite the filter chosen meanwhile", async ({

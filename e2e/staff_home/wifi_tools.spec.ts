@@ -1,5 +1,5 @@
 import { expect, test } from "../fixtures/server";
-import { bodies, openFromDrawer } from "./payments";
+import { posted } from "../fixtures/ui";
 import {
   card,
   chart,
@@ -12,6 +12,7 @@ import {
   pullToRefresh,
   testWait,
 } from "./wifi_tools";
+import { openFromDrawer } from "./helpers";
 
 const INTERNET = "/isp/wifi/mikrotiks/1/speedtest/internet";
 const INTERFACE = "/isp/wifi/mikrotiks/1/speedtest/interface";
@@ -133,7 +134,7 @@ test("an internet test shows its figures, ping and chart; the result stays throu
   await expect(
     internet.getByRole("button", { name: "Run again" }),
   ).toBeEnabled();
-  expect(await bodies(server, INTERNET)).toEqual([
+  expect(await posted(server, INTERNET)).toEqual([
     { seconds: 10 },
     { seconds: 5 },
   ]);
@@ -229,7 +230,7 @@ test("interface choices, a monitored interface and a reply for one no longer cho
     iface.getByRole("button", { name: "Monitor interface" }),
   ).toBeEnabled();
   await expect(metric(page, "Interface traffic", "RX avg")).toHaveCount(0);
-  expect(await bodies(server, INTERFACE)).toEqual([
+  expect(await posted(server, INTERFACE)).toEqual([
     { interface: "bridge-lan", seconds: 10 },
     { interface: "ether1", seconds: 10 },
   ]);

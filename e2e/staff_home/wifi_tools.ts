@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type DevServer } from "../fixtures/server";
-import { openFromDrawer } from "./payments";
+import { openFromDrawer } from "./helpers";
 
 /** How long each remote router test takes on the stand-in. */
 export async function testWait(server: DevServer, ms: number) {
