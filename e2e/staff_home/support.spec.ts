@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
 import { snack } from "../fixtures/ui";
 import { holdCalls, openFromDrawer, title } from "./helpers";
-import { bubble, bubbles, field, sendButton } from "./conversations";
+import { bubble, bubbles, field, sendButton } from "./messaging/conversations";
 
 const card = (page: Page, key: string) =>
   page.getByRole("listitem").filter({ hasText: key });
