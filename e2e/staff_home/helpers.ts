@@ -1,3 +1,18 @@
+/**
+ * The staff console's own steps for browser tests: signing in to the dashboard, its figures,
+ * chips and router button, the drawer (`openFromDrawer`), dialogs, Back and Escape, held API
+ * calls and the range calendar.
+ *
+ * Where the rest lives:
+ * - ../fixtures/server.ts: the worker's stand-in, its request log, faults and `server.control()`.
+ * - ../fixtures/ui.ts: snack, sheet, modal, row, and what the app sent (posted, logged).
+ * - <area>/, as in src/features/staff_home/: one `.spec.ts` file per staff screen, named after
+ *   its screen file without `_screen` (customers/customer_detail.spec.ts), beside the helpers
+ *   only that area uses (customers/customers.ts). A screen tested over several files gives
+ *   them its name as a prefix (onus/onu_detail_wifi.spec.ts,
+ *   network_map/network_map_add.spec.ts); a flow across screens keeps a file named for the
+ *   flow (dashboard/drawer, messaging/long_thread, wifi_tools/router_line_wifi).
+ */
 import type { Page } from "@playwright/test";
 import { expect, gotoApp } from "../fixtures/server";
 import { seedStaff } from "../fixtures/session";
