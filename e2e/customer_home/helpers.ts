@@ -27,10 +27,6 @@ export function shown(page: Page) {
   return page.getByRole("main");
 }
 
-export function snack(page: Page, text: string) {
-  return page.locator("ion-toast").getByText(text, { exact: true });
-}
-
 /** Settles a payment at the stand-in as M-Pesa's callback would (the newest one by default). */
 export async function setPaymentStatus(
   server: DevServer,

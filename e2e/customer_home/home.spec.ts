@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures/server";
 import { storedValues } from "../fixtures/session";
-import { calls, openHome, shown, snack } from "./helpers";
+import { snack } from "../fixtures/ui";
+import { calls, openHome, shown } from "./helpers";
 
 const tile = (page: Page, label: string) =>
   shown(page).getByRole("button", { name: label });

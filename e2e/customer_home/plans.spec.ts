@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../fixtures/server";
-import { calls, openHome, setPaymentStatus, shown, snack } from "./helpers";
+import { snack } from "../fixtures/ui";
+import { calls, openHome, setPaymentStatus, shown } from "./helpers";
 
 const WAITING = "Check your phone and enter your M-Pesa PIN...";
 const STATUS = "/customer/payments/5005/status";

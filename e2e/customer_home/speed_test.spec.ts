@@ -2,24 +2,14 @@ import type { Page } from "@playwright/test";
 import { expect, gotoApp, test, type DevServer } from "../fixtures/server";
 import { seedSession } from "../fixtures/session";
 
-async function control(server: DevServer, path: string, body: unknown) {
-  const res = await fetch(`${server.url}/__control/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { ok: boolean; error?: string };
-  if (!reply.ok) throw new Error(`${path}: ${reply.error}`);
-}
-
 /** Paces the speed-test stand-in (Mbps per direction) and sets the line the router reports. */
 async function scene(
   server: DevServer,
   mbps: number,
   line: Record<string, unknown>,
 ) {
-  await control(server, "speedtest", { down_mbps: mbps, up_mbps: mbps });
-  await control(server, "speedtest-line", { delay_ms: 0, ...line });
+  await server.control("speedtest", { down_mbps: mbps, up_mbps: mbps });
+  await server.control("speedtest-line", { delay_ms: 0, ...line });
 }
 
 /** Signs demo001 in and opens the speed test from the customer home. */
@@ -199,7 +189,7 @@ test.describe("speed test screen", () => {
     page,
     server,
   }) => {
-    await control(server, "speedtest", { refuse_over_bytes: 0 });
+    await server.control("speedtest", { refuse_over_bytes: 0 });
     await openSpeedTest(page);
     await page.getByRole("button", { name: "Start speed test" }).click();
     await expect(

@@ -2,27 +2,13 @@ import path from "node:path";
 import type { APIRequestContext } from "@playwright/test";
 import { build } from "vite";
 import type { BenchResult } from "../../bench/speedtest/main";
-import { expect, test } from "../fixtures/server";
+import { expect, test, type DevServer } from "../fixtures/server";
 
 const OTHER_ORIGIN = { origin: "http://127.0.0.1:1" };
 
-async function control(
-  request: APIRequestContext,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const res =
-    body === undefined
-      ? await request.get(`/__control/${path}`)
-      : await request.post(`/__control/${path}`, { data: body });
-  const reply = (await res.json()) as {
-    ok: boolean;
-    data: Record<string, unknown>;
-    error?: string;
-  };
-  if (!reply.ok) throw new Error(`${path}: ${reply.error}`);
-  return reply.data;
-}
+/** What the speed-test stand-in has counted and how it is set. */
+const speedtest = async (server: DevServer) =>
+  (await server.control("speedtest")) as Record<string, unknown>;
 
 /** Seconds a GET of the address takes to its last byte, and how many bytes came. */
 async function timedDownload(url: string): Promise<[number, number]> {
@@ -42,7 +28,7 @@ test.describe("the speed-test service stand-in", () => {
     });
     expect(await trace.text()).toMatch(/^colo=NBO$/m);
     expect(trace.headers()["access-control-allow-origin"]).toBe("*");
-    await control(request, "speedtest", { colo: "FRA" });
+    await server.control("speedtest", { colo: "FRA" });
     expect(await (await request.get("/cdn-cgi/trace?r=7")).text()).toMatch(
       /^colo=FRA$/m,
     );
@@ -78,12 +64,12 @@ test.describe("the speed-test service stand-in", () => {
     expect(up.status()).toBe(200);
     expect(await up.text()).toBe("");
 
-    const counters = await control(request, "speedtest");
+    const counters = await speedtest(server);
     expect(counters.down).toMatchObject({ bytes: 123_457, requests: 1 });
     expect(counters.up).toMatchObject({ bytes: 262_144, requests: 1 });
     expect(counters.preflights).toBe(1);
-    await control(request, "speedtest/counters/clear", {});
-    expect((await control(request, "speedtest")).down).toMatchObject({
+    await server.control("speedtest/counters/clear", {});
+    expect((await speedtest(server)).down).toMatchObject({
       bytes: 0,
       first_at: null,
     });
@@ -91,8 +77,9 @@ test.describe("the speed-test service stand-in", () => {
 
   test("refuses large downloads when told to, and malformed sizes always", async ({
     request,
+    server,
   }) => {
-    await control(request, "speedtest", {
+    await server.control("speedtest", {
       refuse_over_bytes: 1_000_000,
       refuse_status: 429,
     });
@@ -100,7 +87,7 @@ test.describe("the speed-test service stand-in", () => {
     expect((await request.get("/__down?bytes=1000000")).status()).toBe(200);
     for (const bad of ["", "-1", "1e6", "abc", "99999999999"])
       expect((await request.get(`/__down?bytes=${bad}`)).status()).toBe(400);
-    expect((await control(request, "speedtest")).down).toMatchObject({
+    expect((await speedtest(server)).down).toMatchObject({
       requests: 2,
       refused: 1,
       bytes: 1_000_000,
@@ -112,7 +99,6 @@ test.describe("the speed-test service stand-in", () => {
   });
 
   test("paces a direction as one line, or each connection on its own", async ({
-    request,
     server,
   }) => {
     const url = (n: number) => `${server.url}/__down?bytes=${n}`;
@@ -120,7 +106,7 @@ test.describe("the speed-test service stand-in", () => {
     expect(fast).toBeLessThan(0.5);
 
     // 8 Mbps: 1,000,000 bytes take a second, on one connection or shared by two.
-    await control(request, "speedtest", { down_mbps: 8 });
+    await server.control("speedtest", { down_mbps: 8 });
     const [one, bytes] = await timedDownload(url(1_000_000));
     expect(bytes).toBe(1_000_000);
     expect(one).toBeGreaterThan(0.85);
@@ -131,14 +117,14 @@ test.describe("the speed-test service stand-in", () => {
     ]);
     expect(Math.max(a[0], b[0])).toBeGreaterThan(0.85);
 
-    await control(request, "speedtest", { scope: "connection" });
+    await server.control("speedtest", { scope: "connection" });
     const [c, d] = await Promise.all([
       timedDownload(url(500_000)),
       timedDownload(url(500_000)),
     ]);
     expect(Math.max(c[0], d[0])).toBeLessThan(0.75);
 
-    await control(request, "speedtest", { up_mbps: 8, scope: "direction" });
+    await server.control("speedtest", { up_mbps: 8, scope: "direction" });
     const started = performance.now();
     const up = await fetch(`${server.url}/__up`, {
       method: "POST",
@@ -151,7 +137,6 @@ test.describe("the speed-test service stand-in", () => {
 
 test("the engine's uploads from another origin go without a preflight", async ({
   page,
-  request,
   server,
 }) => {
   test.setTimeout(60_000);
@@ -169,15 +154,15 @@ test("the engine's uploads from another origin go without a preflight", async ({
   await page.goto(`http://localhost:${port}/cdn-cgi/trace`);
   await page.addScriptTag({ content: entry.code, type: "module" });
   await page.waitForFunction(() => "speedBench" in window);
-  await control(request, "speedtest", { up_mbps: 20 });
-  await control(request, "speedtest/counters/clear", {});
+  await server.control("speedtest", { up_mbps: 20 });
+  await server.control("speedtest/counters/clear", {});
 
   const service = `http://127.0.0.1:${port}`;
   const result: BenchResult = await page.evaluate(
     (base) => window.speedBench.run(base, "upload"),
     service,
   );
-  let counters = await control(request, "speedtest");
+  let counters = await speedtest(server);
   expect(result.value).toBeGreaterThan(15);
   expect((counters.up as { requests: number }).requests).toBeGreaterThan(20);
   expect(counters.preflights).toBe(0);
@@ -192,7 +177,7 @@ test("the engine's uploads from another origin go without a preflight", async ({
       }),
     `${service}/__up?r=1`,
   );
-  counters = await control(request, "speedtest");
+  counters = await speedtest(server);
   expect(counters.preflights).toBe(1);
 });
 
@@ -223,7 +208,7 @@ test.describe("the customer's line test", () => {
       seconds: 1,
     });
 
-    await control(request, "speedtest-line", { delay_ms: 0 });
+    await server.control("speedtest-line", { delay_ms: 0 });
     const expired = await lineTest(request, "tok-cust-demo002", {
       seconds: 10,
     });
@@ -234,7 +219,7 @@ test.describe("the customer's line test", () => {
     request,
     server,
   }) => {
-    await control(request, "speedtest-line", { delay_ms: 0 });
+    await server.control("speedtest-line", { delay_ms: 0 });
     const statuses = [
       { status: "ok", down_peak_mbps: 60, down_avg_mbps: 50, up_avg_mbps: 9 },
       { status: "offline" },
@@ -242,7 +227,7 @@ test.describe("the customer's line test", () => {
       { status: "ok", down_peak_mbps: "9.5" },
     ];
     for (const line of statuses) {
-      await control(request, "speedtest-line", line);
+      await server.control("speedtest-line", line);
       const res = await lineTest(request, "tok-cust-demo001", { seconds: 8 });
       expect((await res.json()).data).toEqual(line);
     }

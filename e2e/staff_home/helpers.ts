@@ -1,21 +1,24 @@
+/**
+ * The staff console's own steps for browser tests: signing in to the dashboard, its figures,
+ * chips and router button, the drawer (`openFromDrawer`), dialogs, Back and Escape, held API
+ * calls and the range calendar.
+ *
+ * Where the rest lives:
+ * - ../fixtures/server.ts: the worker's stand-in, its request log, faults and `server.control()`.
+ * - ../fixtures/ui.ts: snack, sheet, modal, row, and what the app sent (posted, logged).
+ * - <area>/, as in src/features/staff_home/: one `.spec.ts` file per staff screen, named after
+ *   its screen file without `_screen` (customers/customer_detail.spec.ts), beside the helpers
+ *   only that area uses (customers/customers.ts). A screen tested over several files gives
+ *   them its name as a prefix (onus/onu_detail_wifi.spec.ts,
+ *   network_map/network_map_add.spec.ts); a flow across screens keeps a file named for the
+ *   flow (dashboard/drawer, messaging/long_thread, wifi_tools/router_line_wifi).
+ */
 import type { Page } from "@playwright/test";
 import { expect, gotoApp } from "../fixtures/server";
 import { seedStaff } from "../fixtures/session";
 
 export const GREEN = "rgb(74, 222, 128)";
 export const RED = "rgb(248, 113, 113)";
-
-/** Calls a control URL of the stand-in: a GET without a body, else a POST; answers its data. */
-export async function control(url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await res.json()) as { ok?: boolean; data?: unknown };
-  if (reply.ok !== true) throw new Error(`${url}: ${JSON.stringify(reply)}`);
-  return reply.data;
-}
 
 /** Opens the app signed in as a seeded staff member and waits for the dashboard's figures. */
 export async function openDashboard(
@@ -32,6 +35,32 @@ export async function openDashboard(
 
 export const title = (page: Page, text: string) =>
   page.locator("ion-title", { hasText: text });
+
+/** Who opens the drawer and how its entry is found: the owner, figures awaited, by default. */
+export type DrawerOpening = {
+  who?: Parameters<typeof seedStaff>[1];
+  /** As openDashboard: whether the dashboard's figures are in before the menu is opened. */
+  waitForFigures?: boolean;
+  /** Matches the entry's whole name, for an entry named inside another's ("Staff"). */
+  exact?: boolean;
+};
+
+/** Opens a drawer entry from the dashboard and waits for its screen's title. */
+export async function openFromDrawer(
+  page: Page,
+  entry: string,
+  screenTitle = entry,
+  opening: DrawerOpening = {},
+): Promise<void> {
+  await openDashboard(page, opening.who, {
+    waitForFigures: opening.waitForFigures,
+  });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page)
+    .getByRole("button", { name: entry, exact: opening.exact })
+    .click();
+  await expect(title(page, screenTitle)).toBeVisible();
+}
 
 /** The value of the figure tile with this label. */
 export const figure = (page: Page, label: string) =>

@@ -1,13 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, gotoApp, test } from "../fixtures/server";
 import { seedSession, storedValues } from "../fixtures/session";
+import { sheet } from "../fixtures/ui";
 
 const PHONE = "0712345678";
 const title = (page: Page, text: string) =>
   page.locator("ion-title", { hasText: text });
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true });
-const sheet = (page: Page) => page.locator("ion-modal.qv-sheet");
 
 async function openHome(
   page: Page,

@@ -27,15 +27,6 @@ async function openHome(page: Page, saved?: unknown) {
   await expect(page.getByText("Call in the app (free)")).toBeVisible();
 }
 
-async function control(url: string, path: string, body: unknown) {
-  const res = await fetch(`${url}/__control${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
 const input = (page: Page, label: string) =>
   page.locator("ion-input", { hasText: label }).locator("input");
 
@@ -134,7 +125,7 @@ test("buying a package by M-Pesa follows the payment until it is paid", async ({
     pay_phone: "0712345678",
   });
 
-  await control(server.url, "/tv/payment", { status: "paid" });
+  await server.control("tv/payment", { status: "paid" });
   await expect(page.getByText("Paid! Your TV is connected.")).toBeVisible({
     timeout: 10_000,
   });
@@ -188,7 +179,7 @@ test("buying a hotspot package: the snack outlives the screen", async ({
   page,
   server,
 }) => {
-  await control(server.url, "/tv/expire-account", { id: 103 });
+  await server.control("tv/expire-account", { id: 103 });
   await openHome(page);
   await page
     .getByText("Hotspot · 0712345678 · No active package", { exact: true })
@@ -231,7 +222,7 @@ test("a running hotspot package offers nothing; a free one is activated with the
   ).toBeVisible();
   await expect(page.getByText("Buy a package", { exact: true })).toHaveCount(0);
 
-  await control(server.url, "/tv/expire-account", { id: 103 });
+  await server.control("tv/expire-account", { id: 103 });
   await button(page, "Back").click();
   await page
     .getByText("Hotspot · 0712345678 · No active package", { exact: true })

@@ -1,6 +1,5 @@
 import { expect, test } from "../fixtures/server";
-import { title } from "../staff_home/helpers";
-import { openFromDrawer } from "../staff_home/payments";
+import { openFromDrawer, title } from "../staff_home/helpers";
 
 // Ionic parts that draw icons of their own (here the password field's eye) must not turn the
 // app's icons into Ionicons' component, whose shadow root hides their shapes.

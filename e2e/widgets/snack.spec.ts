@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
-import { openHome, shown, snack } from "../customer_home/helpers";
+import { openHome, shown } from "../customer_home/helpers";
 import { expect, expireAccount, gotoApp, test } from "../fixtures/server";
 import { demoPortal, seedSession } from "../fixtures/session";
+import { snack } from "../fixtures/ui";
 
 test("a snack replaced by the next one and a snack that times out both leave the page", async ({
   page,

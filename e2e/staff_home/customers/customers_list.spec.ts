@@ -1,0 +1,246 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type DevServer } from "../../fixtures/server";
+import { snack } from "../../fixtures/ui";
+import { holdCalls, title } from "../helpers";
+import {
+  choose,
+  openCustomers,
+  pagerText,
+  searchField,
+  serviceChip,
+  tile,
+  tiles,
+  total,
+} from "./customers";
+
+const LIST = "/isp/customers";
+const queries = async (server: DevServer) =>
+  (await server.log(LIST)).map((c) => c.query);
+
+const recordTitle = (page: Page) =>
+  page.locator("ion-title").getByText("Customer", { exact: true });
+
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true });
+
+test("typing sends one search after the pause, trimmed and intact", async ({
+  page,
+  server,
+}) => {
+  await openCustomers(page);
+  await button(page, "Next page").click();
+  await expect(pagerText(page)).toHaveText("Page 2 of 3");
+  await server.clearLog();
+
+  const field = searchField(page);
+  await field.pressSequentially("  otieno ", { delay: 60 });
+  await expect(tile(page, "Otieno & Sons Hardware")).toBeVisible();
+  // The burst of keys gives one request, on page 1, with the text as it stood then.
+  expect(await queries(server)).toEqual([
+    { query: "otieno", status: "", service: "", page: "1" },
+  ]);
+
+  const cases: Array<[string, string]> = [
+    ["&", "Otieno & Sons Hardware"],
+    ["#12", "Kiosk #12 Gikomba"],
+    ["+2547", "100% Juice Bar"],
+    ["100%", "100% Juice Bar"],
+    ["محمد", "محمد علي"],
+    ["MALI-MOMBASA", "محمد علي"],
+  ];
+  for (const [typed, shown] of cases) {
+    await server.clearLog();
+    await field.fill(typed);
+    await expect
+      .poll(() => queries(server))
+      .toEqual([{ query: typed, status: "", service: "", page: "1" }]);
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page)).toContainText(shown);
+  }
+
+  await field.fill("nobody-by-this-name");
+  await expect(page.getByText("No customers found.")).toBeVisible();
+  await expect(total(page)).toHaveText("0");
+  // Closing the screen before the pause ends asks nothing more.
+  await field.fill("jane");
+  await server.clearLog();
+  await button(page, "Back").click();
+  await expect(title(page, "Dashboard")).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(await queries(server)).toEqual([]);
+});
+
+test("every filter and chip tap asks for page 1; the pager follows the reply", async ({
+  page,
+  server,
+}) => {
+  await openCustomers(page);
+  await expect(total(page)).toHaveText("43");
+  await expect(button(page, "Previous page")).toBeDisabled();
+  await button(page, "Next page").click();
+  await button(page, "Next page").click();
+  await expect(pagerText(page)).toHaveText("Page 3 of 3");
+  await expect(button(page, "Next page")).toBeDisabled();
+  await expect(tiles(page)).toHaveText([
+    /^0712345678/,
+    /^Wanjiku Shop\s*demo002 · Home 5 Mbps\s*expired$/,
+    /^Jane Wanjiku/,
+  ]);
+  await server.clearLog();
+
+  await choose(page, "Status", "Expired");
+  await expect(total(page)).toHaveText("9");
+  await expect(pagerText(page)).toHaveCount(0);
+  await serviceChip(page, "PPPoE").click();
+  await expect(serviceChip(page, "PPPoE")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(total(page)).toHaveText("7");
+  // The chip already chosen and the status already chosen load again.
+  await serviceChip(page, "PPPoE").click();
+  await choose(page, "Status", "Expired");
+  await expect.poll(async () => (await queries(server)).length).toBe(4);
+  expect(await queries(server)).toEqual([
+    { query: "", status: "expired", service: "", page: "1" },
+    { query: "", status: "expired", service: "pppoe", page: "1" },
+    { query: "", status: "expired", service: "pppoe", page: "1" },
+    { query: "", status: "expired", service: "pppoe", page: "1" },
+  ]);
+  await expect(tile(page, "demo002")).toContainText("expired");
+
+  // Back to all hotspot lines: the tiles without a name show their account.
+  await choose(page, "Status", "All");
+  await serviceChip(page, "Hotspot").click();
+  await expect(total(page)).toHaveText("10");
+  await expect(tiles(page).first()).toHaveText(
+    /^0790000336\s*0790000336 · Daily 1GB\s*active$/,
+  );
+});
+
+test("a stale reply is dropped; loading ends with the newest", async ({
+  page,
+  server,
+}) => {
+  await openCustomers(page);
+  await server.fault({ path: LIST, kind: "delay", delayMs: 1500 });
+  await serviceChip(page, "Hotspot").click();
+  await expect(page.getByRole("status")).toBeVisible();
+  await serviceChip(page, "PPPoE").click();
+  await expect(total(page)).toHaveText("33");
+  await expect(tile(page, "cus00335")).toBeVisible();
+  // The hotspot reply arrives after the PPPoE one and changes nothing.
+  await page.waitForTimeout(1700);
+  await expect(total(page)).toHaveText("33");
+  await expect(tile(page, "Daily 1GB")).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveCount(0);
+});
+
+test("odd replies, a failed load and Retry", async ({ page, server }) => {
+  await openCustomers(page);
+  await server.fault({
+    path: LIST,
+    kind: "raw",
+    body: JSON.stringify({
+      ok: true,
+      data: {
+        customers: [
+          { name: "No Id", account: "noid", status: "active" },
+          { id: "9", name: "Text Id", account: "textid", status: "active" },
+          7,
+          { id: 101, name: "", account: "demo001", service_type: "pppoe" },
+        ],
+      },
+    }),
+  });
+  await serviceChip(page, "PPPoE").click();
+  // No "total": 0; no "total_pages": one page, so no pager.
+  await expect(total(page)).toHaveText("0");
+  await expect(tiles(page)).toHaveText([
+    /^No Id\s*noid · \s*active$/,
+    /^Text Id/,
+    /^demo001\s*demo001 · pppoe/,
+  ]);
+  await expect(pagerText(page)).toHaveCount(0);
+  // Without an integer id a tile opens nothing.
+  await tile(page, "No Id").click();
+  await tile(page, "Text Id").click();
+  await page.waitForTimeout(300);
+  await expect(recordTitle(page)).toHaveCount(0);
+
+  await server.fault({
+    path: LIST,
+    kind: "error",
+    status: 500,
+    error: "Database is busy",
+  });
+  await serviceChip(page, "Hotspot").click();
+  await expect(page.getByText("Database is busy")).toBeVisible();
+  await expect(total(page)).toHaveCount(0);
+  await server.clearLog();
+  await button(page, "Retry").click();
+  await expect(total(page)).toHaveText("10");
+  expect(await queries(server)).toEqual([
+    { query: "", status: "", service: "hotspot", page: "1" },
+  ]);
+});
+
+test("a record's return reloads, back too; the add form's only after adding", async ({
+  page,
+  server,
+}) => {
+  await openCustomers(page);
+  await server.clearLog();
+  await tile(page, "Zawadi Nyambura").click();
+  await expect(recordTitle(page)).toBeVisible();
+  await button(page, "Back").click();
+  await expect.poll(async () => (await queries(server)).length).toBe(1);
+
+  await button(page, "Add customer").click();
+  await expect(title(page, "Add Customer")).toBeVisible();
+  await button(page, "Back").click();
+  await expect(title(page, "Customers")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await queries(server)).toHaveLength(1);
+});
+
+test("bulk syncs say so at once, then report and reload; a failure does not reload", async ({
+  page,
+  server,
+}) => {
+  await openCustomers(page);
+  const menu = page.locator("ion-popover");
+  const sync = async (item: string) => {
+    await button(page, "Menu").click();
+    await menu.getByText(item, { exact: true }).click();
+  };
+
+  await server.clearLog();
+  const release = await holdCalls(page, "/isp/customers/sync-radius");
+  await sync("Sync all to RADIUS");
+  await expect(snack(page, "Syncing…")).toBeVisible();
+  // Nothing is disabled meanwhile.
+  await serviceChip(page, "PPPoE").click();
+  await expect(total(page)).toHaveText("33");
+  release();
+  await expect(
+    snack(page, "Queued 26 customers for RADIUS sync."),
+  ).toBeVisible();
+  await expect.poll(async () => (await queries(server)).length).toBe(2);
+  expect((await server.log("/isp/customers/sync-radius"))[0]?.body).toBeNull();
+
+  await sync("Resync all TV devices");
+  await expect(snack(page, "Done.")).toBeVisible();
+  await expect.poll(async () => (await queries(server)).length).toBe(3);
+
+  await server.fault({
+    path: "/isp/customers/sync-tv",
+    kind: "error",
+    status: 502,
+    error: "TV controller unreachable",
+  });
+  await sync("Resync all TV devices");
+  await expect(snack(page, "TV controller unreachable")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await queries(server)).toHaveLength(3);
+});
