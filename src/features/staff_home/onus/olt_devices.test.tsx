@@ -7,7 +7,7 @@ import { OltDevicesView } from "./olt_devices";
 let state: LoadState<Record<string, unknown>>;
 const reload = vi.fn(async () => undefined);
 
-vi.mock("../../../widgets/hooks", () => ({ useLoad: () => state }));
+vi.mock("../../../widgets/hooks/loading", () => ({ useLoad: () => state }));
 vi.mock("../../../widgets/session_context", () => ({ useSession: () => ({}) }));
 vi.mock("../../../widgets/shown_probe", () => ({
   useFirstShown: () => ({ probe: null, shown: true }),

@@ -7,15 +7,9 @@ import {
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { recs, text, type Rec } from "../../../core/read";
-import { ErrorView, LoadingView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-} from "../../../widgets/ionic";
-import { PullToRefresh } from "../../../widgets/refresher";
+import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
+import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { useFirstShown } from "../../../widgets/shown_probe";
 import {
@@ -25,7 +19,7 @@ import {
   groupSubtitle,
   isLoggedIn,
   type OltDevicesGroup,
-} from "./olt_devices_model";
+} from "./olt_device_groups";
 import "./onu_devices.css";
 
 const READING = "Reading connected devices from the OLT...";
@@ -55,42 +49,42 @@ export function OltDevicesView({
     { auto: shown, inputs: [oltRef] },
   );
 
-  if (load.error !== null) {
-    return compact ? (
+  const body =
+    load.data === undefined ? null : (
+      <OltDevicesBody reply={load.data} onShowClients={onShowClients} />
+    );
+  if (!compact)
+    return (
+      <ListPage
+        // The devices stay while a reload runs; a failed load's error takes their place.
+        load={{
+          ...load,
+          loading: load.data === undefined && load.error === null,
+        }}
+        loadingText={READING}
+        layout="page"
+        onRefresh={() => void load.reload()}
+        extra={probe}
+      >
+        <div className="qv-olt-full">{body}</div>
+      </ListPage>
+    );
+  // In a sheet: plain lines in the sheet's column, and no Retry.
+  if (load.error !== null)
+    return (
       <div className="qv-olt-compact-error" role="alert">
         Could not read devices: {load.error}
       </div>
-    ) : (
-      <IonContent>
-        <ErrorView message={load.error} onRetry={() => void load.reload()} />
-      </IonContent>
     );
-  }
-  if (load.data === undefined) {
-    return compact ? (
+  if (body === null)
+    return (
       <div className="qv-olt-compact-loading">
         {probe}
         <IonSpinner name="circular" aria-hidden="true" />
         <span>{READING}</span>
       </div>
-    ) : (
-      <IonContent>
-        {probe}
-        <LoadingView message={READING} />
-      </IonContent>
     );
-  }
-  const body = (
-    <OltDevicesBody reply={load.data} onShowClients={onShowClients} />
-  );
-  return compact ? (
-    <div className="qv-olt-compact">{body}</div>
-  ) : (
-    <IonContent>
-      <PullToRefresh onRefresh={() => void load.reload()} />
-      <div className="qv-olt-full">{body}</div>
-    </IonContent>
-  );
+  return <div className="qv-olt-compact">{body}</div>;
 }
 
 function OltDevicesBody({

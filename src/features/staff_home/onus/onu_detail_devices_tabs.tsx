@@ -1,11 +1,10 @@
 import { hardwareChipOutline, timeOutline } from "ionicons/icons";
-import type { ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
+import { EmptyView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
-import { IonContent, IonIcon } from "../../../widgets/ionic";
-import { RefreshableList } from "../../../widgets/loaded_list";
+import { IonIcon } from "../../../widgets/ionic";
+import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { useFirstShown } from "../../../widgets/shown_probe";
 import { activityTitle, activityWhen, devicesHeader } from "./onu_activity";
@@ -15,7 +14,9 @@ type OnuQuery = { source: string; ref: string };
 
 /**
  * A tab's own load with the ONU's query, run once the tab is first shown (the record keeps its
- * tabs mounted while hidden), again on Retry and pull-to-refresh.
+ * tabs mounted while hidden), again on Retry and pull-to-refresh. The list stays while a reload
+ * runs: the page shows the spinner only before the first rows, and a failed load's error in
+ * their place.
  */
 function useTabLoad(
   q: OnuQuery,
@@ -38,26 +39,11 @@ function useTabLoad(
       keepError: opts.keepError ?? false,
     },
   );
-  return { load, probe, reload: () => void load.reload() };
-}
-
-/** The page of a tab before it has rows: its failed load with Retry, else the spinner. */
-function tabPage(
-  error: string | null,
-  onRetry: () => void,
-  probe: ReactNode,
-  message?: string,
-) {
-  return (
-    <IonContent>
-      {probe}
-      {error !== null ? (
-        <ErrorView message={error} onRetry={onRetry} />
-      ) : (
-        <LoadingView message={message} />
-      )}
-    </IonContent>
-  );
+  const page = {
+    ...load,
+    loading: load.data === undefined && load.error === null,
+  };
+  return { load, page, probe, reload: () => void load.reload() };
 }
 
 /**
@@ -66,21 +52,21 @@ function tabPage(
  */
 export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
   // The server asks the device itself: the slow call.
-  const { load, probe, reload } = useTabLoad(q, "/isp/onu/connected-devices", {
-    slow: true,
-  });
-  if (load.error !== null || load.data === undefined)
-    return tabPage(
-      load.error,
-      reload,
-      probe,
-      "Asking the device who is connected...",
-    );
-  const devices = recs(load.data.devices);
+  const { load, page, probe, reload } = useTabLoad(
+    q,
+    "/isp/onu/connected-devices",
+    { slow: true },
+  );
+  const devices = recs(load.data?.devices);
   return (
-    <RefreshableList onRefresh={reload}>
+    <ListPage
+      load={page}
+      loadingText="Asking the device who is connected..."
+      onRefresh={reload}
+      extra={probe}
+    >
       <div className="qv-onu-dev-header">
-        {devicesHeader(load.data.devices)}
+        {devicesHeader(load.data?.devices)}
       </div>
       {devices.length === 0 ? (
         <div className="qv-onu-dev-empty">
@@ -112,7 +98,7 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
           </div>
         );
       })}
-    </RefreshableList>
+    </ListPage>
   );
 }
 
@@ -121,20 +107,21 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
  * until a retry has succeeded.
  */
 export function ActivityTab({ q }: { q: OnuQuery }) {
-  const { load, probe, reload } = useTabLoad(q, "/isp/onu/activity", {
+  const { load, page, probe, reload } = useTabLoad(q, "/isp/onu/activity", {
     keepError: true,
   });
-  if (load.error !== null || load.data === undefined)
-    return tabPage(load.error, reload, probe);
-  const entries = recs(load.data.activity);
-  if (entries.length === 0)
-    return (
-      <IonContent>
-        <EmptyView message="No staff actions recorded on this ONU yet." />
-      </IonContent>
-    );
+  const entries = recs(load.data?.activity);
   return (
-    <RefreshableList onRefresh={reload}>
+    <ListPage
+      load={page}
+      empty={
+        entries.length === 0
+          ? "No staff actions recorded on this ONU yet."
+          : null
+      }
+      onRefresh={reload}
+      extra={probe}
+    >
       {entries.map((entry, i) => (
         <div role="listitem" className="qv-onu-card" key={i}>
           <IonIcon
@@ -152,6 +139,6 @@ export function ActivityTab({ q }: { q: OnuQuery }) {
           </div>
         </div>
       ))}
-    </RefreshableList>
+    </ListPage>
   );
 }

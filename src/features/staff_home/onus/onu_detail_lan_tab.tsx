@@ -68,7 +68,9 @@ export function LanTab() {
       { danger: picked.wan === null, ok: "Apply" },
     );
     if (!asked || !r.shown()) return;
-    await r.busyWhile(async () => {
+    // Not the runner's own refusal handling: a refused step names the binding it left undone,
+    // and after a partial change the record reloads.
+    await r.run(async () => {
       // Once the first update is out the rest go too, even when the record closes meanwhile: a
       // removal without its addition would leave the port on no connection.
       for (const [i, body] of requests.entries()) {
@@ -92,25 +94,16 @@ export function LanTab() {
     });
   };
 
-  const refreshLan = async () => {
-    await r.busyWhile(async () => {
-      let reply: unknown;
-      try {
-        reply = await session.api.postSlow("/isp/onu/lan/refresh", r.q);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (r.shown()) showSnack(e.message);
-        return;
-      }
-      if (!r.shown()) return;
-      showSnack(
+  const refreshLan = () =>
+    r.run(() => session.api.postSlow("/isp/onu/lan/refresh", r.q), {
+      success: (reply) =>
         rec(reply).pending === true
           ? "Asked the ONU — it will show after its next check-in."
           : "LAN info updated.",
-      );
-      await r.load();
+      snackWhenGone: "none",
+      then: () => r.load(),
+      wait: true,
     });
-  };
 
   const row = (
     key: string,

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonIcon,
-  IonInput,
   IonInputPasswordToggle,
   IonLabel,
   IonSegment,
@@ -19,6 +18,7 @@ import {
 import { useState } from "react";
 import { rec, recs, text, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
+import { TextField } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -357,14 +357,12 @@ function OltWanDialog({
           <IonLabel>DHCP</IonLabel>
         </IonSegmentButton>
       </IonSegment>
-      <IonInput
+      <TextField
         className="qv-olt-dlg-input"
         label="VLAN"
-        labelPlacement="floating"
-        fill="outline"
         inputmode="numeric"
         value={vlan}
-        onIonInput={(e) => setVlan(text(e.detail.value))}
+        onChange={setVlan}
       />
       {type === "pppoe" && account !== null ? (
         <IonToggle
@@ -377,28 +375,25 @@ function OltWanDialog({
       ) : null}
       {askLogin ? (
         <>
-          <IonInput
+          <TextField
             className="qv-olt-dlg-input"
             label="PPPoE username"
-            labelPlacement="floating"
-            fill="outline"
             autocomplete="off"
             autocapitalize="off"
             value={username}
-            onIonInput={(e) => setUsername(text(e.detail.value))}
+            onChange={setUsername}
           />
-          <IonInput
+          {/* PasswordField would leave out the dialog's input class. */}
+          <TextField
             className="qv-olt-dlg-input"
             label="PPPoE password"
-            labelPlacement="floating"
-            fill="outline"
             type="password"
             autocomplete="new-password"
             value={password}
-            onIonInput={(e) => setPassword(text(e.detail.value))}
+            onChange={setPassword}
           >
             <IonInputPasswordToggle slot="end" />
-          </IonInput>
+          </TextField>
         </>
       ) : null}
       <p className="qv-dlg-note">

@@ -106,6 +106,7 @@ export function OnuDetailScreen({
           <IonProgressBar type="indeterminate" className="qv-onu-busy" />
         ) : null}
       </AppBar>
+      {/* Not a ListPage: the loaded record is a pane per tab, each an IonContent of its own. */}
       {firstLoad ? (
         <IonContent>
           <LoadingView message="Fetching live details from the device..." />

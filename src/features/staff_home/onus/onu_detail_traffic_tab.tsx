@@ -85,6 +85,9 @@ export function TrafficTab({ q }: { q: { source: string; ref: string } }) {
     // Once the server said the ONU is linked to nobody, it is not asked again.
     if (held.current.pppoe?.linked === false) return;
     const call = pppoeCalls.begin();
+    // The poll's own error handling, not an action's: only a refusal before any line was shown
+    // becomes the tab's error; later ones leave the last reply on screen, and the tick after
+    // tries again.
     try {
       const reply = rec(
         await session.api.get("/isp/onu/pppoe", query(source, ref)),
@@ -105,6 +108,8 @@ export function TrafficTab({ q }: { q: { source: string; ref: string } }) {
 
   const _loadOnu = useCallback(async () => {
     const call = counterCalls.begin();
+    // A failure before any counters arrived reads as none (the loading view ends); later ones
+    // keep what is shown.
     try {
       const reply = rec(
         await session.api.get("/isp/onu/traffic", query(source, ref)),

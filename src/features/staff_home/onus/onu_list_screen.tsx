@@ -11,15 +11,14 @@ import {
 import { loading } from "../../../core/api_client";
 import { int, list, rec, recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
-import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
+import { IonButton, IonIcon } from "../../../widgets/ionic";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { OnuDetailScreen } from "../../screens";
@@ -197,25 +196,24 @@ export function OnuListScreen() {
   return (
     <>
       {bar}
-      <IonContent scrollY={false}>
-        {load.loading ? (
-          <LoadingView message={LOADING} />
-        ) : load.error !== null ? (
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        ) : (onus ?? []).length === 0 ? (
-          <EmptyView message="No ONUs found. Enable a provider in ONU Providers settings." />
-        ) : (
-          <>
-            <PullToRefresh onRefresh={() => void load.reload()} />
-            <OnuRows
-              onus={onus ?? []}
-              query={query}
-              onOpen={_open}
-              onMenu={onMenu}
-            />
-          </>
-        )}
-      </IonContent>
+      <ListPage
+        load={load}
+        loadingText={LOADING}
+        empty={
+          (onus ?? []).length === 0
+            ? "No ONUs found. Enable a provider in ONU Providers settings."
+            : null
+        }
+        onRefresh={() => void load.reload()}
+        layout="list"
+      >
+        <OnuRows
+          onus={onus ?? []}
+          query={query}
+          onOpen={_open}
+          onMenu={onMenu}
+        />
+      </ListPage>
       {menuView}
     </>
   );

@@ -1,21 +1,14 @@
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
-import { ApiException, loading } from "../../../core/api_client";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { loading } from "../../../core/api_client";
 import { flagTrue, rec, text } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
+import { useAction, type ActionRunner } from "../../../widgets/hooks/actions";
 import { useLoad, type LoadState } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { IonIcon } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
-import { showSnack } from "../../../widgets/snack";
 import {
   ACTION_CONFIRMS,
   actionSuccessText,
@@ -36,7 +29,7 @@ export interface OnuRecord {
   item: Record<string, unknown>;
   supports: Record<string, unknown>;
   isHuawei: boolean;
-  /** True while post() runs, including its reload. */
+  /** True while post() (including its reload) or a tab's run() is under way. */
   busy: boolean;
   /** False once the record screen has closed. */
   shown(): boolean;
@@ -45,7 +38,8 @@ export interface OnuRecord {
   /**
    * Posts the identity and then `body` (whose "source" and "ref" replace the record's) to
    * `path`; on success shows `success` and reloads (or closes the record with true when
-   * `popAfter`). False after a refusal, whose message is shown.
+   * `popAfter`). False after a refusal, whose message is shown; true once the server took it,
+   * also when the record closed meanwhile.
    */
   post(
     path: string,
@@ -53,11 +47,8 @@ export interface OnuRecord {
     success: string,
     popAfter?: boolean,
   ): Promise<boolean>;
-  /**
-   * Keeps the record busy while `work` runs, for a tab that sends its own requests; a failure
-   * passes on once the flag is cleared.
-   */
-  busyWhile(work: () => Promise<void>): Promise<void>;
+  /** The record's action runner, for a tab that sends its own requests: its runs count in `busy`. */
+  run: ActionRunner["run"];
   /** Asks (all but "refresh") and sends one quick action. */
   action(verb: string): Promise<void>;
   confirm(
@@ -100,8 +91,7 @@ export function useOnuRecordState(
     ),
   );
   // Posts may overlap (a tab's save while a quick action runs): busy until the last one ends.
-  const running = useRef(0);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   const shown = useStableCallback(() => screen.isShown());
   const confirm = useStableCallback(
@@ -113,40 +103,29 @@ export function useOnuRecordState(
         danger: o.danger ?? false,
       }),
   );
-  const hold = async <R,>(work: () => Promise<R>): Promise<R> => {
-    running.current += 1;
-    setBusy(true);
-    try {
-      return await work();
-    } finally {
-      running.current -= 1;
-      if (screen.isShown() && running.current === 0) setBusy(false);
-    }
-  };
-  const busyWhile = useStableCallback((work: () => Promise<void>) =>
-    hold(work),
-  );
   const post = useStableCallback(
-    (
+    async (
       path: string,
       body: Record<string, unknown>,
       success: string,
       popAfter = false,
-    ): Promise<boolean> =>
-      hold(async () => {
-        try {
+    ): Promise<boolean> => {
+      // Accepted also when the record closed before the answer came.
+      let accepted = false;
+      await run(
+        async () => {
           await session.api.postSlow(path, { ...q, ...body });
-          if (!screen.isShown()) return true;
-          showSnack(success);
-          if (popAfter) screen.pop(true);
-          else await load.reload();
-          return true;
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          if (screen.isShown()) showSnack(e.message);
-          return false;
-        }
-      }),
+          accepted = true;
+        },
+        {
+          success,
+          snackWhenGone: "none",
+          then: () => (popAfter ? screen.pop(true) : load.reload()),
+          wait: true,
+        },
+      );
+      return accepted;
+    },
   );
   const action = useStableCallback(async (verb: string) => {
     const ask = ACTION_CONFIRMS[verb];
@@ -196,7 +175,7 @@ export function useOnuRecordState(
       busy,
       shown,
       load: reload,
-      busyWhile,
+      run,
       post,
       action,
       confirm,
@@ -211,7 +190,7 @@ export function useOnuRecordState(
       busy,
       shown,
       reload,
-      busyWhile,
+      run,
       post,
       action,
       confirm,

@@ -5,16 +5,13 @@ import { AppBar } from "../../../widgets/app_bar";
 import { LoadingView } from "../../../widgets/common";
 import {
   FormError,
+  PasswordField,
   SubmitButton,
   TextField,
   useFormAction,
 } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
-import {
-  IonContent,
-  IonInputPasswordToggle,
-  IonToggle,
-} from "../../../widgets/ionic";
+import { IonContent, IonToggle } from "../../../widgets/ionic";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
@@ -68,6 +65,7 @@ export function OnuSettingsScreen() {
   return (
     <>
       <AppBar title="ONU Providers" />
+      {/* Not a ListPage: a failed load shows in the form, above Save, without a Retry. */}
       <IonContent>
         {load.loading ? (
           <LoadingView />
@@ -93,17 +91,7 @@ export function OnuSettingsScreen() {
                           setValues((s) => ({ ...s, [f.key]: v })),
                       };
                       return f.secret ? (
-                        <TextField
-                          key={f.key}
-                          {...field}
-                          type="password"
-                          autocomplete="new-password"
-                          autocorrect={false}
-                          autocapitalize="off"
-                          spellcheck={false}
-                        >
-                          <IonInputPasswordToggle slot="end" />
-                        </TextField>
+                        <PasswordField key={f.key} {...field} />
                       ) : (
                         <TextField
                           key={f.key}

@@ -15,7 +15,7 @@ import { AppBar } from "../../../widgets/app_bar";
 import { StatTile } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
-import { LoadedList } from "../../../widgets/loaded_list";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { WifiToolsScreen } from "../../screens";
@@ -23,7 +23,7 @@ import {
   interfaceRatesText,
   interfaceRunning,
   resourcePctText,
-} from "./mikrotik_texts";
+} from "./router_reports";
 import "./mikrotiks.css";
 import "../staff_home.css";
 
@@ -67,7 +67,11 @@ export function MikrotikDetailScreen({
           </IonButton>
         }
       />
-      <LoadedList load={load} className="qv-xs-scroll qv-mt-list">
+      <ListPage
+        load={load}
+        onRefresh={() => void load.reload()}
+        className="qv-xs-scroll qv-mt-list"
+      >
         {live?.resource ? (
           <div className="qv-mt-tiles qv-mt-tiles--two">
             <StatTile
@@ -123,7 +127,7 @@ export function MikrotikDetailScreen({
         {(live?.interfaces ?? []).map((iface, i) => (
           <InterfaceRow key={i} iface={iface} />
         ))}
-      </LoadedList>
+      </ListPage>
     </>
   );
 }

@@ -7,7 +7,15 @@ import {
 } from "ionicons/icons";
 import { recordOf } from "../../../core/api_client";
 import { platform } from "../../../core/platform";
-import { flag1, optInt, rec, recs, text, type Rec } from "../../../core/read";
+import {
+  flag1,
+  optInt,
+  rec,
+  recs,
+  replyMessage,
+  text,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import {
@@ -19,15 +27,9 @@ import {
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonToggle,
-} from "../../../widgets/ionic";
-import { loadPage } from "../../../widgets/load_page";
+import { IonButton, IonIcon, IonToggle } from "../../../widgets/ionic";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
 import {
@@ -35,8 +37,7 @@ import {
   outageCompensated,
   outageSubtitle,
   outageTitle,
-  routerActionSnackText,
-} from "./mikrotik_texts";
+} from "./router_reports";
 import "./mikrotiks.css";
 import "../staff_home.css";
 
@@ -78,7 +79,10 @@ export function MikrotikSetupScreen({
   const _routerAction = async (verb: string, body?: unknown) => {
     const done = await action.run(
       async () => ({ reply: await session.api.post(`${base}/${verb}`, body) }),
-      { success: ({ reply }) => routerActionSnackText(reply) },
+      {
+        success: ({ reply }) =>
+          replyMessage(reply, "Done.", { none: "absent" }),
+      },
     );
     return done !== undefined;
   };
@@ -126,142 +130,138 @@ export function MikrotikSetupScreen({
   };
 
   const data = load.data;
-  const page = loadPage(load, reload);
-  if (page !== null || !data)
-    return (
-      <>
-        <AppBar title={name} />
-        {page}
-      </>
-    );
-
-  const m = data.mikrotik;
+  const m = data?.mikrotik ?? {};
   const busy = action.busy;
   return (
     <>
       <AppBar title={name} />
-      <IonContent>
-        <PullToRefresh onRefresh={reload} />
-        <div className="qv-mt-page">
-          <div className="qv-mt-tiles qv-mt-tiles--two">
-            <StatTile
-              icon={gitCompareOutline}
-              color={flag1(m.wg_connected) ? palette.green : palette.grey}
-              value={flag1(m.wg_connected) ? "Connected" : "Not connected"}
-              label="WireGuard"
-            />
-            <StatTile
-              icon={settingsOutline}
-              color={flag1(m.configured) ? palette.green : palette.amber}
-              value={flag1(m.configured) ? "Configured" : "Pending"}
-              label="Config status"
-            />
-          </div>
-          <div className="qv-mt-actions">
-            {(
-              [
+      <ListPage load={load} layout="page" onRefresh={reload}>
+        {data ? (
+          <div className="qv-mt-page">
+            <div className="qv-mt-tiles qv-mt-tiles--two">
+              <StatTile
+                icon={gitCompareOutline}
+                color={flag1(m.wg_connected) ? palette.green : palette.grey}
+                value={flag1(m.wg_connected) ? "Connected" : "Not connected"}
+                label="WireGuard"
+              />
+              <StatTile
+                icon={settingsOutline}
+                color={flag1(m.configured) ? palette.green : palette.amber}
+                value={flag1(m.configured) ? "Configured" : "Pending"}
+                label="Config status"
+              />
+            </div>
+            <div className="qv-mt-actions">
+              {(
                 [
-                  "Regenerate WireGuard",
-                  () =>
-                    _action(`${base}/wireguard`, "WireGuard peer regenerated."),
-                ],
-                [
-                  "Push Full Config",
-                  () => _action(`${base}/push-config`, "Configuration pushed."),
-                ],
-                [
-                  "Push Hotspot Files",
-                  () =>
-                    _action(
-                      `${base}/push-hotspot-files`,
-                      "Hotspot skin pushed.",
-                    ),
-                ],
-                ["Reboot", _reboot, refreshOutline],
-                ["Delete", _delete, trashOutline],
-              ] as const
-            ).map(([label, run, icon]) => (
-              <IonButton
-                key={label}
-                fill="outline"
-                size="small"
-                className={label === "Delete" ? "qv-mt-danger" : undefined}
-                disabled={busy}
-                onClick={() => void run()}
-              >
-                {icon ? (
-                  <IonIcon slot="start" icon={icon} aria-hidden="true" />
-                ) : null}
-                {label}
-              </IonButton>
-            ))}
-          </div>
-          {m.service_mode === "pppoe" ? null : (
-            <section className="qv-card qv-mt-switches">
-              <_SwitchRow
-                label="Hotspot server"
-                subtitle="Off disconnects every active hotspot client"
-                on={flag1(m.hotspot_enabled)}
-                disabled={busy}
-                onChange={(on) => void _switch("toggle-hotspot", on)}
-              />
-              <_SwitchRow
-                label="Auto-reconnect (MAC login)"
-                subtitle="Paid devices reconnect without the login page"
-                on={flag1(m.hotspot_mac_login)}
-                disabled={busy}
-                onChange={(on) => void _switch("toggle-mac-login", on)}
-              />
-            </section>
-          )}
-          <SectionCard
-            title="Bootstrap Script"
-            subtitle="Paste into a fresh router's terminal"
-            trailing={
-              <_CopyButton
-                label="Copy bootstrap script"
-                onClick={() => void _copy("Bootstrap script", data.bootstrap)}
-              />
-            }
-          >
-            <_ScriptBox script={data.bootstrap} />
-          </SectionCard>
-          <SectionCard
-            title="Full Config Script"
-            subtitle="Fallback if push doesn't reach the router"
-            trailing={
-              <_CopyButton
-                label="Copy full config script"
-                onClick={() =>
-                  void _copy("Full config script", data.fullConfig)
-                }
-              />
-            }
-          >
-            <_ScriptBox script={data.fullConfig} />
-          </SectionCard>
-          <h3 className="qv-mt-heading">Recent Outages</h3>
-          {data.outages.length === 0 ? (
-            <EmptyView message="No recorded outages." />
-          ) : (
-            <div role="list">
-              {data.outages.map((o, i) => (
-                <_OutageRow
-                  key={optInt(o.id) ?? `row-${i}`}
-                  outage={o}
+                  [
+                    "Regenerate WireGuard",
+                    () =>
+                      _action(
+                        `${base}/wireguard`,
+                        "WireGuard peer regenerated.",
+                      ),
+                  ],
+                  [
+                    "Push Full Config",
+                    () =>
+                      _action(`${base}/push-config`, "Configuration pushed."),
+                  ],
+                  [
+                    "Push Hotspot Files",
+                    () =>
+                      _action(
+                        `${base}/push-hotspot-files`,
+                        "Hotspot skin pushed.",
+                      ),
+                  ],
+                  ["Reboot", _reboot, refreshOutline],
+                  ["Delete", _delete, trashOutline],
+                ] as const
+              ).map(([label, run, icon]) => (
+                <IonButton
+                  key={label}
+                  fill="outline"
+                  size="small"
+                  className={label === "Delete" ? "qv-mt-danger" : undefined}
                   disabled={busy}
-                  onCompensate={(oid) =>
-                    void _action(
-                      `${base}/outages/${oid}/compensate`,
-                      "Customers compensated.",
-                    )
-                  }
-                />
+                  onClick={() => void run()}
+                >
+                  {icon ? (
+                    <IonIcon slot="start" icon={icon} aria-hidden="true" />
+                  ) : null}
+                  {label}
+                </IonButton>
               ))}
             </div>
-          )}
-        </div>
-      </IonContent>
+            {m.service_mode === "pppoe" ? null : (
+              <section className="qv-card qv-mt-switches">
+                <_SwitchRow
+                  label="Hotspot server"
+                  subtitle="Off disconnects every active hotspot client"
+                  on={flag1(m.hotspot_enabled)}
+                  disabled={busy}
+                  onChange={(on) => void _switch("toggle-hotspot", on)}
+                />
+                <_SwitchRow
+                  label="Auto-reconnect (MAC login)"
+                  subtitle="Paid devices reconnect without the login page"
+                  on={flag1(m.hotspot_mac_login)}
+                  disabled={busy}
+                  onChange={(on) => void _switch("toggle-mac-login", on)}
+                />
+              </section>
+            )}
+            <SectionCard
+              title="Bootstrap Script"
+              subtitle="Paste into a fresh router's terminal"
+              trailing={
+                <_CopyButton
+                  label="Copy bootstrap script"
+                  onClick={() => void _copy("Bootstrap script", data.bootstrap)}
+                />
+              }
+            >
+              <_ScriptBox script={data.bootstrap} />
+            </SectionCard>
+            <SectionCard
+              title="Full Config Script"
+              subtitle="Fallback if push doesn't reach the router"
+              trailing={
+                <_CopyButton
+                  label="Copy full config script"
+                  onClick={() =>
+                    void _copy("Full config script", data.fullConfig)
+                  }
+                />
+              }
+            >
+              <_ScriptBox script={data.fullConfig} />
+            </SectionCard>
+            <h3 className="qv-mt-heading">Recent Outages</h3>
+            {data.outages.length === 0 ? (
+              <EmptyView message="No recorded outages." />
+            ) : (
+              <div role="list">
+                {data.outages.map((o, i) => (
+                  <_OutageRow
+                    key={optInt(o.id) ?? `row-${i}`}
+                    outage={o}
+                    disabled={busy}
+                    onCompensate={(oid) =>
+                      void _action(
+                        `${base}/outages/${oid}/compensate`,
+                        "Customers compensated.",
+                      )
+                    }
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+        ) : null}
+      </ListPage>
     </>
   );
 }

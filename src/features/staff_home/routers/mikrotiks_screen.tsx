@@ -12,7 +12,7 @@ import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatTile } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
-import { LoadedList } from "../../../widgets/loaded_list";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
@@ -21,7 +21,7 @@ import {
   MikrotikDetailScreen,
   MikrotikSetupScreen,
 } from "../../screens";
-import { routerLoadText, routerOnline } from "./mikrotik_texts";
+import { routerLoadText, routerOnline } from "./router_reports";
 import "./mikrotiks.css";
 import "../staff_home.css";
 
@@ -66,8 +66,9 @@ export function MikrotiksScreen() {
   return (
     <>
       <AppBar title="Mikrotiks" />
-      <LoadedList
+      <ListPage
         load={load}
+        onRefresh={reload}
         className="qv-xs-scroll qv-mt-list"
         extra={<AddFab label="Add router" onClick={() => void _add()} />}
       >
@@ -101,7 +102,7 @@ export function MikrotiksScreen() {
             onOpen={_open}
           />
         ))}
-      </LoadedList>
+      </ListPage>
     </>
   );
 }

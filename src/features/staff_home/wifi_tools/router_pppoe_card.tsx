@@ -22,7 +22,7 @@ import {
   pppoeVerdict,
   usageBar,
   usageLine,
-} from "./pppoe_test_model";
+} from "./pppoe_test";
 import {
   Metric,
   MetricRow,
@@ -32,7 +32,7 @@ import {
   type SampleSeries,
   type Seconds,
 } from "./router_test_parts";
-import { formatMb } from "./wifi_tools_format";
+import { formatMb } from "./wifi_tools";
 
 /** One PPPoE customer's line watched at the router, with a verdict on where slowness lies. */
 export function PppoeTest({

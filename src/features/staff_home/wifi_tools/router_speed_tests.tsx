@@ -20,7 +20,7 @@ import {
   formatMb,
   interfaceChoices,
   interfaceChoiceText,
-} from "./wifi_tools_format";
+} from "./wifi_tools";
 
 /** The public resolver of the service the router downloads from, which it pings. */
 const RESOLVER = "1.1.1.1";

@@ -15,7 +15,7 @@ import { palette } from "../../../core/theme";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { withAlpha } from "../charts/chart_config";
 import { gridValues } from "../charts/chart_scale";
-import { chartMax, formatMs, pingLoss } from "./wifi_tools_format";
+import { chartMax, formatMs, pingLoss } from "./wifi_tools";
 import "./router_tests.css";
 
 // Lines with their area filled on a plain linear scale: nothing else is drawn.

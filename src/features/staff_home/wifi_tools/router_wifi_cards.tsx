@@ -35,7 +35,7 @@ import {
   signalText,
   visibleDevices,
   wirelessSubtitle,
-} from "./router_wifi_model";
+} from "./router_wifi";
 
 type Scan = { radio: string; networks: Rec[] };
 

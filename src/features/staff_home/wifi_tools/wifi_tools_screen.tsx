@@ -15,7 +15,7 @@ import { PppoeTest } from "./router_pppoe_card";
 import { InterfaceTest, InternetTest } from "./router_speed_tests";
 import { Devices, Wireless } from "./router_wifi_cards";
 import { TabBar } from "../../../widgets/tab_bar";
-import { initialRouter, routerChoiceLabel } from "./wifi_tools_format";
+import { initialRouter, routerChoiceLabel } from "./wifi_tools";
 import "./router_tests.css";
 import "../staff_home.css";
 
@@ -81,6 +81,8 @@ function RouterTab({ given, shown }: { given: number | null; shown: boolean }) {
     else setPicked({ id });
   };
 
+  // Not a ListPage: the tab's page stays mounted and hidden while the phone's tab is shown, in
+  // every state, and ListPage's page takes no style.
   let body;
   if (routers.loading) body = <LoadingView />;
   else if (list === undefined)

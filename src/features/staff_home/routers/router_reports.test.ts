@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { rec, replyMessage } from "../../../core/read";
 import {
   actionSnackText,
   interfaceRatesText,
@@ -9,10 +9,9 @@ import {
   outageSubtitle,
   outageTitle,
   resourcePctText,
-  routerActionSnackText,
   routerLoadText,
   routerOnline,
-} from "./mikrotik_texts";
+} from "./router_reports";
 
 const decoded = (json: string) => rec(parseJson(json));
 
@@ -79,14 +78,17 @@ describe("action snacks", () => {
     expect(actionSnackText("Configuration pushed.", reply)).toBe(snack);
   });
 
+  // A router verb's snack on the setup page: any text message as it is, else "Done.".
   it.each([
     [{ message: "Reboot command sent." }, "Reboot command sent."],
     [{ message: 5 }, "Done."],
     [{}, "Done."],
     [null, "Done."],
     ["Rebooting", "Done."],
+    [{ message: "" }, ""],
+    [{ message: "  " }, "  "],
   ])("router reply %j → %s", (reply, snack) => {
-    expect(routerActionSnackText(reply)).toBe(snack);
+    expect(replyMessage(reply, "Done.", { none: "absent" })).toBe(snack);
   });
 });
 

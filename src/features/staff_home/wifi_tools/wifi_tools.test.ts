@@ -9,7 +9,7 @@ import {
   interfaceChoiceText,
   pingLoss,
   routerChoiceLabel,
-} from "./wifi_tools_format";
+} from "./wifi_tools";
 
 describe("number formats", () => {
   it.each([

@@ -5,7 +5,7 @@ import {
   devicesTotalText,
   groupOltDevices,
   groupSubtitle,
-} from "./olt_devices_model";
+} from "./olt_device_groups";
 
 const shape = (json: string) =>
   groupOltDevices(parseJson(json)).map((g) => [

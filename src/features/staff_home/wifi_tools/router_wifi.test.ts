@@ -16,7 +16,7 @@ import {
   signalText,
   visibleDevices,
   wirelessSubtitle,
-} from "./router_wifi_model";
+} from "./router_wifi";
 
 const read = (json: string): Rec => rec(parseJson(json));
 

@@ -1,5 +1,9 @@
+/**
+ * What the router screens make of what a router and the server report: a router's state and
+ * load, its interfaces, its outages, and the snack after a provisioning action.
+ */
 import { formatBytes } from "../../../core/format";
-import { isRec, list, num, rec, textAt, type Rec } from "../../../core/read";
+import { isRec, list, num, textAt, type Rec } from "../../../core/read";
 
 /** Whether a listed router is reachable: only the number 1 or true count. */
 export function routerOnline(router: Rec): boolean {
@@ -43,12 +47,6 @@ export function actionSnackText(success: string, reply: unknown): string {
   if (!isRec(reply) || !("changes" in reply) || reply.changes == null)
     return success;
   return `${success} (${list(reply.changes).length} change(s))`;
-}
-
-/** The snack after a router action: the server's message, or "Done.". */
-export function routerActionSnackText(reply: unknown): string {
-  const message = rec(reply).message;
-  return typeof message === "string" ? message : "Done.";
 }
 
 /** An outage's row title: "started → ended", as the server wrote both. */

@@ -1,6 +1,6 @@
 import { rec, shownAt, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
-import { formatMb, pingLoss } from "./wifi_tools_format";
+import { formatMb, pingLoss } from "./wifi_tools";
 
 const NONE = "–";
 

@@ -10,7 +10,7 @@ import {
   pppoeVerdict,
   usageBar,
   usageLine,
-} from "./pppoe_test_model";
+} from "./pppoe_test";
 
 const LOSS =
   "Packet loss to the CPE — check the fibre/radio link and the customer's ONU/router.";
