@@ -3,17 +3,12 @@ import { int, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import {
   FormError,
+  PasswordField,
   SubmitButton,
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonInput,
-  IonInputPasswordToggle,
-} from "../../../widgets/ionic";
+import { IonButton, IonCheckbox, IonContent } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import {
@@ -98,22 +93,11 @@ export function StaffFormScreen({ record }: { record?: Rec }) {
             onChange={(title) => set({ title })}
           />
           {isNew ? (
-            <IonInput
+            <PasswordField
               label="Password (blank = auto-generate)"
-              labelPlacement="floating"
-              fill="outline"
-              type="password"
-              autocomplete="new-password"
-              autocorrect={false}
-              autocapitalize="off"
-              spellcheck={false}
               value={form.password}
-              onIonInput={(e) =>
-                set({ password: String(e.detail.value ?? "") })
-              }
-            >
-              <IonInputPasswordToggle slot="end" />
-            </IonInput>
+              onChange={(password) => set({ password })}
+            />
           ) : null}
           <div className="qv-sa-heading">Permissions</div>
           <div className="qv-sa-perms">

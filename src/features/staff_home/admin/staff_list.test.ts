@@ -92,6 +92,9 @@ describe("payoutMessage", () => {
     [{ message: "Paid KSh 1,000 to Brian." }, "Paid KSh 1,000 to Brian."],
     [{}, "Payout recorded."],
     [{ message: "" }, "Payout recorded."],
+    [{ message: "   " }, "Payout recorded."],
+    [{ message: " Paid. " }, " Paid. "],
+    [{ message: 1000 }, "Payout recorded."],
     [null, "Payout recorded."],
   ])("%j shows %s", (reply, shown) => expect(payoutMessage(reply)).toBe(shown));
 });

@@ -1,5 +1,5 @@
 import { wholeText } from "../../../core/decimal";
-import { num, optText, rec, textAt, text, type Rec } from "../../../core/read";
+import { num, replyMessage, textAt, text, type Rec } from "../../../core/read";
 
 /** What a staff card shows, and whether its menu offers "Record payout". */
 export function staffCard(s: Rec): {
@@ -55,8 +55,5 @@ export function parsePayoutAmount(
 
 /** The snack after a payout: the server's message, or "Payout recorded." without one. */
 export function payoutMessage(reply: unknown): string {
-  const message = optText(rec(reply).message);
-  return message !== undefined && message.trim() !== ""
-    ? message
-    : "Payout recorded.";
+  return replyMessage(reply, "Payout recorded.");
 }

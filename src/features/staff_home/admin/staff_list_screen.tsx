@@ -1,16 +1,13 @@
-import { add } from "ionicons/icons";
-import { VList } from "virtua";
-import { ApiException, recordOf } from "../../../core/api_client";
+import { recordOf } from "../../../core/api_client";
 import { int, recs, type Rec } from "../../../core/read";
+import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
-import { IonButton, IonContent, IonFab, IonIcon } from "../../../widgets/ionic";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import { StaffFormScreen } from "../../screens";
 import {
@@ -80,69 +77,42 @@ export function StaffListScreen() {
       danger: true,
     });
     if (!yes || !screen.isShown()) return;
-    try {
-      await session.api.post(`/isp/staff/${int(s.id)}/delete`);
-    } catch (e) {
-      // A refused removal leaves the card as it was, without a message.
-      if (e instanceof ApiException) return;
-      throw e;
-    }
-    if (screen.isShown()) void load.reload();
+    // A refused removal leaves the card as it was, without a message.
+    await action.run(() => session.api.post(`/isp/staff/${int(s.id)}/delete`), {
+      failure: "silent",
+      then: () => void load.reload(),
+    });
   };
 
   const staff = load.data ?? [];
+  // The add button comes with the list (or its empty text), not with the spinner or an error.
+  const shown = !load.loading && load.error === null;
   return (
     <>
       <AppBar title="Staff" />
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        </IonContent>
-      ) : staff.length === 0 ? (
-        <IonContent>
-          <PullToRefresh onRefresh={() => void load.reload()} />
-          <EmptyView message="No staff accounts yet." />
-          <AddButton onTap={() => void _openForm()} />
-        </IonContent>
-      ) : (
-        // The list scrolls itself (it draws only the cards in view), so the refresher follows it.
-        <IonContent scrollY={false}>
-          <PullToRefresh onRefresh={() => void load.reload()} />
-          <VList className="ion-content-scroll-host qv-xs-scroll" role="list">
-            {staff.map((s, i) => (
-              <StaffCard
-                key={i}
-                record={s}
-                onEdit={() => void _openForm(s)}
-                onPayout={() => void _payout(s)}
-                onDelete={() => void _delete(s)}
-              />
-            ))}
-            <div className="qv-sa-end" aria-hidden="true" />
-          </VList>
-          <AddButton onTap={() => void _openForm()} />
-        </IonContent>
-      )}
-    </>
-  );
-}
-
-function AddButton({ onTap }: { onTap: () => void }) {
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        shape="round"
-        className="qv-fab-button"
-        aria-label="Add staff"
-        onClick={onTap}
+      <ListPage
+        load={load}
+        empty={staff.length === 0 ? "No staff accounts yet." : null}
+        onRefresh={() => void load.reload()}
+        refreshWhenEmpty
+        extra={
+          shown ? (
+            <AddFab label="Add staff" onClick={() => void _openForm()} />
+          ) : null
+        }
       >
-        <IonIcon slot="icon-only" icon={add} />
-      </IonButton>
-    </IonFab>
+        {staff.map((s, i) => (
+          <StaffCard
+            key={i}
+            record={s}
+            onEdit={() => void _openForm(s)}
+            onPayout={() => void _payout(s)}
+            onDelete={() => void _delete(s)}
+          />
+        ))}
+        <div className="qv-sa-end" aria-hidden="true" />
+      </ListPage>
+    </>
   );
 }
 

@@ -52,6 +52,7 @@ export function TenantSettingsScreen() {
   return (
     <>
       <AppBar title="Settings" />
+      {/* Not a ListPage: a failed load shows the form with its error and Retry, not an error view. */}
       <IonContent>
         {load.loading ? (
           <LoadingView />

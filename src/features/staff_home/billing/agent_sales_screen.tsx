@@ -72,22 +72,12 @@ export function AgentSalesScreen() {
   return (
     <>
       <AppBar title="Agent Sales" />
-      <IonContent>
-        <PullToRefresh onRefresh={() => void load.reload()} />
-        <div className="qv-as-list">
-          <_RangeBar from={range.from} to={range.to} onChange={change} />
-          {load.loading ? (
-            <LoadingView />
-          ) : load.error !== null ? (
-            <ErrorView
-              message={load.error}
-              onRetry={() => void load.reload()}
-            />
-          ) : load.data !== undefined ? (
-            <_sellerCards report={load.data.report} />
-          ) : null}
-        </div>
-      </IonContent>
+      <SalesPage
+        load={load}
+        above={<_RangeBar from={range.from} to={range.to} onChange={change} />}
+      >
+        {(data) => <_sellerCards report={data.report} />}
+      </SalesPage>
     </>
   );
 }
@@ -98,27 +88,48 @@ export function MyAgentSalesScreen() {
   return (
     <>
       <AppBar title="My Sales" />
-      <IonContent>
-        <PullToRefresh onRefresh={() => void load.reload()} />
-        <div className="qv-as-list">
-          {load.loading ? (
-            <LoadingView />
-          ) : load.error !== null ? (
-            <ErrorView
-              message={load.error}
-              onRetry={() => void load.reload()}
-            />
-          ) : load.data !== undefined ? (
-            <MyContent
-              reply={load.data}
-              bar={
-                <_RangeBar from={range.from} to={range.to} onChange={change} />
-              }
-            />
-          ) : null}
-        </div>
-      </IonContent>
+      <SalesPage load={load}>
+        {(data) => (
+          <MyContent
+            reply={data}
+            bar={
+              <_RangeBar from={range.from} to={range.to} onChange={change} />
+            }
+          />
+        )}
+      </SalesPage>
     </>
+  );
+}
+
+/**
+ * A sales screen's one scrolling list, under pull-to-refresh in every state: what stays `above`
+ * the load, then the spinner, the failed load with its Retry, or the loaded content. Not a
+ * `ListPage`, which offers the pull-down only on loaded content and nothing above the spinner.
+ */
+function SalesPage({
+  load,
+  above,
+  children,
+}: {
+  load: LoadState<Rec>;
+  above?: ReactNode;
+  children: (data: Rec) => ReactNode;
+}) {
+  return (
+    <IonContent>
+      <PullToRefresh onRefresh={() => void load.reload()} />
+      <div className="qv-as-list">
+        {above}
+        {load.loading ? (
+          <LoadingView />
+        ) : load.error !== null ? (
+          <ErrorView message={load.error} onRetry={() => void load.reload()} />
+        ) : load.data !== undefined ? (
+          children(load.data)
+        ) : null}
+      </div>
+    </IonContent>
   );
 }
 

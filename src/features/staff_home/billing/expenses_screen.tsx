@@ -1,8 +1,9 @@
-import { IonButton, IonFab, IonIcon } from "../../../widgets/ionic";
-import { add, trashOutline } from "ionicons/icons";
+import { IonButton, IonIcon } from "../../../widgets/ionic";
+import { trashOutline } from "ionicons/icons";
 import { useState } from "react";
-import { ApiException, recordOf } from "../../../core/api_client";
+import { recordOf } from "../../../core/api_client";
 import { int, recs, type Rec } from "../../../core/read";
+import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
@@ -12,9 +13,10 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
+import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
-import { LoadedList } from "../../../widgets/loaded_list";
 import { useSession } from "../../../widgets/session_context";
 import {
   EXPENSE_CATEGORIES,
@@ -34,6 +36,7 @@ export function ExpensesScreen() {
   const load = useLoad(async () =>
     recordOf(await session.api.get("/isp/expenses")),
   );
+  const action = useAction();
 
   // The sheet posts by itself so that a refused amount leaves it open with what was typed.
   const _addExpense = () =>
@@ -48,21 +51,24 @@ export function ExpensesScreen() {
     ));
 
   // A refused delete leaves the list as it was, without a word.
-  const _delete = async (id: number) => {
-    try {
-      await session.api.post(`/isp/expenses/${id}/delete`);
-    } catch (e) {
-      if (e instanceof ApiException) return;
-      throw e;
-    }
-    if (screen.isShown()) void load.reload();
-  };
+  const _delete = (id: number) =>
+    action.run(() => session.api.post(`/isp/expenses/${id}/delete`), {
+      failure: "silent",
+      then: () => void load.reload(),
+    });
 
   const expenses = recs(load.data?.expenses);
   return (
     <>
       <AppBar title="Expenses" />
-      <LoadedList load={load} className="qv-bo-scroll">
+      <ListPage
+        load={load}
+        onRefresh={() => void load.reload()}
+        className="qv-bo-scroll"
+        extra={
+          <AddFab label="Add expense" onClick={() => void _addExpense()} />
+        }
+      >
         <div className="qv-xs-item" role="listitem">
           <div className="qv-card qv-xs-card">
             <div className="qv-xs-texts qv-xs-title">This month</div>
@@ -82,17 +88,7 @@ export function ExpensesScreen() {
             />
           ))
         )}
-      </LoadedList>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonButton
-          shape="round"
-          className="qv-fab-button"
-          aria-label="Add expense"
-          onClick={() => void _addExpense()}
-        >
-          <IonIcon slot="icon-only" icon={add} />
-        </IonButton>
-      </IonFab>
+      </ListPage>
     </>
   );
 }

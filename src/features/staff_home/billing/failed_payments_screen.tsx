@@ -1,9 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-} from "../../../widgets/ionic";
+import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import {
   arrowUndo,
   checkmarkCircle,
@@ -13,10 +8,11 @@ import {
 } from "ionicons/icons";
 import { memo, useMemo, useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
-import { optInt, replyMessage, text, type Rec } from "../../../core/read";
+import { optInt, replyMessage, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
+import { TextField } from "../../../widgets/form";
 import { ListPage } from "../../../widgets/list_page";
 import { TabBar } from "../../../widgets/tab_bar";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -406,12 +402,10 @@ function AccountDialog({ close }: { close: (value?: string) => void }) {
   return (
     <div className="qv-pay-dialog">
       <h2 className="qv-pay-dialog-title">Customer account</h2>
-      <IonInput
+      <TextField
         label="Account / username"
-        labelPlacement="floating"
-        fill="outline"
         value={account}
-        onIonInput={(e) => setAccount(text(e.detail.value))}
+        onChange={setAccount}
       />
       <div className="qv-pay-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>

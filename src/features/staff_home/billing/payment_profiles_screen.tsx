@@ -1,20 +1,18 @@
-import { IonButton, IonContent } from "../../../widgets/ionic";
+import { IonButton } from "../../../widgets/ionic";
 import { memo, useState } from "react";
-import { ApiException, recordOf } from "../../../core/api_client";
+import { recordOf } from "../../../core/api_client";
 import { optInt, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView } from "../../../widgets/common";
-import { loadPage } from "../../../widgets/load_page";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
+import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { AddFab } from "../../../widgets/add_fab";
 import { useSession } from "../../../widgets/session_context";
-import { showSnack } from "../../../widgets/snack";
 import { VirtualList } from "../../../widgets/virtual_list";
 import {
   METHODS,
@@ -54,6 +52,7 @@ export function PaymentProfilesScreen() {
   const reload = () => void load.reload().catch(() => undefined);
   // The routers of the last load that succeeded; none before one has.
   const routers = load.data?.routers ?? [];
+  const action = useAction();
 
   const _openForm = async ({ profile }: { profile?: Rec } = {}) => {
     const body = await nav.showDialog<ProfileBody>((close) => (
@@ -62,26 +61,23 @@ export function PaymentProfilesScreen() {
     if (body === undefined || !screen.isShown()) return;
     const id = profile === undefined ? undefined : optInt(profile.id);
     if (profile !== undefined && id === undefined) return;
-    try {
-      await session.api.post(
-        id === undefined ? COLLECTION : `${COLLECTION}/${id}`,
-        body,
-      );
-    } catch (e) {
-      if (e instanceof ApiException && screen.isShown()) showSnack(e.message);
-      return;
-    }
-    if (screen.isShown()) reload();
+    // A refusal is told only while the screen is still there.
+    await action.run(
+      () =>
+        session.api.post(
+          id === undefined ? COLLECTION : `${COLLECTION}/${id}`,
+          body,
+        ),
+      { snackWhenGone: "none", then: reload },
+    );
   };
 
-  const _delete = async (id: number) => {
-    try {
-      await session.api.post(`${COLLECTION}/${id}/delete`);
-    } catch {
-      return;
-    }
-    if (screen.isShown()) reload();
-  };
+  // A refused delete leaves the list as it was, without a word.
+  const _delete = (id: number) =>
+    action.run(() => session.api.post(`${COLLECTION}/${id}/delete`), {
+      failure: "silent",
+      then: reload,
+    });
 
   const onEdit = useStableCallback(
     (profile: Rec) => void _openForm({ profile }),
@@ -92,39 +88,42 @@ export function PaymentProfilesScreen() {
   });
 
   const profiles = load.data?.profiles ?? [];
-  const fab = (
-    <AddFab label="Add payment profile" onClick={() => void _openForm()} />
-  );
   return (
     <>
       <AppBar title="Payment Profiles" />
-      {loadPage(load, reload, fab) ??
-        (profiles.length === 0 ? (
-          <IonContent>
-            <PullToRefresh onRefresh={reload} />
-            <EmptyView message="No payment profiles — STK push uses the platform default until you add one." />
-            {fab}
-          </IonContent>
-        ) : (
-          <IonContent scrollY={false}>
-            <PullToRefresh onRefresh={reload} />
-            <VirtualList
-              className="qv-pay-list"
-              items={profiles}
-              keyOf={(p) => optInt(p.id) ?? null}
-              endSpace
-              row={(p, key) => (
-                <ProfileCard
-                  key={key}
-                  profile={p}
-                  onEdit={onEdit}
-                  onDelete={onDelete}
-                />
-              )}
+      <ListPage
+        load={load}
+        onRetry={reload}
+        empty={
+          profiles.length === 0
+            ? "No payment profiles — STK push uses the platform default until you add one."
+            : null
+        }
+        onRefresh={reload}
+        refreshWhenEmpty
+        layout="list"
+        extra={
+          <AddFab
+            label="Add payment profile"
+            onClick={() => void _openForm()}
+          />
+        }
+      >
+        <VirtualList
+          className="qv-pay-list"
+          items={profiles}
+          keyOf={(p) => optInt(p.id) ?? null}
+          endSpace
+          row={(p, key) => (
+            <ProfileCard
+              key={key}
+              profile={p}
+              onEdit={onEdit}
+              onDelete={onDelete}
             />
-            {fab}
-          </IonContent>
-        ))}
+          )}
+        />
+      </ListPage>
     </>
   );
 }

@@ -1,12 +1,10 @@
-import { IonContent } from "../../../widgets/ionic";
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
 import { optInt, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView, StatusBadge } from "../../../widgets/common";
-import { loadPage } from "../../../widgets/load_page";
+import { StatusBadge } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
-import { PullToRefresh } from "../../../widgets/refresher";
+import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { recentPayments, recentRow } from "./payments_recent";
@@ -26,24 +24,21 @@ export function PaymentsRecentScreen() {
   return (
     <>
       <AppBar title="Recent Payments" />
-      {loadPage(load, reload) ??
-        (payments.length === 0 ? (
-          <IonContent>
-            <PullToRefresh onRefresh={reload} />
-            <EmptyView message="No payments yet." />
-          </IonContent>
-        ) : (
-          // The list scrolls itself (it draws only the rows in view), so the refresher follows it.
-          <IonContent scrollY={false}>
-            <PullToRefresh onRefresh={reload} />
-            <VirtualList
-              className="qv-pay-list qv-pay-list--wide"
-              items={payments}
-              keyOf={(p) => optInt(p.id) ?? null}
-              row={(p, key) => <PaymentCard key={key} payment={p} />}
-            />
-          </IonContent>
-        ))}
+      <ListPage
+        load={load}
+        onRetry={reload}
+        empty={payments.length === 0 ? "No payments yet." : null}
+        onRefresh={reload}
+        refreshWhenEmpty
+        layout="list"
+      >
+        <VirtualList
+          className="qv-pay-list qv-pay-list--wide"
+          items={payments}
+          keyOf={(p) => optInt(p.id) ?? null}
+          row={(p, key) => <PaymentCard key={key} payment={p} />}
+        />
+      </ListPage>
     </>
   );
 }

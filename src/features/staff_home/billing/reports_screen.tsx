@@ -8,18 +8,17 @@ import {
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { formatBytes } from "../../../core/format";
-import { num, rec, recs, text, textAt } from "../../../core/read";
+import { figureText, num, rec, recs, text, textAt } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
-import { ErrorView, LoadingView, StatTile } from "../../../widgets/common";
+import { StatTile } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
-import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
+import { IonButton, IonIcon } from "../../../widgets/ionic";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { pickDayRange, type DayRange } from "../../../widgets/range_dialog";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
-import { figureText } from "../../../core/read";
-import { defaultRange, planTitle, reportDate } from "./report_dates";
+import { defaultRange, planTitle, reportDate } from "./reports";
 import "../staff_home.css";
 import "./reports.css";
 
@@ -68,18 +67,14 @@ export function ReportsScreen() {
           </IonButton>
         }
       />
-      <IonContent className="ion-padding">
-        {load.loading ? (
-          <LoadingView />
-        ) : load.error !== null ? (
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        ) : load.data !== undefined ? (
-          <>
-            <PullToRefresh onRefresh={() => void load.reload()} />
-            <ReportBody reply={load.data} />
-          </>
-        ) : null}
-      </IonContent>
+      <ListPage
+        load={load}
+        onRefresh={() => void load.reload()}
+        layout="page"
+        className="ion-padding"
+      >
+        {load.data !== undefined ? <ReportBody reply={load.data} /> : null}
+      </ListPage>
     </>
   );
 }

@@ -1,21 +1,18 @@
-import { IonContent, IonIcon } from "../../../widgets/ionic";
+import { IonIcon } from "../../../widgets/ionic";
 import { chevronForward, eyeOff, star } from "ionicons/icons";
 import { memo } from "react";
-import { ApiException, recordOf } from "../../../core/api_client";
+import { recordOf } from "../../../core/api_client";
 import { optInt, recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
-import { EmptyView } from "../../../widgets/common";
-import { loadPage } from "../../../widgets/load_page";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu, type MenuItem } from "../../../widgets/overflow_menu";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { AddFab } from "../../../widgets/add_fab";
 import { useSession } from "../../../widgets/session_context";
-import { showSnack } from "../../../widgets/snack";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { PlanFormScreen } from "../../screens";
 import { assignMessage, deleteMessage, planCard } from "./plans_list";
@@ -109,29 +106,25 @@ export function PlansListScreen() {
   });
 
   const plans = load.data?.plans ?? [];
-  const fab = <AddFab label="Add plan" onClick={() => void _openForm()} />;
   return (
     <>
       <AppBar title="Plans" />
-      {loadPage(load, reload, fab) ??
-        (plans.length === 0 ? (
-          <IonContent>
-            <EmptyView message="No plans yet." />
-            {fab}
-          </IonContent>
-        ) : (
-          <IonContent scrollY={false}>
-            <PullToRefresh onRefresh={reload} />
-            <VirtualList
-              className="qv-pay-list"
-              items={plans}
-              keyOf={idOf}
-              endSpace
-              row={(p, key) => <PlanCard key={key} plan={p} onMenu={onMenu} />}
-            />
-            {fab}
-          </IonContent>
-        ))}
+      <ListPage
+        load={load}
+        onRetry={reload}
+        empty={plans.length === 0 ? "No plans yet." : null}
+        onRefresh={reload}
+        layout="list"
+        extra={<AddFab label="Add plan" onClick={() => void _openForm()} />}
+      >
+        <VirtualList
+          className="qv-pay-list"
+          items={plans}
+          keyOf={idOf}
+          endSpace
+          row={(p, key) => <PlanCard key={key} plan={p} onMenu={onMenu} />}
+        />
+      </ListPage>
     </>
   );
 }
@@ -194,16 +187,12 @@ const _AssignSheet = function AssignSheet({
   assign: (routerId: number) => Promise<unknown>;
 }) {
   // The sheet is its own screen: its snacks stop once it has closed.
-  const sheet = useScreen();
-  const _tap = async (r: Router) => {
-    try {
-      const reply = await assign(r.id);
-      if (sheet.isShown()) showSnack(assignMessage(reply, r.name));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (sheet.isShown()) showSnack(e.message);
-    }
-  };
+  const action = useAction();
+  const _tap = (r: Router) =>
+    action.run(() => assign(r.id), {
+      success: (reply) => assignMessage(reply, r.name),
+      snackWhenGone: "none",
+    });
   return (
     <div className="qv-plan-sheet">
       <div className="qv-plan-sheet-title">

@@ -15,7 +15,7 @@ import {
 } from "ionicons/icons";
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
-import { ApiException, recordOf } from "../../../core/api_client";
+import { recordOf } from "../../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
@@ -129,15 +129,13 @@ export function VouchersScreen() {
     });
 
   // A refused delete says nothing and leaves the list as it was.
-  const onDelete = useStableCallback(async (v: Rec) => {
+  const onDelete = useStableCallback((v: Rec) => {
     const id = idOf(v);
     if (id === null) return;
-    try {
-      await session.api.post(`/isp/vouchers/${id}/delete`);
-    } catch {
-      return;
-    }
-    if (screen.isShown()) reload();
+    void action.run(() => session.api.post(`/isp/vouchers/${id}/delete`), {
+      failure: "silent",
+      then: reload,
+    });
   });
 
   const counts = useCounts(load.data?.reply);
@@ -197,6 +195,7 @@ export function VouchersScreen() {
               ))}
             </IonSegment>
           </div>
+          {/* Not a ListPage: the counts and the filter stay above the load's state in one page. */}
           <div className="qv-vch-body" style={TRASH_ICON}>
             {load.loading ? (
               <LoadingView />
@@ -298,19 +297,10 @@ const _GenerateDialog = function GenerateDialog({
   submit: (batch: Batch) => Promise<void>;
   close: () => void;
 }) {
-  const dialog = useScreen();
-  const [sending, setSending] = useState(false);
-  const _generate = async (batch: Batch) => {
-    setSending(true);
-    try {
-      await submit(batch);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (dialog.isShown()) showSnack(e.message);
-    } finally {
-      if (dialog.isShown()) setSending(false);
-    }
-  };
+  // The dialog is its own screen: a refusal's snack shows only while it is open.
+  const sending = useAction();
+  const _generate = (batch: Batch) =>
+    sending.run(() => submit(batch), { snackWhenGone: "none" });
   const [planId, setPlanId] = useState(plans[0]?.value ?? 0);
   const [count, setCount] = useState("10");
   const [prefix, setPrefix] = useState("");
@@ -342,7 +332,7 @@ const _GenerateDialog = function GenerateDialog({
           Cancel
         </IonButton>
         <IonButton
-          disabled={sending}
+          disabled={sending.busy}
           onClick={() =>
             void _generate(generateBody({ planId, count, prefix, type }))
           }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { defaultRange, planTitle, reportDate } from "./report_dates";
+import { defaultRange, planTitle, reportDate } from "./reports";
 
 // The phone's zone, UTC+3 all year: its midnight is the evening before in UTC. Node applies a
 // change of TZ to every Date made after it.
