@@ -231,6 +231,7 @@ describe("action snacks", () => {
     ['{"message":"Paused."}', "Paused."],
     ['{"message":""}', "Done."],
     ['{"message":7}', "Done."],
+    ['{"message":"  "}', "  "],
     ['["message"]', "Done."],
     ["null", "Done."],
   ])("message of %s", (reply, want) => {
