@@ -1,17 +1,17 @@
-import { IonButton, IonContent, IonFab, IonIcon } from "../../../widgets/ionic";
-import { add, image, play, videocam } from "ionicons/icons";
+import { IonIcon } from "../../../widgets/ionic";
+import { image, play, videocam } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { int, recs, text, type Rec } from "../../../core/read";
+import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { AdvertFormScreen } from "../../screens";
 import {
   advertSubtitle,
@@ -58,55 +58,41 @@ export function AdvertsScreen() {
   return (
     <>
       <AppBar title="Adverts" />
-      <IonContent>
-        {load.loading ? (
-          <LoadingView />
-        ) : load.error !== null ? (
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        ) : adverts.length === 0 ? (
-          <EmptyView message="No adverts yet — up to 3 allowed." />
-        ) : (
-          <>
-            <PullToRefresh onRefresh={() => void load.reload()} />
-            <div className="qv-ad-list" role="list">
-              {adverts.map((a, i) => (
-                <div key={i} role="listitem" className="qv-card qv-ad-card">
-                  <AdvertThumb advert={a} baseUrl={session.baseUrl} />
-                  <div className="qv-ad-texts">
-                    <div className="qv-ad-title">{text(a.title)}</div>
-                    <div className="qv-ad-subtitle">{advertSubtitle(a)}</div>
-                  </div>
-                  <OverflowMenu
-                    items={[
-                      { label: "Edit", onTap: () => _openForm(a) },
-                      {
-                        label:
-                          a.status === "active" ? "Deactivate" : "Activate",
-                        onTap: () => _post(a, "toggle"),
-                      },
-                      {
-                        label: "Delete",
-                        danger: true,
-                        onTap: () => _post(a, "delete"),
-                      },
-                    ]}
-                  />
-                </div>
-              ))}
+      <ListPage
+        load={load}
+        empty={
+          adverts.length === 0 ? "No adverts yet — up to 3 allowed." : null
+        }
+        onRefresh={() => void load.reload()}
+        layout="page"
+        extra={<AddFab label="Add advert" onClick={_add} />}
+      >
+        <div className="qv-ad-list" role="list">
+          {adverts.map((a, i) => (
+            <div key={i} role="listitem" className="qv-card qv-ad-card">
+              <AdvertThumb advert={a} baseUrl={session.baseUrl} />
+              <div className="qv-ad-texts">
+                <div className="qv-ad-title">{text(a.title)}</div>
+                <div className="qv-ad-subtitle">{advertSubtitle(a)}</div>
+              </div>
+              <OverflowMenu
+                items={[
+                  { label: "Edit", onTap: () => _openForm(a) },
+                  {
+                    label: a.status === "active" ? "Deactivate" : "Activate",
+                    onTap: () => _post(a, "toggle"),
+                  },
+                  {
+                    label: "Delete",
+                    danger: true,
+                    onTap: () => _post(a, "delete"),
+                  },
+                ]}
+              />
             </div>
-          </>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton
-            shape="round"
-            className="qv-fab-button"
-            aria-label="Add advert"
-            onClick={_add}
-          >
-            <IonIcon slot="icon-only" icon={add} />
-          </IonButton>
-        </IonFab>
-      </IonContent>
+          ))}
+        </div>
+      </ListPage>
     </>
   );
 }

@@ -3,7 +3,6 @@ import {
   IonContent,
   IonFooter,
   IonIcon,
-  IonInput,
   IonSpinner,
   IonTextarea,
 } from "../../../widgets/ionic";
@@ -19,9 +18,10 @@ import {
   type MouseEvent,
 } from "react";
 import { ApiException, recordOf } from "../../../core/api_client";
-import { isRec, optText, rec, textAt } from "../../../core/read";
+import { isRec, rec, replyMessage, textAt } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
+import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useDebounce } from "../../../widgets/hooks/timers";
@@ -108,6 +108,8 @@ export function AiChatScreen() {
     append({ fromUser: true, text: question, chart: null });
     setSending(true);
     _toBottom();
+    // By hand rather than on the runner: a refusal becomes a line of the conversation, and the
+    // waiting ends however the question ended.
     let passOn: { error: unknown } | null = null;
     try {
       const reply = rec(
@@ -163,7 +165,7 @@ export function AiChatScreen() {
           amount: amountValue(values.amount),
           phone: values.phone.trim(),
         }),
-      { success: (r) => optText(rec(r).message) || "Prompt sent." },
+      { success: (r) => replyMessage(r, "Prompt sent.", { none: "empty" }) },
     );
   };
 
@@ -359,23 +361,19 @@ function BuyTokensDialog({
     <div className="qv-ai-dialog">
       <h2 className="qv-ai-dialog-title">Buy AI Assistant tokens</h2>
       <p className="qv-ai-rate">{`KSh 1 = ${perKsh} tokens`}</p>
-      <IonInput
+      <TextField
         ref={amountRef}
         label="Amount (KSh)"
-        labelPlacement="floating"
-        fill="outline"
         inputmode="numeric"
         value={amount}
-        onIonInput={(e) => setAmount(e.detail.value ?? "")}
+        onChange={setAmount}
       />
-      <IonInput
+      <TextField
         label="M-Pesa phone"
-        labelPlacement="floating"
-        fill="outline"
         type="tel"
         inputmode="tel"
         value={phone}
-        onIonInput={(e) => setPhone(e.detail.value ?? "")}
+        onChange={setPhone}
       />
       <div className="qv-ai-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>

@@ -31,7 +31,7 @@ import {
   routerChoices,
   type HeldPoint,
   type NewCustomerInput,
-} from "./add_customer_form";
+} from "./add_customer";
 import "../staff_home.css";
 
 const SERVICE_TYPES = [

@@ -1,31 +1,21 @@
 import {
   IonButton,
-  IonContent,
-  IonFab,
   IonFooter,
   IonIcon,
   IonInput,
 } from "../../../widgets/ionic";
-import {
-  add,
-  chevronBack,
-  chevronForward,
-  searchOutline,
-} from "ionicons/icons";
+import { chevronBack, chevronForward, searchOutline } from "ionicons/icons";
 import { memo, useState } from "react";
-import { isRec, text } from "../../../core/read";
+import { replyMessage, text } from "../../../core/read";
+import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
-import {
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  StatusBadge,
-} from "../../../widgets/common";
+import { StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useDebounce } from "../../../widgets/hooks/timers";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
@@ -38,7 +28,8 @@ import {
   readCustomersPage,
   summaryId,
   summaryTexts,
-} from "./customers_list_model";
+  SYNC_MESSAGE_RULE,
+} from "./customers_list";
 import "../staff_home.css";
 
 const STATUSES = [
@@ -93,10 +84,7 @@ export function CustomersListScreen() {
   const _bulkSync = (verb: "sync-radius" | "sync-tv") => {
     showSnack("Syncing…", { durationMs: 4000 });
     void sync.run(() => session.api.postSlow(`/isp/customers/${verb}`), {
-      success: (data) =>
-        isRec(data) && typeof data.message === "string"
-          ? data.message
-          : "Done.",
+      success: (data) => replyMessage(data, "Done.", SYNC_MESSAGE_RULE),
       then: () => void load.reload(),
     });
   };
@@ -181,30 +169,15 @@ export function CustomersListScreen() {
           </div>
         </div>
       </AppBar>
-      <IonContent scrollY={false}>
-        {load.loading ? (
-          <LoadingView />
-        ) : failed ? (
-          <ErrorView
-            message={load.error ?? ""}
-            onRetry={() => void load.reload()}
-          />
-        ) : customers.length === 0 ? (
-          <EmptyView message="No customers found." />
-        ) : (
-          <CustomerTiles customers={customers} onOpen={onOpen} />
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton
-            shape="round"
-            className="qv-fab-button"
-            aria-label="Add customer"
-            onClick={() => void _add()}
-          >
-            <IonIcon slot="icon-only" icon={add} />
-          </IonButton>
-        </IonFab>
-      </IonContent>
+      {/* No pull-down here: the filters, the pager and Retry reload the list. */}
+      <ListPage
+        load={load}
+        empty={customers.length === 0 ? "No customers found." : null}
+        layout="list"
+        extra={<AddFab label="Add customer" onClick={() => void _add()} />}
+      >
+        <CustomerTiles customers={customers} onOpen={onOpen} />
+      </ListPage>
       {!load.loading && pager.shown ? (
         <IonFooter className="qv-cl-pager">
           <IonButton

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { replyMessage } from "../../../core/read";
 import {
-  actMessage,
+  MESSAGE_RULE,
   deleteQuestion,
   graceText,
   requestCard,
@@ -96,7 +97,10 @@ describe("deletion requests", () => {
     [{ message: "" }, "Done."],
     [{ message: null }, "Done."],
     [null, "Done."],
+    [{ message: "  " }, "  "],
+    [{ message: 0 }, "0"],
+    [{ message: true }, "Done."],
   ])("action reply %j", (reply, shown) => {
-    expect(actMessage(reply)).toBe(shown);
+    expect(replyMessage(reply, "Done.", MESSAGE_RULE)).toBe(shown);
   });
 });

@@ -46,7 +46,5 @@ export function deleteQuestion(r: Rec): string {
   return `Delete ${who} and their data now? This cannot be undone.`;
 }
 
-/** The snack after an accepted action: the server's message, else "Done.". */
-export function actMessage(reply: unknown): string {
-  return shownAt(reply, "message") || "Done.";
-}
+/** Which reply messages an accepted action's snack shows: any text but the empty one, or a number. */
+export const MESSAGE_RULE = { none: "empty", numbers: true } as const;

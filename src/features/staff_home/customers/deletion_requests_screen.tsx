@@ -1,16 +1,16 @@
 import { IonButton } from "../../../widgets/ionic";
 import { recordOf } from "../../../core/api_client";
-import { int, recs, type Rec } from "../../../core/read";
+import { int, recs, replyMessage, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatusBadge } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
-import { LoadedList } from "../../../widgets/loaded_list";
 import { useSession } from "../../../widgets/session_context";
 import {
-  actMessage,
+  MESSAGE_RULE,
   deleteQuestion,
   graceText,
   requestCard,
@@ -42,7 +42,10 @@ export function DeletionRequestsScreen() {
     if (!screen.isShown()) return;
     await action.run(
       () => session.api.post(`/isp/deletion-requests/${int(r.id)}/${verb}`),
-      { success: actMessage, then: () => void load.reload() },
+      {
+        success: (reply) => replyMessage(reply, "Done.", MESSAGE_RULE),
+        then: () => void load.reload(),
+      },
     );
   };
 
@@ -50,7 +53,8 @@ export function DeletionRequestsScreen() {
   return (
     <>
       <AppBar title="Deletion Requests" />
-      <LoadedList load={load}>
+      {/* The grace period heads the list even when it is empty, so the rows hold the empty text. */}
+      <ListPage load={load} onRefresh={() => void load.reload()}>
         <div className="qv-bo-grace">{graceText(load.data)}</div>
         {requests.length === 0 ? (
           <div className="qv-bo-empty">
@@ -66,7 +70,7 @@ export function DeletionRequestsScreen() {
             />
           ))
         )}
-      </LoadedList>
+      </ListPage>
     </>
   );
 }

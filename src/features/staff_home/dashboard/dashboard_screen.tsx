@@ -46,11 +46,7 @@ import {
 import { useSessionWatch } from "../../../widgets/session_context";
 import { ExpiringSoonScreen } from "../../screens";
 import { ChartsLoading } from "../charts/charts_loading";
-import {
-  nextRouters,
-  routerTitle,
-  type RouterEntry,
-} from "./dashboard_figures";
+import { nextRouters, routerTitle, type RouterEntry } from "./dashboard";
 import "../staff_home.css";
 
 // The charts bring Chart.js; both come once the first figures are drawn, like the drawer.

@@ -1,13 +1,10 @@
-import { IonContent } from "../../../widgets/ionic";
 import { useState } from "react";
-import { VList } from "virtua";
 import { recordOf } from "../../../core/api_client";
 import { AppBar } from "../../../widgets/app_bar";
-import { PullToRefresh } from "../../../widgets/refresher";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
-import { expiringLists, expiringRowTexts } from "./expiring_soon_rows";
+import { expiringLists, expiringRowTexts } from "./expiring_soon";
 import { TabBar } from "../../../widgets/tab_bar";
 import "../staff_home.css";
 
@@ -39,6 +36,7 @@ export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
     ),
   );
   const shown = TABS[tab] ?? TABS[0];
+  const rows = load.data?.[shown.key] ?? [];
 
   return (
     <>
@@ -49,59 +47,33 @@ export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
           onChoose={setTab}
         />
       </AppBar>
-      {load.loading ? (
-        <IonContent>
-          <LoadingView />
-        </IonContent>
-      ) : load.error !== null ? (
-        <IonContent>
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        </IonContent>
-      ) : (
-        // The list scrolls itself (it draws only the rows in view), so the refresher follows it;
-        // each tab gets its own content and list.
-        <IonContent key={shown.key} scrollY={false}>
-          <PullToRefresh onRefresh={() => void load.reload()} />
-          <ExpiringList
-            rows={load.data?.[shown.key] ?? []}
-            empty={shown.empty}
-          />
-        </IonContent>
-      )}
+      {/* Each tab gets a page and a list of its own. */}
+      <ListPage
+        key={shown.key}
+        load={load}
+        empty={rows.length === 0 ? shown.empty : null}
+        onRefresh={() => void load.reload()}
+        refreshWhenEmpty
+      >
+        {rows.map((row, i) => (
+          <ExpiringRow key={i} row={row} />
+        ))}
+      </ListPage>
     </>
   );
 }
 
-function ExpiringList({
-  rows,
-  empty,
-}: {
-  rows: readonly unknown[];
-  empty: string;
-}) {
-  if (rows.length === 0) {
-    return (
-      <div className="ion-content-scroll-host qv-xs-scroll">
-        <EmptyView message={empty} />
-      </div>
-    );
-  }
+function ExpiringRow({ row }: { row: unknown }) {
+  const t = expiringRowTexts(row);
   return (
-    <VList className="ion-content-scroll-host qv-xs-scroll" role="list">
-      {rows.map((row, i) => {
-        const t = expiringRowTexts(row);
-        return (
-          <div key={i} className="qv-xs-item" role="listitem">
-            <div className="qv-card qv-xs-card">
-              <div className="qv-xs-texts">
-                <div className="qv-xs-title">{t.title}</div>
-                <div className="qv-xs-subtitle">{t.subtitle}</div>
-              </div>
-              <div className="qv-xs-trailing">{t.trailing}</div>
-            </div>
-          </div>
-        );
-      })}
-    </VList>
+    <div className="qv-xs-item" role="listitem">
+      <div className="qv-card qv-xs-card">
+        <div className="qv-xs-texts">
+          <div className="qv-xs-title">{t.title}</div>
+          <div className="qv-xs-subtitle">{t.subtitle}</div>
+        </div>
+        <div className="qv-xs-trailing">{t.trailing}</div>
+      </div>
+    </div>
   );
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
+import { replyMessage } from "../../../core/read";
 import {
   customersQuery,
   pagerState,
   readCustomersPage,
   summaryId,
   summaryTexts,
-} from "./customers_list_model";
+  SYNC_MESSAGE_RULE,
+} from "./customers_list";
 
 describe("customersQuery", () => {
   it("sends all four keys, the search trimmed and otherwise intact", () => {
@@ -93,5 +95,23 @@ describe("pagerState", () => {
     [3, 0, { shown: false, back: true, forward: false, text: "Page 3 of 0" }],
   ])("page %i of %i", (page, totalPages, state) => {
     expect(pagerState(page, totalPages)).toEqual(state);
+  });
+});
+
+describe("a bulk sync's snack", () => {
+  it.each([
+    ['{"message":"Synced 12 customers."}', "Synced 12 customers."],
+    ['{"message":""}', ""],
+    ['{"message":"  "}', "  "],
+    ['{"message":7}', "Done."],
+    ['{"message":null}', "Done."],
+    ["{}", "Done."],
+    ['["message"]', "Done."],
+    ['"Synced."', "Done."],
+    ["null", "Done."],
+  ])("after %s", (reply, shown) => {
+    expect(replyMessage(parseJson(reply), "Done.", SYNC_MESSAGE_RULE)).toBe(
+      shown,
+    );
   });
 });

@@ -9,7 +9,7 @@ import {
   REQUIRED_FIELDS,
   routerChoices,
   type NewCustomerInput,
-} from "./add_customer_form";
+} from "./add_customer";
 
 const minimal: NewCustomerInput = {
   name: "  Jane Wanjiku ",

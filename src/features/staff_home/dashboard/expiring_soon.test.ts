@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { expiringLists, expiringRowTexts } from "./expiring_soon_rows";
+import { expiringLists, expiringRowTexts } from "./expiring_soon";
 
 describe("expiringRowTexts", () => {
   it.each([

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import {
-  nextRouters,
-  routerTitle,
-  type RouterEntry,
-} from "./dashboard_figures";
+import { nextRouters, routerTitle, type RouterEntry } from "./dashboard";
 
 const MAIN: RouterEntry = { id: 1, name: "Main Office", online: true };
 const TOWER: RouterEntry = { id: 2, name: "Kasarani Tower", online: false };

@@ -76,3 +76,6 @@ export function pagerState(
     text: `Page ${page} of ${totalPages}`,
   };
 }
+
+/** Which reply messages a bulk sync's snack shows: any text the server gives, an empty one too. */
+export const SYNC_MESSAGE_RULE = { none: "absent" } as const;

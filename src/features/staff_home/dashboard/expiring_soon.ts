@@ -1,5 +1,5 @@
 import { list, rec, textAt } from "../../../core/read";
-import { nameOrAccount } from "../customers/customers_list_model";
+import { nameOrAccount } from "../customers/customers_list";
 
 /** The texts of one expiring subscription's card. */
 export function expiringRowTexts(row: unknown): {
