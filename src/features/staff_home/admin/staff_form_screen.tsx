@@ -20,7 +20,7 @@ import {
   togglePermission,
   type StaffForm,
 } from "./staff_form";
-import "../staff_accounts.css";
+import "./staff_form.css";
 
 /**
  * Creates a staff account or changes one (name, phone, title, permissions). A new account's

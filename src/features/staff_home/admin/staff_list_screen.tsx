@@ -18,6 +18,7 @@ import {
 } from "./staff_list";
 import "../staff_home.css";
 import "../staff_accounts.css";
+import "./staff_list.css";
 
 /** The tenant's staff accounts: added and edited in the editor, paid out and removed here. */
 export function StaffListScreen() {

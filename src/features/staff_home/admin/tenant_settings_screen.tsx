@@ -20,6 +20,7 @@ import {
   type SettingsForm,
 } from "./tenant_settings";
 import "../back_office.css";
+import "./tenant_settings.css";
 
 /** The tenant's own settings; the server checks every value and its refusal shows in red. */
 export function TenantSettingsScreen() {

@@ -41,6 +41,7 @@ import {
 } from "./agent_sales";
 import "../staff_home.css";
 import "../staff_accounts.css";
+import "./agent_sales.css";
 
 type DayRange = { from: string; to: string };
 

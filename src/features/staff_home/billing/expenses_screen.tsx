@@ -27,6 +27,7 @@ import {
 } from "./expenses";
 import "../staff_home.css";
 import "../back_office.css";
+import "./expenses.css";
 
 /** The month's running costs and every recorded expense; staff add and delete them here. */
 export function ExpensesScreen() {

@@ -33,6 +33,7 @@ import {
   stuckChip,
 } from "./failed_payments";
 import "../payments.css";
+import "./failed_payments.css";
 import "../staff_home.css";
 
 const TABS = [

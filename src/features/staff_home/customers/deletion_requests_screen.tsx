@@ -17,6 +17,7 @@ import {
 } from "./deletion_requests";
 import "../staff_home.css";
 import "../back_office.css";
+import "./deletion_requests.css";
 
 /** Customers' requests to delete their accounts: staff keep an account or delete it now. */
 export function DeletionRequestsScreen() {
