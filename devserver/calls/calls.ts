@@ -10,6 +10,7 @@ import {
   type ApiEnv,
 } from "../core/envelope";
 import type { Call, Customer, Staff } from "../core/records";
+import { calledFrom, staffFor } from "../core/staff_access";
 import type { DevState } from "../core/state";
 
 /** A ringing call that nobody answered in time is missed; checked whenever a call is read. */
@@ -109,6 +110,9 @@ function moment(ms: number): string {
  * staff see it ringing under /isp/calls, one of them answers with the answer SDP, and either
  * side ends it. Both sides ask the call's status every second.
  */
+// Every staff phone rings: the app asks for ringing calls on every screen of any sign-in.
+const ANSWERING = calledFrom("answer calls", "calls");
+
 function registerCallRoutes(api: Hono<ApiEnv>, state: DevState): void {
   // --- The caller: a customer account ----------------------------------------------------
 
@@ -156,15 +160,16 @@ function registerCallRoutes(api: Hono<ApiEnv>, state: DevState): void {
   // --- The callee: the tenant's staff ----------------------------------------------------
 
   api.get("/isp/calls/ice", (c) => {
-    if (!state.staffByToken(bearerToken(c))) return unauthorized();
+    const staff = staffFor(state, c, ANSWERING);
+    if (staff instanceof Response) return staff;
     return ok({
       ice_servers: structuredClone(state.db.callSettings.ice_servers),
     });
   });
 
   api.get("/isp/calls/ringing", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, ANSWERING);
+    if (staff instanceof Response) return staff;
     const calls = state.db.calls
       .filter(
         (x) =>
@@ -181,8 +186,8 @@ function registerCallRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   const tenantCall = (c: Context<ApiEnv>) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return { error: unauthorized() };
+    const staff = staffFor(state, c, ANSWERING);
+    if (staff instanceof Response) return { error: staff };
     const call = findCall(state, c.req.param("id") ?? "");
     if (!call || call.tenant !== staff.tenant)
       return { error: fail("Call not found.", 404) };

@@ -1,13 +1,16 @@
 /** The signed-in staff member: what the app checks a stored staff sign-in with at start-up. */
 import type { Hono } from "hono";
 import type { Area } from "../core/area";
-import { bearerToken, ok, unauthorized, type ApiEnv } from "../core/envelope";
+import { ok, type ApiEnv } from "../core/envelope";
+import { calledFrom, staffFor } from "../core/staff_access";
 import type { DevState } from "../core/state";
+
+const SIGNED_IN = calledFrom("see your account", "startUp");
 
 function registerMeRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/me", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, SIGNED_IN);
+    if (staff instanceof Response) return staff;
     return ok({
       id: staff.id,
       name: staff.name,

@@ -7,10 +7,13 @@ import {
   type AdvertPreset,
 } from "./state";
 import { fail, ok, type ApiEnv } from "../../core/envelope";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 const MAX_ADVERTS = 3;
+
+// The list and the advert form it opens.
+const ADVERTS = calledFrom("manage adverts", "adverts");
 
 function listedAdvert({ tenant: _tenant, ...a }: Advert) {
   return a;
@@ -61,7 +64,7 @@ function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const area = () => state.adverts;
 
   api.get("/isp/adverts", (c) => {
-    const staff = staffManaging(state, c, "adverts", "adverts");
+    const staff = staffFor(state, c, ADVERTS);
     if (staff instanceof Response) return staff;
     return ok({
       adverts: area()
@@ -71,7 +74,7 @@ function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   const upload = async (c: Context<ApiEnv>, id: number | null) => {
-    const staff = staffManaging(state, c, "adverts", "adverts");
+    const staff = staffFor(state, c, ADVERTS);
     if (staff instanceof Response) return staff;
     const existing =
       id === null
@@ -191,7 +194,7 @@ function registerAdvertRoutes(api: Hono<ApiEnv>, state: DevState): void {
   );
 
   const own = (c: Context<ApiEnv>) => {
-    const staff = staffManaging(state, c, "adverts", "adverts");
+    const staff = staffFor(state, c, ADVERTS);
     if (staff instanceof Response) return { error: staff };
     const id = Number(c.req.param("id"));
     const advert = area().adverts.find(

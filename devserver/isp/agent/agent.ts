@@ -5,32 +5,12 @@
  */
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  exactNumber,
-  fail,
-  okExact,
-  unauthorized,
-  type ApiEnv,
-} from "../../core/envelope";
-import type { PermissionKey, Staff } from "../../core/records";
+import { exactNumber, fail, okExact, type ApiEnv } from "../../core/envelope";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { centsText, type VoucherSale } from "../staff/state";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The caller when they hold the permission; else the refusal. */
-function holder(
-  state: DevState,
-  token: string | undefined,
-  permission: PermissionKey,
-  refusal: string,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return unauthorized();
-  if (!staff.permissions.includes(permission)) return fail(refusal, 403);
-  return staff;
-}
 
 /** The range of a sales call, or the refusal. */
 function salesRange(q: (key: string) => string | undefined) {
@@ -153,24 +133,22 @@ function saleRecord(v: VoucherSale) {
   };
 }
 
+const ALL_SALES = calledFrom("see agents' sales", "agentSales");
+const OWN_SALES = calledFrom("see your sales", "mySales");
+
 function registerAgentRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/agent-sales", (c) => {
-    const caller = holder(
-      state,
-      bearerToken(c),
-      "billing",
-      "You do not have access to agent sales.",
-    );
+    const caller = staffFor(state, c, ALL_SALES);
     if (caller instanceof Response) return caller;
     const range = salesRange((k) => c.req.query(k));
     if (range instanceof Response) return range;
     return okExact({ report: sellerReport(state, range.from, range.to) });
   });
 
-  // The signed-in agent's own figures; any staff member may ask for theirs.
+  // The signed-in agent's own figures.
   api.get("/isp/agent", (c) => {
-    const me = state.staffByToken(bearerToken(c));
-    if (!me) return unauthorized();
+    const me = staffFor(state, c, OWN_SALES);
+    if (me instanceof Response) return me;
     const range = salesRange((k) => c.req.query(k));
     if (range instanceof Response) return range;
     const a = state.staffAccounts;

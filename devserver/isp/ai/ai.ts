@@ -3,15 +3,14 @@ import type { Area } from "../../core/area";
 import { WEEK_SALES, type AiNextAnswer, type AiTurn } from "./state";
 import { faultPause } from "../../core/faults";
 import {
-  bearerToken,
   controlBody,
   fail,
   jsonBody,
   ok,
-  unauthorized,
   type ApiEnv,
 } from "../../core/envelope";
-import type { PermissionKey, Staff } from "../../core/records";
+import type { PermissionKey } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 /** Tokens one answer uses; a deeper answer checks more and uses four times as many. */
@@ -108,15 +107,15 @@ function answerTurn(a: { reply?: unknown; chart?: unknown }) {
   };
 }
 
-function staffOf(state: DevState, token: string | undefined): Staff | null {
-  return state.staffByToken(token) ?? null;
-}
+// The drawer offers the assistant to every staff sign-in; what an answer would change is
+// checked against the asker's keys below.
+const ASSISTANT = calledFrom("use the assistant", "aiAssistant");
 
 /** The AI assistant under /isp/ai: every staff member may ask; acting needs the permission. */
 function registerAiRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/ai", (c) => {
-    const staff = staffOf(state, bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, ASSISTANT);
+    if (staff instanceof Response) return staff;
     const ai = state.ai;
     const owner = state.db.staff.find(
       (s) => s.tenant === staff.tenant && s.role === "owner",
@@ -130,8 +129,8 @@ function registerAiRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/ai/chat", async (c) => {
-    const staff = staffOf(state, bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, ASSISTANT);
+    if (staff instanceof Response) return staff;
     const body = jsonBody(c);
     const message = typeof body.message === "string" ? body.message.trim() : "";
     if (message === "") return fail("Type a question first.", 422);
@@ -166,14 +165,15 @@ function registerAiRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/ai/new", (c) => {
-    if (!staffOf(state, bearerToken(c))) return unauthorized();
+    const staff = staffFor(state, c, ASSISTANT);
+    if (staff instanceof Response) return staff;
     state.ai.history = [];
     return ok(null);
   });
 
   api.post("/isp/ai/buy-tokens", (c) => {
-    const staff = staffOf(state, bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, ASSISTANT);
+    if (staff instanceof Response) return staff;
     const body = jsonBody(c);
     const amount = body.amount;
     if (typeof amount !== "number" || !Number.isInteger(amount) || amount < 10)

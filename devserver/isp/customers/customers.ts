@@ -1,14 +1,8 @@
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  fail,
-  jsonBody,
-  ok,
-  type ApiEnv,
-} from "../../core/envelope";
+import { fail, jsonBody, ok, type ApiEnv } from "../../core/envelope";
 import type { Customer } from "../../core/records";
-import { staffHolding } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { generateCustomers } from "./customer_gen";
 
@@ -16,13 +10,8 @@ const STATUSES = ["", "active", "expired", "suspended"];
 const SERVICES = ["", "pppoe", "hotspot"];
 export const ACCOUNT_TAKEN = "That account already exists.";
 
-export const customerStaff = (state: DevState, token: string | undefined) =>
-  staffHolding(
-    state,
-    token,
-    "customers",
-    "You do not have permission to manage customers.",
-  );
+const LIST = calledFrom("manage customers", "customerList");
+const ADD = calledFrom("manage customers", "addCustomer");
 
 /** Whether a record is one of the tenant's staff-listed lines (TV devices are not). */
 export const listed = (c: Customer, tenant: string) =>
@@ -32,7 +21,7 @@ export const listed = (c: Customer, tenant: string) =>
 function registerCustomerListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   // Newest first; the search looks into name, account and phone without regard to case.
   api.get("/isp/customers", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, LIST);
     if (staff instanceof Response) return staff;
     const query = (c.req.query("query") ?? "").trim().toLowerCase();
     const status = c.req.query("status") ?? "";
@@ -78,7 +67,7 @@ function registerCustomerListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/customers/sync-radius", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, LIST);
     if (staff instanceof Response) return staff;
     const lines = state.db.customers.filter(
       (x) => listed(x, staff.tenant) && x.status === "active",
@@ -88,7 +77,7 @@ function registerCustomerListRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
   // Answers without a message, as the server does for the TV resync.
   api.post("/isp/customers/sync-tv", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, LIST);
     if (staff instanceof Response) return staff;
     const tvs = state.db.customers.filter(
       (x) => x.tenant === staff.tenant && x.kind === "tv",
@@ -97,7 +86,7 @@ function registerCustomerListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/customers", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, ADD);
     if (staff instanceof Response) return staff;
     const parsed = parseNewCustomer(state, staff.tenant, jsonBody(c));
     if (typeof parsed === "string") return fail(parsed, 422);

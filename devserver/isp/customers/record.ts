@@ -7,7 +7,6 @@
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   exactNumber,
   fail,
   jsonBody,
@@ -16,11 +15,14 @@ import {
   type ApiEnv,
 } from "../../core/envelope";
 import type { Customer, Plan, Tenant } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { phoneOf } from "../../customer/customer";
-import { ACCOUNT_TAKEN, customerStaff, listed } from "./customers";
+import { ACCOUNT_TAKEN, listed } from "./customers";
 
 const DAY_MS = 86_400_000;
+
+const RECORD = calledFrom("manage customers", "customerRecord");
 
 /** A request the server understood but will not carry out; answered 422 with its text. */
 class Refusal extends Error {}
@@ -484,7 +486,7 @@ function registerCustomerRecordRoutes(
     state.db.customers.find((x) => x.id === Number(id) && listed(x, tenant));
 
   api.get("/isp/customers/:id{[0-9]+}", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, RECORD);
     if (staff instanceof Response) return staff;
     const customer = find(staff.tenant, c.req.param("id"));
     if (!customer) return fail("Customer not found.", 404);
@@ -492,7 +494,7 @@ function registerCustomerRecordRoutes(
   });
 
   api.get("/isp/customers/:id{[0-9]+}/live", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, RECORD);
     if (staff instanceof Response) return staff;
     const customer = find(staff.tenant, c.req.param("id"));
     if (!customer) return fail("Customer not found.", 404);
@@ -502,7 +504,7 @@ function registerCustomerRecordRoutes(
   });
 
   api.post("/isp/customers/:id{[0-9]+}/:verb", (c) => {
-    const staff = customerStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, RECORD);
     if (staff instanceof Response) return staff;
     const verb = VERBS[c.req.param("verb")];
     if (!Object.hasOwn(VERBS, c.req.param("verb")) || !verb)

@@ -4,13 +4,8 @@
  */
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  fail,
-  ok,
-  unauthorized,
-  type ApiEnv,
-} from "../../core/envelope";
+import { fail, ok, type ApiEnv } from "../../core/envelope";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { routerScope } from "./dashboard";
 
@@ -121,10 +116,12 @@ export const CHART_PRESETS: Record<string, (today: Date) => unknown> = {
   }),
 };
 
+const CHARTS = calledFrom("see the dashboard", "dashboard");
+
 function registerChartRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/dashboard/charts", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, CHARTS);
+    if (staff instanceof Response) return staff;
     const scope = routerScope(c);
     if (typeof scope === "string") return fail(scope, 422);
     if (state.charts.reply !== undefined) return ok(state.charts.reply);

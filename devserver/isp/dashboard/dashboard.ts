@@ -1,15 +1,14 @@
 import type { Context, Hono } from "hono";
 import {
-  bearerToken,
   exactNumber,
   fail,
   ok,
   okExact,
-  unauthorized,
   type ApiEnv,
 } from "../../core/envelope";
 import type { Area } from "../../core/area";
 import type { DashboardFigures } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 /** The router a staff call is narrowed to: none without "mt", or a string when it is malformed. */
@@ -31,12 +30,16 @@ function emptyFigures(tenant: string, id: number): DashboardFigures {
   };
 }
 
+// The start-up check asks for the figures too, before the dashboard shows them.
+const FIGURES = calledFrom("see the dashboard", "startUp", "dashboard");
+const EXPIRING = calledFrom("see expiring subscriptions", "expiringSoon");
+
 /** The dashboard's figures and the subscriptions about to expire, of all routers or one. */
 function registerDashboardRoutes(api: Hono<ApiEnv>, state: DevState): void {
   // Every staff sign-in sees the dashboard; the router list is the same whatever the scope.
   api.get("/isp/dashboard", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, FIGURES);
+    if (staff instanceof Response) return staff;
     const scope = routerScope(c);
     if (typeof scope === "string") return fail(scope, 422);
     const f =
@@ -59,8 +62,8 @@ function registerDashboardRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/expiring-soon", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, EXPIRING);
+    if (staff instanceof Response) return staff;
     const scope = routerScope(c);
     if (typeof scope === "string") return fail(scope, 422);
     const rows = state.db.expiring.filter(

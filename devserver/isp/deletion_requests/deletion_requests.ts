@@ -4,23 +4,13 @@
  */
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import { bearerToken, fail, ok, type ApiEnv } from "../../core/envelope";
-import type { Customer, PermissionKey, Staff } from "../../core/records";
+import { fail, ok, type ApiEnv } from "../../core/envelope";
+import type { Customer } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { GRACE_DAYS, type RequestStatus } from "./state";
 
-/** The staff member of the call when they hold the permission; else the refusal. */
-function staffWith(
-  state: DevState,
-  token: string | undefined,
-  permission: PermissionKey,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes(permission))
-    return fail("You do not have permission for this.", 403);
-  return staff;
-}
+const REQUESTS = calledFrom("handle deletion requests", "deletionRequests");
 
 /** "2031-03-09 14:20:00" of an ISO moment. */
 const dateText = (d: Date) => d.toISOString().slice(0, 19).replace("T", " ");
@@ -93,7 +83,7 @@ function registerDeletionRequestRoutes(
   state: DevState,
 ): void {
   api.get("/isp/deletion-requests", (c) => {
-    const staff = staffWith(state, bearerToken(c), "customers");
+    const staff = staffFor(state, c, REQUESTS);
     if (staff instanceof Response) return staff;
     return ok({
       requests: tenantRequests(state, staff.tenant).map((r) => r.record),
@@ -102,7 +92,7 @@ function registerDeletionRequestRoutes(
   });
 
   api.post("/isp/deletion-requests/:id/:action{cancel|delete}", (c) => {
-    const staff = staffWith(state, bearerToken(c), "customers");
+    const staff = staffFor(state, c, REQUESTS);
     if (staff instanceof Response) return staff;
     const id = Number(c.req.param("id"));
     const request = tenantRequests(state, staff.tenant).find(

@@ -1,32 +1,15 @@
 /** The tenant's expenses with the month's exact total. */
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  fail,
-  jsonBody,
-  ok,
-  type ApiEnv,
-} from "../../core/envelope";
-import type { PermissionKey, Staff } from "../../core/records";
+import { fail, jsonBody, ok, type ApiEnv } from "../../core/envelope";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { EXPENSE_CATEGORIES, monthOf, type Expense } from "./state";
 
+const EXPENSES = calledFrom("manage expenses", "expenses");
+
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
 const BAD_AMOUNT = "Enter the amount in KSh, e.g. 1500 or 1500.50.";
-
-/** The staff member of the call when they hold the permission; else the refusal. */
-function staffWith(
-  state: DevState,
-  token: string | undefined,
-  permission: PermissionKey,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes(permission))
-    return fail("You do not have permission for this.", 403);
-  return staff;
-}
 
 /** Cents as the decimal text the server writes ("1500.50"). */
 export function centsText(cents: number): string {
@@ -58,7 +41,7 @@ const optional = (v: unknown): string | null =>
 
 function registerExpenseRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/expenses", (c) => {
-    const staff = staffWith(state, bearerToken(c), "billing");
+    const staff = staffFor(state, c, EXPENSES);
     if (staff instanceof Response) return staff;
     const mine = state.expenses.expenses.filter(
       (e) => e.tenant === staff.tenant,
@@ -75,7 +58,7 @@ function registerExpenseRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/expenses", (c) => {
-    const staff = staffWith(state, bearerToken(c), "billing");
+    const staff = staffFor(state, c, EXPENSES);
     if (staff instanceof Response) return staff;
     const body = jsonBody(c);
     const category = body.category;
@@ -100,7 +83,7 @@ function registerExpenseRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/expenses/:id/delete", (c) => {
-    const staff = staffWith(state, bearerToken(c), "billing");
+    const staff = staffFor(state, c, EXPENSES);
     if (staff instanceof Response) return staff;
     const id = Number(c.req.param("id"));
     const found = state.expenses.expenses.find(

@@ -1,7 +1,6 @@
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   controlBody,
   fail,
   jsonBody,
@@ -17,12 +16,17 @@ import {
   setLocation,
 } from "./edit";
 import { largePlant, type MapRecord } from "./state";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
+
+// With the node editor and the customer and ONU searches it opens; only the map screen writes.
+const MAP = calledFrom("edit the network map", "networkMap");
 
 /** The plant map (GET /isp/map), its editing and its changes. */
 function registerMapRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/map", (c) => {
-    if (!state.staffByToken(bearerToken(c))) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return new Response(state.map.replyText(c.req.query("service") ?? ""), {
       headers: { "content-type": "application/json" },
     });
@@ -34,36 +38,34 @@ function registerMapRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
 /** The meta, the two searches, adding a node and pinning a customer. */
 function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
-  const tenantOf = (token: string | undefined) =>
-    state.staffByToken(token)?.tenant;
   api.get("/isp/map/meta", (c) => {
-    const tenant = tenantOf(bearerToken(c));
-    if (tenant === undefined) return fail("Unauthorized", 401);
-    return ok(mapMeta(state, tenant));
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
+    return ok(mapMeta(state, staff.tenant));
   });
   api.get("/isp/map/search-customers", (c) => {
-    const tenant = tenantOf(bearerToken(c));
-    if (tenant === undefined) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return ok({
-      customers: searchCustomers(state, tenant, c.req.query("q") ?? ""),
+      customers: searchCustomers(state, staff.tenant, c.req.query("q") ?? ""),
     });
   });
   api.get("/isp/map/onus", (c) => {
-    if (tenantOf(bearerToken(c)) === undefined)
-      return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return ok({ items: searchOnus(state, c.req.query("q") ?? "") });
   });
   api.post("/isp/map/nodes", (c) => {
-    const tenant = tenantOf(bearerToken(c));
-    if (tenant === undefined) return fail("Unauthorized", 401);
-    const added = addNode(state, tenant, jsonBody(c));
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
+    const added = addNode(state, staff.tenant, jsonBody(c));
     if (typeof added === "string") return fail(added, 422);
     return ok({ id: added.id, message: "Added." });
   });
   api.post("/isp/map/set-location", (c) => {
-    const tenant = tenantOf(bearerToken(c));
-    if (tenant === undefined) return fail("Unauthorized", 401);
-    const refused = setLocation(state, tenant, jsonBody(c));
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
+    const refused = setLocation(state, staff.tenant, jsonBody(c));
     if (refused !== null) return fail(refused, 422);
     return ok({ message: "Location saved." });
   });
@@ -71,7 +73,6 @@ function registerMapEditRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
 /** Changes to the plant: nodes edited, moved and deleted; cables added, edited and deleted. */
 function registerMapChangeRoutes(api: Hono<ApiEnv>, state: DevState): void {
-  const staff = (c: Context<ApiEnv>) => state.staffByToken(bearerToken(c));
   const answer = (
     result: string | null | boolean | MapRecord,
     what: string,
@@ -83,26 +84,31 @@ function registerMapChangeRoutes(api: Hono<ApiEnv>, state: DevState): void {
   };
 
   api.post("/isp/map/nodes/:id/update", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return answer(state.map.updateNode(c.req.param("id"), jsonBody(c)), "node");
   });
   api.post("/isp/map/nodes/:id/delete", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return answer(state.map.deleteNode(c.req.param("id")), "node");
   });
   api.post("/isp/map/links", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return answer(state.map.addLink(jsonBody(c), LINK_TYPES), "cable");
   });
   api.post("/isp/map/links/:id/update", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return answer(
       state.map.updateLink(c.req.param("id"), jsonBody(c), LINK_TYPES),
       "cable",
     );
   });
   api.post("/isp/map/links/:id/delete", (c) => {
-    if (!staff(c)) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, MAP);
+    if (staff instanceof Response) return staff;
     return answer(state.map.deleteLink(c.req.param("id")), "cable");
   });
 }

@@ -34,10 +34,10 @@ describe("routers", () => {
     ];
     for (const [path, body, token, status] of cases)
       expect((await call(path, body, token)).status).toBe(status);
-    // The agent still reads the list other screens take their router names from.
+    // The list is read by the screens that name routers, none of which the agent reaches.
     expect(
       (await call("/isp/mikrotiks", undefined, "tok-staff-agent")).status,
-    ).toBe(200);
+    ).toBe(403);
   });
 
   it("writes the downtime as stored and keeps a switch's new state", async () => {

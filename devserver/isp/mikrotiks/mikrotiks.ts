@@ -1,7 +1,6 @@
 import type { Context, Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   exactNumber,
   fail,
   jsonBody,
@@ -10,20 +9,31 @@ import {
   type ApiEnv,
 } from "../../core/envelope";
 import type { Mikrotik, Staff } from "../../core/records";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 const NOT_FOUND = "Router not found.";
 
+// Besides the router list, the add-customer form, the payment profiles, the plan list and the
+// WiFi tools take their router names from the list.
+const ROUTER_LIST = calledFrom(
+  "see the routers",
+  "routers",
+  "addCustomer",
+  "paymentProfiles",
+  "planList",
+  "wifiTools",
+);
+const ROUTERS = calledFrom("manage routers", "routers");
+
 /**
- * Staff endpoints of the routers: the list (any staff sign-in: the plan, payment-profile and
- * customer screens read it too), adding one, its live reading, its setup page and the
- * provisioning actions (staff with `network`).
+ * Staff endpoints of the routers: the list, adding one, its live reading, its setup page and the
+ * provisioning actions.
  */
 function registerMikrotikRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/mikrotiks", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, ROUTER_LIST);
+    if (staff instanceof Response) return staff;
     const routers = tenantRouters(state, staff);
     const online = routers.filter((m) => m.online).length;
     return ok({
@@ -43,7 +53,7 @@ function registerMikrotikRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/mikrotiks", (c) => {
-    const staff = networkStaff(state, c);
+    const staff = staffFor(state, c, ROUTERS);
     if (staff instanceof Response) return staff;
     const name = jsonBody(c).name;
     if (typeof name !== "string" || name.trim() === "")
@@ -182,15 +192,12 @@ function registerMikrotikRoutes(api: Hono<ApiEnv>, state: DevState): void {
     });
 }
 
-const networkStaff = (state: DevState, c: Context) =>
-  staffManaging(state, c, "network", "routers");
-
 const tenantRouters = (state: DevState, staff: Staff): Mikrotik[] =>
   state.db.mikrotiks.filter((m) => m.tenant === staff.tenant);
 
 /** The tenant's router named by the path's `:id`, or the refusal. */
 function routerOf(state: DevState, c: Context<ApiEnv>): Mikrotik | Response {
-  const staff = networkStaff(state, c);
+  const staff = staffFor(state, c, ROUTERS);
   if (staff instanceof Response) return staff;
   const id = c.req.param("id");
   const found = tenantRouters(state, staff).find((m) => String(m.id) === id);

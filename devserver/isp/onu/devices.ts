@@ -3,7 +3,8 @@ import type { Area } from "../../core/area";
 import { ok, type ApiEnv } from "../../core/envelope";
 import { CONNECTED_DEVICES, OLT_DEVICES } from "./seed_devices";
 import type { DevState } from "../../core/state";
-import { onuEntry, onuStaff } from "./list";
+import { calledFrom, staffFor } from "../../core/staff_access";
+import { ONU_RECORD, onuEntry } from "./list";
 
 /** "2031-03-09 14:20:00", in UTC, as the server writes a moment. */
 function momentText(iso: unknown): string | undefined {
@@ -24,11 +25,18 @@ function activityRecord(a: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
+// The map's ONU sheet shows the OLT's devices too, for its client overlay.
+const OLT_DEVICES_SEEN = calledFrom(
+  "manage the network",
+  "onuRecord",
+  "networkMap",
+);
+
 /** The devices behind an ONU, as its OLT and the device itself see them, and its staff activity. */
 function registerOnuDeviceRoutes(api: Hono<ApiEnv>, state: DevState): void {
   // The OLT names an ONU by its ref alone; only the Huawei source asks an OLT itself.
   api.get("/isp/onu/olt-devices", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, OLT_DEVICES_SEEN);
     if (staff instanceof Response) return staff;
     const ref = c.req.query("ref") ?? "";
     const entry = onuEntry(state, "huawei", ref);
@@ -37,7 +45,7 @@ function registerOnuDeviceRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/onu/connected-devices", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_RECORD);
     if (staff instanceof Response) return staff;
     const { source = "", ref = "" } = c.req.query();
     const entry = onuEntry(state, source, ref);
@@ -46,7 +54,7 @@ function registerOnuDeviceRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/onu/activity", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_RECORD);
     if (staff instanceof Response) return staff;
     const { source = "", ref = "" } = c.req.query();
     const entry = onuEntry(state, source, ref);

@@ -1,9 +1,9 @@
 /**
  * The ONUs of the tenant's data sources: the list, quick actions, linking to customers and the
  * device details of one ONU. Other areas of the ONU record register their own route modules and
- * use `onuStaff` and `onuEntry` from here.
+ * use `ONU_RECORD` and `onuEntry` from here.
  */
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
   controlBody,
@@ -15,14 +15,14 @@ import {
 import { generateOnuFleet } from "./fleet";
 import type { OnuCustomer, OnuEntry } from "./records";
 import { onuIdentityOf } from "./records";
-import type { Staff } from "../../core/records";
 import type { DevState } from "../../core/state";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 
-/** The caller when signed in as staff with "network"; else the refusal. */
-export function onuStaff(state: DevState, c: Context): Staff | Response {
-  return staffManaging(state, c, "network", "the network");
-}
+/** What the ONU record and its tabs call; the record is opened from the ONU list. */
+export const ONU_RECORD = calledFrom("manage the network", "onuRecord");
+const ONU_LIST = calledFrom("manage the network", "onuList");
+// The list's menu and the record's buttons act on an ONU through the same calls.
+const ONU_ACTIONS = calledFrom("manage the network", "onuList", "onuRecord");
 
 /** The ONU of that identity, or a 404 with a text. */
 export function onuEntry(
@@ -64,7 +64,7 @@ function candidates(state: DevState): OnuCustomer[] {
 
 function registerOnuListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/onu", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_LIST);
     if (staff instanceof Response) return staff;
     const rows = state.onus.entries.map((e) => e.summary);
     return ok({
@@ -74,7 +74,7 @@ function registerOnuListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/onu/device", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_RECORD);
     if (staff instanceof Response) return staff;
     const entry = onuEntry(
       state,
@@ -86,7 +86,7 @@ function registerOnuListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/onu/action", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_ACTIONS);
     if (staff instanceof Response) return staff;
     const b = jsonBody(c);
     const verb = str(b.do);
@@ -101,7 +101,7 @@ function registerOnuListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/onu/assign", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_ACTIONS);
     if (staff instanceof Response) return staff;
     const b = jsonBody(c);
     const entry = onuEntry(state, str(b.source), str(b.ref));
@@ -114,7 +114,7 @@ function registerOnuListRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/onu/auto-match", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_LIST);
     if (staff instanceof Response) return staff;
     const byAccount = new Map(candidates(state).map((x) => [x.account, x]));
     const matched: Record<string, unknown>[] = [];

@@ -9,7 +9,8 @@ import { FETCHED_DHCP, oltSide } from "./seed_olt";
 import type { OnuEntry } from "./records";
 import type { Staff } from "../../core/records";
 import type { DevState } from "../../core/state";
-import { onuEntry, onuStaff } from "./list";
+import { staffFor } from "../../core/staff_access";
+import { ONU_RECORD, onuEntry } from "./list";
 
 type Rec = Record<string, unknown>;
 
@@ -24,7 +25,7 @@ function target(
   state: DevState,
   c: Context<ApiEnv>,
 ): { staff: Staff; entry: OnuEntry; body: Rec } | Response {
-  const staff = onuStaff(state, c);
+  const staff = staffFor(state, c, ONU_RECORD);
   if (staff instanceof Response) return staff;
   const body = jsonBody(c);
   const entry = onuEntry(
@@ -113,7 +114,7 @@ function registerOnuOltRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/onu/olt-wan", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, ONU_RECORD);
     if (staff instanceof Response) return staff;
     const entry = onuEntry(state, "huawei", c.req.query("ref") ?? "");
     if (entry instanceof Response) return entry;

@@ -6,17 +6,19 @@ import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import { controlBody, jsonBody, ok, type ApiEnv } from "../../core/envelope";
 import type { DevState } from "../../core/state";
-import { onuStaff } from "./list";
+import { calledFrom, staffFor } from "../../core/staff_access";
+
+const PROVIDERS = calledFrom("manage the network", "onuProviders");
 
 function registerOnuSettingRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/onu/settings", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, PROVIDERS);
     if (staff instanceof Response) return staff;
     return ok(state.onuSettings.reply(staff.tenant));
   });
 
   api.post("/isp/onu/settings", (c) => {
-    const staff = onuStaff(state, c);
+    const staff = staffFor(state, c, PROVIDERS);
     if (staff instanceof Response) return staff;
     state.onuSettings.save(staff.tenant, jsonBody(c));
     return ok(null);

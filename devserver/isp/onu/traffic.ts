@@ -8,7 +8,8 @@ import type { Area } from "../../core/area";
 import { fail, ok, type ApiEnv } from "../../core/envelope";
 import { usageDays, type TrafficLine } from "./seed_traffic";
 import type { DevState } from "../../core/state";
-import { onuEntry, onuStaff } from "./list";
+import { staffFor } from "../../core/staff_access";
+import { ONU_RECORD, onuEntry } from "./list";
 
 /** The line's rates on its n-th call: a gentle swing around the set rates. */
 function swung(bps: number | undefined, n: number, phase: number): number {
@@ -49,7 +50,7 @@ function pppoeReply(
 
 /** The ref of the ONU a staff call names, or the refusal (no sign-in, no right, no such ONU). */
 function askedRef(state: DevState, c: Context<ApiEnv>): string | Response {
-  const staff = onuStaff(state, c);
+  const staff = staffFor(state, c, ONU_RECORD);
   if (staff instanceof Response) return staff;
   const ref = c.req.query("ref") ?? "";
   const entry = onuEntry(state, c.req.query("source") ?? "", ref);

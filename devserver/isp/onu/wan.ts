@@ -8,7 +8,8 @@ import type { Area } from "../../core/area";
 import { fail, jsonBody, ok, type ApiEnv } from "../../core/envelope";
 import type { OnuEntry } from "./records";
 import type { DevState } from "../../core/state";
-import { onuEntry, onuStaff } from "./list";
+import { staffFor } from "../../core/staff_access";
+import { ONU_RECORD, onuEntry } from "./list";
 
 type Rec = Record<string, unknown>;
 
@@ -274,7 +275,7 @@ const WRITES: [path: string, verb: string, write: Write][] = [
 function registerOnuWanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   for (const [path, verb, write] of WRITES) {
     api.post(path, (c: Context<ApiEnv>) => {
-      const staff = onuStaff(state, c);
+      const staff = staffFor(state, c, ONU_RECORD);
       if (staff instanceof Response) return staff;
       const b = jsonBody(c);
       const entry = onuEntry(

@@ -1,24 +1,23 @@
 import type { Context, Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   exactNumber,
   fail,
   jsonBody,
   ok,
   okExact,
-  unauthorized,
   type ApiEnv,
 } from "../../core/envelope";
 import type { PaymentSeed, StuckPayment } from "./state";
 import type { Staff } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 const SETTLED = "This payment was already settled.";
 
-function staffOf(c: Context<ApiEnv>, state: DevState): Staff | undefined {
-  return state.staffByToken(bearerToken(c));
-}
+// The reconciliation screen and the recent payments are two screens of billing staff.
+const RECONCILING = calledFrom("settle payments", "failedPayments");
+const RECENT = calledFrom("see payments", "recentPayments");
 
 const idParam = (c: Context<ApiEnv>) => {
   const raw = c.req.param("id") ?? "";
@@ -54,8 +53,8 @@ function registerPaymentRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const pay = () => state.payments;
 
   api.get("/isp/payments/failed", (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, RECONCILING);
+    if (staff instanceof Response) return staff;
     const mine = <R extends { tenant: string }>(rows: R[]) =>
       rows.filter((r) => r.tenant === staff.tenant);
     return okExact({
@@ -70,8 +69,8 @@ function registerPaymentRoutes(api: Hono<ApiEnv>, state: DevState): void {
     c: Context<ApiEnv>,
     rows: R[],
   ): { staff: Staff; row: R } | Response {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, RECONCILING);
+    if (staff instanceof Response) return staff;
     const id = idParam(c);
     const row = rows.find((r) => r.id === id && r.tenant === staff.tenant);
     if (row) return { staff, row };
@@ -85,8 +84,8 @@ function registerPaymentRoutes(api: Hono<ApiEnv>, state: DevState): void {
   };
 
   api.post("/isp/payments/all/stk-check", (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, RECONCILING);
+    if (staff instanceof Response) return staff;
     const asked = pay().stuck.filter(
       (r) => r.tenant === staff.tenant && r.can_stk_check,
     );
@@ -142,8 +141,8 @@ function registerPaymentRoutes(api: Hono<ApiEnv>, state: DevState): void {
   }
 
   function findDeposit(c: Context<ApiEnv>) {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, RECONCILING);
+    if (staff instanceof Response) return staff;
     const id = idParam(c);
     const row = pay().c2bUnmatched.find(
       (r) => r.id === id && r.tenant === staff.tenant,
@@ -179,8 +178,8 @@ function registerPaymentRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/payments/recent", (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, RECENT);
+    if (staff instanceof Response) return staff;
     const rows = [...pay().recent, ...pay().voucherSales]
       .filter((r) => r.tenant === staff.tenant)
       .sort((a, b) => b.created_at.localeCompare(a.created_at));

@@ -1,7 +1,6 @@
 import type { Context, Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   exactNumber,
   fail,
   jsonBody,
@@ -11,7 +10,7 @@ import {
 } from "../../core/envelope";
 import type { Plan } from "../../core/records";
 import type { DevState } from "../../core/state";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 
 const PRICE_REFUSED = "Price must be an amount in KSh, e.g. 1500 or 1500.50.";
 const KSH = /^\d+(\.\d{1,2})?$/;
@@ -102,6 +101,18 @@ function planFields(b: Record<string, unknown>): PlanFields | string {
   };
 }
 
+// The plan list and its editor change plans; the customer screens, the advert form and the
+// vouchers read them.
+const PLAN_LIST = calledFrom("manage plans", "planList");
+const PLANS_READ = calledFrom(
+  "see the plans",
+  "planList",
+  "customerRecord",
+  "addCustomer",
+  "adverts",
+  "vouchers",
+);
+
 /** The tenant's service plans: the list, the editor's saves and the plans' router limits. */
 function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const tenantPlans = (tenant: string) =>
@@ -109,7 +120,7 @@ function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
   /** The plan of the path, for a holder of "plans"; else the refusal. */
   const planOf = (c: Context<ApiEnv>) => {
-    const staff = staffManaging(state, c, "plans", "plans");
+    const staff = staffFor(state, c, PLAN_LIST);
     if (staff instanceof Response) return staff;
     const id = idParam(c);
     const plan = tenantPlans(staff.tenant).find((p) => p.id === id);
@@ -119,8 +130,8 @@ function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   // The customer screens ask for one service's plans to put an account on, which a hidden plan
   // is no longer offered for; the plan list and the vouchers ask for all, hidden ones included.
   api.get("/isp/plans", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return fail("Unauthorized", 401);
+    const staff = staffFor(state, c, PLANS_READ);
+    if (staff instanceof Response) return staff;
     const service = c.req.query("service_type");
     if (
       service !== undefined &&
@@ -137,7 +148,7 @@ function registerPlanRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/plans", (c) => {
-    const staff = staffManaging(state, c, "plans", "plans");
+    const staff = staffFor(state, c, PLAN_LIST);
     if (staff instanceof Response) return staff;
     const fields = planFields(jsonBody(c));
     if (typeof fields === "string") return fail(fields, 422);

@@ -3,14 +3,8 @@
  */
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  exactNumber,
-  fail,
-  okExact,
-  unauthorized,
-  type ApiEnv,
-} from "../../core/envelope";
+import { exactNumber, fail, okExact, type ApiEnv } from "../../core/envelope";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 const dayText = (d: Date) => d.toISOString().slice(0, 10);
@@ -61,12 +55,12 @@ function emptyReport(): Record<string, unknown> {
   };
 }
 
+const REPORTS = calledFrom("view reports", "reports");
+
 function registerReportRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/reports", (c) => {
-    const staff = state.staffByToken(bearerToken(c));
-    if (!staff) return unauthorized();
-    if (!staff.permissions.includes("billing"))
-      return fail("You do not have permission to view reports.", 403);
+    const staff = staffFor(state, c, REPORTS);
+    if (staff instanceof Response) return staff;
     const from = c.req.query("from");
     const to = c.req.query("to");
     if (!isDay(from) || !isDay(to))

@@ -1,20 +1,15 @@
 /** The M-Pesa collection profiles under /isp/settings/payment-profiles, one per router and service. */
 import type { Context, Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  fail,
-  jsonBody,
-  ok,
-  unauthorized,
-  type ApiEnv,
-} from "../../core/envelope";
+import { fail, jsonBody, ok, type ApiEnv } from "../../core/envelope";
 import type { Staff } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
-function staffOf(c: Context<ApiEnv>, state: DevState): Staff | undefined {
-  return state.staffByToken(bearerToken(c));
-}
+const PROFILES_ACCESS = calledFrom(
+  "manage payment profiles",
+  "paymentProfiles",
+);
 
 const idParam = (c: Context<ApiEnv>) => {
   const raw = c.req.param("id") ?? "";
@@ -28,8 +23,8 @@ function registerPaymentProfileRoutes(
   const PROFILES = "/isp/settings/payment-profiles";
 
   api.get(PROFILES, (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, PROFILES_ACCESS);
+    if (staff instanceof Response) return staff;
     return ok({
       profiles: state.paymentProfiles.profiles
         .filter((p) => p.tenant === staff.tenant)
@@ -73,8 +68,8 @@ function registerPaymentProfileRoutes(
   }
 
   api.post(PROFILES, (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, PROFILES_ACCESS);
+    if (staff instanceof Response) return staff;
     const input = profileInput(c, staff);
     if (input instanceof Response) return input;
     const id = state.paymentProfiles.nextId();
@@ -83,8 +78,8 @@ function registerPaymentProfileRoutes(
   });
 
   api.post(`${PROFILES}/:id`, (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, PROFILES_ACCESS);
+    if (staff instanceof Response) return staff;
     const id = idParam(c);
     const profile = state.paymentProfiles.profiles.find(
       (p) => p.id === id && p.tenant === staff.tenant,
@@ -97,8 +92,8 @@ function registerPaymentProfileRoutes(
   });
 
   api.post(`${PROFILES}/:id/delete`, (c) => {
-    const staff = staffOf(c, state);
-    if (!staff) return unauthorized();
+    const staff = staffFor(state, c, PROFILES_ACCESS);
+    if (staff instanceof Response) return staff;
     const id = idParam(c);
     const before = state.paymentProfiles.profiles.length;
     state.paymentProfiles.profiles = state.paymentProfiles.profiles.filter(

@@ -2,9 +2,11 @@
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import { fail, jsonBody, ok, type ApiEnv } from "../../core/envelope";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import type { SmsTemplate } from "./sms_templates_state";
+
+const TEMPLATES = calledFrom("manage SMS templates", "smsTemplates");
 
 /** A template as listed: its tenant left out, absent keys left absent. */
 function listedTemplate({ tenant: _tenant, ...t }: SmsTemplate) {
@@ -13,7 +15,7 @@ function listedTemplate({ tenant: _tenant, ...t }: SmsTemplate) {
 
 function registerSmsTemplateRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/settings/sms-templates", (c) => {
-    const staff = staffManaging(state, c, "communications", "SMS templates");
+    const staff = staffFor(state, c, TEMPLATES);
     if (staff instanceof Response) return staff;
     return ok({
       templates: state.smsTemplates.templates
@@ -24,7 +26,7 @@ function registerSmsTemplateRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
   // Keeps the texts posted; the flags are stored as 1 or 0, as the server's database has them.
   api.post("/isp/settings/sms-templates", (c) => {
-    const staff = staffManaging(state, c, "communications", "SMS templates");
+    const staff = staffFor(state, c, TEMPLATES);
     if (staff instanceof Response) return staff;
     const body = jsonBody(c);
     const str = (k: string) => (typeof body[k] === "string" ? body[k] : "");

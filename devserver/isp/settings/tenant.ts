@@ -6,7 +6,6 @@
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   exactNumber,
   fail,
   jsonBody,
@@ -14,28 +13,17 @@ import {
   okExact,
   type ApiEnv,
 } from "../../core/envelope";
-import type { PermissionKey, Staff } from "../../core/records";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
+
+const SETTINGS = calledFrom("manage the tenant settings", "tenantSettings");
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const PREFIX = /^[A-Za-z]{2,6}$/;
 
-/** The staff member of the call when they hold the permission; else the refusal. */
-function staffWith(
-  state: DevState,
-  token: string | undefined,
-  permission: PermissionKey,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return fail("Unauthorized", 401);
-  if (!staff.permissions.includes(permission))
-    return fail("You do not have permission for this.", 403);
-  return staff;
-}
-
 function registerTenantSettingRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/settings", (c) => {
-    const staff = staffWith(state, bearerToken(c), "settings");
+    const staff = staffFor(state, c, SETTINGS);
     if (staff instanceof Response) return staff;
     const tenant = state.tenant(staff.tenant);
     if (!tenant) return fail("Tenant not found.", 404);
@@ -57,7 +45,7 @@ function registerTenantSettingRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/settings", (c) => {
-    const staff = staffWith(state, bearerToken(c), "settings");
+    const staff = staffFor(state, c, SETTINGS);
     if (staff instanceof Response) return staff;
     const tenant = state.tenant(staff.tenant);
     if (!tenant) return fail("Tenant not found.", 404);

@@ -1,7 +1,6 @@
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   controlBody,
   fail,
   jsonBody,
@@ -10,7 +9,7 @@ import {
 } from "../../core/envelope";
 import type { Customer } from "../../core/records";
 import type { SmsJob } from "./state";
-import { staffHolding } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import { localPhone } from "../../auth/auth";
 
@@ -20,13 +19,7 @@ const STATUSES = ["both", "active", "expired"];
 /** Kenyan mobile numbers as the SMS gateway takes them: 07…, 01…, 2547…, +2541… */
 const MOBILE = /^(?:\+?254|0)[17]\d{8}$/;
 
-const smsStaff = (state: DevState, token: string | undefined) =>
-  staffHolding(
-    state,
-    token,
-    "communications",
-    "You do not have permission to send SMS.",
-  );
+const SENDING = calledFrom("send SMS", "smsCompose");
 
 /**
  * The phones of an audience: the tenant's PPPoE and hotspot accounts ("both" means either, for
@@ -57,7 +50,7 @@ function jobRecord(job: SmsJob): Record<string, unknown> {
 /** The SMS endpoints: one message, an audience's count and phones, bulk jobs and their queue. */
 function registerSmsRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/sms/queue-status", (c) => {
-    const staff = smsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, SENDING);
     if (staff instanceof Response) return staff;
     const q = state.sms.queue(staff.tenant);
     return ok({
@@ -68,7 +61,7 @@ function registerSmsRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.get("/isp/sms/segment", (c) => {
-    const staff = smsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, SENDING);
     if (staff instanceof Response) return staff;
     const service = c.req.query("service") ?? "both";
     const status = c.req.query("status") ?? "both";
@@ -81,7 +74,7 @@ function registerSmsRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/sms/send", (c) => {
-    const staff = smsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, SENDING);
     if (staff instanceof Response) return staff;
     const b = jsonBody(c);
     const recipient = typeof b.recipient === "string" ? b.recipient : "";
@@ -93,7 +86,7 @@ function registerSmsRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/sms/send-bulk", (c) => {
-    const staff = smsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, SENDING);
     if (staff instanceof Response) return staff;
     const b = jsonBody(c);
     const recipients =
@@ -119,7 +112,7 @@ function registerSmsRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/sms/resume", (c) => {
-    const staff = smsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, SENDING);
     if (staff instanceof Response) return staff;
     const q = state.sms.queue(staff.tenant);
     q.paused_at = null;
@@ -128,7 +121,7 @@ function registerSmsRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/sms/resend-failed", (c) => {
-    const staff = smsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, SENDING);
     if (staff instanceof Response) return staff;
     const id = jsonBody(c).job_id;
     const job = state.sms

@@ -1,19 +1,18 @@
 /** Staff accounts: the list, creating and editing one, recording a payout, removing one. */
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   exactNumber,
   fail,
   jsonBody,
   ok,
   okExact,
-  unauthorized,
   type ApiEnv,
 } from "../../core/envelope";
 import type { PermissionKey, Staff } from "../../core/records";
 import { ALL_STAFF_PERMISSIONS } from "../../core/seed";
 import { centsText } from "./state";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 
 const PERMISSION_KEYS: readonly PermissionKey[] = [
@@ -35,19 +34,6 @@ const RECORD_KEYS = new Set([
 ]);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** The caller when they hold the permission; else the refusal. */
-function holder(
-  state: DevState,
-  token: string | undefined,
-  permission: PermissionKey,
-  refusal: string,
-): Staff | Response {
-  const staff = state.staffByToken(token);
-  if (!staff) return unauthorized();
-  if (!staff.permissions.includes(permission)) return fail(refusal, 403);
-  return staff;
-}
 
 function staffRecord(state: DevState, s: Staff) {
   const e = state.staffAccounts.extra(s.id);
@@ -80,14 +66,10 @@ const nairobiNow = () =>
 
 const str = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 
+const STAFF_LIST = calledFrom("manage staff accounts", "staffList");
+
 function registerStaffRoutes(api: Hono<ApiEnv>, state: DevState): void {
-  const staffHolder = (c: Parameters<typeof bearerToken>[0]) =>
-    holder(
-      state,
-      bearerToken(c),
-      "staff",
-      "You do not have access to staff accounts.",
-    );
+  const staffHolder = (c: Context) => staffFor(state, c, STAFF_LIST);
   const tenantStaff = (caller: Staff, id: string) =>
     state.db.staff.find(
       (s) => s.tenant === caller.tenant && String(s.id) === id,

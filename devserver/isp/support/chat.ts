@@ -4,32 +4,21 @@
  */
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
-import {
-  bearerToken,
-  controlBody,
-  jsonBody,
-  ok,
-  type ApiEnv,
-} from "../../core/envelope";
+import { controlBody, jsonBody, ok, type ApiEnv } from "../../core/envelope";
+import { staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
-import {
-  communicationsStaff,
-  fillCount,
-  outgoing,
-  postedBody,
-  textOr,
-} from "./conversation";
+import { CHAT, fillCount, outgoing, postedBody, textOr } from "./conversation";
 import { filledMessages, momentText } from "./state";
 
 function registerChatRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/chat/messages", (c) => {
-    const staff = communicationsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, CHAT);
     if (staff instanceof Response) return staff;
     return ok({ messages: structuredClone(state.support.chat) });
   });
 
   api.post("/isp/chat/send", (c) => {
-    const staff = communicationsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, CHAT);
     if (staff instanceof Response) return staff;
     const body = postedBody(jsonBody(c));
     if (body instanceof Response) return body;

@@ -1,22 +1,19 @@
 /**
- * What the two kinds of support conversation share: the staff member who may write, a posted
+ * What the two kinds of support conversation share: who may take part, a posted
  * message, staff's own messages, and the controls' counts and texts.
  */
 import { fail } from "../../core/envelope";
-import { staffHolding } from "../../core/staff_access";
-import type { DevState } from "../../core/state";
+import { calledFrom } from "../../core/staff_access";
 import { momentText, type ConversationMessage } from "./state";
 
-export const communicationsStaff = (
-  state: DevState,
-  token: string | undefined,
-) =>
-  staffHolding(
-    state,
-    token,
-    "communications",
-    "You do not have permission to use communications.",
-  );
+/** The customer conversations: the inbox and the threads it opens. */
+export const THREADS = calledFrom(
+  "use communications",
+  "customerConversations",
+);
+
+/** The chat with the platform's support. */
+export const CHAT = calledFrom("use communications", "supportChat");
 
 /** The posted body trimmed, or the refusal when it is missing or blank. */
 export function postedBody(body: Record<string, unknown>): string | Response {

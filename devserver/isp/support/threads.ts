@@ -5,16 +5,16 @@
 import type { Hono } from "hono";
 import type { Area } from "../../core/area";
 import {
-  bearerToken,
   controlBody,
   fail,
   jsonBody,
   ok,
   type ApiEnv,
 } from "../../core/envelope";
+import { staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import {
-  communicationsStaff,
+  THREADS,
   fillCount,
   outgoing,
   postedBody,
@@ -24,7 +24,7 @@ import { filledMessages, momentText } from "./state";
 
 function registerThreadRoutes(api: Hono<ApiEnv>, state: DevState): void {
   api.get("/isp/support/threads", (c) => {
-    const staff = communicationsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, THREADS);
     if (staff instanceof Response) return staff;
     const threads = state.support.listed().map((t) => {
       const last = t.messages[t.messages.length - 1];
@@ -40,7 +40,7 @@ function registerThreadRoutes(api: Hono<ApiEnv>, state: DevState): void {
 
   // Reading a thread marks it read; an unknown or empty key has no messages.
   api.get("/isp/support/messages", (c) => {
-    const staff = communicationsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, THREADS);
     if (staff instanceof Response) return staff;
     const thread = state.support.thread(c.req.query("thread") ?? "");
     if (!thread) return ok({ messages: [] });
@@ -49,7 +49,7 @@ function registerThreadRoutes(api: Hono<ApiEnv>, state: DevState): void {
   });
 
   api.post("/isp/support/send", (c) => {
-    const staff = communicationsStaff(state, bearerToken(c));
+    const staff = staffFor(state, c, THREADS);
     if (staff instanceof Response) return staff;
     const posted = jsonBody(c);
     const key = typeof posted.thread === "string" ? posted.thread : "";

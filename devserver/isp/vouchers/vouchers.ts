@@ -8,11 +8,13 @@ import {
   ok,
   type ApiEnv,
 } from "../../core/envelope";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import type { Voucher, VoucherStatus } from "./state";
 
 const FILTERS = ["all", "unused", "used"];
+
+const VOUCHERS = calledFrom("manage vouchers", "vouchers");
 
 const idParam = (c: Context<ApiEnv>) => {
   const raw = c.req.param("id") ?? "";
@@ -23,8 +25,7 @@ function registerVoucherRoutes(api: Hono<ApiEnv>, state: DevState): void {
   const tenantPlans = (tenant: string) =>
     state.db.plans.filter((p) => p.tenant === tenant);
 
-  const voucherStaff = (c: Context<ApiEnv>) =>
-    staffManaging(state, c, "vouchers", "vouchers");
+  const voucherStaff = (c: Context<ApiEnv>) => staffFor(state, c, VOUCHERS);
 
   api.get("/isp/vouchers", (c) => {
     const staff = voucherStaff(c);

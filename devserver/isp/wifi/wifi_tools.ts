@@ -15,17 +15,19 @@ import {
   type ApiEnv,
 } from "../../core/envelope";
 import type { Mikrotik } from "../../core/records";
-import { staffManaging } from "../../core/staff_access";
+import { calledFrom, staffFor } from "../../core/staff_access";
 import type { DevState } from "../../core/state";
 import type { RouterOverview } from "./state";
 
 const BASE = "/isp/wifi/mikrotiks/:id";
 
+const ROUTER_TESTS = calledFrom("manage routers", "wifiTools");
+
 type Reached = { router: Mikrotik; overview: RouterOverview };
 
 /** The router of the path, of the caller's tenant, and its overview; else the refusal. */
 function reachRouter(state: DevState, c: Context<ApiEnv>): Reached | Response {
-  const staff = staffManaging(state, c, "network", "routers");
+  const staff = staffFor(state, c, ROUTER_TESTS);
   if (staff instanceof Response) return staff;
   const id = Number(c.req.param("id"));
   const router = state.db.mikrotiks.find(
