@@ -7,7 +7,9 @@ import { createApp } from "./app";
 import type { StateSettings } from "./core/state";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
-const DOWNLOADS_DIR = fileURLToPath(new URL("./downloads/", import.meta.url));
+export const DOWNLOADS_DIR = fileURLToPath(
+  new URL("./downloads/", import.meta.url),
+);
 
 export type DevServerOptions = {
   /** 0 (the default) picks a free port. */

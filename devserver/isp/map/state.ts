@@ -154,7 +154,7 @@ function seedNodes(): MapRecord[] {
       mikrotik_id: 1,
       status: "online",
     }),
-    // A Huawei ONU: its OLT's devices (devserver/onu_seed_devices.ts) make the client overlay.
+    // A Huawei ONU: its OLT's devices (devserver/isp/onu/seed_devices.ts) make the client overlay.
     node(19, "onu", "ONU", "ONU Ngara", "#7CB342", at(0.0135, 0), {
       onu_source: "huawei",
       onu_ref: "DEV-HW-MAP",

@@ -51,7 +51,7 @@ export function devicesOnus(): OnuEntry[] {
     huawei("DEV-HW-MGMT", "48575443DE0B0003", "Biashara St office", "0/3/3"),
     huawei("DEV-HW-EMPTY", "48575443DE0B0004", "River Road shop", "0/3/4"),
     huawei("DEV-HW-SINGLE", "48575443DE0B0005", "Luthuli Ave kiosk", "0/3/5"),
-    // The network map's ONU node (devserver/map_state.ts).
+    // The network map's ONU node (devserver/isp/map/state.ts).
     huawei("DEV-HW-MAP", "48575443DE0B0009", "ONU Ngara", "0/3/9"),
     {
       summary: {

@@ -1,10 +1,9 @@
-import { expect, test } from "../fixtures/server";
+import { expect, it } from "vitest";
+import { freshStandIn } from "../../core/test_call";
 
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const stand = freshStandIn();
 
-test("the assistant refuses bad questions, agents' action requests and bad purchases", async ({
-  request,
-}) => {
+it("the assistant refuses bad questions, agents' action requests and bad purchases", async () => {
   const cases: Array<[string, string, unknown, number, string]> = [
     [
       "owner",
@@ -64,30 +63,28 @@ test("the assistant refuses bad questions, agents' action requests and bad purch
     ],
   ];
   for (const [who, path, data, status, error] of cases) {
-    const res = await request.post(`/api/v1${path}`, {
-      headers: bearer(`tok-staff-${who}`),
-      data,
-    });
-    expect(res.status(), JSON.stringify(data)).toBe(status);
-    expect(((await res.json()) as { error: string }).error).toContain(error);
+    const res = await stand.api(`tok-staff-${who}`, path, data);
+    expect(res.status, JSON.stringify(data)).toBe(status);
+    expect(res.error).toContain(error);
   }
   // Refused questions use no tokens and stay out of the conversation.
-  const info = (await (
-    await request.get("/api/v1/isp/ai", { headers: bearer("tok-staff-agent") })
-  ).json()) as { data: { token_balance: number; history: unknown[] } };
-  expect(info.data.token_balance).toBe(1_500_000);
-  expect(info.data.history).toHaveLength(4);
+  const info = (await stand.api("tok-staff-agent", "/isp/ai")).data as {
+    token_balance: number;
+    history: unknown[];
+  };
+  expect(info.token_balance).toBe(1_500_000);
+  expect(info.history).toHaveLength(4);
 
   // The owner may have it done; a deep answer costs four times as much.
-  const done = await request.post("/api/v1/isp/ai/chat", {
-    headers: bearer("tok-staff-owner"),
-    data: { message: "Pause demo002", deep: true },
+  const done = await stand.api("tok-staff-owner", "/isp/ai/chat", {
+    message: "Pause demo002",
+    deep: true,
   });
-  expect(((await done.json()) as { data: unknown }).data).toEqual({
+  expect(done.data).toEqual({
     reply: "Done. The customer's account has been paused.",
   });
-  const after = (await (
-    await request.get("/api/v1/isp/ai", { headers: bearer("tok-staff-owner") })
-  ).json()) as { data: { token_balance: number } };
-  expect(after.data.token_balance).toBe(1_500_000 - 4800);
+  const after = (await stand.api("tok-staff-owner", "/isp/ai")).data as {
+    token_balance: number;
+  };
+  expect(after.token_balance).toBe(1_500_000 - 4800);
 });

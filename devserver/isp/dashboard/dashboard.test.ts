@@ -1,10 +1,11 @@
-import { expect, test } from "../fixtures/server";
+import { expect, it } from "vitest";
+import { freshStandIn } from "../../core/test_call";
+
+const stand = freshStandIn();
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-test("the dashboard answers any staff sign-in per scope, money written with its decimals", async ({
-  request,
-}) => {
+it("the dashboard answers any staff sign-in per scope, money written with its decimals", async () => {
   const routers = [
     { id: 1, name: "Main Office", online: true },
     { id: 2, name: "Kasarani Tower", online: false },
@@ -16,7 +17,7 @@ test("the dashboard answers any staff sign-in per scope, money written with its 
     ["?mt=9", '"today_total":0', '"month_total":0', 0],
   ];
   for (const [query, today, month, total] of cases) {
-    const res = await request.get(`/api/v1/isp/dashboard${query}`, {
+    const res = await stand.fetch(`/api/v1/isp/dashboard${query}`, {
       headers: bearer("tok-staff-agent"),
     });
     const text = await res.text();
@@ -32,18 +33,16 @@ test("the dashboard answers any staff sign-in per scope, money written with its 
     ["/isp/expiring-soon?mt=x", bearer("tok-staff-owner"), 422],
     ["/isp/expiring-soon", {}, 401],
   ] as const)
-    expect((await request.get(`/api/v1${path}`, { headers })).status()).toBe(
+    expect((await stand.fetch(`/api/v1${path}`, { headers })).status).toBe(
       status,
     );
 });
 
-test("expiring subscriptions per router, with an empty name and a missing plan", async ({
-  request,
-}) => {
+it("expiring subscriptions per router, with an empty name and a missing plan", async () => {
   const get = async (query: string) =>
     (
       (await (
-        await request.get(`/api/v1/isp/expiring-soon${query}`, {
+        await stand.fetch(`/api/v1/isp/expiring-soon${query}`, {
           headers: bearer("tok-staff-owner"),
         })
       ).json()) as { data: { hotspot: unknown[]; pppoe: unknown[] } }

@@ -1,4 +1,14 @@
-import { expect, test } from "../fixtures/server";
+import { expect, it } from "vitest";
+import { freshStandIn } from "../../core/test_call";
+
+const stand = freshStandIn();
+
+const post = (path: string, data: unknown, headers: Record<string, string>) =>
+  stand.fetch(path, {
+    method: "POST",
+    headers: { ...headers, "content-type": "application/json" },
+    body: JSON.stringify(data),
+  });
 
 const owner = { authorization: "Bearer tok-staff-owner" };
 const valid = {
@@ -12,9 +22,7 @@ const valid = {
   longitude: 36.82,
 };
 
-test("a new customer is checked key by key and then listed first with its point", async ({
-  request,
-}) => {
+it("a new customer is checked key by key and then listed first with its point", async () => {
   const cases: Array<[Record<string, unknown>, string]> = [
     [{ mikrotik_id: "1" }, "mikrotik_id must be an integer."],
     [{ mikrotik_id: 9 }, "No such Mikrotik."],
@@ -27,31 +35,31 @@ test("a new customer is checked key by key and then listed first with its point"
     [{ account: "DEMO001" }, "That account already exists."],
   ];
   for (const [change, error] of cases) {
-    const res = await request.post("/api/v1/isp/customers", {
-      headers: owner,
-      data: { ...valid, ...change },
-    });
-    expect([res.status(), (await res.json()).error]).toEqual([422, error]);
+    const res = await post(
+      "/api/v1/isp/customers",
+      { ...valid, ...change },
+      owner,
+    );
+    expect([
+      res.status,
+      ((await res.json()) as { error: unknown }).error,
+    ]).toEqual([422, error]);
   }
-  const agent = await request.post("/api/v1/isp/customers", {
-    headers: { authorization: "Bearer tok-staff-agent" },
-    data: valid,
+  const agent = await post("/api/v1/isp/customers", valid, {
+    authorization: "Bearer tok-staff-agent",
   });
-  expect(agent.status()).toBe(403);
+  expect(agent.status).toBe(403);
 
-  const made = await request.post("/api/v1/isp/customers", {
-    headers: owner,
-    data: valid,
-  });
-  expect(made.status()).toBe(201);
-  const list = await request.get(
+  const made = await post("/api/v1/isp/customers", valid, owner);
+  expect(made.status).toBe(201);
+  const list = await stand.fetch(
     "/api/v1/isp/customers?query=BARAKA01&status=&service=hotspot&page=1",
     { headers: owner },
   );
-  expect((await list.json()).data).toEqual({
+  expect(((await list.json()) as { data: unknown }).data).toEqual({
     customers: [
       {
-        id: (await made.json()).data.id,
+        id: ((await made.json()) as { data: { id: number } }).data.id,
         name: "Baraka Mwangi",
         account: "baraka01",
         plan_name: "Daily 1GB",
@@ -66,15 +74,12 @@ test("a new customer is checked key by key and then listed first with its point"
   });
 });
 
-test("seeding more customers and the page size; reset restores the seed", async ({
-  request,
-  server,
-}) => {
+it("seeding more customers and the page size; reset restores the seed", async () => {
   const page = async (query: string) =>
     (
-      await (
-        await request.get(`/api/v1/isp/customers?${query}`, { headers: owner })
-      ).json()
+      (await (
+        await stand.fetch(`/api/v1/isp/customers?${query}`, { headers: owner })
+      ).json()) as { data: unknown }
     ).data as {
       customers: { status: string }[];
       total_pages: number;
@@ -82,10 +87,11 @@ test("seeding more customers and the page size; reset restores the seed", async 
     };
 
   expect(await page("page=3")).toMatchObject({ total_pages: 3, total: 43 });
-  const seeded = await request.post("/__control/customers/seed", {
-    data: { count: 957, page_size: 250 },
+  const seeded = await stand.control("customers/seed", {
+    count: 957,
+    page_size: 250,
   });
-  expect((await seeded.json()).data).toEqual({ total: 1000, page_size: 250 });
+  expect(seeded).toEqual({ total: 1000, page_size: 250 });
   const first = await page("page=1");
   expect(first).toMatchObject({ total_pages: 4, total: 1000 });
   expect(first.customers).toHaveLength(250);
@@ -95,11 +101,10 @@ test("seeding more customers and the page size; reset restores the seed", async 
   expect((await page("page=9")).customers).toEqual([]);
   for (const query of ["page=0", "page=x", "status=gone", "service=tv"])
     expect(
-      (
-        await request.get(`/api/v1/isp/customers?${query}`, { headers: owner })
-      ).status(),
+      (await stand.fetch(`/api/v1/isp/customers?${query}`, { headers: owner }))
+        .status,
     ).toBe(422);
 
-  await server.reset();
+  await stand.reset();
   expect(await page("page=1")).toMatchObject({ total_pages: 3, total: 43 });
 });
