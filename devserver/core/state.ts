@@ -24,7 +24,7 @@ import { PaymentsState } from "../isp/payments/state";
 import { PlanLimitsState } from "../isp/plans/state";
 import { PaymentProfilesState } from "../isp/settings/payment_profiles_state";
 import { SmsTemplatesState } from "../isp/settings/sms_templates_state";
-import { TenantSettingsState } from "../isp/settings/state";
+import { TenantSettingsState } from "../isp/settings/tenant_state";
 import { SmsState } from "../isp/sms/state";
 import { StaffAccounts } from "../isp/staff/state";
 import { SupportState } from "../isp/support/state";
