@@ -1,13 +1,14 @@
 /**
  * Fixture data of the stand-in server. Every reset copies this into a fresh state, so tests and a
  * newcomer's first look always start from the same tenant, sign-ins and records. The sign-ins
- * here are known only to the stand-in and its tests; devserver/README.md lists them.
+ * here are known only to the stand-in and its tests; devserver/README.md lists them. Records one
+ * area alone reads come from that area's seed module; the rest are shared by several areas.
  */
 import { CALL_SETTINGS, SEEDED_CALLS } from "../calls/seed";
 import { generateCustomers } from "../isp/customers/customer_gen";
 import { DASHBOARD_FIGURES, EXPIRING_SOON } from "../isp/dashboard/seed";
 import { HOTSPOT_NETWORK } from "../portal/hotspot/seed";
-import type { PermissionKey, Customer, Db, TokenOwner } from "./records";
+import type { Customer, Db, PermissionKey, TokenOwner } from "./records";
 
 export const ALL_STAFF_PERMISSIONS: PermissionKey[] = [
   "dashboard",
