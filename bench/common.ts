@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext } from "playwright-core";
-import { ALL_STAFF_PERMISSIONS } from "../devserver/seed";
+import { ALL_STAFF_PERMISSIONS } from "../devserver/core/seed";
 import { REPO_ROOT } from "../devserver/server";
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` on PATH, else Debian's. */

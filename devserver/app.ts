@@ -5,44 +5,99 @@
 import path from "node:path";
 import { Hono, type MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
-import { faultPause, faultReply, registerControlRoutes } from "./control";
-import { fail, type ApiEnv } from "./envelope";
-import { registerAuthRoutes } from "./routes/auth";
-import { registerCallRoutes } from "./routes/calls";
-import { registerCustomerRoutes } from "./routes/customer";
-import { registerDownloadRoutes } from "./routes/downloads";
-import { registerHotspotRoutes } from "./routes/hotspot";
-import {
-  registerAdvertMedia,
-  registerAdvertRoutes,
-} from "./routes/isp_adverts";
-import { registerIspRoutes } from "./routes/isp";
-import { registerIspAdminRoutes } from "./routes/isp_admin";
-import { registerIspAiRoutes } from "./routes/isp_ai";
-import { registerIspMapRoutes } from "./routes/isp_map";
-import {
-  registerIspCustomerRecordControls,
-  registerIspCustomerRecordRoutes,
-} from "./routes/isp_customer_record";
-import { registerIspCustomerRoutes } from "./routes/isp_customers";
-import { registerIspMikrotikRoutes } from "./routes/isp_mikrotiks";
-import { registerIspOnuDeviceRoutes } from "./routes/isp_onu_devices";
-import { registerIspPaymentRoutes } from "./routes/isp_payments";
-import { registerPlanRoutes } from "./routes/isp_plans";
-import { registerIspOnuRoutes } from "./routes/isp_onu";
-import { registerIspOnuOltRoutes } from "./routes/isp_onu_olt";
-import { registerOnuWanRoutes } from "./routes/isp_onu_wan";
-import { registerIspOnuTrafficRoutes } from "./routes/isp_onu_traffic";
-import { registerIspReportRoutes } from "./routes/isp_reports";
-import { registerSupportRoutes } from "./routes/isp_support";
-import { registerIspStaffRoutes } from "./routes/isp_staff";
-import { registerIspWifiToolRoutes } from "./routes/isp_wifi_tools";
-import { registerPortalRoutes } from "./routes/portal";
-import { registerSmsRoutes } from "./routes/isp_sms";
-import { registerTvControls, registerTvRoutes } from "./routes/tv";
-import { registerSpeedTestRoutes } from "./speedtest";
-import { DevState, type StateSettings } from "./state";
-import { serveDir } from "./static";
+import type { Area } from "./core/area";
+import { control } from "./core/control";
+import { fail, type ApiEnv } from "./core/envelope";
+import { faultPause, faultReply } from "./core/faults";
+import { DevState, type StateSettings } from "./core/state";
+import { serveDir } from "./core/static";
+import { auth } from "./auth/auth";
+import { calls } from "./calls/calls";
+import { customerApp } from "./customer/customer";
+import { adverts } from "./isp/adverts/adverts";
+import { agentSales } from "./isp/agent/agent";
+import { aiAssistant } from "./isp/ai/ai";
+import { customerList } from "./isp/customers/customers";
+import { customerRecord } from "./isp/customers/record";
+import { dashboardCharts } from "./isp/dashboard/charts";
+import { dashboard } from "./isp/dashboard/dashboard";
+import { deletionRequests } from "./isp/deletion_requests/deletion_requests";
+import { expenses } from "./isp/expenses/expenses";
+import { networkMap } from "./isp/map/map";
+import { mapTiles } from "./isp/map/tiles";
+import { me } from "./isp/me";
+import { mikrotiks } from "./isp/mikrotiks/mikrotiks";
+import { onuDevices } from "./isp/onu/devices";
+import { onuList } from "./isp/onu/list";
+import { onuOlt } from "./isp/onu/olt";
+import { onuSettings } from "./isp/onu/settings";
+import { onuTraffic } from "./isp/onu/traffic";
+import { onuWan } from "./isp/onu/wan";
+import { payments } from "./isp/payments/payments";
+import { plans } from "./isp/plans/plans";
+import { reports } from "./isp/reports/reports";
+import { paymentProfiles } from "./isp/settings/payment_profiles";
+import { smsTemplates } from "./isp/settings/sms_templates";
+import { tenantSettings } from "./isp/settings/tenant";
+import { sms } from "./isp/sms/sms";
+import { staffAccounts } from "./isp/staff/staff";
+import { supportChat } from "./isp/support/chat";
+import { supportThreads } from "./isp/support/threads";
+import { vouchers } from "./isp/vouchers/vouchers";
+import { wifiTools } from "./isp/wifi/wifi_tools";
+import { hotspotWifi } from "./portal/hotspot/hotspot";
+import { portal } from "./portal/portal";
+import { speedTestService } from "./speedtest/speedtest";
+import { tv } from "./tv/tv";
+import { downloads } from "./updates/downloads";
+
+/**
+ * Every area of the stand-in, each registered through the same calls. Within an area its routes
+ * keep their order (a literal path before a parameter in the same place); across areas no two
+ * routes overlap.
+ */
+const AREAS: readonly Area[] = [
+  control,
+  auth,
+  customerApp,
+  calls,
+  portal,
+  hotspotWifi,
+  tv,
+  downloads,
+  speedTestService,
+  me,
+  dashboard,
+  dashboardCharts,
+  reports,
+  customerList,
+  customerRecord,
+  deletionRequests,
+  networkMap,
+  mapTiles,
+  mikrotiks,
+  wifiTools,
+  onuList,
+  onuDevices,
+  onuSettings,
+  onuOlt,
+  onuWan,
+  onuTraffic,
+  payments,
+  paymentProfiles,
+  expenses,
+  agentSales,
+  plans,
+  vouchers,
+  staffAccounts,
+  sms,
+  smsTemplates,
+  supportThreads,
+  supportChat,
+  adverts,
+  aiAssistant,
+  tenantSettings,
+];
 
 export const API_PREFIX = "/api/v1";
 
@@ -142,52 +197,16 @@ export function createApp(opts: AppOptions): { app: Hono; state: DevState } {
       : c.text("Not found", 404),
   );
 
-  registerControlRoutes(app, state);
-  registerHotspotRoutes(app, state);
-  registerTvControls(app, state);
-  registerIspCustomerRecordControls(app, state);
+  for (const area of AREAS) area.controls?.(app, state);
 
   const api = new Hono<ApiEnv>();
   api.use("*", allowCrossOrigin);
   api.use("*", recordAndFault(state));
-  registerAuthRoutes(api, state);
-  registerCustomerRoutes(api, state);
-  registerPortalRoutes(api, state);
-  registerIspRoutes(api, state);
-  registerIspCustomerRoutes(api, state);
-  registerIspMikrotikRoutes(api, state);
-  registerIspPaymentRoutes(api, state);
-  registerPlanRoutes(api, state);
-  registerIspAiRoutes(api, state);
-  registerIspCustomerRecordRoutes(api, state);
-  registerSmsRoutes(api, state);
-  registerIspAdminRoutes(api, state);
-  registerIspReportRoutes(api, state);
-  registerIspStaffRoutes(api, state);
-  registerIspWifiToolRoutes(api, state);
-  registerIspOnuRoutes(api, state);
-  registerIspOnuDeviceRoutes(api, state);
-  registerIspOnuOltRoutes(api, state);
-  registerOnuWanRoutes(api, state);
-  registerIspOnuTrafficRoutes(api, state);
-  registerAdvertRoutes(api, state);
-  registerSupportRoutes(api, state);
-  registerCallRoutes(api, state);
-  registerTvRoutes(api, state);
-  registerIspMapRoutes(app, api, state);
+  for (const area of AREAS) area.api?.(api, state);
   app.route(API_PREFIX, api);
 
-  // The public speed-test service's paths, which the app's web build reaches on its own origin.
-  registerSpeedTestRoutes(app, () => state.speedTest);
-
-  // Update files and the provider directory are fetched from other origins too.
-  app.use("/downloads/*", allowCrossOrigin);
-  registerDownloadRoutes(app, state, opts.downloadsDir);
-  app.get(
-    "/downloads/*",
-    serveDir({ prefix: "/downloads/", root: opts.downloadsDir }),
-  );
-  registerAdvertMedia(app, state);
+  for (const area of AREAS)
+    area.web?.(app, state, { downloadsDir: opts.downloadsDir });
   app.get("/privacy", (c) =>
     c.html(PRIVACY_PAGE, 200, { "cache-control": "no-cache" }),
   );

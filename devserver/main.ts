@@ -1,7 +1,7 @@
 /** `npm start`: the stand-in server on a fixed port, serving the built apps. */
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { DEFAULT_TENANTS, seedDb, seedTokens } from "./seed";
+import { DEFAULT_TENANTS, seedDb, seedTokens } from "./core/seed";
 import { REPO_ROOT, startDevServer } from "./server";
 
 const port = Number(process.env.PORT ?? "8080");

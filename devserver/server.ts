@@ -4,10 +4,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { createApp } from "./app";
-import type { StateSettings } from "./state";
+import type { StateSettings } from "./core/state";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
-const DOWNLOADS_DIR = fileURLToPath(new URL("./downloads/", import.meta.url));
+export const DOWNLOADS_DIR = fileURLToPath(
+  new URL("./downloads/", import.meta.url),
+);
 
 export type DevServerOptions = {
   /** 0 (the default) picks a free port. */

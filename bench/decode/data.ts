@@ -1,6 +1,6 @@
 // Reply texts shaped like the server's: the same seed gives the same text on every run.
 
-import { seededRandom } from "../../devserver/random";
+import { seededRandom } from "../../devserver/core/random";
 
 const random = seededRandom;
 

@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { devices } from "@playwright/test";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
-import { fleetMac } from "../../devserver/onu_fleet";
+import { fleetMac } from "../../devserver/isp/onu/fleet";
 import { startDevServer } from "../../devserver/server";
 import {
   APP_DIST,

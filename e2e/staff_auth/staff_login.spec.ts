@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ALL_STAFF_PERMISSIONS } from "../../devserver/seed";
+import { ALL_STAFF_PERMISSIONS } from "../../devserver/core/seed";
 import { push } from "../fixtures/push";
 import { expect, gotoApp, test } from "../fixtures/server";
 import { seedSession, storedValues } from "../fixtures/session";
