@@ -14,7 +14,7 @@ import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";
-import { wifiChange } from "./wifi_form";
+import { wifiChange } from "./wifi_settings";
 import "./customer_home.css";
 
 /** Changes the WiFi name and password of the router linked to the account. */
