@@ -1,7 +1,12 @@
-import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
+import { IonButton, IonContent } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { AppBar } from "../../widgets/app_bar";
-import { FormError, SubmitButton, useFormAction } from "../../widgets/form";
+import {
+  FormError,
+  SubmitButton,
+  TextField,
+  useFormAction,
+} from "../../widgets/form";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { CustomerSignupScreen, PhoneLoginScreen } from "../screens";
@@ -43,32 +48,29 @@ export function CustomerLoginScreen() {
       <AppBar title="Customer Login" />
       <IonContent className="ion-padding">
         <div className="qv-column">
-          <IonInput
+          <TextField
             label="Account / Email"
-            labelPlacement="floating"
-            fill="outline"
             autocapitalize="off"
             autocorrect={false}
             spellcheck={false}
             enterkeyhint="next"
             value={account}
-            onIonInput={(e) => setAccount(String(e.detail.value ?? ""))}
+            onChange={setAccount}
             onKeyDown={(e) => {
               if (e.key === "Enter") void passwordField.current?.setFocus();
             }}
           />
-          <IonInput
+          {/* A plain obscured field: PasswordField's show button is not part of this form. */}
+          <TextField
             ref={passwordField}
             label="Password"
-            labelPlacement="floating"
-            fill="outline"
             type="password"
             autocapitalize="off"
             autocorrect={false}
             spellcheck={false}
             enterkeyhint="done"
             value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+            onChange={setPassword}
             onKeyDown={(e) => {
               if (e.key === "Enter") void _submit();
             }}

@@ -1,8 +1,8 @@
-import { IonContent, IonInput, IonSpinner } from "../../widgets/ionic";
+import { IonContent, IonSpinner } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
-import { FormError, SubmitButton } from "../../widgets/form";
+import { FormError, SubmitButton, TextField } from "../../widgets/form";
 import { useInterval } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -26,6 +26,7 @@ export function CustomerSignupScreen() {
   const [phone, setPhone] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
+  // Not useFormAction's busy mark: this one stays set while the payment is waited for.
   const [busy, setBusy] = useState(false);
   const [waiting, setWaiting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -128,51 +129,41 @@ export function CustomerSignupScreen() {
           <p className="qv-ca-hint">
             Ask your ISP for your router ID before signing up.
           </p>
-          <IonInput
+          <TextField
             label="Router ID (from your ISP)"
-            labelPlacement="floating"
-            fill="outline"
             inputmode="numeric"
             value={routerId}
-            onIonInput={(e) => setRouterId(String(e.detail.value ?? ""))}
+            onChange={setRouterId}
           />
-          <IonInput
+          <TextField
             label="Full name"
-            labelPlacement="floating"
-            fill="outline"
             autocapitalize="words"
             value={name}
-            onIonInput={(e) => setName(String(e.detail.value ?? ""))}
+            onChange={setName}
           />
-          <IonInput
+          <TextField
             label="M-Pesa phone number"
-            labelPlacement="floating"
-            fill="outline"
             type="tel"
             inputmode="tel"
             value={phone}
-            onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+            onChange={setPhone}
           />
-          <IonInput
+          <TextField
             label="Choose a username"
-            labelPlacement="floating"
-            fill="outline"
             autocapitalize="off"
             autocorrect={false}
             spellcheck={false}
             value={username}
-            onIonInput={(e) => setUsername(String(e.detail.value ?? ""))}
+            onChange={setUsername}
           />
-          <IonInput
+          <TextField
             label="Password (optional)"
-            labelPlacement="floating"
-            fill="outline"
             type="password"
             autocapitalize="off"
             autocorrect={false}
             spellcheck={false}
             value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+            onChange={setPassword}
           />
           <FormError message={error} />
           <SubmitButton

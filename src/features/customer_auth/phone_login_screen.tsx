@@ -1,9 +1,14 @@
-import { IonContent, IonIcon, IonInput } from "../../widgets/ionic";
+import { IonContent, IonIcon } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { rec, recs, textAt } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import { FormError, SubmitButton, useFormAction } from "../../widgets/form";
+import {
+  FormError,
+  SubmitButton,
+  TextField,
+  useFormAction,
+} from "../../widgets/form";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import "./customer_auth.css";
@@ -78,15 +83,13 @@ export function PhoneLoginScreen() {
             PPPoE accounts registered under your phone number will be listed
             here — no password needed.
           </p>
-          <IonInput
+          <TextField
             label="Phone number"
-            labelPlacement="floating"
-            fill="outline"
             type="tel"
             inputmode="tel"
             autocomplete="tel"
             value={phone}
-            onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+            onChange={setPhone}
           />
           <FormError message={error} />
           <SubmitButton

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonRefresher,
-  IonRefresherContent,
-} from "../../widgets/ionic";
+import { IonButton, IonContent, IonFooter, IonIcon } from "../../widgets/ionic";
 import {
   callOutline,
   headsetOutline,
@@ -37,9 +29,11 @@ import {
   StatusBadge,
 } from "../../widgets/common";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
+import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
 import {
   CallScreen,
@@ -205,17 +199,8 @@ function CustomerOverviewTab() {
     if (screen.isShown()) nav.resetTo([route(RoleSelectScreen, {})]);
   };
 
-  const refresher = (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        e.detail.complete();
-        void load.reload();
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  // The tab shows its loading view while it reloads, so the pull-down closes at once.
+  const refresher = <PullToRefresh onRefresh={() => void load.reload()} />;
 
   if (load.error !== null) {
     return (
@@ -401,26 +386,22 @@ function WalletTopupDialog({
     <div className="qv-ch-dialog">
       <h2 className="qv-ch-dialog-title">{title ?? "Top Up Wallet"}</h2>
       {!phoneOnly ? (
-        <IonInput
+        <TextField
           ref={amountRef}
           label="Amount (KSh)"
-          labelPlacement="floating"
-          fill="outline"
           type="number"
           inputmode="decimal"
           value={amount}
-          onIonInput={(e) => setAmount(String(e.detail.value ?? ""))}
+          onChange={setAmount}
         />
       ) : null}
-      <IonInput
+      <TextField
         ref={phoneRef}
         label="M-Pesa phone number"
-        labelPlacement="floating"
-        fill="outline"
         type="tel"
         inputmode="tel"
         value={phone}
-        onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+        onChange={setPhone}
       />
       <div className="qv-ch-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>

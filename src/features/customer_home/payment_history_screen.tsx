@@ -56,7 +56,9 @@ export function PaymentHistoryScreen() {
     <>
       <AppBar title="Payment History" />
       <IonContent className="ion-padding">
-        {/* Only a list that shows payments can be pulled to refresh. */}
+        {/* Only a list that shows payments can be pulled to refresh. Ionic's refresher itself,
+            not PullToRefresh or ListPage: it stays in the page, switched off, whenever there is
+            nothing to pull. */}
         <IonRefresher
           slot="fixed"
           disabled={!listed}

@@ -1,12 +1,13 @@
-import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
+import { IonButton } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
 import { optInt, rec, recs, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/common";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
+import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
+import { ListPage } from "../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { PaymentPendingScreen } from "../screens";
@@ -46,40 +47,36 @@ export function PlansScreen() {
     void nav.replace(route(PaymentPendingScreen, { paymentId }));
   };
 
-  let body;
-  if (load.error !== null) {
-    body = (
-      <ErrorView message={load.error} onRetry={() => void load.reload()} />
-    );
-  } else if (load.loading || !load.data) {
-    body = <LoadingView />;
-  } else if (load.data.length === 0) {
-    body = <EmptyView message="No plans available right now." />;
-  } else {
-    body = (
-      <div className="qv-column">
-        {load.data.map((p, i) => (
-          <button
-            key={i}
-            type="button"
-            className="qv-card qv-ch-plan"
-            onClick={() => void _choose(p)}
-          >
-            <span className="qv-ch-plan-text">
-              <span className="qv-ch-plan-name">{textAt(p, "name")}</span>
-              <span className="qv-choice-subtitle">{planSubtitle(p)}</span>
-            </span>
-            <span className="qv-ch-plan-price">{`KSh ${textAt(p, "price")}`}</span>
-          </button>
-        ))}
-      </div>
-    );
-  }
-
+  const plans = load.data ?? [];
   return (
     <>
       <AppBar title="Choose a Plan" />
-      <IonContent className="ion-padding">{body}</IonContent>
+      <ListPage
+        load={{
+          ...load,
+          loading: load.error === null && (load.loading || !load.data),
+        }}
+        empty={plans.length === 0 ? "No plans available right now." : null}
+        layout="page"
+        className="ion-padding"
+      >
+        <div className="qv-column">
+          {plans.map((p, i) => (
+            <button
+              key={i}
+              type="button"
+              className="qv-card qv-ch-plan"
+              onClick={() => void _choose(p)}
+            >
+              <span className="qv-ch-plan-text">
+                <span className="qv-ch-plan-name">{textAt(p, "name")}</span>
+                <span className="qv-choice-subtitle">{planSubtitle(p)}</span>
+              </span>
+              <span className="qv-ch-plan-price">{`KSh ${textAt(p, "price")}`}</span>
+            </button>
+          ))}
+        </div>
+      </ListPage>
     </>
   );
 }
@@ -101,15 +98,13 @@ function PhoneDialog({
     <div className="qv-ch-dialog">
       <h2 className="qv-ch-dialog-title">{`Pay for ${planName}`}</h2>
       <p>{`KSh ${price} via M-Pesa`}</p>
-      <IonInput
+      <TextField
         ref={ref}
         label="M-Pesa phone number"
-        labelPlacement="floating"
-        fill="outline"
         type="tel"
         inputmode="tel"
         value={phone}
-        onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+        onChange={setPhone}
       />
       <div className="qv-ch-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>

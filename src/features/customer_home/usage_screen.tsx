@@ -1,8 +1,4 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-} from "../../widgets/ionic";
+import { IonContent } from "../../widgets/ionic";
 import { arrowDown, arrowUp } from "ionicons/icons";
 import { formatBytes } from "../../core/format";
 import { recordOf } from "../../core/api_client";
@@ -15,6 +11,7 @@ import {
   StatTile,
 } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks/loading";
+import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
 import { barHeight, usageDays, usageScale } from "./usage_chart";
 import "./customer_home.css";
@@ -93,17 +90,10 @@ export function UsageScreen() {
     );
   }
 
+  // Not a ListPage: the tab can be pulled down while it loads and after a failed load too.
   return (
     <IonContent className="ion-padding">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void load.reload();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => void load.reload()} />
       {body}
     </IonContent>
   );

@@ -2,25 +2,24 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonSpinner,
 } from "../../widgets/ionic";
 import { eyeOffOutline, eyeOutline, warningOutline } from "ionicons/icons";
 import { useState } from "react";
-import { ApiException, recordOf } from "../../core/api_client";
+import { recordOf } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
+import { TextField } from "../../widgets/form";
+import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
-import { useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";
-import { wifiChange } from "./wifi_form";
+import { wifiChange } from "./wifi_settings";
 import "./customer_home.css";
 
 /** Changes the WiFi name and password of the router linked to the account. */
 export function WifiSettingsScreen() {
   const session = useSession();
-  const screen = useScreen();
   const load = useLoad(async () =>
     readCustomer(recordOf(await session.api.get("/customer/me"))),
   );
@@ -28,8 +27,7 @@ export function WifiSettingsScreen() {
   const [nameInput, setName] = useState<string | null>(null);
   const [passwordInput, setPassword] = useState<string | null>(null);
   const [hidden, setHidden] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [formError, setFormError] = useState<string | null>(null);
+  const save = useAction();
   const [success, setSuccess] = useState<string | null>(null);
 
   const wifi = load.data?.wifi;
@@ -39,25 +37,17 @@ export function WifiSettingsScreen() {
   const _submit = async () => {
     const change = wifiChange(name, password);
     if ("error" in change) {
-      setFormError(change.error);
+      save.setError(change.error);
       return;
     }
-    setSaving(true);
-    setFormError(null);
     setSuccess(null);
-    try {
-      await session.api.post("/customer/wifi", change);
-      if (screen.isShown()) {
+    await save.run(() => session.api.post("/customer/wifi", change), {
+      failure: "form",
+      then: () =>
         setSuccess(
           "Wifi settings updated — your router will apply this shortly.",
-        );
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (screen.isShown()) setFormError(e.message);
-    } finally {
-      if (screen.isShown()) setSaving(false);
-    }
+        ),
+    });
   };
 
   let body;
@@ -79,24 +69,22 @@ export function WifiSettingsScreen() {
             </span>
           </div>
         ) : null}
-        <IonInput
+        <TextField
           label="Network name (SSID)"
-          labelPlacement="floating"
-          fill="outline"
           autocapitalize="off"
           value={name}
-          onIonInput={(e) => setName(String(e.detail.value ?? ""))}
+          onChange={setName}
         />
-        <IonInput
+        {/* Its own eye button rather than PasswordField's toggle, which shows an open eye while
+            the password is hidden; here a crossed eye says it is hidden. */}
+        <TextField
           label="Password (8-63 characters)"
-          labelPlacement="floating"
-          fill="outline"
           type={hidden ? "password" : "text"}
           autocorrect={false}
           autocapitalize="off"
           spellcheck={false}
           value={password}
-          onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+          onChange={setPassword}
         >
           <IonButton
             slot="end"
@@ -110,10 +98,10 @@ export function WifiSettingsScreen() {
               aria-hidden="true"
             />
           </IonButton>
-        </IonInput>
-        {formError !== null ? (
+        </TextField>
+        {save.error !== null ? (
           <div className="qv-ch-form-error" role="alert">
-            {formError}
+            {save.error}
           </div>
         ) : null}
         {success !== null ? (
@@ -121,10 +109,14 @@ export function WifiSettingsScreen() {
         ) : null}
         <IonButton
           expand="block"
-          disabled={saving}
+          disabled={save.busy}
           onClick={() => void _submit()}
         >
-          {saving ? <IonSpinner name="circular" aria-label="Saving" /> : "Save"}
+          {save.busy ? (
+            <IonSpinner name="circular" aria-label="Saving" />
+          ) : (
+            "Save"
+          )}
         </IonButton>
       </div>
     );

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonInput } from "../../widgets/ionic";
+import { IonButton, IonContent } from "../../widgets/ionic";
 import { useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { defaultHost } from "../../core/config";
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
+import { TextField } from "../../widgets/form";
 import { useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
@@ -17,6 +18,8 @@ export function ServerSettingsScreen() {
   );
   const [busy, setBusy] = useState(false);
 
+  // Not on useAction, which gives nothing once the screen has closed: a verified address is
+  // stored even then.
   const _save = async () => {
     setBusy(true);
     let base: string;
@@ -48,10 +51,8 @@ export function ServerSettingsScreen() {
             different node than the default). Ask your ISP for the address if
             you&apos;re not sure.
           </p>
-          <IonInput
+          <TextField
             label="Server address"
-            labelPlacement="floating"
-            fill="outline"
             placeholder={`e.g. ${defaultHost}`}
             type="url"
             inputmode="url"
@@ -59,7 +60,7 @@ export function ServerSettingsScreen() {
             autocapitalize="off"
             spellcheck={false}
             value={address}
-            onIonInput={(e) => setAddress(String(e.detail.value ?? ""))}
+            onChange={setAddress}
             onKeyDown={(e) => {
               if (e.key === "Enter" && !busy) void _save();
             }}

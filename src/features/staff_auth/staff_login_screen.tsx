@@ -19,6 +19,7 @@ import {
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
+import { TextField, useFormAction } from "../../widgets/form";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { DashboardScreen } from "../screens";
@@ -48,15 +49,11 @@ export function StaffLoginScreen() {
   );
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, error, setError, run } = useFormAction();
   const emailField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   const _signIn = async () => {
-    setBusy(true);
-    setError(null);
     const base = await ServerUrl.verify(server);
     if (base !== session.baseUrl || !session.customServer) {
       // Kept even when the credentials turn out wrong: the address itself was proven.
@@ -89,7 +86,7 @@ export function StaffLoginScreen() {
   };
 
   const _submit = async () => {
-    if (running.current) return;
+    if (busy) return;
     if (server.trim() === "") {
       setError("Enter your server address.");
       return;
@@ -98,16 +95,7 @@ export function StaffLoginScreen() {
       setError("Enter your email and password.");
       return;
     }
-    running.current = true;
-    try {
-      await _signIn();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (screen.isShown()) setError(e.message);
-    } finally {
-      running.current = false;
-      if (screen.isShown()) setBusy(false);
-    }
+    await run(_signIn);
   };
 
   return (
@@ -115,10 +103,8 @@ export function StaffLoginScreen() {
       <AppBar title="Staff Login" />
       <IonContent className="ion-padding">
         <div className="qv-column">
-          <IonInput
+          <TextField
             label="Server address"
-            labelPlacement="floating"
-            fill="outline"
             helperText="The address you open your Quorvale dashboard at in a browser"
             placeholder={`e.g. ${defaultHost}`}
             type="url"
@@ -128,39 +114,36 @@ export function StaffLoginScreen() {
             autocapitalize="off"
             spellcheck={false}
             value={server}
-            onIonInput={(e) => setServer(String(e.detail.value ?? ""))}
+            onChange={setServer}
             onKeyDown={(e) => {
               if (e.key === "Enter") void emailField.current?.setFocus();
             }}
           />
-          <IonInput
+          <TextField
             ref={emailField}
             label="Email"
-            labelPlacement="floating"
-            fill="outline"
             type="email"
             inputmode="email"
             enterkeyhint="next"
             autocapitalize="off"
             autocomplete="email"
             value={email}
-            onIonInput={(e) => setEmail(String(e.detail.value ?? ""))}
+            onChange={setEmail}
             onKeyDown={(e) => {
               if (e.key === "Enter") void passwordField.current?.setFocus();
             }}
           />
-          <IonInput
+          {/* A plain obscured field: PasswordField's show button is not part of this form. */}
+          <TextField
             ref={passwordField}
             label="Password"
-            labelPlacement="floating"
-            fill="outline"
             type="password"
             enterkeyhint="done"
             autocorrect={false}
             autocapitalize="off"
             spellcheck={false}
             value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
+            onChange={setPassword}
             onKeyDown={(e) => {
               if (e.key === "Enter") void _submit();
             }}
@@ -222,6 +205,8 @@ function StaffOtpDialog({
     setBusy(true);
     setStatus(null);
   };
+  // The dialog's own handling rather than an action runner's: a refusal goes to its status line,
+  // and what counts is whether the dialog is still open, not its screen.
   const failed = (e: unknown) => {
     if (!(e instanceof ApiException)) throw e;
     if (!open.current) return;

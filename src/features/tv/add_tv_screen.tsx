@@ -2,14 +2,14 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonSpinner,
 } from "../../widgets/ionic";
 import { add, search, tv } from "ionicons/icons";
 import { useState } from "react";
-import { ApiException } from "../../core/api_client";
 import { list, optText, rec, recs, text, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
+import { TextField } from "../../widgets/form";
+import { useAction } from "../../widgets/hooks/actions";
 import { useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { _normMac, hexDigits, isFullMac, LocalDevices } from "./local_devices";
@@ -34,31 +34,30 @@ export function AddTvScreen() {
   const screen = useScreen();
   const [mac, setMac] = useState("");
   const [name, setName] = useState("My TV");
-  const [searching, setSearching] = useState(false);
   const [matches, setMatches] = useState<Rec[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The search's refusal shows in the form, in place of the matches.
+  const find = useAction();
+  const searching = find.busy;
+  const error = find.error;
 
   const _search = async () => {
     if (searching) return;
     if (hexDigits(mac) < 4) {
-      setError("Type at least the first 4 characters of the MAC address.");
+      find.setError("Type at least the first 4 characters of the MAC address.");
       return;
     }
-    setSearching(true);
-    setError(null);
     setMatches(null);
-    try {
-      const reply = await session.anonApi.postSlow("/tv/app/find", {
-        slug: session.slug,
-        mac: mac.trim(),
-      });
-      if (screen.isShown()) setMatches(recs(list(rec(reply).matches)));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (screen.isShown()) setError(e.message);
-    } finally {
-      if (screen.isShown()) setSearching(false);
-    }
+    await find.run(
+      () =>
+        session.anonApi.postSlow("/tv/app/find", {
+          slug: session.slug,
+          mac: mac.trim(),
+        }),
+      {
+        failure: "form",
+        then: (reply) => setMatches(recs(list(rec(reply).matches))),
+      },
+    );
   };
 
   const _add = async (found: string) => {
@@ -75,24 +74,20 @@ export function AddTvScreen() {
       <IonContent className="ion-padding">
         <div className="qv-column">
           <p className="qv-grey">{HELP}</p>
-          <IonInput
+          <TextField
             label="Name"
-            labelPlacement="floating"
-            fill="outline"
             placeholder="e.g. Living room TV"
             value={name}
-            onIonInput={(e) => setName(String(e.detail.value ?? ""))}
+            onChange={setName}
           />
-          <IonInput
+          <TextField
             label="MAC address"
-            labelPlacement="floating"
-            fill="outline"
             placeholder="AA:BB:CC:DD:EE:FF (or just the first 4+ characters)"
             autocapitalize="characters"
             autocorrect={false}
             enterkeyhint="done"
             value={mac}
-            onIonInput={(e) => setMac(String(e.detail.value ?? ""))}
+            onChange={setMac}
             onKeyDown={(e) => {
               if (e.key === "Enter") void _search();
             }}

@@ -56,6 +56,7 @@ export function HotspotAccountScreen({
     return Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
   });
 
+  // Not on useAction: every snack here, a refusal's too, stays the longer SNACK_MS.
   const _buy = async (plan: Rec) => {
     if (busy) return;
     const price = wholePrice(plan);

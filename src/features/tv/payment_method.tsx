@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput } from "../../widgets/ionic";
+import { IonButton, IonIcon } from "../../widgets/ionic";
 import { phonePortraitOutline, star } from "ionicons/icons";
 import { useState } from "react";
 import { textAt, type Rec } from "../../core/read";
+import { TextField } from "../../widgets/form";
 import type { Navigator } from "../../widgets/navigator";
 import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
 import "./payment_method.css";
@@ -122,14 +123,12 @@ function MpesaNumberDialog({
   return (
     <div className="qv-pay-dialog">
       <h2 className="qv-pay-dialog-title">{title}</h2>
-      <IonInput
+      <TextField
         label="M-Pesa number"
-        labelPlacement="floating"
-        fill="outline"
         type="tel"
         inputmode="tel"
         value={number}
-        onIonInput={(e) => setNumber(String(e.detail.value ?? ""))}
+        onChange={setNumber}
       />
       <div className="qv-pay-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>

@@ -4,8 +4,6 @@ import {
   IonContent,
   IonIcon,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
 } from "../../widgets/ionic";
 import {
   add,
@@ -19,9 +17,11 @@ import { ApiException, recordOf } from "../../core/api_client";
 import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
+import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { useWait } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
+import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import { LocalDevices } from "./local_devices";
@@ -71,7 +71,10 @@ export function TvDeviceScreen({
   const nav = useNavigator();
   const screen = useScreen();
   const wait = useWait();
-  const [busy, setBusy] = useState(false);
+  // Buying and the connection refresh share one busy mark; their snacks show only while the
+  // screen does.
+  const action = useAction();
+  const busy = action.busy;
   const [status, setStatus] = useState<string | null>(null);
 
   const _snack = (message: string) => {
@@ -137,27 +140,24 @@ export function TvDeviceScreen({
     if (way === undefined || !screen.isShown()) return;
 
     if (way === "points") {
-      setBusy(true);
-      try {
-        await session.portalApi.postSlow("/portal/points/pay", {
-          plan_id: chosen.id,
-          mac,
-          mikrotik_id: match?.mikrotik_id,
-          ...(customerId !== undefined ? { customer_id: customerId } : {}),
-          ...(extend ? { extend: true } : {}),
-        });
-        _snack(
-          extend
+      await action.run(
+        () =>
+          session.portalApi.postSlow("/portal/points/pay", {
+            plan_id: chosen.id,
+            mac,
+            mikrotik_id: match?.mikrotik_id,
+            ...(customerId !== undefined ? { customer_id: customerId } : {}),
+            ...(extend ? { extend: true } : {}),
+          }),
+        {
+          success: extend
             ? "Paid with points! Time added to your TV."
             : "Paid with points! Your TV is connecting now.",
-        );
-        if (screen.isShown()) await _check();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        _snack(e.message);
-      } finally {
-        if (screen.isShown()) setBusy(false);
-      }
+          then: () => _check(),
+          wait: true,
+          snackWhenGone: "none",
+        },
+      );
       return;
     }
 
@@ -172,67 +172,64 @@ export function TvDeviceScreen({
       phone = typed;
     }
 
-    setBusy(true);
     setStatus(null);
     try {
-      const slug = session.slug;
-      const reply = rec(
-        await session.anonApi.postSlow("/tv/app/pay", {
-          slug,
-          mikrotik_id: match?.mikrotik_id,
-          mac,
-          plan_id: chosen.id,
-          pay_phone: phone,
-          ...(extend ? { extend: true } : {}),
-        }),
+      // The outcome's snack depends on how the payment went, so the action shows its own.
+      await action.run(
+        async () => {
+          const slug = session.slug;
+          const reply = rec(
+            await session.anonApi.postSlow("/tv/app/pay", {
+              slug,
+              mikrotik_id: match?.mikrotik_id,
+              mac,
+              plan_id: chosen.id,
+              pay_phone: phone,
+              ...(extend ? { extend: true } : {}),
+            }),
+          );
+          if (reply.free === true) {
+            _snack("Activated! Your TV is connecting now.");
+            if (screen.isShown()) await _check();
+            return;
+          }
+          if (!screen.isShown()) return;
+          setStatus("Check your phone and enter your M-Pesa PIN...");
+          const paymentId = String(Math.trunc(num(reply.payment_id)));
+          const paid = await pollPayment(wait, () =>
+            session.anonApi.get("/tv/app/payment", {
+              slug: slug ?? "",
+              payment_id: paymentId,
+            }),
+          );
+          if (!screen.isShown()) return;
+          setStatus(null);
+          _snack(paidSnack(paid, extend));
+          await _check();
+        },
+        { snackWhenGone: "none" },
       );
-      if (reply.free === true) {
-        _snack("Activated! Your TV is connecting now.");
-        if (screen.isShown()) await _check();
-        return;
-      }
-      if (!screen.isShown()) return;
-      setStatus("Check your phone and enter your M-Pesa PIN...");
-      const paymentId = String(Math.trunc(num(reply.payment_id)));
-      const paid = await pollPayment(wait, () =>
-        session.anonApi.get("/tv/app/payment", {
-          slug: slug ?? "",
-          payment_id: paymentId,
-        }),
-      );
-      if (!screen.isShown()) return;
-      setStatus(null);
-      _snack(paidSnack(paid, extend));
-      await _check();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      _snack(e.message);
     } finally {
-      if (screen.isShown()) {
-        setBusy(false);
-        setStatus(null);
-      }
+      if (screen.isShown()) setStatus(null);
     }
   };
 
   const _reconnect = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      await session.anonApi.postSlow("/tv/app/resync", {
-        slug: session.slug,
-        mac,
-      });
-      _snack(
-        "Sent to the router. Turn the TV's WiFi off and on if it doesn't connect in a minute.",
-      );
-      if (screen.isShown()) await _check();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      _snack(e.message);
-    } finally {
-      if (screen.isShown()) setBusy(false);
-    }
+    await action.run(
+      () =>
+        session.anonApi.postSlow("/tv/app/resync", {
+          slug: session.slug,
+          mac,
+        }),
+      {
+        success:
+          "Sent to the router. Turn the TV's WiFi off and on if it doesn't connect in a minute.",
+        then: () => _check(),
+        wait: true,
+        snackWhenGone: "none",
+      },
+    );
   };
 
   const _remove = async () => {
@@ -269,14 +266,7 @@ export function TvDeviceScreen({
           <ErrorView message={error} onRetry={() => void _check()} />
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) =>
-                void _check().finally(() => e.detail.complete())
-              }
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={_check} />
             <div className="qv-column">
               {busy ? <IonProgressBar type="indeterminate" /> : null}
               {status !== null ? (

@@ -1,12 +1,5 @@
 import { OverflowMenu } from "../../widgets/overflow_menu";
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonFab,
-} from "../../widgets/ionic";
+import { IonButton, IonContent, IonIcon, IonFab } from "../../widgets/ionic";
 import {
   add,
   callOutline,
@@ -41,6 +34,7 @@ import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { HotspotBanner } from "../../widgets/hotspot_banner";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { PullToRefresh } from "../../widgets/refresher";
 import { useSessionWatch } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import {
@@ -288,6 +282,8 @@ export function TvHomeScreen() {
           </>
         }
       />
+      {/* Not a ListPage: the empty text sits under the header card, and the pull-down waits for
+          the reload while the accounts stay shown. */}
       <IonContent className="ion-padding">
         {error !== null ? (
           <ErrorView message={error} onRetry={() => void reload()} />
@@ -295,14 +291,7 @@ export function TvHomeScreen() {
           <LoadingView message="Loading your accounts..." />
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) =>
-                void reload().finally(() => e.detail.complete())
-              }
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={reload} />
             <div className="qv-column qv-tvh-list">
               {clientOnly() ? <HotspotBanner /> : null}
               <section className="qv-card qv-tvh-header">

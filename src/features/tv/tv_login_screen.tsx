@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { defaultBaseUrl, defaultHost } from "../../core/config";
 import { AppBar } from "../../widgets/app_bar";
+import { TextField } from "../../widgets/form";
 import { useInterval } from "../../widgets/hooks/timers";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -89,6 +90,9 @@ export function TvLoginScreen() {
     if (screen.isShown()) nav.resetTo([route(TvHomeScreen, {})]);
   };
 
+  // The sign-in steps keep their own error handling rather than useFormAction's: a failure that
+  // is no ApiException still ends in a fixed text of its step, and the phone steps take their
+  // errors from what each provider answered.
   const _sendCode = async () => {
     if (link.trim() === "" || trimmedPhone === "") {
       setError("Enter your ISP's link and your phone number.");
@@ -277,10 +281,8 @@ export function TvLoginScreen() {
           {step === "entry" ? (
             <>
               {linkMode ? (
-                <IonInput
+                <TextField
                   label="Your ISP's link"
-                  labelPlacement="floating"
-                  fill="outline"
                   helperText="Ask your internet provider for this link"
                   placeholder={`${defaultHost}/yourisp/tv`}
                   type="url"
@@ -289,24 +291,22 @@ export function TvLoginScreen() {
                   autocapitalize="off"
                   spellcheck={false}
                   value={link}
-                  onIonInput={(e) => setLink(String(e.detail.value ?? ""))}
+                  onChange={setLink}
                 >
                   <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
-                </IonInput>
+                </TextField>
               ) : null}
-              <IonInput
+              <TextField
                 label="Phone number"
-                labelPlacement="floating"
-                fill="outline"
                 helperText="The number on your account / that you pay with"
                 placeholder="07XX XXX XXX"
                 type="tel"
                 inputmode="tel"
                 value={phone}
-                onIonInput={(e) => setPhone(String(e.detail.value ?? ""))}
+                onChange={setPhone}
               >
                 <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-              </IonInput>
+              </TextField>
             </>
           ) : null}
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { WIFI_FORM_ERROR, wifiChange } from "./wifi_form";
+import { WIFI_FORM_ERROR, wifiChange } from "./wifi_settings";
 
 it.each([
   ["   ", "longenough", { error: WIFI_FORM_ERROR }],
