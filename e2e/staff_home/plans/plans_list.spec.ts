@@ -1,6 +1,6 @@
 import { expect, test } from "../../fixtures/server";
 import { modal, posted, row, snack } from "../../fixtures/ui";
-import { openFromDrawer } from "../helpers";
+import { holdCalls, openFromDrawer, pressBack, title } from "../helpers";
 import { card, menu, openMenus } from "./plans";
 
 test("the list shows every plan, written as the server sent it", async ({
@@ -87,4 +87,26 @@ test("deleting asks first and reports where the customers went", async ({
     snack(page, 'Deleted — customers moved to "3 Hours".'),
   ).toBeVisible();
   await expect(card(page, "Daily 1GB")).toHaveCount(0);
+});
+
+test("a refusal that comes once the list was left shows no snack", async ({
+  page,
+  server,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await server.fault({
+    path: "/isp/plans/1/hide",
+    kind: "error",
+    status: 422,
+    error: "Plan is locked.",
+  });
+  const release = await holdCalls(page, "/isp/plans/1/hide");
+  await menu(page, "Home 5 Mbps", "Hide");
+  await pressBack(page);
+  await expect(title(page, "Dashboard")).toBeVisible();
+  release();
+  await expect.poll(() => posted(server, "/isp/plans/1/hide")).toHaveLength(1);
+  // The refusal has been read by now; a snack would show within the same task.
+  await page.waitForTimeout(300);
+  await expect(snack(page, "Plan is locked.")).toHaveCount(0);
 });

@@ -66,7 +66,11 @@ export function StaffListScreen() {
           amount: parsed.amount,
           note: values.note ?? "",
         }),
-      { success: payoutMessage, then: () => void load.reload() },
+      {
+        success: payoutMessage,
+        snackWhenGone: "none",
+        then: () => void load.reload(),
+      },
     );
   };
 

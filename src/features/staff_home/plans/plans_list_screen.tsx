@@ -55,6 +55,7 @@ export function PlansListScreen() {
   // Both entries of a pair send the same verb: the server turns the flag over.
   const _act = (id: number, verb: "hide" | "set-default") =>
     action.run(() => session.api.post(`/isp/plans/${id}/${verb}`), {
+      snackWhenGone: "none",
       then: reload,
     });
 
@@ -68,6 +69,7 @@ export function PlansListScreen() {
     if (!yes || !screen.isShown()) return;
     await action.run(() => session.api.post(`/isp/plans/${id}/delete`), {
       success: deleteMessage,
+      snackWhenGone: "none",
       then: reload,
     });
   };

@@ -125,6 +125,7 @@ export function VouchersScreen() {
   const _deleteUsed = () =>
     action.run(() => session.api.post("/isp/vouchers/delete-used"), {
       success: deletedUsedMessage,
+      snackWhenGone: "none",
       then: reload,
     });
 
