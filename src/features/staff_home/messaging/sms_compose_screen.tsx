@@ -33,7 +33,7 @@ import {
   queueState,
   resendQuestion,
   singleSentText,
-} from "./sms_queue";
+} from "./sms_compose";
 import { TabBar } from "../../../widgets/tab_bar";
 import "../staff_home.css";
 import "./sms_compose.css";

@@ -14,11 +14,7 @@ import {
   IonProgressBar,
   IonSpinner,
 } from "../../../widgets/ionic";
-import {
-  customerQuery,
-  customerSearchRow,
-  onuSearchRow,
-} from "./map_search_rows";
+import { customerQuery, customerSearchRow, onuSearchRow } from "./map_search";
 import "../../../widgets/dialogs.css";
 import "./map_search.css";
 

@@ -37,7 +37,7 @@ import {
   type NetworkMapView,
 } from "./network_map_view";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
-import { deleteNodeText, initialLinkType } from "./map_sheet_rows";
+import { deleteNodeText, initialLinkType } from "./map_sheets";
 import type {
   CustomerChoice,
   LinkValues,
@@ -52,7 +52,7 @@ import {
   readMap,
   type MapMode,
   type MapReply,
-} from "./network_map_model";
+} from "./network_map";
 import { useMapAdding } from "./network_map_add";
 import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";

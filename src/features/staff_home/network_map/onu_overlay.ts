@@ -3,7 +3,7 @@
  * customer's points at that pin; the others sit on a ring around the ONU.
  */
 import { text, type Rec } from "../../../core/read";
-import { pointOf } from "./network_map_model";
+import { pointOf } from "./network_map";
 
 const METRES_PER_DEGREE = 111320;
 
