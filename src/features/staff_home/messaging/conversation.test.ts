@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
+import { replyOrder } from "../../../core/reply_order";
 import {
   keepUnchanged,
   messageRows,
-  NewestWins,
   outgoingText,
   threadCards,
 } from "./conversation";
@@ -101,27 +101,30 @@ describe("keepUnchanged", () => {
   });
 });
 
-describe("NewestWins", () => {
+// A conversation's answers: one is used (`take`) only when its request was sent after the one
+// whose answer is shown; a failed visible load speaks only while no newer answer is (`fresh`).
+describe("the conversation's reply order", () => {
   it("accepts only answers to requests sent after the one in use", () => {
-    const order = new NewestWins();
+    const order = replyOrder(() => true);
     const first = order.begin();
     const second = order.begin();
     const third = order.begin();
-    expect(order.accept(second)).toBe(true);
+    expect(second.take()).toBe(true);
     // The older answer arriving late is dropped, the same ticket twice too.
-    expect(order.accept(first)).toBe(false);
-    expect(order.accept(second)).toBe(false);
-    expect(order.overtaken(first)).toBe(true);
-    expect(order.overtaken(third)).toBe(false);
-    expect(order.accept(third)).toBe(true);
+    expect(first.take()).toBe(false);
+    expect(second.take()).toBe(false);
+    // The first is overtaken, the third is not.
+    expect(first.fresh()).toBe(false);
+    expect(third.fresh()).toBe(true);
+    expect(third.take()).toBe(true);
   });
 
   it("lets a later answer through when a newer request failed", () => {
-    const order = new NewestWins();
+    const order = replyOrder(() => true);
     const poll = order.begin();
     order.begin(); // sent after, and it failed: it is never accepted
-    expect(order.accept(poll)).toBe(true);
-    expect(order.accept(order.begin())).toBe(true);
+    expect(poll.take()).toBe(true);
+    expect(order.begin().take()).toBe(true);
   });
 });
 

@@ -42,33 +42,6 @@ export function keepUnchanged(
   return same ? shown : merged;
 }
 
-/**
- * Orders the answers of overlapping requests: each request takes a ticket when it is sent, and
- * its answer is used only when it was sent after every request whose answer is already used.
- * A failed request takes nothing away: a later one's answer is used as usual.
- */
-export class NewestWins {
-  private issued = 0;
-  private accepted = 0;
-
-  /** A ticket for a request about to be sent. */
-  begin(): number {
-    return ++this.issued;
-  }
-
-  /** Whether to use the answer to this ticket's request; when so, later older answers are not. */
-  accept(ticket: number): boolean {
-    if (ticket <= this.accepted) return false;
-    this.accepted = ticket;
-    return true;
-  }
-
-  /** Whether an answer to a request sent after this ticket's is already in use. */
-  overtaken(ticket: number): boolean {
-    return ticket < this.accepted;
-  }
-}
-
 /** One card of the support inbox. */
 export type ThreadCard = { key: string; lastBody: string; unread: boolean };
 

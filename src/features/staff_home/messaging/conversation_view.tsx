@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonContent,
   IonFooter,
   IonIcon,
   IonInput,
@@ -17,16 +16,17 @@ import {
 import { VList, type VListHandle } from "virtua";
 import { recordOf } from "../../../core/api_client";
 import { text } from "../../../core/read";
+import type { ReplyOrder } from "../../../core/reply_order";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useAction } from "../../../widgets/hooks/actions";
+import { useReplyOrder } from "../../../widgets/hooks/loading";
 import { useInterval } from "../../../widgets/hooks/timers";
+import { ListPage } from "../../../widgets/list_page";
 import { MessageBubble } from "../../../widgets/message_bubble";
 import { useScreen } from "../../../widgets/navigator";
 import {
   keepUnchanged,
   messageRows,
-  NewestWins,
   outgoingText,
   type MessageRow,
 } from "./conversation";
@@ -60,7 +60,7 @@ async function fetchAndShow(
     apply,
   }: {
     silent: boolean;
-    order: NewestWins;
+    order: ReplyOrder;
     shown: () => boolean;
     apply: (change: (s: Shown) => Shown) => void;
   },
@@ -75,11 +75,11 @@ async function fetchAndShow(
     rows = messageRows(recordOf(reply));
   } catch {
     // Polls fail quietly; a visible load that a newer answer overtook has nothing to say.
-    if (!shown() || silent || order.overtaken(ticket)) return;
+    if (!shown() || silent || !ticket.fresh()) return;
     apply((s) => ({ ...s, loading: false, error: LOAD_FAILED }));
     return;
   }
-  if (!shown() || !order.accept(ticket)) return;
+  if (!shown() || !ticket.take()) return;
   // The error view stays until a visible load succeeds; polls only refresh the list behind it.
   apply((s) => {
     const kept = keepUnchanged(s.rows, rows);
@@ -96,7 +96,7 @@ async function fetchAndShow(
  */
 function useConversation(fetchMessages: () => Promise<unknown>) {
   const screen = useScreen();
-  const [order] = useState(() => new NewestWins());
+  const order = useReplyOrder();
   const [shown, setShown] = useState<Shown>({
     loading: true,
     error: null,
@@ -171,20 +171,22 @@ export function ConversationScreen({
     });
   };
 
-  let body;
-  if (convo.loading) body = <LoadingView />;
-  else if (convo.error !== null)
-    body = (
-      <ErrorView message={convo.error} onRetry={() => void convo.load(false)} />
-    );
-  else if (convo.rows.length === 0)
-    body = empty === undefined ? null : <EmptyView message={empty} />;
-  else body = <MessageList rows={convo.rows} />;
+  const none = convo.rows.length === 0;
 
   return (
     <>
       <AppBar title={title} />
-      <IonContent scrollY={false}>{body}</IonContent>
+      <ListPage
+        load={{
+          loading: convo.loading,
+          error: convo.error,
+          reload: () => convo.load(false),
+        }}
+        empty={none ? (empty ?? null) : null}
+        layout="list"
+      >
+        {none ? null : <MessageList rows={convo.rows} />}
+      </ListPage>
       <IonFooter className="qv-conv-footer">
         <IonInput
           className="qv-conv-input"

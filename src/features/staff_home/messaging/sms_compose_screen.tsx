@@ -6,12 +6,11 @@ import {
 } from "../../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import { VList } from "virtua";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
 import { optInt, rec, text, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView } from "../../../widgets/common";
+import { showConfirm } from "../../../widgets/dialogs";
 import { DropDown, type DropDownOption } from "../../../widgets/drop_down";
 import {
   FormError,
@@ -21,8 +20,8 @@ import {
 } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import {
   audiencePhones,
@@ -33,7 +32,7 @@ import {
   queueState,
   resendQuestion,
   singleSentText,
-} from "./sms_queue";
+} from "./sms_compose";
 import { TabBar } from "../../../widgets/tab_bar";
 import "../staff_home.css";
 import "./sms_compose.css";
@@ -150,10 +149,12 @@ export function SmsComposeScreen() {
     });
 
   const _resendFailed = async (job: Rec) => {
-    const yes = await nav.showDialog<boolean>((close) => (
-      <ResendDialog question={resendQuestion(job)} close={close} />
-    ));
-    if (yes !== true || !screen.isShown()) return;
+    const yes = await showConfirm(nav, {
+      title: "Resend failed messages?",
+      text: resendQuestion(job),
+      ok: "Resend",
+    });
+    if (!yes || !screen.isShown()) return;
     await action.run(
       () =>
         session.api.post("/isp/sms/resend-failed", { job_id: job.id ?? null }),
@@ -312,6 +313,14 @@ function jobKeys(jobs: readonly Rec[]): string[] {
   return distinct ? ids : ids.map((_, i) => `#${i}`);
 }
 
+// The queue tab shows the jobs as last answered: it has no loading view, and a failed ask of the
+// queue says nothing.
+const AS_ANSWERED = {
+  loading: false,
+  error: null,
+  reload: async () => undefined,
+};
+
 function QueueTab({
   jobs,
   onRefresh,
@@ -322,22 +331,19 @@ function QueueTab({
   onResend: (job: Rec) => void;
 }) {
   const keys = jobKeys(jobs);
-  // The list scrolls itself (it draws only the rows in view), so the refresher follows it.
   return (
-    <IonContent key="queue" scrollY={false}>
-      <PullToRefresh onRefresh={onRefresh} />
-      {jobs.length === 0 ? (
-        <div className="ion-content-scroll-host qv-sms-scroll">
-          <EmptyView message="No bulk sends yet." />
-        </div>
-      ) : (
-        <VList className="ion-content-scroll-host qv-sms-scroll" role="list">
-          {jobs.map((job, i) => (
-            <JobRow key={keys[i]} job={job} onResend={onResend} />
-          ))}
-        </VList>
-      )}
-    </IonContent>
+    <ListPage
+      key="queue"
+      load={AS_ANSWERED}
+      empty={jobs.length === 0 ? "No bulk sends yet." : null}
+      onRefresh={onRefresh}
+      refreshWhenEmpty
+      className="qv-sms-scroll"
+    >
+      {jobs.map((job, i) => (
+        <JobRow key={keys[i]} job={job} onResend={onResend} />
+      ))}
+    </ListPage>
   );
 }
 
@@ -380,30 +386,6 @@ function JobRow({ job, onResend }: { job: Rec; onResend: (job: Rec) => void }) {
           {v.resend}
         </IonButton>
       ) : null}
-    </div>
-  );
-}
-
-/** Asks before failed messages are charged again; Cancel and a dismissal both say no. */
-function ResendDialog({
-  question,
-  close,
-}: {
-  question: string;
-  close: (value?: boolean) => void;
-}) {
-  return (
-    <div className="qv-sms-dialog">
-      <h2 className="qv-sms-dialog-title">Resend failed messages?</h2>
-      <p>{question}</p>
-      <div className="qv-sms-dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={() => close(true)}>
-          Resend
-        </IonButton>
-      </div>
     </div>
   );
 }

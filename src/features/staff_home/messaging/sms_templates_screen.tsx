@@ -1,16 +1,10 @@
-import {
-  IonContent,
-  IonIcon,
-  IonTextarea,
-  IonToggle,
-} from "../../../widgets/ionic";
+import { IonIcon, IonTextarea, IonToggle } from "../../../widgets/ionic";
 import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { palette } from "../../../core/theme";
 import { recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
-import { ErrorView, LoadingView } from "../../../widgets/common";
 import {
   FormError,
   SubmitButton,
@@ -18,8 +12,8 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { ListPage } from "../../../widgets/list_page";
 import { useNavigator } from "../../../widgets/navigator";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import {
   hasReminderFields,
@@ -55,42 +49,34 @@ export function SmsTemplatesScreen() {
   return (
     <>
       <AppBar title="SMS Templates" />
-      <IonContent>
-        {load.loading ? (
-          <LoadingView />
-        ) : load.error !== null ? (
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        ) : (
-          <>
-            <PullToRefresh onRefresh={() => void load.reload()} />
-            <div className="qv-tpl-list" role="list">
-              {(load.data ?? []).map((t, i) => {
-                const on = templateFormStart(t).enabled;
-                return (
-                  <div key={i} role="listitem">
-                    <button
-                      type="button"
-                      className="qv-card qv-tpl-card"
-                      onClick={() => void _edit(t)}
-                    >
-                      <span className="qv-tpl-texts">
-                        <span className="qv-tpl-title">{templateTitle(t)}</span>
-                        <span className="qv-tpl-body">{text(t.body)}</span>
-                      </span>
-                      <IonIcon
-                        icon={on ? checkmarkCircle : ellipseOutline}
-                        className="qv-tpl-state"
-                        style={{ color: on ? palette.green : palette.grey }}
-                        aria-label={on ? "Enabled" : "Disabled"}
-                      />
-                    </button>
-                  </div>
-                );
-              })}
-            </div>
-          </>
-        )}
-      </IonContent>
+      {/* No empty text: an empty list is an empty page. */}
+      <ListPage load={load} onRefresh={() => void load.reload()} layout="page">
+        <div className="qv-tpl-list" role="list">
+          {(load.data ?? []).map((t, i) => {
+            const on = templateFormStart(t).enabled;
+            return (
+              <div key={i} role="listitem">
+                <button
+                  type="button"
+                  className="qv-card qv-tpl-card"
+                  onClick={() => void _edit(t)}
+                >
+                  <span className="qv-tpl-texts">
+                    <span className="qv-tpl-title">{templateTitle(t)}</span>
+                    <span className="qv-tpl-body">{text(t.body)}</span>
+                  </span>
+                  <IonIcon
+                    icon={on ? checkmarkCircle : ellipseOutline}
+                    className="qv-tpl-state"
+                    style={{ color: on ? palette.green : palette.grey }}
+                    aria-label={on ? "Enabled" : "Disabled"}
+                  />
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </ListPage>
     </>
   );
 }

@@ -1,12 +1,10 @@
-import { IonContent } from "../../../widgets/ionic";
-import { memo, useCallback, useEffect, useRef } from "react";
-import { VList } from "virtua";
+import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
 import { AppBar } from "../../../widgets/app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { useStableCallback } from "../../../widgets/hooks/stable_callback";
+import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
-import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import { SupportThreadScreen } from "../../screens";
 import { threadCards, type ThreadCard } from "./conversation";
@@ -26,49 +24,22 @@ export function SupportInboxScreen() {
     void load.reload();
   };
   // One callback for the screen's life, so the cards need not redraw when the screen does.
-  const openRef = useRef(_open);
-  useEffect(() => {
-    openRef.current = _open;
-  });
-  const onOpen = useCallback((key: string) => void openRef.current(key), []);
+  const onOpen = useStableCallback((key: string) => void _open(key));
 
   const threads = load.data ?? [];
-  let content;
-  if (load.loading)
-    content = (
-      <IonContent>
-        <LoadingView />
-      </IonContent>
-    );
-  else if (load.error !== null)
-    content = (
-      <IonContent>
-        <ErrorView message={load.error} onRetry={() => void load.reload()} />
-      </IonContent>
-    );
-  else if (threads.length === 0)
-    content = (
-      <IonContent>
-        <EmptyView message="No customer conversations yet." />
-      </IonContent>
-    );
-  else
-    content = (
-      // The list scrolls itself (it draws only the cards in view), so the refresher follows it.
-      <IonContent scrollY={false}>
-        <PullToRefresh onRefresh={() => void load.reload()} />
-        <VList className="ion-content-scroll-host qv-xs-scroll" role="list">
-          {threads.map((t, i) => (
-            <ThreadTile key={i} thread={t} onOpen={onOpen} />
-          ))}
-        </VList>
-      </IonContent>
-    );
-
   return (
     <>
       <AppBar title="Customer Support" />
-      {content}
+      {/* The empty text cannot be pulled. */}
+      <ListPage
+        load={load}
+        empty={threads.length === 0 ? "No customer conversations yet." : null}
+        onRefresh={() => void load.reload()}
+      >
+        {threads.map((t, i) => (
+          <ThreadTile key={i} thread={t} onOpen={onOpen} />
+        ))}
+      </ListPage>
     </>
   );
 }

@@ -1,5 +1,5 @@
 /** Distances along the map's cables, on the WGS-84 ellipsoid. */
-import { linkPoints } from "./network_map_model";
+import { linkPoints } from "./network_map";
 
 const A = 6378137;
 const F = 1 / 298.257223563;

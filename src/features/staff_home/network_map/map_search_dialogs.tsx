@@ -14,11 +14,7 @@ import {
   IonProgressBar,
   IonSpinner,
 } from "../../../widgets/ionic";
-import {
-  customerQuery,
-  customerSearchRow,
-  onuSearchRow,
-} from "./map_search_rows";
+import { customerQuery, customerSearchRow, onuSearchRow } from "./map_search";
 import "../../../widgets/dialogs.css";
 import "./map_search.css";
 
@@ -108,6 +104,7 @@ export function CustomerSearchDialog({
       return;
     }
     setSearching(true);
+    // Kept off the action runner: a search, whose failures of every kind pass silently.
     try {
       const data = await session.api.get("/isp/map/search-customers", { q });
       if (current()) setResults(recs(rec(data).customers));
@@ -170,6 +167,8 @@ export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
 
   const search = useStableCallback(async (text: string) => {
     const current = order.begin().newest;
+    // Kept off the action runner: only the newest search's answer or refusal shows, and a refusal's
+    // message stays until a search succeeds.
     try {
       const data = await session.api.getSlow("/isp/map/onus", {
         q: text.trim(),

@@ -4,7 +4,7 @@
  */
 import { spriteShape, type SpriteShape } from "./network_map_cover";
 import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
-import type { NodeIconKey } from "./network_map_model";
+import type { NodeIconKey } from "./network_map";
 import { ME_BLUE } from "./plant_types";
 
 export const dpr = () =>

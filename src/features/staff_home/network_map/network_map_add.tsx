@@ -9,9 +9,9 @@ import { int, recs, text, type Rec } from "../../../core/read";
 import { IonIcon } from "../../../widgets/ionic";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { AddCustomerScreen, NodeFormScreen } from "../../screens";
-import { mapName } from "./network_map_model";
+import { mapName } from "./network_map";
 import type { MapWrites } from "./network_map_writes";
-import { addNodeBody } from "./node_form_values";
+import { addNodeBody } from "./node_form";
 import "./network_map_add.css";
 
 type Point = [number, number];

@@ -1,4 +1,4 @@
-import type { NodeIconKey } from "./network_map_model";
+import type { NodeIconKey } from "./network_map";
 
 /** Material icon outlines (24-unit view box) for the markers, drawn on canvas as paths. */
 export const HOME_ICON = "M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z";

@@ -11,9 +11,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from "react";
 import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
-import { showSnack } from "../../../widgets/snack";
 import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
-import { PhoneLocation } from "../../../core/location";
 import { platform } from "../../../core/platform";
 import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
@@ -36,23 +34,29 @@ import {
   START_ZOOM,
   type NetworkMapView,
 } from "./network_map_view";
-import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
-import { deleteNodeText, initialLinkType } from "./map_sheet_rows";
+import type { MapHandlers } from "./plant_types";
+import { deleteNodeText, initialLinkType } from "./map_sheets";
 import type {
   CustomerChoice,
   LinkValues,
   NodeChoice,
 } from "./network_map_sheets";
-import { onuClientPins, onuClientRing, overlayBannerText } from "./onu_overlay";
+import {
+  onuOverlayOf,
+  overlayBannerText,
+  overlayFitPoints,
+  placeOverlay,
+  type OnuOverlay,
+} from "./onu_overlay";
 import {
   mapName,
   plantFit,
-  pointOf,
   onlineCounts,
   readMap,
-  type MapMode,
   type MapReply,
-} from "./network_map_model";
+} from "./network_map";
+import { useMapModes, useModeTaps, type CableEnd } from "./map_modes";
+import { useMyPosition } from "./my_position";
 import { useMapAdding } from "./network_map_add";
 import { useMapWrites } from "./network_map_writes";
 import "./network_map.css";
@@ -66,23 +70,11 @@ const FILTERS: { label: string; value: ServiceFilter }[] = [
 ];
 
 const NO_PLANT: MapReply = { customers: [], nodes: [], links: [] };
-// A new position only after a move of this many metres.
-const MY_POSITION_STEP_M = 3;
 
 // The sheets and forms come with the first tap that needs one (or once the map is drawn), not
 // with the map: the map's own code is what its first frame waits for.
 const loadSheets = () => import("./network_map_sheets");
 const loadDialogs = () => import("../../../widgets/dialogs");
-
-/** A cable end: the first end of a cable being drawn. */
-export type CableEnd = { type: "node" | "customer"; id: unknown; name: string };
-
-/** The devices an OLT sees behind one ONU, shown around that ONU's pin. */
-type OnuOverlay = {
-  data: Rec;
-  center: { lat: number; lng: number };
-  label: string;
-};
 
 /** The ISP's outside plant on a tiled map: customers, equipment and cables. */
 export function NetworkMapScreen() {
@@ -91,19 +83,14 @@ export function NetworkMapScreen() {
   const nav = useNavigator();
   const [filter, setFilter] = useState<ServiceFilter>("");
   const [satellite, setSatellite] = useState(false);
-  const [mode, setMode] = useState<MapMode>("browse");
-  const [bannerText, setBannerText] = useState("");
-  const [me, setMe] = useState<MyPosition | null>(null);
+  const modes = useMapModes();
+  const { mode, bannerText, _cancelMode, _startLink, _pickOnMap } = modes;
   const [overlay, setOverlay] = useState<OnuOverlay | null>(null);
   const [filterMenu, setFilterMenu] = useState<MenuAnchor>({ open: false });
-  const pickAction = useRef<((point: [number, number]) => void) | null>(null);
-  const cableStart = useRef<CableEnd | null>(null);
   const fitted = useRef(false);
   // Where the user left the camera, so a map rebuilt after an error view opens there.
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
-  const positions = useRef<(() => void) | null>(null);
-  const lastFix = useRef<MyPosition | null>(null);
 
   // The drawer asks for the whole plant as it closes (see core/early_reply.ts).
   const early = useEarlyReply("/isp/map", session.token ?? "", readMap);
@@ -134,64 +121,11 @@ export function NetworkMapScreen() {
     if (v?.fit(plantFit(plant.customers, plant.nodes))) fitted.current = true;
   };
 
-  const _listenMe = () => {
-    if (positions.current !== null) return;
-    positions.current = platform.geolocation.watchPosition(
-      MY_POSITION_STEP_M,
-      (p) => {
-        if (screen.isShown()) setMe(p);
-      },
-    );
-  };
-
-  const _startMeQuietly = useStableCallback(async () => {
-    const permission = await platform.geolocation
-      .checkPermission()
-      .catch(() => "denied" as const);
-    if (permission === "granted" && screen.isShown()) _listenMe();
-  });
-
-  useEffect(() => {
-    void _startMeQuietly();
-    return () => {
-      positions.current?.();
-      positions.current = null;
-    };
-  }, [_startMeQuietly]);
-
-  const _myPoint = async (): Promise<[number, number] | null> => {
-    const p = await PhoneLocation.current();
-    if (p === null || !screen.isShown()) return null;
-    lastFix.current = p;
-    setMe(p);
-    _listenMe();
-    return [p.latitude, p.longitude];
-  };
+  const { me, lastFix, _myPoint } = useMyPosition();
 
   const _goToMe = async () => {
     const p = await _myPoint();
     if (p) view.current?.centerOn(p, 18);
-  };
-
-  const _cancelMode = () => {
-    setMode("browse");
-    pickAction.current = null;
-    cableStart.current = null;
-  };
-
-  const _startLink = (start: CableEnd) => {
-    cableStart.current = start;
-    setBannerText(`Tap the other end of the cable from ${start.name}`);
-    setMode("linkTo");
-  };
-
-  const _pickOnMap = (
-    prompt: string,
-    action: (point: [number, number]) => void,
-  ) => {
-    pickAction.current = action;
-    setBannerText(prompt);
-    setMode("pickPoint");
   };
 
   const _confirm = async (title: string, body: string) => {
@@ -380,24 +314,8 @@ export function NetworkMapScreen() {
     );
   };
 
-  const _onPinTap = (kind: "customer" | "node", record: Rec) => {
-    if (mode === "pickPoint") return;
-    if (mode === "linkTo") {
-      const start = cableStart.current;
-      _cancelMode();
-      if (start === null) return;
-      if (start.type === kind && start.id === record.id) {
-        showSnack("Can't connect a point to itself.");
-        return;
-      }
-      void _linkForm({
-        from: start,
-        to: { type: kind, id: record.id, name: mapName(kind, record) },
-      });
-      return;
-    }
+  const _onPinTap = (kind: "customer" | "node", record: Rec) =>
     void (kind === "customer" ? _showCustomer(record) : _showNode(record));
-  };
 
   const _onCableTap = (links: Rec[]) => {
     const top = links[0];
@@ -405,28 +323,17 @@ export function NetworkMapScreen() {
   };
 
   const _showOnuClients = (node: Rec, data: Rec) => {
-    const p = pointOf(node);
-    if (p === null) return;
-    const center = { lat: p[0], lng: p[1] };
-    setOverlay({ data, center, label: mapName("node", node) });
-    const devices = recs(data.devices);
-    const points: [number, number][] = [
-      p,
-      ...onuClientPins(plant.customers, devices).map((c): [number, number] => [
-        c.lat,
-        c.lng,
-      ]),
-      ...onuClientRing(center, plant.customers, devices).map(
-        (c): [number, number] => [c.lat, c.lng],
-      ),
-    ];
+    const shown = onuOverlayOf(node, data);
+    if (shown === null) return;
+    setOverlay(shown);
+    const points = overlayFitPoints(shown, plant.customers);
     if (points.length > 1) view.current?.fitBox(points, 56, 18);
   };
 
   const adding = useMapAdding({
     writes,
     reload: load.reload,
-    lastFix: () => lastFix.current,
+    lastFix,
   });
   const _onLongPress = (point: [number, number]) =>
     void adding.showAddSheet(point);
@@ -456,26 +363,11 @@ export function NetworkMapScreen() {
     );
   };
 
-  const _onMapTap = (point: [number, number]) => {
-    if (mode !== "pickPoint") return;
-    const action = pickAction.current;
-    _cancelMode();
-    action?.(point);
-  };
-
-  const handlers: MapHandlers = {
-    pin: (kind, record) => _onPinTap(kind, record),
-    cables: (links) => {
-      if (mode === "browse") _onCableTap(links);
-    },
-    empty: (point) => _onMapTap(point),
-    longPress: (point) => {
-      if (mode === "browse") _onLongPress(point);
-    },
-  };
-  const handlersRef = useRef(handlers);
-  useEffect(() => {
-    handlersRef.current = handlers;
+  const handlersRef = useModeTaps(modes, {
+    open: _onPinTap,
+    cables: _onCableTap,
+    longPress: _onLongPress,
+    link: (from, to) => void _linkForm({ from, to }),
   });
 
   const onMapReady = (v: NetworkMapView | null) => {
@@ -525,24 +417,10 @@ export function NetworkMapScreen() {
 
   // The overlay follows the customers of the latest load: a filter changes which devices are
   // pinned and which sit on the ring.
-  const overlayView = useMemo(() => {
-    if (overlay === null) return null;
-    const devices = recs(overlay.data.devices);
-    const pins = onuClientPins(plant.customers, devices);
-    const ring = onuClientRing(overlay.center, plant.customers, devices);
-    const drawing: OverlayDrawing = {
-      center: [overlay.center.lat, overlay.center.lng],
-      pins: pins.map((p) => [p.lat, p.lng]),
-      ring: ring.map((d) => ({ point: [d.lat, d.lng], loggedIn: d.loggedIn })),
-    };
-    return {
-      label: overlay.label,
-      devices,
-      pins: pins.length,
-      ring: ring.length,
-      drawing,
-    };
-  }, [overlay, plant.customers]);
+  const overlayView = useMemo(
+    () => (overlay === null ? null : placeOverlay(overlay, plant.customers)),
+    [overlay, plant.customers],
+  );
   const overlayDrawing = overlayView?.drawing ?? null;
   useEffect(() => {
     if (showMap) view.current?.setOverlay(overlayDrawing);
@@ -595,6 +473,8 @@ export function NetworkMapScreen() {
           onTap: () => setFilter(f.value),
         }))}
       />
+      {/* Not ListPage: that would bring the virtualised list's code onto the map's open path, and
+          put the loading and error views in a content that scrolls where the map's does not. */}
       <IonContent scrollY={false}>
         {!showMap ? (
           load.loading && nothingPinned ? (

@@ -31,12 +31,8 @@ import {
   OFFLINE_RED,
   ONLINE_GREEN,
   STATUS_GREY,
-} from "./network_map_model";
-import {
-  customerSheetRows,
-  linkTypeLabel,
-  nodeSheetRows,
-} from "./map_sheet_rows";
+} from "./network_map";
+import { customerSheetRows, linkTypeLabel, nodeSheetRows } from "./map_sheets";
 import { OltDevicesView } from "../onus/olt_devices";
 import "./network_map_sheets.css";
 

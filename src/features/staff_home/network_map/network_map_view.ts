@@ -12,7 +12,7 @@ import { watchLongPress } from "./long_press";
 import { PlantLayer } from "./plant_layer";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
 import type { Rec } from "../../../core/read";
-import type { FitPlan } from "./network_map_model";
+import type { FitPlan } from "./network_map";
 
 export const START_CENTER: [number, number] = [-1.2864, 36.8172];
 export const START_ZOOM = 7;

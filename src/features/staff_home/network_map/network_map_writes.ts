@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { ApiException, recordOf } from "../../../core/api_client";
 import { isRec, type Rec } from "../../../core/read";
+import { useAction } from "../../../widgets/hooks/actions";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
@@ -25,8 +26,10 @@ export interface MapWrites {
 export function useMapWrites(reload: () => Promise<void>): MapWrites {
   const session = useSession();
   const screen = useScreen();
-  // Writes may overlap (the sheets stay usable during one): busy until the last has ended.
-  const [running, setRunning] = useState(0);
+  // Writes may overlap (the sheets stay usable during one): the runner keeps the screen busy
+  // until the last has ended.
+  const action = useAction();
+  const run = action.run;
   const meta = useRef<Rec | null>(null);
   const reloadRef = useRef(reload);
   useEffect(() => {
@@ -35,27 +38,26 @@ export function useMapWrites(reload: () => Promise<void>): MapWrites {
 
   const write = useCallback(
     async (path: string, body: Rec, success: string): Promise<Rec | null> => {
-      setRunning((n) => n + 1);
-      try {
-        const reply = await session.api.post(path, body);
-        if (!screen.isShown()) return null;
-        showSnack(success);
-        meta.current = null;
-        await reloadRef.current();
-        return isRec(reply) ? reply : {};
-      } catch (e) {
-        if (e instanceof ApiException) {
-          if (screen.isShown()) showSnack(e.message);
-          return null;
-        }
-        throw e;
-      } finally {
-        if (screen.isShown()) setRunning((n) => n - 1);
-      }
+      // Boxed, so that a reply of nothing still tells a write that worked from one that did not.
+      const done = await run(
+        async () => ({ reply: await session.api.post(path, body) }),
+        {
+          success,
+          snackWhenGone: "none",
+          then: () => {
+            meta.current = null;
+            return reloadRef.current();
+          },
+          wait: true,
+        },
+      );
+      if (done === undefined) return null;
+      return isRec(done.reply) ? done.reply : {};
     },
-    [session, screen],
+    [session, run],
   );
 
+  // A load, not a write: no busy mark, so it keeps its own catch.
   const ensureMeta = useCallback(async (): Promise<Rec | null> => {
     if (meta.current !== null) return meta.current;
     try {
@@ -71,5 +73,5 @@ export function useMapWrites(reload: () => Promise<void>): MapWrites {
 
   const cachedMeta = useCallback(() => meta.current, []);
 
-  return { busy: running > 0, write, ensureMeta, cachedMeta };
+  return { busy: action.busy, write, ensureMeta, cachedMeta };
 }

@@ -22,15 +22,15 @@ import {
   onuPickTile,
   routerOptionLabel,
   siteOptionLabel,
-} from "./map_search_rows";
+} from "./map_search";
 import { NODE_ICON_PATHS } from "./network_map_icons";
-import { hexColor, NODE_BLUE_GREY, nodeIconKey } from "./network_map_model";
+import { hexColor, NODE_BLUE_GREY, nodeIconKey } from "./network_map";
 import {
   hasCapacity,
   nodeFormSave,
   nodeFormStart,
   typePickerGroups,
-} from "./node_form_values";
+} from "./node_form";
 import "./node_form.css";
 
 /** The icon of a node type in white on a disc of its colour. */

@@ -3,7 +3,10 @@ import type { Rec } from "../../../core/read";
 import {
   onuClientPins,
   onuClientRing,
+  onuOverlayOf,
   overlayBannerText,
+  overlayFitPoints,
+  placeOverlay,
   ringRadius,
 } from "./onu_overlay";
 
@@ -76,5 +79,89 @@ describe("overlayBannerText", () => {
     [3, 0, "ONU: 6 devices, 5 logged in · 3 with a pin (dashed)"],
   ])("with %i pinned and a ring of %i", (pinned, ring, shown) => {
     expect(overlayBannerText("ONU", devices, pinned, ring)).toBe(shown);
+  });
+});
+
+describe("onuOverlayOf", () => {
+  it.each([
+    [{ label: "ONU 7", lat: -1.2864, lng: 36.8172 }, "ONU 7"],
+    [{ type_label: "ONU", lat: -1.2864, lng: 36.8172 }, "ONU"],
+  ])("centres on the node and names it as its pin: %j", (node, label) => {
+    const data = { devices };
+    expect(onuOverlayOf(node, data)).toEqual({ data, center, label });
+  });
+
+  it.each([
+    [{ label: "no point" }],
+    [{ label: "text", lat: "-1.28", lng: "36.82" }],
+    [{ label: "half", lat: -1.28 }],
+  ])("is none for a node without a point: %j", (node) => {
+    expect(onuOverlayOf(node, { devices })).toBeNull();
+  });
+});
+
+describe("overlayFitPoints", () => {
+  const overlay = { data: { devices }, center, label: "ONU" };
+
+  it("takes in the ONU, then the pinned customers, then the ring", () => {
+    const points = overlayFitPoints(overlay, customers);
+    expect(points.slice(0, 4)).toEqual([
+      [center.lat, center.lng],
+      [-1.28, 36.82],
+      [-1.27, 36.83],
+      [-1.31, 36.81],
+    ]);
+    const ring = onuClientRing(center, customers, devices);
+    expect(points.slice(4)).toEqual(ring.map((d) => [d.lat, d.lng]));
+  });
+
+  it("is the ONU alone without devices, or with a reply holding none", () => {
+    for (const data of [{}, { devices: [] }, { devices: null }])
+      expect(overlayFitPoints({ ...overlay, data }, customers)).toEqual([
+        [center.lat, center.lng],
+      ]);
+  });
+});
+
+describe("placeOverlay", () => {
+  const overlay = { data: { devices }, center, label: "ONU 7" };
+
+  it("draws the pins and the ring among the customers and counts them for the banner", () => {
+    const placed = placeOverlay(overlay, customers);
+    const ring = onuClientRing(center, customers, devices);
+    expect(placed).toEqual({
+      label: "ONU 7",
+      devices,
+      pins: 3,
+      ring: 2,
+      drawing: {
+        center: [center.lat, center.lng],
+        pins: [
+          [-1.28, 36.82],
+          [-1.27, 36.83],
+          [-1.31, 36.81],
+        ],
+        ring: ring.map((d) => ({
+          point: [d.lat, d.lng],
+          loggedIn: d.loggedIn,
+        })),
+      },
+    });
+    expect(placed.drawing.ring.map((d) => d.loggedIn)).toEqual([false, true]);
+  });
+
+  it("follows the customers of the latest load: without them every device is on the ring", () => {
+    const placed = placeOverlay(overlay, []);
+    expect(placed.pins).toBe(0);
+    expect(placed.ring).toBe(devices.length);
+    expect(placed.drawing.pins).toEqual([]);
+    expect(placed.drawing.ring.map((d) => d.loggedIn)).toEqual([
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
   });
 });

@@ -2,8 +2,9 @@
  * The devices an OLT sees behind one ONU, placed on the map: a device whose account is a pinned
  * customer's points at that pin; the others sit on a ring around the ONU.
  */
-import { text, type Rec } from "../../../core/read";
-import { pointOf } from "./network_map_model";
+import { recs, text, type Rec } from "../../../core/read";
+import { mapName, pointOf } from "./network_map";
+import type { OverlayDrawing } from "./plant_types";
 
 const METRES_PER_DEGREE = 111320;
 
@@ -85,4 +86,69 @@ export function overlayBannerText(
   if (pinned > 0) out += ` · ${pinned} with a pin (dashed)`;
   if (ringSize > 0) out += " · ring = no pin";
   return out;
+}
+
+/** The devices an OLT sees behind one ONU, shown around that ONU's pin. */
+export type OnuOverlay = {
+  data: Rec;
+  center: { lat: number; lng: number };
+  label: string;
+};
+
+/** The overlay of an ONU node with its OLT devices reply; none for a node without a point. */
+export function onuOverlayOf(node: Rec, data: Rec): OnuOverlay | null {
+  const p = pointOf(node);
+  if (p === null) return null;
+  return {
+    data,
+    center: { lat: p[0], lng: p[1] },
+    label: mapName("node", node),
+  };
+}
+
+/** What the camera takes in as the overlay opens: the ONU, then its pinned devices, then the ring. */
+export function overlayFitPoints(
+  overlay: OnuOverlay,
+  customers: Rec[],
+): [number, number][] {
+  const { center } = overlay;
+  const devices = recs(overlay.data.devices);
+  return [
+    [center.lat, center.lng],
+    ...onuClientPins(customers, devices).map((c): [number, number] => [
+      c.lat,
+      c.lng,
+    ]),
+    ...onuClientRing(center, customers, devices).map((c): [number, number] => [
+      c.lat,
+      c.lng,
+    ]),
+  ];
+}
+
+/** The overlay as drawn and counted on its banner, placed among the customers of the latest load. */
+export function placeOverlay(
+  overlay: OnuOverlay,
+  customers: Rec[],
+): {
+  label: string;
+  devices: Rec[];
+  pins: number;
+  ring: number;
+  drawing: OverlayDrawing;
+} {
+  const devices = recs(overlay.data.devices);
+  const pins = onuClientPins(customers, devices);
+  const ring = onuClientRing(overlay.center, customers, devices);
+  return {
+    label: overlay.label,
+    devices,
+    pins: pins.length,
+    ring: ring.length,
+    drawing: {
+      center: [overlay.center.lat, overlay.center.lng],
+      pins: pins.map((p) => [p.lat, p.lng]),
+      ring: ring.map((d) => ({ point: [d.lat, d.lng], loggedIn: d.loggedIn })),
+    },
+  };
 }

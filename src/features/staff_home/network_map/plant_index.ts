@@ -16,7 +16,7 @@ import {
   OFFLINE_RED,
   ONLINE_GREEN,
   topLevelNodes,
-} from "./network_map_model";
+} from "./network_map";
 
 // --- Projection ----------------------------------------------------------------------------
 

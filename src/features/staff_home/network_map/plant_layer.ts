@@ -13,7 +13,7 @@ import {
   type Look,
 } from "./map_sprites";
 import { CoverGrid } from "./network_map_cover";
-import { NODE_BLUE_GREY, ONLINE_GREEN } from "./network_map_model";
+import { NODE_BLUE_GREY, ONLINE_GREEN } from "./network_map";
 import {
   plantBox,
   prepareCables,

@@ -1,7 +1,8 @@
+/**
+ * The network map's shared model: colours, node icons, pin names, points, the camera's fit and
+ * the map reply as the screen keeps it.
+ */
 import { flagTrue, rec, recs, type Rec } from "../../../core/read";
-
-/** What a tap on the map means: open sheets, pick a cable's far end, or pick a spot. */
-export type MapMode = "browse" | "linkTo" | "pickPoint";
 
 export const ONLINE_GREEN = "#16A34A";
 export const OFFLINE_RED = "#DC2626";

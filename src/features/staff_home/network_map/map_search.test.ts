@@ -7,7 +7,7 @@ import {
   onuSearchRow,
   routerOptionLabel,
   siteOptionLabel,
-} from "./map_search_rows";
+} from "./map_search";
 
 describe("customerQuery", () => {
   it.each([

@@ -14,7 +14,7 @@ import {
   onlineCounts,
   readMap,
   topLevelNodes,
-} from "./network_map_model";
+} from "./network_map";
 
 describe("colours", () => {
   it.each([

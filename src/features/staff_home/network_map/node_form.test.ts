@@ -5,7 +5,7 @@ import {
   nodeFormStart,
   typePickerGroups,
   type NodeFormState,
-} from "./node_form_values";
+} from "./node_form";
 
 const blank: NodeFormState = nodeFormStart(null, null);
 const type = (key: string, extra = {}) => ({ key, label: key, ...extra });

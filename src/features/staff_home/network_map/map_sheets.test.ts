@@ -5,7 +5,7 @@ import {
   initialLinkType,
   linkTypeLabel,
   nodeSheetRows,
-} from "./map_sheet_rows";
+} from "./map_sheets";
 
 describe("nodeSheetRows", () => {
   it("shows every row in order, numbers as written", () => {

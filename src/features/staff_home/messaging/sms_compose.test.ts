@@ -9,7 +9,7 @@ import {
   queueState,
   resendQuestion,
   singleSentText,
-} from "./sms_queue";
+} from "./sms_compose";
 
 describe("jobView", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { flagTrue, isRec, list, rec, text, type Rec } from "../../../core/read";
-import { mapName } from "./network_map_model";
+import { mapName } from "./network_map";
 
 /** Shorter texts match too much of the customer list to be worth a request. */
 const MIN_QUERY = 2;
