@@ -106,7 +106,8 @@ test("a refusal that comes once the list was left shows no snack", async ({
   await expect(title(page, "Dashboard")).toBeVisible();
   release();
   await expect.poll(() => posted(server, "/isp/plans/1/hide")).toHaveLength(1);
-  // The refusal has been read by now; a snack would show within the same task.
-  await page.waitForTimeout(300);
-  await expect(snack(page, "Plan is locked.")).toHaveCount(0);
+  // The refusal has been read by now, and a snack would be showing: look once, not until it
+  // has timed out.
+  await page.waitForTimeout(500);
+  expect(await snack(page, "Plan is locked.").count()).toBe(0);
 });

@@ -38,8 +38,9 @@ export const card = (page: Page, title: string) =>
   page.locator("section.qv-section-card").filter({ hasText: title });
 export const metric = (page: Page, cardTitle: string, label: string) =>
   card(page, cardTitle).getByRole("group", { name: label, exact: true });
+/** The card's chart (not the running spinner's picture, which is an image too). */
 export const chart = (page: Page, cardTitle: string) =>
-  card(page, cardTitle).getByRole("img");
+  card(page, cardTitle).getByRole("img", { name: /^Chart of / });
 
 export async function pullToRefresh(page: Page) {
   await page
