@@ -39,6 +39,11 @@ export async function callApi(
   return { status: res.status, text, data: env.data ?? {}, error: env.error };
 }
 
+/** A reply's `data`, read loosely: what a test checks of it is up to the test. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
+export const looseData = (text: string): any =>
+  (JSON.parse(text) as { data: unknown }).data;
+
 /** A request to a stand-in by a path of its origin ("/api/v1/ping", "/__control/log"). */
 export type StandInFetch = (
   path: string,

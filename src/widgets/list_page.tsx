@@ -10,6 +10,50 @@ import { PullToRefresh } from "./refresher";
  */
 export type ListLayout = "rows" | "list" | "page";
 
+/** The load's state a page shows in place of its content: none once there is content to show. */
+function stateView(
+  load: LoadShown,
+  opts: { loadingText?: string; empty?: string | null; onRetry?: () => void },
+): ReactNode {
+  if (load.loading) return <LoadingView message={opts.loadingText} />;
+  if (load.error !== null)
+    return (
+      <ErrorView
+        message={load.error}
+        onRetry={opts.onRetry ?? (() => void load.reload())}
+      />
+    );
+  if (opts.empty != null) return <EmptyView message={opts.empty} />;
+  return null;
+}
+
+type LoadShown = {
+  loading: boolean;
+  error: string | null;
+  reload: () => Promise<void>;
+};
+
+/**
+ * The same states inside a page a screen lays out itself (a filter or figures above them that
+ * stay whatever the load shows): the loading view, the failed load with its Retry, the empty
+ * text, else the content.
+ */
+export function LoadStates({
+  load,
+  loadingText,
+  empty = null,
+  onRetry,
+  children,
+}: {
+  load: LoadShown;
+  loadingText?: string;
+  empty?: string | null;
+  onRetry?: () => void;
+  children?: ReactNode;
+}) {
+  return stateView(load, { loadingText, empty, onRetry }) ?? children;
+}
+
 /**
  * A list screen's page: the loading view while its load runs, the failed load with its Retry, the
  * empty text when there is nothing to list, else the content. `extra` (a floating button) stays on
@@ -28,7 +72,7 @@ export function ListPage({
   extra,
   children,
 }: {
-  load: { loading: boolean; error: string | null; reload: () => Promise<void> };
+  load: LoadShown;
   loadingText?: string;
   /** The empty text, given when there is nothing to list; the content is not drawn then. */
   empty?: string | null;
@@ -42,30 +86,17 @@ export function ListPage({
   extra?: ReactNode;
   children?: ReactNode;
 }) {
-  if (load.loading)
+  const state = stateView(load, { loadingText, empty, onRetry });
+  if (state !== null)
     return (
       <IonContent>
-        <LoadingView message={loadingText} />
-        {extra}
-      </IonContent>
-    );
-  if (load.error !== null)
-    return (
-      <IonContent>
-        <ErrorView
-          message={load.error}
-          onRetry={onRetry ?? (() => void load.reload())}
-        />
-        {extra}
-      </IonContent>
-    );
-  if (empty !== null)
-    return (
-      <IonContent>
-        {onRefresh && refreshWhenEmpty ? (
+        {onRefresh &&
+        refreshWhenEmpty &&
+        !load.loading &&
+        load.error === null ? (
           <PullToRefresh onRefresh={onRefresh} />
         ) : null}
-        <EmptyView message={empty} />
+        {state}
         {extra}
       </IonContent>
     );

@@ -1,23 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../../app";
-import { callApi } from "../../core/test_call";
+import { freshStandIn } from "../../core/test_call";
 
-const { app, state } = createApp({
-  distDir: "dist",
-  downloadsDir: "devserver/downloads",
-});
+const standIn = freshStandIn();
 
-const call = (
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-  token?: string,
-) => callApi(app, method, path, body, token);
+const { call } = standIn;
 
 describe("stand-in back office: deletion requests", () => {
   it("deletes an account so its sign-in fails, and refuses a settled request", async () => {
-    state.reset();
-    const res = await app.request("/api/v1/customer/delete-account", {
+    const res = await standIn.app.request("/api/v1/customer/delete-account", {
       method: "POST",
       headers: {
         authorization: "Bearer tok-cust-demo002",

@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../../app";
-import { callApi } from "../../core/test_call";
+import { freshStandIn } from "../../core/test_call";
 import { centsText, parseCents } from "./expenses";
 
-const { app, state } = createApp({
-  distDir: "dist",
-  downloadsDir: "devserver/downloads",
-});
+const standIn = freshStandIn();
 
-const call = (
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-  token?: string,
-) => callApi(app, method, path, body, token);
+const { call } = standIn;
 
 describe("expense amounts", () => {
   it.each([
@@ -43,7 +34,6 @@ describe("expense amounts", () => {
 
 describe("stand-in back office: expenses", () => {
   it("sums this month in exact cents and refuses bad expenses", async () => {
-    state.reset();
     const before = await call("GET", "/isp/expenses");
     expect(before.data.month_total).toEqual({ s: "12500.30", c: 3 });
     expect((before.data.expenses as unknown[]).length).toBe(4);

@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../../app";
+import { freshStandIn } from "../../core/test_call";
 
-const { app } = createApp({
-  distDir: "dist",
-  downloadsDir: "devserver/downloads",
-});
+const standIn = freshStandIn();
 
 const get = (path: string, token = "tok-staff-owner") =>
-  app.request(`/api/v1${path}`, {
+  standIn.app.request(`/api/v1${path}`, {
     headers: { authorization: `Bearer ${token}` },
   });
 

@@ -1,22 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { createApp } from "../../app";
-import { callApi } from "../../core/test_call";
+import { freshStandIn } from "../../core/test_call";
 
-const { app, state } = createApp({
-  distDir: "dist",
-  downloadsDir: "devserver/downloads",
-});
+const standIn = freshStandIn();
 
-const call = (
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-  token?: string,
-) => callApi(app, method, path, body, token);
+const { call } = standIn;
 
 describe("stand-in back office: tenant settings", () => {
   it("refuses bad settings and hands saved ones to the tenant record", async () => {
-    state.reset();
     const loaded = await call("GET", "/isp/settings");
     const good = {
       currency: "KSh",
@@ -51,7 +41,7 @@ describe("stand-in back office: tenant settings", () => {
       expect([refused.status, refused.error]).toEqual([422, error]);
     }
     expect((await call("POST", "/isp/settings", good)).status).toBe(200);
-    expect(state.tenant("demo")).toMatchObject({
+    expect(standIn.state.tenant("demo")).toMatchObject({
       customer_care_phone: "0700999888",
       points_rate: 0.5,
     });

@@ -1,27 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createApp } from "../../app";
-import { callApi } from "../../core/test_call";
+import { describe, expect, it } from "vitest";
+import { freshStandIn, looseData } from "../../core/test_call";
 
-const { app, state } = createApp({
-  distDir: "dist",
-  downloadsDir: "devserver/downloads",
-});
+const standIn = freshStandIn();
 
-const call = (
-  method: "GET" | "POST",
-  path: string,
-  body?: unknown,
-  token?: string,
-) => callApi(app, method, path, body, token);
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
-const data = (text: string): any =>
-  (JSON.parse(text) as { data: unknown }).data;
+const { call } = standIn;
+const data = looseData;
 
 const today = new Date().toLocaleDateString("en-CA", {
   timeZone: "Africa/Nairobi",
 });
-
-beforeEach(() => state.reset());
 
 describe("staff accounts", () => {
   it("lists the branches with owed amounts as written", async () => {

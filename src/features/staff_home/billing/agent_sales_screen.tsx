@@ -15,13 +15,9 @@ import { localDay } from "../../../core/days";
 import { rec, recs, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
-import {
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  StatTile,
-} from "../../../widgets/common";
+import { EmptyView, StatTile } from "../../../widgets/common";
 import { useLoad, type LoadState } from "../../../widgets/hooks/loading";
+import { LoadStates } from "../../../widgets/list_page";
 import { IonChip, IonContent, IonIcon, IonLabel } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { pickDayRange } from "../../../widgets/range_dialog";
@@ -122,13 +118,9 @@ function SalesPage({
       <PullToRefresh onRefresh={() => void load.reload()} />
       <div className="qv-as-list">
         {above}
-        {load.loading ? (
-          <LoadingView />
-        ) : load.error !== null ? (
-          <ErrorView message={load.error} onRetry={() => void load.reload()} />
-        ) : load.data !== undefined ? (
-          children(load.data)
-        ) : null}
+        <LoadStates load={load}>
+          {load.data !== undefined ? children(load.data) : null}
+        </LoadStates>
       </div>
     </IonContent>
   );

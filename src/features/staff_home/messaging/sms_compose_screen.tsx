@@ -1,13 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonTextarea,
-} from "../../../widgets/ionic";
+import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
-import { optInt, rec, text, textAt, type Rec } from "../../../core/read";
+import { optInt, rec, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
@@ -36,6 +31,7 @@ import {
 import { TabBar } from "../../../widgets/tab_bar";
 import "../staff_home.css";
 import "./sms_compose.css";
+import { TextAreaField } from "../../../widgets/text_area_field";
 
 type Service = "both" | "pppoe" | "hotspot";
 type Status = "both" | "active" | "expired";
@@ -179,7 +175,8 @@ export function SmsComposeScreen() {
           value={phone}
           onChange={setPhone}
         />
-        <MessageField
+        <TextAreaField
+          rows={4}
           label="Message"
           value={singleBody}
           onChange={setSingleBody}
@@ -206,7 +203,8 @@ export function SmsComposeScreen() {
         {count !== null ? (
           <div className="qv-grey">{`${count} recipient(s) match this audience.`}</div>
         ) : null}
-        <MessageField
+        <TextAreaField
+          rows={4}
           label="Message ({name}, {username}, {plan}... supported)"
           value={bulkBody}
           onChange={setBulkBody}
@@ -282,27 +280,6 @@ function SendTab({
         ) : null}
       </div>
     </IonContent>
-  );
-}
-
-function MessageField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-}) {
-  return (
-    <IonTextarea
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      rows={4}
-      value={value}
-      onIonInput={(e) => onChange(text(e.detail.value))}
-    />
   );
 }
 

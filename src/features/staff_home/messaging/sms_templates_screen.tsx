@@ -1,4 +1,4 @@
-import { IonIcon, IonTextarea, IonToggle } from "../../../widgets/ionic";
+import { IonIcon, IonToggle } from "../../../widgets/ionic";
 import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
@@ -23,6 +23,7 @@ import {
   type TemplateForm,
 } from "./sms_templates";
 import "./sms_templates.css";
+import { TextAreaField } from "../../../widgets/text_area_field";
 
 const PATH = "/isp/settings/sms-templates";
 
@@ -119,13 +120,11 @@ const _TemplateEditSheet = function TemplateEditSheet({
       >
         Include login link
       </IonToggle>
-      <IonTextarea
+      <TextAreaField
         label="Message body"
-        labelPlacement="floating"
-        fill="outline"
         rows={4}
         value={form.body}
-        onIonInput={(e) => set({ body: text(e.detail.value) })}
+        onChange={(body) => set({ body })}
       />
       {hasReminderFields(template) ? (
         <div className="qv-tpl-reminder">

@@ -9,12 +9,7 @@ import { flagTrue, int, recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { DropDown, type DropDownOption } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonTextarea,
-} from "../../../widgets/ionic";
+import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { CustomerSearchDialog, OnuSearchDialog } from "./map_search_dialogs";
 import {
@@ -32,6 +27,7 @@ import {
   typePickerGroups,
 } from "./node_form";
 import "./node_form.css";
+import { TextAreaField } from "../../../widgets/text_area_field";
 
 /** The icon of a node type in white on a disc of its colour. */
 function TypeBadge({ type }: { type: Rec }) {
@@ -249,13 +245,11 @@ export function NodeFormScreen({
               onChoose={(s) => set({ siteId: s })}
             />
           ) : null}
-          <IonTextarea
+          <TextAreaField
             label="Notes"
-            labelPlacement="floating"
-            fill="outline"
             rows={3}
             value={form.notes}
-            onIonInput={(e) => set({ notes: e.detail.value ?? "" })}
+            onChange={(notes) => set({ notes })}
           />
           {error !== null ? (
             <div className="qv-nf-error" role="alert">

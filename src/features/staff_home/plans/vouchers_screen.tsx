@@ -19,17 +19,12 @@ import { recordOf } from "../../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
-import {
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  StatTile,
-  StatusBadge,
-} from "../../../widgets/common";
+import { StatTile, StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
+import { LoadStates } from "../../../widgets/list_page";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { AddFab } from "../../../widgets/add_fab";
@@ -196,15 +191,13 @@ export function VouchersScreen() {
               ))}
             </IonSegment>
           </div>
-          {/* Not a ListPage: the counts and the filter stay above the load's state in one page. */}
+          {/* The counts and the filter stay above the load's state in one page. */}
           <div className="qv-vch-body" style={TRASH_ICON}>
-            {load.loading ? (
-              <LoadingView />
-            ) : load.error !== null ? (
-              <ErrorView message={load.error} onRetry={reload} />
-            ) : vouchers.length === 0 ? (
-              <EmptyView message="No vouchers." />
-            ) : (
+            <LoadStates
+              load={load}
+              onRetry={reload}
+              empty={vouchers.length === 0 ? "No vouchers." : null}
+            >
               <VirtualList
                 className="qv-pay-list"
                 items={vouchers}
@@ -214,7 +207,7 @@ export function VouchersScreen() {
                   <VoucherCard key={key} voucher={v} onDelete={onDelete} />
                 )}
               />
-            )}
+            </LoadStates>
           </div>
         </div>
         <AddFab label="Generate vouchers" onClick={() => void _generate()} />
