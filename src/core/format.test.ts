@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { elapsedShort, formatBytes } from "./format";
+import { countText, elapsedShort, formatBytes } from "./format";
 
 describe("formatBytes", () => {
   it.each([
@@ -15,8 +15,29 @@ describe("formatBytes", () => {
     [5 * 1024 ** 3, "5.0 GB"],
     [2048 * 1024 ** 4, "2048 TB"],
     [12.5, "13 B"],
+    [2 ** 53, "8192 TB"],
+    [2 ** 53 + 2, "-"],
+    [1e308, "-"],
+    [Infinity, "-"],
+    [-Infinity, "-"],
+    [NaN, "-"],
   ])("%d → %s", (n, text) => {
     expect(formatBytes(n)).toBe(text);
+  });
+});
+
+describe("countText", () => {
+  it.each([
+    [0, "0"],
+    [42, "42"],
+    [-3, "-3"],
+    [2 ** 53, "9007199254740992"],
+    [2 ** 53 + 2, "-"],
+    [1e308, "-"],
+    [Infinity, "-"],
+    [NaN, "-"],
+  ])("%d → %s", (n, text) => {
+    expect(countText(n)).toBe(text);
   });
 });
 

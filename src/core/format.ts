@@ -1,7 +1,19 @@
 const UNITS = ["B", "KB", "MB", "GB", "TB"] as const;
 
-/** A byte count as B … TB (base 1024); one decimal below 10 for units above bytes. */
+/**
+ * A count as its digits, or "-" where it cannot be one: not finite, or beyond the whole numbers a
+ * JavaScript number holds exactly (2^53), as no real count of messages or bytes is.
+ */
+export function countText(n: number): string {
+  return Number.isFinite(n) && Math.abs(n) <= 2 ** 53 ? String(n) : "-";
+}
+
+/**
+ * A byte count as B … TB (base 1024); one decimal below 10 for units above bytes. A count that is
+ * no count (not finite, or beyond 2^53) shows "-".
+ */
 export function formatBytes(n: number): string {
+  if (countText(n) === "-") return "-";
   if (!(n > 0)) return "0 B";
   let value = n;
   let i = 0;

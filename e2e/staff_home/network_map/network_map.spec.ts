@@ -355,3 +355,38 @@ test("tiles: the street map's paths, then imagery with the road overlay, from th
   expect(keys("imagery", all)).toEqual(keys("roads", all));
   expect(keys("imagery", all)).toEqual(keys("street", all));
 });
+
+test("a plant whose every number is 1e308 draws nothing, counts its customers and keeps the map", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.route("**/api/v1/isp/map*", async (route) => {
+    const res = await route.fetch();
+    const far = (v: unknown): unknown =>
+      typeof v === "number"
+        ? "__far__"
+        : Array.isArray(v)
+          ? v.map(far)
+          : v !== null && typeof v === "object"
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, far(x)]))
+            : v;
+    const body = JSON.stringify(far(await res.json())).replaceAll(
+      '"__far__"',
+      "1e308",
+    );
+    await route.fulfill({ response: res, body });
+  });
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect.poll(() => countsShown(page)).toBe(" 3 online    4 offline");
+  await expect
+    .poll(async () => {
+      const d = (await drawn(page)) as Drawn | null;
+      return d && [d.paints > 0, d.customers, d.nodes, d.links];
+    })
+    .toEqual([true, 0, 0, 0]);
+  const shown = await camera(page);
+  expect(shown?.center.every(Number.isFinite)).toBe(true);
+  expect(Number.isFinite(shown?.zoom)).toBe(true);
+  expect(errors).toEqual([]);
+});

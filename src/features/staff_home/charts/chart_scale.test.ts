@@ -100,6 +100,14 @@ describe("rounding and texts", () => {
     );
     expect(usageSubtitle([], [])).toBe("0 B down · 0 B up");
   });
+
+  it("shows - for a sum that is no figure", () => {
+    expect(revenueSubtitle([1e308, 1e308])).toBe("KSh - total");
+    expect(revenueSubtitle([Infinity, -Infinity])).toBe("KSh - total");
+    expect(usageSubtitle([1e308, 1e308], [2 ** 53, 2 ** 53])).toBe(
+      "- down · - up",
+    );
+  });
 });
 
 describe("readCharts", () => {

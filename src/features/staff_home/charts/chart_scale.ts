@@ -52,8 +52,10 @@ export function moneyTip(v: number): string {
 const sum = (values: readonly number[]) =>
   values.reduce((total, v) => total + v, 0);
 
+/** The range's revenue; a sum that is no amount (not finite) shows "-". */
 export function revenueSubtitle(values: readonly number[]): string {
-  return `KSh ${roundHalfAway(sum(values))} total`;
+  const total = sum(values);
+  return `KSh ${Number.isFinite(total) ? roundHalfAway(total) : "-"} total`;
 }
 
 export function usageSubtitle(

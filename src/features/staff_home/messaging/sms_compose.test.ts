@@ -47,6 +47,15 @@ describe("jobView", () => {
       "42",
       "Resend failed (1)",
     ],
+    // Counts no queue can hold read "-", never 1e+308 or Infinity.
+    [
+      { status: "processing", total: 1e308, sent: 1e308, failed: 1e308 },
+      "Sending…",
+      1,
+      "-/- processed · - sent · - failed",
+      "",
+      "Resend failed (1e+308)",
+    ],
     // A count above the total never draws the bar past its end.
     [
       { status: "DONE", total: 2, sent: 3, failed: 0.9 },

@@ -1,3 +1,4 @@
+import { countText } from "../../../core/format";
 import { int, rec, recs, text, textAt, type Rec } from "../../../core/read";
 
 /** The server's send queue as the screen keeps it. */
@@ -45,8 +46,8 @@ export function jobView(job: unknown): {
           : "Queued",
     progress: total < 1 ? 0 : Math.min(1, Math.max(0, processed / total)),
     counts:
-      `${processed}/${total} processed · ${sent} sent` +
-      (failed >= 1 ? ` · ${failed} failed` : ""),
+      `${countText(processed)}/${countText(total)} processed · ${countText(sent)} sent` +
+      (failed >= 1 ? ` · ${countText(failed)} failed` : ""),
     body: text(j.body),
     resend: failed >= 1 ? `Resend failed (${failed})` : null,
   };

@@ -9,6 +9,7 @@ import {
   mapName,
   mapPoints,
   plantFit,
+  pointOf,
   mapStatusColor,
   nodeIconKey,
   onlineCounts,
@@ -151,6 +152,43 @@ describe("points and fits", () => {
       [-1.27, 36.79],
       [-1.3, 36.84],
     ]);
+  });
+
+  it.each([
+    [-1.28, 36.82, true],
+    [90, -180, true],
+    [-90, 180, true],
+    [90.0001, 0, false],
+    [0, 180.5, false],
+    [1e308, 1e308, false],
+    [Infinity, 0, false],
+    [0, -Infinity, false],
+    [NaN, 0, false],
+    ["-1.28", 36.82, false],
+    [null, null, false],
+    [-1.28, undefined, false],
+  ])("%s, %s is a position: %s", (lat, lng, is) => {
+    expect(pointOf({ lat, lng })).toEqual(is ? [lat, lng] : null);
+    const cable: [unknown, unknown][] = [
+      [lat, lng],
+      [0, 0],
+    ];
+    expect(linkPoints({ points: cable })).toEqual(
+      is
+        ? [
+            [lat, lng],
+            [0, 0],
+          ]
+        : [[0, 0]],
+    );
+  });
+
+  it("a plant of far-off numbers plans no camera at all", () => {
+    const far = [
+      { lat: 1e308, lng: 1e308 },
+      { lat: -1e308, lng: 1e308 },
+    ];
+    expect(plantFit(far, far)).toEqual({ kind: "none" });
   });
 
   it("plans nothing, a centre at 16, or a padded box up to 17", () => {

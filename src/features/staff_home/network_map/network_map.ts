@@ -99,14 +99,24 @@ export function topLevelNodes(nodes: Rec[]): Rec[] {
   return nodes.filter((n) => n.parent_id === null || n.parent_id === undefined);
 }
 
-/** A coordinate as the map takes it: a number, and finite. */
-export const isCoordinate = (v: unknown): v is number =>
-  typeof v === "number" && Number.isFinite(v);
+/**
+ * A position the map can take: a latitude within ±90 and a longitude within ±180, both numbers.
+ * Anything else (text, an infinite or far-off number) is no position: the record is counted but
+ * not drawn, and never reaches the camera.
+ */
+export function isPosition(lat: unknown, lng: unknown): lat is number {
+  return (
+    typeof lat === "number" &&
+    typeof lng === "number" &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
 
-/** A record's position, or none when "lat" and "lng" are not both finite numbers. */
+/** A record's position, or none when "lat" and "lng" are not a position (`isPosition`). */
 export function pointOf(r: Rec): [number, number] | null {
   const { lat, lng } = r;
-  return isCoordinate(lat) && isCoordinate(lng) ? [lat, lng] : null;
+  return isPosition(lat, lng) ? [lat, lng as number] : null;
 }
 
 /** Every customer's point, then every top-level node's; records without a position left out. */
@@ -124,8 +134,8 @@ export function mapPoints(customers: Rec[], nodes: Rec[]): [number, number][] {
 }
 
 /**
- * Calls `visit` with each of a cable's vertices that is two finite numbers, in order; anything
- * else in "points" is skipped. For walking tens of thousands of vertices without a pair for each.
+ * Calls `visit` with each of a cable's vertices that is a position (`isPosition`), in order;
+ * anything else in "points" is skipped. For walking tens of thousands of vertices without a pair for each.
  */
 export function eachLinkPoint(
   link: Rec,
@@ -137,11 +147,11 @@ export function eachLinkPoint(
     if (!Array.isArray(p) || p.length !== 2) continue;
     const lat: unknown = p[0];
     const lng: unknown = p[1];
-    if (isCoordinate(lat) && isCoordinate(lng)) visit(lat, lng);
+    if (isPosition(lat, lng)) visit(lat, lng as number);
   }
 }
 
-/** A cable's vertices that are two finite numbers; anything else in "points" is skipped. */
+/** A cable's vertices that are positions; anything else in "points" is skipped. */
 export function linkPoints(link: Rec): [number, number][] {
   const out: [number, number][] = [];
   eachLinkPoint(link, (lat, lng) => out.push([lat, lng]));
@@ -208,7 +218,7 @@ export function plantFit(customers: Rec[], nodes: Rec[]): FitPlan {
   const box = new FitBox();
   const take = (r: Rec) => {
     const { lat, lng } = r;
-    if (isCoordinate(lat) && isCoordinate(lng)) box.add(lat, lng);
+    if (isPosition(lat, lng)) box.add(lat, lng as number);
   };
   for (const r of customers) take(r);
   for (const r of topLevelNodes(nodes)) take(r);

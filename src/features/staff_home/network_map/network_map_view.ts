@@ -179,6 +179,8 @@ export function createNetworkMap(
     setOverlay: (o) => plant.setOverlay(o),
     fit(plan) {
       if (plan.kind === "none") return false;
+      // A camera the map could not draw (a non-finite centre, zoom or box) is no camera at all.
+      if (!Object.values(plan).every(finiteOrName)) return false;
       if (plan.kind === "center")
         map.setView([plan.lat, plan.lng], plan.zoom, { animate: false });
       else
@@ -196,13 +198,15 @@ export function createNetworkMap(
       return true;
     },
     fitBox(points, padding, maxZoom) {
-      if (points.length < 2) return;
+      if (points.length < 2 || !points.flat().every(Number.isFinite)) return;
       map.fitBounds(L.latLngBounds(points), {
         padding: [padding, padding],
         maxZoom,
       });
     },
-    centerOn: (point, zoom) => map.setView(point, zoom),
+    centerOn(point, zoom) {
+      if ([...point, zoom].every(Number.isFinite)) map.setView(point, zoom);
+    },
     paintNow: () => plant.paintNow(),
     camera() {
       const c = map.getCenter();
@@ -215,4 +219,9 @@ export function createNetworkMap(
       map.remove();
     },
   };
+}
+
+/** A plan's field the camera may take: its kind's name, or a finite number. */
+function finiteOrName(v: unknown): boolean {
+  return typeof v === "string" || Number.isFinite(v);
 }

@@ -8,7 +8,7 @@ import { CELL, CoverGrid, solidRuns, TILE } from "./network_map_cover";
 import {
   eachLinkPoint,
   hexColor,
-  isCoordinate,
+  isPosition,
   linkStyle,
   mapStatusColor,
   nodeIconKey,
@@ -53,9 +53,9 @@ export function prepareCustomers(customers: Rec[]): Pin[] {
   for (const record of customers) {
     const { lat, lng } = record;
     // As `pointOf` reads it, without a pair made for each of thousands.
-    if (!isCoordinate(lat) || !isCoordinate(lng)) continue;
+    if (!isPosition(lat, lng)) continue;
     out.push({
-      x: worldX(lng),
+      x: worldX(lng as number),
       y: worldY(lat),
       record,
       look: record.online === true ? green : red,
@@ -69,9 +69,9 @@ export function prepareNodes(nodes: Rec[]): Pin[] {
   for (const record of topLevelNodes(nodes)) {
     const { lat, lng } = record;
     // As `pointOf` reads it, without a pair made for each of thousands.
-    if (!isCoordinate(lat) || !isCoordinate(lng)) continue;
+    if (!isPosition(lat, lng)) continue;
     out.push({
-      x: worldX(lng),
+      x: worldX(lng as number),
       y: worldY(lat),
       record,
       look: nodeLook(
