@@ -134,6 +134,10 @@ test("the record's rows; the password masked, shown and copied, also while an ac
   expect(
     await page.evaluate(() => window.quorvaleWeb?.clipboard.lastCopied),
   ).toBe("cust-pass");
+  // A line password is a secret: kept out of the copy preview and keyboard histories.
+  expect(
+    await page.evaluate(() => window.quorvaleWeb?.clipboard.lastSensitive),
+  ).toBe(true);
   await button(page, "Hide password").click();
   await expect(rowValue(page, "Password")).toContainText("••••••••");
 

@@ -6,9 +6,9 @@ export interface ClipboardPort {
   /** Copies the text; false when the system refused it. */
   copyText(text: string): Promise<boolean>;
   /**
-   * Copies a secret (a router script with its keys): marked sensitive where the system knows the
-   * mark (Android 13 and later), so the copy preview and keyboard histories hide it. False when
-   * the system refused it. The text is never logged or kept by the app.
+   * Copies a secret (a router script with its keys, a line password): marked sensitive where the
+   * system knows the mark (Android 13 and later), so the copy preview and keyboard histories hide
+   * it. False when the system refused it. The text is never logged or kept by the app.
    */
   copySensitive(text: string): Promise<boolean>;
 }

@@ -77,8 +77,9 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const flows = useRecordFlows(customerId, record, _load);
   const account = textAt(record, "account");
 
+  // The customer's line password is a secret, as the routers' scripts are.
   const _copyPassword = async (password: string) => {
-    if ((await platform.clipboard.copyText(password)) && screen.isShown())
+    if ((await platform.clipboard.copySensitive(password)) && screen.isShown())
       showSnack("Password copied.");
   };
 
