@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "./json";
-import { figureText, MAX_TOKEN_CHARS, replyMessage, signInToken } from "./read";
+import {
+  capLine,
+  figureText,
+  line,
+  LINE_CAP,
+  lineAt,
+  MAX_TOKEN_CHARS,
+  replyMessage,
+  signInToken,
+} from "./read";
 
 describe("signInToken", () => {
   const longest = "t".repeat(MAX_TOKEN_CHARS);
@@ -71,5 +80,33 @@ describe("replyMessage", () => {
   it("a reply that is no object, or has no message, gives the fallback", () => {
     for (const r of [null, "text", parseJson("[1]"), parseJson("{}")])
       expect(replyMessage(r, "fallback", { none: "absent" })).toBe("fallback");
+  });
+});
+
+describe("lines", () => {
+  const long = "x".repeat(100_000);
+  it.each([
+    ["a real name", "Jane Wanjiku", "Jane Wanjiku"],
+    ["empty", "", ""],
+    ["exactly the cap", "y".repeat(LINE_CAP), "y".repeat(LINE_CAP)],
+    ["one over", "y".repeat(LINE_CAP + 1), `${"y".repeat(LINE_CAP - 1)}…`],
+    ["100,000 characters", long, `${"x".repeat(LINE_CAP - 1)}…`],
+  ])("%s", (_, given, shown) => {
+    expect(capLine(given)).toBe(shown);
+    expect(line(given)).toBe(shown);
+    expect(lineAt({ name: given }, "name")).toBe(shown);
+  });
+
+  it("never cuts a character drawn from two code units in half", () => {
+    const emoji = "😀".repeat(LINE_CAP);
+    const cut = capLine(emoji);
+    expect(cut.length).toBeLessThanOrEqual(LINE_CAP);
+    expect(cut.endsWith("😀…")).toBe(true);
+  });
+
+  it("reads like text and textAt otherwise, numbers as written", () => {
+    expect(line(12)).toBe("12");
+    expect(line(null, "-")).toBe("-");
+    expect(lineAt(parseJson('{"v":1500.0}'), "v")).toBe("1500.0");
   });
 });

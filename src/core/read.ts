@@ -161,3 +161,30 @@ export function replyMessage(
       return message;
   }
 }
+
+/**
+ * The most characters a text shown on a line or a few (a title, a subtitle, a chip, a tile, a
+ * list row) keeps: far above any real name or address, so a real one reads whole, while a
+ * hostile reply's megabyte of text cannot freeze the screen that lays it out.
+ */
+export const LINE_CAP = 500;
+
+/** The text cut to `LINE_CAP` characters, the last of them an ellipsis, when it is longer. */
+export function capLine(s: string): string {
+  if (s.length <= LINE_CAP) return s;
+  let end = LINE_CAP - 1;
+  // Never half a character drawn from two code units.
+  const last = s.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${s.slice(0, end)}…`;
+}
+
+/** `text` for a line: capped (`capLine`). */
+export function line(v: unknown, fallback = ""): string {
+  return capLine(text(v, fallback));
+}
+
+/** `textAt` for a line: capped (`capLine`). */
+export function lineAt(r: unknown, key: string, fallback = ""): string {
+  return capLine(textAt(r, key, fallback));
+}

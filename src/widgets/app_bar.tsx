@@ -8,6 +8,7 @@ import {
 } from "./ionic";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { capLine } from "../core/read";
 import { useNavigator, useScreen } from "./navigator";
 
 /**
@@ -41,7 +42,9 @@ export function AppBar({
         ) : leading ? (
           <IonButtons slot="start">{leading}</IonButtons>
         ) : null}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {typeof title === "string" ? capLine(title) : title}
+        </IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
       {children}

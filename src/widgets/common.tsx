@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from "./ionic";
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
+import { capLine } from "../core/read";
 import { palette } from "../core/theme";
 
 // The navigator shows it without the rest of this module, which start-up does not need.
@@ -59,8 +60,8 @@ export function StatTile({
         aria-hidden="true"
       />
       <div className="qv-stat-text">
-        <div className="qv-stat-value">{value}</div>
-        <div className="qv-stat-label">{label}</div>
+        <div className="qv-stat-value">{capLine(value)}</div>
+        <div className="qv-stat-label">{capLine(label)}</div>
       </div>
     </div>
   );
@@ -92,7 +93,7 @@ export function MaskableStatTile({
       <div className="qv-stat-text">
         <div className="qv-stat-value-row">
           <span className="qv-stat-value">
-            {revealed ? `${prefix} ${amount}` : `${prefix} •••••`}
+            {capLine(revealed ? `${prefix} ${amount}` : `${prefix} •••••`)}
           </span>
           <button
             type="button"
@@ -103,7 +104,7 @@ export function MaskableStatTile({
             <IonIcon icon={revealed ? eyeOutline : eyeOffOutline} />
           </button>
         </div>
-        <div className="qv-stat-label">{label}</div>
+        <div className="qv-stat-label">{capLine(label)}</div>
       </div>
     </div>
   );
@@ -125,9 +126,9 @@ export function SectionCard({
     <section className="qv-card qv-section-card">
       <div className="qv-section-header">
         <div className="qv-section-titles">
-          <div className="qv-section-title">{title}</div>
+          <div className="qv-section-title">{capLine(title)}</div>
           {subtitle ? (
-            <div className="qv-section-subtitle">{subtitle}</div>
+            <div className="qv-section-subtitle">{capLine(subtitle)}</div>
           ) : null}
         </div>
         {trailing ? (
@@ -170,7 +171,7 @@ export function StatusBadge({ status }: { status: string }) {
         borderColor: `color-mix(in srgb, ${color} 35%, transparent)`,
       }}
     >
-      {status}
+      {capLine(status)}
     </span>
   );
 }

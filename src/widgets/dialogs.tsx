@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from "react";
 import { VList } from "virtua";
+import { capLine } from "../core/read";
 import { useFocusWhenPresented } from "./dialog_focus";
 import { TextField } from "./form";
 import type { Navigator } from "./navigator";
@@ -328,7 +329,7 @@ export function showChoice<T>(
       className={`qv-dlg-option${o.bold ? " qv-dlg-option--bold" : ""}`}
       onClick={() => close(o.value)}
     >
-      <span className="qv-dlg-option-label">{o.label}</span>
+      <span className="qv-dlg-option-label">{capLine(o.label)}</span>
       {o.trailing !== undefined ? (
         <span className="qv-dlg-option-trailing">{o.trailing}</span>
       ) : null}

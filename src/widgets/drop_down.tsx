@@ -1,5 +1,6 @@
 import { caretDown } from "ionicons/icons";
 import { useState } from "react";
+import { capLine } from "../core/read";
 import { IonIcon } from "./ionic";
 import { MenuPopover, type MenuAnchor } from "./overflow_menu";
 import "./drop_down.css";
@@ -57,7 +58,9 @@ export function DropDown<V>({
         ) : null}
         <span className="qv-dropdown-texts">
           {dense ? null : <span className="qv-dropdown-label">{label}</span>}
-          <span className="qv-dropdown-value">{chosen?.label ?? ""}</span>
+          <span className="qv-dropdown-value">
+            {capLine(chosen?.label ?? "")}
+          </span>
         </span>
         <IonIcon icon={caretDown} className="qv-dropdown-caret" />
       </button>
@@ -66,7 +69,7 @@ export function DropDown<V>({
         cover
         {...(oneLine ? { className: "qv-dropdown-menu--oneline" } : {})}
         items={options.map((o) => ({
-          label: o.label,
+          label: capLine(o.label),
           ...(o.icon ? { icon: o.icon } : {}),
           onTap: () => onChoose(o.value),
         }))}

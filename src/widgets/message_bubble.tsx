@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { WholeText } from "./whole_text_view";
 import "./message_bubble.css";
 
 /**
@@ -29,7 +30,7 @@ export function MessageBubble({
         className={`qv-bubble${side}${size}${selectable ? " is-selectable" : ""}`}
         data-side={ours ? "ours" : "theirs"}
       >
-        {body}
+        <WholeText text={body} />
         {children}
       </div>
     </div>

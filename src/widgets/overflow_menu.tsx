@@ -1,5 +1,6 @@
 import { ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
+import { capLine } from "../core/read";
 import {
   IonButton,
   IonIcon,
@@ -65,12 +66,12 @@ export function MenuPopover({
                 />
               ) : null}
               <IonLabel color={item.danger ? "danger" : undefined}>
-                {item.label}
+                {capLine(item.label)}
               </IonLabel>
             </IonItem>
           ) : (
             <IonItem key={`${i}:${item.label}`} disabled>
-              <IonLabel>{item.label}</IonLabel>
+              <IonLabel>{capLine(item.label)}</IonLabel>
             </IonItem>
           ),
         )}
