@@ -95,3 +95,22 @@ describe("staffForm", () => {
     );
   });
 });
+
+describe("a record's texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  it.each([
+    ["name", "name"],
+    ["phone", "phone"],
+    ["title", "title"],
+  ] as const)("fill the input whole and go back whole: %s", (key, field) => {
+    const form = staffForm({ ...agent, [key]: LONG });
+    expect(form[field]).toBe(LONG);
+    expect(staffBody(form, false)[key]).toBe(LONG);
+  });
+
+  it("shows a new account's whole password, however long", () => {
+    expect(createdText({ email: "e@x", password: LONG })).toContain(
+      `Password: ${LONG}\n`,
+    );
+  });
+});

@@ -11,6 +11,7 @@ import {
 import { IonButton, IonCheckbox, IonContent } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
+import { WholeText } from "../../../widgets/whole_text_view";
 import {
   createdText,
   PERMISSIONS,
@@ -137,7 +138,10 @@ function _CreatedDialog({ text, close }: { text: string; close: () => void }) {
       <h2 className="qv-dlg-title">
         <span>Staff account created</span>
       </h2>
-      <p className="qv-dlg-text qv-sa-created">{text}</p>
+      {/* Whole, however long: the password is read off it to be handed on. */}
+      <p className="qv-dlg-text qv-sa-created">
+        <WholeText text={text} />
+      </p>
       <div className="qv-dlg-actions">
         <IonButton fill="clear" onClick={() => close()}>
           OK

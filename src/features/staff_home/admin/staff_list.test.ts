@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, rec } from "../../../core/read";
 import {
   owedWhole,
   parsePayoutAmount,
@@ -97,4 +97,31 @@ describe("payoutMessage", () => {
     [{ message: 1000 }, "Payout recorded."],
     [null, "Payout recorded."],
   ])("%j shows %s", (reply, shown) => expect(payoutMessage(reply)).toBe(shown));
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const base = { name: "A", email: "a@x", title: "Agent" };
+  it.each([
+    ["name", CUT, "a@x · Agent"],
+    ["email", "A", `${CUT} · Agent`],
+    ["title", "A", `a@x · ${CUT}`],
+  ])("a card's %s is cut, the rest kept", (key, title, subtitle) => {
+    expect(staffCard({ ...base, [key]: LONG })).toMatchObject({
+      title,
+      subtitle,
+    });
+  });
+
+  it("cuts a commission written with 100,000 digits, and pays it in whole shillings", () => {
+    const written = `1.${"0".repeat(100_000)}1`;
+    const s = decoded(
+      `{"name":"A","email":"a@x","commission_owed":${written}}`,
+    );
+    expect(staffCard(s).commission).toBe(
+      `Commission owed: KSh ${capLine(written)}`,
+    );
+    expect(owedWhole(s)).toBe("1");
+  });
 });

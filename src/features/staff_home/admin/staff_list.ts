@@ -1,7 +1,17 @@
 import { wholeText } from "../../../core/decimal";
-import { num, replyMessage, textAt, text, type Rec } from "../../../core/read";
+import {
+  line,
+  lineAt,
+  num,
+  replyMessage,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 
-/** What a staff card shows, and whether its menu offers "Record payout". */
+/**
+ * What a staff card shows, the record's texts cut as lines, and whether its menu offers "Record
+ * payout".
+ */
 export function staffCard(s: Rec): {
   title: string;
   subtitle: string;
@@ -11,10 +21,10 @@ export function staffCard(s: Rec): {
   const owes = num(s.commission_owed) > 0;
   const titled = s.title !== undefined && s.title !== null;
   return {
-    title: text(s.name),
-    subtitle: titled ? `${text(s.email)} · ${text(s.title)}` : text(s.email),
+    title: line(s.name),
+    subtitle: titled ? `${line(s.email)} · ${line(s.title)}` : line(s.email),
     commission: owes
-      ? `Commission owed: KSh ${textAt(s, "commission_owed")}`
+      ? `Commission owed: KSh ${lineAt(s, "commission_owed")}`
       : null,
     payout: owes,
   };

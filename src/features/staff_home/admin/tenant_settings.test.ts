@@ -97,3 +97,21 @@ describe("tenant settings form", () => {
     ]);
   });
 });
+
+describe("saved texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  it.each([
+    ["company_name", "settings"],
+    ["company_phone", "settings"],
+    ["customer_care_phone", "settings"],
+    ["loyalty_earn_rate", "settings"],
+    ["loyalty_redeem_value", "settings"],
+    ["currency", "top"],
+    ["timezone", "top"],
+    ["account_prefix", "top"],
+  ])("fill the input whole and go back whole: %s", (key, where) => {
+    const reply =
+      where === "top" ? { [key]: LONG } : { settings: { [key]: LONG } };
+    expect(settingsBody(settingsForm(reply))[key]).toBe(LONG);
+  });
+});

@@ -2,9 +2,12 @@
 process.env.TZ = "Europe/Berlin";
 
 import { describe, expect, it } from "vitest";
+import { capLine, LINE_CAP } from "../../../core/read";
 import {
   ksh,
   payoutSubtitle,
+  planRowFigures,
+  planRowTitle,
   rangeLabel,
   saleTitle,
   sellerSubtitle,
@@ -99,5 +102,101 @@ describe("report and sale texts", () => {
     [{ created_at: "2025-03-07 10:00" }, "2025-03-07 10:00"],
   ])("payout %j reads %s", (payout, shown) =>
     expect(payoutSubtitle(payout)).toBe(shown),
+  );
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const DIGITS = "9".repeat(100_000);
+
+  it.each([
+    [
+      "a digit text too long for a line, cut ungrouped",
+      DIGITS,
+      capLine(`KSh ${DIGITS}`),
+    ],
+    [
+      "the longest grouped",
+      "1".repeat(LINE_CAP),
+      `KSh ${"1".repeat(LINE_CAP % 3 || 3)}${",111".repeat(Math.floor((LINE_CAP - 1) / 3))}`,
+    ],
+  ])("ksh: %s", (_, value, shown) => expect(ksh(value)).toBe(shown));
+
+  it.each([
+    [
+      "a seller's name",
+      sellerTitle,
+      { name: LONG, role: "agent" },
+      `${CUT} · agent`,
+    ],
+    [
+      "a seller's role",
+      sellerTitle,
+      { name: "Brian", role: LONG },
+      `Brian · ${CUT}`,
+    ],
+    [
+      "a printed count",
+      sellerSubtitle,
+      { printed: LONG, sold: 2, amount: 100 },
+      `${CUT} printed · 2 sold · KSh 100`,
+    ],
+    [
+      "a sold count",
+      sellerSubtitle,
+      { printed: 4, sold: LONG, amount: 100 },
+      `4 printed · ${CUT} sold · KSh 100`,
+    ],
+    [
+      "an amount in digits",
+      sellerSubtitle,
+      { printed: 4, sold: 2, amount: DIGITS },
+      `4 printed · 2 sold · ${capLine(`KSh ${DIGITS}`)}`,
+    ],
+    [
+      "a plan's name",
+      planRowTitle,
+      { name: LONG, price: 50 },
+      `${CUT} (KSh 50)`,
+    ],
+    [
+      "a plan's printed count",
+      planRowFigures,
+      { printed: LONG, sold: 1, amount: 50 },
+      `${CUT} printed · 1 sold · KSh 50`,
+    ],
+    [
+      "a plan's sold count",
+      planRowFigures,
+      { printed: 3, sold: LONG, amount: 50 },
+      `3 printed · ${CUT} sold · KSh 50`,
+    ],
+    [
+      "a sale's plan",
+      saleTitle,
+      { plan_name: LONG, customer_name: "Ann" },
+      `${CUT} · Ann`,
+    ],
+    [
+      "a buyer",
+      saleTitle,
+      { plan_name: "Daily", voucher_code: LONG },
+      `Daily · ${CUT}`,
+    ],
+    [
+      "a payout's date",
+      payoutSubtitle,
+      { created_at: LONG, note: "M-Pesa" },
+      `${CUT} · M-Pesa`,
+    ],
+    [
+      "a payout's note",
+      payoutSubtitle,
+      { created_at: "d", note: LONG },
+      `d · ${CUT}`,
+    ],
+  ])("%s is cut, the rest kept", (_, shown, record: unknown, text) =>
+    expect(shown(record)).toBe(text),
   );
 });

@@ -1,6 +1,14 @@
 import { dayText } from "../../../core/days";
 import { groupThousands, wholeText } from "../../../core/decimal";
-import { num, rec, text, textAt } from "../../../core/read";
+import {
+  capLine,
+  line,
+  lineAt,
+  LINE_CAP,
+  num,
+  rec,
+  textAt,
+} from "../../../core/read";
 
 /** A day text of the phone's calendar (2025-03-07). */
 export const ymd = dayText;
@@ -8,6 +16,7 @@ export const ymd = dayText;
 /**
  * Money as "KSh 1,234": the whole shillings, cut toward zero and grouped. A text is read as the
  * number as written, so no float rounding alters a digit; anything that is no number is KSh 0.
+ * Cut as a line (`capLine`) when it is longer than one.
  */
 export function ksh(value: number | string | null | undefined): string {
   const written =
@@ -16,8 +25,12 @@ export function ksh(value: number | string | null | undefined): string {
         ? String(value)
         : null
       : value;
-  const whole = written == null ? null : wholeText(written);
-  return `KSh ${groupThousands(whole ?? "0")}`;
+  const whole = (written == null ? null : wholeText(written)) ?? "0";
+  // Grouping takes time that grows with the square of the digits, and a line shows only the
+  // first few hundred of them anyway: a text of thousands of digits is cut ungrouped.
+  return whole.length > LINE_CAP
+    ? capLine(`KSh ${whole}`)
+    : `KSh ${groupThousands(whole)}`;
 }
 
 /** `ksh` of the number at `r[key]`, read as the server wrote it. */
@@ -41,14 +54,14 @@ export function rangeLabel(from: string, to: string): string {
 /** A seller card's title: the name, and " · role" when the seller has one. */
 export function sellerTitle(s: unknown): string {
   const r = rec(s);
-  const name = text(r.name, "Unknown");
-  return typeof r.role === "string" ? `${name} · ${r.role}` : name;
+  const name = line(r.name, "Unknown");
+  return typeof r.role === "string" ? `${name} · ${line(r.role)}` : name;
 }
 
 /** "3 printed · 2 sold · KSh 100", with " · KSh 10 commission" when it earned one. */
 export function sellerSubtitle(s: unknown): string {
   const r = rec(s);
-  const base = `${textAt(r, "printed")} printed · ${textAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
+  const base = `${lineAt(r, "printed")} printed · ${lineAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
   return num(r.commission) > 0
     ? `${base} · ${kshAt(r, "commission")} commission`
     : base;
@@ -57,13 +70,13 @@ export function sellerSubtitle(s: unknown): string {
 /** A plan row of a seller: "Daily 1GB (KSh 50)". */
 export function planRowTitle(p: unknown): string {
   const r = rec(p);
-  return `${text(r.name)} (${kshAt(r, "price")})`;
+  return `${line(r.name)} (${kshAt(r, "price")})`;
 }
 
 /** A plan row's figures: "3 printed · 2 sold · KSh 100". */
 export function planRowFigures(p: unknown): string {
   const r = rec(p);
-  return `${textAt(r, "printed")} printed · ${textAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
+  return `${lineAt(r, "printed")} printed · ${lineAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
 }
 
 /** A sale's title: the plan, " · " and the buyer (the first of name, account, voucher code). */
@@ -72,13 +85,15 @@ export function saleTitle(s: unknown): string {
   const buyer = [r.customer_name, r.customer_account, r.voucher_code].find(
     (v) => v !== undefined && v !== null,
   );
-  return `${text(r.plan_name, "-")} · ${text(buyer)}`;
+  return `${line(r.plan_name, "-")} · ${line(buyer)}`;
 }
 
 /** A payout's subtitle: its date, and " · note" when it has a note. */
 export function payoutSubtitle(p: unknown): string {
   const r = rec(p);
   const note = r.note;
-  const date = textAt(r, "created_at");
-  return typeof note === "string" && note !== "" ? `${date} · ${note}` : date;
+  const date = lineAt(r, "created_at");
+  return typeof note === "string" && note !== ""
+    ? `${date} · ${line(note)}`
+    : date;
 }

@@ -12,7 +12,7 @@ import {
 import { useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
 import { localDay } from "../../../core/days";
-import { rec, recs, textAt, type Rec } from "../../../core/read";
+import { lineAt, rec, recs, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatTile } from "../../../widgets/common";
@@ -171,7 +171,7 @@ function MyContent({ reply, bar }: { reply: Rec; bar: ReactNode }) {
             <div key={i} className="qv-as-row" role="listitem">
               <div className="qv-sa-texts">
                 <div className="qv-sa-title">{saleTitle(s)}</div>
-                <div className="qv-sa-subtitle">{textAt(s, "created_at")}</div>
+                <div className="qv-sa-subtitle">{lineAt(s, "created_at")}</div>
               </div>
               <div className="qv-as-row-trailing">
                 <div>{kshAt(s, "sale_amount")}</div>

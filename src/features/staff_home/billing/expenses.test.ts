@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, rec } from "../../../core/read";
 import {
   EXPENSE_CATEGORIES,
   expenseBody,
@@ -69,5 +69,33 @@ describe("expenses", () => {
     ["{}", "KSh 0 · 0"],
   ])("month line of %s", (json, shown) => {
     expect(monthTotalText(parseJson(json))).toBe(shown);
+  });
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const base = {
+    category: "power",
+    amount: "10",
+    payee: "KPLC",
+    description: "May",
+    expense_date: "d",
+  };
+  it.each([
+    ["category", `${CUT} · KSh 10`, "KPLC May · d"],
+    ["amount", `power · KSh ${CUT}`, "KPLC May · d"],
+    ["payee", "power · KSh 10", `${CUT} May · d`],
+    ["description", "power · KSh 10", `KPLC ${CUT} · d`],
+    ["expense_date", "power · KSh 10", `KPLC May · ${CUT}`],
+  ])("a card's %s is cut, the rest kept", (key, title, subtitle) => {
+    expect(expenseRow({ ...base, [key]: LONG })).toEqual({ title, subtitle });
+  });
+
+  it.each([
+    [{ s: LONG, c: 3 }, `KSh ${CUT} · 3`],
+    [{ s: "10", c: LONG }, `KSh 10 · ${CUT}`],
+  ])("the month line of %#", (month_total, shown) => {
+    expect(monthTotalText({ month_total })).toBe(shown);
   });
 });

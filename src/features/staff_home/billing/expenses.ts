@@ -1,4 +1,4 @@
-import { rec, shownAt, type Rec } from "../../../core/read";
+import { capLine, rec, shownAt, type Rec } from "../../../core/read";
 
 /** The categories the add sheet offers, in its order; the sheet starts on the last. */
 export const EXPENSE_CATEGORIES = [
@@ -30,17 +30,20 @@ export function expenseBody(f: ExpenseFields): Record<string, string> {
   };
 }
 
-/** One expense card's texts. */
+/** A value of the record as shown, cut as a line (`capLine`); `fallback` when missing. */
+const shownLine = (r: unknown, key: string, fallback = "") =>
+  capLine(shownAt(r, key) ?? fallback);
+
+/** One expense card's texts, each of the record's values cut as a line. */
 export function expenseRow(e: Rec): { title: string; subtitle: string } {
-  const amount = shownAt(e, "amount") ?? "";
   return {
-    title: `${shownAt(e, "category") ?? ""} · KSh ${amount}`,
-    subtitle: `${shownAt(e, "payee") ?? ""} ${shownAt(e, "description") ?? ""} · ${shownAt(e, "expense_date") ?? ""}`,
+    title: `${shownLine(e, "category")} · KSh ${shownLine(e, "amount")}`,
+    subtitle: `${shownLine(e, "payee")} ${shownLine(e, "description")} · ${shownLine(e, "expense_date")}`,
   };
 }
 
 /** The right-hand text of the "This month" card: the sum and the count, each 0 when missing. */
 export function monthTotalText(data: unknown): string {
   const total = rec(rec(data).month_total);
-  return `KSh ${shownAt(total, "s") ?? "0"} · ${shownAt(total, "c") ?? "0"}`;
+  return `KSh ${shownLine(total, "s", "0")} · ${shownLine(total, "c", "0")}`;
 }

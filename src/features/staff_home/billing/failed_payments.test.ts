@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, LINE_CAP, rec } from "../../../core/read";
 import {
   c2bAccount,
   c2bRow,
@@ -143,4 +143,92 @@ it("failedLists keeps only the records of each list", () => {
   expect(
     failedLists(parseJson('{"stuck":[{"id":1},2,null],"needs_review":{}}')),
   ).toEqual({ stuck: [{ id: 1 }], needs_review: [], c2b_unmatched: [] });
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const base = {
+    customer_name: "Jane",
+    account: "demo001",
+    amount: 500,
+    phone: "0712",
+    plan_name: "Home",
+    created_at: "t",
+    reason: "Timed out",
+    code: "QX1",
+    bill_ref: "ACC9",
+    msisdn: "2547",
+    trans_id: "T1",
+  };
+  const cut = (key: string) => ({ ...base, [key]: LONG });
+
+  it.each([
+    [
+      "customer_name",
+      `${CUT} — KSh 500`,
+      "demo001 · 0712 · Home",
+      "t · Timed out",
+    ],
+    ["amount", `Jane — KSh ${CUT}`, "demo001 · 0712 · Home", "t · Timed out"],
+    ["account", "Jane — KSh 500", `${CUT} · 0712 · Home`, "t · Timed out"],
+    ["phone", "Jane — KSh 500", `demo001 · ${CUT} · Home`, "t · Timed out"],
+    ["plan_name", "Jane — KSh 500", `demo001 · 0712 · ${CUT}`, "t · Timed out"],
+    [
+      "created_at",
+      "Jane — KSh 500",
+      "demo001 · 0712 · Home",
+      `${CUT} · Timed out`,
+    ],
+    ["reason", "Jane — KSh 500", "demo001 · 0712 · Home", `t · ${CUT}`],
+  ])("a stuck card's %s is cut, the rest kept", (key, title, details, when) => {
+    expect(stuckCard(cut(key))).toMatchObject({ title, details, when });
+  });
+
+  it("cuts the account a nameless payment is titled by", () => {
+    expect(stuckCard({ account: LONG, amount: 500 }).title).toBe(
+      `${CUT} — KSh 500`,
+    );
+  });
+
+  it.each([
+    ["customer_name", `${CUT} — KSh 500`, "Home · QX1 · t"],
+    ["plan_name", "Jane — KSh 500", `${CUT} · QX1 · t`],
+    ["code", "Jane — KSh 500", `Home · ${CUT} · t`],
+    ["created_at", "Jane — KSh 500", `Home · QX1 · ${CUT}`],
+  ])("a review row's %s is cut, the rest kept", (key, title, subtitle) => {
+    expect(reviewRow(cut(key))).toEqual({ title, subtitle });
+  });
+
+  it.each([
+    ["customer_name", `${CUT} — KSh 500`, "2547 · T1 · t"],
+    ["amount", `Jane — KSh ${CUT}`, "2547 · T1 · t"],
+    ["msisdn", "Jane — KSh 500", `${CUT} · T1 · t`],
+    ["trans_id", "Jane — KSh 500", `2547 · ${CUT} · t`],
+    ["created_at", "Jane — KSh 500", `2547 · T1 · ${CUT}`],
+  ])("a C2B row's %s is cut, the rest kept", (key, title, subtitle) => {
+    expect(c2bRow(cut(key))).toEqual({ title, subtitle });
+  });
+
+  it("cuts the reference a nameless deposit is titled by", () => {
+    expect(c2bRow({ bill_ref: LONG, amount: 500 }).title).toBe(
+      `${CUT} — KSh 500`,
+    );
+  });
+
+  it.each([
+    ["customer_name", `KSh 500 payment for ${CUT} (demo001)`, "Home"],
+    ["account", `KSh 500 payment for Jane (${CUT})`, "Home"],
+    ["amount", `KSh ${CUT} payment for Jane (demo001)`, "Home"],
+    ["plan_name", "KSh 500 payment for Jane (demo001)", CUT],
+  ])("the recharge warning cuts the %s", (key, payment, plan) => {
+    const text = rechargeText(cut(key));
+    expect(text).toContain(`this ${payment} — via`);
+    expect(text).toContain(`This activates ${plan} right now.`);
+    expect(text.length).toBeLessThan(2 * LINE_CAP);
+  });
+
+  it("credits a deposit to its whole account, however long", () => {
+    expect(c2bAccount({ account: LONG })).toBe(LONG);
+  });
 });

@@ -1,5 +1,7 @@
 import {
   flagTrue,
+  line,
+  lineAt,
   optText,
   rec,
   recs,
@@ -23,10 +25,10 @@ export function failedLists(reply: unknown): {
 
 /** The name a stuck or flagged payment goes by: the customer's name, else the account. */
 function payer(r: Rec): string {
-  return optText(r.customer_name) ?? textAt(r, "account");
+  return line(optText(r.customer_name) ?? textAt(r, "account"));
 }
 
-const kes = (r: Rec) => `KSh ${textAt(r, "amount")}`;
+const kes = (r: Rec) => `KSh ${lineAt(r, "amount")}`;
 
 export function stuckChip(r: Rec): {
   label: string;
@@ -51,8 +53,8 @@ export function stuckCard(r: Rec): {
   const actions = flagTrue(r.can_act);
   return {
     title: `${payer(r)} — ${kes(r)}`,
-    details: `${textAt(r, "account")} · ${textAt(r, "phone", "-")} · ${textAt(r, "plan_name", "-")}`,
-    when: `${textAt(r, "created_at")} · ${textAt(r, "reason")}`,
+    details: `${lineAt(r, "account")} · ${lineAt(r, "phone", "-")} · ${lineAt(r, "plan_name", "-")}`,
+    when: `${lineAt(r, "created_at")} · ${lineAt(r, "reason")}`,
     actions,
     stkCheck: actions && flagTrue(r.can_stk_check),
   };
@@ -61,15 +63,15 @@ export function stuckCard(r: Rec): {
 export function reviewRow(r: Rec): { title: string; subtitle: string } {
   return {
     title: `${payer(r)} — ${kes(r)}`,
-    subtitle: `${textAt(r, "plan_name", "-")} · ${textAt(r, "code")} · ${textAt(r, "created_at")}`,
+    subtitle: `${lineAt(r, "plan_name", "-")} · ${lineAt(r, "code")} · ${lineAt(r, "created_at")}`,
   };
 }
 
 export function c2bRow(r: Rec): { title: string; subtitle: string } {
   const name = optText(r.customer_name) ?? optText(r.bill_ref) ?? "Unknown";
   return {
-    title: `${name} — ${kes(r)}`,
-    subtitle: `${textAt(r, "msisdn")} · ${textAt(r, "trans_id")} · ${textAt(r, "created_at")}`,
+    title: `${line(name)} — ${kes(r)}`,
+    subtitle: `${lineAt(r, "msisdn")} · ${lineAt(r, "trans_id")} · ${lineAt(r, "created_at")}`,
   };
 }
 
@@ -94,11 +96,11 @@ export function debtAboveZero(r: Rec): boolean {
   return /[1-9]/.test(whole + fraction);
 }
 
-/** The warning asked before a payment is recharged by hand. */
+/** The warning asked before a payment is recharged by hand, the record's texts cut as lines. */
 export function rechargeText(r: Rec): string {
-  const plan = textAt(r, "plan_name", "their plan");
+  const plan = lineAt(r, "plan_name", "their plan");
   const lines = [
-    `Only continue if you have CONFIRMED you actually received this ${kes(r)} payment for ${payer(r)} (${textAt(r, "account")}) — via M-Pesa statement or cash.`,
+    `Only continue if you have CONFIRMED you actually received this ${kes(r)} payment for ${payer(r)} (${lineAt(r, "account")}) — via M-Pesa statement or cash.`,
     "",
     `This activates ${plan} right now.` +
       (debtAboveZero(r)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, rec } from "../../../core/read";
 import {
   profileBody,
   profileForm,
@@ -95,4 +95,44 @@ it("routersOf keeps routers with an integer id, in order", () => {
     { id: 2, name: "Kasarani" },
     { id: 1, name: "" },
   ]);
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const paybill = {
+    mt_name: "Main",
+    service_type: "pppoe",
+    method: "paybill",
+    party_b: "174379",
+    account_number: "QV",
+  };
+
+  it.each([
+    ["mt_name", `${CUT} · pppoe`, "paybill · 174379 / QV"],
+    ["service_type", `Main · ${CUT}`, "paybill · 174379 / QV"],
+    ["method", "Main · pppoe", `${CUT} · 174379 / QV`],
+    ["party_b", "Main · pppoe", `paybill · ${CUT} / QV`],
+    ["account_number", "Main · pppoe", `paybill · 174379 / ${CUT}`],
+  ])("a card's %s is cut, the rest kept", (key, title, subtitle) => {
+    expect(profileRow({ ...paybill, [key]: LONG })).toEqual({
+      title,
+      subtitle,
+    });
+  });
+
+  it("cuts a till's number", () => {
+    expect(
+      profileRow({ ...paybill, method: "till", party_b: LONG }).subtitle,
+    ).toBe(`till · ${CUT}`);
+  });
+
+  it("opens the dialog on the whole values, which a save sends back", () => {
+    const form = profileForm({ party_b: LONG, account_number: LONG });
+    expect([form.partyB, form.accountNumber]).toEqual([LONG, LONG]);
+    expect(profileBody(form)).toMatchObject({
+      party_b: LONG,
+      account_number: LONG,
+    });
+  });
 });

@@ -1,4 +1,6 @@
 import {
+  line,
+  lineAt,
   optInt,
   optText,
   rec,
@@ -43,14 +45,14 @@ export function routersOf(reply: unknown): RouterEntry[] {
 }
 
 export function profileRow(p: Rec): { title: string; subtitle: string } {
-  const method = textAt(p, "method");
-  const partyB = textAt(p, "party_b");
+  const method = lineAt(p, "method");
+  const partyB = lineAt(p, "party_b");
   return {
-    title: `${optText(p.mt_name) ?? "All Mikrotiks"} · ${textAt(p, "service_type")}`,
+    title: `${line(optText(p.mt_name) ?? "All Mikrotiks")} · ${lineAt(p, "service_type")}`,
     subtitle:
-      method === "till"
+      p.method === "till"
         ? `${method} · ${partyB}`
-        : `${method} · ${partyB} / ${textAt(p, "account_number", "-")}`,
+        : `${method} · ${partyB} / ${lineAt(p, "account_number", "-")}`,
   };
 }
 

@@ -1,6 +1,6 @@
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, LINE_CAP, rec } from "../../../core/read";
 import { recentPayments, recentRow } from "./payments_recent";
 
 it.each([
@@ -32,4 +32,36 @@ it("recentPayments keeps the server's order and drops what is no record", () => 
     recentPayments(parseJson('{"payments":[{"id":2},"x",{"id":1}]}')),
   ).toEqual([{ id: 2 }, { id: 1 }]);
   expect(recentPayments(parseJson('{"payments":null}'))).toEqual([]);
+});
+
+describe("recentRow of texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const base = {
+    customer_name: "Jane",
+    amount: 1500,
+    plan_name: "Home",
+    method: "mpesa",
+    created_at: "t",
+    status: "paid",
+  };
+  it.each([
+    ["customer_name", `${CUT} — KSh 1500`, "Home · mpesa · t"],
+    ["amount", `Jane — KSh ${CUT}`, "Home · mpesa · t"],
+    ["plan_name", "Jane — KSh 1500", `${CUT} · mpesa · t`],
+    ["method", "Jane — KSh 1500", `Home · ${CUT} · t`],
+    ["created_at", "Jane — KSh 1500", `Home · mpesa · ${CUT}`],
+  ])("%s of 100,000 characters: cut, the rest kept", (key, title, subtitle) => {
+    expect(recentRow({ ...base, [key]: LONG })).toMatchObject({
+      title,
+      subtitle,
+    });
+  });
+
+  it("leaves a text of exactly a line whole", () => {
+    const name = "n".repeat(LINE_CAP);
+    expect(recentRow({ ...base, customer_name: name }).title).toBe(
+      `${name} — KSh 1500`,
+    );
+  });
 });

@@ -1,4 +1,12 @@
-import { optText, rec, recs, textAt, type Rec } from "../../../core/read";
+import {
+  line,
+  lineAt,
+  optText,
+  rec,
+  recs,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 
 /** The payments of GET /isp/payments/recent, in the server's order. */
 export function recentPayments(reply: unknown): Rec[] {
@@ -11,10 +19,11 @@ export function recentRow(p: Rec): {
   subtitle: string;
   status: string;
 } {
-  const who = optText(p.customer_name) ?? "Hotspot voucher";
+  const who = line(optText(p.customer_name) ?? "Hotspot voucher");
   return {
-    title: `${who} — KSh ${textAt(p, "amount")}`,
-    subtitle: `${textAt(p, "plan_name")} · ${textAt(p, "method")} · ${textAt(p, "created_at")}`,
+    title: `${who} — KSh ${lineAt(p, "amount")}`,
+    subtitle: `${lineAt(p, "plan_name")} · ${lineAt(p, "method")} · ${lineAt(p, "created_at")}`,
+    // The badge cuts what it draws; its colour is chosen from the whole value.
     status: textAt(p, "status"),
   };
 }

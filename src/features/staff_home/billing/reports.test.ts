@@ -1,5 +1,14 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { defaultRange, planTitle, reportDate } from "./reports";
+import { parseJson } from "../../../core/json";
+import { capLine } from "../../../core/read";
+import {
+  defaultRange,
+  methodTitle,
+  planTitle,
+  rangeLine,
+  reportDate,
+  rowFigures,
+} from "./reports";
 
 // The phone's zone, UTC+3 all year: its midnight is the evening before in UTC. Node applies a
 // change of TZ to every Date made after it.
@@ -61,5 +70,53 @@ describe("planTitle", () => {
     ["row", "-"],
   ])("%j is titled %j", (row, title) => {
     expect(planTitle(row)).toBe(title);
+  });
+});
+
+describe("row texts", () => {
+  it.each([
+    ['{"revenue":7500.0,"txns":3}', "KSh 7500.0 · 3"],
+    ['{"revenue":"12.50","txns":1}', "KSh 12.50 · 1"],
+    ["{}", "KSh - · -"],
+  ])("figures of %s read %s", (json, shown) => {
+    expect(rowFigures(parseJson(json))).toBe(shown);
+  });
+
+  it("writes the range and the method as the server returned them", () => {
+    expect(rangeLine({ from: "2025-03-01", to: "2025-03-09" })).toBe(
+      "2025-03-01 – 2025-03-09",
+    );
+    expect(methodTitle({ method: "M-Pesa" })).toBe("M-Pesa");
+  });
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  it.each([
+    ["a plan's name", planTitle, { name: LONG, purpose: "plan" }, CUT],
+    ["a plan's purpose", planTitle, { purpose: LONG }, CUT],
+    ["a method", methodTitle, { method: LONG }, CUT],
+    [
+      "a range's start",
+      rangeLine,
+      { from: LONG, to: "2025-03-09" },
+      `${CUT} – 2025-03-09`,
+    ],
+    [
+      "a range's end",
+      rangeLine,
+      { from: "2025-03-01", to: LONG },
+      `2025-03-01 – ${CUT}`,
+    ],
+    ["a revenue", rowFigures, { revenue: LONG, txns: 3 }, `KSh ${CUT} · 3`],
+    [
+      "a count",
+      rowFigures,
+      { revenue: 1500.0, txns: LONG },
+      `KSh 1500 · ${CUT}`,
+    ],
+  ])("%s is cut, the rest kept", (_, shown, row: unknown, text) => {
+    expect(shown(row)).toBe(text);
   });
 });

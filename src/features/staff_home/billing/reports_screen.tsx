@@ -8,7 +8,7 @@ import {
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { formatBytes } from "../../../core/format";
-import { figureText, num, rec, recs, text, textAt } from "../../../core/read";
+import { figureText, num, rec, recs } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile } from "../../../widgets/common";
@@ -18,7 +18,14 @@ import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { pickDayRange, type DayRange } from "../../../widgets/range_dialog";
 import { useSession } from "../../../widgets/session_context";
-import { defaultRange, planTitle, reportDate } from "./reports";
+import {
+  defaultRange,
+  methodTitle,
+  planTitle,
+  rangeLine,
+  reportDate,
+  rowFigures,
+} from "./reports";
 import "../staff_home.css";
 import "./reports.css";
 
@@ -83,7 +90,7 @@ function ReportBody({ reply }: { reply: unknown }) {
   const r = rec(reply);
   return (
     <div className="qv-column qv-rep">
-      <div className="qv-rep-range">{`${textAt(r, "from")} – ${textAt(r, "to")}`}</div>
+      <div className="qv-rep-range">{rangeLine(r)}</div>
       <div className="qv-dash-grid">
         <StatTile
           icon={cashOutline}
@@ -114,7 +121,7 @@ function ReportBody({ reply }: { reply: unknown }) {
       </div>
       <h3 className="qv-rep-heading">By Payment Method</h3>
       {recs(r.by_method).map((row, i) => (
-        <ReportRow key={i} title={text(row.method)} row={row} />
+        <ReportRow key={i} title={methodTitle(row)} row={row} />
       ))}
       <h3 className="qv-rep-heading">By Plan</h3>
       {recs(r.by_plan).map((row, i) => (
@@ -128,9 +135,7 @@ function ReportRow({ title, row }: { title: string; row: unknown }) {
   return (
     <div className="qv-card qv-rep-row">
       <div className="qv-rep-row-title">{title}</div>
-      <div className="qv-rep-row-trailing">
-        {`KSh ${figureText(row, "revenue")} · ${figureText(row, "txns")}`}
-      </div>
+      <div className="qv-rep-row-trailing">{rowFigures(row)}</div>
     </div>
   );
 }

@@ -141,3 +141,22 @@ describe("planBody", () => {
     expect([body.is_free, body.installments_enabled]).toEqual(["", ""]);
   });
 });
+
+describe("an edited plan's texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  it.each([
+    ["name", "name"],
+    ["price", "price"],
+    ["installation_fee", "installationFee"],
+    ["duration_days", "durationDays"],
+    ["speed_down_mbps", "speedDown"],
+    ["speed_up_mbps", "speedUp"],
+    ["fup_limit_mb", "fupLimitMb"],
+    ["post_fup_down_mbps", "postFupDown"],
+    ["post_fup_up_mbps", "postFupUp"],
+  ] as const)("fill the input whole and go back whole: %s", (key, field) => {
+    const form = planForm({ id: 1, [key]: LONG });
+    expect(form[field]).toBe(LONG);
+    expect(planBody(form)[key]).toBe(LONG);
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, rec } from "../../../core/read";
 import { assignMessage, deleteMessage, planCard } from "./plans_list";
 
 const decoded = (json: string) => rec(parseJson(json));
@@ -80,5 +80,35 @@ describe("assignMessage", () => {
     [{}, "Unassigned from Main Office."],
   ])("%j", (reply, message) => {
     expect(assignMessage(reply, "Main Office")).toBe(message);
+  });
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const base = {
+    name: "Home",
+    service_type: "pppoe",
+    price: 2500,
+    duration_days: 30,
+    duration_unit: "days",
+  };
+  it.each([
+    ["name", CUT, "pppoe · KSh 2500 · 30 days"],
+    ["service_type", "Home", `${CUT} · KSh 2500 · 30 days`],
+    ["price", "Home", `pppoe · KSh ${CUT} · 30 days`],
+    ["duration_days", "Home", `pppoe · KSh 2500 · ${CUT} days`],
+    ["duration_unit", "Home", `pppoe · KSh 2500 · 30 ${CUT}`],
+  ])("a card's %s is cut, the rest kept", (key, title, subtitle) => {
+    expect(planCard({ ...base, [key]: LONG })).toMatchObject({
+      title,
+      subtitle,
+    });
+  });
+
+  it("cuts the plan named in the deletion's snack", () => {
+    expect(deleteMessage({ migrated: true, to_plan_name: LONG })).toBe(
+      `Deleted — customers moved to "${CUT}".`,
+    );
   });
 });

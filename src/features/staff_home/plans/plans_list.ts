@@ -1,4 +1,4 @@
-import { flag1, rec, text, textAt, type Rec } from "../../../core/read";
+import { flag1, line, lineAt, rec, type Rec } from "../../../core/read";
 
 /** What a plan card shows and which menu entries it offers, in order. */
 export function planCard(p: Rec): {
@@ -10,18 +10,18 @@ export function planCard(p: Rec): {
 } {
   const hidden = flag1(p.hidden);
   const isDefault = flag1(p.is_default);
-  const service = textAt(p, "service_type");
-  const unit = textAt(p, "duration_unit", "days");
+  const service = lineAt(p, "service_type");
+  const unit = lineAt(p, "duration_unit", "days");
   return {
-    title: textAt(p, "name"),
-    subtitle: `${service} · KSh ${textAt(p, "price")} · ${textAt(p, "duration_days")} ${unit}`,
+    title: lineAt(p, "name"),
+    subtitle: `${service} · KSh ${lineAt(p, "price")} · ${lineAt(p, "duration_days")} ${unit}`,
     isDefault,
     hidden,
     menu: [
       "Edit",
       hidden ? "Unhide" : "Hide",
       // Only a PPPoE plan can be the one new lines start on.
-      ...(service === "pppoe"
+      ...(p.service_type === "pppoe"
         ? [isDefault ? "Unset default" : "Set as default"]
         : []),
       "Assign to routers",
@@ -34,7 +34,7 @@ export function planCard(p: Rec): {
 export function deleteMessage(reply: unknown): string {
   const r = rec(reply);
   return r.migrated === true
-    ? `Deleted — customers moved to "${text(r.to_plan_name)}".`
+    ? `Deleted — customers moved to "${line(r.to_plan_name)}".`
     : "Plan deleted.";
 }
 

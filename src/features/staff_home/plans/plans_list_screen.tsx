@@ -2,7 +2,7 @@ import { IonIcon } from "../../../widgets/ionic";
 import { chevronForward, eyeOff, star } from "ionicons/icons";
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { optInt, recs, text, type Rec } from "../../../core/read";
+import { line, optInt, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -38,7 +38,8 @@ export function PlansListScreen() {
       plans: recs(recordOf(plans).plans),
       routers: recs(recordOf(routers).mikrotiks).flatMap((r): Router[] => {
         const id = optInt(r.id);
-        return id === undefined ? [] : [{ id, name: text(r.name) }];
+        // A router's name is only shown (the sheet's rows, its snacks), never sent: a line.
+        return id === undefined ? [] : [{ id, name: line(r.name) }];
       }),
     };
   });
@@ -78,7 +79,7 @@ export function PlansListScreen() {
   const _showAssignSheet = (plan: Rec, id: number) =>
     nav.showSheet<void>(() => (
       <_AssignSheet
-        planName={text(plan.name)}
+        planName={line(plan.name)}
         routers={routers}
         assign={(routerId) =>
           session.api.post(`/isp/plans/${id}/assign`, {

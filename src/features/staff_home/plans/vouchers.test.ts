@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { rec } from "../../../core/read";
+import { capLine, rec } from "../../../core/read";
 import {
   deletedUsedMessage,
   generateBody,
@@ -102,5 +102,36 @@ describe("messages", () => {
     [deletedUsedMessage({}), "Deleted  used voucher(s)."],
   ])("%s", (message, expected) => {
     expect(message).toBe(expected);
+  });
+});
+
+describe("texts far longer than a line", () => {
+  const LONG = "x".repeat(100_000);
+  const CUT = capLine(LONG);
+  const used = {
+    code: "U1",
+    plan_name: "3 Hours",
+    type: "sale",
+    status: "used",
+    used_by_account: "demo003",
+  };
+  it.each([
+    ["code", CUT, "3 Hours · sale · used by demo003"],
+    ["plan_name", "U1", `${CUT} · sale · used by demo003`],
+    ["type", "U1", `3 Hours · ${CUT} · used by demo003`],
+    ["used_by_account", "U1", `3 Hours · sale · used by ${CUT}`],
+  ])("a row's %s is cut, the rest kept", (key, code, subtitle) => {
+    expect(voucherRow({ ...used, [key]: LONG })).toEqual({
+      code,
+      subtitle,
+      used: true,
+    });
+  });
+
+  it.each([
+    [generatedMessage, { created: LONG }, `Generated ${CUT} voucher(s).`],
+    [deletedUsedMessage, { deleted: LONG }, `Deleted ${CUT} used voucher(s).`],
+  ])("cuts the count in a snack (%#)", (message, reply, shown) => {
+    expect(message(reply)).toBe(shown);
   });
 });

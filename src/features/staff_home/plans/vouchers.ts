@@ -1,4 +1,4 @@
-import { rec, recs, text, textAt, type Rec } from "../../../core/read";
+import { line, lineAt, rec, recs, textAt, type Rec } from "../../../core/read";
 
 export type VoucherFilter = "all" | "unused" | "used";
 
@@ -9,10 +9,10 @@ export function voucherRow(v: Rec): {
   used: boolean;
 } {
   const used = v.status === "used";
-  const base = `${text(v.plan_name, "-")} · ${textAt(v, "type")}`;
+  const base = `${line(v.plan_name, "-")} · ${lineAt(v, "type")}`;
   return {
-    code: textAt(v, "code"),
-    subtitle: used ? `${base} · used by ${text(v.used_by_account, "-")}` : base,
+    code: lineAt(v, "code"),
+    subtitle: used ? `${base} · used by ${line(v.used_by_account, "-")}` : base,
     used,
   };
 }
@@ -52,9 +52,9 @@ export function generateBody(d: {
 }
 
 export function generatedMessage(reply: unknown): string {
-  return `Generated ${textAt(reply, "created")} voucher(s).`;
+  return `Generated ${lineAt(reply, "created")} voucher(s).`;
 }
 
 export function deletedUsedMessage(reply: unknown): string {
-  return `Deleted ${textAt(reply, "deleted")} used voucher(s).`;
+  return `Deleted ${lineAt(reply, "deleted")} used voucher(s).`;
 }
