@@ -25,9 +25,19 @@ export function wholeText(decimal: string): string | null {
   return bare === "" ? "0" : sign + bare;
 }
 
-/** Whole-number digits with a "," between each group of three from the right ("-1,200"). */
+/**
+ * Whole-number digits with a "," between each group of three from the right ("-1,200"). In one
+ * pass over the digits: a look-ahead for the groups left would read the rest of the number again
+ * at every digit, seconds for a server's text of 100,000 digits.
+ */
 export function groupThousands(whole: string): string {
   const sign = whole.startsWith("-") ? "-" : "";
   const digits = sign ? whole.slice(1) : whole;
-  return sign + digits.replace(/\B(?=(\d{3})+$)/g, ",");
+  if (!/^\d+$/.test(digits))
+    return sign + digits.replace(/\B(?=(\d{3})+$)/g, ",");
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3)
+    out += `,${digits.slice(i, i + 3)}`;
+  return sign + out;
 }

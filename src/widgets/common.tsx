@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from "./ionic";
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { capLine } from "../core/read";
+import { WholeText } from "./whole_text_view";
 import { palette } from "../core/theme";
 
 // The navigator shows it without the rest of this module, which start-up does not need.
@@ -22,7 +23,9 @@ export function ErrorView({
         className="qv-error-icon"
         aria-hidden="true"
       />
-      <div className="qv-error-message">{message}</div>
+      <div className="qv-error-message">
+        <WholeText text={message} />
+      </div>
       <IonButton fill="outline" onClick={onRetry}>
         Retry
       </IonButton>

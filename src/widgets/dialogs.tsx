@@ -14,6 +14,7 @@ import {
 } from "react";
 import { VList } from "virtua";
 import { capLine } from "../core/read";
+import { WholeText } from "./whole_text_view";
 import { useFocusWhenPresented } from "./dialog_focus";
 import { TextField } from "./form";
 import type { Navigator } from "./navigator";
@@ -108,7 +109,7 @@ function DialogFrame({
     <div className="qv-dlg">
       <h2 className="qv-dlg-title">
         {icon}
-        <span>{title}</span>
+        <span>{capLine(title)}</span>
       </h2>
       {children}
       <div className="qv-dlg-actions">{actions}</div>
@@ -161,7 +162,9 @@ export async function showConfirm(
         </>
       }
     >
-      <p className="qv-dlg-text">{opts.text}</p>
+      <p className="qv-dlg-text">
+        <WholeText text={opts.text} />
+      </p>
     </DialogFrame>
   ));
   return answer === true;
@@ -261,7 +264,11 @@ function FormDialog({
         </>
       }
     >
-      {note ? <p className="qv-dlg-note">{note}</p> : null}
+      {note ? (
+        <p className="qv-dlg-note">
+          <WholeText text={note} />
+        </p>
+      ) : null}
       {fields.map((f, i) => {
         const kb = KEYBOARDS[f.keyboard ?? "text"];
         const error = errors[f.key];

@@ -8,6 +8,7 @@ import {
   IonSpinner,
 } from "./ionic";
 import { useAction } from "./hooks/actions";
+import { WholeText } from "./whole_text_view";
 import "./form.css";
 
 /**
@@ -30,7 +31,7 @@ export function FormError({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
     <div className="qv-form-error" role="alert">
-      {message}
+      <WholeText text={message} />
     </div>
   );
 }

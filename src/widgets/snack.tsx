@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
+import { capLine } from "../core/read";
 import { useSnackLift } from "./snack_lift";
 
 import type { SnackOptions } from "../core/app_ui";
@@ -24,7 +25,8 @@ const listeners = new Set<(s: Snack | null) => void>();
  * outlives the screen that showed it; a new snack takes the place of the one showing.
  */
 export function showSnack(message: string, opts: SnackOptions = {}): void {
-  current = { id: ++nextId, message, ...opts };
+  // A server's message of megabytes would hold the screen up while the snack lays it out.
+  current = { id: ++nextId, message: capLine(message), ...opts };
   for (const l of listeners) l(current);
 }
 
