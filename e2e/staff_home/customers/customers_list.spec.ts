@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../../fixtures/server";
 import { snack } from "../../fixtures/ui";
-import { holdCalls, title } from "../helpers";
+import { holdCalls, openFromDrawer, title } from "../helpers";
 import {
   choose,
   openCustomers,
@@ -243,4 +243,50 @@ test("bulk syncs say so at once, then report and reload; a failure does not relo
   await expect(snack(page, "TV controller unreachable")).toBeVisible();
   await page.waitForTimeout(500);
   expect(await queries(server)).toHaveLength(3);
+});
+
+/** The value with every text in it, at any depth, replaced by `text`. */
+function everyTextAs(value: unknown, text: string): unknown {
+  if (typeof value === "string") return text;
+  if (Array.isArray(value)) return value.map((v) => everyTextAs(v, text));
+  if (value !== null && typeof value === "object")
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, everyTextAs(v, text)]),
+    );
+  return value;
+}
+
+test("a page whose every text is 100,000 characters long shows each cut to a line and opens a tapped record", async ({
+  page,
+}) => {
+  const sent: { name: string; account: string }[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith(LIST),
+    async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as {
+        data: { customers: { name: string; account: string }[] };
+      };
+      sent.push(...reply.data.customers);
+      await route.fulfill({
+        response,
+        json: { ...reply, data: everyTextAs(reply.data, "x".repeat(100_000)) },
+      });
+    },
+  );
+  await openFromDrawer(page, "Customers");
+
+  // The title (the name), both halves of the subtitle and the status: 499 characters and "…".
+  const cut = `x{499}…`;
+  const tileText = new RegExp(`^${cut}\\s*${cut} · ${cut}\\s*${cut}$`);
+  await expect(tiles(page).first()).toHaveText(tileText);
+  for (const t of await tiles(page).all()) await expect(t).toHaveText(tileText);
+
+  const first = sent[0];
+  if (!first) throw new Error("no customer was listed");
+  await tiles(page).first().tap({ timeout: 5000 });
+  await expect(recordTitle(page)).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: first.name || first.account }),
+  ).toBeVisible();
 });

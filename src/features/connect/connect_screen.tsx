@@ -20,6 +20,7 @@ import {
 import type { ConnectedAccount } from "../../core/connected_account";
 import { HotspotService } from "../../core/hotspot";
 import { platform } from "../../core/platform";
+import { capLine } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { connectScreenClosed } from "../../widgets/connect_signal";
@@ -179,7 +180,7 @@ function PhaseDisplay({
           title="Couldn't reach the hotspot"
           message={
             "Make sure you're connected to the hotspot WiFi and try again." +
-            (view.error ? `\n\n(${view.error})` : "")
+            (view.error ? `\n\n(${capLine(view.error)})` : "")
           }
         >
           <IonButton onClick={() => void flow.detect()}>Try again</IonButton>
@@ -233,7 +234,7 @@ function AccountHeader({ account }: { account: ConnectedAccount }) {
   return (
     <div className="qv-connect-account" aria-label="Hotspot account">
       {account.company !== "" ? (
-        <div className="qv-connect-company">{account.company}</div>
+        <div className="qv-connect-company">{capLine(account.company)}</div>
       ) : null}
       <div className="qv-connect-account-row">
         <IonIcon
@@ -243,7 +244,8 @@ function AccountHeader({ account }: { account: ConnectedAccount }) {
           aria-hidden="true"
         />
         <span className="qv-connect-account-name">
-          {account.account + (account.plan ? `  ·  ${account.plan}` : "")}
+          {capLine(account.account) +
+            (account.plan ? `  ·  ${capLine(account.plan)}` : "")}
         </span>
       </div>
       {account.expiresLabel ? (
@@ -251,7 +253,8 @@ function AccountHeader({ account }: { account: ConnectedAccount }) {
           className="qv-connect-expiry"
           style={{ color: account.active ? palette.grey : palette.red }}
         >
-          {(account.active ? "Expires " : "Expired ") + account.expiresLabel}
+          {(account.active ? "Expires " : "Expired ") +
+            capLine(account.expiresLabel)}
         </div>
       ) : null}
     </div>

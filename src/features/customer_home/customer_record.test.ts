@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../core/json";
+import { LINE_CAP } from "../../core/read";
 import {
   accountSubtitle,
   money,
+  paymentSubtitle,
   paymentTitle,
   planSubtitle,
   readCustomer,
@@ -109,4 +111,78 @@ describe("plan and payment lines", () => {
       "KSh 500 · Wallet top-up",
     );
   });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("a customer record of texts 100,000 characters long", () => {
+  const hostile = {
+    name: LONG,
+    account: LONG,
+    status: LONG,
+    expires_at: LONG,
+    plan: { name: LONG },
+    wallet_balance: LONG,
+    loyalty_points: LONG,
+    phone: LONG,
+    tenant: { name: LONG, currency: LONG, customer_care_phone: LONG },
+    wifi: { ssid: LONG, password: LONG },
+  };
+
+  it("cuts what it shows to a line, and keeps the status and the WiFi form's values whole", () => {
+    const c = readCustomer(hostile);
+    expect(c).toMatchObject({
+      title: CUT,
+      account: CUT,
+      expiresAt: CUT,
+      planName: CUT,
+      currency: CUT,
+      walletBalance: CUT,
+      loyaltyPoints: CUT,
+      phone: CUT,
+      tenantName: CUT,
+      carePhone: CUT,
+      status: LONG,
+      wifi: { ssid: LONG, password: LONG },
+    });
+    expect(accountSubtitle(c)).toBe(`${CUT} · ${CUT}`);
+  });
+
+  it.each([
+    ["the account standing in for the name", { account: LONG }, CUT],
+    ["the name", { name: LONG, account: "a" }, CUT],
+  ])("titles the home with %s cut to a line", (_, record, title) => {
+    expect(readCustomer(record).title).toBe(title);
+  });
+
+  it.each([
+    [
+      "a plan's speeds and length",
+      () =>
+        planSubtitle({
+          speed_down_mbps: LONG,
+          speed_up_mbps: LONG,
+          duration_days: LONG,
+          duration_unit: LONG,
+        }),
+      `${CUT}/${CUT} Mbps · ${CUT} ${CUT}`,
+    ],
+    [
+      "a payment's amount and plan",
+      () => paymentTitle({ amount: LONG, plan_name: LONG }),
+      `KSh ${CUT} · ${CUT}`,
+    ],
+    [
+      "a payment's purpose",
+      () => paymentTitle({ amount: 5, purpose: LONG }),
+      `KSh 5 · ${CUT}`,
+    ],
+    [
+      "a payment's method and moment",
+      () => paymentSubtitle({ method: LONG, created_at: LONG }),
+      `${CUT} · ${CUT}`,
+    ],
+  ])("cuts %s to a line", (_, shown, want) => expect(shown()).toBe(want));
 });

@@ -1,8 +1,19 @@
-import { isRec, optText, rec, text, textAt, type Rec } from "../../core/read";
+import {
+  capLine,
+  isRec,
+  lineAt,
+  optText,
+  rec,
+  text,
+  textAt,
+  type Rec,
+} from "../../core/read";
 
 /**
  * The customer record of GET "/customer/me" as the customer screens show it. Numbers keep the
- * text the server wrote ("150.0" stays "150.0"); missing keys fall back to their defaults.
+ * text the server wrote ("150.0" stays "150.0"); missing keys fall back to their defaults. The
+ * texts shown on a line are cut to a line's length; the status stays as sent (its badge cuts
+ * it), and the WiFi's name and password whole, as they fill the WiFi form.
  */
 export interface CustomerView {
   /** The name, else the account. */
@@ -36,29 +47,30 @@ function present(v: unknown): boolean {
 
 export function readCustomer(value: unknown): CustomerView {
   const r = rec(value);
-  const account = textAt(r, "account");
+  const account = lineAt(r, "account");
   const plan = isRec(r.plan) ? r.plan : null;
   const speed = plan?.speed_down_mbps;
   const tenant = rec(r.tenant);
   const care = optText(tenant.customer_care_phone);
+  const tenantName = optText(tenant.name);
   const wifi = isRec(r.wifi) ? r.wifi : null;
   return {
-    title: present(r.name) ? textAt(r, "name") : account,
+    title: present(r.name) ? lineAt(r, "name") : account,
     account,
     hasAccount: present(r.account),
     status: textAt(r, "status"),
-    expiresAt: present(r.expires_at) ? textAt(r, "expires_at") : null,
-    planName: plan ? textAt(plan, "name") : null,
+    expiresAt: present(r.expires_at) ? lineAt(r, "expires_at") : null,
+    planName: plan ? lineAt(plan, "name") : null,
     planMbps:
       typeof speed === "number" && Number.isFinite(speed)
         ? Math.round(speed)
         : null,
-    currency: present(tenant.currency) ? textAt(tenant, "currency") : "KSh",
-    walletBalance: textAt(r, "wallet_balance", "0"),
-    loyaltyPoints: textAt(r, "loyalty_points", "0"),
-    phone: present(r.phone) ? textAt(r, "phone") : null,
-    tenantName: optText(tenant.name) ?? null,
-    carePhone: care !== undefined && care !== "" ? care : null,
+    currency: present(tenant.currency) ? lineAt(tenant, "currency") : "KSh",
+    walletBalance: lineAt(r, "wallet_balance", "0"),
+    loyaltyPoints: lineAt(r, "loyalty_points", "0"),
+    phone: present(r.phone) ? lineAt(r, "phone") : null,
+    tenantName: tenantName === undefined ? null : capLine(tenantName),
+    carePhone: care !== undefined && care !== "" ? capLine(care) : null,
     onuLinked: r.onu_linked === true,
     wifi: wifi
       ? { ssid: text(wifi.ssid), password: text(wifi.password) }
@@ -76,20 +88,27 @@ export function accountSubtitle(c: CustomerView): string {
   return `${c.account} · ${c.phone ?? "no phone on file"}`;
 }
 
-/** "10/5 Mbps · 30 days": speeds, then the plan's length in its unit (days unless it names one). */
+/**
+ * "10/5 Mbps · 30 days": speeds, then the plan's length in its unit (days unless it names one),
+ * each cut to a line.
+ */
 export function planSubtitle(p: Rec): string {
-  const unit = present(p.duration_unit) ? textAt(p, "duration_unit") : "days";
-  return `${textAt(p, "speed_down_mbps")}/${textAt(p, "speed_up_mbps")} Mbps · ${textAt(p, "duration_days")} ${unit}`;
+  const unit = present(p.duration_unit) ? lineAt(p, "duration_unit") : "days";
+  return `${lineAt(p, "speed_down_mbps")}/${lineAt(p, "speed_up_mbps")} Mbps · ${lineAt(p, "duration_days")} ${unit}`;
 }
 
-/** "KSh 2500 · Home 10 Mbps": the amount and what it paid for (the plan, else the purpose). */
+/**
+ * "KSh 2500 · Home 10 Mbps": the amount and what it paid for (the plan, else the purpose), each
+ * cut to a line.
+ */
 export function paymentTitle(p: Rec): string {
   const what = present(p.plan_name)
-    ? textAt(p, "plan_name")
-    : textAt(p, "purpose");
-  return `KSh ${textAt(p, "amount")} · ${what}`;
+    ? lineAt(p, "plan_name")
+    : lineAt(p, "purpose");
+  return `KSh ${lineAt(p, "amount")} · ${what}`;
 }
 
+/** The payment's method and moment, each cut to a line. */
 export function paymentSubtitle(p: Rec): string {
-  return `${textAt(p, "method")} · ${textAt(p, "created_at")}`;
+  return `${lineAt(p, "method")} · ${lineAt(p, "created_at")}`;
 }

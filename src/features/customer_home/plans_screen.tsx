@@ -1,7 +1,7 @@
 import { IonButton } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
-import { optInt, rec, recs, textAt, type Rec } from "../../core/read";
+import { lineAt, optInt, rec, recs, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { TextField } from "../../widgets/form";
@@ -27,8 +27,8 @@ export function PlansScreen() {
   const _choose = async (plan: Rec) => {
     const phone = await nav.showDialog<string>((close) => (
       <PhoneDialog
-        planName={textAt(plan, "name")}
-        price={textAt(plan, "price")}
+        planName={lineAt(plan, "name")}
+        price={lineAt(plan, "price")}
         close={close}
       />
     ));
@@ -69,10 +69,10 @@ export function PlansScreen() {
               onClick={() => void _choose(p)}
             >
               <span className="qv-ch-plan-text">
-                <span className="qv-ch-plan-name">{textAt(p, "name")}</span>
+                <span className="qv-ch-plan-name">{lineAt(p, "name")}</span>
                 <span className="qv-choice-subtitle">{planSubtitle(p)}</span>
               </span>
-              <span className="qv-ch-plan-price">{`KSh ${textAt(p, "price")}`}</span>
+              <span className="qv-ch-plan-price">{`KSh ${lineAt(p, "price")}`}</span>
             </button>
           ))}
         </div>

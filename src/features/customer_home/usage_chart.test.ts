@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LINE_CAP } from "../../core/read";
 import { barHeight, usageDays, usageScale } from "./usage_chart";
 
 describe("usage chart", () => {
@@ -35,6 +36,18 @@ describe("usage chart", () => {
     expect(usageDays(null)).toEqual([]);
     expect(usageDays([{ down_bytes: "5" }, 3])).toEqual([
       { label: "", down: 0, up: 0 },
+    ]);
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("a day dated in 100,000 characters", () => {
+  it("is labelled with its date cut to a line", () => {
+    expect(usageDays([{ date: `2024-${LONG}`, down_bytes: 1 }])).toEqual([
+      { label: CUT, down: 1, up: 0 },
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { num, recs, text } from "../../core/read";
+import { capLine, num, recs, text } from "../../core/read";
 
 /** Height of the box the bars stand in; a bar never grows past it. */
 export const BAR_BOX = 110;
@@ -11,10 +11,13 @@ export interface UsageDay {
   up: number;
 }
 
-/** The reply's days in its order, each labelled by its month and day ("2024-05-07" → "05-07"). */
+/**
+ * The reply's days in its order, each labelled by its month and day ("2024-05-07" → "05-07"), cut
+ * to a line.
+ */
 export function usageDays(daily: unknown): UsageDay[] {
   return recs(daily).map((d) => ({
-    label: text(d.date).slice(5),
+    label: capLine(text(d.date).slice(5)),
     down: num(d.down_bytes),
     up: num(d.up_bytes),
   }));

@@ -2,7 +2,7 @@ import { IonContent } from "../../widgets/ionic";
 import { arrowDown, arrowUp } from "ionicons/icons";
 import { formatBytes } from "../../core/format";
 import { recordOf } from "../../core/api_client";
-import { num, rec, textAt } from "../../core/read";
+import { lineAt, num, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { EmptyView, StatTile } from "../../widgets/common";
 import { LoadStates } from "../../widgets/list_page";
@@ -26,7 +26,7 @@ export function UsageScreen() {
     const r = recordOf(await session.api.get("/customer/usage"));
     const total = rec(r.total);
     return {
-      since: textAt(r, "since"),
+      since: lineAt(r, "since"),
       down: num(total.down_bytes),
       up: num(total.up_bytes),
       days: usageDays(r.daily),

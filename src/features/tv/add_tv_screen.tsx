@@ -6,7 +6,16 @@ import {
 } from "../../widgets/ionic";
 import { add, search, tv } from "ionicons/icons";
 import { useState } from "react";
-import { list, optText, rec, recs, text, type Rec } from "../../core/read";
+import {
+  capLine,
+  line,
+  list,
+  optText,
+  rec,
+  recs,
+  text,
+  type Rec,
+} from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
@@ -18,12 +27,12 @@ import "./tv_screens.css";
 const HELP =
   'Find the MAC address on your TV: Settings → Network (or About) → "MAC address" / "Wi-Fi MAC". Connect the TV to the WiFi first so we can see it.';
 
-/** The subtitle of a network match: host, router, and whether a package runs. */
+/** A network match's subtitle: host and router, each cut to a line, and whether a package runs. */
 export function matchSubtitle(match: Rec): string {
   const parts: string[] = [];
   const host = optText(match.host);
-  if (host) parts.push(host);
-  parts.push(`via ${text(match.mikrotik_name)}`);
+  if (host) parts.push(capLine(host));
+  parts.push(`via ${line(match.mikrotik_name)}`);
   if (rec(match.device).status === "active") parts.push("package active");
   return parts.join(" · ");
 }
@@ -141,7 +150,7 @@ export function AddTvScreen() {
                     aria-hidden="true"
                   />
                   <span className="qv-tvd-grow">
-                    <span className="qv-tvd-mono">{text(match.mac)}</span>
+                    <span className="qv-tvd-mono">{line(match.mac)}</span>
                     <span className="qv-tvd-sub">{matchSubtitle(match)}</span>
                   </span>
                   <IonIcon icon={add} aria-hidden="true" />

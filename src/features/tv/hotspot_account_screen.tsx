@@ -2,7 +2,16 @@ import { IonContent, IonProgressBar, IonSpinner } from "../../widgets/ionic";
 import { useState } from "react";
 import { useLoad } from "../../widgets/hooks/loading";
 import { ApiException, recordOf } from "../../core/api_client";
-import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
+import {
+  capLine,
+  line,
+  lineAt,
+  num,
+  optText,
+  rec,
+  textAt,
+  type Rec,
+} from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -42,7 +51,8 @@ export function HotspotAccountScreen({
     if (screen.isShown()) showSnack(message, { durationMs: SNACK_MS });
   };
 
-  const accountText = textAt(account, "account");
+  // Shown and named in the snacks; the purchase sends the account as it came.
+  const accountText = lineAt(account, "account");
   const active = account.active === true;
 
   const { data: plans, error } = useLoad<Rec[]>(async () => {
@@ -116,7 +126,8 @@ export function HotspotAccountScreen({
     }
   };
 
-  const planName = optText(account.plan);
+  const plan = optText(account.plan);
+  const planName = plan === undefined ? undefined : capLine(plan);
 
   return (
     <>
@@ -159,7 +170,7 @@ export function HotspotAccountScreen({
                   onClick={() => void _buy(p)}
                 >
                   <span className="qv-tvd-grow">
-                    <span className="qv-tvd-title">{text(p.name)}</span>
+                    <span className="qv-tvd-title">{line(p.name)}</span>
                   </span>
                   <span className="qv-tvd-price">
                     <span>{priceLabel(p, currency)}</span>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LINE_CAP } from "../../core/read";
 import { mpesaDialogLabels, wholePrice } from "./payment_labels";
 
 describe("the M-Pesa number dialog's labels", () => {
@@ -24,4 +25,19 @@ describe("the M-Pesa number dialog's labels", () => {
   it("counts a missing or non-number price as free", () => {
     expect([wholePrice({}), wholePrice({ price: "50" })]).toEqual([0, 0]);
   });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("the M-Pesa number dialog for texts 100,000 characters long", () => {
+  it.each(["tv", "hotspot"] as const)(
+    "titles the %s plan and currency cut to a line",
+    (caller) => {
+      expect(
+        mpesaDialogLabels(caller, { name: LONG, price: 50 }, LONG).title,
+      ).toBe(`${CUT} · ${CUT} 50`);
+    },
+  );
 });

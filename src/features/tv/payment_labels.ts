@@ -1,4 +1,4 @@
-import { textAt, type Rec } from "../../core/read";
+import { capLine, lineAt, type Rec } from "../../core/read";
 
 /** Who asks for the M-Pesa number: the TV device screen or the hotspot account screen. */
 export type MpesaCaller = "tv" | "hotspot";
@@ -9,23 +9,24 @@ export function wholePrice(plan: Rec): number {
   return typeof p === "number" && Number.isFinite(p) ? Math.trunc(p) : 0;
 }
 
-/** The title and confirming button of the M-Pesa number dialog. */
+/** The M-Pesa number dialog's title (plan and currency cut to a line) and confirming button. */
 export function mpesaDialogLabels(
   caller: MpesaCaller,
   plan: Rec,
   currency: string,
   extend = false,
 ): { title: string; confirm: string } {
-  const name = textAt(plan, "name");
+  const name = lineAt(plan, "name");
   const price = wholePrice(plan);
+  const money = `${capLine(currency)} ${price}`;
   if (caller === "tv") {
     return {
-      title: `${extend ? "Extend: " : ""}${name} · ${currency} ${price}`,
+      title: `${extend ? "Extend: " : ""}${name} · ${money}`,
       confirm: "Pay",
     };
   }
   return {
-    title: price >= 1 ? `${name} · ${currency} ${price}` : name,
+    title: price >= 1 ? `${name} · ${money}` : name,
     confirm: price < 1 ? "Activate" : "Pay",
   };
 }

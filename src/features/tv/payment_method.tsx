@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "../../widgets/ionic";
 import { phonePortraitOutline, star } from "ionicons/icons";
 import { useState } from "react";
-import { textAt, type Rec } from "../../core/read";
+import { capLine, lineAt, type Rec } from "../../core/read";
 import { TextField } from "../../widgets/form";
 import type { Navigator } from "../../widgets/navigator";
 import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
@@ -27,9 +27,9 @@ export function _chooseMethod(
     <div className="qv-pay-sheet">
       <div className="qv-pay-line qv-pay-heading">
         <div className="qv-pay-title">
-          {`${textAt(plan, "name")} · ${currency} ${textAt(plan, "price")}`}
+          {`${lineAt(plan, "name")} · ${capLine(currency)} ${lineAt(plan, "price")}`}
         </div>
-        <div className="qv-pay-sub">{`For ${subject}`}</div>
+        <div className="qv-pay-sub">{`For ${capLine(subject)}`}</div>
       </div>
       <button
         type="button"

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api_client";
+import { LINE_CAP } from "../../core/read";
 import { SafeStorageImpl, SessionState } from "../../core/session";
 import {
   envelope,
@@ -11,6 +12,7 @@ import { PointsInfo } from "./points_info";
 import {
   LOAD_FAILED,
   _left,
+  accountName,
   accountSubtitle,
   accountTitle,
   currencyOf,
@@ -233,5 +235,71 @@ describe("the rest of the home", () => {
     s.portalPhone = "0712";
     s.tenantName = "Demo";
     expect(deletionSubject(s)).toBe("every account on 0712 with Demo");
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("a summary of texts 100,000 characters long", () => {
+  it.each([
+    [
+      "a home line",
+      {
+        kind: "pppoe",
+        name: LONG,
+        account: LONG,
+        active: true,
+        remaining_seconds: 60,
+        plan: LONG,
+        wallet_balance: 5,
+      },
+      CUT,
+      `Home internet · ${CUT} · 1 min left · ${CUT} · wallet 5`,
+    ],
+    [
+      "a hotspot named by its account",
+      { kind: "hotspot", account: LONG },
+      CUT,
+      `Hotspot · ${CUT} · No active package`,
+    ],
+    [
+      "a TV named by its MAC",
+      { kind: "tv", mac: LONG },
+      CUT,
+      "TV · No active package",
+    ],
+    [
+      "a TV's own name",
+      { kind: "tv", name: `TV/${LONG}`, mac: "AA" },
+      `TV ${"x".repeat(LINE_CAP - 4)}…`,
+      "TV · No active package",
+    ],
+  ])("cuts %s to a line", (_, account, title, subtitle) => {
+    expect(accountTitle(account)).toBe(title);
+    expect(accountSubtitle(account)).toBe(subtitle);
+  });
+
+  it("names an account cut to a line where it is picked or thanked", () => {
+    expect(accountName({ name: LONG })).toBe(CUT);
+    expect(accountName({ account: LONG })).toBe(CUT);
+  });
+
+  it("cuts a TV's title to a line and opens it by its MAC as sent", () => {
+    expect(openTarget({ kind: "tv", id: 1, mac: LONG })).toEqual({
+      kind: "tv",
+      mac: LONG,
+      label: CUT,
+      customerId: 1,
+    });
+  });
+
+  it("cuts the currency, and the phone and the ISP a deletion names, to a line", () => {
+    expect(currencyOf({ tenant: { currency: LONG } })).toBe(CUT);
+    const s = new SessionState({ defaultBaseUrl: "https://h/api/v1" });
+    s.portalPhone = LONG;
+    s.tenantName = LONG;
+    expect(deletionSubject(s)).toBe(`every account on ${CUT} with ${CUT}`);
   });
 });

@@ -1,14 +1,16 @@
 import { ApiException } from "../../core/api_client";
 import {
+  capLine,
   flagTrue,
   int,
   isRec,
+  line,
+  lineAt,
   num,
   optText,
   rec,
   recs,
   text,
-  textAt,
   type Rec,
 } from "../../core/read";
 import type { SessionState } from "../../core/session";
@@ -65,8 +67,9 @@ export function tenantOf(summary: Rec | undefined): Rec {
   return rec(summary?.tenant);
 }
 
+/** The tenant's currency word, cut to a line: it is only ever shown, before an amount. */
 export function currencyOf(summary: Rec | undefined): string {
-  return optText(tenantOf(summary).currency) ?? "KSh";
+  return capLine(optText(tenantOf(summary).currency) ?? "KSh");
 }
 
 export function pointsOf(summary: Rec | undefined): PointsInfo {
@@ -102,33 +105,36 @@ const KIND_LABEL: Record<AccountKind, string> = {
   hotspot: "Hotspot",
 };
 
-/** The "name", else the "account". */
+/** The "name", else the "account", cut to a line. */
 export function accountName(account: Rec): string {
-  return optText(account.name) ?? text(account.account);
+  return capLine(optText(account.name) ?? text(account.account));
 }
 
+/** An account tile's title, cut to a line: a TV's "TV/…" name reads "TV …". */
 export function accountTitle(account: Rec): string {
   if (kindOf(account) !== "tv") return accountName(account);
   const name = optText(account.name) ?? text(account.mac);
-  return name.startsWith("TV/") ? `TV ${name.slice(3)}` : name;
+  return capLine(name.startsWith("TV/") ? `TV ${name.slice(3)}` : name);
 }
 
+/** An account tile's line: its kind, account, time left, plan and wallet, each cut to a line. */
 export function accountSubtitle(account: Rec): string {
   const kind = kindOf(account);
   const active = flagTrue(account.active);
   const parts = [KIND_LABEL[kind]];
-  if (kind !== "tv") parts.push(text(account.account));
+  if (kind !== "tv") parts.push(line(account.account));
   const remaining = account.remaining_seconds;
   if (!active) parts.push("No active package");
   // An active package whose time left did not come says so without a time.
   else parts.push(typeof remaining === "number" ? _left(remaining) : "Active");
   const plan = optText(account.plan);
-  if (active && plan !== undefined) parts.push(plan);
+  if (active && plan !== undefined) parts.push(capLine(plan));
   if (num(account.wallet_balance) > 0)
-    parts.push(`wallet ${textAt(account, "wallet_balance")}`);
+    parts.push(`wallet ${lineAt(account, "wallet_balance")}`);
   return parts.join(" · ");
 }
 
+/** A TV's `mac` is sent as it came; its `label`, the device screen's title, is cut to a line. */
 export type OpenTarget =
   | { kind: "tv"; mac: string; label: string; customerId: number | undefined }
   | { kind: "hotspot" }
@@ -142,7 +148,7 @@ export function openTarget(account: Rec): OpenTarget {
     return {
       kind: "tv",
       mac: text(mac),
-      label: optText(account.name) ?? text(mac),
+      label: capLine(optText(account.name) ?? text(mac)),
       customerId:
         typeof id === "number" && Number.isInteger(id) ? id : undefined,
     };
@@ -166,9 +172,9 @@ export function dialNumber(phone: string): string {
   return phone.startsWith("254") ? `+${phone}` : phone;
 }
 
-/** What the deletion dialog says is deleted. */
+/** What the deletion dialog says is deleted; the phone and the ISP's name each cut to a line. */
 export function deletionSubject(session: SessionState): string {
-  const phone = session.portalPhone || "your number";
-  const tenant = session.tenantName || "this provider";
+  const phone = capLine(session.portalPhone || "your number");
+  const tenant = capLine(session.tenantName || "this provider");
   return `every account on ${phone} with ${tenant}`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api_client";
+import { LINE_CAP } from "../../core/read";
 import {
   activePlan,
   connectionLine,
@@ -116,4 +117,34 @@ describe("pollPayment", () => {
     expect(paid).toBe(false);
     expect(asked).toBe(2);
   });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("a TV check of texts 100,000 characters long", () => {
+  it.each([
+    [
+      "where the TV is seen",
+      () => connectionLine({ mikrotik_name: LONG, host: LONG }),
+      `Seen on ${CUT} as "${CUT}"`,
+    ],
+    [
+      "a package's length and hours",
+      () =>
+        planSubtitle({
+          duration_label: LONG,
+          in_schedule: false,
+          schedule_label: LONG,
+        }),
+      `${CUT} · only ${CUT}`,
+    ],
+    ["a price", () => priceLabel({ price: LONG }, LONG), `${CUT} ${CUT}`],
+    [
+      "the extend button",
+      () => extendLabel({ name: LONG, price: 150 }, LONG),
+      `Extend: buy ${CUT} again (${CUT} 150)`,
+    ],
+  ])("cuts %s to a line", (_, shown, want) => expect(shown()).toBe(want));
 });

@@ -1,10 +1,12 @@
 import {
+  capLine,
+  line,
+  lineAt,
   list,
   optText,
   rec,
   recs,
   text,
-  textAt,
   type Rec,
 } from "../../core/read";
 
@@ -46,27 +48,33 @@ export function activePlan(device: Rec | undefined): Rec | null {
   return price > 0 ? p : null;
 }
 
+/** Where the network sees the TV: the router and the TV's host name, each cut to a line. */
 export function connectionLine(match: Rec): string {
   const host = optText(match.host);
-  return `Seen on ${text(match.mikrotik_name)}${host ? ` as "${host}"` : ""}`;
+  return `Seen on ${line(match.mikrotik_name)}${host ? ` as "${capLine(host)}"` : ""}`;
 }
 
+/** A package's length and, out of its hours, when it runs, each cut to a line. */
 export function planSubtitle(plan: Rec): string {
   const parts: string[] = [];
   const duration = optText(plan.duration_label);
-  if (duration) parts.push(duration);
+  if (duration) parts.push(capLine(duration));
   const schedule = optText(plan.schedule_label);
-  if (plan.in_schedule === false && schedule) parts.push(`only ${schedule}`);
+  if (plan.in_schedule === false && schedule)
+    parts.push(`only ${capLine(schedule)}`);
   return parts.join(" · ");
 }
 
-/** A package's price as the cards show it: "FREE" only for exactly 0. */
+/** A package's price as the cards show it: "FREE" only for exactly 0; cut to a line. */
 export function priceLabel(plan: Rec, currency: string): string {
-  return plan.price === 0 ? "FREE" : `${currency} ${textAt(plan, "price")}`;
+  return plan.price === 0
+    ? "FREE"
+    : `${capLine(currency)} ${lineAt(plan, "price")}`;
 }
 
+/** The extend button: the running plan's name and price, each cut to a line. */
 export function extendLabel(plan: Rec, currency: string): string {
-  return `Extend: buy ${text(plan.name)} again (${currency} ${textAt(plan, "price")})`;
+  return `Extend: buy ${line(plan.name)} again (${capLine(currency)} ${lineAt(plan, "price")})`;
 }
 
 export function paidSnack(paid: boolean, extend: boolean): string {

@@ -14,7 +14,16 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
-import { num, optText, rec, text, textAt, type Rec } from "../../core/read";
+import {
+  capLine,
+  line,
+  lineAt,
+  num,
+  optText,
+  rec,
+  textAt,
+  type Rec,
+} from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../widgets/common";
 import { useAction } from "../../widgets/hooks/actions";
@@ -107,7 +116,7 @@ export function TvDeviceScreen({
           }),
         );
         plans = Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
-        plansCurrency = optText(reply.currency) ?? "KSh";
+        plansCurrency = capLine(optText(reply.currency) ?? "KSh");
       }
       return { device: record, match, plans, plansCurrency };
     } catch (e) {
@@ -305,20 +314,20 @@ export function TvDeviceScreen({
                   <>
                     {device?.plan !== undefined && device.plan !== null ? (
                       <span className="qv-tvd-title">
-                        {text(rec(device.plan).name)}
+                        {line(rec(device.plan).name)}
                       </span>
                     ) : null}
                     {optText(device?.expires_at) !== undefined ? (
                       <span className="qv-tvd-sub">
-                        {`Expires ${textAt(device, "expires_at")}`}
+                        {`Expires ${lineAt(device, "expires_at")}`}
                       </span>
                     ) : null}
                     <span className="qv-tvd-sub">
-                      {`Data used: ${textAt(device, "data_used")} · ${device?.online === true ? "online now" : "not online right now"}`}
+                      {`Data used: ${lineAt(device, "data_used")} · ${device?.online === true ? "online now" : "not online right now"}`}
                     </span>
                   </>
                 ) : null}
-                <span className="qv-tvd-small qv-tvd-mono">{mac}</span>
+                <span className="qv-tvd-small qv-tvd-mono">{capLine(mac)}</span>
               </div>
               {active ? (
                 <>
@@ -372,7 +381,7 @@ export function TvDeviceScreen({
                         onClick={() => void _buy(p)}
                       >
                         <span className="qv-tvd-grow">
-                          <span className="qv-tvd-title">{text(p.name)}</span>
+                          <span className="qv-tvd-title">{line(p.name)}</span>
                           <span className="qv-tvd-sub">{planSubtitle(p)}</span>
                         </span>
                         <span className="qv-tvd-price">

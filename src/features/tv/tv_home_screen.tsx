@@ -18,6 +18,9 @@ import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { clientOnly } from "../../core/app_globals";
 import { platform } from "../../core/platform";
 import {
+  capLine,
+  line,
+  lineAt,
   optText,
   rec,
   signInToken,
@@ -114,7 +117,8 @@ export function TvHomeScreen() {
   const currency = currencyOf(summary);
   const points = pointsOf(summary);
   const tenant = tenantOf(summary);
-  const tenantName = text(tenant.name);
+  const tenantName = line(tenant.name);
+  // Dialled as sent; shown cut to a line.
   const carePhone = text(tenant.customer_care_phone);
 
   const reloadIfShown = async () => {
@@ -174,7 +178,7 @@ export function TvHomeScreen() {
     await reload();
     if (!screen.isShown()) return;
     const saved = lastSaved.current.find((tv) => tv.mac === mac);
-    await _openDevice(mac, optText(saved?.label) ?? mac);
+    await _openDevice(mac, capLine(optText(saved?.label) ?? mac));
   };
 
   const _redeemToWallet = async () => {
@@ -196,7 +200,7 @@ export function TvHomeScreen() {
         }),
       {
         success: (reply) =>
-          `${currency} ${textAt(reply, "credited")} added to ${accountName(chosen)}'s wallet.`,
+          `${currency} ${lineAt(reply, "credited")} added to ${accountName(chosen)}'s wallet.`,
         then: () => void reload(),
       },
     );
@@ -212,14 +216,14 @@ export function TvHomeScreen() {
         api: new ApiClient(session.baseUrl, token),
         callId: null,
         title: tenantName || "Your provider",
-        subtitle: `Account ${text(first.account)}`,
+        subtitle: `Account ${line(first.account)}`,
       }),
     );
   };
 
   const _call = async (phone: string) => {
     const opened = await platform.launcher.open(`tel:${dialNumber(phone)}`);
-    if (!opened) _snack(`Call ${phone}`);
+    if (!opened) _snack(`Call ${capLine(phone)}`);
   };
 
   const _deleteAccount = async () => {
@@ -309,7 +313,7 @@ export function TvHomeScreen() {
                   ) : null}
                 </div>
                 {carePhone ? (
-                  <div className="qv-tvh-care">{carePhone}</div>
+                  <div className="qv-tvh-care">{capLine(carePhone)}</div>
                 ) : null}
                 <IonButton
                   fill="outline"
@@ -331,7 +335,7 @@ export function TvHomeScreen() {
                     icon={walletOutline}
                     color={palette.green}
                     label="Wallet"
-                    value={`${currency} ${textAt(summary, "wallet_total", "0")}`}
+                    value={`${currency} ${lineAt(summary, "wallet_total", "0")}`}
                     caption="across your accounts"
                   />
                 </div>
@@ -374,7 +378,7 @@ export function TvHomeScreen() {
                       type="button"
                       className="qv-card qv-tvh-tile"
                       onClick={() =>
-                        void _openDevice(text(saved.mac), text(saved.label))
+                        void _openDevice(text(saved.mac), line(saved.label))
                       }
                     >
                       <span className="qv-tvh-circle qv-tvh-circle--grey">
@@ -382,9 +386,9 @@ export function TvHomeScreen() {
                       </span>
                       <span className="qv-tvh-tile-text">
                         <span className="qv-tvh-tile-title">
-                          {text(saved.label)}
+                          {line(saved.label)}
                         </span>
-                        <span className="qv-tvh-mac">{text(saved.mac)}</span>
+                        <span className="qv-tvh-mac">{line(saved.mac)}</span>
                       </span>
                       <IonIcon
                         icon={chevronForward}
@@ -499,7 +503,7 @@ function RedeemSheet({
           <span className="qv-tvh-tile-text">
             <span className="qv-tvh-tile-title">{accountName(account)}</span>
             <span className="qv-tvh-tile-sub">
-              {`${text(account.account)} · wallet ${currency} ${textAt(account, "wallet_balance", "0")}`}
+              {`${line(account.account)} · wallet ${currency} ${lineAt(account, "wallet_balance", "0")}`}
             </span>
           </span>
         </button>

@@ -9,6 +9,7 @@ import { callOutline, chevronForward, linkOutline, wifi } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { defaultBaseUrl, defaultHost } from "../../core/config";
+import { capLine } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { TextField } from "../../widgets/form";
 import { useInterval } from "../../widgets/hooks/timers";
@@ -275,7 +276,7 @@ export function TvLoginScreen() {
           <IonIcon icon={wifi} className="qv-tvl-icon" aria-hidden="true" />
           <p className="qv-grey qv-centered-text">{lead}</p>
           {step === "linkCode" && tenantName ? (
-            <p className="qv-tvl-tenant">{tenantName}</p>
+            <p className="qv-tvl-tenant">{capLine(tenantName)}</p>
           ) : null}
 
           {step === "entry" ? (
@@ -350,7 +351,9 @@ export function TvLoginScreen() {
                     {companyInitial(company.name)}
                   </span>
                   <span className="qv-tvl-company-text">
-                    <span className="qv-tvl-company-name">{company.name}</span>
+                    <span className="qv-tvl-company-name">
+                      {capLine(company.name)}
+                    </span>
                     <span className="qv-tvl-company-line">
                       {companyLine(company)}
                     </span>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LINE_CAP } from "../../../core/read";
 import {
   advertFields,
   advertFormError,
@@ -192,5 +193,32 @@ describe("list and preview", () => {
     [[{}, {}, {}, {}], false],
   ])("with %o loaded, adding is %s", (loaded, can) => {
     expect(canAddAdvert(loaded)).toBe(can);
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("an advert of texts 100,000 characters long", () => {
+  it.each([
+    [
+      "the plan it rewards",
+      { type: "plan", reward_plan_name: LONG, view_count: 3 },
+      `Rewards: ${CUT} · 3 views`,
+    ],
+    [
+      "the view count",
+      { type: "normal", view_count: LONG },
+      `Normal ad · ${CUT} views`,
+    ],
+  ])("cuts %s to a line in the subtitle", (_, advert, subtitle) => {
+    expect(advertSubtitle(advert)).toBe(subtitle);
+  });
+
+  it("keeps the title the form starts with and the media path whole", () => {
+    const advert = { title: LONG, media_type: "image", media_path: `/${LONG}` };
+    expect(advertFormStart(advert).title).toBe(LONG);
+    expect(advertThumbPath(advert)).toBe(`/${LONG}`);
   });
 });

@@ -1,4 +1,12 @@
-import { isRec, optInt, rec, text, textAt } from "../../../core/read";
+import {
+  capLine,
+  isRec,
+  lineAt,
+  optInt,
+  rec,
+  text,
+  textAt,
+} from "../../../core/read";
 import { webOrigin } from "../../../core/web_origin";
 
 /** The advert form's values: the texts as typed, the chosen plan, the type's value. */
@@ -96,14 +104,15 @@ export function advertFields(
   return fields;
 }
 
-/** "Rewards: plan" or "Normal ad", then the views ("0" when the count is missing). */
+/** "Rewards: plan" or "Normal ad", then the views ("0" when the count is missing), cut to a line. */
 export function advertSubtitle(advert: unknown): string {
   const r = rec(advert);
+  const plan = filled(r.reward_plan_name);
   const what =
     r.type === "plan"
-      ? `Rewards: ${filled(r.reward_plan_name) ?? "-"}`
+      ? `Rewards: ${plan === null ? "-" : capLine(plan)}`
       : "Normal ad";
-  return `${what} · ${textAt(r, "view_count", "0")} views`;
+  return `${what} · ${lineAt(r, "view_count", "0")} views`;
 }
 
 const isVideo = (r: Record<string, unknown>) => r.media_type === "video";

@@ -2,7 +2,7 @@ import { IonIcon } from "../../../widgets/ionic";
 import { image, play, videocam } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { int, recs, text, type Rec } from "../../../core/read";
+import { int, line, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -72,7 +72,7 @@ export function AdvertsScreen() {
             <div key={i} role="listitem" className="qv-card qv-ad-card">
               <AdvertThumb advert={a} baseUrl={session.baseUrl} />
               <div className="qv-ad-texts">
-                <div className="qv-ad-title">{text(a.title)}</div>
+                <div className="qv-ad-title">{line(a.title)}</div>
                 <div className="qv-ad-subtitle">{advertSubtitle(a)}</div>
               </div>
               <OverflowMenu

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
+import { LINE_CAP } from "../../../core/read";
 import {
   aiChart,
   amountValue,
@@ -228,5 +229,29 @@ describe("amountValue", () => {
     ["99999999999999999999", 0],
   ])("%j sends %i", (input, out) => {
     expect(amountValue(input)).toBe(out);
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("an answer's chart of texts 100,000 characters long", () => {
+  it("cuts its title, labels and unit to a line", () => {
+    const drawing = aiChart({
+      title: LONG,
+      labels: [LONG, "Tue"],
+      values: [1500, 2],
+      unit: LONG,
+    });
+    expect(drawing).toMatchObject({
+      title: CUT,
+      unit: CUT,
+      footer: `Highest: 1,500 ${CUT} · tap a bar for its value`,
+    });
+    expect(drawing?.bars.map((b) => [b.label, b.tip])).toEqual([
+      [CUT, `${CUT}: 1,500 ${CUT}`],
+      ["Tue", `Tue: 2 ${CUT}`],
+    ]);
   });
 });

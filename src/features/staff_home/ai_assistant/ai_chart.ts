@@ -1,12 +1,12 @@
 import {
   int,
   isRec,
+  line,
   list,
   num,
   optInt,
   optText,
   rec,
-  text,
   textAt,
 } from "../../../core/read";
 
@@ -46,19 +46,20 @@ const clamp = (v: number, lo: number, hi: number) =>
 
 /**
  * The drawing of a chart object from an answer or the history; null when nothing is drawn (no
- * values, or not one label per value). A value that is not a number counts as 0.
+ * values, or not one label per value). A value that is not a number counts as 0. The title, the
+ * labels and the unit are each cut to a line.
  */
 export function aiChart(chart: unknown): AiChart | null {
   if (!isRec(chart)) return null;
-  const labels = list(chart.labels).map((l) => text(l));
+  const labels = list(chart.labels).map((l) => line(l));
   const values = list(chart.values).map((v) => num(v));
   if (values.length === 0 || labels.length !== values.length) return null;
   const highest = Math.max(...values);
-  const unit = text(chart.unit);
+  const unit = line(chart.unit);
   const withUnit = (v: number) =>
     unit === "" ? groupThousands(v) : `${groupThousands(v)} ${unit}`;
   return {
-    title: text(chart.title),
+    title: line(chart.title),
     unit,
     barWidth: clamp(ROW_WIDTH / values.length, MIN_BAR, MAX_BAR),
     highest,

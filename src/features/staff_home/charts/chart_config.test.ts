@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LINE_CAP } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import {
   chartConfig,
@@ -215,4 +216,24 @@ describe("sameLook", () => {
   ])("%s: %s", (_, change, same) => {
     expect(sameLook(base, { ...base, ...change })).toBe(same);
   });
+});
+
+describe("labels of 100,000 characters", () => {
+  const long = (i: number) => `${i}`.repeat(100_000);
+  const cut = (i: number) => `${`${i}`.repeat(LINE_CAP - 1)}…`;
+
+  it.each(["sparse", "given"] as const)(
+    "are drawn cut to a line (%s labels)",
+    (labelRule) => {
+      const labels = [long(1), long(2), "short"];
+      const shown = drawnLabels(
+        config({
+          labels,
+          labelRule,
+          series: [{ values: [1, 2, 3], color: palette.blue, area: false }],
+        }),
+      );
+      expect(shown).toEqual([cut(1), cut(2), "short"]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import type {
   ScriptableContext,
   TooltipModel,
 } from "chart.js";
+import { capLine } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { axisLabel, gridValues, scaleTop } from "./chart_scale";
 
@@ -56,10 +57,12 @@ export function chartConfig(
   const { kind, labels, series, format, areaAlpha } = spec;
   const count = Math.max(0, ...series.map((s) => s.values.length));
   const top = spec.top ?? scaleTop(...series.map((s) => s.values));
+  // A label is a line drawn on the canvas: cut like any other, so a server's megabyte of text
+  // is not measured and drawn.
   const labelAt =
     spec.labelRule === "given"
-      ? (i: number) => labels[i] ?? ""
-      : (i: number) => axisLabel(labels, i);
+      ? (i: number) => capLine(labels[i] ?? "")
+      : (i: number) => capLine(axisLabel(labels, i));
   const xLabelHeight = spec.xLabelHeight;
   const yLabelWidth = spec.yLabelWidth;
   const datasets = series.map((s): ChartDataset<"line" | "bar", number[]> =>

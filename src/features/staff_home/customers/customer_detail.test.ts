@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { replyMessage } from "../../../core/read";
+import { LINE_CAP, replyMessage } from "../../../core/read";
 import {
   MESSAGE_RULE,
   _fmt,
@@ -371,4 +371,59 @@ describe("parseWholeNumber", () => {
     "Infinity",
     "9007199254740992",
   ])("refuses %j", (t) => expect(parseWholeNumber(t)).toBeNull());
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("the record of texts 100,000 characters long", () => {
+  it("cuts every row's value to a line", () => {
+    const record = {
+      phone: LONG,
+      email: LONG,
+      service_type: LONG,
+      plan_name: LONG,
+      mikrotik_name: LONG,
+      expires_at: LONG,
+      mac_address: LONG,
+      install_address: LONG,
+    };
+    expect(recordRows(record)).toEqual([
+      ["Phone", CUT],
+      ["Email", CUT],
+      ["Service", CUT],
+      ["Plan", CUT],
+      ["Mikrotik", CUT],
+      ["Expires", CUT],
+      ["Wallet", "KSh 0"],
+      ["Points", "0"],
+      ["MAC", CUT],
+      ["Address", CUT],
+    ]);
+  });
+
+  it.each([
+    ["the name", () => displayName({ name: LONG, account: "a" }), CUT],
+    [
+      "the account as title",
+      () => displayName({ name: "", account: LONG }),
+      CUT,
+    ],
+    [
+      "the live address",
+      () => liveCardText({ online: true, ip: LONG }, "hotspot").title,
+      `Online · 0m · ${CUT}`,
+    ],
+    [
+      "an action's status",
+      () => actSnack("onu-reboot", { status: LONG }),
+      `onu-reboot sent — ${CUT}.`,
+    ],
+    [
+      "a renewal's expiry and message",
+      () => renewedSnack({ expires_at: LONG, message: LONG }),
+      `Renewed until ${CUT}. ${CUT}`,
+    ],
+  ])("cuts %s to a line", (_, shown, want) => expect(shown()).toBe(want));
 });

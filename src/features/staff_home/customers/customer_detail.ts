@@ -3,8 +3,10 @@ import { formatBytes } from "../../../core/format";
 import { numberText } from "../../../core/json";
 import {
   anyText,
+  capLine,
   int,
   isRec,
+  lineAt,
   num,
   optText,
   rec,
@@ -52,7 +54,9 @@ export function liveCardText(
     };
   }
   const ip =
-    r.ip === undefined || r.ip === null ? "" : ` · ${anyText(r, "ip")}`;
+    r.ip === undefined || r.ip === null
+      ? ""
+      : ` · ${capLine(anyText(r, "ip"))}`;
   let subtitle: string | null = null;
   if (serviceType === "pppoe") {
     subtitle =
@@ -109,20 +113,20 @@ export function recordButtons(record: unknown): {
   return { service, manage, onu: r.service_type === "pppoe" };
 }
 
-/** The label and value rows of the record's main card, in order. */
+/** The label and value rows of the record's main card, in order, each value cut to a line. */
 export function recordRows(record: unknown): [string, string][] {
   const r = rec(record);
-  const str = (key: string) => optText(r[key]) ?? "";
+  const str = (key: string) => capLine(optText(r[key]) ?? "");
   const orDash = (key: string) => str(key) || "-";
   const rows: [string, string][] = [["Phone", orDash("phone")]];
   const email = str("email");
   if (email !== "") rows.push(["Email", email]);
   rows.push(
-    ["Service", textAt(r, "service_type")],
+    ["Service", lineAt(r, "service_type")],
     ["Plan", orDash("plan_name")],
     ["Mikrotik", orDash("mikrotik_name")],
     ["Expires", orDash("expires_at")],
-    ["Wallet", `KSh ${walletText(r)}`],
+    ["Wallet", `KSh ${capLine(walletText(r))}`],
     ["Points", _fmt(int(r.loyalty_points))],
   );
   const due = int(r.installment_due);
@@ -142,10 +146,10 @@ export function walletText(record: unknown): string {
     : "0";
 }
 
-/** The record's title: its name when non-empty, else its account. */
+/** The record's title, cut to a line: its name when non-empty, else its account. */
 export function displayName(record: unknown): string {
   const r = rec(record);
-  return optText(r.name) || textAt(r, "account");
+  return capLine(optText(r.name) || textAt(r, "account"));
 }
 
 // -- The actions' texts and inputs ------------------------------------------------------------
@@ -159,14 +163,14 @@ export function actSnack(verb: string, reply: unknown): string {
   const suffix =
     status === undefined || status === null
       ? ""
-      : ` — ${anyText(reply, "status")}`;
+      : ` — ${capLine(anyText(reply, "status"))}`;
   return `${verb} sent${suffix}.`;
 }
 
 /** The snack after a renewal: the new expiry as sent, then the server's message when it gave one. */
 export function renewedSnack(reply: unknown): string {
-  const message = replyMessage(reply, "", MESSAGE_RULE);
-  const head = `Renewed until ${anyText(reply, "expires_at")}.`;
+  const message = capLine(replyMessage(reply, "", MESSAGE_RULE));
+  const head = `Renewed until ${capLine(anyText(reply, "expires_at"))}.`;
   return message === "" ? head : `${head} ${message}`;
 }
 

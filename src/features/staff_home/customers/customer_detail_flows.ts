@@ -1,5 +1,6 @@
 import {
   int,
+  lineAt,
   optInt,
   optText,
   rec,
@@ -105,7 +106,7 @@ export function useRecordFlows(
       options: plans.map((p) => ({
         value: int(p.id),
         label: textAt(p, "name"),
-        trailing: `KSh ${textAt(p, "price")}`,
+        trailing: `KSh ${lineAt(p, "price")}`,
         bold: int(p.id) === current,
       })),
       emptyText: "No plans for this service type.",
@@ -114,7 +115,8 @@ export function useRecordFlows(
 
   // -- Service and record actions ----------------------------------------------------------------
 
-  const account = textAt(record, "account");
+  // Named in the confirmations' texts only.
+  const account = lineAt(record, "account");
 
   const _pause = async () => {
     const yes = await showConfirm(nav, {

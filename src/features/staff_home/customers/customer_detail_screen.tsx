@@ -17,7 +17,14 @@ import {
 import { useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
 import { platform } from "../../../core/platform";
-import { int, optText, textAt, type Rec } from "../../../core/read";
+import {
+  capLine,
+  int,
+  lineAt,
+  optText,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
@@ -75,7 +82,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const record: Rec = load.data ?? {};
   const _load = () => void load.reload();
   const flows = useRecordFlows(customerId, record, _load);
-  const account = textAt(record, "account");
+  const account = lineAt(record, "account");
 
   // The customer's line password is a secret, as the routers' scripts are.
   const _copyPassword = async (password: string) => {
@@ -123,7 +130,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                   "Password",
                   <span className="qv-cd-password">
                     <span className="qv-cd-mono">
-                      {passwordShown ? password : "••••••••"}
+                      {passwordShown ? capLine(password) : "••••••••"}
                     </span>
                     <button
                       type="button"
@@ -200,7 +207,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                   />
                   <div className="qv-cd-wifi-texts">
                     <div className="qv-cd-wifi-ssid">
-                      {optText(network.ssid) || "-"}
+                      {capLine(optText(network.ssid) ?? "") || "-"}
                     </div>
                     <div
                       className={
@@ -209,7 +216,8 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                           : "qv-cd-wifi-pass"
                       }
                     >
-                      {networkPassword || "Password not exposed by device"}
+                      {capLine(networkPassword) ||
+                        "Password not exposed by device"}
                     </div>
                   </div>
                   <IonButton

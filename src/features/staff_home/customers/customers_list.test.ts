@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
-import { replyMessage } from "../../../core/read";
+import { LINE_CAP, replyMessage } from "../../../core/read";
 import {
   customersQuery,
   pagerState,
@@ -113,5 +113,46 @@ describe("a bulk sync's snack", () => {
     expect(replyMessage(parseJson(reply), "Done.", SYNC_MESSAGE_RULE)).toBe(
       shown,
     );
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("summaryTexts of texts 100,000 characters long", () => {
+  it.each([
+    [
+      "the name",
+      { name: LONG, account: "demo001", plan_name: "Home" },
+      CUT,
+      "demo001 · Home",
+    ],
+    [
+      "the account standing in for the name",
+      { name: "", account: LONG, plan_name: "Home" },
+      CUT,
+      `${CUT} · Home`,
+    ],
+    [
+      "the plan",
+      { name: "Jane", account: "demo001", plan_name: LONG },
+      "Jane",
+      `demo001 · ${CUT}`,
+    ],
+    [
+      "the service type standing in for the plan",
+      { name: "Jane", account: "a", service_type: LONG },
+      "Jane",
+      `a · ${CUT}`,
+    ],
+    [
+      "every text",
+      { name: LONG, account: LONG, plan_name: LONG },
+      CUT,
+      `${CUT} · ${CUT}`,
+    ],
+  ])("cuts %s to a line", (_, summary, title, subtitle) => {
+    expect(summaryTexts(summary)).toMatchObject({ title, subtitle });
   });
 });

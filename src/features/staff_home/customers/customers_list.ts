@@ -1,4 +1,4 @@
-import { int, rec, recs, textAt } from "../../../core/read";
+import { capLine, int, lineAt, rec, recs, textAt } from "../../../core/read";
 
 /** What one page of the customer list is asked with. */
 export type ListParams = {
@@ -32,15 +32,18 @@ export function readCustomersPage(data: unknown): {
   };
 }
 
-/** A customer's title: the name when it is a non-empty text, else the account. */
+/** A customer's title, cut to a line: the name when it is a non-empty text, else the account. */
 export function nameOrAccount(r: Record<string, unknown>): string {
   const name = r.name;
   return typeof name === "string" && name.length > 0
-    ? name
-    : textAt(r, "account");
+    ? capLine(name)
+    : lineAt(r, "account");
 }
 
-/** A summary tile's texts: the name (or the account), the account with the plan, the status. */
+/**
+ * A summary tile's texts: the name (or the account), the account with the plan, each cut to a
+ * line; the status as sent, for the badge that cuts what it draws.
+ */
 export function summaryTexts(summary: unknown): {
   title: string;
   subtitle: string;
@@ -49,11 +52,11 @@ export function summaryTexts(summary: unknown): {
   const r = rec(summary);
   const plan =
     r.plan_name === undefined || r.plan_name === null
-      ? textAt(r, "service_type")
-      : textAt(r, "plan_name");
+      ? lineAt(r, "service_type")
+      : lineAt(r, "plan_name");
   return {
     title: nameOrAccount(r),
-    subtitle: `${textAt(r, "account")} · ${plan}`,
+    subtitle: `${lineAt(r, "account")} · ${plan}`,
     status: textAt(r, "status"),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { replyMessage } from "../../../core/read";
+import { LINE_CAP, replyMessage } from "../../../core/read";
 import {
   MESSAGE_RULE,
   deleteQuestion,
@@ -102,5 +102,42 @@ describe("deletion requests", () => {
     [{ message: true }, "Done."],
   ])("action reply %j", (reply, shown) => {
     expect(replyMessage(reply, "Done.", MESSAGE_RULE)).toBe(shown);
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("a request of texts 100,000 characters long", () => {
+  const hostile = {
+    ...pending,
+    name: LONG,
+    account: LONG,
+    phone: LONG,
+    source: LONG,
+    created_at: LONG,
+    process_after: LONG,
+    reason: LONG,
+  };
+
+  it("cuts each part of its lines to a line and keeps the reason whole", () => {
+    expect(requestCard(hostile)).toEqual({
+      title: `${CUT} · ${CUT}`,
+      status: "pending",
+      details: `${CUT} · via ${CUT} (verified) · ${CUT}`,
+      autoDelete: `Deletes automatically ${CUT}`,
+      reason: `“${LONG}”`,
+      actions: true,
+    });
+  });
+
+  it.each([
+    ["the account", { account: LONG }],
+    ["the name standing in for the account", { account: null, name: LONG }],
+  ])("names %s cut to a line when asking to delete", (_, change) => {
+    expect(deleteQuestion({ ...pending, ...change })).toBe(
+      `Delete ${CUT} and their data now? This cannot be undone.`,
+    );
   });
 });

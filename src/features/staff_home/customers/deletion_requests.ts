@@ -1,4 +1,4 @@
-import { int, rec, shownAt, type Rec } from "../../../core/read";
+import { capLine, int, rec, shownAt, type Rec } from "../../../core/read";
 
 /** The heading above the requests, with the tenant's grace period in whole days. */
 export function graceText(data: unknown): string {
@@ -6,31 +6,40 @@ export function graceText(data: unknown): string {
   return `Requests made in the app are deleted automatically after ${days} days unless you keep the account. Web requests wait for you.`;
 }
 
+/** A request's card: its lines cut to a line's length, the reason whole. */
 export interface RequestCard {
   title: string;
   status: string;
   details: string;
   /** The amber line of a pending request the server will delete by itself. */
   autoDelete: string | null;
+  /** The customer's reason in quotation marks, whole: the card shows it in full. */
   reason: string | null;
   /** Whether "Keep account" and "Delete now" are offered. */
   actions: boolean;
 }
 
+/** A value shown as the server sent it, cut to a line. */
+function lineShown(r: Rec, key: string): string | undefined {
+  const v = shownAt(r, key);
+  return v === undefined ? undefined : capLine(v);
+}
+
 export function requestCard(r: Rec): RequestCard {
-  const name = shownAt(r, "name");
-  const account = shownAt(r, "account");
+  const name = lineShown(r, "name");
+  const account = lineShown(r, "account");
+  // As sent: it decides the actions, and the badge cuts what it draws.
   const status = shownAt(r, "status") ?? "";
   const pending = status === "pending";
-  const processAfter = shownAt(r, "process_after");
+  const processAfter = lineShown(r, "process_after");
   const reason = shownAt(r, "reason");
   // Only the number 1 marks a verified request; true or "1" from an older server do not.
   const verified = r.verified === 1 ? " (verified)" : "";
-  const phone = shownAt(r, "phone");
+  const phone = lineShown(r, "phone");
   return {
     title: `${name ?? account ?? "-"} · ${account ?? "-"}`,
     status,
-    details: `${phone ?? ""} · via ${shownAt(r, "source") ?? ""}${verified} · ${shownAt(r, "created_at") ?? ""}`,
+    details: `${phone ?? ""} · via ${lineShown(r, "source") ?? ""}${verified} · ${lineShown(r, "created_at") ?? ""}`,
     autoDelete:
       pending && processAfter !== undefined
         ? `Deletes automatically ${processAfter}`
@@ -42,7 +51,7 @@ export function requestCard(r: Rec): RequestCard {
 
 /** The delete dialog's text; a request without an account is named by its customer. */
 export function deleteQuestion(r: Rec): string {
-  const who = shownAt(r, "account") || shownAt(r, "name") || "this account";
+  const who = lineShown(r, "account") || lineShown(r, "name") || "this account";
   return `Delete ${who} and their data now? This cannot be undone.`;
 }
 

@@ -9,6 +9,7 @@ import { useLoad } from "../../../widgets/hooks/loading";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
+import { WholeText } from "../../../widgets/whole_text_view";
 import {
   MESSAGE_RULE,
   deleteQuestion,
@@ -98,7 +99,9 @@ function _RequestCard({
           <div className="qv-bo-auto">{card.autoDelete}</div>
         ) : null}
         {card.reason !== null ? (
-          <div className="qv-bo-reason">{card.reason}</div>
+          <div className="qv-bo-reason">
+            <WholeText text={card.reason} />
+          </div>
         ) : null}
         {card.actions ? (
           <div className="qv-bo-actions">

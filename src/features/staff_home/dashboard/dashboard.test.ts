@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
+import { LINE_CAP } from "../../../core/read";
 import { nextRouters, routerTitle, type RouterEntry } from "./dashboard";
 
 const MAIN: RouterEntry = { id: 1, name: "Main Office", online: true };
@@ -58,5 +59,17 @@ describe("routerTitle", () => {
       "Main Office",
     );
     expect(routerTitle([], 1)).toBe("Router");
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("a router named in 100,000 characters", () => {
+  it("is listed, and titled, with its name cut to a line", () => {
+    const routers = nextRouters([], { mikrotiks: [{ id: 7, name: LONG }] });
+    expect(routers).toEqual([{ id: 7, name: CUT, online: false }]);
+    expect(routerTitle(routers, 7)).toBe(CUT);
   });
 });

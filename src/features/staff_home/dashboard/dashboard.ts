@@ -1,6 +1,6 @@
-import { flagTrue, isRec, list, rec, text } from "../../../core/read";
+import { flagTrue, isRec, line, list, rec } from "../../../core/read";
 
-/** A router the dashboard can be narrowed to. */
+/** A router the dashboard can be narrowed to; its name is cut to a line (chips, title, dialog). */
 export type RouterEntry = { id: number; name: string; online: boolean };
 
 /**
@@ -21,7 +21,7 @@ export function nextRouters(
     if (typeof id !== "number" || !Number.isSafeInteger(id)) continue;
     routers.push({
       id,
-      name: text(item.name),
+      name: line(item.name),
       online: flagTrue(item.online),
     });
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../core/json";
+import { LINE_CAP } from "../../../core/read";
 import { expiringLists, expiringRowTexts } from "./expiring_soon";
 
 describe("expiringRowTexts", () => {
@@ -43,5 +44,36 @@ describe("expiringLists", () => {
       expiringLists(parseJson('{"hotspot":[{"account":"a"}],"pppoe":{}}')),
     ).toEqual({ hotspot: [{ account: "a" }], pppoe: [] });
     expect(expiringLists(null)).toEqual({ hotspot: [], pppoe: [] });
+  });
+});
+
+// A hostile reply's text, and what a line shows of it.
+const LONG = "x".repeat(100_000);
+const CUT = `${"x".repeat(LINE_CAP - 1)}…`;
+
+describe("expiringRowTexts of texts 100,000 characters long", () => {
+  it.each([
+    [
+      "the name",
+      { name: LONG, account: "a", plan_name: "P", expires_at: "t" },
+      [CUT, "a · P", "t"],
+    ],
+    [
+      "the account standing in for the name",
+      { account: LONG, plan_name: "P" },
+      [CUT, `${CUT} · P`, ""],
+    ],
+    [
+      "the plan",
+      { name: "N", account: "a", plan_name: LONG },
+      ["N", `a · ${CUT}`, ""],
+    ],
+    [
+      "the expiry",
+      { name: "N", account: "a", expires_at: LONG },
+      ["N", "a · -", CUT],
+    ],
+  ])("cuts %s to a line", (_, row, [title, subtitle, trailing]) => {
+    expect(expiringRowTexts(row)).toEqual({ title, subtitle, trailing });
   });
 });

@@ -1,7 +1,7 @@
-import { list, rec, textAt } from "../../../core/read";
+import { lineAt, list, rec } from "../../../core/read";
 import { nameOrAccount } from "../customers/customers_list";
 
-/** The texts of one expiring subscription's card. */
+/** The texts of one expiring subscription's card, each cut to a line. */
 export function expiringRowTexts(row: unknown): {
   title: string;
   subtitle: string;
@@ -10,8 +10,8 @@ export function expiringRowTexts(row: unknown): {
   const r = rec(row);
   return {
     title: nameOrAccount(r),
-    subtitle: `${textAt(r, "account")} · ${textAt(r, "plan_name", "-")}`,
-    trailing: textAt(r, "expires_at"),
+    subtitle: `${lineAt(r, "account")} · ${lineAt(r, "plan_name", "-")}`,
+    trailing: lineAt(r, "expires_at"),
   };
 }
 
