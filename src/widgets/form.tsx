@@ -1,6 +1,6 @@
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import type { ComponentProps } from "react";
-import { text } from "../core/read";
+import { capLine, text } from "../core/read";
 import {
   IonButton,
   IonInput,
@@ -72,7 +72,17 @@ export function SubmitButton({
   );
 }
 
-/** A form's outlined text field with a floating label; `onChange` gets the text as typed. */
+/**
+ * Longer than this, a value is no real field's (a server's broken record): laying out the field
+ * would hold the screen for seconds, so it waits until the user turns to it.
+ */
+const LONG_FIELD_CHARS = 10_000;
+
+/**
+ * A form's outlined text field with a floating label; `onChange` gets the text as typed. A value
+ * of more than 10,000 characters shows its start and its length until tapped, then the field
+ * itself; the value is kept whole either way.
+ */
 export function TextField({
   value,
   onChange,
@@ -85,11 +95,28 @@ export function TextField({
   value: string;
   onChange: (value: string) => void;
 }) {
+  const [opened, setOpened] = useState(false);
+  if (value.length > LONG_FIELD_CHARS && !opened)
+    return (
+      <button
+        type="button"
+        className="qv-long-field"
+        aria-label={`${input.label}: ${value.length} characters, tap to edit`}
+        onClick={() => setOpened(true)}
+      >
+        <span className="qv-long-field-label">{input.label}</span>
+        <span className="qv-long-field-value">{capLine(value)}</span>
+        <span className="qv-long-field-length">
+          {`${value.length} characters · tap to edit`}
+        </span>
+      </button>
+    );
   return (
     <IonInput
       labelPlacement="floating"
       fill="outline"
       {...input}
+      autofocus={opened || input.autofocus}
       value={value}
       onIonInput={(e) => onChange(text(e.detail.value))}
     />

@@ -100,3 +100,31 @@ test("after a failed load Save stays disabled and nothing is posted; Retry loads
   await expect(save).toBeEnabled();
   expect(await posted(server, PATH)).toHaveLength(1);
 });
+
+test("a saved value far too long to lay out waits for a tap, and goes back whole", async ({
+  page,
+  server,
+}) => {
+  const long = "Demo Networks ".repeat(2000).trimEnd();
+  await page.route(`**/api/v1${PATH}`, async (route) => {
+    if (route.request().method() !== "GET") return route.continue();
+    const res = await route.fetch();
+    const body = (await res.json()) as {
+      data: { settings: Record<string, unknown> };
+    };
+    body.data.settings.company_name = long;
+    await route.fulfill({ response: res, json: body });
+  });
+  await openFromDrawer(page, "Tenant Settings", "Settings");
+  const waiting = page.getByRole("button", {
+    name: `Company name: ${long.length} characters, tap to edit`,
+  });
+  await expect(waiting).toBeVisible();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(snack(page, "Settings saved.")).toBeVisible();
+  expect((await posted(server, PATH))[0]).toMatchObject({ company_name: long });
+  await waiting.click();
+  await expect(page.getByLabel("Company name", { exact: true })).toHaveValue(
+    long,
+  );
+});

@@ -399,6 +399,8 @@ test("deleting asks in red, then goes back to a reloaded list", async ({
     "Delete otieno-sons? Their RADIUS login is removed and any live session is dropped.",
   );
   await inDialog(page, "Cancel").click();
+  // The dialog's own Delete is gone before the record's is tapped again.
+  await expect(dialog(page)).toHaveCount(0);
   expect(await sent(server, OTIENO.id, "delete")).toEqual([]);
 
   await server.clearLog();
