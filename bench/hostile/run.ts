@@ -14,7 +14,7 @@ import {
   median,
   printTable,
 } from "../common";
-import { SCREENS, storedSession, type Screen } from "./screens";
+import { SCREENS, seedSession, type Screen } from "./screens";
 import {
   applyShape,
   SHAPES,
@@ -56,14 +56,12 @@ const CATEGORIES = [
 
 // Runs in every document before its scripts. Kept as text: the script runner would otherwise
 // wrap its inner functions in a helper the page does not have.
-// - the session a previous sign-in stored;
 // - a mark in the trace as the document starts (the trace of a screen opened at start-up
 //   begins there);
 // - JSON.parse marked before and after each call with the text's length, so the trace tells
 //   which task decoded which reply (the app decodes with JSON.parse on the main thread);
 // - the end of the latest long task, for telling when the page has settled.
-const INIT = `(stored) => {
-  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+const INIT = `() => {
   console.timeStamp(${JSON.stringify(MARK.load)});
   const parse = JSON.parse;
   JSON.parse = function (text) {
@@ -289,9 +287,8 @@ async function openOnce(
   });
   let tracing = false;
   try {
-    await context.addInitScript(
-      `(${INIT})(${JSON.stringify(storedSession(screen.who))})`,
-    );
+    await seedSession(context, screen.who);
+    await context.addInitScript(`(${INIT})()`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const slowDown = () =>

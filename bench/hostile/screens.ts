@@ -1,8 +1,7 @@
 // The screens the hostile-reply benchmark opens: who is signed in, how each is reached (as the
 // browser tests reach it, by taps), which replies are its own, and what it must show of them.
-import type { Page } from "playwright-core";
-import { ALL_STAFF_PERMISSIONS } from "../../devserver/core/seed";
-import { OWNER_TOKEN } from "../common";
+import type { BrowserContext, Page } from "playwright-core";
+import { seedOwnerSession } from "../common";
 
 export type Who = "owner" | "agent" | "customer" | "portal";
 
@@ -32,33 +31,36 @@ export type Screen = {
   shows: string;
 };
 
-/** The app's stored session of a previous sign-in, as the browser build keeps it. */
-export function storedSession(who: Who): Record<string, string> {
-  switch (who) {
-    case "owner":
-    case "agent":
-      return {
-        "qv.prefs.role": "staff",
-        "qv.prefs.permissions": JSON.stringify(
-          who === "agent" ? ["agent"] : ALL_STAFF_PERMISSIONS,
-        ),
-        "qv.secure.api_token":
-          who === "agent" ? "tok-staff-agent" : OWNER_TOKEN,
-      };
-    case "customer":
-      return {
-        "qv.prefs.role": "customer",
-        "qv.secure.api_token": "tok-cust-demo001",
-      };
-    case "portal":
-      return {
-        "qv.prefs.role": "tv",
-        "qv.secure.portal_token": "tok-portal-demo",
-        "qv.prefs.tv_slug": "demo",
-        "qv.prefs.tv_phone": "0712345678",
-        "qv.prefs.tv_tenant_name": "Demo Networks",
-      };
-  }
+/**
+ * Makes every page of the context open as after an earlier sign-in of `who`, the app's stores
+ * seeded as the browser build keeps them (the owner's through the benchmarks' shared seed).
+ */
+export async function seedSession(
+  context: BrowserContext,
+  who: Who,
+): Promise<void> {
+  if (who === "owner") return seedOwnerSession(context);
+  const stored: Record<Exclude<Who, "owner">, Record<string, string>> = {
+    agent: {
+      "qv.prefs.role": "staff",
+      "qv.prefs.permissions": JSON.stringify(["agent"]),
+      "qv.secure.api_token": "tok-staff-agent",
+    },
+    customer: {
+      "qv.prefs.role": "customer",
+      "qv.secure.api_token": "tok-cust-demo001",
+    },
+    portal: {
+      "qv.prefs.role": "tv",
+      "qv.secure.portal_token": "tok-portal-demo",
+      "qv.prefs.tv_slug": "demo",
+      "qv.prefs.tv_phone": "0712345678",
+      "qv.prefs.tv_tenant_name": "Demo Networks",
+    },
+  };
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored[who]);
 }
 
 // Taps wait for their target to stand still, and the bench waits for the page to be idle
