@@ -251,8 +251,13 @@ describe("texts of 100,000 characters", () => {
     ["device", deviceTitle({ comment: long("c") }), cut("c")],
     [
       "device",
-      deviceSubtitle({ ip: long("1"), mac: long("m"), interface: long("i") }),
-      `${cut("1")} · ${cut("m")} · ${cut("i")}`,
+      deviceSubtitle({ ip: long("1"), mac: "3C", interface: "wlan1" }),
+      `${"1".repeat(499)}…`,
+    ],
+    [
+      "device",
+      deviceSubtitle({ ip: "10.0.0.9", mac: long("m"), interface: long("i") }),
+      `10.0.0.9 · ${"m".repeat(488)}…`,
     ],
     ["device", deviceTrailing({ status: long("s") }), cut("s")],
   ])("a %s's long text is cut: %#", (_, shown, expected) => {

@@ -62,11 +62,12 @@ export function deviceTitle(device: Rec): string {
   return line(device.hostname) || line(device.comment) || "Unknown device";
 }
 
-/** "<ip> · <mac>", and " · <interface>" when the device has one. */
+/** "<ip> · <mac>", and " · <interface>" when the device has one; a line. */
 export function deviceSubtitle(device: Rec): string {
   const iface = line(device.interface);
   const head = `${line(device.ip)} · ${line(device.mac)}`;
-  return iface === "" ? head : `${head} · ${iface}`;
+  // Fifty rows of three long parts each, wrapped, were most of the card's first layout.
+  return capLine(iface === "" ? head : `${head} · ${iface}`);
 }
 
 /** "static" for a static lease, whatever its status; else the status as it came. */
