@@ -151,3 +151,23 @@ describe("threadCards", () => {
       expect(threadCards(odd)).toEqual([]);
   });
 });
+
+describe("an inbox thread's texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+
+  it("keeps the key whole, to open the thread by, and cuts the last message's line", () => {
+    expect(
+      threadCards({
+        threads: [{ thread_key: long("k"), last_body: long("b"), unread: 1 }],
+      }),
+    ).toEqual([
+      { key: long("k"), lastBody: `${"b".repeat(499)}…`, unread: true },
+    ]);
+  });
+
+  it("reads a message's body whole", () => {
+    expect(messageRows({ messages: [{ body: long("m") }] })).toEqual([
+      { ours: false, body: long("m") },
+    ]);
+  });
+});

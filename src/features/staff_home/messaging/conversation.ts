@@ -1,4 +1,12 @@
-import { isRec, list, num, rec, recs, textAt } from "../../../core/read";
+import {
+  isRec,
+  lineAt,
+  list,
+  num,
+  rec,
+  recs,
+  textAt,
+} from "../../../core/read";
 
 /** One message as a conversation draws it: our side (the ISP's staff) or the other side. */
 export type MessageRow = { ours: boolean; body: string };
@@ -42,14 +50,14 @@ export function keepUnchanged(
   return same ? shown : merged;
 }
 
-/** One card of the support inbox. */
+/** One card of the support inbox: the thread's key whole (it opens the thread), its last line. */
 export type ThreadCard = { key: string; lastBody: string; unread: boolean };
 
 /** The inbox's threads in the server's order; entries that are no object are left out. */
 export function threadCards(reply: unknown): ThreadCard[] {
   return recs(rec(reply).threads).map((t) => ({
     key: textAt(t, "thread_key"),
-    lastBody: textAt(t, "last_body"),
+    lastBody: lineAt(t, "last_body"),
     unread: num(t.unread) >= 1,
   }));
 }

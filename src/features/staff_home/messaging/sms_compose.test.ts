@@ -182,3 +182,36 @@ describe("audiencePhones", () => {
     expect(audiencePhones(reply)).toBe(expected);
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [jobView({ status: "done", body: long("b") }).body, cut("b")],
+    [
+      pauseBannerText(long("r")),
+      `SMS sending is paused: ${cut("r")}. Nothing is sent or charged until it resumes.`,
+    ],
+    [singleSentText({ message_id: long("m") }), `Sent (${cut("m")}).`],
+    [
+      bulkQueuedText({ job_id: long("j") }),
+      `Queued as job #${cut("j")} — see the Queue tab for progress.`,
+    ],
+  ])("%#: the server's long text is cut", (shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+
+  it("reads the pause and the phones whole", () => {
+    expect(
+      queueState({ paused_at: long("t"), paused_reason: long("r") }),
+    ).toEqual({
+      pausedAt: long("t"),
+      pausedReason: long("r"),
+      jobs: [],
+    });
+    expect(audiencePhones({ phones: [long("7"), "254700"] })).toBe(
+      `${long("7")},254700`,
+    );
+  });
+});

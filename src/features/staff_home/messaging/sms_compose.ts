@@ -1,5 +1,14 @@
 import { countText } from "../../../core/format";
-import { int, rec, recs, text, textAt, type Rec } from "../../../core/read";
+import {
+  capLine,
+  int,
+  line,
+  lineAt,
+  rec,
+  recs,
+  text,
+  type Rec,
+} from "../../../core/read";
 
 /** The server's send queue as the screen keeps it. */
 export interface QueueState {
@@ -48,14 +57,15 @@ export function jobView(job: unknown): {
     counts:
       `${countText(processed)}/${countText(total)} processed · ${countText(sent)} sent` +
       (failed >= 1 ? ` · ${countText(failed)} failed` : ""),
-    body: text(j.body),
+    // Two lines at most, cut with an ellipsis.
+    body: line(j.body),
     resend: failed >= 1 ? `Resend failed (${failed})` : null,
   };
 }
 
-/** The pause banner's sentence; an empty reason counts as none. */
+/** The pause banner's sentence; an empty reason counts as none, a long one is cut as a line. */
 export function pauseBannerText(reason: string | null | undefined): string {
-  return `SMS sending is paused${reason ? `: ${reason}` : ""}. Nothing is sent or charged until it resumes.`;
+  return `SMS sending is paused${reason ? `: ${capLine(reason)}` : ""}. Nothing is sent or charged until it resumes.`;
 }
 
 /**
@@ -68,13 +78,13 @@ export function keepPolling(jobs: unknown): boolean {
 
 /** What a single send shows once the server took it. */
 export function singleSentText(reply: unknown): string {
-  const id = textAt(reply, "message_id");
+  const id = lineAt(reply, "message_id");
   return `Sent (${id === "" ? "ok" : id}).`;
 }
 
 /** What a queued bulk send shows. */
 export function bulkQueuedText(reply: unknown): string {
-  return `Queued as job #${textAt(reply, "job_id")} — see the Queue tab for progress.`;
+  return `Queued as job #${lineAt(reply, "job_id")} — see the Queue tab for progress.`;
 }
 
 /** The resend dialog's question for one job. */

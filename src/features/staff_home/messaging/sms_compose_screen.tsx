@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
-import { optInt, rec, textAt, type Rec } from "../../../core/read";
+import { lineAt, optInt, rec, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
@@ -156,7 +156,7 @@ export function SmsComposeScreen() {
         session.api.post("/isp/sms/resend-failed", { job_id: job.id ?? null }),
       {
         success: (r) =>
-          `Re-queued ${textAt(r, "requeued", "0")} message(s) — sending shortly.`,
+          `Re-queued ${lineAt(r, "requeued", "0")} message(s) — sending shortly.`,
         then: _loadPause,
       },
     );
@@ -335,7 +335,7 @@ function JobRow({ job, onResend }: { job: Rec; onResend: (job: Rec) => void }) {
         >
           {v.label}
         </span>
-        <span className="qv-grey">{textAt(job, "created_at")}</span>
+        <span className="qv-grey">{lineAt(job, "created_at")}</span>
       </div>
       <div
         className="qv-sms-bar"

@@ -106,3 +106,23 @@ describe("templateSaveBody", () => {
     });
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+  const t = { category: long("c"), service_type: long("s"), body: long("b") };
+
+  it("titles the card and the sheet with each part cut", () => {
+    expect(templateTitle(t)).toBe(`${cut("c")} (${cut("s")})`);
+  });
+
+  it("edits and saves the whole texts", () => {
+    expect(templateFormStart(t).body).toBe(long("b"));
+    const body = templateSaveBody(t, templateFormStart(t));
+    expect([body.category, body.service_type, body.body]).toEqual([
+      long("c"),
+      long("s"),
+      long("b"),
+    ]);
+  });
+});

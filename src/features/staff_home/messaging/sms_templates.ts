@@ -1,4 +1,4 @@
-import { flag1, rec, text, textAt } from "../../../core/read";
+import { flag1, line, rec, text, textAt } from "../../../core/read";
 
 /** What the template sheet edits: the two switches and the three texts as typed. */
 export type TemplateForm = {
@@ -11,10 +11,10 @@ export type TemplateForm = {
 
 const REMINDER = "expiry_reminder";
 
-/** "category (service type)": a card's title and the sheet's heading. */
+/** "category (service type)": a card's title and the sheet's heading, each part a line. */
 export function templateTitle(t: unknown): string {
   const r = rec(t);
-  return `${text(r.category)} (${text(r.service_type)})`;
+  return `${line(r.category)} (${line(r.service_type)})`;
 }
 
 /** Only the expiry reminder has its days and hour to set. */

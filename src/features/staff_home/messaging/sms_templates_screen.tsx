@@ -3,7 +3,7 @@ import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
 import { palette } from "../../../core/theme";
-import { recs, text, type Rec } from "../../../core/read";
+import { line, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import {
   FormError,
@@ -64,7 +64,7 @@ export function SmsTemplatesScreen() {
                 >
                   <span className="qv-tpl-texts">
                     <span className="qv-tpl-title">{templateTitle(t)}</span>
-                    <span className="qv-tpl-body">{text(t.body)}</span>
+                    <span className="qv-tpl-body">{line(t.body)}</span>
                   </span>
                   <IonIcon
                     icon={on ? checkmarkCircle : ellipseOutline}

@@ -134,3 +134,64 @@ describe("option labels", () => {
     expect(got).toBe(want);
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [
+      customerSearchRow({
+        name: long("n"),
+        account: long("a"),
+        service_type: long("p"),
+      }),
+      { title: cut("n"), subtitle: `${cut("a")} · ${cut("P")}` },
+    ],
+    [
+      customerSearchRow({
+        account: "A1",
+        service_type: "pppoe",
+        has_location: true,
+      }),
+      { title: "A1", subtitle: "A1 · PPPOE · already pinned" },
+    ],
+    [
+      onuSearchRow({ serial: long("s"), ssids: ["Home"], placed: true }),
+      {
+        title: cut("s"),
+        subtitle: "Home · already on map",
+        online: false,
+        disabled: true,
+      },
+    ],
+    [
+      onuSearchRow({
+        ref: long("r"),
+        linked_customer: { name: long("n") },
+        ssids: [long("w")],
+      }),
+      {
+        title: cut("r"),
+        subtitle: `${"n".repeat(499)}…`,
+        online: false,
+        disabled: false,
+      },
+    ],
+    [
+      onuPickTile({ serial: "S1", model: long("m"), ssids: ["Home"] }),
+      { title: "S1", subtitle: `${"m".repeat(499)}…` },
+    ],
+    [
+      customerPickTile({ name: long("n"), account: long("a") }),
+      { title: cut("n"), subtitle: cut("a") },
+    ],
+    [
+      routerOptionLabel({ name: long("r"), online: false }),
+      `${cut("r")} (offline)`,
+    ],
+    [siteOptionLabel({ label: long("l") }), `Inside ${cut("l")}`],
+  ])("%#: each long part is cut", (shown, expected) => {
+    expect(shown).toEqual(expected);
+  });
+});

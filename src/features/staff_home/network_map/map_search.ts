@@ -1,4 +1,12 @@
-import { flagTrue, isRec, list, rec, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  flagTrue,
+  isRec,
+  line,
+  list,
+  rec,
+  type Rec,
+} from "../../../core/read";
 import { mapName } from "./network_map";
 
 /** Shorter texts match too much of the customer list to be worth a request. */
@@ -11,7 +19,7 @@ export function customerQuery(typed: string): string | null {
 }
 
 export function customerSearchRow(c: Rec): { title: string; subtitle: string } {
-  const parts = [text(c.account), text(c.service_type).toUpperCase()];
+  const parts = [line(c.account), line(c.service_type).toUpperCase()];
   return {
     title: mapName("customer", c),
     subtitle:
@@ -19,14 +27,15 @@ export function customerSearchRow(c: Rec): { title: string; subtitle: string } {
   };
 }
 
-function texts(v: unknown): string[] {
+/** A list's texts, each a line. */
+function lines(v: unknown): string[] {
   return list(v)
     .filter((x) => x !== null && x !== undefined)
-    .map((x) => text(x));
+    .map((x) => line(x));
 }
 
 function onuTitle(item: Rec): string {
-  return text(item.serial, "") || text(item.ref);
+  return line(item.serial, "") || line(item.ref);
 }
 
 export function onuSearchRow(item: Rec): {
@@ -39,11 +48,11 @@ export function onuSearchRow(item: Rec): {
   const parts: string[] = [];
   if (isRec(item.linked_customer))
     parts.push(mapName("customer", item.linked_customer));
-  parts.push(...texts(item.ssids));
+  parts.push(...lines(item.ssids));
   if (placed) parts.push("already on map");
   return {
     title: onuTitle(item),
-    subtitle: parts.join(" · "),
+    subtitle: capLine(parts.join(" · ")),
     online: item.status === "online",
     disabled: placed,
   };
@@ -56,10 +65,12 @@ export function onuPickTile(onu: Rec | null): {
   if (onu === null)
     return { title: "Pick the ONU (from TR-069 / OLT)", subtitle: null };
   const model =
-    onu.model === null || onu.model === undefined ? [] : [text(onu.model)];
+    onu.model === null || onu.model === undefined ? [] : [line(onu.model)];
   return {
     title: onuTitle(onu),
-    subtitle: [...model, ...texts(onu.ssids), ...texts(onu.pppoe)].join(" · "),
+    subtitle: capLine(
+      [...model, ...lines(onu.ssids), ...lines(onu.pppoe)].join(" · "),
+    ),
   };
 }
 
@@ -69,14 +80,14 @@ export function customerPickTile(c: Rec | null): {
 } {
   if (c === null)
     return { title: "Link to a customer (optional)", subtitle: null };
-  return { title: mapName("customer", c), subtitle: text(c.account) };
+  return { title: mapName("customer", c), subtitle: line(c.account) };
 }
 
 export function routerOptionLabel(router: Rec): string {
-  return text(router.name) + (flagTrue(router.online) ? "" : " (offline)");
+  return line(router.name) + (flagTrue(router.online) ? "" : " (offline)");
 }
 
 export function siteOptionLabel(site: Rec): string {
   const r = rec(site);
-  return `Inside ${text(r.label, "") || text(r.type)}`;
+  return `Inside ${line(r.label, "") || line(r.type)}`;
 }

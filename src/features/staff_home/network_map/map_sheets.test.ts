@@ -120,3 +120,29 @@ describe("linkTypeLabel", () => {
     expect(linkTypeLabel(link, m)).toBe(shown);
   });
 });
+
+describe("rows of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+
+  // The sheets show their rows whole, wrapping: nothing is cut here.
+  it.each([
+    [
+      nodeSheetRows({ notes: long("n") }),
+      [{ label: "Notes", value: long("n") }],
+    ],
+    [
+      nodeSheetRows({ serial: long("s") }),
+      [{ label: "Serial", value: long("s") }],
+    ],
+    [
+      customerSheetRows({ address: long("a") }),
+      [{ label: "Address", value: long("a") }],
+    ],
+    [
+      customerSheetRows({ service_type: long("p") }),
+      [{ label: "Type", value: long("P") }],
+    ],
+  ])("%#: a long row keeps its whole value", (rows, expected) => {
+    expect(rows).toEqual(expected);
+  });
+});

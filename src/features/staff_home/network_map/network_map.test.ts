@@ -79,6 +79,15 @@ it.each([
   expect(mapName(kind, record)).toBe(want);
 });
 
+it.each([
+  ["customer", { name: "n".repeat(100_000) }, `${"n".repeat(499)}…`],
+  ["customer", { account: "a".repeat(100_000) }, `${"a".repeat(499)}…`],
+  ["node", { label: "l".repeat(100_000) }, `${"l".repeat(499)}…`],
+  ["node", { type_label: "t".repeat(100_000) }, `${"t".repeat(499)}…`],
+] as const)("a long name of a %s pin is cut: %#", (kind, record, want) => {
+  expect(mapName(kind, record)).toBe(want);
+});
+
 describe("linkStyle", () => {
   it.each([
     ["no weight: 3 wide, blue", {}, "#2196F3", 3, false],

@@ -2,7 +2,7 @@
  * The network map's shared model: colours, node icons, pin names, points, the camera's fit and
  * the map reply as the screen keeps it.
  */
-import { flagTrue, rec, recs, type Rec } from "../../../core/read";
+import { capLine, flagTrue, rec, recs, type Rec } from "../../../core/read";
 
 export const ONLINE_GREEN = "#16A34A";
 export const OFFLINE_RED = "#DC2626";
@@ -71,11 +71,14 @@ function nameText(v: unknown): string | undefined {
   return undefined;
 }
 
-/** A pin's shown name: a customer's name or account, a node's label or type label. */
+/**
+ * A pin's shown name: a customer's name or account, a node's label or type label. A line (it
+ * titles sheets, banners, questions and snacks); no request carries it.
+ */
 export function mapName(kind: "customer" | "node", record: Rec): string {
   const [own, stand] =
     kind === "customer" ? ["name", "account"] : ["label", "type_label"];
-  return nameText(record[own]) ?? nameText(record[stand]) ?? "";
+  return capLine(nameText(record[own]) ?? nameText(record[stand]) ?? "");
 }
 
 export function linkStyle(link: Rec): {

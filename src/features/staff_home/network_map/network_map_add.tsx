@@ -5,7 +5,7 @@ import {
 } from "ionicons/icons";
 import { PhoneLocation } from "../../../core/location";
 import type { GeoPosition } from "../../../core/platform/geolocation";
-import { int, recs, text, type Rec } from "../../../core/read";
+import { int, line, recs, text, type Rec } from "../../../core/read";
 import { IonIcon } from "../../../widgets/ionic";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { AddCustomerScreen, NodeFormScreen } from "../../screens";
@@ -62,7 +62,7 @@ export function useMapAdding(deps: {
     await writes.write(
       "/isp/map/nodes",
       addNodeBody(text(type.key), values, { siteId, point }),
-      `${text(type.label)} added.`,
+      `${line(type.label)} added.`,
     );
   };
 

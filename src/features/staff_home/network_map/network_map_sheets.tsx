@@ -14,11 +14,12 @@ import {
   mapOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { recs, text, type Rec } from "../../../core/read";
+import { capLine, line, recs, text, type Rec } from "../../../core/read";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
+import { WholeText } from "../../../widgets/whole_text_view";
 import { cableLength } from "./map_geometry";
 import { NODE_ICON_PATHS } from "./network_map_icons";
 import {
@@ -36,13 +37,15 @@ import { customerSheetRows, linkTypeLabel, nodeSheetRows } from "./map_sheets";
 import { OltDevicesView } from "../onus/olt_devices";
 import "./network_map_sheets.css";
 
-/** A row of a sheet: nothing when the value is missing or empty. */
+/** A row of a sheet, its value shown whole (wrapping); nothing when it is missing or empty. */
 export function _row(label: string, value: string | null | undefined) {
   if (value === null || value === undefined || value === "") return null;
   return (
     <div className="qv-msheet-row" key={label}>
       <span className="qv-msheet-label">{label}</span>
-      <span className="qv-msheet-value">{value}</span>
+      <span className="qv-msheet-value">
+        <WholeText text={value} />
+      </span>
     </div>
   );
 }
@@ -107,7 +110,7 @@ export function NodeSheet({
             className="qv-msheet-status"
             style={{ color: mapStatusColor(status, STATUS_GREY) }}
           >
-            {capitalised(status)}
+            {capLine(capitalised(status))}
           </span>
         ) : null}
       </div>
@@ -181,12 +184,12 @@ function InstalledRow({
 }) {
   const [menu, setMenu] = useState<MenuAnchor>({ open: false });
   const name = mapName("node", child);
-  const line = [
-    text(child.type_label),
+  const second = [
+    line(child.type_label),
     child.capacity !== undefined && child.capacity !== null
-      ? `${text(child.connected, "0")}/${text(child.capacity)} used`
+      ? `${line(child.connected, "0")}/${line(child.capacity)} used`
       : "",
-    text(child.status),
+    line(child.status),
   ]
     .filter((s) => s !== "")
     .join(" · ");
@@ -198,7 +201,7 @@ function InstalledRow({
       />
       <div className="qv-msheet-child-text">
         <div>{name}</div>
-        {line !== "" ? <div className="qv-msheet-grey">{line}</div> : null}
+        {second !== "" ? <div className="qv-msheet-grey">{second}</div> : null}
       </div>
       <IonButton
         fill="clear"
@@ -281,7 +284,7 @@ export function LinkSheet({
   meta: Rec | null;
   close: (choice: "edit" | "delete") => void;
 }) {
-  const title = text(link.label) || "Cable";
+  const title = line(link.label) || "Cable";
   return (
     <div className="qv-msheet" role="dialog" aria-label={title}>
       <div className="qv-msheet-head">

@@ -5,7 +5,7 @@ import {
   searchOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { flagTrue, int, recs, text, type Rec } from "../../../core/read";
+import { flagTrue, int, line, recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { DropDown, type DropDownOption } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
@@ -68,7 +68,7 @@ export function TypePicker({
               onClick={() => close(t)}
             >
               <TypeBadge type={t} />
-              <span>{text(t.label)}</span>
+              <span>{line(t.label)}</span>
             </button>
           ))}
         </section>
@@ -195,7 +195,7 @@ export function NodeFormScreen({
           />
           {hasCapacity(typeEntry) ? (
             <TextField
-              label={`Capacity (${text(typeEntry.capacity)})`}
+              label={`Capacity (${line(typeEntry.capacity)})`}
               inputmode="numeric"
               value={form.capacity}
               onChange={(capacity) => set({ capacity })}

@@ -89,3 +89,41 @@ describe("OLT device texts", () => {
     expect(deviceLine(d)).toBe(want);
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [
+      "a routed VLAN written long",
+      {
+        devices: [{ mac: "m" }],
+        onu_macs: [{ vlan: long("3") }, { vlan: 300 }],
+      },
+      `VLAN ${"3".repeat(499)}… · routed WAN (behind ONU router)`,
+    ],
+    [
+      "a long bridged VLAN name",
+      { bridged_vlans: { [long("4")]: {} } },
+      `VLAN ${cut("4")} · bridged WAN`,
+    ],
+  ])("%s is cut in the group's label", (_, reply, label) => {
+    expect(groupOltDevices(reply).map((g) => g.label)).toEqual([label]);
+  });
+
+  it("still files a device under its whole bridged VLAN", () => {
+    const reply = {
+      bridged_vlans: { [long("4")]: {} },
+      devices: [{ mac: "m", vlan: long("4") }],
+    };
+    expect(groupOltDevices(reply)[0]?.devices).toHaveLength(1);
+  });
+
+  it.each([
+    [{ port: long("p"), account: "demo" }, `${cut("p")} · demo`],
+    [{ port: "0/1", account: long("a") }, `0/1 · ${cut("a")}`],
+  ])("the device line of %j cuts the long part", (device, shown) => {
+    expect(deviceLine(device)).toBe(shown);
+  });
+});

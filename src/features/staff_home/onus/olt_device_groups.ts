@@ -1,4 +1,4 @@
-import { rec, recs, text, type Rec } from "../../../core/read";
+import { capLine, line, rec, recs, text, type Rec } from "../../../core/read";
 
 /** One WAN's devices as the OLT sees them behind an ONU. */
 export interface OltDevicesGroup {
@@ -43,7 +43,7 @@ export function groupOltDevices(reply: unknown): OltDevicesGroup[] {
   ];
   const groups = bridged.map((v) =>
     group(
-      `VLAN ${v} · bridged WAN`,
+      `VLAN ${capLine(v)} · bridged WAN`,
       devices.filter((d) => present(d.vlan) && text(d.vlan) === v),
     ),
   );
@@ -53,7 +53,7 @@ export function groupOltDevices(reply: unknown): OltDevicesGroup[] {
       bridged.length > 0
         ? "On ONU ports, not seen by OLT yet"
         : routed.length > 0
-          ? `VLAN ${routed.join(", ")} · routed WAN (behind ONU router)`
+          ? `VLAN ${capLine(routed.map(capLine).join(", "))} · routed WAN (behind ONU router)`
           : "Behind ONU router";
     groups.push(group(label, untied));
   }
@@ -75,7 +75,7 @@ export function groupSubtitle(g: OltDevicesGroup): string {
 
 /** A device row's second line: its port and account, those present. */
 export function deviceLine(device: Rec): string {
-  return [text(device.port), text(device.account)]
+  return [line(device.port), line(device.account)]
     .filter((t) => t !== "")
     .join(" · ");
 }

@@ -51,3 +51,22 @@ describe("devicesHeader", () => {
     expect(devicesHeader(devices)).toBe(want);
   });
 });
+
+describe("texts of 100,000 characters and more", () => {
+  // The zone test backtracks over every "T": 200,000 of them took half a minute before a long
+  // moment was left unparsed.
+  it.each([
+    ["T", 200_000],
+    ["x ", 100_000],
+    ["2", 100_000],
+  ])("a moment of %j × %i is shown cut, at once", (c, n) => {
+    const moment = c.repeat(n);
+    expect(activityWhen(moment)).toBe(`${moment.slice(0, 499)}…`);
+  });
+
+  it("titles a long action cut, after its words are made", () => {
+    expect(activityTitle(`onu.${"a_".repeat(100_000)}`)).toBe(
+      `A ${"a ".repeat(248)}a…`,
+    );
+  });
+});

@@ -110,6 +110,12 @@ describe("filterPppoeCustomers", () => {
   ])("%j finds %j", (q, ids) => {
     expect(filterPppoeCustomers(people, q).map((c) => c.id)).toEqual(ids);
   });
+
+  it("finds a customer by the account after a name of 100,000 characters", () => {
+    const long = [{ id: 4, name: "N".repeat(100_000), account: "ACC-9" }];
+    expect(filterPppoeCustomers(long, "n acc-9")).toEqual(long);
+    expect(filterPppoeCustomers(long, "acc-8")).toEqual([]);
+  });
 });
 
 it.each([

@@ -77,6 +77,19 @@ export function onuTabs(reply: unknown, source: string): string[] {
   return tabs;
 }
 
+// A customer's searched text, lower-cased once per reply rather than on every keystroke: a name
+// that runs to megabytes would otherwise hold each keystroke up.
+const customerHaystacks = new WeakMap<object, string>();
+
+function customerHaystack(c: unknown): string {
+  const r = rec(c);
+  const kept = customerHaystacks.get(r);
+  if (kept !== undefined) return kept;
+  const haystack = `${text(r.name)} ${text(r.account)}`.toLowerCase();
+  customerHaystacks.set(r, haystack);
+  return haystack;
+}
+
 /** The customers whose name and account hold the query (lower-cased, not trimmed). */
 export function filterPppoeCustomers<T>(
   customers: readonly T[],
@@ -84,10 +97,7 @@ export function filterPppoeCustomers<T>(
 ): T[] {
   const needle = query.toLowerCase();
   if (needle === "") return [...customers];
-  return customers.filter((c) => {
-    const r = rec(c);
-    return `${text(r.name)} ${text(r.account)}`.toLowerCase().includes(needle);
-  });
+  return customers.filter((c) => customerHaystack(c).includes(needle));
 }
 
 /** "reboot" gives "Reboot sent.". */

@@ -1,6 +1,6 @@
 import { hardwareChipOutline, timeOutline } from "ionicons/icons";
 import { recordOf } from "../../../core/api_client";
-import { recs, text } from "../../../core/read";
+import { line, recs } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonIcon } from "../../../widgets/ionic";
@@ -84,10 +84,10 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
             />
             <div className="qv-onu-card-text">
               <div className="qv-onu-card-title">
-                {text(d.name) || "Unknown device"}
+                {line(d.name) || "Unknown device"}
               </div>
               <div className="qv-onu-dev-sub">
-                {[text(d.ip), text(d.mac)].filter((t) => t !== "").join(" · ")}
+                {[line(d.ip), line(d.mac)].filter((t) => t !== "").join(" · ")}
               </div>
             </div>
             <span

@@ -9,7 +9,7 @@ import {
   wifi,
 } from "ionicons/icons";
 import { ApiException } from "../../../core/api_client";
-import { isRec, rec, recs, text, type Rec } from "../../../core/read";
+import { isRec, line, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { useNavigator } from "../../../widgets/navigator";
 import { PullToRefresh } from "../../../widgets/refresher";
@@ -61,7 +61,7 @@ export function LanTab() {
     const requests = rebindRequests(key, wanList, picked.wan);
     if (requests === null) return;
     const through =
-      picked.wan === null ? "no WAN (no internet)" : text(picked.wan.name);
+      picked.wan === null ? "no WAN (no internet)" : line(picked.wan.name);
     const asked = await r.confirm(
       "Change binding?",
       `Devices on ${label} will reconnect through ${through}.`,
@@ -136,7 +136,7 @@ export function LanTab() {
             ports.map((p) =>
               row(
                 `lan${text(p.index)}`,
-                `LAN${text(p.index)}`,
+                `LAN${line(p.index)}`,
                 portSubtitle(p),
                 gitNetworkOutline,
                 p.status === "Up",
@@ -152,7 +152,7 @@ export function LanTab() {
             ssids.map((s) =>
               row(
                 `ssid${text(s.index)}`,
-                text(s.ssid, `SSID${text(s.index)}`),
+                line(s.ssid, `SSID${text(s.index)}`),
                 lanSsidSubtitle(s),
                 wifi,
                 s.status === "Up",
@@ -182,7 +182,7 @@ export function LanTab() {
         </div>
         {lan.hosts !== undefined && lan.hosts !== null ? (
           <div className="qv-lan-hosts">
-            {text(lan.hosts)} device(s) known on the LAN — see the Devices tab.
+            {line(lan.hosts)} device(s) known on the LAN — see the Devices tab.
           </div>
         ) : null}
       </div>
@@ -271,7 +271,7 @@ function RebindSheet({
             aria-hidden="true"
           />
           <div className="qv-olt-row-text">
-            <div className="qv-olt-row-title">{text(wan.name)}</div>
+            <div className="qv-olt-row-title">{line(wan.name)}</div>
             <div className="qv-olt-row-subtitle">{candidateSubtitle(wan)}</div>
           </div>
         </button>

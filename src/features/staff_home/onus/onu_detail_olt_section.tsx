@@ -16,7 +16,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { rec, recs, text, textAt, type Rec } from "../../../core/read";
+import { line, lineAt, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { TextField } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
@@ -114,7 +114,7 @@ export function OltSection() {
 
   const removeVlan = async (item: Rec) => {
     const asked = await r.confirm(
-      `Remove VLAN ${textAt(item, "vlan")}?`,
+      `Remove VLAN ${lineAt(item, "vlan")}?`,
       "Removes this service-port from the ONT.",
       { danger: true },
     );
@@ -178,7 +178,7 @@ export function OltSection() {
             <div key={i} className="qv-olt-row">
               <div className="qv-olt-row-text">
                 <div className="qv-olt-row-title qv-olt-mono">
-                  VLAN {textAt(item, "vlan")}
+                  VLAN {lineAt(item, "vlan")}
                 </div>
                 <div
                   className="qv-olt-row-subtitle"
@@ -186,13 +186,13 @@ export function OltSection() {
                     color: item.state === "up" ? palette.green : palette.red,
                   }}
                 >
-                  Index {textAt(item, "index")} · {textAt(item, "state")}
+                  Index {lineAt(item, "index")} · {lineAt(item, "state")}
                 </div>
               </div>
               <IonButton
                 fill="clear"
                 color="danger"
-                aria-label={`Remove VLAN ${textAt(item, "vlan")}`}
+                aria-label={`Remove VLAN ${lineAt(item, "vlan")}`}
                 disabled={r.busy}
                 onClick={() => void removeVlan(item)}
               >
@@ -370,7 +370,7 @@ function OltWanDialog({
           checked={useLogin}
           onIonChange={(e) => setUseLogin(e.detail.checked)}
         >
-          Use {account}&apos;s PPPoE login
+          Use {line(account)}&apos;s PPPoE login
         </IonToggle>
       ) : null}
       {askLogin ? (

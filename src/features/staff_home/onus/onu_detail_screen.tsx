@@ -11,7 +11,15 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { memo, useRef, useState, type ReactNode } from "react";
-import { int, isRec, recs, text, textAt } from "../../../core/read";
+import {
+  capLine,
+  int,
+  isRec,
+  line,
+  recs,
+  text,
+  textAt,
+} from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
@@ -82,7 +90,7 @@ export function OnuDetailScreen({
   return (
     <OnuRecordContext.Provider value={record}>
       <AppBar
-        title={<span className="qv-onu-title">{title}</span>}
+        title={<span className="qv-onu-title">{capLine(title)}</span>}
         actions={
           <IonButton
             aria-label="Refresh from device"
@@ -181,7 +189,7 @@ function OverviewTab() {
   const twins = recs(reply.twins);
   const linked = isRec(reply.linked_customer) ? reply.linked_customer : null;
   const status = text(r.item.status, "unknown");
-  const model = text(r.item.model);
+  const model = line(r.item.model);
   const customerId = customerIdOf(linked);
   const off = r.busy;
   return (
@@ -216,11 +224,11 @@ function OverviewTab() {
         })}
         <div className="qv-card qv-onu-identity">
           <div className="qv-onu-headline">
-            <span className="qv-onu-serial">{text(r.item.serial, r.ref)}</span>
+            <span className="qv-onu-serial">{line(r.item.serial, r.ref)}</span>
             <Pill text={status} color={statusPillColor(status)} />
           </div>
           <div className="qv-onu-source">
-            {sourceName(r.source)}
+            {capLine(sourceName(r.source))}
             {model !== "" ? ` · ${model}` : ""}
           </div>
           <SignalBarView rx={r.item.rx_power} />
@@ -255,10 +263,10 @@ function OverviewTab() {
             <IonIcon icon={personOutline} aria-hidden="true" />
             <span className="qv-onu-row-texts">
               <span className="qv-onu-row-title">
-                {text(linked.name) || text(linked.account)}
+                {line(linked.name) || line(linked.account)}
               </span>
               <span className="qv-onu-row-subtitle">
-                {text(linked.account)}
+                {line(linked.account)}
               </span>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -299,7 +307,7 @@ function OverviewTab() {
             <ActionTile
               icon={unlinkOutline}
               title="Unassign"
-              subtitle={`Unlink from ${text(linked.account)}`}
+              subtitle={`Unlink from ${line(linked.account)}`}
               onTap={off ? undefined : () => r.action("unassign")}
             />
           ) : null}
@@ -384,7 +392,7 @@ const PickerRow = memo(function PickerRow({
   customer: Record<string, unknown>;
   onPick: (id: number) => void;
 }) {
-  const account = text(customer.account);
+  const account = line(customer.account);
   return (
     <div role="listitem">
       <button
@@ -394,7 +402,7 @@ const PickerRow = memo(function PickerRow({
       >
         <span className="qv-onu-row-title">
           {customer.name !== undefined && customer.name !== null
-            ? text(customer.name)
+            ? line(customer.name)
             : account}
         </span>
         <span className="qv-onu-row-subtitle">{account}</span>

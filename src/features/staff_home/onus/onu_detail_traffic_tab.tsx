@@ -10,7 +10,15 @@ import {
   useState,
 } from "react";
 import { ApiException, type Query } from "../../../core/api_client";
-import { isRec, num, optInt, optText, rec, type Rec } from "../../../core/read";
+import {
+  capLine,
+  isRec,
+  num,
+  optInt,
+  optText,
+  rec,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
@@ -198,6 +206,12 @@ function TrafficBody({
   );
 }
 
+/** A text of the reply cut as a line, or none when it is no text. */
+function optLine(v: unknown): string | undefined {
+  const t = optText(v);
+  return t === undefined ? undefined : capLine(t);
+}
+
 /** The linked customer's line: who, its state, live rates, totals and daily usage. */
 function PppoeSection({
   reply,
@@ -211,15 +225,15 @@ function PppoeSection({
   const customer = isRec(reply.customer) ? reply.customer : null;
   const live = rec(reply.live);
   const online = live.online === true;
-  const account = optText(customer?.account);
-  const name = optText(customer?.name) ?? account;
+  const account = optLine(customer?.account);
+  const name = optLine(customer?.name) ?? account;
   const duration = live.duration_seconds;
   const status = online
     ? `online ${durationText(duration)}`
     : typeof duration === "number"
       ? `offline for ${durationText(duration)}`
       : "offline";
-  const subtitle = [account, optText(customer?.plan), status, optText(live.ip)]
+  const subtitle = [account, optLine(customer?.plan), status, optLine(live.ip)]
     .filter((part) => part !== undefined && part !== "")
     .join(" · ");
   const id = optInt(customer?.id);

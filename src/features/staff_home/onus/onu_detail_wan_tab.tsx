@@ -8,7 +8,7 @@ import {
 import { keyOutline, optionsOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { palette } from "../../../core/theme";
-import { isRec, rec, textAt, type Rec } from "../../../core/read";
+import { isRec, lineAt, rec, textAt, type Rec } from "../../../core/read";
 import { PasswordField, TextField } from "../../../widgets/form";
 import { useNavigator } from "../../../widgets/navigator";
 import { Field, Pill, useOnuRecord } from "./onu_record";
@@ -97,7 +97,7 @@ export function WanTab() {
   };
 
   const _deleteWan = async (wan: Rec) => {
-    const name = textAt(wan, "name") || "this connection";
+    const name = lineAt(wan, "name") || "this connection";
     const yes = await r.confirm(
       `Delete ${name}?`,
       "Removes this WAN from the ONU. Anything bound to it (LAN ports / WiFi) loses internet through it.",
@@ -155,7 +155,7 @@ function _WanCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const name = textAt(wan, "name") || "WAN";
+  const name = lineAt(wan, "name") || "WAN";
   const status = present(wan, "status") ? textAt(wan, "status") : null;
   const mode = present(wan, "mode") ? textAt(wan, "mode") : null;
   const mgmt = isMgmt(wan);
@@ -298,7 +298,7 @@ const _WanSheet = function WanSheet({
       <div className="qv-onut-sheet-title">
         {isNew
           ? "Add WAN connection"
-          : `Edit ${textAt(wan, "name") || "connection"}`}
+          : `Edit ${lineAt(wan, "name") || "connection"}`}
       </div>
       {isNew ? (
         <IonSegment

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonToggle } from "../../../widgets/ionic";
 import { eyeOffOutline, eyeOutline, wifi as wifiIcon } from "ionicons/icons";
 import { useState } from "react";
 import { palette } from "../../../core/theme";
-import { list, textAt, type Rec } from "../../../core/read";
+import { lineAt, list, textAt, type Rec } from "../../../core/read";
 import { DropDown } from "../../../widgets/drop_down";
 import { PasswordField, TextField } from "../../../widgets/form";
 import { useNavigator } from "../../../widgets/navigator";
@@ -65,7 +65,7 @@ export function WifiTab() {
   const _toggleSsid = async (wifi: Rec, on: boolean) => {
     if (!on) {
       const yes = await r.confirm(
-        `Turn off "${textAt(wifi, "ssid")}"?`,
+        `Turn off "${lineAt(wifi, "ssid")}"?`,
         "Everyone connected to this WiFi network will be disconnected.",
         { danger: true, ok: "Turn off" },
       );
@@ -80,7 +80,7 @@ export function WifiTab() {
 
   const _deleteSsid = async (wifi: Rec) => {
     const yes = await r.confirm(
-      `Delete "${textAt(wifi, "ssid")}"?`,
+      `Delete "${lineAt(wifi, "ssid")}"?`,
       "Removes this WiFi network from the ONU. Devices on it will disconnect.",
       { danger: true, ok: "Delete" },
     );
@@ -130,7 +130,7 @@ export function WifiTab() {
       <div role="list" className="qv-onut-cards">
         {networks.map(({ wifiIndex, wifi }) => {
           const on = wifiOn(wifi);
-          const title = textAt(wifi, "ssid", "(no name)");
+          const title = lineAt(wifi, "ssid", "(no name)");
           const shown = revealed.has(wifiIndex);
           return (
             <div

@@ -178,3 +178,56 @@ describe("rebindFailureText", () => {
     );
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [portSubtitle({ status: long("s") }), cut("s")],
+    [portSubtitle({ status: "Up", speed: long("1") }), `Link up · ${cut("1")}`],
+    [lanSsidSubtitle({ status: long("s") }), cut("s")],
+    [
+      lanSsidSubtitle({
+        status: "Up",
+        clients: long("3"),
+        channel: long("6"),
+        standard: long("n"),
+      }),
+      `Up · ${cut("3")} connected · ch ${cut("6")} · ${cut("n")}`,
+    ],
+    [
+      dhcpFields({ dhcp_start: long("1"), dhcp_end: "10.0.0.9" })[3],
+      ["DHCP range", `${cut("1")} – 10.0.0.9`],
+    ],
+    [
+      boundTo("lan1", [{ name: long("n"), lan_bind: { lan1: true } }]),
+      cut("n"),
+    ],
+    [
+      boundTo(
+        "lan1",
+        Array.from({ length: 200 }, (_, i) => ({
+          name: `WAN${i}`,
+          lan_bind: { lan1: true },
+        })),
+      )?.length,
+      500,
+    ],
+    [
+      rebindFailureText(
+        [
+          { wan_index: 1, lan_bind: { lan1: false } },
+          { wan_index: 2, lan_bind: { lan1: true } },
+        ],
+        1,
+        "LAN1",
+        [{ index: 2, name: long("n") }],
+        "refused",
+      ),
+      `Step 2 of 2 (adding LAN1 to ${cut("n")}) failed: refused`,
+    ],
+  ])("%#: a long part is cut", (shown, expected) => {
+    expect(shown).toEqual(expected);
+  });
+});

@@ -1,9 +1,11 @@
 import {
+  capLine,
   isRec,
+  line,
+  lineAt,
   numLoose,
   rec,
   recs,
-  text,
   textAt,
   type Rec,
 } from "../../../core/read";
@@ -16,18 +18,18 @@ export function portSubtitle(port: unknown): string {
       ? "Link up"
       : p.status === "NoLink"
         ? "No cable"
-        : text(p.status, "-");
-  if (present(p, "speed")) out += ` · ${textAt(p, "speed")}`;
+        : line(p.status, "-");
+  if (present(p, "speed")) out += ` · ${lineAt(p, "speed")}`;
   if (p.enabled === false) out += " · disabled";
   return out;
 }
 
 export function lanSsidSubtitle(ssid: unknown): string {
   const s = rec(ssid);
-  let out = text(s.status, "-");
-  if (present(s, "clients")) out += ` · ${textAt(s, "clients")} connected`;
-  if (present(s, "channel")) out += ` · ch ${textAt(s, "channel")}`;
-  if (present(s, "standard")) out += ` · ${textAt(s, "standard")}`;
+  let out = line(s.status, "-");
+  if (present(s, "clients")) out += ` · ${lineAt(s, "clients")} connected`;
+  if (present(s, "channel")) out += ` · ch ${lineAt(s, "channel")}`;
+  if (present(s, "standard")) out += ` · ${lineAt(s, "standard")}`;
   return out;
 }
 
@@ -41,7 +43,7 @@ export function dhcpFields(dhcp: unknown): [string, string][] {
   const server =
     d.dhcp_enabled === true ? "On" : present(d, "dhcp_enabled") ? "Off" : "-";
   const range = present(d, "dhcp_start")
-    ? `${textAt(d, "dhcp_start")} – ${textAt(d, "dhcp_end")}`
+    ? `${lineAt(d, "dhcp_start")} – ${lineAt(d, "dhcp_end")}`
     : "-";
   const seconds = numLoose(d.lease_seconds, NaN);
   const lease = Number.isNaN(seconds) ? "-" : `${Math.round(seconds / 3600)} h`;
@@ -55,12 +57,15 @@ export function dhcpFields(dhcp: unknown): [string, string][] {
   ];
 }
 
-/** The names of the connections that serve a binding key, management included; null: none. */
+/**
+ * The names of the connections that serve a binding key, management included, as a line; null:
+ * none.
+ */
 export function boundTo(key: string, wanList: unknown): string | null {
   const names = recs(wanList)
     .filter((w) => bound(w, key))
-    .map((w) => text(w.name, "WAN"));
-  return names.length === 0 ? null : names.join(", ");
+    .map((w) => line(w.name, "WAN"));
+  return names.length === 0 ? null : capLine(names.join(", "));
 }
 
 /** Whether the LAN tab may move ports and networks between connections. */
@@ -76,7 +81,7 @@ export function rebindCandidates(wanList: unknown): Rec[] {
 export function candidateSubtitle(wan: unknown): string {
   const w = rec(wan);
   const mode = w.mode === "bridge" ? "Bridge" : "Route";
-  return present(w, "vlan") ? `${mode} · VLAN ${textAt(w, "vlan")}` : mode;
+  return present(w, "vlan") ? `${mode} · VLAN ${lineAt(w, "vlan")}` : mode;
 }
 
 export function isCurrentBinding(wan: unknown, key: string): boolean {
@@ -123,7 +128,7 @@ export function rebindFailureText(
   const req = requests[failed];
   if (requests.length < 2 || !req) return message;
   const wan = recs(wanList).find((w) => w.index === req.wan_index);
-  const name = text(wan?.name, "WAN");
+  const name = line(wan?.name, "WAN");
   const adding = Object.values(req.lan_bind)[0] === true;
   const step = adding
     ? `adding ${label} to ${name}`

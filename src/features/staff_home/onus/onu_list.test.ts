@@ -187,3 +187,61 @@ describe("searching one list keystroke after keystroke", () => {
     expect(serials(filterOnus(later, "zteg599"))).toEqual(["ZTEG599"]);
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+  const now = Date.UTC(2031, 1, 12, 12, 0, 0);
+
+  it.each([
+    ["serial", { serial: long("s"), map_label: "" }, cut("s"), cut("s")],
+    ["name", { name: long("n") }, cut("n"), cut("n")],
+    ["ref", { source: "x", ref: long("r") }, cut("r"), cut("r")],
+    ["map label", { serial: "S1", map_label: long("m") }, "S1", cut("m")],
+  ])(
+    "a long %s titles the row and the record cut",
+    (_, row, rowTitle, recordTitle) => {
+      expect(onuRowTitle(row)).toBe(rowTitle);
+      expect(onuRecordTitle(row)).toBe(recordTitle);
+    },
+  );
+
+  it("names the ONU to the server by its whole source and ref", () => {
+    expect(onuIdentity({ source: long("o"), ref: long("r") })).toEqual({
+      source: long("o"),
+      ref: long("r"),
+    });
+  });
+
+  it.each([
+    [
+      { source: "x", map_label: long("m") },
+      `📍 ${cut("m")}\nx · unassigned · -`,
+    ],
+    [{ source: long("o") }, `${cut("o")} · unassigned · -`],
+    [{ source: "x", customer_account: long("c") }, `x · ${cut("c")} · -`],
+    [{ source: "x", status: long("t") }, `x · unassigned · ${cut("t")}`],
+    [
+      { source: "x", pppoe_users: [long("u"), "b"] },
+      `x · unassigned · -\nPPPoE: ${"u".repeat(492)}…`,
+    ],
+    [
+      { source: "x", pppoe_users: ["a", "b"], mac: long("a") },
+      `x · unassigned · -\nPPPoE: a, b\nMAC ${cut("a")}`,
+    ],
+    [
+      { source: "x", mac: "AA", description: long("d") },
+      `x · unassigned · -\nMAC AA · ${cut("d")}`,
+    ],
+  ])("the subtitle of %j cuts that part alone", (row, subtitle) => {
+    expect(onuSubtitle(row, now)).toBe(subtitle);
+  });
+
+  it.each([
+    [{ serial: "S1", search_text: `${long("x")} needle` }, "needle"],
+    [{ serial: "S1", map_label: `${long("x")} needle` }, "needle"],
+    [{ serial: "S1", mac: `${long("0")}-aa-bb` }, "aa:bb"],
+  ])("%j is still found by what lies past the cut", (row, query) => {
+    expect(filterOnus([row, { serial: "S2" }], query)).toEqual([row]);
+  });
+});

@@ -1,5 +1,5 @@
 import { elapsedShort } from "../../../core/format";
-import { isRec, list, text, type Rec } from "../../../core/read";
+import { capLine, isRec, line, list, text, type Rec } from "../../../core/read";
 
 const asRec = (s: unknown): Rec => (isRec(s) ? s : {});
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -19,39 +19,45 @@ export function onuAssigned(s: unknown): boolean {
   return present(r.customer_account) || r.assigned === true;
 }
 
+/** The row's title, a line: never what an action names the ONU by (that is `onuIdentity`). */
 export function onuRowTitle(s: unknown): string {
   const r = asRec(s);
-  if (present(r.serial)) return text(r.serial);
-  if (present(r.name)) return text(r.name);
-  return onuIdentity(r).ref;
+  if (present(r.serial)) return line(r.serial);
+  if (present(r.name)) return line(r.name);
+  return capLine(onuIdentity(r).ref);
 }
 
 /** The record's title: the map label when it says something, else the row's title. */
 export function onuRecordTitle(s: unknown): string {
   const label = asRec(s).map_label;
-  return typeof label === "string" && label !== "" ? label : onuRowTitle(s);
+  return typeof label === "string" && label !== ""
+    ? capLine(label)
+    : onuRowTitle(s);
 }
 
-/** The row's lines: map label, source · customer · status, PPPoE users, MAC and description. */
+/**
+ * The row's lines: map label, source · customer · status, PPPoE users, MAC and description; each
+ * server text cut as a line, the users' line too, however many users there are.
+ */
 export function onuSubtitle(s: unknown, nowMs = Date.now()): string {
   const r = asRec(s);
   let out = "";
   if (typeof r.map_label === "string" && r.map_label !== "")
-    out += `📍 ${r.map_label}\n`;
+    out += `📍 ${capLine(r.map_label)}\n`;
   const customer = present(r.customer_account)
-    ? text(r.customer_account)
+    ? line(r.customer_account)
     : onuAssigned(r)
       ? "assigned"
       : "unassigned";
-  out += `${onuIdentity(r).source} · ${customer} · ${text(r.status, "-")}`;
+  out += `${capLine(onuIdentity(r).source)} · ${customer} · ${line(r.status, "-")}`;
   if (Number.isInteger(r.status_since))
     out += ` ${elapsedShort(r.status_since as number, nowMs)}`;
   const users = list(r.pppoe_users);
   if (users.length > 0)
-    out += `\nPPPoE: ${users.map((u) => text(u)).join(", ")}`;
-  if (present(r.mac)) out += `\nMAC ${text(r.mac)}`;
+    out += `\n${capLine(`PPPoE: ${users.map((u) => line(u)).join(", ")}`)}`;
+  if (present(r.mac)) out += `\nMAC ${line(r.mac)}`;
   if (typeof r.description === "string" && r.description !== "")
-    out += ` · ${r.description}`;
+    out += ` · ${capLine(r.description)}`;
   return out;
 }
 

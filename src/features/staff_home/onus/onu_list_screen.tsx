@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { loading } from "../../../core/api_client";
-import { int, list, rec, recs, text, type Rec } from "../../../core/read";
+import { int, line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -91,9 +91,9 @@ export function OnuListScreen() {
       title: "Assign to customer",
       long: true,
       options: customers.map((c) => {
-        const account = text(c.account);
+        const account = line(c.account);
         const name =
-          c.name !== undefined && c.name !== null ? text(c.name) : account;
+          c.name !== undefined && c.name !== null ? line(c.name) : account;
         return { value: int(c.id), label: `${name} (${account})` };
       }),
     });

@@ -127,3 +127,26 @@ describe("editOntBody", () => {
     });
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [
+      vlanCardError({ ok: false, error: long("e") }),
+      `Could not load VLANs: ${cut("e")}`,
+    ],
+    [
+      oltWanTitle({ internet: true, type: "pppoe", vlan: long("3") }),
+      `PPPoE internet · VLAN ${cut("3")}`,
+    ],
+    [oltWanTitle({ type: long("t"), vlan: 300 }), `${cut("t")} · VLAN 300`],
+    [
+      oltWanSubtitle({ username: long("u"), status: long("s"), ip: long("1") }),
+      `user ${cut("u")} · ${cut("s")} · ${cut("1")}`,
+    ],
+  ])("%#: %s", (shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+});

@@ -1,4 +1,4 @@
-import { isRec, rec, text, textAt } from "../../../core/read";
+import { isRec, line, lineAt, rec } from "../../../core/read";
 
 /** A whole number typed by staff: an optional minus and digits, blanks around ignored. */
 export function wholeNumber(input: string): number | null {
@@ -13,12 +13,12 @@ export function wholeNumber(input: string): number | null {
 /** The red line of the VLAN card, or null when its service ports can be listed. */
 export function vlanCardError(vlans: unknown): string | null {
   if (!isRec(vlans) || vlans.ok === true) return null;
-  const reason = text(vlans.error);
+  const reason = line(vlans.error);
   return `Could not load VLANs: ${reason === "" ? "unknown error" : reason}`;
 }
 
-/** The VLAN as the OLT wrote it. */
-const vlanOf = (wan: unknown) => textAt(wan, "vlan");
+/** The VLAN as the OLT wrote it, as a line. */
+const vlanOf = (wan: unknown) => lineAt(wan, "vlan");
 
 export function oltWanTitle(wan: unknown): string {
   const w = rec(wan);
@@ -28,7 +28,7 @@ export function oltWanTitle(wan: unknown): string {
   }
   // VLAN 100 carries the TR-069 management link on these OLTs.
   if (w.vlan === 100) return "TR-069 management · VLAN 100";
-  return `${text(w.type)} · VLAN ${vlanOf(w)}`;
+  return `${line(w.type)} · VLAN ${vlanOf(w)}`;
 }
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -36,9 +36,9 @@ const present = (v: unknown) => v !== undefined && v !== null;
 export function oltWanSubtitle(wan: unknown): string {
   const w = rec(wan);
   const parts: string[] = [];
-  if (present(w.username)) parts.push(`user ${text(w.username)}`);
-  parts.push(text(w.status, "unknown"));
-  if (present(w.ip)) parts.push(text(w.ip));
+  if (present(w.username)) parts.push(`user ${line(w.username)}`);
+  parts.push(line(w.status, "unknown"));
+  if (present(w.ip)) parts.push(line(w.ip));
   return parts.join(" · ");
 }
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { loading } from "../../../core/api_client";
-import { flagTrue, rec, text } from "../../../core/read";
+import { capLine, flagTrue, line, rec } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
 import { useAction, type ActionRunner } from "../../../widgets/hooks/actions";
@@ -263,18 +263,18 @@ export function SignalBarView({ rx }: { rx: unknown }) {
   );
 }
 
-/** A rounded label in a colour, on the same colour faintly. */
+/** A rounded label in a colour, on the same colour faintly; a server's text cut as a line. */
 export function Pill({ text: label, color }: { text: string; color: string }) {
   return (
     <span className="qv-onu-pill" style={{ color, background: `${color}26` }}>
-      {label}
+      {capLine(label)}
     </span>
   );
 }
 
-/** A small capitalised label over a selectable value; "-" for nothing. */
+/** A small capitalised label over a selectable value (a line); "-" for nothing. */
 export function Field({ label, value }: { label: string; value: unknown }) {
-  const shown = text(value);
+  const shown = line(value);
   return (
     <div className="qv-onu-field">
       <span className="qv-onu-field-label">{label.toUpperCase()}</span>

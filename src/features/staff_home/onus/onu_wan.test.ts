@@ -350,3 +350,21 @@ describe("saving the WAN sheet", () => {
     ]);
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+  const longSsid = { lan: { ssids: [{ index: 1, ssid: long("w") }] } };
+
+  it("labels a network by its name cut, wherever the label is shown", () => {
+    expect(bindLabel("ssid1", longSsid)).toBe(`WiFi "${cut("w")}"`);
+    expect(usedBy({ lan_bind: { lan1: true, ssid1: true } }, longSsid)).toBe(
+      `LAN1, WiFi "${cut("w")}"`,
+    );
+  });
+
+  it("starts the edit sheet with the record's whole name and VLAN", () => {
+    const start = wanSheetStart({ name: long("n"), vlan: long("9") });
+    expect([start.name, start.vlan]).toEqual([long("n"), long("9")]);
+  });
+});

@@ -1,4 +1,11 @@
-import { flagLoose, isRec, list, rec, textAt } from "../../../core/read";
+import {
+  flagLoose,
+  isRec,
+  lineAt,
+  list,
+  rec,
+  textAt,
+} from "../../../core/read";
 
 /**
  * The ONU's binding keys in the order every screen shows them: its four LAN ports, then its WiFi
@@ -56,7 +63,7 @@ export function lanSsid(
 export function bindLabel(key: string, item: unknown): string {
   if (key.startsWith("lan")) return `LAN${key.slice(3)}`;
   const n = key.slice(4);
-  const ssid = textAt(lanSsid(item, Number(n)), "ssid");
+  const ssid = lineAt(lanSsid(item, Number(n)), "ssid");
   return ssid !== "" ? `WiFi "${ssid}"` : `SSID${n}`;
 }
 

@@ -181,3 +181,56 @@ describe("the add sheet", () => {
     );
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+  const bound = (name: string, index = 1) => ({
+    index,
+    name,
+    lan_bind: { ssid1: true },
+  });
+
+  it.each([
+    ["one long name", [bound(long("n"))], cut("n")],
+    ["many names", [bound(long("n")), bound("B", 2)], cut("n")],
+    [
+      "short names past the cut",
+      Array.from({ length: 200 }, (_, i) => bound(`WAN${i}`, i)),
+      expect.stringMatching(/^WAN0, WAN1, .*…$/),
+    ],
+  ])("usesWan of %s is a line", (_, list, shown) => {
+    const via = usesWan(1, list);
+    expect(via).toEqual(shown);
+    expect(via?.length).toBeLessThanOrEqual(500);
+  });
+
+  it.each([
+    [{ instance: 1, password: long("p") }, true, {}, `Password: ${cut("p")}`],
+    [
+      { instance: 1 },
+      false,
+      { lan: { ssids: [{ index: 1, clients: long("3") }] } },
+      `Secured · ${cut("3")} connected`,
+    ],
+    [
+      { instance: 1 },
+      false,
+      { wan_list: [bound(long("n"))] },
+      `Secured · internet via ${cut("n")}`,
+    ],
+  ])(
+    "a card of %j (revealed %s) cuts the long part",
+    (wifi, shown, item, sub) => {
+      expect(wifiSubtitle(wifi, item, shown)).toBe(sub);
+    },
+  );
+
+  it("offers a connection by its name and VLAN, each cut", () => {
+    expect(
+      wanChoices([
+        { index: 4, name: long("n"), vlan: long("7"), mode: "bridge" },
+      ]),
+    ).toEqual([{ index: 4, label: `${cut("n")} · VLAN ${cut("7")} · bridge` }]);
+  });
+});

@@ -1,4 +1,12 @@
-import { isRec, list, rec, text, textAt } from "../../../core/read";
+import {
+  capLine,
+  isRec,
+  lineAt,
+  list,
+  rec,
+  text,
+  textAt,
+} from "../../../core/read";
 import { bound, isMgmt, lanSsid, present } from "./onu_wan";
 
 /**
@@ -21,14 +29,14 @@ export function wifiOn(wifi: unknown): boolean {
   return rec(wifi)["enabled"] !== false;
 }
 
-/** The names of the WAN connections that bind this WiFi instance, or none. */
+/** The names of the WAN connections that bind this WiFi instance, or none; a line. */
 export function usesWan(instance: unknown, wanList: unknown): string | null {
   if (instance === undefined || instance === null) return null;
   const key = `ssid${text(instance)}`;
   const names = list(wanList)
     .filter((w) => isRec(w) && bound(w, key))
-    .map((w) => textAt(w, "name"));
-  return names.length > 0 ? names.join(", ") : null;
+    .map((w) => lineAt(w, "name"));
+  return names.length > 0 ? capLine(names.join(", ")) : null;
 }
 
 export const MASKED_PASSWORD = "••••••••";
@@ -46,12 +54,12 @@ export function wifiSubtitle(
   else if (!present(w, "password")) parts.push("Secured");
   else
     parts.push(
-      `Password: ${revealed ? textAt(w, "password") : MASKED_PASSWORD}`,
+      `Password: ${revealed ? lineAt(w, "password") : MASKED_PASSWORD}`,
     );
   if (w["hidden"] === true) parts.push("hidden");
   const lan = lanSsid(item, w["instance"]);
   if (lan !== undefined && present(lan, "clients")) {
-    parts.push(`${textAt(lan, "clients")} connected`);
+    parts.push(`${lineAt(lan, "clients")} connected`);
   }
   const wanList = list(rec(item)["wan_list"]);
   if (wanList.some((wan) => isRec(rec(wan)["lan_bind"]))) {
@@ -106,8 +114,8 @@ export function wanChoices(
     const index = wanIndex(w);
     // Without an index the connection cannot be named to the server.
     if (index === null) continue;
-    let label = textAt(w, "name");
-    if (present(w, "vlan")) label += ` · VLAN ${textAt(w, "vlan")}`;
+    let label = lineAt(w, "name");
+    if (present(w, "vlan")) label += ` · VLAN ${lineAt(w, "vlan")}`;
     if (textAt(w, "mode") === "bridge") label += " · bridge";
     out.push({ index, label });
   }

@@ -9,7 +9,7 @@ import {
   wifi,
 } from "ionicons/icons";
 import { recordOf } from "../../../core/api_client";
-import { isRec, list, recs, textAt, type Rec } from "../../../core/read";
+import { isRec, lineAt, list, recs, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile } from "../../../widgets/common";
@@ -144,7 +144,7 @@ function InterfaceRow({ iface }: { iface: Rec }) {
           aria-label={running ? "Running" : "Not running"}
         />
         <span className="qv-xs-texts">
-          <span className="qv-xs-title">{textAt(iface, "name", "-")}</span>
+          <span className="qv-xs-title">{lineAt(iface, "name", "-")}</span>
           <span className="qv-xs-subtitle">{interfaceRatesText(iface)}</span>
         </span>
       </div>

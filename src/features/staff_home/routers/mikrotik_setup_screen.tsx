@@ -32,6 +32,7 @@ import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
+import { WholeText } from "../../../widgets/whole_text_view";
 import {
   actionSnackText,
   outageCompensated,
@@ -317,7 +318,11 @@ function _CopyButton({
 }
 
 function _ScriptBox({ script }: { script: string }) {
-  return <pre className="qv-mt-script">{script}</pre>;
+  return (
+    <pre className="qv-mt-script">
+      <WholeText text={script} />
+    </pre>
+  );
 }
 
 function _OutageRow({

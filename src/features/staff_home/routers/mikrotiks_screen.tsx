@@ -5,7 +5,15 @@ import {
 } from "ionicons/icons";
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { optInt, rec, recs, text, textAt, type Rec } from "../../../core/read";
+import {
+  line,
+  lineAt,
+  optInt,
+  rec,
+  recs,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
@@ -44,7 +52,8 @@ export function MikrotiksScreen() {
   const _open = useStableCallback(async (router: Rec, to: Opening) => {
     const id = optInt(router.id);
     if (id === undefined) return;
-    const props = { mikrotikId: id, name: text(router.name) };
+    // The name only titles the router's screens and their questions.
+    const props = { mikrotikId: id, name: line(router.name) };
     if (to === "live") {
       void nav.push(route(MikrotikDetailScreen, props));
       return;
@@ -129,7 +138,7 @@ const RouterCard = memo(function RouterCard({
             aria-label={online ? "Online" : "Offline"}
           />
           <span className="qv-xs-texts">
-            <span className="qv-xs-title">{textAt(router, "name")}</span>
+            <span className="qv-xs-title">{lineAt(router, "name")}</span>
             <span className="qv-xs-subtitle">{routerLoadText(router)}</span>
           </span>
         </button>

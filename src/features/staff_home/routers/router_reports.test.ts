@@ -110,3 +110,25 @@ describe("outages", () => {
     expect(outageCompensated(decoded(json))).toBe(done);
   });
 });
+
+describe("an outage's texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [
+      { started_at: long("s"), ended_at: "08:16" },
+      `${cut("s")} → 08:16`,
+      "-s downtime",
+    ],
+    [
+      { started_at: "08:15", ended_at: long("e") },
+      `08:15 → ${cut("e")}`,
+      "-s downtime",
+    ],
+    [{ duration_seconds: long("9") }, " → ", `${cut("9")}s downtime`],
+  ])("%#: each moment and the downtime are cut", (outage, title, subtitle) => {
+    expect(outageTitle(outage)).toBe(title);
+    expect(outageSubtitle(outage)).toBe(subtitle);
+  });
+});

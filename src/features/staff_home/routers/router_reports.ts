@@ -3,7 +3,7 @@
  * load, its interfaces, its outages, and the snack after a provisioning action.
  */
 import { formatBytes } from "../../../core/format";
-import { isRec, list, num, textAt, type Rec } from "../../../core/read";
+import { isRec, lineAt, list, num, textAt, type Rec } from "../../../core/read";
 
 /** Whether a listed router is reachable: only the number 1 or true count. */
 export function routerOnline(router: Rec): boolean {
@@ -49,14 +49,14 @@ export function actionSnackText(success: string, reply: unknown): string {
   return `${success} (${list(reply.changes).length} change(s))`;
 }
 
-/** An outage's row title: "started → ended", as the server wrote both. */
+/** An outage's row title: "started → ended", as the server wrote both, each a line. */
 export function outageTitle(outage: Rec): string {
-  return `${textAt(outage, "started_at")} → ${textAt(outage, "ended_at")}`;
+  return `${lineAt(outage, "started_at")} → ${lineAt(outage, "ended_at")}`;
 }
 
 /** An outage's row subtitle: the downtime as the server wrote it ("90.0s downtime"). */
 export function outageSubtitle(outage: Rec): string {
-  return `${textAt(outage, "duration_seconds", "-")}s downtime`;
+  return `${lineAt(outage, "duration_seconds", "-")}s downtime`;
 }
 
 /** Whether the customers hit by an outage were compensated already. */

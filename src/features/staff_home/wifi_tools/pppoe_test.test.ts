@@ -5,6 +5,7 @@ import { palette } from "../../../core/theme";
 import {
   clientButtonLabel,
   connectionLine,
+  pickerSubtitle,
   planLimitText,
   pppoeMatches,
   pppoeVerdict,
@@ -146,5 +147,38 @@ describe("client button and connection line", () => {
       }),
     ).toBe("10.20.0.11 · AA:BB:CC:10:20:01 · up 3h12m40s");
     expect(connectionLine({ address: 7 })).toBe("7 ·  · up ");
+  });
+});
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [clientButtonLabel(long("n"), 1), cut("n")],
+    [
+      connectionLine({
+        address: long("1"),
+        caller_id: long("c"),
+        uptime: "1h",
+      }),
+      `${cut("1")} · ${cut("c")} · up 1h`,
+    ],
+    [
+      pickerSubtitle({
+        address: "10.0.0.1",
+        caller_id: "aa",
+        uptime: long("u"),
+      }),
+      `10.0.0.1 · aa · ${cut("u")}`,
+    ],
+  ])("%#: the long part is cut", (shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+
+  it("still finds a connection by its caller id past the cut", () => {
+    const conn = { name: long("n"), caller_id: "AA:BB" };
+    expect(pppoeMatches(conn, "aa:bb")).toBe(true);
+    expect(pppoeMatches(conn, "cc:dd")).toBe(false);
   });
 });

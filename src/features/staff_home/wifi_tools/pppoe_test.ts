@@ -1,4 +1,11 @@
-import { rec, shownAt, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  line,
+  rec,
+  shownAt,
+  text,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { formatMb, pingLoss } from "./wifi_tools";
 
@@ -55,31 +62,38 @@ export function planLimitText(reply: Rec): string {
   return `${formatMb(reply.limit_down_mbps)}/${formatMb(reply.limit_up_mbps)}`;
 }
 
+// A connection's searched text, lower-cased once per overview rather than on every keystroke.
+const connHaystacks = new WeakMap<Rec, string>();
+
 /** Whether a PPPoE connection matches the picker's search: name, IP or MAC, in any case. */
 export function pppoeMatches(conn: Rec, search: string): boolean {
   if (search === "") return true;
-  return [conn.name, conn.address, conn.caller_id]
-    .map((v) => text(v))
-    .join(" ")
-    .toLowerCase()
-    .includes(search.toLowerCase());
+  let haystack = connHaystacks.get(conn);
+  if (haystack === undefined) {
+    haystack = [conn.name, conn.address, conn.caller_id]
+      .map((v) => text(v))
+      .join(" ")
+      .toLowerCase();
+    connHaystacks.set(conn, haystack);
+  }
+  return haystack.includes(search.toLowerCase());
 }
 
-/** The client button: the chosen name, else whether anyone can be chosen. */
+/** The client button: the chosen name (a line), else whether anyone can be chosen. */
 export function clientButtonLabel(
   chosen: string | null,
   count: number,
 ): string {
-  if (chosen !== null) return chosen;
+  if (chosen !== null) return capLine(chosen);
   return count > 0 ? "Choose client" : "No PPPoE clients online";
 }
 
 /** The tested connection as the reply describes it. */
 export function connectionLine(reply: Rec): string {
-  return `${text(reply.address)} · ${text(reply.caller_id)} · up ${text(reply.uptime)}`;
+  return `${line(reply.address)} · ${line(reply.caller_id)} · up ${line(reply.uptime)}`;
 }
 
 /** A connection's row in the picker: address, caller id and uptime. */
 export function pickerSubtitle(conn: Rec): string {
-  return `${text(conn.address)} · ${text(conn.caller_id)} · ${text(conn.uptime)}`;
+  return `${line(conn.address)} · ${line(conn.caller_id)} · ${line(conn.uptime)}`;
 }

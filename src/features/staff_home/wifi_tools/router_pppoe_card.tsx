@@ -5,7 +5,7 @@ import {
 } from "ionicons/icons";
 import { useMemo, useRef, useState } from "react";
 import { VList } from "virtua";
-import { num, rec, recs, text, type Rec } from "../../../core/read";
+import { line, num, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { SectionCard } from "../../../widgets/common";
 import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
@@ -81,7 +81,7 @@ export function PppoeTest({
     ),
   );
 
-  const line = result ? usageLine(result) : null;
+  const usage = result ? usageLine(result) : null;
   const bar = result ? usageBar(result) : null;
   return (
     <SectionCard
@@ -127,9 +127,9 @@ export function PppoeTest({
               unit="↓/↑ Mbps"
             />
           </MetricRow>
-          {line !== null && bar !== null ? (
+          {usage !== null && bar !== null ? (
             <>
-              <div className="qv-rt-usage">{line}</div>
+              <div className="qv-rt-usage">{usage}</div>
               <div
                 className="qv-rt-bar"
                 role="meter"
@@ -209,7 +209,7 @@ const _PppoePicker = function PppoePicker({
           >
             <IonIcon icon={personOutline} aria-hidden="true" />
             <span className="qv-rt-row-texts">
-              <span className="qv-rt-row-title">{text(c.name)}</span>
+              <span className="qv-rt-row-title">{line(c.name)}</span>
               <span className="qv-rt-row-sub qv-rt-mono">
                 {pickerSubtitle(c)}
               </span>

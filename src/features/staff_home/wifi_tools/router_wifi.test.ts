@@ -199,3 +199,78 @@ describe("devices", () => {
     ]);
   });
 });
+
+describe("texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each<[string, string, string]>([
+    [
+      "radio",
+      radioTitle({ ssid: long("s"), name: "wlan1" }),
+      `${cut("s")} · wlan1`,
+    ],
+    [
+      "radio",
+      radioTitle({ ssid: "Office", name: long("n") }),
+      `Office · ${cut("n")}`,
+    ],
+    [
+      "radio",
+      radioSubtitle({ band: long("b"), mode: "ap" }),
+      `${cut("b")} · ap`,
+    ],
+    [
+      "client",
+      clientTitle({ mac: long("m"), ip: "10.0.0.2" }),
+      `${cut("m")}  ·  10.0.0.2`,
+    ],
+    ["client", clientTitle({ mac: "3C", ip: long("1") }), `3C  ·  ${cut("1")}`],
+    [
+      "client",
+      clientSubtitle({
+        interface: long("i"),
+        tx_rate: long("t"),
+        rx_rate: "1",
+        uptime: long("u"),
+      }),
+      `${cut("i")} · ↓${cut("t")} ↑1 · up ${cut("u")}`,
+    ],
+    ["network", networkTitle({ ssid: long("s") }), cut("s")],
+    [
+      "network",
+      networkSubtitle({ bssid: long("b"), channel: long("6") }),
+      `${cut("b")} · ${cut("6")}`,
+    ],
+    [
+      "scan",
+      scanHeading(long("w"), 2),
+      `Neighbouring networks heard by ${cut("w")} (2)`,
+    ],
+    ["device", deviceTitle({ hostname: long("h") }), cut("h")],
+    ["device", deviceTitle({ comment: long("c") }), cut("c")],
+    [
+      "device",
+      deviceSubtitle({ ip: long("1"), mac: "3C", interface: "wlan1" }),
+      `${"1".repeat(499)}…`,
+    ],
+    [
+      "device",
+      deviceSubtitle({ ip: "10.0.0.9", mac: long("m"), interface: long("i") }),
+      `10.0.0.9 · ${"m".repeat(488)}…`,
+    ],
+    ["device", deviceTrailing({ status: long("s") }), cut("s")],
+  ])("a %s's long text is cut: %#", (_, shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+
+  it.each([
+    ["hostname", "needle"],
+    ["comment", "NEEDLE"],
+    ["interface", "needle"],
+  ])("a device is still found by its %s past the cut", (key, search) => {
+    const device = { [key]: `${long("x")} needle` };
+    expect(deviceMatches(device, search)).toBe(true);
+    expect(deviceMatches(device, "haystack")).toBe(false);
+  });
+});

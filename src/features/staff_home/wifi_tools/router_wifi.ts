@@ -1,4 +1,4 @@
-import { shownAt, text, type Rec } from "../../../core/read";
+import { capLine, line, shownAt, text, type Rec } from "../../../core/read";
 
 /** How many devices the devices card lists before "Show all". */
 export const DEVICE_PAGE = 50;
@@ -13,36 +13,36 @@ export function wirelessSubtitle(radios: number, clients: number): string {
 
 /** A radio as "<ssid> · <name>", "(no SSID)" for an empty SSID. */
 export function radioTitle(radio: Rec): string {
-  return `${text(radio.ssid) || "(no SSID)"} · ${text(radio.name)}`;
+  return `${line(radio.ssid) || "(no SSID)"} · ${line(radio.name)}`;
 }
 
 /** Band, frequency and mode of a radio, as written, leaving out the missing and empty ones. */
 export function radioSubtitle(radio: Rec): string {
   return ["band", "frequency", "mode"]
-    .map((k) => shownAt(radio, k) ?? "")
+    .map((k) => capLine(shownAt(radio, k) ?? ""))
     .filter((v) => v !== "")
     .join(" · ");
 }
 
 /** A WiFi client by its MAC, and its IP when it has one. */
 export function clientTitle(client: Rec): string {
-  const ip = text(client.ip);
-  return ip === "" ? text(client.mac) : `${text(client.mac)}  ·  ${ip}`;
+  const ip = line(client.ip);
+  return ip === "" ? line(client.mac) : `${line(client.mac)}  ·  ${ip}`;
 }
 
 /** The radio a client is on, the router's rates to (↓) and from (↑) it, and how long it has been on. */
 export function clientSubtitle(client: Rec): string {
-  return `${text(client.interface)} · ↓${text(client.tx_rate)} ↑${text(client.rx_rate)} · up ${text(client.uptime)}`;
+  return `${line(client.interface)} · ↓${line(client.tx_rate)} ↑${line(client.rx_rate)} · up ${line(client.uptime)}`;
 }
 
 /** A neighbouring network by its SSID, "(hidden)" without one. */
 export function networkTitle(network: Rec): string {
-  return text(network.ssid) || "(hidden)";
+  return line(network.ssid) || "(hidden)";
 }
 
 /** A neighbouring network's BSSID and channel, as they came. */
 export function networkSubtitle(network: Rec): string {
-  return `${text(network.bssid)} · ${shownAt(network, "channel") ?? ""}`;
+  return `${line(network.bssid)} · ${capLine(shownAt(network, "channel") ?? "")}`;
 }
 
 /** A signal in dBm as "<n> dBm", "– dBm" without one. */
@@ -54,40 +54,49 @@ export function signalText(signal: unknown): string {
 
 /** The heading over a scan's networks: the radio that heard them and how many. */
 export function scanHeading(radio: string, count: number): string {
-  return `Neighbouring networks heard by ${radio} (${count})`;
+  return `Neighbouring networks heard by ${capLine(radio)} (${count})`;
 }
 
 /** A device by its host name, else its comment, else "Unknown device". */
 export function deviceTitle(device: Rec): string {
-  return text(device.hostname) || text(device.comment) || "Unknown device";
+  return line(device.hostname) || line(device.comment) || "Unknown device";
 }
 
-/** "<ip> · <mac>", and " · <interface>" when the device has one. */
+/** "<ip> · <mac>", and " · <interface>" when the device has one; a line. */
 export function deviceSubtitle(device: Rec): string {
-  const iface = text(device.interface);
-  const head = `${text(device.ip)} · ${text(device.mac)}`;
-  return iface === "" ? head : `${head} · ${iface}`;
+  const iface = line(device.interface);
+  const head = `${line(device.ip)} · ${line(device.mac)}`;
+  // Fifty rows of three long parts each, wrapped, were most of the card's first layout.
+  return capLine(iface === "" ? head : `${head} · ${iface}`);
 }
 
 /** "static" for a static lease, whatever its status; else the status as it came. */
 export function deviceTrailing(device: Rec): string {
-  return device.static === true ? "static" : text(device.status);
+  return device.static === true ? "static" : line(device.status);
 }
+
+// A device's searched text, lower-cased once per loaded record rather than on every keystroke:
+// a device whose texts run to megabytes would otherwise hold each keystroke up for seconds.
+const deviceHaystacks = new WeakMap<Rec, string>();
 
 /** Whether a device matches the search: host name, IP, MAC, comment or interface, in any case. */
 export function deviceMatches(device: Rec, search: string): boolean {
   if (search === "") return true;
-  return [
-    device.hostname,
-    device.ip,
-    device.mac,
-    device.comment,
-    device.interface,
-  ]
-    .map((v) => text(v))
-    .join(" ")
-    .toLowerCase()
-    .includes(search.toLowerCase());
+  let haystack = deviceHaystacks.get(device);
+  if (haystack === undefined) {
+    haystack = [
+      device.hostname,
+      device.ip,
+      device.mac,
+      device.comment,
+      device.interface,
+    ]
+      .map((v) => text(v))
+      .join(" ")
+      .toLowerCase();
+    deviceHaystacks.set(device, haystack);
+  }
+  return haystack.includes(search.toLowerCase());
 }
 
 /**

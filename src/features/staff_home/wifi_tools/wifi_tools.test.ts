@@ -138,3 +138,22 @@ describe("routers", () => {
     expect(initialRouter(routers, given)).toBe(want),
   );
 });
+
+describe("an interface's texts of 100,000 characters", () => {
+  const long = (c: string) => c.repeat(100_000);
+  const cut = (c: string) => `${c.repeat(499)}…`;
+
+  it.each([
+    [{ name: long("n"), type: "ether" }, `${cut("n")}  ·  ether`],
+    [
+      { name: "ether1", type: long("t"), comment: "uplink" },
+      `ether1  ·  ${cut("t")}  ·  uplink`,
+    ],
+    [
+      { name: "ether1", type: "ether", comment: long("c") },
+      `ether1  ·  ether  ·  ${cut("c")}`,
+    ],
+  ])("%# is listed with each part cut", (iface, shown) => {
+    expect(interfaceChoiceText(iface)).toBe(shown);
+  });
+});

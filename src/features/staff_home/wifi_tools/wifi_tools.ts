@@ -1,5 +1,5 @@
 import { formatMbps } from "../../../core/speed_test";
-import { num, optInt, rec, text, type Rec } from "../../../core/read";
+import { line, num, optInt, rec, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { roundHalfAway } from "../charts/chart_scale";
 
@@ -60,8 +60,8 @@ export function interfaceChoices(interfaces: readonly Rec[]): Rec[] {
 
 /** An interface as the drop-down lists it: name, type and the comment when there is one. */
 export function interfaceChoiceText(iface: Rec): string {
-  const comment = text(iface.comment);
-  const parts = [text(iface.name), text(iface.type)];
+  const comment = line(iface.comment);
+  const parts = [line(iface.name), line(iface.type)];
   if (comment !== "") parts.push(comment);
   return parts.join("  ·  ");
 }
