@@ -96,20 +96,13 @@ export function TextField({
   onChange: (value: string) => void;
 }) {
   const [opened, setOpened] = useState(false);
-  if (value.length > LONG_FIELD_CHARS && !opened)
+  if (isLongValue(value) && !opened)
     return (
-      <button
-        type="button"
-        className="qv-long-field"
-        aria-label={`${input.label}: ${value.length} characters, tap to edit`}
-        onClick={() => setOpened(true)}
-      >
-        <span className="qv-long-field-label">{input.label}</span>
-        <span className="qv-long-field-value">{capLine(value)}</span>
-        <span className="qv-long-field-length">
-          {`${value.length} characters · tap to edit`}
-        </span>
-      </button>
+      <LongValue
+        label={input.label}
+        value={value}
+        onOpen={() => setOpened(true)}
+      />
     );
   return (
     <IonInput
@@ -122,6 +115,38 @@ export function TextField({
     />
   );
 }
+
+/**
+ * A field's value far too long to lay out at once: its label, its start and its length, and a tap
+ * that brings the field itself.
+ */
+export function LongValue({
+  label,
+  value,
+  onOpen,
+}: {
+  label: string;
+  value: string;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-long-field"
+      aria-label={`${label}: ${value.length} characters, tap to edit`}
+      onClick={onOpen}
+    >
+      <span className="qv-long-field-label">{label}</span>
+      <span className="qv-long-field-value">{capLine(value)}</span>
+      <span className="qv-long-field-length">
+        {`${value.length} characters · tap to edit`}
+      </span>
+    </button>
+  );
+}
+
+/** Whether a field's value is far too long to lay out at once (see `LongValue`). */
+export const isLongValue = (value: string) => value.length > LONG_FIELD_CHARS;
 
 /**
  * A password input: its characters hidden, with a button at its end that shows them. The text
