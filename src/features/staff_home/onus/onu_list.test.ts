@@ -186,6 +186,31 @@ describe("searching one list keystroke after keystroke", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(serials(filterOnus(later, "zteg599"))).toEqual(["ZTEG599"]);
   });
+
+  it("reads one row a step when the page has no time to spare, and joins them in a step of its own", () => {
+    const steps: ((d: IdleDeadline) => void)[] = [];
+    const w = globalThis as {
+      requestIdleCallback?: (cb: (d: IdleDeadline) => void) => number;
+    };
+    w.requestIdleCallback = (cb) => steps.push(cb);
+    try {
+      const onus = fleet.slice(0, 3).map((o) => ({ ...o }));
+      prepareOnuSearch(onus);
+      const busy = { timeRemaining: () => 0, didTimeout: false };
+      let ran = 0;
+      while (steps.length > 0) {
+        steps.shift()!(busy);
+        ran++;
+      }
+      // Three rows, then the joined texts.
+      expect(ran).toBe(4);
+      expect(serials(filterOnus(onus, onus[2]!.serial as string))).toEqual([
+        onus[2]!.serial,
+      ]);
+    } finally {
+      delete w.requestIdleCallback;
+    }
+  });
 });
 
 describe("texts of 100,000 characters", () => {

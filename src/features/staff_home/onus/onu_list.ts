@@ -192,14 +192,18 @@ type IdleWindow = {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-// Rows indexed between two looks at the clock.
-const SLICE = 250;
+/** How much idle time a step leaves before it stops, in ms. */
+const IDLE_MARGIN_MS = 2;
+/** How long a step runs where the page has no idle callbacks to say, in ms. */
+const STEP_MS = 8;
 
 /**
  * Works out what a freshly loaded list is searched by while the screen is idle, after its first
  * rows are drawn (for tens of thousands of rows this costs about as much as drawing them), so the
  * first keystroke does not pay for it either. A keystroke before it is done finishes it at once.
- * Gives what stops it (a list that goes away need not be finished).
+ * Each idle step reads rows while the page has time, one at least, and the joined texts get a
+ * step of their own: rows of megabytes (a hostile reply) never hold the page for long. Gives
+ * what stops it (a list that goes away need not be finished).
  */
 export function prepareOnuSearch(onus: readonly unknown[]): () => void {
   const index = partialIndex(onus);
@@ -207,10 +211,17 @@ export function prepareOnuSearch(onus: readonly unknown[]): () => void {
   let handle: number | ReturnType<typeof setTimeout> | undefined;
   const step = (deadline?: IdleDeadline) => {
     handle = undefined;
-    do fillIndex(onus, index, Math.min(onus.length, index.done + SLICE));
-    while (index.done < onus.length && (deadline?.timeRemaining() ?? 0) > 2);
-    if (index.done < onus.length) schedule();
-    else joinedOf(index);
+    if (index.done >= onus.length) {
+      joinedOf(index);
+      return;
+    }
+    const started = performance.now();
+    const time = deadline
+      ? () => deadline.timeRemaining() > IDLE_MARGIN_MS
+      : () => performance.now() - started < STEP_MS;
+    do fillIndex(onus, index, index.done + 1);
+    while (index.done < onus.length && time());
+    schedule();
   };
   const schedule = () => {
     handle = w.requestIdleCallback
