@@ -347,6 +347,13 @@ class NavigatorImpl implements Navigator {
   }
 
   async back(): Promise<void> {
+    // A menu, a select's choices or a picker that Ionic shows by itself is on top of whatever
+    // the navigator shows: Back closes it, and only it.
+    const foreign = topForeignOverlay();
+    if (foreign) {
+      void foreign.dismiss(undefined, "backdrop");
+      return;
+    }
     const top = this.overlays.filter((o) => o.open).pop();
     if (top) {
       if (top.dismissible && (top.backAllowed?.() ?? true))
@@ -455,6 +462,32 @@ class NavigatorImpl implements Navigator {
     this.setOverlays(this.overlays.filter((x) => x.id !== id));
     o.resolve(o.value);
   }
+}
+
+type OverlayElement = HTMLElement & {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/**
+ * The topmost overlay Ionic presents that is not one of the navigator's dialogs or sheets (a
+ * popover menu, an alert, an action sheet), or none. Ionic stacks overlays by z-index.
+ */
+function topForeignOverlay(): OverlayElement | null {
+  if (typeof document === "undefined") return null;
+  let top: { el: OverlayElement; z: number } | null = null;
+  for (const el of document.querySelectorAll<OverlayElement>(
+    "ion-popover, ion-alert, ion-action-sheet, ion-modal",
+  )) {
+    if (el.classList.contains("overlay-hidden")) continue;
+    if (typeof el.dismiss !== "function") continue;
+    const z = Number.parseInt(el.style.zIndex, 10) || 0;
+    if (!top || z > top.z) top = { el, z };
+  }
+  if (!top) return null;
+  const ours =
+    top.el.classList.contains("qv-sheet") ||
+    top.el.classList.contains("qv-dialog");
+  return ours ? null : top.el;
 }
 
 /** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
