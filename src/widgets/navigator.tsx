@@ -465,6 +465,10 @@ class NavigatorImpl implements Navigator {
 }
 
 type OverlayElement = HTMLElement & {
+  /** True from the start of its presenting until its dismissing begins. */
+  presented?: boolean;
+  /** What the app asks of an inline overlay: false once it is to close. */
+  isOpen?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 
@@ -478,7 +482,9 @@ function topForeignOverlay(): OverlayElement | null {
   for (const el of document.querySelectorAll<OverlayElement>(
     "ion-popover, ion-alert, ion-action-sheet, ion-modal",
   )) {
-    if (el.classList.contains("overlay-hidden")) continue;
+    // One already on its way out (a menu closed by its own tap, which Ionic dismisses once its
+    // opening has finished) is not on top any more.
+    if (el.presented !== true || el.isOpen === false) continue;
     if (typeof el.dismiss !== "function") continue;
     const z = Number.parseInt(el.style.zIndex, 10) || 0;
     if (!top || z > top.z) top = { el, z };
