@@ -289,6 +289,7 @@ test("a page whose every text is 100,000 characters long shows each cut to a lin
   await expect(
     page.getByRole("heading", { name: first.name || first.account }),
   ).toBeVisible();
+});
 
 test("coming back from a record, the reloaded list brings back the row that was first in view", async ({
   page,
