@@ -496,6 +496,21 @@ function topForeignOverlay(): OverlayElement | null {
   return ours ? null : top.el;
 }
 
+/**
+ * A dialog or sheet is named for screen readers by its heading (a dialog's title, a sheet's first
+ * heading line); Ionic names its dialog element only from attributes set before it first shows.
+ */
+function nameByHeading(target: EventTarget | null): void {
+  if (!(target instanceof HTMLElement)) return;
+  const heading = target.querySelector(
+    "h1, h2, h3, [role='heading'], [class$='-title'], [class*='-title ']",
+  );
+  const name = heading?.textContent?.trim();
+  const dialog = target.shadowRoot?.querySelector("[role='dialog']");
+  if (name && dialog && !dialog.hasAttribute("aria-label"))
+    dialog.setAttribute("aria-label", name);
+}
+
 /** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
 export function NavigatorHost({ root }: { root: Route }) {
   const [impl] = useState(() => new NavigatorImpl(root));
@@ -533,6 +548,7 @@ export function NavigatorHost({ root }: { root: Route }) {
             breakpoints={o.kind === "sheet" ? [0, 1] : undefined}
             handle={false}
             onDidDismiss={() => impl.dropOverlay(o.id)}
+            onDidPresent={(e: Event) => nameByHeading(e.target)}
           >
             <ScreenContext.Provider value={o.handle}>
               {o.render((value) => impl.closeOverlay(o.id, value))}

@@ -73,7 +73,7 @@ export function MikrotikDetailScreen({
         className="qv-xs-scroll qv-mt-list"
       >
         {live?.resource ? (
-          <div className="qv-mt-tiles qv-mt-tiles--two">
+          <div className="qv-mt-tiles qv-mt-tiles--two" role="listitem">
             <StatTile
               icon={hardwareChipOutline}
               color={palette.blue}
@@ -88,7 +88,7 @@ export function MikrotikDetailScreen({
             />
           </div>
         ) : null}
-        <div className="qv-mt-tiles qv-mt-tiles--two">
+        <div className="qv-mt-tiles qv-mt-tiles--two" role="listitem">
           <StatTile
             icon={wifi}
             color={palette.green}
@@ -102,7 +102,7 @@ export function MikrotikDetailScreen({
             label="PPPoE sessions"
           />
         </div>
-        <div className="qv-mt-item">
+        <div className="qv-mt-item" role="listitem">
           <button
             type="button"
             className="qv-card qv-mt-card qv-mt-open qv-mt-tools"
@@ -123,7 +123,10 @@ export function MikrotikDetailScreen({
             <IonIcon icon={chevronForward} aria-hidden="true" />
           </button>
         </div>
-        <h3 className="qv-mt-heading">Interfaces</h3>
+        {/* Every line of the page is an item of its list, the heading too. */}
+        <div role="listitem">
+          <h3 className="qv-mt-heading">Interfaces</h3>
+        </div>
         {(live?.interfaces ?? []).map((iface, i) => (
           <InterfaceRow key={i} iface={iface} />
         ))}
