@@ -60,3 +60,23 @@ test("a snack's action reads as written and stands out from the snack", async ({
   });
   expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
 });
+
+test("half-width fields' labels are read whole at phone width", async ({
+  page,
+}) => {
+  await openFromDrawer(page, "Tenant Settings", "Settings");
+  for (const label of [
+    "Account prefix (2-6 letters)",
+    "Redeem value (KSh/pt)",
+  ]) {
+    const text = page.locator("ion-input .label-text", { hasText: label });
+    await expect(text).toBeVisible();
+    // Nothing of it hidden: no ellipsis, no part of it past its box.
+    expect(
+      await text.evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth + 1,
+        ellipsis: getComputedStyle(el).textOverflow,
+      })),
+    ).toEqual({ cut: false, ellipsis: "clip" });
+  }
+});
