@@ -9,7 +9,7 @@ const GREY = "rgb(148, 163, 184)";
 async function openOnu(page: Page, serial: string, tab: string) {
   await openFromDrawer(page, "ONUs");
   await page
-    .getByPlaceholder("Search SN, MAC, PPPoE, customer, map name")
+    .getByRole("textbox", { name: "Search SN, MAC, PPPoE, customer, map name" })
     .fill(serial);
   await page.getByText(serial, { exact: true }).click();
   await page.getByRole("tab", { name: tab }).click();

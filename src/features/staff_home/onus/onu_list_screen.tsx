@@ -287,6 +287,8 @@ const OnuRows = memo(function OnuRows({
  * again and measures its outline's notch on every keystroke, which over thousands of rows was
  * half of a keystroke's time to the filtered rows. It keeps its text and hands every change on.
  */
+const SEARCH_HINT = "Search SN, MAC, PPPoE, customer, map name";
+
 function OnuSearchField({ query }: { query: QueryBox }) {
   const [value, setValue] = useState(query.get);
   const field = useRef<HTMLInputElement>(null);
@@ -297,19 +299,27 @@ function OnuSearchField({ query }: { query: QueryBox }) {
   return (
     <label className="qv-onu-search">
       <IonIcon icon={searchOutline} aria-hidden="true" />
-      <input
-        ref={field}
-        type="text"
-        className="qv-onu-search-input"
-        aria-label="Search SN, MAC, PPPoE, customer, map name"
-        placeholder="Search SN, MAC, PPPoE, customer, map name"
-        autoComplete="off"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={value}
-        onChange={(e) => change(e.target.value)}
-      />
+      {/* The hint is drawn over the field rather than as its placeholder, so it can take a
+          second line where a phone is too narrow for it: the rule it gives is read whole. */}
+      <span className="qv-onu-search-box">
+        <input
+          ref={field}
+          type="text"
+          className="qv-onu-search-input"
+          aria-label={SEARCH_HINT}
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={value}
+          onChange={(e) => change(e.target.value)}
+        />
+        {value === "" ? (
+          <span className="qv-onu-search-hint" aria-hidden="true">
+            {SEARCH_HINT}
+          </span>
+        ) : null}
+      </span>
       {value !== "" ? (
         <button
           type="button"
