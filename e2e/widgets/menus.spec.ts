@@ -26,6 +26,24 @@ test("Back closes a row's menu and stays on the screen; the next Back leaves it"
   await expect(title(page, "Dashboard")).toBeVisible();
 });
 
+test("after each action from a row's menu, the next menu closes at one tap outside it", async ({
+  page,
+}) => {
+  await openOnus(page);
+  const actions = page.getByRole("button", { name: "Actions" });
+  for (let round = 0; round < 3; round++) {
+    await actions.nth(round).tap();
+    await openMenus(page).getByText("Refresh status").tap();
+    await expect(openMenus(page)).toHaveCount(0);
+    await actions.nth(round + 1).tap();
+    await expect(openMenus(page).getByText("Reboot")).toBeVisible();
+    // Below the rows' menu buttons, on the page behind the menu.
+    await page.touchscreen.tap(60, 780);
+    await expect(openMenus(page)).toHaveCount(0);
+  }
+  await expect(title(page, "ONUs")).toBeVisible();
+});
+
 test("Back closes an app bar's menu and stays on the screen", async ({
   page,
 }) => {
