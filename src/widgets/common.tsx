@@ -3,7 +3,6 @@ import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { capLine } from "../core/read";
 import { WholeText } from "./whole_text_view";
-import { palette } from "../core/theme";
 
 // The navigator shows it without the rest of this module, which start-up does not need.
 export { LoadingView } from "./loading_view";
@@ -143,37 +142,33 @@ export function SectionCard({
   );
 }
 
-/** The colour of a status word; the comparison is exact and case-sensitive. */
-export function statusColor(status: string): string {
+/** The palette colour of a status word; the comparison is exact and case-sensitive. */
+function statusTone(status: string): "green" | "red" | "amber" | "grey" {
   switch (status) {
     case "active":
     case "paid":
     case "ok":
-      return palette.green;
+      return "green";
     case "expired":
     case "failed":
     case "suspended":
-      return palette.red;
+      return "red";
     case "pending":
     case "paused":
-      return palette.amber;
+      return "amber";
     default:
-      return palette.grey;
+      return "grey";
   }
 }
 
-/** A small pill with the status word in its colour. */
+/**
+ * A small pill with the status word in its colour. The colour is a class, not an inline style:
+ * badges scroll into long lists by the thousand, and an inline colour is parsed for each and
+ * keeps its badge from sharing the style worked out for the others.
+ */
 export function StatusBadge({ status }: { status: string }) {
-  const color = statusColor(status);
   return (
-    <span
-      className="qv-badge"
-      style={{
-        color,
-        backgroundColor: `color-mix(in srgb, ${color} 15%, transparent)`,
-        borderColor: `color-mix(in srgb, ${color} 35%, transparent)`,
-      }}
-    >
+    <span className={`qv-badge qv-badge--${statusTone(status)}`}>
       {capLine(status)}
     </span>
   );
