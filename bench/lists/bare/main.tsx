@@ -2,7 +2,7 @@
 // virtua list, with React and nothing else (no Ionic, no app shell, no readers). `list` picks the
 // rows: the customers (default), the recent payments, the stuck STK payments, the vouchers or
 // the ONUs (with a search field).
-import { useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VList } from "virtua";
 
@@ -165,20 +165,44 @@ const onuRow = (o: Onu, i: number) => (
   </div>
 );
 
-/** The ONU list with a plain `includes` search over each row's text, made once. */
+const searchText = (o: Onu) =>
+  o.search_text ??
+  [o.serial, o.mac, o.customer_account, o.ref, o.map_label]
+    .filter((x) => x !== undefined)
+    .join(" ")
+    .toLowerCase();
+
+/**
+ * Each row's search text, made once, in the app's order: while the page is idle after its first
+ * rows are drawn, a row at least per idle step; a search before it is done finishes it at once.
+ */
+function useSearchTexts(onus: Onu[]): () => string[] {
+  const [texts] = useState<string[]>(() => []);
+  useEffect(() => {
+    let handle = 0;
+    const step = (deadline: IdleDeadline) => {
+      while (texts.length < onus.length) {
+        texts.push(searchText(onus[texts.length] as Onu));
+        if (deadline.timeRemaining() <= 2) break;
+      }
+      if (texts.length < onus.length) handle = requestIdleCallback(step);
+    };
+    handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }, [onus, texts]);
+  return () => {
+    while (texts.length < onus.length)
+      texts.push(searchText(onus[texts.length] as Onu));
+    return texts;
+  };
+}
+
+/** The ONU list with a plain `includes` search over each row's text. */
 function OnuList({ onus }: { onus: Onu[] }) {
   const [query, setQuery] = useState("");
-  const [hay] = useState(() =>
-    onus.map(
-      (o) =>
-        o.search_text ??
-        [o.serial, o.mac, o.customer_account, o.ref, o.map_label]
-          .filter((x) => x !== undefined)
-          .join(" ")
-          .toLowerCase(),
-    ),
-  );
+  const texts = useSearchTexts(onus);
   const needle = query.trim().toLowerCase();
+  const hay = needle ? texts() : [];
   const rows = needle
     ? onus.filter((_, i) => (hay[i] ?? "").includes(needle))
     : onus;
