@@ -1,12 +1,17 @@
 // Long-list benchmark: the full app's long lists (20,000 customers on one page, 20,000 recent
 // payments, 5,000 stuck STK payments, 20,000 hotspot vouchers, 20,000 ONUs with their search),
 // each scrolled a fixed distance every frame, beside a bare
-// virtua list of the same rows from the same stand-in. Expects `npm run build` to have written
-// dist/. See bench/README.md.
+// virtua list of the same rows from the same stand-in, with each page's main-thread work per
+// frame from a trace. Expects `npm run build` to have written dist/. See bench/README.md.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { devices } from "@playwright/test";
-import { chromium, type Browser, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type CDPSession,
+  type Page,
+} from "playwright-core";
 import { build } from "vite";
 import { fleetMac } from "../../devserver/isp/onu/fleet";
 import { startDevServer } from "../../devserver/server";
@@ -17,21 +22,35 @@ import {
   control,
   median,
   OWNER_TOKEN,
+  printTable,
   seedOwnerSession,
 } from "../common";
+import {
+  frameWork,
+  KINDS,
+  TRACE_CATEGORIES,
+  type FrameWork,
+} from "./frame_work";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_OUT = path.join(HERE, ".out/bare");
 
 const CUSTOMERS = 20_000;
 const MAX_CARDS = 60;
+// The pages load, and are tapped, typed into and timed to their replies' rows, at 4x; they scroll
+// at 8x, where the bare list falls below the display's 60 fps (at 4x both pages sat at the cap,
+// and their ratio said nothing).
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const SCROLL_CPU_SLOWDOWN = Number(process.env.BENCH_SCROLL_CPU ?? 8);
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_PX ?? 40);
 const SCROLL_MS = 5_000;
-const TRACE = process.env.BENCH_TRACE === "1";
+// A traced run of each page per list gives its main-thread work per frame (BENCH_TRACE=0: none;
+// "events": the busiest trace events too).
+const TRACE = process.env.BENCH_TRACE ?? "1";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
-const MIN_FPS = 55;
 const MIN_RATIO = 0.9;
+/** A bare list this fast sits at the display's cap: the ratio then says nothing. */
+const CAP_FPS = 57;
 // The list reply to the first rows, and a keystroke to the painted result, against the bare page.
 const MAX_FIRST_ROWS_RATIO = 2;
 const MAX_KEYSTROKE_RATIO = 1.5;
@@ -51,6 +70,8 @@ type Scroll = {
   firstRowsMs?: number;
   /** Each query's keystrokes, from the input to the frame after it, in ms. */
   keystrokes?: { query: string; ms: number[] }[];
+  /** From a traced scroll: the main thread's work per frame. */
+  work?: FrameWork;
 };
 
 /** A list searched on the phone: where each page's field is, and what is typed into it. */
@@ -184,21 +205,34 @@ const SCROLL_IN_PAGE = `(px, ms) => new Promise((resolve, reject) => {
 })`;
 
 /**
- * Scrolls the page's list by a fixed distance in every animation frame for SCROLL_MS and times
- * the frames by their requestAnimationFrame timestamps.
+ * Scrolls the page's list by a fixed distance in every animation frame for SCROLL_MS, with the
+ * main thread slowed SCROLL_CPU_SLOWDOWN times, and times the frames by their
+ * requestAnimationFrame timestamps; a traced scroll also reads the main thread's work per frame.
  */
-async function scrollList(page: Page, name: string): Promise<Scroll> {
+async function scrollList(
+  page: Page,
+  cdp: CDPSession,
+  /** The page's name in a traced scroll's figures; none for an untraced scroll. */
+  traceAs?: string,
+): Promise<Scroll> {
   const browser = page.context().browser();
-  const tracing = TRACE && browser !== null;
+  const tracing = traceAs !== undefined && browser !== null;
+  await cdp.send("Emulation.setCPUThrottlingRate", {
+    rate: SCROLL_CPU_SLOWDOWN,
+  });
   if (tracing)
     await browser.startTracing(page, {
-      categories: ["devtools.timeline", "blink", "v8.execute"],
+      categories:
+        TRACE === "events" ? [...TRACE_CATEGORIES, "blink"] : TRACE_CATEGORIES,
     });
   const scroll = (await page.evaluate(
     `(${SCROLL_IN_PAGE})(${SCROLL_PX_PER_FRAME}, ${SCROLL_MS})`,
   )) as Scroll;
-  if (tracing) printTrace(name, await browser.stopTracing(), scroll.frames);
-  return scroll;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (!tracing) return scroll;
+  const trace = (await browser.stopTracing()).toString();
+  if (TRACE === "events") printTrace(traceAs, trace, scroll.frames);
+  return { ...scroll, work: frameWork(trace, scroll.frames) ?? undefined };
 }
 
 type TraceEvent = {
@@ -211,11 +245,11 @@ type TraceEvent = {
 };
 
 /**
- * The main thread's time per frame by kind of work, from a trace of the scroll: where a page
- * spends what the other does not.
+ * The main thread's busiest events per frame, from a trace of the scroll: where a page spends
+ * what the other does not, event by event (nested events are counted in each of their parents).
  */
-function printTrace(name: string, raw: Buffer, frames: number) {
-  const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] })
+function printTrace(name: string, trace: string, frames: number) {
+  const events = (JSON.parse(trace) as { traceEvents: TraceEvent[] })
     .traceEvents;
   const main = events.find(
     (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
@@ -239,6 +273,29 @@ function printTrace(name: string, raw: Buffer, frames: number) {
   console.log(
     `${name}: main thread per frame (nested events overlap)\n${top.join("\n")}`,
   );
+}
+
+/** The traced scrolls' work per frame, kind by kind, the app's beside the bare page's. */
+function printFrameWork(app: Scroll, bare: Scroll) {
+  const a = app.work;
+  const b = bare.work;
+  if (!a || !b) {
+    console.log("main thread per frame: no trace read");
+    return;
+  }
+  const ms = (x: number) => x.toFixed(2);
+  console.log(
+    `main thread per frame in a traced run (ms; app ${app.fps.toFixed(1)} fps, bare ${bare.fps.toFixed(1)} fps, both slowed by the trace):`,
+  );
+  printTable([
+    ["work", "app", "bare", "app - bare"],
+    ...[...KINDS, "total" as const].map((k) => [
+      k,
+      ms(a[k]),
+      ms(b[k]),
+      ms(a[k] - b[k]),
+    ]),
+  ]);
 }
 
 // Runs in the page before its scripts: the moment the first row matching the selector came in
@@ -322,16 +379,20 @@ async function freshPage(browser: Browser, rowSelector?: string) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
 }
 
-/** The full app signed in as the owner, opened on the list through the drawer. */
+/**
+ * The full app signed in as the owner, opened on the list through the drawer. A traced run
+ * measures the scroll alone.
+ */
 async function measureApp(
   browser: Browser,
   origin: string,
   list: ListCase,
+  traced = false,
 ): Promise<Scroll> {
-  const { context, page } = await freshPage(browser, list.search?.appRow);
+  const { context, page, cdp } = await freshPage(browser, list.search?.appRow);
   try {
     await seedOwnerSession(context);
     await page.goto(`${origin}/`);
@@ -347,7 +408,8 @@ async function measureApp(
       .getByRole("listitem")
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
-    const scroll = await scrollList(page, "app");
+    const scroll = await scrollList(page, cdp, traced ? "app" : undefined);
+    if (traced) return scroll;
     if (list.search)
       return {
         ...scroll,
@@ -397,8 +459,9 @@ async function measureBare(
   bareOrigin: string,
   apiBase: string,
   list: ListCase,
+  traced = false,
 ): Promise<Scroll> {
-  const { context, page } = await freshPage(browser, list.search?.bareRow);
+  const { context, page, cdp } = await freshPage(browser, list.search?.bareRow);
   try {
     const query = new URLSearchParams({
       api: apiBase,
@@ -410,8 +473,8 @@ async function measureBare(
       .getByRole("listitem")
       .first()
       .waitFor({ state: "visible", timeout: 120_000 });
-    const scroll = await scrollList(page, "bare");
-    if (!list.search) return scroll;
+    const scroll = await scrollList(page, cdp, traced ? "bare" : undefined);
+    if (traced || !list.search) return scroll;
     return {
       ...scroll,
       ...(await searchFigures(page, list.search, list.search.bareField)),
@@ -435,7 +498,7 @@ async function main(): Promise<number> {
   try {
     console.log(
       `Chromium ${browser.version()}, Pixel 7 viewport ${DEVICE.viewport.width}×${DEVICE.viewport.height}, ` +
-        `CPU ${CPU_SLOWDOWN}× slower, ${SCROLL_PX_PER_FRAME} px per frame for ${SCROLL_MS / 1000} s, ` +
+        `CPU ${CPU_SLOWDOWN}× slower (${SCROLL_CPU_SLOWDOWN}× while scrolling), ${SCROLL_PX_PER_FRAME} px per frame for ${SCROLL_MS / 1000} s, ` +
         `${RUNS} run${RUNS === 1 ? "" : "s"} each`,
     );
     for (const list of LISTS) {
@@ -504,7 +567,10 @@ async function measureList(
   console.log(
     `bare  median ${bareFps.toFixed(1)} fps, longest frame ${bareLongest.toFixed(1)} ms`,
   );
-  console.log(`ratio ${ratio.toFixed(3)} (app / bare)`);
+  console.log(
+    `ratio ${ratio.toFixed(3)} (app / bare; goal at least ${MIN_RATIO})`,
+  );
+  if (TRACE !== "0") await traceBoth(browser, list, apiUrl, bareUrl);
   const filterTimes = app.flatMap((s) =>
     s.filterMs === undefined ? [] : [s.filterMs],
   );
@@ -518,12 +584,34 @@ async function measureList(
     (s) => s.scrolledPx < s.frames * SCROLL_PX_PER_FRAME * 0.99,
   );
   return [
-    ...(appFps < MIN_FPS ? [`app below ${MIN_FPS} fps`] : []),
     ...(ratio < MIN_RATIO ? [`app below ${MIN_RATIO} of the bare list`] : []),
+    ...(bareFps >= CAP_FPS
+      ? [
+          `the bare list at the ${CAP_FPS} fps cap, where the ratio says nothing (raise BENCH_SCROLL_CPU)`,
+        ]
+      : []),
     ...(cards > MAX_CARDS ? [`more than ${MAX_CARDS} cards in the DOM`] : []),
     ...(stuck ? ["a list did not scroll the full distance"] : []),
     ...searchFailures,
   ];
+}
+
+/** One traced scroll of each page, and their work per frame side by side. */
+async function traceBoth(
+  browser: Browser,
+  list: ListCase,
+  apiUrl: string,
+  bareUrl: string,
+) {
+  const app = await measureApp(browser, apiUrl, list, true);
+  const bare = await measureBare(
+    browser,
+    bareUrl,
+    `${apiUrl}/api/v1`,
+    list,
+    true,
+  );
+  printFrameWork(app, bare);
 }
 
 /** Prints a searched list's medians against the bare page's; the goals it missed. */
