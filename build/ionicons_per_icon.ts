@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
+import { maskable } from "../src/widgets/ionic/maskable";
 
 const PREFIX = "virtual:ionicon/";
 
@@ -59,33 +60,4 @@ export function ioniconsPerIcon(): Plugin {
       return `export const ${name} = ${JSON.stringify(maskable(JSON.parse(svg) as string))};`;
     },
   };
-}
-
-const DATA_PREFIX = "data:image/svg+xml;utf8,";
-
-/**
- * The icon as an image that draws the same shape on its own. ionicons' SVGs leave the stroke, the
- * unfilled parts and the stroke width to its component's stylesheet, through classes; an SVG used
- * as an image (the icon's mask, see src/widgets/ionic/ion_icon.tsx) has no such stylesheet, so the
- * classes become the attributes they stand for. Characters that would end the URL early or start
- * a fragment are escaped.
- */
-export function maskable(dataUrl: string): string {
-  if (!dataUrl.startsWith(DATA_PREFIX)) return dataUrl;
-  const svg = dataUrl
-    .slice(DATA_PREFIX.length)
-    .replace(/ class='([^']*)'/g, (_all, classes: string) =>
-      classes
-        .split(/\s+/)
-        .map((c) =>
-          c === "ionicon-fill-none"
-            ? " fill='none'"
-            : c === "ionicon-stroke-width"
-              ? " stroke-width='32'"
-              : "",
-        )
-        .join(""),
-    )
-    .replace(/^<svg /, "<svg stroke='black' ");
-  return DATA_PREFIX + svg.replace(/[%#"\n]/g, (c) => encodeURIComponent(c));
 }

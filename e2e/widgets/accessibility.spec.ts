@@ -2,40 +2,7 @@ import type { Page } from "@playwright/test";
 import { openHome, shown } from "../customer_home/helpers";
 import { expect, gotoApp, test } from "../fixtures/server";
 import { demoPortal, seedSession } from "../fixtures/session";
-
-/**
- * What a screen reader and a thumb meet on the screen: pictures exposed as images without a name,
- * and controls smaller than 48 by 48 CSS pixels. Hidden parts (other tabs, screens below the shown
- * one, anything aria-hidden) are left out.
- */
-async function offenders(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const shownEl = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"]');
-    };
-    const label = (el: Element) =>
-      (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
-    for (const el of document.querySelectorAll('[role="img"]')) {
-      if (!shownEl(el)) continue;
-      if (!el.getAttribute("aria-label") && !el.getAttribute("aria-labelledby"))
-        found.push(`unnamed image: <${el.tagName.toLowerCase()}>`);
-    }
-    for (const el of document.querySelectorAll(
-      'ion-button, button, a[href], [role="tab"], [role="button"]',
-    )) {
-      // A native button inside an ion-button is the ion-button's own area.
-      if (!shownEl(el) || el.parentElement?.closest("ion-button")) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width < 47.5 || r.height < 47.5)
-        found.push(
-          `small target "${label(el)}": ${Math.round(r.width)}x${Math.round(r.height)}`,
-        );
-    }
-    return found;
-  });
-}
+import { offenders } from "../fixtures/accessibility";
 
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [

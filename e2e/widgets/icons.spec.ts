@@ -55,3 +55,54 @@ test("the app's icons keep their shapes once Ionic has drawn icons of its own, w
     )
     .not.toBe(before);
 });
+
+test("the calendar's month arrows: named, pointing their way in a left-to-right page, stroked, and going back a month", async ({
+  page,
+}) => {
+  await openFromDrawer(page, "Reports", "Reports");
+  await page.getByRole("button", { name: "Date range" }).click();
+  const calendar = page.locator("ion-modal ion-datetime.datetime-ready");
+  await expect(calendar).toBeVisible();
+  const previous = page.getByRole("button", { name: "Previous month" });
+  await expect(previous).toBeVisible();
+  await expect(page.getByRole("button", { name: "Next month" })).toBeVisible();
+
+  const icon = calendar.locator("ion-button[part~='previous-button'] ion-icon");
+  // Mirrored only in a right-to-left page, as Ionic draws it.
+  expect(
+    await icon.evaluate((el) => {
+      const drawn = el.shadowRoot?.querySelector(".m") ?? el;
+      return getComputedStyle(drawn).transform;
+    }),
+  ).toBe("none");
+  // A back chevron as a line: ink at its point on the left, none inside the angle or at the
+  // right of the middle row, where a filled or mirrored one would have it.
+  const shot = (await icon.screenshot()).toString("base64");
+  const ink = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    // How far a pixel of the middle row stands from the background (a corner of the box).
+    const px = (x: number, y: number) =>
+      g.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+    const bg = px(1, 1);
+    const at = (fx: number) => {
+      const c = px(fx * img.width, img.height / 2);
+      return Math.max(...[0, 1, 2].map((i) => Math.abs(c[i]! - bg[i]!)));
+    };
+    return { point: at(0.38), inside: at(0.55), right: at(0.62) };
+  }, shot);
+  expect(ink.point).toBeGreaterThan(64);
+  expect(ink.inside).toBeLessThan(16);
+  expect(ink.right).toBeLessThan(16);
+
+  const month = calendar.locator(".calendar-month-year");
+  const shown = await month.innerText();
+  await previous.click();
+  await expect(month).not.toHaveText(shown);
+});

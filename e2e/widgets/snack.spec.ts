@@ -2,7 +2,9 @@ import type { Locator, Page } from "@playwright/test";
 import { openHome, shown } from "../customer_home/helpers";
 import { expect, expireAccount, gotoApp, test } from "../fixtures/server";
 import { demoPortal, seedSession } from "../fixtures/session";
-import { snack } from "../fixtures/ui";
+import { sheet, snack } from "../fixtures/ui";
+import { openFromDrawer } from "../staff_home/helpers";
+import { menu } from "../staff_home/plans/plans";
 
 test("a snack replaced by the next one and a snack that times out both leave the page", async ({
   page,
@@ -92,4 +94,21 @@ test("a snack that outlives its screen moves above the next screen's floating bu
   await addTv.click();
   await expect(page.locator("ion-title", { hasText: "Add TV" })).toBeVisible();
   await expect(page.getByText(text)).toBeVisible();
+});
+
+test("a snack shown over an open sheet sits above it, and the sheet's rows take taps while it shows", async ({
+  page,
+}) => {
+  await openFromDrawer(page, "Plans", "Plans");
+  await menu(page, "Daily 1GB", "Assign to routers");
+  const routers = sheet(page).getByRole("listitem");
+  await routers.filter({ hasText: "Main Office" }).click();
+  await expect(snack(page, "Assigned to Main Office.")).toBeVisible();
+  const sheetTop = await topOf(sheet(page).locator(".ion-page"));
+  // Above the sheet where there is room for it, else at the top of the screen.
+  if (sheetTop >= 88)
+    expect(await bottomOf(snackBox(page))).toBeLessThanOrEqual(sheetTop);
+  else expect(await bottomOf(snackBox(page))).toBeLessThanOrEqual(88);
+  await routers.filter({ hasText: "Kasarani Tower" }).click({ timeout: 3000 });
+  await expect(snack(page, "Assigned to Kasarani Tower.")).toBeVisible();
 });

@@ -1,7 +1,13 @@
-import type { ReactNode } from "react";
+import {
+  Children,
+  isValidElement,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { VList } from "virtua";
 import { EmptyView, ErrorView, LoadingView } from "./common";
 import { IonContent } from "./ionic";
+import { useKeptPlace, type ListPlace } from "./list_place";
 import { PullToRefresh } from "./refresher";
 
 /**
@@ -69,6 +75,7 @@ export function ListPage({
   onRetry,
   layout = "rows",
   className,
+  placeRef,
   extra,
   children,
 }: {
@@ -83,6 +90,8 @@ export function ListPage({
   layout?: ListLayout;
   /** The rows' scroller ("rows"), or the page ("page"). */
   className?: string;
+  /** Where the rows stood (`useListPlace`, "rows"): brought back when they are shown again. */
+  placeRef?: RefObject<ListPlace>;
   extra?: ReactNode;
   children?: ReactNode;
 }) {
@@ -114,16 +123,40 @@ export function ListPage({
     <IonContent scrollY={false}>
       {refresher}
       {layout === "rows" ? (
-        <VList
-          className={`ion-content-scroll-host ${className ?? "qv-xs-scroll"}`}
-          role="list"
-        >
+        <Rows className={className} placeRef={placeRef}>
           {children}
-        </VList>
+        </Rows>
       ) : (
         children
       )}
       {extra}
     </IonContent>
+  );
+}
+
+/** Rows drawn only in view, keeping their place (by the rows' keys) where the screen asks. */
+function Rows({
+  className,
+  placeRef,
+  children,
+}: {
+  className?: string;
+  placeRef?: RefObject<ListPlace>;
+  children?: ReactNode;
+}) {
+  const keys = Children.toArray(children).map((c) =>
+    isValidElement(c) && c.key !== null ? String(c.key) : null,
+  );
+  const { ref: listRef, onScroll } = useKeptPlace(placeRef, keys);
+  return (
+    <VList
+      ref={listRef}
+      onScroll={onScroll}
+      onScrollEnd={onScroll}
+      className={`ion-content-scroll-host ${className ?? "qv-xs-scroll"}`}
+      role="list"
+    >
+      {children}
+    </VList>
   );
 }

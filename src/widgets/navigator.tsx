@@ -347,6 +347,13 @@ class NavigatorImpl implements Navigator {
   }
 
   async back(): Promise<void> {
+    // A menu, a select's choices or a picker that Ionic shows by itself is on top of whatever
+    // the navigator shows: Back closes it, and only it.
+    const foreign = topForeignOverlay();
+    if (foreign) {
+      void foreign.dismiss(undefined, "backdrop");
+      return;
+    }
     const top = this.overlays.filter((o) => o.open).pop();
     if (top) {
       if (top.dismissible && (top.backAllowed?.() ?? true))
@@ -457,6 +464,53 @@ class NavigatorImpl implements Navigator {
   }
 }
 
+type OverlayElement = HTMLElement & {
+  /** True from the start of its presenting until its dismissing begins. */
+  presented?: boolean;
+  /** What the app asks of an inline overlay: false once it is to close. */
+  isOpen?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/**
+ * The topmost overlay Ionic presents that is not one of the navigator's dialogs or sheets (a
+ * popover menu, an alert, an action sheet), or none. Ionic stacks overlays by z-index.
+ */
+function topForeignOverlay(): OverlayElement | null {
+  if (typeof document === "undefined") return null;
+  let top: { el: OverlayElement; z: number } | null = null;
+  for (const el of document.querySelectorAll<OverlayElement>(
+    "ion-popover, ion-alert, ion-action-sheet, ion-modal",
+  )) {
+    // One already on its way out (a menu closed by its own tap, which Ionic dismisses once its
+    // opening has finished) is not on top any more.
+    if (el.presented !== true || el.isOpen === false) continue;
+    if (typeof el.dismiss !== "function") continue;
+    const z = Number.parseInt(el.style.zIndex, 10) || 0;
+    if (!top || z > top.z) top = { el, z };
+  }
+  if (!top) return null;
+  const ours =
+    top.el.classList.contains("qv-sheet") ||
+    top.el.classList.contains("qv-dialog");
+  return ours ? null : top.el;
+}
+
+/**
+ * A dialog or sheet is named for screen readers by its heading (a dialog's title, a sheet's first
+ * heading line); Ionic names its dialog element only from attributes set before it first shows.
+ */
+function nameByHeading(target: EventTarget | null): void {
+  if (!(target instanceof HTMLElement)) return;
+  const heading = target.querySelector(
+    "h1, h2, h3, [role='heading'], [class$='-title'], [class*='-title ']",
+  );
+  const name = heading?.textContent?.trim();
+  const dialog = target.shadowRoot?.querySelector("[role='dialog']");
+  if (name && dialog && !dialog.hasAttribute("aria-label"))
+    dialog.setAttribute("aria-label", name);
+}
+
 /** The root navigator: one ion-nav stack plus the app's dialogs and sheets. */
 export function NavigatorHost({ root }: { root: Route }) {
   const [impl] = useState(() => new NavigatorImpl(root));
@@ -494,6 +548,7 @@ export function NavigatorHost({ root }: { root: Route }) {
             breakpoints={o.kind === "sheet" ? [0, 1] : undefined}
             handle={false}
             onDidDismiss={() => impl.dropOverlay(o.id)}
+            onDidPresent={(e: Event) => nameByHeading(e.target)}
           >
             <ScreenContext.Provider value={o.handle}>
               {o.render((value) => impl.closeOverlay(o.id, value))}

@@ -1,4 +1,5 @@
 import { IonIcon } from "./ionic";
+import "./tab_bar.css";
 
 /**
  * The tab row under a staff screen's app bar; the chosen tab is underlined. A `scrollable` row

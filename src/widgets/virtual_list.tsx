@@ -1,5 +1,6 @@
-import { useMemo, type ReactElement } from "react";
+import { useMemo, type ReactElement, type RefObject } from "react";
 import { VList } from "virtua";
+import { useKeptPlace, type ListPlace } from "./list_place";
 
 /** Where the list ends: room under the last row, so a floating button does not cover it. */
 const END = Symbol("end");
@@ -20,6 +21,8 @@ export function VirtualList<T>({
   row,
   endSpace = false,
   className,
+  placeRef,
+  placeKeyOf,
 }: {
   items: readonly T[];
   keyOf: (item: T) => string | number | null;
@@ -27,6 +30,10 @@ export function VirtualList<T>({
   /** Room under the last row for a floating button. */
   endSpace?: boolean;
   className?: string;
+  /** Where the list stood (`useListPlace`): brought back when the list is made again. */
+  placeRef?: RefObject<ListPlace>;
+  /** What the kept place finds its row by, where rows are keyed by their place (else `keyOf`). */
+  placeKeyOf?: (item: T) => string | null;
 }) {
   const rows = useMemo(() => {
     const seen = new Set<string>();
@@ -59,8 +66,18 @@ export function VirtualList<T>({
       ),
     [rows, row],
   );
+  const placeKeys = useMemo(
+    () => (placeKeyOf && placeRef ? items.map(placeKeyOf) : rows.keys),
+    // Read with the items, as keyOf is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, placeRef],
+  );
+  const { ref: listRef, onScroll } = useKeptPlace(placeRef, placeKeys);
   return (
     <VList
+      ref={listRef}
+      onScroll={onScroll}
+      onScrollEnd={onScroll}
       className={`ion-content-scroll-host qv-xs-scroll${className ? ` ${className}` : ""}`}
       role="list"
       data={rows.data}

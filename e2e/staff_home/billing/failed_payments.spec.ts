@@ -256,10 +256,12 @@ test("credit: with an account at once, without one asked for, refused accounts r
   await expect(row(page, "Peter Kamau")).toHaveCount(0);
   expect(await credits(302)).toEqual([{ account: "demo002" }]);
 
-  // A blank account counts as none; OK does nothing while the field is blank.
+  // A blank account counts as none: OK stays disabled while the field is empty or blank.
   await button(page, "Grace Akinyi", "Credit").click();
+  const ok = modal(page).getByRole("button", { name: "OK" });
+  await expect(ok).toBeDisabled();
   await modal(page).getByLabel("Account / username").fill("   ");
-  await modal(page).getByRole("button", { name: "OK" }).click();
+  await expect(ok).toBeDisabled();
   await expect(modal(page)).toContainText("Customer account");
   await modal(page).getByLabel("Account / username").fill("demo001");
   await modal(page).getByRole("button", { name: "OK" }).click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../../fixtures/server";
 import { snack } from "../../fixtures/ui";
-import { holdCalls, openFromDrawer, title } from "../helpers";
+import { holdCalls, openFromDrawer, pressBack, title } from "../helpers";
 import {
   choose,
   openCustomers,
@@ -289,4 +289,54 @@ test("a page whose every text is 100,000 characters long shows each cut to a lin
   await expect(
     page.getByRole("heading", { name: first.name || first.account }),
   ).toBeVisible();
+});
+
+test("coming back from a record, the reloaded list brings back the row that was first in view", async ({
+  page,
+  server,
+}) => {
+  await server.control("customers/seed", { count: 300, page_size: 400 });
+  await openCustomers(page);
+  const list = page.locator('[role="list"]');
+  // Scrolled down as a finger would, a little at a time.
+  await list.hover();
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 300);
+  // The row at the top of the list's box, and how far below that top it starts.
+  const firstInView = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      const row = rows
+        .map((r) => ({ r, box: r.getBoundingClientRect() }))
+        .filter(({ box }) => box.bottom > top + 1)
+        .sort((a, b) => a.box.top - b.box.top)[0];
+      return row
+        ? { text: row.r.innerText, at: Math.round(row.box.top - top) }
+        : null;
+    });
+  await expect.poll(async () => (await firstInView())?.at).toBeLessThan(0);
+  const before = await firstInView();
+  // A row well in view, found by its account (names repeat, accounts do not).
+  const account = await list.evaluate((el) => {
+    const middle = el.getBoundingClientRect().top + el.clientHeight / 2;
+    for (const row of el.querySelectorAll<HTMLElement>("[role='listitem']")) {
+      const r = row.getBoundingClientRect();
+      if (r.top <= middle && r.bottom >= middle)
+        return row.innerText.split("\n")[1]?.split(" · ")[0] ?? "";
+    }
+    return "";
+  });
+  expect(account).not.toBe("");
+  // The tap itself, without the test tool's own scrolling to bring the row to a spot it likes.
+  await tile(page, account).getByRole("button").dispatchEvent("click");
+  await expect(title(page, "Customers")).toBeHidden();
+  const loads = (await server.log("/isp/customers")).length;
+  await pressBack(page);
+  await expect(title(page, "Customers")).toBeVisible();
+  // The list reloads on return, showing the loading view meanwhile, then its rows again.
+  await expect
+    .poll(async () => (await server.log("/isp/customers")).length)
+    .toBe(loads + 1);
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await expect.poll(firstInView).toEqual(before);
 });

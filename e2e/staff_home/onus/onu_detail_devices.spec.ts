@@ -9,7 +9,7 @@ const GREY = "rgb(148, 163, 184)";
 async function openOnu(page: Page, serial: string, tab: string) {
   await openFromDrawer(page, "ONUs");
   await page
-    .getByPlaceholder("Search SN, MAC, PPPoE, customer, map name")
+    .getByRole("textbox", { name: "Search SN, MAC, PPPoE, customer, map name" })
     .fill(serial);
   await page.getByText(serial, { exact: true }).click();
   await page.getByRole("tab", { name: tab }).click();
@@ -184,4 +184,21 @@ test("Activity: a reboot done before the tab is shown is listed; an error stays 
   ]);
   expect(await server.log("/isp/onu/activity")).toHaveLength(2);
   await expect(title(page, "Lavington Court 7")).toBeVisible();
+});
+
+test("OLT devices: a group's subtitle sits under its title, a device's port and account under its MAC", async ({
+  page,
+}) => {
+  const pane = await openOnu(page, "48575443DE0B0001", "OLT devices");
+  const bridged = pane.getByRole("button", { name: /VLAN 300 · bridged WAN/ });
+  const under = async (upper: string, lower: string) => {
+    const a = await pane.getByText(upper, { exact: true }).boundingBox();
+    const b = await pane.getByText(lower, { exact: true }).boundingBox();
+    return a !== null && b !== null && b.y >= a.y + a.height - 1;
+  };
+  expect(await under("VLAN 300 · bridged WAN", "3 devices · 2 logged in")).toBe(
+    true,
+  );
+  await bridged.click();
+  expect(await under("3c:22:fb:10:4e:01", "0/3/1 · demo001")).toBe(true);
 });

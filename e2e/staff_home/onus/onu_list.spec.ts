@@ -47,6 +47,31 @@ test("search by text and by MAC with any separator; the query outlives a reload"
   await expect(titles(page).first()).toHaveText("ZTEGC8A1B2C3");
 });
 
+test("the search hint is read whole at phone width, and gives way to what is typed", async ({
+  page,
+}) => {
+  await openOnus(page);
+  const hint = page.getByText("Search SN, MAC, PPPoE, customer, map name", {
+    exact: true,
+  });
+  for (const width of [412, 320]) {
+    await page.setViewportSize({ width, height: 839 });
+    const [text, field] = await Promise.all([
+      hint.boundingBox(),
+      search(page).boundingBox(),
+    ]);
+    expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(
+      true,
+    );
+    expect(text!.y).toBeGreaterThanOrEqual(field!.y);
+    expect(text!.y + text!.height).toBeLessThanOrEqual(
+      field!.y + field!.height,
+    );
+  }
+  await search(page).fill("k");
+  await expect(hint).toHaveCount(0);
+});
+
 test("a row's action names it by provider and serial when it has no source or ref", async ({
   page,
   server,

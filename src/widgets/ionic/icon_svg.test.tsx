@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { maskable } from "../../../build/ionicons_per_icon";
+import { maskable } from "./maskable";
 import { wifiLockIcon } from "../wifi_icons";
 import { inlineIcon, plainIcon } from "./icon_svg";
 

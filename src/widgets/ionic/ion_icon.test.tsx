@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { maskable } from "../../../build/ionicons_per_icon";
+import { maskable } from "./maskable";
 import { IonIcon } from "./ion_icon";
 
 const svg = (body: string) =>
@@ -58,5 +58,6 @@ describe("maskable", () => {
         "<path fill='none' stroke-width='32'/><circle fill='none'/><path fill='#fff'/></svg>",
     );
     expect(out).not.toContain("#");
+    expect(maskable(out)).toBe(out);
   });
 });

@@ -1,4 +1,5 @@
 import { cssUrl } from "./ion_icon";
+import { maskable } from "./maskable";
 
 // The `ion-icon` element, defined by the app before any Ionic component can bring Ionicons' own.
 //
@@ -11,7 +12,10 @@ import { cssUrl } from "./ion_icon";
 // Ionic's components also draw icons of their own (a date picker's arrows, a password field's
 // eye, a searchbar's clear button), setting the icon's data URL as the `icon` property, or `md`
 // and `ios` by mode. Those boxes get a small shadow root drawing that URL as a mask in the text
-// colour, sized and coloured as Ionicons' component would be.
+// colour, sized and coloured as Ionicons' component would be. Ionic's icons leave their strokes
+// to Ionicons' stylesheet, which a mask image has not: they are spelled out first (`maskable`),
+// or a chevron would come out as a filled triangle. An icon marked `flipRtl` (the direction
+// arrows) is mirrored only in a right-to-left page, as Ionicons does.
 
 const STYLE = `:host{display:inline-block;width:1em;height:1em;contain:strict;fill:currentColor;box-sizing:content-box!important}
 :host(.ion-color){color:var(--ion-color-base)!important}
@@ -73,7 +77,7 @@ function iconElement(): CustomElementConstructor {
         root.append(inner);
       }
       if (url === null) this.style.removeProperty("--qv-icon");
-      else this.style.setProperty("--qv-icon", cssUrl(url));
+      else this.style.setProperty("--qv-icon", cssUrl(maskable(url)));
       const color =
         typeof v.color === "string" && v.color !== "" ? v.color : null;
       for (const c of [...this.classList])
@@ -82,7 +86,7 @@ function iconElement(): CustomElementConstructor {
       if (color) this.classList.add("ion-color", `ion-color-${color}`);
       this.classList.toggle("icon-small", v.size === "small");
       this.classList.toggle("icon-large", v.size === "large");
-      this.classList.toggle("flip-rtl", v.flipRtl === true);
+      this.classList.toggle("flip-rtl", v.flipRtl === true && isRtl(this));
     }
 
     static {
@@ -100,6 +104,12 @@ function iconElement(): CustomElementConstructor {
     }
   }
   return IconElement;
+}
+
+/** The page's direction, or the element's own where it sets one. */
+function isRtl(el: HTMLElement): boolean {
+  const dir = el.dir !== "" ? el.dir : document.dir;
+  return dir.toLowerCase() === "rtl";
 }
 
 function isUrl(s: string): boolean {

@@ -1,11 +1,12 @@
 import { recordOf } from "../../../core/api_client";
-import { int, recs, type Rec } from "../../../core/read";
+import { int, optInt, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { ListPage } from "../../../widgets/list_page";
+import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
@@ -23,6 +24,8 @@ import "./staff_list.css";
 /** The tenant's staff accounts: added and edited in the editor, paid out and removed here. */
 export function StaffListScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () =>
@@ -90,6 +93,7 @@ export function StaffListScreen() {
   };
 
   const staff = load.data ?? [];
+  const keys = rowKeys(staff, (s) => optInt(s.id) ?? null);
   // The add button comes with the list (or its empty text), not with the spinner or an error.
   const shown = !load.loading && load.error === null;
   return (
@@ -97,6 +101,7 @@ export function StaffListScreen() {
       <AppBar title="Staff" />
       <ListPage
         load={load}
+        placeRef={place}
         empty={staff.length === 0 ? "No staff accounts yet." : null}
         onRefresh={() => void load.reload()}
         refreshWhenEmpty
@@ -108,7 +113,7 @@ export function StaffListScreen() {
       >
         {staff.map((s, i) => (
           <StaffCard
-            key={i}
+            key={keys[i]}
             record={s}
             onEdit={() => void _openForm(s)}
             onPayout={() => void _payout(s)}

@@ -278,6 +278,9 @@ const MessageRow = memo(function MessageRow({ message }: { message: Shown }) {
 const TIP_MS = 2500;
 const VIEW_MARGIN = 8;
 
+/** The least width and height of a touch target. */
+const TOUCH_PX = 48;
+
 /** An answer's bar chart; tapping a bar shows its value for a moment. */
 function AnswerChart({ chart }: { chart: Record<string, unknown> }) {
   const drawing = useMemo(() => aiChart(chart), [chart]);
@@ -309,6 +312,10 @@ function AnswerChart({ chart }: { chart: Record<string, unknown> }) {
     hide.restart();
   };
   const w = drawing.barWidth;
+  // Each bar is drawn as wide as the chart gives it and tapped over at least 48 pixels: the wider
+  // button reaches under its neighbours' gaps, its margins keep the bars where they stand.
+  const hit = Math.max(w, TOUCH_PX);
+  const barStyle = { width: hit, margin: `0 ${2 - (hit - w) / 2}px` };
   return (
     <div className="qv-ai-chart" ref={panel}>
       <div className="qv-ai-chart-title">{drawing.title}</div>
@@ -318,7 +325,7 @@ function AnswerChart({ chart }: { chart: Record<string, unknown> }) {
             key={i}
             type="button"
             className="qv-ai-bar"
-            style={{ width: w }}
+            style={barStyle}
             onClick={(e) => showTip(e, b.tip)}
           >
             <span

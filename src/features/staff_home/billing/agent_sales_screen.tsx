@@ -6,7 +6,6 @@ import {
   pricetagOutline,
   printOutline,
   ticketOutline,
-  trendingUpOutline,
   walletOutline,
 } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
@@ -37,6 +36,7 @@ import {
 } from "./agent_sales";
 import "../staff_home.css";
 import "../staff_accounts.css";
+import { percentIcon } from "./percent_icon";
 import "./agent_sales.css";
 
 type DayRange = { from: string; to: string };
@@ -137,7 +137,7 @@ function MyContent({ reply, bar }: { reply: Rec; bar: ReactNode }) {
         tiles={[
           [walletOutline, palette.green, kshAt(reply, "owed"), "Owed to you"],
           [
-            trendingUpOutline,
+            percentIcon,
             palette.amber,
             percent === "" ? "-" : `${percent}%`,
             "Commission rate",
@@ -297,7 +297,7 @@ export function _sellerCards({ report }: { report: unknown }) {
         tiles={[
           [cashOutline, palette.violet, kshAt(totals, "amount"), "Sales"],
           [
-            trendingUpOutline,
+            percentIcon,
             palette.amber,
             kshAt(totals, "commission"),
             "Commission",

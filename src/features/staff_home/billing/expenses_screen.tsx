@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { int, recs, type Rec } from "../../../core/read";
+import { int, optInt, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView } from "../../../widgets/common";
@@ -16,6 +16,7 @@ import {
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { ListPage } from "../../../widgets/list_page";
+import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import {
@@ -32,6 +33,8 @@ import "./expenses.css";
 /** The month's running costs and every recorded expense; staff add and delete them here. */
 export function ExpensesScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () =>
@@ -59,11 +62,13 @@ export function ExpensesScreen() {
     });
 
   const expenses = recs(load.data?.expenses);
+  const keys = rowKeys(expenses, (e) => optInt(e.id) ?? null);
   return (
     <>
       <AppBar title="Expenses" />
       <ListPage
         load={load}
+        placeRef={place}
         onRefresh={() => void load.reload()}
         className="qv-bo-scroll"
         extra={
@@ -83,7 +88,7 @@ export function ExpensesScreen() {
         ) : (
           expenses.map((e, i) => (
             <_ExpenseCard
-              key={i}
+              key={keys[i]}
               expense={e}
               onDelete={() => void _delete(int(e.id))}
             />

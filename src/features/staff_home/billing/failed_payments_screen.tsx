@@ -396,7 +396,7 @@ const C2bRow = memo(function C2bRow({ record, busy, actions }: RowProps) {
   );
 });
 
-/** Asks for the account a deposit goes to; "OK" does nothing while the field is blank. */
+/** Asks for the account a deposit goes to; "OK" is disabled while the field is blank. */
 function AccountDialog({ close }: { close: (value?: string) => void }) {
   const [account, setAccount] = useState("");
   const blank = account.trim() === "";
@@ -412,12 +412,8 @@ function AccountDialog({ close }: { close: (value?: string) => void }) {
         <IonButton fill="clear" onClick={() => close()}>
           Cancel
         </IonButton>
-        <IonButton
-          aria-disabled={blank}
-          onClick={() => {
-            if (!blank) close(account.trim());
-          }}
-        >
+        {/* Disabled while blank: an account must be named, and the user sees why OK waits. */}
+        <IonButton disabled={blank} onClick={() => close(account.trim())}>
           OK
         </IonButton>
       </div>

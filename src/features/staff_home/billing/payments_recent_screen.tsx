@@ -7,6 +7,7 @@ import { useLoad } from "../../../widgets/hooks/loading";
 import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
+import { useListPlace } from "../../../widgets/list_place";
 import { recentPayments, recentRow } from "./payments_recent";
 import "../payments.css";
 import "../staff_home.css";
@@ -14,6 +15,8 @@ import "../staff_home.css";
 /** The tenant's latest payments as the server lists them; nothing here acts on them. */
 export function PaymentsRecentScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const load = useLoad(async () => {
     const reply = recordOf(await session.api.get("/isp/payments/recent"));
     // Kept with its list: amounts not shown yet are read as written through the reply.
@@ -36,6 +39,7 @@ export function PaymentsRecentScreen() {
           className="qv-pay-list qv-pay-list--wide"
           items={payments}
           keyOf={(p) => optInt(p.id) ?? null}
+          placeRef={place}
           row={(p, key) => <PaymentCard key={key} payment={p} />}
         />
       </ListPage>

@@ -5,7 +5,7 @@ import {
   IonInput,
 } from "../../../widgets/ionic";
 import { chevronBack, chevronForward, searchOutline } from "ionicons/icons";
-import { memo, useState } from "react";
+import { memo, useState, type RefObject } from "react";
 import { replyMessage, text } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
@@ -20,6 +20,7 @@ import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
+import { useListPlace, type ListPlace } from "../../../widgets/list_place";
 import { showSnack } from "../../../widgets/snack";
 import { AddCustomerScreen, CustomerDetailScreen } from "../../screens";
 import {
@@ -53,6 +54,8 @@ type Ask = { status: string; service: string; page: number };
 export function CustomersListScreen() {
   const session = useSession();
   const nav = useNavigator();
+  // Coming back from a record reloads the list: the user finds their place again.
+  const place = useListPlace();
   const [search, setSearch] = useState("");
   // A fresh object on every filter, chip or page tap, so each tap loads (the same chip again too).
   const [ask, setAsk] = useState<Ask>({ status: "", service: "", page: 1 });
@@ -176,7 +179,7 @@ export function CustomersListScreen() {
         layout="list"
         extra={<AddFab label="Add customer" onClick={() => void _add()} />}
       >
-        <CustomerTiles customers={customers} onOpen={onOpen} />
+        <CustomerTiles customers={customers} onOpen={onOpen} placeRef={place} />
       </ListPage>
       {!load.loading && pager.shown ? (
         <IonFooter className="qv-cl-pager">
@@ -207,15 +210,18 @@ export function CustomersListScreen() {
 function CustomerTiles({
   customers,
   onOpen,
+  placeRef,
 }: {
   customers: readonly Record<string, unknown>[];
   onOpen: (summary: Record<string, unknown>) => void;
+  placeRef: RefObject<ListPlace>;
 }) {
   return (
     <VirtualList
       items={customers}
       keyOf={summaryId}
       endSpace
+      placeRef={placeRef}
       row={(c, key) => <CustomerTile key={key} summary={c} onOpen={onOpen} />}
     />
   );

@@ -1,12 +1,13 @@
 import { IonButton } from "../../../widgets/ionic";
 import { recordOf } from "../../../core/api_client";
-import { int, recs, replyMessage, type Rec } from "../../../core/read";
+import { int, optInt, recs, replyMessage, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatusBadge } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { ListPage } from "../../../widgets/list_page";
+import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { WholeText } from "../../../widgets/whole_text_view";
@@ -23,6 +24,8 @@ import "./deletion_requests.css";
 /** Customers' requests to delete their accounts: staff keep an account or delete it now. */
 export function DeletionRequestsScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () =>
@@ -52,11 +55,16 @@ export function DeletionRequestsScreen() {
   };
 
   const requests = recs(load.data?.requests);
+  const keys = rowKeys(requests, (r) => optInt(r.id) ?? null);
   return (
     <>
       <AppBar title="Deletion Requests" />
       {/* The grace period heads the list even when it is empty, so the rows hold the empty text. */}
-      <ListPage load={load} onRefresh={() => void load.reload()}>
+      <ListPage
+        load={load}
+        onRefresh={() => void load.reload()}
+        placeRef={place}
+      >
         <div className="qv-bo-grace">{graceText(load.data)}</div>
         {requests.length === 0 ? (
           <div className="qv-bo-empty">
@@ -65,7 +73,7 @@ export function DeletionRequestsScreen() {
         ) : (
           requests.map((r, i) => (
             <_RequestCard
-              key={i}
+              key={keys[i]}
               request={r}
               onKeep={() => void _act(r, "cancel")}
               onDelete={() => void _act(r, "delete")}

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from "react";
 import { loading } from "../../../core/api_client";
 import { int, line, list, rec, recs, type Rec } from "../../../core/read";
@@ -21,6 +22,7 @@ import { route, useNavigator } from "../../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
+import { useListPlace, type ListPlace } from "../../../widgets/list_place";
 import { OnuDetailScreen } from "../../screens";
 import { sentText } from "./onu_detail";
 import {
@@ -52,12 +54,20 @@ export function readOnuList(data: unknown): Listed {
  */
 const byPlace = () => null;
 
+/** What the list's kept place finds an ONU's row by: its identity, not its place. */
+const placeKey = (s: Rec) => {
+  const { source, ref } = onuIdentity(s);
+  return `${source}:${ref}`;
+};
+
 const LOADING = `Fetching live devices from your ONU provider(s)...
 This can take up to a minute on a cold cache.`;
 
 /** Every ONU the tenant's data sources see, searched on the phone, with quick actions. */
 export function OnuListScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const nav = useNavigator();
   // The search text lives outside the screen's state: a keystroke redraws the field and the rows,
   // not the screen around them.
@@ -212,6 +222,7 @@ export function OnuListScreen() {
           query={query}
           onOpen={_open}
           onMenu={onMenu}
+          placeRef={place}
         />
       </ListPage>
       {menuView}
@@ -241,11 +252,13 @@ const OnuRows = memo(function OnuRows({
   query,
   onOpen,
   onMenu,
+  placeRef,
 }: {
   onus: readonly Rec[];
   query: QueryBox;
   onOpen: (summary: Rec) => void;
   onMenu: (summary: Rec, event: Event) => void;
+  placeRef: RefObject<ListPlace>;
 }) {
   const text = useSyncExternalStore(query.subscribe, query.get);
   const shown = useMemo(() => {
@@ -258,7 +271,15 @@ const OnuRows = memo(function OnuRows({
     ),
     [onOpen, onMenu],
   );
-  return <VirtualList items={shown} keyOf={byPlace} row={row} />;
+  return (
+    <VirtualList
+      items={shown}
+      keyOf={byPlace}
+      row={row}
+      placeRef={placeRef}
+      placeKeyOf={placeKey}
+    />
+  );
 });
 
 /**
@@ -266,6 +287,8 @@ const OnuRows = memo(function OnuRows({
  * again and measures its outline's notch on every keystroke, which over thousands of rows was
  * half of a keystroke's time to the filtered rows. It keeps its text and hands every change on.
  */
+const SEARCH_HINT = "Search SN, MAC, PPPoE, customer, map name";
+
 function OnuSearchField({ query }: { query: QueryBox }) {
   const [value, setValue] = useState(query.get);
   const field = useRef<HTMLInputElement>(null);
@@ -276,19 +299,27 @@ function OnuSearchField({ query }: { query: QueryBox }) {
   return (
     <label className="qv-onu-search">
       <IonIcon icon={searchOutline} aria-hidden="true" />
-      <input
-        ref={field}
-        type="text"
-        className="qv-onu-search-input"
-        aria-label="Search SN, MAC, PPPoE, customer, map name"
-        placeholder="Search SN, MAC, PPPoE, customer, map name"
-        autoComplete="off"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={value}
-        onChange={(e) => change(e.target.value)}
-      />
+      {/* The hint is drawn over the field rather than as its placeholder, so it can take a
+          second line where a phone is too narrow for it: the rule it gives is read whole. */}
+      <span className="qv-onu-search-box">
+        <input
+          ref={field}
+          type="text"
+          className="qv-onu-search-input"
+          aria-label={SEARCH_HINT}
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={value}
+          onChange={(e) => change(e.target.value)}
+        />
+        {value === "" ? (
+          <span className="qv-onu-search-hint" aria-hidden="true">
+            {SEARCH_HINT}
+          </span>
+        ) : null}
+      </span>
       {value !== "" ? (
         <button
           type="button"

@@ -14,6 +14,7 @@ import { OverflowMenu, type MenuItem } from "../../../widgets/overflow_menu";
 import { AddFab } from "../../../widgets/add_fab";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
+import { useListPlace } from "../../../widgets/list_place";
 import { PlanFormScreen } from "../../screens";
 import { assignMessage, deleteMessage, planCard } from "./plans_list";
 import "../payments.css";
@@ -27,6 +28,8 @@ const idOf = (p: Rec) => optInt(p.id) ?? null;
 /** The tenant's service plans: edited, hidden, made the default, limited to routers, deleted. */
 export function PlansListScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
   const load = useLoad(async () => {
@@ -125,6 +128,7 @@ export function PlansListScreen() {
           items={plans}
           keyOf={idOf}
           endSpace
+          placeRef={place}
           row={(p, key) => <PlanCard key={key} plan={p} onMenu={onMenu} />}
         />
       </ListPage>

@@ -32,6 +32,7 @@ import { cssUrl } from "../../../widgets/ionic/ion_icon";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
 import { VirtualList } from "../../../widgets/virtual_list";
+import { useListPlace } from "../../../widgets/list_place";
 import {
   deletedUsedMessage,
   generateBody,
@@ -68,6 +69,8 @@ const idOf = (v: Rec) => optInt(v.id) ?? null;
 /** Hotspot vouchers by status: counted, generated in batches for a plan, deleted. */
 export function VouchersScreen() {
   const session = useSession();
+  // A reload on return, or after an action, brings the user back to where they were.
+  const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
   const [filter, setFilter] = useState<VoucherFilter>("all");
@@ -203,6 +206,7 @@ export function VouchersScreen() {
                 items={vouchers}
                 keyOf={idOf}
                 endSpace
+                placeRef={place}
                 row={(v, key) => (
                   <VoucherCard key={key} voucher={v} onDelete={onDelete} />
                 )}
