@@ -47,13 +47,7 @@ export function main(): void {
   if (started) return;
   started = true;
   installPlatform();
-  setupIonic({
-    mode: "md",
-    // Honour the system's reduced-motion setting (test browsers set it to switch animations off).
-    animated: !window.matchMedia("(prefers-reduced-motion: reduce)").matches,
-    innerHTMLTemplatesEnabled: false,
-    hardwareBackButton: false,
-  });
+  setupIonic();
   setAppUi({
     showSnack,
     hideSnack,
