@@ -15,6 +15,7 @@ import {
   type Route,
 } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
+import { Spinner } from "../../widgets/spinner";
 import {
   ConnectScreen,
   CustomerHomeScreen,
@@ -140,13 +141,7 @@ export function SplashScreen() {
         aria-hidden="true"
       />
       <h1 className="qv-brand-title">{appTitle()}</h1>
-      <svg
-        className="qv-splash-spinner"
-        viewBox="24 24 48 48"
-        aria-hidden="true"
-      >
-        <circle cx="48" cy="48" r="20" />
-      </svg>
+      <Spinner />
     </div>
   );
 }
