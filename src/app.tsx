@@ -14,7 +14,7 @@ import { setAppUi } from "./core/app_ui";
 import { installPlatform } from "./core/platform/install_ports";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
-import { prefetchFirstScreens } from "./features/screens";
+import { prefetchFirstScreens } from "./features/first_screens";
 import { SplashScreen } from "./features/splash/splash_screen";
 import { afterFirstScreen } from "./start_up";
 import { IonApp, setupIonic } from "./widgets/ionic";

@@ -22,7 +22,7 @@ import {
   DashboardScreen,
   RoleSelectScreen,
   TvHomeScreen,
-} from "../screens";
+} from "../first_screens";
 
 /** How long a stored staff sign-in's dashboard waits for its figures once its code is in. */
 const FIGURES_GRACE_MS = 200;
