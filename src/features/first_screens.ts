@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from "react";
+import { installLaterPorts } from "../core/platform/install_ports";
 import type { LazyScreen } from "../widgets/navigator";
 
 // The screens a start-up can show first (role choice, the homes, the WiFi sign-in) and those the
@@ -11,6 +12,17 @@ import type { LazyScreen } from "../widgets/navigator";
  * the screen, so a screen never shows a loading fallback of its own.
  */
 export function lazyScreen<P extends object, K extends string>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyScreen<P> {
+  // A screen may use any platform port: the later ones load beside its code.
+  return screenOf(
+    () => Promise.all([load(), installLaterPorts()]).then(([m]) => m),
+    name,
+  );
+}
+
+function screenOf<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
 ): LazyScreen<P> {
@@ -47,7 +59,8 @@ export function setRoleScreen(screen: ComponentType<object>): void {
   roleScreen = screen;
 }
 
-export const RoleSelectScreen = lazyScreen(async () => {
+// Role choice uses only the start-up ports, and is drawn without waiting for the others.
+export const RoleSelectScreen = screenOf(async () => {
   if (!roleScreen) throw new Error("the app's entry names no role screen");
   return { RoleSelectScreen: roleScreen };
 }, "RoleSelectScreen");
