@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { capLine } from "../core/read";
+import { capLine } from "../core/read_basic";
 import { useSnackLift } from "./snack_lift";
 
 import type { SnackOptions } from "../core/app_ui";
