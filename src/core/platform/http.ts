@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { nativeShell, startUpPlugins } from "./capacitor";
 
 /** One HTTP exchange as the API client needs it: the whole reply body, under one time-out. */
 export interface HttpRequest {
@@ -137,6 +137,7 @@ function blobToBase64(blob: Blob): Promise<string> {
 export const nativeHttp: HttpPort = {
   request: (req) =>
     withTimeout(req.timeoutMs, async (signal) => {
+      const { CapacitorHttp } = await startUpPlugins();
       const call = CapacitorHttp.request({
         url: req.url,
         method: req.method,
@@ -170,6 +171,7 @@ export const nativeHttp: HttpPort = {
           fileName: req.file.name,
         });
       }
+      const { CapacitorHttp } = await startUpPlugins();
       const res = await raceAbort(
         CapacitorHttp.request({
           url: req.url,
@@ -202,8 +204,8 @@ function raceAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
 
 /** Reads a file the app was handed (a picked file's path, or a blob: / data: URL in the browser). */
 export async function readFileBlob(path: string): Promise<Blob> {
-  const url = Capacitor.isNativePlatform()
-    ? Capacitor.convertFileSrc(path)
+  const url = nativeShell()
+    ? (await startUpPlugins()).Capacitor.convertFileSrc(path)
     : path;
   const res = await fetch(url);
   if (!res.ok) throw new Error(`Cannot read file ${path} (${res.status})`);

@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { fetchHttp, nativeHttp } from "./http";
 import { nativeHotspot, WebHotspot } from "./hotspot";
+import { nativeShell } from "./capacitor";
 import { setPlatform } from "./index";
 import type { LaterWebControls } from "./later_ports";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
@@ -33,7 +33,7 @@ declare global {
  * client app's launch check for a WiFi sign-in page. The others come with installLaterPorts.
  */
 export function installPlatform(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShell()) {
     setPlatform({
       native: true,
       http: nativeHttp,
