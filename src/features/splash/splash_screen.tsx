@@ -3,6 +3,7 @@ import { radioOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef } from "react";
 import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
+import { needsSignIn } from "../../core/hotspot_status";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
 import { answeredOrLate, askEarly } from "../../core/early_reply";
@@ -111,9 +112,7 @@ export async function _boot(
  * the first screen (home or role choice) lies underneath when it closes.
  */
 async function connectWhenCaptive(nav: Navigator): Promise<void> {
-  const captive = await import("../../core/hotspot")
-    .then((m) => m.HotspotService.needsSignIn())
-    .catch(() => false);
+  const captive = await needsSignIn();
   if (captive) void nav.push(route(ConnectScreen, {}));
 }
 
