@@ -114,6 +114,26 @@ describe("parseJson and numberText", () => {
     expect(numberText(frozen, "p")).toBe("1");
   });
 
+  it.each([
+    // The reader passes the first row on its way to the second one.
+    ["after the reader passed it", (rows: Obj[]) => numberText(rows[1], "p")],
+    [
+      "after another number of its row",
+      (rows: Obj[]) => numberText(rows[0], "q"),
+    ],
+  ])("shows a value changed %s as it is now", (_, before) => {
+    const rows = (parseJson('{"rows":[{"p":1.0,"q":2.0},{"p":3.0}]}') as Obj)
+      .rows as Obj[];
+    before(rows);
+    rows[0]!.p = 4;
+    rows[0]!.q = 2;
+    expect([numberText(rows[0], "p"), numberText(rows[0], "q")]).toEqual([
+      "4",
+      "2.0",
+    ]);
+    expect(numberText(rows[1], "p")).toBe("3.0");
+  });
+
   it("decodes deep nesting", () => {
     const depth = 20_000;
     const text = `${'{"a":['.repeat(depth)}1.0${"]}".repeat(depth)}`;

@@ -11,7 +11,8 @@
  * fraction) is kept aside with its text; the first `numberText` asking about one of its containers
  * reads the text just far enough to answer, in step with the decoded value, and pins the written
  * text of every number it passes to its container. A long list shown a screen at a time is thus
- * read only as far as the rows shown. A reply that is no longer referenced is dropped with its text.
+ * read only as far as the rows shown. A pinned text stands only while the value is the one it was
+ * read for. A reply that is no longer referenced is dropped with its text.
  * The scan of a reply's text for such numbers runs a slice at a time while the page is idle.
  */
 
@@ -143,7 +144,10 @@ export function numberText(
   const name = String(key);
   let raw = pinned.get(container);
   const kept = raw?.[name];
-  if (kept !== undefined) return kept;
+  // The reader pins every number written otherwise that it passes: one changed since then shows
+  // as it is now.
+  if (kept !== undefined)
+    return Object.is(Number(kept), value) ? kept : String(value);
   if (unscanned.length > 0 && !scannedFor.has(container)) scanDecoded();
   // Every reply decoded so far has been scanned; any decoded later is made of new objects.
   scannedFor.add(container);
