@@ -369,12 +369,11 @@ class Reader {
           if (holder !== null && numberMayPrintOtherwise) {
             const written = t.slice(start, pos);
             const n = Number(written);
-            // The value may have been changed since it was decoded: only its own text is pinned.
-            if (
-              String(n) !== written &&
-              Object.is(valueAt(t, f, keyStart, keyEnd), n)
-            )
-              record(holder, nameAt(t, f, keyStart, keyEnd), written);
+            if (String(n) !== written) {
+              const name = nameAt(t, f, keyStart, keyEnd);
+              // The value may have been changed since it was decoded: only its own text is pinned.
+              if (Object.is(holder[name], n)) record(holder, name, written);
+            }
           }
         }
         const asked =
