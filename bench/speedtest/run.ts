@@ -18,7 +18,7 @@ const TOLERANCE = 0.05;
 // endpoints with the same number of connections.
 const RAW_SHARE = 0.8;
 // Unpaced, the engine and the raw client run this many times each, taking turns.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 type Counters = {
   bytes: number;
