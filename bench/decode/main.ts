@@ -6,8 +6,8 @@ export type Reply = "rows1k" | "rows20k" | "map9mb";
 
 /**
  * The ways timed on one reply. `parse`: JSON.parse alone; `decode`: parseJson alone. Then the
- * whole work a reply costs a screen, beside the leanest way to show the same rows: `plainFirst`,
- * JSON.parse and the plain values of the first 20 records as text; `firstRows`, parseJson, its
+ * whole work a reply costs a screen, beside the leanest way to read the same rows: `plainFirst`,
+ * JSON.parse and the plain values of the first 20 records; `firstRows`, parseJson, its
  * idle scan run to the end and the written texts of the same 20 records; `plainAll` and
  * `allRows`, the same for every record of the reply, which reads its text through.
  */
@@ -79,13 +79,13 @@ function writtenTexts(rows: Rec[]): number {
   return n;
 }
 
-/** The same, each number printed from its plain value. */
-function plainTexts(rows: Rec[]): number {
+/** The plain values of the same keys, read and nothing more. */
+function plainValues(rows: Rec[]): number {
   let n = 0;
   for (const row of rows)
     for (const k of KEYS) {
       const v = row[k];
-      if (typeof v === "number") n += String(v).length;
+      if (typeof v === "number") n += v;
     }
   return n;
 }
@@ -141,11 +141,11 @@ window.decodeBench = {
       case "decode":
         return time(() => parseJson(text));
       case "plainFirst":
-        return time(() => plainTexts(firstRecords(JSON.parse(text))));
+        return time(() => plainValues(firstRecords(JSON.parse(text))));
       case "firstRows":
         return decodeAndRead(text, firstRecords);
       case "plainAll":
-        return time(() => plainTexts(allRecords(JSON.parse(text))));
+        return time(() => plainValues(allRecords(JSON.parse(text))));
       case "allRows":
         return decodeAndRead(text, allRecords);
     }

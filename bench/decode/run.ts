@@ -20,7 +20,7 @@ const GOAL = 1.5;
 // where the slowed clock and the shared machine swing a single run by a millisecond either way: it
 // gets more rounds, for medians that agree from run to run.
 const REPLIES: [Reply, string, boolean, number][] = [
-  ["rows1k", "1,000 rows", true, 5],
+  ["rows1k", "1,000 rows", true, 15],
   ["rows20k", "20,000 rows", true, 1],
   ["map9mb", "9 MB map", false, 1],
 ];
@@ -136,7 +136,7 @@ async function main(): Promise<number> {
     await server.close();
   }
   console.log(
-    "\nplain: JSON.parse, then the number keys of the rows printed from their values. app: parseJson,",
+    "\nplain: JSON.parse, then the plain values of the rows' number keys. app: parseJson,",
   );
   console.log(
     "its idle scan run to the end, then the same rows' written texts (numberText). 20 rows: the",
