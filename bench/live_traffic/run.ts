@@ -49,9 +49,12 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 100);
 const DETAIL = Number(process.env.BENCH_DETAIL ?? 20);
 /**
  * Between two samples of a page. The other page takes its sample half-way, so each page's work
- * (the 150 ms animation and what leads to it) ends before the other's begins.
+ * (the 150 ms animation and what leads to it, about 250 ms in all for the tab) ends before the
+ * other's begins.
  */
-const GAP_MS = Number(process.env.BENCH_GAP_MS ?? 500);
+const GAP_MS = Number(process.env.BENCH_GAP_MS ?? 600);
+/** The same while warming up, where the pages' turns may overlap. */
+const WARM_GAP_MS = 300;
 const THROTTLE = Number(process.env.BENCH_CPU ?? 4);
 const MAX_RATIO = 1.1;
 /** Another build of the app to serve (a copy of an earlier dist/), to compare two builds. */
@@ -121,12 +124,13 @@ async function feedBoth(
   pages: Record<Side, Page>,
   count: number,
   first: Side,
+  gap = GAP_MS,
 ): Promise<void> {
   const startAt = Date.now() + 200;
   await Promise.all(
     SIDES.map((side) =>
       pages[side].evaluate(
-        `(${FEED})(${count}, ${GAP_MS}, ${startAt + (side === first ? 0 : GAP_MS / 2)}, "${MARK[side]}")`,
+        `(${FEED})(${count}, ${gap}, ${startAt + (side === first ? 0 : gap / 2)}, "${MARK[side]}")`,
       ),
     ),
   );
@@ -205,7 +209,7 @@ async function runRound(
       const cdp = await pages[side].context().newCDPSession(pages[side]);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     }
-    await feedBoth(pages, WARM, first);
+    await feedBoth(pages, WARM, first, WARM_GAP_MS);
     const lean = await traced(browser, LEAN, () =>
       feedBoth(pages, SAMPLES, first),
     );
