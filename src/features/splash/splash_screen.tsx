@@ -6,6 +6,7 @@ import { appTitle, clientOnly } from "../../core/app_globals";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
 import { answeredOrLate, askEarly } from "../../core/early_reply";
+import { figuresRequest } from "../staff_home/dashboard/first_requests";
 import {
   route,
   useNavigator,
@@ -95,9 +96,7 @@ export async function _boot(
   // usually come with the code, and the dashboard then starts drawn with them; a slower reply is
   // waited for only briefly, after which the dashboard shows its loading view until it comes.
   if (!customer && registerPush) {
-    const figures = askEarly("/isp/dashboard", session.token ?? "", () =>
-      session.api.get("/isp/dashboard"),
-    );
+    const figures = askEarly(figuresRequest(session, null));
     await answeredOrLate(figures, code, FIGURES_GRACE_MS);
     if (!isShown()) return;
   }
