@@ -14,7 +14,8 @@ import { int, line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { onuListFirst, onuListRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
@@ -73,9 +74,11 @@ export function OnuListScreen() {
   // not the screen around them.
   const [query] = useState(() => new QueryBox());
 
+  // The drawer asks for the list at the tap (see core/early_reply.ts).
+  const early = useEarlyReplies(() => onuListFirst(session));
   const load = useLoad(() =>
     loading("ONUs", async () =>
-      readOnuList(await session.api.getSlow("/isp/onu")),
+      readOnuList(await early.send(onuListRequest(session))),
     ),
   );
   // Actions may overlap (the row menus stay usable); the flag holds while any of them runs. An
