@@ -64,14 +64,18 @@ export function CustomersListScreen() {
   // A fresh object on every filter, chip or page tap, so each tap loads (the same chip again too).
   const [ask, setAsk] = useState<Ask>(() => ({ ...OPENING_FILTERS }));
 
-  // The drawer asks for the first page at the tap (see core/early_reply.ts).
-  const early = useEarlyReplies(() => customersListFirst(session));
+  // The drawer asks for the first page at the tap (see core/early_reply.ts); when it is in by
+  // the time the screen is drawn, the screen starts with its rows.
+  const early = useEarlyReplies(
+    () => customersListFirst(session),
+    ([page]) => readCustomersPage(page),
+  );
   const load = useLoad(
     async () =>
       readCustomersPage(
         await early.send(customersPageRequest(session, { search, ...ask })),
       ),
-    { inputs: [ask] },
+    { inputs: [ask], initial: early.initial },
   );
   const failed = load.error !== null;
   const totalPages = load.data?.totalPages ?? 1;

@@ -74,12 +74,18 @@ export function OnuListScreen() {
   // not the screen around them.
   const [query] = useState(() => new QueryBox());
 
-  // The drawer asks for the list at the tap (see core/early_reply.ts).
-  const early = useEarlyReplies(() => onuListFirst(session));
-  const load = useLoad(() =>
-    loading("ONUs", async () =>
-      readOnuList(await early.send(onuListRequest(session))),
-    ),
+  // The drawer asks for the list at the tap (see core/early_reply.ts); when it is in by the
+  // time the screen is drawn, the screen starts with its rows.
+  const early = useEarlyReplies(
+    () => onuListFirst(session),
+    ([list]) => readOnuList(list),
+  );
+  const load = useLoad(
+    () =>
+      loading("ONUs", async () =>
+        readOnuList(await early.send(onuListRequest(session))),
+      ),
+    { initial: early.initial },
   );
   // Actions may overlap (the row menus stay usable); the flag holds while any of them runs. An
   // assignment does not hold it.
