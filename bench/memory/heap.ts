@@ -100,6 +100,36 @@ export function newObjectRetainers(
   return `Retainer paths of the ${targets.length} new "${name}":\n${retainerPaths(after, targets, limit)}`;
 }
 
+/**
+ * The largest objects (by their own size) in `after` that did not exist in `before`, each with its
+ * retainer path: what a closed screen still holds.
+ */
+export function largestNewRetainers(
+  before: HeapSnapshot,
+  after: HeapSnapshot,
+  limit: number,
+): string {
+  const meta = after.raw.snapshot.meta;
+  const nId = meta.node_fields.indexOf("id");
+  const nSize = meta.node_fields.indexOf("self_size");
+  const l = layout(after.raw);
+  const old = new Set<number>();
+  for (let i = 0; i < before.raw.nodes.length; i += l.nf)
+    old.add(before.raw.nodes[i + nId]!);
+  const a = after.raw;
+  const fresh: number[] = [];
+  for (let i = 0; i < a.nodes.length; i += l.nf)
+    if (!old.has(a.nodes[i + nId]!)) fresh.push(i);
+  fresh.sort((x, y) => a.nodes[y + nSize]! - a.nodes[x + nSize]!);
+  const lines = fresh
+    .slice(0, limit)
+    .map(
+      (i) =>
+        `  ${a.nodes[i + nSize]} B: ${retainerPaths(after, [i], 1).trim().replace(/^1 × /, "")}`,
+    );
+  return `the largest new objects and what holds them:\n${lines.join("\n")}`;
+}
+
 function retainerPaths(
   snap: HeapSnapshot,
   targets: number[],
