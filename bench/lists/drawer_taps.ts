@@ -19,13 +19,14 @@ const MAX_TAP_TO_REQUEST_MS = 80;
 const MIN_FIRST_ROWS_GAIN_MS = 250;
 
 /**
- * Tap to first rows as the app stood before its drawer asked at the tap (median of two runs of
- * three, 24 December 2026, see bench/README.md): what the goal is judged against when no earlier
- * build is given to run beside this one (BENCH_DRAWER_BEFORE).
+ * Tap to first rows as the app stood before its drawer asked at the tap: the earlier build's side
+ * of the two runs written up in bench/README.md (24 December 2026; medians of three, averaged).
+ * What the goal is judged against when no earlier build is given to run beside this one
+ * (BENCH_DRAWER_BEFORE), which is the fairer comparison: both builds under the same load.
  */
 const RECORDED_FIRST_ROWS_MS: Record<string, number> = {
-  Customers: Number.NaN,
-  ONUs: Number.NaN,
+  Customers: 1003,
+  ONUs: 1204,
 };
 
 /** The path (below /api/v1) of each entry's screen's first request, as its screen sends it. */
