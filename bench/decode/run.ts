@@ -24,13 +24,11 @@ const REPLIES: [Reply, string, boolean, number][] = [
   ["rows20k", "20,000 rows", true, 1],
   ["map9mb", "9 MB map", false, 1],
 ];
-const WAYS: Way[] = [
-  "parse",
-  "decode",
-  "plainFirst",
-  "firstRows",
-  "plainAll",
-  "allRows",
+// Each way beside the one it is compared with.
+const PAIRS: [Way, Way][] = [
+  ["parse", "decode"],
+  ["plainFirst", "firstRows"],
+  ["plainAll", "allRows"],
 ];
 
 async function main(): Promise<number> {
@@ -81,25 +79,36 @@ async function main(): Promise<number> {
         (r) => window.decodeBench.prepare(r),
         reply,
       );
-      const runs = new Map<Way, number[]>(WAYS.map((w) => [w, []]));
+      const runs = new Map<Way, number[]>(PAIRS.flat().map((w) => [w, []]));
+      const ratios = PAIRS.map((): number[] => []);
       const steps: Required<Timing>["steps"][] = [];
       // One warm-up round, thrown away: the first runs also pay for compiling the code.
       for (let round = -1; round < ROUNDS * scale; round++) {
-        // The order rotates every round, so a change in machine load hits every way alike.
-        for (let k = 0; k < WAYS.length; k++) {
-          const way = WAYS[(k + Math.max(round, 0)) % WAYS.length]!;
-          const t = await page.evaluate(
-            ([r, w]) => window.decodeBench.run(r, w),
-            [reply, way] as [Reply, Way],
-          );
+        // The machine's load shifts from one second to the next, at times halving the speed of
+        // everything for a while. So each figure and its baseline run back to back and their ratio
+        // is taken there, the two taking turns at going first; the pairs' order rotates.
+        for (let k = 0; k < PAIRS.length; k++) {
+          const at = (k + Math.max(round, 0)) % PAIRS.length;
+          const [base, way] = PAIRS[at]!;
+          const ms = new Map<Way, number>();
+          for (const w of round % 2 === 0 ? [base, way] : [way, base]) {
+            const t = await page.evaluate(
+              ([r, w]) => window.decodeBench.run(r, w),
+              [reply, w] as [Reply, Way],
+            );
+            ms.set(w, t.ms);
+            if (w === "firstRows" && t.steps && round >= 0) steps.push(t.steps);
+          }
           if (round < 0) continue;
-          runs.get(way)!.push(t.ms);
-          if (way === "firstRows" && t.steps) steps.push(t.steps);
+          runs.get(base)!.push(ms.get(base)!);
+          runs.get(way)!.push(ms.get(way)!);
+          ratios[at]!.push(ms.get(way)! / ms.get(base)!);
         }
       }
-      const med = (w: Way) => median(runs.get(w)!);
-      const x = (w: Way, base: Way) => med(w) / med(base);
-      const first = x("firstRows", "plainFirst");
+      // The median of the rounds' ratios, for each way over its baseline.
+      const x = (way: Way) =>
+        median(ratios[PAIRS.findIndex(([, w]) => w === way)]!);
+      const first = x("firstRows");
       let verdict = "";
       if (judged) {
         const pass = first <= GOAL;
@@ -112,13 +121,13 @@ async function main(): Promise<number> {
         String(ROUNDS * scale),
         cell(runs.get("parse")!),
         cell(runs.get("decode")!),
-        x("decode", "parse").toFixed(2),
+        x("decode").toFixed(2),
         cell(runs.get("plainFirst")!),
         cell(runs.get("firstRows")!),
         first.toFixed(2) + verdict,
         cell(runs.get("plainAll")!),
         cell(runs.get("allRows")!),
-        x("allRows", "plainAll").toFixed(2),
+        x("allRows").toFixed(2),
       ]);
       const step = (k: "parse" | "scan" | "read") =>
         median(steps.map((s) => s[k])).toFixed(1);
@@ -143,6 +152,9 @@ async function main(): Promise<number> {
   );
   console.log(
     "first 20 of the list, as a list screen shows them; all rows: every record, read through.",
+  );
+  console.log(
+    "x: the median of the rounds' ratios, each taken between two runs back to back.",
   );
   console.log(
     `Goal: app 20 rows at most ${GOAL} times plain 20 rows for the 1,000- and 20,000-row replies.`,

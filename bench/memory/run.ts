@@ -6,8 +6,7 @@
 // DOM nodes and the detached DOM nodes; a screen that leaves anything behind grows from 10 to 30.
 // In every cycle it also reads the heap right before the open and after the close, until it is
 // back within 1 MB of that (judged in cycles 11 to 30): what a closed screen still holds, and for
-// how long. Expects
-// `npm run build` to have written dist/. See bench/README.md.
+// how long. Expects `npm run build` to have written dist/. See bench/README.md.
 import { devices } from "@playwright/test";
 import {
   chromium,
@@ -27,6 +26,7 @@ import {
 } from "../common";
 import {
   detachedRetainers,
+  grownObjects,
   largestNewRetainers,
   newObjects,
   newObjectRetainers,
@@ -45,8 +45,21 @@ const NOISE = { heapKb: 255, listeners: 10, nodes: 40, detached: 10 };
 const RETURN_KB = 1024;
 /** …this long after its close was tapped. */
 const RETURN_MS = 2_000;
+/** The last read within RETURN_MS is asked for a little before it: a timer fires a few ms late. */
+const JUDGED_READ_MS = RETURN_MS - 50;
 /** After the close, when the heap is read (ms), until it is back; the later ones say how long. */
-const RETURN_SAMPLES_MS = [0, 500, 1000, 2000, 4000, 6000, 8000, 10000, 12000];
+const RETURN_SAMPLES_MS = [
+  0,
+  500,
+  1000,
+  1500,
+  JUDGED_READ_MS,
+  4000,
+  6000,
+  8000,
+  10000,
+  12000,
+];
 // The large data the staff screens open on.
 const CUSTOMERS = 20_000;
 const ONUS = 20_000;
@@ -58,6 +71,11 @@ type Counts = {
   listeners: number;
   nodes: number;
   detached: number;
+};
+
+type Checkpoint = Counts & {
+  /** Of the heap, V8's code (from the snapshot): what it compiles as the screen's code runs hot. */
+  codeKb: number;
 };
 
 type Screen = {
@@ -108,14 +126,12 @@ async function landed(page: Page, title: string, ready: string) {
  * A pushed screen, closed with its back arrow: closed once its page has left the stack's element
  * (the count of pages the cycles start with is read before the first open).
  */
-function pushed(
-  name: string,
-  open: (page: Page) => Promise<void>,
-): Screen & { base?: number } {
-  const s: Screen & { base?: number } = {
+function pushed(name: string, open: (page: Page) => Promise<void>): Screen {
+  let base: number | undefined;
+  return {
     name,
     open: async (page) => {
-      s.base ??= await pages(page);
+      base ??= await pages(page);
       await open(page);
     },
     close: (page) =>
@@ -123,12 +139,11 @@ function pushed(
     closed: async (page) => {
       await page.waitForFunction(
         (n) => document.querySelectorAll("ion-nav > .ion-page").length === n,
-        s.base,
+        base,
         { timeout: WAIT_MS },
       );
     },
   };
-  return s;
 }
 
 const CUSTOMER_SCREENS: Screen[] = [
@@ -300,23 +315,32 @@ async function heapKb(cdp: CDPSession, page: Page): Promise<number> {
   return Math.round(heap / 1024);
 }
 
+type DomCounters = { nodes: number; jsEventListeners: number };
+
 async function measure(
   cdp: CDPSession,
   page: Page,
-): Promise<{ counts: Counts; snapshot: HeapSnapshot }> {
+): Promise<{ counts: Checkpoint; snapshot: HeapSnapshot }> {
   // Right after the close: whatever the screen leaves behind must already be collectable.
   const heap = await heapKb(cdp, page);
-  const dom = (await cdp.send("Memory.getDOMCounters")) as {
-    nodes: number;
-    jsEventListeners: number;
-  };
+  const dom = () => cdp.send("Memory.getDOMCounters") as Promise<DomCounters>;
+  const first = await dom();
   const snapshot = await readSnapshot(cdp);
+  const second = await dom();
+  await collect(cdp);
+  const third = await dom();
+  // Nodes and listeners that are garbage count until Blink has swept them, which the forced
+  // collections do not always finish (a closed page's 42 nodes and 5 listeners came and went
+  // between checkpoints): what is kept shows in every reading, garbage in some.
+  const least = (key: keyof DomCounters) =>
+    Math.min(first[key], second[key], third[key]);
   return {
     counts: {
       heapKb: heap,
-      listeners: dom.jsEventListeners,
-      nodes: dom.nodes,
+      listeners: least("jsEventListeners"),
+      nodes: least("nodes"),
       detached: snapshot.detachedCount(),
+      codeKb: Math.round(snapshot.codeBytes() / 1024),
     },
     snapshot,
   };
@@ -344,7 +368,7 @@ async function returned(
     const over = (await heapKb(cdp, page)) - beforeKb;
     if (readAt <= RETURN_MS || Number.isNaN(overKb)) overKb = over;
     if (over <= RETURN_KB) return { overKb, backMs: readAt };
-    if (held && at === RETURN_MS)
+    if (held && at === JUDGED_READ_MS)
       console.log(
         `${s.name}, ${(readAt / 1000).toFixed(1)} s after the close, ${over} KB over: ` +
           largestNewRetainers(held, await readSnapshot(cdp), 6),
@@ -356,7 +380,7 @@ async function returned(
 type Result = {
   screen: string;
   rows: string[][];
-  growth: Counts;
+  growth: Checkpoint;
   returns: Return[];
   problems: string[];
   last: HeapSnapshot;
@@ -368,7 +392,7 @@ async function cycleScreen(
   s: Screen,
 ): Promise<Result> {
   const rows: string[][] = [];
-  const seen: Counts[] = [];
+  const seen: Checkpoint[] = [];
   const returns: Return[] = [];
   let firstSnap: HeapSnapshot | undefined;
   let last: HeapSnapshot | undefined;
@@ -395,6 +419,7 @@ async function cycleScreen(
       cycle === 0 ? s.name : "",
       String(cycle),
       String(counts.heapKb),
+      String(counts.codeKb),
       String(counts.listeners),
       String(counts.nodes),
       String(counts.detached),
@@ -402,7 +427,9 @@ async function cycleScreen(
     console.log(`  ${s.name}, cycle ${cycle}: ${counts.heapKb} KB`);
   }
   if (process.env.BENCH_RETAINERS && firstSnap && last)
-    console.log(`${s.name}: ${newObjects(firstSnap, last, 15)}`);
+    console.log(
+      `${s.name}: ${newObjects(firstSnap, last, 15)}\n${grownObjects(firstSnap, last, 15)}`,
+    );
   if (process.env.BENCH_TRACE && firstSnap && last)
     console.log(
       newObjectRetainers(firstSnap, last, process.env.BENCH_TRACE, 6),
@@ -410,7 +437,7 @@ async function cycleScreen(
   const from = seen[1];
   const to = seen[seen.length - 1];
   if (!from || !to || !last) throw new Error("too few checkpoints");
-  const growth = {} as Counts;
+  const growth = { codeKb: to.codeKb - from.codeKb } as Checkpoint;
   const problems: string[] = [];
   for (const key of Object.keys(NOISE) as (keyof Counts)[]) {
     growth[key] = to[key] - from[key];
@@ -494,6 +521,7 @@ async function main(): Promise<number> {
       "screen",
       "cycle",
       "JS heap KB",
+      "of it V8 code KB",
       "listeners",
       "DOM nodes",
       "detached nodes",
@@ -502,7 +530,7 @@ async function main(): Promise<number> {
   ]);
   console.log("");
   console.log(
-    `Judged: heap growth from cycle ${CHECKPOINT_EVERY} to ${CYCLES} under ${NOISE.heapKb} KB; ` +
+    `Judged: heap growth from cycle ${CHECKPOINT_EVERY} to ${CYCLES} under ${NOISE.heapKb + 1} KB; ` +
       `${RETURN_MS / 1000} s after each close in cycles ${CHECKPOINT_EVERY + 1} to ${CYCLES}, ` +
       `the heap within ${RETURN_KB} KB of before its open (the baseline: the heap before the open)`,
   );
@@ -510,6 +538,7 @@ async function main(): Promise<number> {
     [
       "screen",
       "heap growth KB",
+      "of it V8 code KB",
       `over before open at ${RETURN_MS / 1000} s, KB median / worst`,
       "back within 1 MB after, s median / worst",
       "",
@@ -521,6 +550,7 @@ async function main(): Promise<number> {
       return [
         r.screen,
         String(r.growth.heapKb),
+        String(r.growth.codeKb),
         `${median(over).toFixed(0)} / ${Math.max(...over).toFixed(0)}`,
         `${seconds(Number.isFinite(median(back)) ? median(back) : null)} / ${seconds(
           Number.isFinite(worstBack) ? worstBack : null,
