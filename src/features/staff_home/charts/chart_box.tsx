@@ -84,8 +84,8 @@ export function ChartBox({
       const drawn = current.spec;
       current.spec = spec;
       setTip(null);
-      // A poll's reply that moved nothing (the usage days beside a live line) would only animate
-      // the chart from where it stands to where it stands: a full redraw every frame for 150 ms.
+      // A poll's reply that moved nothing (the usage days beside a live line) would only make
+      // Chart.js lay the chart out and draw it again as it stands.
       if (sameValues(drawn, spec)) return;
       // Only the values and what follows from them move; the options Chart.js resolved stay.
       const config = chartConfig(spec, setTip);
