@@ -31,6 +31,7 @@ import {
   TRACE_CATEGORIES,
   type FrameWork,
 } from "./frame_work";
+import { measureDrawerTaps } from "./drawer_taps";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_OUT = path.join(HERE, ".out/bare");
@@ -167,8 +168,8 @@ const LISTS: ListCase[] = [
   },
 ];
 
-// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists; all by
-// default.
+// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists, and
+// "drawer" the drawer's taps (drawer_taps.ts); all by default.
 const PICKED = (process.env.BENCH_LISTS ?? "")
   .split(",")
   .map((x) => x.trim())
@@ -510,6 +511,8 @@ async function main(): Promise<number> {
         ),
       );
     }
+    if (PICKED.length === 0 || PICKED.includes("drawer"))
+      failures.push(...(await measureDrawerTaps(browser, api.url, LISTS)));
   } finally {
     await browser.close();
     await bare.close();

@@ -16,7 +16,8 @@ import { platform } from "../../../core/platform";
 import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../../widgets/common";
-import { useEarlyReply, useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { networkMapFirst, plantRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useWhenIdle } from "../../../widgets/hooks/timers";
 import {
@@ -93,21 +94,16 @@ export function NetworkMapScreen() {
   const view = useRef<NetworkMapView | null>(null);
 
   // The drawer asks for the whole plant as it closes (see core/early_reply.ts).
-  const early = useEarlyReply("/isp/map", session.token ?? "", readMap);
+  const early = useEarlyReplies(
+    () => networkMapFirst(session),
+    ([plant]) => readMap(plant),
+  );
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
-    () => {
-      const asked = early.take();
-      return loading("the map", async () =>
-        readMap(
-          await ((filter === "" ? asked : undefined) ??
-            session.api.get(
-              "/isp/map",
-              filter === "" ? undefined : { service: filter },
-            )),
-        ),
-      );
-    },
+    () =>
+      loading("the map", async () =>
+        readMap(await early.send(plantRequest(session, filter))),
+      ),
     { inputs: [filter], initial: early.initial },
   );
   const plant = load.data ?? NO_PLANT;

@@ -7,7 +7,7 @@
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { TILE_PATHS, tileBases } from "../../../core/config";
+import { TILE_PATHS, tileBases } from "../../../core/outside_services";
 import { watchLongPress } from "./long_press";
 import { PlantLayer } from "./plant_layer";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
