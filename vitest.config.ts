@@ -6,6 +6,7 @@ export default defineConfig({
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
       "devserver/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "node",
     clearMocks: true,
