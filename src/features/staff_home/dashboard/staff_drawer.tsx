@@ -32,7 +32,7 @@ import {
 import { useState, type Ref } from "react";
 import type { SessionState } from "../../../core/session";
 import { withUpdater } from "../../../core/updater_on_demand";
-import { askEarly } from "../../../core/early_reply";
+import { askForPlant } from "../network_map/plant_channel";
 import {
   route,
   useNavigator,
@@ -175,10 +175,7 @@ export function StaffDrawer({
     // The map's plant, and the screen's code, load while the drawer closes. The plant is asked
     // for first: a browser opens only a few connections to a server, and the code's dozen files
     // would otherwise hold them while the plant's request waits its turn.
-    if (target === NetworkMapScreen) {
-      const token = session.token ?? "";
-      askEarly("/isp/map", token, () => session.api.get("/isp/map"));
-    }
+    if (target === NetworkMapScreen) askForPlant(session);
     void target?.preload().catch(() => undefined);
     await closeDrawer();
     // Nothing comes back from a target, and the dashboard does not reload for it.

@@ -4,13 +4,11 @@
  */
 import { spriteShape, type SpriteShape } from "./network_map_cover";
 import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
-import type { NodeIconKey } from "./network_map";
+import { HOUSE_SPRITE, NODE_SPRITE, type LookSpec } from "./plant_index";
 import { ME_BLUE } from "./plant_types";
 
-export const dpr = () =>
-  typeof window === "undefined" ? 1 : Math.min(3, window.devicePixelRatio || 1);
-
 type SpriteImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+type Blank = HTMLCanvasElement | OffscreenCanvas;
 export type Ctx2D =
   CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -31,22 +29,40 @@ type Sprite = {
 type Recipe = {
   kind: string;
   size: number;
-  /** A shared first layer, copied pixel for pixel (so the same as drawing it here). */
-  base?: () => SpriteImage;
   /** Draws in CSS pixels from the sprite's top left. */
   draw: (ctx: Ctx2D) => void;
 };
 
 /** A blank canvas of this many device pixels: offscreen where the engine has one. */
-function blankCanvas(
-  w: number,
-  h: number,
-): HTMLCanvasElement | OffscreenCanvas {
+export function blankCanvas(w: number, h: number): Blank {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);
   const canvas = document.createElement("canvas");
   canvas.width = w;
   canvas.height = h;
   return canvas;
+}
+
+// In a worker, the first drawing on each new canvas waits until the page's main thread is free
+// (Chromium sets the canvas up there). A canvas made ahead while the page is light, for the
+// sprites of the next plant, saves that wait when the page is busiest.
+let spare: Blank | null = null;
+
+/** Makes a canvas ahead for the sprites of a plant of up to 64 looks at this pixel ratio. */
+export function spareSpriteCanvas(ratio: number): void {
+  const side = Math.ceil(Math.max(HOUSE_SPRITE, NODE_SPRITE) * ratio) * 8;
+  spare = blankCanvas(side, side);
+  const ctx = spare.getContext("2d") as Ctx2D | null;
+  ctx?.fillRect(0, 0, 1, 1);
+  ctx?.clearRect(0, 0, 1, 1);
+}
+
+function spriteCanvas(w: number, h: number): Blank {
+  const s = spare;
+  if (s && s.width >= w && s.height >= h) {
+    spare = null;
+    return s;
+  }
+  return blankCanvas(w, h);
 }
 
 // Shapes by kind of sprite: a pixel's alpha depends on what is drawn where, never on the colours,
@@ -58,13 +74,12 @@ const shapes = new Map<string, SpriteShape>();
  * The sprites of these recipes, drawn side by side on one canvas, each clipped to its own square
  * as if on a canvas of its own: a canvas and a bitmap each cost more than the drawing.
  */
-function makeSprites(recipes: Recipe[]): Sprite[] {
-  const ratio = dpr();
+function makeSprites(recipes: Recipe[], ratio: number): Sprite[] {
   const sides = recipes.map((r) => Math.ceil(r.size * ratio));
   const cell = Math.max(1, ...sides);
   const cols = Math.ceil(Math.sqrt(recipes.length));
   const rows = Math.ceil(recipes.length / cols);
-  const canvas = blankCanvas(cols * cell, rows * cell);
+  const canvas = spriteCanvas(cols * cell, rows * cell);
   const ctx = canvas.getContext("2d") as Ctx2D;
   const at = recipes.map((r, i) => {
     const x = (i % cols) * cell;
@@ -75,7 +90,6 @@ function makeSprites(recipes: Recipe[]): Sprite[] {
     ctx.rect(x, y, side, side);
     ctx.clip();
     ctx.translate(x, y);
-    if (r.base) ctx.drawImage(r.base(), 0, 0);
     ctx.scale(ratio, ratio);
     r.draw(ctx);
     ctx.restore();
@@ -85,9 +99,7 @@ function makeSprites(recipes: Recipe[]): Sprite[] {
   });
   // A decoded bitmap copies far faster than a canvas, which is snapshotted on every draw.
   const image =
-    canvas instanceof HTMLCanvasElement
-      ? canvas
-      : canvas.transferToImageBitmap();
+    "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
   return recipes.map((r, i) => {
     const { x, y, side } = at[i]!;
     return {
@@ -112,7 +124,7 @@ function houseRecipe(color: string): Recipe {
   // 32 pixels of icon, with room around it for the shadow.
   return {
     kind: "house",
-    size: 40,
+    size: HOUSE_SPRITE,
     draw: (ctx) => {
       softShadow(ctx);
       ctx.translate(4, 4);
@@ -121,28 +133,6 @@ function houseRecipe(color: string): Recipe {
       ctx.fill(iconPath(HOME_ICON));
     },
   };
-}
-
-// The shadowed disc of a node by fill colour: blurring the shadow is most of a sprite's cost, and
-// a plant has a few fills but hundreds of fill, ring and icon combinations.
-const discs = new Map<string, SpriteImage>();
-function nodeDisc(fill: string): SpriteImage {
-  let d = discs.get(fill);
-  if (!d) {
-    const ratio = dpr();
-    const side = Math.ceil(42 * ratio);
-    const canvas = blankCanvas(side, side);
-    const ctx = canvas.getContext("2d") as Ctx2D;
-    ctx.scale(ratio, ratio);
-    softShadow(ctx);
-    ctx.beginPath();
-    ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
-    ctx.fillStyle = fill;
-    ctx.fill();
-    d = canvas;
-    discs.set(fill, d);
-  }
-  return d;
 }
 
 const iconPaths = new Map<string, Path2D>();
@@ -158,9 +148,15 @@ function iconPath(d: string): Path2D {
 function nodeRecipe(fill: string, ring: string, icon: string): Recipe {
   return {
     kind: "node",
-    size: 42,
-    base: () => nodeDisc(fill),
+    size: NODE_SPRITE,
     draw: (ctx) => {
+      ctx.save();
+      softShadow(ctx);
+      ctx.beginPath();
+      ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
+      ctx.fillStyle = fill;
+      ctx.fill();
+      ctx.restore();
       ctx.beginPath();
       ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
       ctx.lineWidth = 3;
@@ -175,24 +171,28 @@ function nodeRecipe(fill: string, ring: string, icon: string): Recipe {
 }
 
 let meSpriteCache: Sprite | null = null;
-export function meSprite(): Sprite {
-  meSpriteCache ??= makeSprites([
-    {
-      kind: "me",
-      size: 28,
-      draw: (ctx) => {
-        softShadow(ctx);
-        ctx.beginPath();
-        ctx.arc(14, 14, 8.5, 0, 2 * Math.PI);
-        ctx.fillStyle = ME_BLUE;
-        ctx.fill();
-        ctx.shadowColor = "transparent";
-        ctx.lineWidth = 3;
-        ctx.strokeStyle = "#FFFFFF";
-        ctx.stroke();
+export function meSprite(ratio: number): Sprite {
+  if (meSpriteCache?.w !== Math.ceil(28 * ratio)) meSpriteCache = null;
+  meSpriteCache ??= makeSprites(
+    [
+      {
+        kind: "me",
+        size: 28,
+        draw: (ctx) => {
+          softShadow(ctx);
+          ctx.beginPath();
+          ctx.arc(14, 14, 8.5, 0, 2 * Math.PI);
+          ctx.fillStyle = ME_BLUE;
+          ctx.fill();
+          ctx.shadowColor = "transparent";
+          ctx.lineWidth = 3;
+          ctx.strokeStyle = "#FFFFFF";
+          ctx.stroke();
+        },
       },
-    },
-  ])[0]!;
+    ],
+    ratio,
+  )[0]!;
   return meSpriteCache;
 }
 
@@ -207,13 +207,17 @@ export type Look = { recipe: Recipe; made: Sprite | null };
 // and a canvas far below the engine's limits.
 export const ATLAS_SPRITES = 256;
 
-/** Makes the sprites these looks lack, together. */
-export function makeLooks(list: Iterable<Look>): void {
+/** Makes the sprites these looks lack (or have at another pixel ratio), together. */
+export function makeLooks(list: Iterable<Look>, ratio: number): void {
   const todo: Look[] = [];
-  for (const l of new Set(list)) if (l.made === null) todo.push(l);
+  for (const l of new Set(list))
+    if (l.made?.w !== Math.ceil(l.recipe.size * ratio)) todo.push(l);
   for (let i = 0; i < todo.length; i += ATLAS_SPRITES) {
     const part = todo.slice(i, i + ATLAS_SPRITES);
-    makeSprites(part.map((l) => l.recipe)).forEach((s, k) => {
+    makeSprites(
+      part.map((l) => l.recipe),
+      ratio,
+    ).forEach((s, k) => {
       part[k]!.made = s;
     });
   }
@@ -223,7 +227,7 @@ export function makeLooks(list: Iterable<Look>): void {
 export function lookShape(look: Look, ratio: number): SpriteShape {
   const known = shapes.get(look.recipe.kind);
   if (known?.w === Math.ceil(look.recipe.size * ratio)) return known;
-  makeLooks([look]);
+  makeLooks([look], ratio);
   return look.made!.shape;
 }
 
@@ -237,9 +241,12 @@ function lookOf(key: string, recipe: () => Recipe): Look {
   return look;
 }
 
-export const houseLook = (color: string) =>
-  lookOf(`house|${color}`, () => houseRecipe(color));
-export const nodeLook = (fill: string, ring: string, icon: NodeIconKey) =>
-  lookOf(`node|${fill}|${ring}|${icon}`, () =>
+/** The look of a spec: one per house colour, and per node fill, ring and icon. */
+export function lookFor(spec: LookSpec): Look {
+  if (spec.kind === "house")
+    return lookOf(`house|${spec.color}`, () => houseRecipe(spec.color));
+  const { fill, ring, icon } = spec;
+  return lookOf(`node|${fill}|${ring}|${icon}`, () =>
     nodeRecipe(fill, ring, NODE_ICON_PATHS[icon]),
   );
+}

@@ -48,13 +48,9 @@ import {
   placeOverlay,
   type OnuOverlay,
 } from "./onu_overlay";
-import {
-  mapName,
-  plantFit,
-  onlineCounts,
-  readMap,
-  type MapReply,
-} from "./network_map";
+import { mapName } from "./network_map";
+import { loadPlant, PlantHandle } from "./plant_channel";
+import { usePlantChannels, usePlantRecords } from "./plant_hooks";
 import { useMapModes, useModeTaps, type CableEnd } from "./map_modes";
 import { useMyPosition } from "./my_position";
 import { useMapAdding } from "./network_map_add";
@@ -69,7 +65,8 @@ const FILTERS: { label: string; value: ServiceFilter }[] = [
   { label: "Hotspot only", value: "hotspot" },
 ];
 
-const NO_PLANT: MapReply = { customers: [], nodes: [], links: [] };
+/** The plant the drawer asked for at the tap, already in when the screen opens. */
+const readPlant = (v: unknown) => (v instanceof PlantHandle ? v : undefined);
 
 // The sheets and forms come with the first tap that needs one (or once the map is drawn), not
 // with the map: the map's own code is what its first frame waits for.
@@ -92,33 +89,53 @@ export function NetworkMapScreen() {
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
 
-  // The drawer asks for the whole plant as it closes (see core/early_reply.ts).
-  const early = useEarlyReply("/isp/map", session.token ?? "", readMap);
+  // The drawer asks for the whole plant as it closes (plant_channel.ts).
+  const early = useEarlyReply("/isp/map", session.token ?? "", readPlant);
+  const plants = usePlantChannels(early.initial);
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
     () => {
-      const asked = early.take();
-      return loading("the map", async () =>
-        readMap(
-          await ((filter === "" ? asked : undefined) ??
-            session.api.get(
-              "/isp/map",
-              filter === "" ? undefined : { service: filter },
-            )),
-        ),
-      );
+      const taken = early.take();
+      // Taken at once, so that a screen closed before the reply comes stops its worker.
+      const asked = taken && plants.adopt(taken);
+      const mine = plants.started();
+      return loading("the map", async () => {
+        const handle =
+          filter === "" && asked
+            ? await asked
+            : await loadPlant(
+                plants.channel(),
+                session.api,
+                filter === "" ? undefined : { service: filter },
+              );
+        if (!plants.isNewest(mine)) {
+          // Its reply is dropped: a newer load is under way.
+          handle.release();
+          return handle;
+        }
+        // A map on screen changes plants once the new one's records are in, so the plant, its
+        // counts, sheets and the ONU overlay change together; the first shows at once.
+        if (plants.shown()) await handle.whenRecords();
+        return handle;
+      });
     },
     { inputs: [filter], initial: early.initial },
   );
-  const plant = load.data ?? NO_PLANT;
+  const plant = load.data ?? null;
+  const { records, broken } = usePlantRecords(plant, plants);
+  // A tap's sheet reads the records as they are when it opens: the tap waited for them, which
+  // may be before the screen has drawn again with them.
+  const recordsNow = () => plant?.records ?? records;
+  const error = load.error ?? broken;
   const writes = useMapWrites(load.reload);
   const busy = writes.busy;
   const nothingPinned =
-    plant.customers.length === 0 && plant.nodes.length === 0;
+    plant === null ||
+    (plant.summary.customers === 0 && plant.summary.nodes === 0);
 
   const _fitAll = () => {
     const v = view.current;
-    if (v?.fit(plantFit(plant.customers, plant.nodes))) fitted.current = true;
+    if (plant && v?.fit(plant.summary.fit)) fitted.current = true;
   };
 
   const { me, lastFix, _myPoint } = useMyPosition();
@@ -220,7 +237,7 @@ export function NetworkMapScreen() {
   };
 
   const _showNode = async (node: Rec) => {
-    const nodes = plant.nodes;
+    const nodes = recordsNow().nodes;
     const { NodeSheet } = await loadSheets();
     if (!screen.isShown()) return;
     const choice = await nav.showSheet<NodeChoice>((close) => (
@@ -326,7 +343,7 @@ export function NetworkMapScreen() {
     const shown = onuOverlayOf(node, data);
     if (shown === null) return;
     setOverlay(shown);
-    const points = overlayFitPoints(shown, plant.customers);
+    const points = overlayFitPoints(shown, recordsNow().customers);
     if (points.length > 1) view.current?.fitBox(points, 56, 18);
   };
 
@@ -381,27 +398,28 @@ export function NetworkMapScreen() {
     v.setMe(me);
     v.setOverlay(overlayDrawing);
     _drawPlant(v);
-    v.paintNow();
   };
 
   // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.
+  // Fitted first, so that the plant's first paint is of the view it shows in.
   const _drawPlant = useStableCallback((v: NetworkMapView) => {
-    v.setPlant(plant.customers, plant.nodes, plant.links);
-    if (!fitted.current && v.fit(plantFit(plant.customers, plant.nodes)))
-      fitted.current = true;
+    if (plant === null) return;
+    if (!fitted.current && v.fit(plant.summary.fit)) fitted.current = true;
+    v.setPlant(plant);
   });
 
-  const showMap = !(load.loading && nothingPinned) && load.error === null;
+  const showMap = !(load.loading && nothingPinned) && error === null;
 
-  // Once the plant is drawn, the sheets and forms load while the page is idle, so the first tap
-  // on a pin finds them in.
+  // Once the plant is drawn, its records are decoded and the sheets and forms load while the page
+  // is idle, so the first tap on a pin finds them in.
   const drawnIdle = useWhenIdle(showMap && !load.loading);
   useEffect(() => {
     if (!drawnIdle) return;
+    plant?.whenRecords().catch(() => undefined);
     void loadSheets().catch(() => undefined);
     void loadDialogs().catch(() => undefined);
     void NodeFormScreen.preload().catch(() => undefined);
-  }, [drawnIdle]);
+  }, [drawnIdle, plant]);
 
   useEffect(() => {
     const v = view.current;
@@ -418,18 +436,18 @@ export function NetworkMapScreen() {
   // The overlay follows the customers of the latest load: a filter changes which devices are
   // pinned and which sit on the ring.
   const overlayView = useMemo(
-    () => (overlay === null ? null : placeOverlay(overlay, plant.customers)),
-    [overlay, plant.customers],
+    () => (overlay === null ? null : placeOverlay(overlay, records.customers)),
+    [overlay, records.customers],
   );
   const overlayDrawing = overlayView?.drawing ?? null;
   useEffect(() => {
     if (showMap) view.current?.setOverlay(overlayDrawing);
   }, [overlayDrawing, showMap]);
 
-  const counts = useMemo(
-    () => onlineCounts(plant.customers),
-    [plant.customers],
-  );
+  const counts = {
+    online: plant?.summary.online ?? 0,
+    offline: (plant?.summary.customers ?? 0) - (plant?.summary.online ?? 0),
+  };
   const browse = mode === "browse";
 
   return (
@@ -481,7 +499,7 @@ export function NetworkMapScreen() {
             <LoadingView message="Loading map..." />
           ) : (
             <ErrorView
-              message={load.error ?? ""}
+              message={error ?? ""}
               onRetry={() => void load.reload()}
             />
           )

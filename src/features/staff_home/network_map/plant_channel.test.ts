@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ApiClient,
+  ApiException,
+  TIMED_OUT,
+  UNREACHABLE,
+} from "../../../core/api_client";
+import { shownAt } from "../../../core/read";
+import { readMap } from "./network_map";
+import { PlantChannel, PlantHandle } from "./plant_channel";
+import type { PlantReply, PlantRequest } from "./plant_service";
+import { mapReplySpans, sliceTexts } from "./reply_spans";
+
+const summary = {
+  customers: 2,
+  nodes: 0,
+  online: 1,
+  fit: { kind: "none" as const },
+};
+
+// Numbers written as the server wrote them, which the sheets show as written.
+const text = JSON.stringify({
+  ok: true,
+  data: { nodes: [], links: [{ id: 9, points: [] }] },
+}).replace(
+  '"nodes":[]',
+  '"nodes":[],"customers":[{"id":1,"onu_rx":-21.50},"x",{"id":2,"online":true,"fee":1500.0}]',
+);
+
+/** The records' slices as the worker cuts them, small enough to come in several. */
+function slicesOf(t: string) {
+  const spans = mapReplySpans(t);
+  return {
+    customers: sliceTexts(t, spans.customers, 20),
+    nodes: sliceTexts(t, spans.nodes, 20),
+    links: sliceTexts(t, spans.links, 20),
+  };
+}
+
+function handleOnFakeChannel() {
+  const channel = { askRecords: vi.fn(), drop: vi.fn() };
+  const handle = new PlantHandle(
+    channel as unknown as PlantChannel,
+    7,
+    summary,
+  );
+  return { channel, handle };
+}
+
+describe("PlantHandle", () => {
+  it("asks for the records once and decodes them a slice at a time into the lists of the reply", async () => {
+    const { channel, handle } = handleOnFakeChannel();
+    const records = handle.whenRecords();
+    void handle.whenRecords(true);
+    expect(channel.askRecords).toHaveBeenCalledTimes(1);
+    expect(channel.askRecords).toHaveBeenCalledWith(7, expect.any(Number));
+    handle.gotSlices(slicesOf(text));
+    const got = await records;
+    expect(got).toEqual(readMap((JSON.parse(text) as { data: unknown }).data));
+    expect(handle.records).toBe(got);
+    expect(
+      got.customers.map((c) => shownAt(c, "onu_rx") ?? shownAt(c, "fee")),
+    ).toEqual(["-21.50", "1500.0"]);
+  });
+
+  it("released mid-way, stops decoding and lets the worker drop the plant", async () => {
+    const { channel, handle } = handleOnFakeChannel();
+    let done = false;
+    void handle.whenRecords().then(() => (done = true));
+    handle.gotSlices(slicesOf(text));
+    handle.release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    expect(handle.records).toBeNull();
+    expect(channel.drop).toHaveBeenCalledWith(7);
+  });
+});
+
+/** A worker that keeps what the page sent it and answers when told. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  sent: PlantRequest[] = [];
+  terminated = false;
+  onmessage: ((e: { data: PlantReply }) => void) | null = null;
+  onerror: unknown = null;
+  constructor() {
+    FakeWorker.made.push(this);
+    order.push("worker");
+  }
+  postMessage(m: PlantRequest) {
+    this.sent.push(m);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(m: PlantReply) {
+    this.onmessage?.({ data: m });
+  }
+}
+
+let order: string[] = [];
+const api = new ApiClient("http://server/api/v1", "tok");
+
+/** A reply of `length` bytes as sent (none: a length not stated). */
+const reply = (body: Blob, length?: number) => ({
+  status: 200,
+  headers: new Headers(
+    length === undefined ? {} : { "content-length": String(length) },
+  ),
+  blob: () => Promise.resolve(body),
+});
+
+describe("PlantChannel", () => {
+  beforeEach(() => {
+    order = [];
+    FakeWorker.made = [];
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        getContext() {
+          return null;
+        }
+      },
+    );
+    vi.stubGlobal("window", {
+      innerWidth: 400,
+      innerHeight: 800,
+      devicePixelRatio: 2,
+      quorvaleWorkerSlowdown: 4,
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("sends the request, starts the worker as a reply of no stated length comes, and hands it the body", async () => {
+    const body = new Blob([text]);
+    const fetch = vi.fn((url: string, init: RequestInit) => {
+      order.push("fetch");
+      expect(url).toBe("http://server/api/v1/isp/map?service=pppoe");
+      expect(init.headers).toMatchObject({ Authorization: "Bearer tok" });
+      return Promise.resolve(reply(body));
+    });
+    vi.stubGlobal("fetch", fetch);
+    const channel = new PlantChannel();
+    const plant = channel.fetch(api, "/isp/map", { service: "pppoe" });
+    await vi.waitFor(() => expect(order).toEqual(["fetch", "worker"]));
+    const worker = FakeWorker.made[0]!;
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
+    expect(worker.sent[0]).toMatchObject({
+      op: "start",
+      width: 800,
+      height: 1600,
+      ratio: 2,
+      slowdown: 4,
+    });
+    const decode = worker.sent[1] as Extract<PlantRequest, { op: "decode" }>;
+    expect(decode).toMatchObject({ op: "decode", status: 200, body });
+    worker.reply({ op: "summary", id: decode.id, summary });
+    const handle = await plant;
+    expect(handle.summary).toEqual(summary);
+    expect(handle.arrays).toBeNull();
+  });
+
+  it.each([
+    [
+      "the server's refusal, as the worker read it",
+      (w: FakeWorker, id: number) =>
+        w.reply({
+          op: "failed",
+          id,
+          failure: { kind: "api", message: "No", status: 403, enveloped: true },
+        }),
+      new ApiException("No", 403, true),
+    ],
+    [
+      "a worker that stopped",
+      (w: FakeWorker) =>
+        (w.onerror as (e: unknown) => void)({
+          message: "",
+          preventDefault: () => undefined,
+        }),
+      new Error("the map's worker stopped"),
+    ],
+  ])("fails a load with %s", async (_, fail, error) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(reply(new Blob(), 1_000_000))),
+    );
+    const channel = new PlantChannel();
+    const plant = channel.fetch(api, "/isp/map");
+    await vi.waitFor(() => expect(FakeWorker.made).toHaveLength(1));
+    const worker = FakeWorker.made[0]!;
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
+    fail(worker, (worker.sent[1] as { id: number }).id);
+    await expect(plant).rejects.toEqual(error);
+  });
+
+  it.each([
+    ["no reply", false, UNREACHABLE],
+    ["no reply within 25 s", true, TIMED_OUT],
+  ])("fails with %s as the API client does", async (_, hang, message) => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            if (!hang) reject(new TypeError("Failed to fetch"));
+            init.signal?.addEventListener("abort", () =>
+              reject(new DOMException("aborted", "AbortError")),
+            );
+          }),
+      ),
+    );
+    const plant = new PlantChannel().fetch(api, "/isp/map");
+    plant.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await expect(plant).rejects.toEqual(new ApiException(message, 0));
+  });
+
+  it("decodes a small reply on the page, sooner than a worker could start", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(reply(new Blob([text]), text.length))),
+    );
+    const handle = await new PlantChannel().fetch(api, "/isp/map");
+    expect(handle.summary).toMatchObject({ customers: 2, online: 1 });
+    expect(FakeWorker.made).toHaveLength(0);
+  });
+
+  it("closed before the reply comes, stops the request and starts no worker", async () => {
+    let aborted = false;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise(() =>
+            init.signal?.addEventListener("abort", () => (aborted = true)),
+          ),
+      ),
+    );
+    const channel = new PlantChannel();
+    const plant = channel.fetch(api, "/isp/map");
+    plant.catch(() => undefined);
+    channel.close();
+    expect(aborted).toBe(true);
+    await expect(plant).rejects.toThrow();
+    expect(FakeWorker.made).toHaveLength(0);
+  });
+
+  it("closed while the worker decodes, stops it and answers nothing more", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(reply(new Blob([text])))),
+    );
+    const channel = new PlantChannel();
+    const plant = channel.fetch(api, "/isp/map");
+    plant.catch(() => undefined);
+    await vi.waitFor(() => expect(FakeWorker.made[0]?.sent).toHaveLength(2));
+    const worker = FakeWorker.made[0]!;
+    const id = (worker.sent[1] as { id: number }).id;
+    const paint = channel.paint(id, {} as never);
+    channel.close();
+    expect(worker.terminated).toBe(true);
+    expect(await paint).toBeNull();
+    await expect(plant).rejects.toThrow();
+    worker.reply({ op: "summary", id, summary });
+    expect(await channel.paint(id, {} as never)).toBeNull();
+  });
+});
