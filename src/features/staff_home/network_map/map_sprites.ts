@@ -25,11 +25,15 @@ type Sprite = {
   shape: SpriteShape;
 };
 
+/** A first layer that sprites share, drawn once and copied pixel for pixel into each. */
+type Base = { key: string; draw: (ctx: Ctx2D) => void };
+
 /** How a sprite is drawn: its kind (sprites of a kind share a shape), size and picture. */
 type Recipe = {
   kind: string;
   size: number;
-  /** Draws in CSS pixels from the sprite's top left. */
+  base?: Base;
+  /** Draws in CSS pixels from the sprite's top left, over its base. */
   draw: (ctx: Ctx2D) => void;
 };
 
@@ -45,24 +49,84 @@ export function blankCanvas(w: number, h: number): Blank {
 // In a worker, the first drawing on each new canvas waits until the page's main thread is free
 // (Chromium sets the canvas up there). A canvas made ahead while the page is light, for the
 // sprites of the next plant, saves that wait when the page is busiest.
-let spare: Blank | null = null;
+let spares: Blank[] = [];
 
-/** Makes a canvas ahead for the sprites of a plant of up to 64 looks at this pixel ratio. */
-export function spareSpriteCanvas(ratio: number): void {
+/**
+ * Makes canvases ahead for the sprites of a plant of up to 64 looks at this pixel ratio, and for
+ * the bases they share.
+ */
+export function spareSpriteCanvases(ratio: number): void {
   const side = Math.ceil(Math.max(HOUSE_SPRITE, NODE_SPRITE) * ratio) * 8;
-  spare = blankCanvas(side, side);
-  const ctx = spare.getContext("2d") as Ctx2D | null;
-  ctx?.fillRect(0, 0, 1, 1);
-  ctx?.clearRect(0, 0, 1, 1);
+  spares = [0, 1].map(() => {
+    const canvas = blankCanvas(side, side);
+    const ctx = canvas.getContext("2d") as Ctx2D | null;
+    ctx?.fillRect(0, 0, 1, 1);
+    ctx?.clearRect(0, 0, 1, 1);
+    return canvas;
+  });
 }
 
 function spriteCanvas(w: number, h: number): Blank {
-  const s = spare;
-  if (s && s.width >= w && s.height >= h) {
-    spare = null;
-    return s;
-  }
-  return blankCanvas(w, h);
+  const i = spares.findIndex((s) => s.width >= w && s.height >= h);
+  if (i < 0) return blankCanvas(w, h);
+  return spares.splice(i, 1)[0]!;
+}
+
+/** Square cells of `cell` device pixels for `n` pictures: where the k-th goes. */
+function cells(n: number, cell: number) {
+  const cols = Math.max(1, Math.ceil(Math.sqrt(n)));
+  const rows = Math.max(1, Math.ceil(n / cols));
+  return {
+    w: cols * cell,
+    h: rows * cell,
+    at: (k: number) => ({
+      x: (k % cols) * cell,
+      y: Math.floor(k / cols) * cell,
+    }),
+  };
+}
+
+/** Draws `draw` in CSS pixels into the square at (x, y), clipped to it. */
+function inCell(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  side: number,
+  ratio: number,
+  draw: (ctx: Ctx2D) => void,
+): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x, y, side, side);
+  ctx.clip();
+  ctx.translate(x, y);
+  ctx.scale(ratio, ratio);
+  draw(ctx);
+  ctx.restore();
+}
+
+/** A decoded bitmap copies far faster than a canvas, which is snapshotted on every draw. */
+function asImage(canvas: Blank): SpriteImage {
+  return "transferToImageBitmap" in canvas
+    ? canvas.transferToImageBitmap()
+    : canvas;
+}
+
+/** The shared bases of these recipes drawn once each, on one canvas. */
+function makeBases(recipes: Recipe[], ratio: number, cell: number) {
+  const bases = new Map<string, Base>();
+  for (const r of recipes) if (r.base) bases.set(r.base.key, r.base);
+  const where = new Map<string, { x: number; y: number }>();
+  if (bases.size === 0) return { image: null, where };
+  const grid = cells(bases.size, cell);
+  const canvas = spriteCanvas(grid.w, grid.h);
+  const ctx = canvas.getContext("2d") as Ctx2D;
+  [...bases.values()].forEach((b, k) => {
+    const at = grid.at(k);
+    inCell(ctx, at.x, at.y, cell, ratio, b.draw);
+    where.set(b.key, at);
+  });
+  return { image: asImage(canvas), where };
 }
 
 // Shapes by kind of sprite: a pixel's alpha depends on what is drawn where, never on the colours,
@@ -77,29 +141,29 @@ const shapes = new Map<string, SpriteShape>();
 function makeSprites(recipes: Recipe[], ratio: number): Sprite[] {
   const sides = recipes.map((r) => Math.ceil(r.size * ratio));
   const cell = Math.max(1, ...sides);
-  const cols = Math.ceil(Math.sqrt(recipes.length));
-  const rows = Math.ceil(recipes.length / cols);
-  const canvas = spriteCanvas(cols * cell, rows * cell);
+  const bases = makeBases(recipes, ratio, cell);
+  const grid = cells(recipes.length, cell);
+  const canvas = spriteCanvas(grid.w, grid.h);
   const ctx = canvas.getContext("2d") as Ctx2D;
   const at = recipes.map((r, i) => {
-    const x = (i % cols) * cell;
-    const y = Math.floor(i / cols) * cell;
+    const { x, y } = grid.at(i);
     const side = sides[i]!;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x, y, side, side);
-    ctx.clip();
-    ctx.translate(x, y);
-    ctx.scale(ratio, ratio);
-    r.draw(ctx);
-    ctx.restore();
+    const base = r.base && bases.where.get(r.base.key);
+    inCell(ctx, x, y, side, ratio, (c) => {
+      // At a whole device pixel and its own size: the same pixels as drawing it here.
+      if (base && bases.image) {
+        c.save();
+        c.setTransform(1, 0, 0, 1, x, y);
+        c.drawImage(bases.image, base.x, base.y, side, side, 0, 0, side, side);
+        c.restore();
+      }
+      r.draw(c);
+    });
     if (shapes.get(r.kind)?.w !== side)
       shapes.set(r.kind, spriteShape(ctx.getImageData(x, y, side, side)));
     return { x, y, side };
   });
-  // A decoded bitmap copies far faster than a canvas, which is snapshotted on every draw.
-  const image =
-    "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
+  const image = asImage(canvas);
   return recipes.map((r, i) => {
     const { x, y, side } = at[i]!;
     return {
@@ -145,18 +209,27 @@ function iconPath(d: string): Path2D {
   return p;
 }
 
-function nodeRecipe(fill: string, ring: string, icon: string): Recipe {
+// The shadowed disc of a node by fill colour: blurring the shadow is most of a sprite's cost, and
+// a plant has a few fills but hundreds of fill, ring and icon combinations.
+function nodeDisc(fill: string): Base {
   return {
-    kind: "node",
-    size: NODE_SPRITE,
+    key: `disc|${fill}`,
     draw: (ctx) => {
-      ctx.save();
       softShadow(ctx);
       ctx.beginPath();
       ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
       ctx.fillStyle = fill;
       ctx.fill();
-      ctx.restore();
+    },
+  };
+}
+
+function nodeRecipe(fill: string, ring: string, icon: string): Recipe {
+  return {
+    kind: "node",
+    size: NODE_SPRITE,
+    base: nodeDisc(fill),
+    draw: (ctx) => {
       ctx.beginPath();
       ctx.arc(21, 21, 15.5, 0, 2 * Math.PI);
       ctx.lineWidth = 3;

@@ -153,7 +153,6 @@ describe("PlantChannel", () => {
       op: "start",
       width: 800,
       height: 1600,
-      ratio: 2,
       slowdown: 4,
     });
     const decode = worker.sent[1] as Extract<PlantRequest, { op: "decode" }>;

@@ -207,7 +207,6 @@ function startRequest(slowdown: number): PlantRequest {
     op: "start",
     width: Math.ceil(window.innerWidth * ratio),
     height: Math.ceil(window.innerHeight * ratio),
-    ratio,
     slowdown,
   };
 }

@@ -14,7 +14,7 @@ import {
   UNREACHABLE,
   type CallFailure,
 } from "../../../core/envelope";
-import { blankCanvas, spareSpriteCanvas, type Ctx2D } from "./map_sprites";
+import { blankCanvas, spareSpriteCanvases, type Ctx2D } from "./map_sprites";
 import { onlineCounts, plantFit, readMap, type FitPlan } from "./network_map";
 import { preparePlant, type PlantArrays } from "./plant_index";
 import {
@@ -43,17 +43,11 @@ export type PlantSummary = {
 
 export type PlantRequest =
   /**
-   * First, with the page's size in device pixels and its pixel ratio, to make canvases ahead;
-   * and the benchmarks' CPU slowdown (1 otherwise), which Chromium applies to the page's main
-   * thread only: the work here is stretched to match.
+   * First, with the page's size in device pixels (the canvas for paints is made that size
+   * ahead), and the benchmarks' CPU slowdown (1 otherwise), which Chromium
+   * applies to the page's main thread only: the work here is stretched to match.
    */
-  | {
-      op: "start";
-      width: number;
-      height: number;
-      ratio: number;
-      slowdown: number;
-    }
+  | { op: "start"; width: number; height: number; slowdown: number }
   /** The body of the map reply, as it came with its HTTP status. */
   | { op: "decode"; id: number; body: Blob; status: number; ratio: number }
   /** A plant whose records the page has already (the phone's transport decodes replies itself). */
@@ -97,6 +91,7 @@ export class PlantService {
   // up anew on its first drawing, and in a worker that waits for the page's main thread.
   private surface: OffscreenCanvas | null = null;
   private slowdown = 1;
+  private viewport = { width: 1, height: 1 };
 
   constructor(private readonly post: Post) {}
 
@@ -110,6 +105,7 @@ export class PlantService {
         return;
       case "set": {
         const painter = new PlantPainter(req.arrays);
+        this.canvasesAhead(req.ratio);
         this.work(() => painter.prepare(req.ratio));
         this.plants.set(req.id, {
           text: null,
@@ -150,19 +146,28 @@ export class PlantService {
 
   private start(req: Extract<PlantRequest, { op: "start" }>): void {
     this.slowdown = Math.max(1, req.slowdown);
+    this.viewport = { width: req.width, height: req.height };
+  }
+
+  /**
+   * Makes the canvases of a plant's sprites and paints ahead, before it is painted. Not
+   * stretched by the slowdown: their first drawing waits for the page's main thread, which is
+   * no work here.
+   */
+  private canvasesAhead(ratio: number): void {
     if (typeof OffscreenCanvas === "undefined") return;
     try {
-      this.work(() => {
-        spareSpriteCanvas(req.ratio);
+      spareSpriteCanvases(ratio);
+      if (this.surface === null) {
         const surface = new OffscreenCanvas(
-          Math.max(1, req.width),
-          Math.max(1, req.height),
+          Math.max(1, this.viewport.width),
+          Math.max(1, this.viewport.height),
         );
         const ctx = surface.getContext("2d");
         ctx?.fillRect(0, 0, 1, 1);
         ctx?.clearRect(0, 0, 1, 1);
         this.surface = surface;
-      });
+      }
     } catch {
       // Canvases made ahead only save time; the paints make their own.
     }
@@ -233,6 +238,8 @@ export class PlantService {
         });
         return r;
       });
+      // While the page draws the map from the summary, not later, when it waits for the paint.
+      this.canvasesAhead(req.ratio);
       const arrays = this.work(() => {
         const a = preparePlant(reply.customers, reply.nodes, reply.links);
         this.post({ op: "arrays", id, arrays: a });
