@@ -83,14 +83,14 @@ async function measureApp(browser: Browser, origin: string): Promise<Run> {
     await page.evaluate(`(${WATCH_LONG_TASKS})()`);
     const first = page.evaluate(
       `(${APP_FIRST_FRAME})(${PLANT.customers + PLANT.nodes})`,
-    ) as Promise<{ ms: number; tap: number }>;
+    ) as Promise<{ ms: number; tap: number; ahead: boolean }>;
     // Fails only with the page; the tap's own failure is the one to report.
     first.catch(() => undefined);
     await page
       .locator("ion-menu")
       .getByRole("button", { name: "Network Map", exact: true })
       .tap();
-    const { ms: firstMs, tap } = await first;
+    const { ms: firstMs, tap, ahead } = await first;
     await page.waitForTimeout(OPENING_MS);
     const longest = (await page.evaluate(`(${LONGEST_TASK})(${tap})`)) as {
       ms: number;
@@ -98,8 +98,8 @@ async function measureApp(browser: Browser, origin: string): Promise<Run> {
     await settled(page);
     const fittedFps = await drag(page);
     console.log(
-      `  app: first frame ${firstMs.toFixed(0)} ms, longest task ${longest.ms.toFixed(0)} ms, ` +
-        `fitted drag ${fittedFps.toFixed(1)} fps`,
+      `  app: first frame ${firstMs.toFixed(0)} ms${ahead ? " (painted ahead)" : ""}, ` +
+        `longest task ${longest.ms.toFixed(0)} ms, fitted drag ${fittedFps.toFixed(1)} fps`,
     );
     const z16 = await zoomNear16(page);
     const z16Fps = await drag(page);

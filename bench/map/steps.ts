@@ -22,8 +22,8 @@ export const LONGEST_TASK = `(from) => {
 }`;
 
 // Runs in the page (kept as text, like the other benchmarks' page scripts): resolves with the time
-// from the first touch to the frame after the map had painted every pin with no tile loading, and
-// when that touch was (page time).
+// from the first touch to the frame after the map had painted every pin with no tile loading, when
+// that touch was (page time), and whether that paint was made ahead of the map's ask.
 export const APP_FIRST_FRAME = `(expected) => new Promise((resolve) => {
   let start = 0;
   const mark = () => { if (start === 0) start = performance.now(); };
@@ -34,7 +34,9 @@ export const APP_FIRST_FRAME = `(expected) => new Promise((resolve) => {
     if (start !== 0 && p) {
       const d = p.drawn();
       if (d.customers + d.nodes >= expected && p.tiles().loading === 0)
-        return requestAnimationFrame(() => resolve({ ms: performance.now() - start, tap: start }));
+        return requestAnimationFrame(() =>
+          resolve({ ms: performance.now() - start, tap: start, ahead: d.ahead === true }),
+        );
     }
     requestAnimationFrame(check);
   };

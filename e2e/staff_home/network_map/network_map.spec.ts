@@ -425,6 +425,22 @@ test("a pin tapped as soon as a plant of thousands shows opens its own sheet", a
   await expect.poll(() => lastTap(page)).toEqual({ kind: "customer", id: 99 });
 });
 
+test("a plant that comes while the loading view shows is painted ahead for the fitted view, and that paint is shown", async ({
+  page,
+  server,
+}) => {
+  await setMap(server, { customers: customerGrid(), nodes: [], links: [] });
+  const hold = await holdCalls(page, "/isp/map");
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect(page.getByText("Loading map...")).toBeVisible();
+  hold();
+  await expect
+    .poll(async () => ((await drawn(page)) as Drawn | null)?.paints ?? 0)
+    .toBeGreaterThan(0);
+  const first = (await drawn(page)) as Drawn;
+  expect([first.ahead, first.paints, first.customers]).toEqual([true, 1, 8000]);
+});
+
 test("a map closed stops its worker; closed before its plant came, it starts none", async ({
   page,
   server,

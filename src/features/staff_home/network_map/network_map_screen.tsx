@@ -8,7 +8,7 @@ import {
   addOutline,
   phonePortraitOutline,
 } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
 import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
@@ -410,6 +410,17 @@ export function NetworkMapScreen() {
 
   const showMap = !(load.loading && nothingPinned) && error === null;
 
+  // The map's box, measured while the loading view shows: the map's worker paints the first
+  // plant for the map's first fit while the page still makes the map.
+  const mapBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = mapBox.current;
+    if (showMap || !box || fitted.current) return;
+    const { clientWidth: width, clientHeight: height } = box;
+    if (width > 0 && height > 0)
+      plants.viewAhead({ width, height, zoom: camera.current.zoom });
+  });
+
   // Once the plant is drawn, its records are decoded and the sheets and forms load while the page
   // is idle, so the first tap on a pin finds them in.
   const drawnIdle = useWhenIdle(showMap && !load.loading);
@@ -494,6 +505,9 @@ export function NetworkMapScreen() {
       {/* Not ListPage: that would bring the virtualised list's code onto the map's open path, and
           put the loading and error views in a content that scrolls where the map's does not. */}
       <IonContent scrollY={false}>
+        {!showMap ? (
+          <div ref={mapBox} className="qv-map-box" aria-hidden="true" />
+        ) : null}
         {!showMap ? (
           load.loading && nothingPinned ? (
             <LoadingView message="Loading map..." />

@@ -35,6 +35,8 @@ export interface MapProbe {
     /** My position as drawn (latitude, longitude), or none. */
     me: [number, number] | null;
     overlay: boolean;
+    /** Painted by the worker before the map asked for it, for the view of the map's first fit. */
+    ahead: boolean;
     paints: number;
   };
   /** The tile layers shown, bottom first, as URL templates; and how many are loading tiles. */

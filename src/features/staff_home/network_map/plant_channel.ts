@@ -237,6 +237,7 @@ export class PlantChannel {
   private readonly fetches = new Set<AbortController>();
   private seq = 0;
   private closed = false;
+  private view: Extract<PlantRequest, { op: "view" }> | null = null;
 
   /** The worker, started the first time it is needed; none where the engine has none. */
   private startWorker(): Worker | null {
@@ -255,6 +256,7 @@ export class PlantChannel {
       };
       this.worker = worker;
       worker.postMessage(startRequest(window.quorvaleWorkerSlowdown ?? 1));
+      if (this.view) worker.postMessage(this.view);
     } catch {
       // No worker after all: its plants are held on the page.
     }
@@ -267,6 +269,7 @@ export class PlantChannel {
       const service = new m.PlantService((reply) => this.receive(reply));
       // The page is slowed already where a benchmark slows it.
       service.handle(startRequest(1));
+      if (this.view) service.handle(this.view);
       return service;
     });
     return this.local;
@@ -344,8 +347,26 @@ export class PlantChannel {
       handle.id,
       pins <= SMALL_PINS || !this.startWorker() ? "page" : "worker",
     );
-    this.send({ op: "set", id: handle.id, arrays, ratio: dpr() });
+    this.send({
+      op: "set",
+      id: handle.id,
+      arrays,
+      fit: summary.fit,
+      ratio: dpr(),
+    });
     return handle;
+  }
+
+  /**
+   * Where the map will be (its box in CSS pixels and the zoom it starts at), told while the
+   * screen still shows its loading view: the first plant is painted ahead for its first fit.
+   */
+  viewAhead(view: { width: number; height: number; zoom: number }): void {
+    if (this.closed || this.view) return;
+    const req: PlantRequest = { op: "view", ...view, ratio: dpr() };
+    this.view = req;
+    this.worker?.postMessage(req);
+    void this.local?.then((service) => service.handle(req));
   }
 
   /** Paints a held plant; none when the plant is gone or the channel closed. */
@@ -384,7 +405,7 @@ export class PlantChannel {
     this.paints.clear();
   }
 
-  private send(req: Exclude<PlantRequest, { op: "start" }>): void {
+  private send(req: Exclude<PlantRequest, { op: "start" | "view" }>): void {
     if (this.closed) return;
     if (this.homes.get(req.id) === "worker" && this.worker) {
       this.worker.postMessage(req);

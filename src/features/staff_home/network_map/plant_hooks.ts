@@ -14,6 +14,7 @@ export class ScreenPlants {
   private loads = 0;
   private current: PlantHandle | null = null;
   private closed = false;
+  private view: { width: number; height: number; zoom: number } | null = null;
 
   constructor(initial: PlantHandle | undefined) {
     if (initial) this.take(initial.channel);
@@ -22,11 +23,8 @@ export class ScreenPlants {
 
   /** The channel for a load of the screen's own. */
   channel(): PlantChannel {
-    if (this.own === null) {
-      this.own = new PlantChannel();
-      this.all.add(this.own);
-    }
-    return this.own;
+    if (this.own === null) this.take(new PlantChannel());
+    return this.own!;
   }
 
   /**
@@ -48,8 +46,19 @@ export class ScreenPlants {
     claim(channel);
     this.all.add(channel);
     this.own ??= channel;
+    if (this.view) channel.viewAhead(this.view);
     // Taken after the screen closed: nothing will show it.
     if (this.closed) channel.close();
+  }
+
+  /**
+   * Where the map will be, measured while the loading view shows: the first plant is painted
+   * ahead for the map's first fit.
+   */
+  viewAhead(view: { width: number; height: number; zoom: number }): void {
+    if (this.view) return;
+    this.view = view;
+    for (const c of this.all) c.viewAhead(view);
   }
 
   /** A load starts; gives its number. */

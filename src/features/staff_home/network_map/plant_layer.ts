@@ -6,7 +6,7 @@
  */
 import * as L from "leaflet";
 import type { Painted, PlantHandle } from "./plant_channel";
-import type { Drawn, PaintAsk } from "./plant_painter";
+import { PAD, type Drawn, type PaintAsk } from "./plant_painter";
 import { PaintQueue, PlantTaps, type TapAt } from "./plant_taps";
 import {
   dpr,
@@ -14,9 +14,6 @@ import {
   type OverlayDrawing,
   type PlantHit,
 } from "./plant_types";
-
-// The canvas reaches this share of the view beyond each edge, so a drag shows painted plant.
-const PAD = 0.5;
 
 /** Where the bitmap on show was painted: its top left in layer pixels at a zoom and origin. */
 type Placed = { origin: L.Point; pixelOrigin: L.Point; zoom: number };
@@ -43,6 +40,7 @@ export class PlantLayer extends L.Layer {
     me: null,
     covered: 0,
     overlay: false,
+    ahead: false,
     paints: 0,
   };
 

@@ -42,6 +42,43 @@ export type PaintAsk = {
   overlay: OverlayDrawing | null;
 };
 
+// The canvas reaches this share of the view beyond each edge, so a drag shows painted plant.
+export const PAD = 0.5;
+
+/**
+ * The most the canvas may cover for a map of this size just made or moved by a fit (its panes
+ * not dragged yet), as the plant's layer works it out from the map.
+ */
+export function paddedView(size: { width: number; height: number }): {
+  min: [number, number];
+  max: [number, number];
+} {
+  const x = Math.round(size.width * -PAD);
+  const y = Math.round(size.height * -PAD);
+  return {
+    min: [x, y],
+    max: [
+      x + Math.round(size.width * (1 + 2 * PAD)),
+      y + Math.round(size.height * (1 + 2 * PAD)),
+    ],
+  };
+}
+
+/** Whether two asks are for the same paint (none with the ONU overlay counts as the same). */
+export function sameAsk(a: PaintAsk, b: PaintAsk): boolean {
+  const pos = (m: PaintAsk["me"]) =>
+    m && [m.latitude, m.longitude, m.accuracy].join();
+  return (
+    a.zoom === b.zoom &&
+    a.ratio === b.ratio &&
+    [...a.pixelOrigin, ...a.min, ...a.max].join() ===
+      [...b.pixelOrigin, ...b.min, ...b.max].join() &&
+    pos(a.me) === pos(b.me) &&
+    a.overlay === null &&
+    b.overlay === null
+  );
+}
+
 /** Where the painted canvas goes, in layer pixels (its top left) and CSS pixels (its size). */
 export type CanvasRect = { x: number; y: number; w: number; h: number };
 
@@ -100,6 +137,8 @@ export type Drawn = {
   covered: number;
   me: [number, number] | null;
   overlay: boolean;
+  /** Painted before the map asked for it (its first frame, while the map was being made). */
+  ahead: boolean;
 };
 
 type Geometry = { scale: number; ox: number; oy: number; w: number; h: number };
@@ -193,6 +232,7 @@ export class PlantPainter {
       covered: shown.covered,
       me: me === null ? null : [me.latitude, me.longitude],
       overlay,
+      ahead: false,
     };
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SOMETHING_WRONG, UNEXPECTED } from "../../../core/envelope";
+import { fittedCamera } from "./map_camera";
 import { readMap } from "./network_map";
 import { PlantService, type PlantReply } from "./plant_service";
 
@@ -142,5 +143,54 @@ describe("PlantService", () => {
     service.handle({ op: "drop", id: 5 });
     service.handle({ op: "paint", id: 5, seq: 2, ask });
     expect(posted.at(-1)).toMatchObject({ seq: 2, image: null, drawn: null });
+  });
+
+  it("paints the first plant ahead for a view told first; its ask for that view gets that paint, another is painted anew", async () => {
+    const posted: PlantReply[] = [];
+    const service = new PlantService((m) => posted.push(m));
+    service.handle({ op: "view", width: 400, height: 700, ratio: 1, zoom: 7 });
+    service.handle({
+      op: "decode",
+      id: 5,
+      body: new Blob([JSON.stringify({ ok: true, data: plant })]),
+      status: 200,
+      ratio: 1,
+    });
+    await vi.waitFor(() => expect(posted.at(-1)?.op).toBe("arrays"));
+    const camera = fittedCamera(
+      (posted[0] as Extract<PlantReply, { op: "summary" }>).summary.fit,
+      { width: 400, height: 700 },
+      7,
+    )!;
+    const ask = {
+      zoom: camera.zoom,
+      pixelOrigin: camera.pixelOrigin,
+      min: [-200, -350] as [number, number],
+      max: [600, 1050] as [number, number],
+      ratio: 1,
+      me: null,
+      overlay: null,
+    };
+    const painted = async (seq: number, a: typeof ask) => {
+      service.handle({ op: "paint", id: 5, seq, ask: a });
+      await vi.waitFor(() => expect(posted.at(-1)).toMatchObject({ seq }));
+      return (posted.at(-1) as Extract<PlantReply, { op: "painted" }>).drawn;
+    };
+    expect(await painted(1, ask)).toMatchObject({ ahead: true, customers: 2 });
+    expect(await painted(2, ask)).toMatchObject({ ahead: false });
+    const other = { ...ask, pixelOrigin: [1, 2] as [number, number] };
+    const fresh = new PlantService((m) => posted.push(m));
+    fresh.handle({ op: "view", width: 400, height: 700, ratio: 1, zoom: 7 });
+    fresh.handle({
+      op: "decode",
+      id: 6,
+      body: new Blob([JSON.stringify({ ok: true, data: plant })]),
+      status: 200,
+      ratio: 1,
+    });
+    await vi.waitFor(() => expect(posted.at(-1)?.op).toBe("arrays"));
+    fresh.handle({ op: "paint", id: 6, seq: 3, ask: other });
+    await vi.waitFor(() => expect(posted.at(-1)).toMatchObject({ seq: 3 }));
+    expect(posted.at(-1)).toMatchObject({ drawn: { ahead: false } });
   });
 });

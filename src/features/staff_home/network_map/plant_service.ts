@@ -16,11 +16,14 @@ import {
 } from "../../../core/envelope";
 import { blankCanvas, spareSpriteCanvases, type Ctx2D } from "./map_sprites";
 import { onlineCounts, plantFit, readMap, type FitPlan } from "./network_map";
+import { fittedCamera } from "./map_camera";
 import { preparePlant, type PlantArrays } from "./plant_index";
 import {
   canvasRect,
   deviceSize,
+  paddedView,
   PlantPainter,
+  sameAsk,
   type CanvasRect,
   type Drawn,
   type PaintAsk,
@@ -48,10 +51,22 @@ export type PlantRequest =
    * applies to the page's main thread only: the work here is stretched to match.
    */
   | { op: "start"; width: number; height: number; slowdown: number }
+  /**
+   * Where the map will be, before it is made: its box in CSS pixels, its pixel ratio, and the
+   * zoom it starts at. The first plant decoded after it is painted ahead, for the camera the
+   * map's first fit will land on.
+   */
+  | { op: "view"; width: number; height: number; ratio: number; zoom: number }
   /** The body of the map reply, as it came with its HTTP status. */
   | { op: "decode"; id: number; body: Blob; status: number; ratio: number }
   /** A plant whose records the page has already (the phone's transport decodes replies itself). */
-  | { op: "set"; id: number; arrays: PlantArrays; ratio: number }
+  | {
+      op: "set";
+      id: number;
+      arrays: PlantArrays;
+      fit: FitPlan;
+      ratio: number;
+    }
   | { op: "paint"; id: number; seq: number; ask: PaintAsk }
   /** The records of a decoded plant as JSON texts of about `chars` characters. */
   | { op: "records"; id: number; chars: number }
@@ -77,10 +92,23 @@ export type PlantReply =
 
 export type Post = (reply: PlantReply, transfer?: Transferable[]) => void;
 
+/** A paint's result, before it is posted. */
+type Painting = {
+  image: ImageBitmap | HTMLCanvasElement;
+  drawn: Drawn;
+  rect: CanvasRect;
+};
+
 type Held = {
   text: string | null;
   painter: PlantPainter | null;
   arrays: PlantArrays | null;
+  /** The camera the map's first fit lands on (none for a plant that is fitted to nothing). */
+  fit: FitPlan | null;
+  /** Whether the page has asked for a paint of it yet. */
+  asked: boolean;
+  /** A paint made before the page asked, and what it was made for. */
+  ahead: { ask: PaintAsk; painting: Promise<Painting | null> } | null;
   dropped: boolean;
 };
 
@@ -92,6 +120,7 @@ export class PlantService {
   private surface: OffscreenCanvas | null = null;
   private slowdown = 1;
   private viewport = { width: 1, height: 1 };
+  private view: Extract<PlantRequest, { op: "view" }> | null = null;
 
   constructor(private readonly post: Post) {}
 
@@ -100,6 +129,10 @@ export class PlantService {
       case "start":
         this.start(req);
         return;
+      case "view":
+        this.view = req;
+        for (const [id, held] of this.plants) this.paintAhead(id, held);
+        return;
       case "decode":
         void this.decode(req);
         return;
@@ -107,12 +140,17 @@ export class PlantService {
         const painter = new PlantPainter(req.arrays);
         this.canvasesAhead(req.ratio);
         this.work(() => painter.prepare(req.ratio));
-        this.plants.set(req.id, {
+        const held: Held = {
           text: null,
           painter,
           arrays: req.arrays,
+          fit: req.fit,
+          asked: false,
+          ahead: null,
           dropped: false,
-        });
+        };
+        this.plants.set(req.id, held);
+        this.paintAhead(req.id, held);
         return;
       }
       case "paint":
@@ -184,6 +222,9 @@ export class PlantService {
       text: null,
       painter: null,
       arrays: null,
+      fit: null,
+      asked: false,
+      ahead: null,
       dropped: false,
     };
     this.plants.set(id, held);
@@ -226,6 +267,7 @@ export class PlantService {
       // The summary first: the page makes its map and fits it while the plant is prepared here.
       const reply = this.work(() => {
         const r = readMap(read.data);
+        held.fit = plantFit(r.customers, r.nodes);
         this.post({
           op: "summary",
           id,
@@ -233,7 +275,7 @@ export class PlantService {
             customers: r.customers.length,
             nodes: r.nodes.length,
             online: onlineCounts(r.customers).online,
-            fit: plantFit(r.customers, r.nodes),
+            fit: held.fit,
           },
         });
         return r;
@@ -250,15 +292,55 @@ export class PlantService {
       const painter = new PlantPainter(arrays);
       held.painter = painter;
       this.work(() => painter.prepare(req.ratio));
+      this.paintAhead(id, held);
     } catch (e) {
       this.fail(id, { kind: "error", message: String(e) });
     }
   }
 
+  /**
+   * Paints the first plant for the camera the map's fit will land on, while the page still
+   * makes the map; the page's own ask for that view is then answered at once.
+   */
+  private paintAhead(id: number, held: Held): void {
+    const view = this.view;
+    if (!view || !held.painter || !held.fit || held.asked || held.ahead) return;
+    // Once: later plants show where the user has moved the map.
+    this.view = null;
+    const camera = fittedCamera(held.fit, view, view.zoom);
+    if (camera === null) return;
+    const ask: PaintAsk = {
+      zoom: camera.zoom,
+      pixelOrigin: camera.pixelOrigin,
+      ...paddedView(view),
+      ratio: view.ratio,
+      me: null,
+      overlay: null,
+    };
+    held.ahead = { ask, painting: this.render(held, ask) };
+  }
+
   private async paint(id: number, seq: number, ask: PaintAsk): Promise<void> {
     const held = this.plants.get(id);
-    const painter = held?.painter;
-    if (!held || !painter) {
+    if (held) held.asked = true;
+    const ahead = held?.ahead;
+    if (held && ahead) {
+      held.ahead = null;
+      const painted = await ahead.painting;
+      if (painted && sameAsk(ahead.ask, ask)) {
+        this.posted(id, seq, {
+          ...painted,
+          drawn: { ...painted.drawn, ahead: true },
+        });
+        return;
+      }
+      if (painted && "close" in painted.image) painted.image.close();
+    }
+    this.posted(id, seq, held ? await this.render(held, ask) : null);
+  }
+
+  private posted(id: number, seq: number, painted: Painting | null): void {
+    if (painted === null) {
       this.post({
         op: "painted",
         id,
@@ -269,6 +351,16 @@ export class PlantService {
       });
       return;
     }
+    const { image, drawn, rect } = painted;
+    this.post(
+      { op: "painted", id, seq, image, drawn, rect },
+      "close" in image ? [image] : [],
+    );
+  }
+
+  private async render(held: Held, ask: PaintAsk): Promise<Painting | null> {
+    const painter = held.painter;
+    if (!painter || held.dropped) return null;
     const rect = canvasRect(ask, held.arrays?.box ?? null);
     const { width, height } = deviceSize(rect, ask.ratio);
     if (typeof OffscreenCanvas === "undefined") {
@@ -277,8 +369,7 @@ export class PlantService {
       const drawn = this.work(() =>
         painter.paint(canvas.getContext("2d")!, ask, rect),
       );
-      this.post({ op: "painted", id, seq, image: canvas, drawn, rect });
-      return;
+      return { image: canvas, drawn, rect };
     }
     let surface = this.surface;
     if (surface === null) {
@@ -293,7 +384,7 @@ export class PlantService {
     const from = performance.now();
     const image = await createImageBitmap(surface, 0, 0, width, height);
     this.stretch(performance.now() - from);
-    this.post({ op: "painted", id, seq, image, drawn, rect }, [image]);
+    return { image, drawn, rect };
   }
 
   private records(id: number, chars: number): void {
