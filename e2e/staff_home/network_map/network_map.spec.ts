@@ -441,7 +441,7 @@ test("a plant that comes while the loading view shows is painted ahead for the f
   expect([first.ahead, first.paints, first.customers]).toEqual([true, 1, 8000]);
 });
 
-test("a map closed stops its worker; closed before its plant came, it starts none", async ({
+test("a map closed stops its worker, also when closed before its plant came", async ({
   page,
   server,
 }) => {

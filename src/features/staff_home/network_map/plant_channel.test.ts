@@ -135,7 +135,7 @@ describe("PlantChannel", () => {
     vi.useRealTimers();
   });
 
-  it("sends the request, starts the worker as a reply of no stated length comes, and hands it the body", async () => {
+  it("sends the request, then starts the worker, and hands it the body of a reply of no stated length", async () => {
     const body = new Blob([text]);
     const fetch = vi.fn((url: string, init: RequestInit) => {
       order.push("fetch");
@@ -146,17 +146,16 @@ describe("PlantChannel", () => {
     vi.stubGlobal("fetch", fetch);
     const channel = new PlantChannel();
     const plant = channel.fetch(api, "/isp/map", { service: "pppoe" });
-    await vi.waitFor(() => expect(order).toEqual(["fetch", "worker"]));
+    expect(order).toEqual(["fetch", "worker"]);
     const worker = FakeWorker.made[0]!;
-    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
-    expect(worker.sent[0]).toMatchObject({
-      op: "start",
-      width: 800,
-      height: 1600,
-      slowdown: 4,
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(1));
+    const decode = worker.sent[0] as Extract<PlantRequest, { op: "decode" }>;
+    expect(decode).toMatchObject({
+      op: "decode",
+      status: 200,
+      body,
+      setup: { ratio: 2, width: 800, height: 1600, slowdown: 4 },
     });
-    const decode = worker.sent[1] as Extract<PlantRequest, { op: "decode" }>;
-    expect(decode).toMatchObject({ op: "decode", status: 200, body });
     worker.reply({ op: "summary", id: decode.id, summary });
     const handle = await plant;
     expect(handle.summary).toEqual(summary);
@@ -190,10 +189,9 @@ describe("PlantChannel", () => {
     );
     const channel = new PlantChannel();
     const plant = channel.fetch(api, "/isp/map");
-    await vi.waitFor(() => expect(FakeWorker.made).toHaveLength(1));
     const worker = FakeWorker.made[0]!;
-    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
-    fail(worker, (worker.sent[1] as { id: number }).id);
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(1));
+    fail(worker, (worker.sent[0] as { id: number }).id);
     await expect(plant).rejects.toEqual(error);
   });
 
@@ -227,10 +225,10 @@ describe("PlantChannel", () => {
     );
     const handle = await new PlantChannel().fetch(api, "/isp/map");
     expect(handle.summary).toMatchObject({ customers: 2, online: 1 });
-    expect(FakeWorker.made).toHaveLength(0);
+    expect(FakeWorker.made[0]!.sent).toEqual([]);
   });
 
-  it("closed before the reply comes, stops the request and starts no worker", async () => {
+  it("closed before the reply comes, stops the request and the worker", async () => {
     let aborted = false;
     vi.stubGlobal(
       "fetch",
@@ -246,8 +244,8 @@ describe("PlantChannel", () => {
     plant.catch(() => undefined);
     channel.close();
     expect(aborted).toBe(true);
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
     await expect(plant).rejects.toThrow();
-    expect(FakeWorker.made).toHaveLength(0);
   });
 
   it("closed while the worker decodes, stops it and answers nothing more", async () => {
@@ -258,9 +256,9 @@ describe("PlantChannel", () => {
     const channel = new PlantChannel();
     const plant = channel.fetch(api, "/isp/map");
     plant.catch(() => undefined);
-    await vi.waitFor(() => expect(FakeWorker.made[0]?.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(FakeWorker.made[0]?.sent).toHaveLength(1));
     const worker = FakeWorker.made[0]!;
-    const id = (worker.sent[1] as { id: number }).id;
+    const id = (worker.sent[0] as { id: number }).id;
     const paint = channel.paint(id, {} as never);
     channel.close();
     expect(worker.terminated).toBe(true);

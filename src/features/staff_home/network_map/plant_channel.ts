@@ -32,6 +32,7 @@ import type {
   PlantReply,
   PlantRequest,
   PlantService,
+  PlantSetup,
   PlantSummary,
 } from "./plant_service";
 import type { ListName } from "./reply_spans";
@@ -201,13 +202,15 @@ let nextId = 1;
 const SMALL_BYTES = 256 * 1024;
 const SMALL_PINS = 2_000;
 
-function startRequest(slowdown: number): PlantRequest {
+/** What a plant held in the worker, or on the page, is decoded and painted for. */
+function setupFor(home: "worker" | "page"): PlantSetup {
   const ratio = dpr();
   return {
-    op: "start",
+    ratio,
     width: Math.ceil(window.innerWidth * ratio),
     height: Math.ceil(window.innerHeight * ratio),
-    slowdown,
+    // The page is slowed already where a benchmark slows it.
+    slowdown: home === "worker" ? (window.quorvaleWorkerSlowdown ?? 1) : 1,
   };
 }
 
@@ -255,7 +258,6 @@ export class PlantChannel {
         this.broken(new Error(e.message || "the map's worker stopped"));
       };
       this.worker = worker;
-      worker.postMessage(startRequest(window.quorvaleWorkerSlowdown ?? 1));
       if (this.view) worker.postMessage(this.view);
     } catch {
       // No worker after all: its plants are held on the page.
@@ -268,7 +270,6 @@ export class PlantChannel {
     this.local ??= import("./plant_service").then((m) => {
       const service = new m.PlantService((reply) => this.receive(reply));
       // The page is slowed already where a benchmark slows it.
-      service.handle(startRequest(1));
       if (this.view) service.handle(this.view);
       return service;
     });
@@ -284,11 +285,16 @@ export class PlantChannel {
     const id = nextId++;
     const asked = deferred<PlantHandle>();
     this.asked.set(id, asked);
-    this.body(api, path, query).then(
+    const got = this.body(api, path, query);
+    // Started as soon as the request is out (not before: its script would go first). A worker
+    // takes messages sent before it is up only once the page's main thread is free, and by the
+    // time the body is in, the page is busy with the map's code.
+    this.startWorker();
+    got.then(
       ({ status, body, small }) => {
         const home = small || !this.startWorker() ? "page" : "worker";
         this.homes.set(id, home);
-        this.send({ op: "decode", id, body, status, ratio: dpr() });
+        this.send({ op: "decode", id, body, status, setup: setupFor(home) });
       },
       (e: unknown) => {
         this.asked.delete(id);
@@ -319,10 +325,8 @@ export class PlantChannel {
         signal: ctrl.signal,
         cache: "no-store",
       });
-      // A body that may be large (or of no stated length): the worker starts while it comes.
       const length = res.headers.get("content-length");
       const small = length !== null && Number(length) <= SMALL_BYTES;
-      if (!small) this.startWorker();
       return { status: res.status, body: await res.blob(), small };
     } catch {
       throw new ApiException(timedOut ? TIMED_OUT : UNREACHABLE, 0);
@@ -352,7 +356,7 @@ export class PlantChannel {
       id: handle.id,
       arrays,
       fit: summary.fit,
-      ratio: dpr(),
+      setup: setupFor(this.homes.get(handle.id)!),
     });
     return handle;
   }
@@ -405,7 +409,7 @@ export class PlantChannel {
     this.paints.clear();
   }
 
-  private send(req: Exclude<PlantRequest, { op: "start" | "view" }>): void {
+  private send(req: Exclude<PlantRequest, { op: "view" }>): void {
     if (this.closed) return;
     if (this.homes.get(req.id) === "worker" && this.worker) {
       this.worker.postMessage(req);

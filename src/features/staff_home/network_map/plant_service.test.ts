@@ -30,6 +30,8 @@ class FakeCanvas {
   }
 }
 
+const setup = { ratio: 1, width: 400, height: 800, slowdown: 1 };
+
 const plant = {
   customers: [
     { id: 1, lat: -1.3, lng: 36.8, online: true },
@@ -48,7 +50,7 @@ async function decode(text: string, status = 200) {
     id: 5,
     body: new Blob([text]),
     status,
-    ratio: 1,
+    setup,
   });
   await vi.waitFor(() =>
     expect(posted.some((m) => m.op === "failed" || m.op === "arrays")).toBe(
@@ -154,7 +156,7 @@ describe("PlantService", () => {
       id: 5,
       body: new Blob([JSON.stringify({ ok: true, data: plant })]),
       status: 200,
-      ratio: 1,
+      setup,
     });
     await vi.waitFor(() => expect(posted.at(-1)?.op).toBe("arrays"));
     const camera = fittedCamera(
@@ -186,7 +188,7 @@ describe("PlantService", () => {
       id: 6,
       body: new Blob([JSON.stringify({ ok: true, data: plant })]),
       status: 200,
-      ratio: 1,
+      setup,
     });
     await vi.waitFor(() => expect(posted.at(-1)?.op).toBe("arrays"));
     fresh.handle({ op: "paint", id: 6, seq: 3, ask: other });

@@ -44,13 +44,21 @@ export type PlantSummary = {
   fit: FitPlan;
 };
 
+/**
+ * What a plant is decoded and painted for: the page's pixel ratio and its size in device pixels
+ * (the canvas for paints is made that size ahead), and the benchmarks' CPU slowdown (1 otherwise),
+ * which Chromium applies to the page's main thread only: the work here is stretched to match.
+ * Sent with each plant, as a worker takes the messages sent before it started only once the
+ * page's main thread is free.
+ */
+export type PlantSetup = {
+  ratio: number;
+  width: number;
+  height: number;
+  slowdown: number;
+};
+
 export type PlantRequest =
-  /**
-   * First, with the page's size in device pixels (the canvas for paints is made that size
-   * ahead), and the benchmarks' CPU slowdown (1 otherwise), which Chromium
-   * applies to the page's main thread only: the work here is stretched to match.
-   */
-  | { op: "start"; width: number; height: number; slowdown: number }
   /**
    * Where the map will be, before it is made: its box in CSS pixels, its pixel ratio, and the
    * zoom it starts at. The first plant decoded after it is painted ahead, for the camera the
@@ -58,14 +66,14 @@ export type PlantRequest =
    */
   | { op: "view"; width: number; height: number; ratio: number; zoom: number }
   /** The body of the map reply, as it came with its HTTP status. */
-  | { op: "decode"; id: number; body: Blob; status: number; ratio: number }
+  | { op: "decode"; id: number; body: Blob; status: number; setup: PlantSetup }
   /** A plant whose records the page has already (the phone's transport decodes replies itself). */
   | {
       op: "set";
       id: number;
       arrays: PlantArrays;
       fit: FitPlan;
-      ratio: number;
+      setup: PlantSetup;
     }
   | { op: "paint"; id: number; seq: number; ask: PaintAsk }
   /** The records of a decoded plant as JSON texts of about `chars` characters. */
@@ -119,16 +127,12 @@ export class PlantService {
   // up anew on its first drawing, and in a worker that waits for the page's main thread.
   private surface: OffscreenCanvas | null = null;
   private slowdown = 1;
-  private viewport = { width: 1, height: 1 };
   private view: Extract<PlantRequest, { op: "view" }> | null = null;
 
   constructor(private readonly post: Post) {}
 
   handle(req: PlantRequest): void {
     switch (req.op) {
-      case "start":
-        this.start(req);
-        return;
       case "view":
         this.view = req;
         for (const [id, held] of this.plants) this.paintAhead(id, held);
@@ -137,9 +141,10 @@ export class PlantService {
         void this.decode(req);
         return;
       case "set": {
+        this.setUp(req.setup);
         const painter = new PlantPainter(req.arrays);
-        this.canvasesAhead(req.ratio);
-        this.work(() => painter.prepare(req.ratio));
+        this.canvasesAhead(req.setup);
+        this.work(() => painter.prepare(req.setup.ratio));
         const held: Held = {
           text: null,
           painter,
@@ -182,24 +187,27 @@ export class PlantService {
     while (performance.now() < until);
   }
 
-  private start(req: Extract<PlantRequest, { op: "start" }>): void {
-    this.slowdown = Math.max(1, req.slowdown);
-    this.viewport = { width: req.width, height: req.height };
+  private setUp(setup: PlantSetup): void {
+    this.slowdown = Math.max(1, setup.slowdown);
   }
 
   /**
-   * Makes the canvases of a plant's sprites and paints ahead, before it is painted. Not
-   * stretched by the slowdown: their first drawing waits for the page's main thread, which is
-   * no work here.
+   * Makes the canvases of a plant's sprites and paints ahead, before it is painted, for a page of
+   * this size in device pixels. Not stretched by the slowdown: their first drawing waits for the
+   * page's main thread, which is no work here.
    */
-  private canvasesAhead(ratio: number): void {
+  private canvasesAhead(page: {
+    ratio: number;
+    width: number;
+    height: number;
+  }): void {
     if (typeof OffscreenCanvas === "undefined") return;
     try {
-      spareSpriteCanvases(ratio);
+      spareSpriteCanvases(page.ratio);
       if (this.surface === null) {
         const surface = new OffscreenCanvas(
-          Math.max(1, this.viewport.width),
-          Math.max(1, this.viewport.height),
+          Math.max(1, page.width),
+          Math.max(1, page.height),
         );
         const ctx = surface.getContext("2d");
         ctx?.fillRect(0, 0, 1, 1);
@@ -218,6 +226,7 @@ export class PlantService {
 
   private async decode(req: Extract<PlantRequest, { op: "decode" }>) {
     const { id, status } = req;
+    this.setUp(req.setup);
     const held: Held = {
       text: null,
       painter: null,
@@ -281,7 +290,7 @@ export class PlantService {
         return r;
       });
       // While the page draws the map from the summary, not later, when it waits for the paint.
-      this.canvasesAhead(req.ratio);
+      this.canvasesAhead(req.setup);
       const arrays = this.work(() => {
         const a = preparePlant(reply.customers, reply.nodes, reply.links);
         this.post({ op: "arrays", id, arrays: a });
@@ -291,7 +300,7 @@ export class PlantService {
       held.arrays = arrays;
       const painter = new PlantPainter(arrays);
       held.painter = painter;
-      this.work(() => painter.prepare(req.ratio));
+      this.work(() => painter.prepare(req.setup.ratio));
       this.paintAhead(id, held);
     } catch (e) {
       this.fail(id, { kind: "error", message: String(e) });

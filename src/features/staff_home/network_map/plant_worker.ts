@@ -15,9 +15,3 @@ const service = new PlantService((reply, transfer) =>
   scope.postMessage(reply, transfer ?? []),
 );
 scope.onmessage = (e) => service.handle(e.data);
-
-// A worker's first drawing on a canvas waits until the page's main thread is free (it sets up the
-// drawing there): done now, while the page only waits for the reply, rather than when the plant's
-// sprites or its first paint are drawn, when the page is busiest.
-if (typeof OffscreenCanvas !== "undefined")
-  new OffscreenCanvas(1, 1).getContext("2d")?.fillRect(0, 0, 1, 1);
