@@ -154,8 +154,9 @@ export function createNetworkMap(
   );
   resize.observe(el);
 
+  let probe: MapProbe | null = null;
   if (opts.probe)
-    window.quorvaleMapProbe = {
+    window.quorvaleMapProbe = probe = {
       center: () => {
         const c = map.getCenter();
         return [c.lat, c.lng];
@@ -223,7 +224,9 @@ export function createNetworkMap(
       gone = true;
       resize.disconnect();
       press.stop();
-      if (opts.probe) delete window.quorvaleMapProbe;
+      // Only its own: the map of a screen opened again may be made before this one is gone.
+      if (probe && window.quorvaleMapProbe === probe)
+        delete window.quorvaleMapProbe;
       map.remove();
     },
   };
