@@ -43,13 +43,18 @@ export default defineConfig(({ mode }) => {
       // staff home some 120 ms of main thread at 4x slowdown, and the helper's table of every
       // chunk's dependencies sat in the start-up bundle. The browser still fetches a chunk's
       // imports as soon as it reads the chunk (the files come from the app package or nearby).
-      // The network map is the exception: it opens with a reply of megabytes whose decoding
-      // keeps the page from reading the map's code, so its imports would only be asked for
-      // after that, one level at a time. They are fetched with the map's own code instead.
+      // The network map and the two long lists are the exceptions: each is asked for its reply
+      // at the drawer's tap, a reply of megabytes whose decoding keeps the page from reading the
+      // screen's code, so its imports would only be asked for after that, one level at a time.
+      // They are fetched with the screen's own code instead.
       modulePreload: {
         polyfill: false,
         resolveDependencies: (file: string, deps: string[]) =>
-          /(^|\/)network_map_screen-[^/]+\.js$/.test(file) ? deps : [],
+          /(^|\/)(network_map|customers_list|onu_list)_screen-[^/]+\.js$/.test(
+            file,
+          )
+            ? deps
+            : [],
       },
       rollupOptions: {
         input: "index.html",

@@ -14,7 +14,7 @@ import { setAppUi } from "./core/app_ui";
 import { installPlatform } from "./core/platform/install_ports";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
-import { prefetchFirstScreens } from "./features/screens";
+import { prefetchFirstScreens } from "./features/first_screens";
 import { SplashScreen } from "./features/splash/splash_screen";
 import { afterFirstScreen } from "./start_up";
 import { IonApp, setupIonic } from "./widgets/ionic";
@@ -47,13 +47,7 @@ export function main(): void {
   if (started) return;
   started = true;
   installPlatform();
-  setupIonic({
-    mode: "md",
-    // Honour the system's reduced-motion setting (test browsers set it to switch animations off).
-    animated: !window.matchMedia("(prefers-reduced-motion: reduce)").matches,
-    innerHTMLTemplatesEnabled: false,
-    hardwareBackButton: false,
-  });
+  setupIonic();
   setAppUi({
     showSnack,
     hideSnack,

@@ -1,5 +1,5 @@
 import { main } from "./app";
-import { setRoleScreen } from "./features/screens";
+import { setRoleScreen } from "./features/first_screens";
 import { RoleSelectScreen } from "./features/onboarding/role_select_screen";
 
 setRoleScreen(RoleSelectScreen);

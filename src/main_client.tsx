@@ -1,6 +1,6 @@
 import { markClientOnly } from "./core/app_globals";
 import { main } from "./app";
-import { setRoleScreen } from "./features/screens";
+import { setRoleScreen } from "./features/first_screens";
 import { ClientWelcomeScreen } from "./features/client/client_welcome_screen";
 
 markClientOnly();

@@ -2,6 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./services", () => ({ marker: "services" }));
 
+// The platform ports that start-up leaves out: in by default, held back where a test says so.
+const ports = vi.hoisted(() => ({
+  install: (): Promise<void> => Promise.resolve(),
+}));
+vi.mock("./core/platform/install_ports", () => ({
+  installLaterPorts: () => ports.install(),
+}));
+
 describe("afterFirstScreen", () => {
   beforeEach(() => {
     vi.resetModules();
@@ -13,6 +21,7 @@ describe("afterFirstScreen", () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    ports.install = () => Promise.resolve();
   });
 
   it("waits for the first screen, then runs work in the order it was queued, past a failure", async () => {
@@ -37,5 +46,24 @@ describe("afterFirstScreen", () => {
     firstScreenShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(ran).toEqual(["poll", "update services", "late"]);
+  });
+
+  it("runs the services only once the ports they use are installed, and asks again after a failed load", async () => {
+    const { afterFirstScreen, firstScreenShown } = await import("./start_up");
+    let installed = () => undefined as void;
+    ports.install = () => Promise.reject(new Error("chunk failed"));
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push("poll"));
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual([]);
+
+    ports.install = () => new Promise<void>((resolve) => (installed = resolve));
+    afterFirstScreen(() => ran.push("update"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual([]);
+    installed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(["poll", "update"]);
   });
 });

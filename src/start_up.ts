@@ -1,3 +1,5 @@
+import { installLaterPorts } from "./core/platform/install_ports";
+
 type Services = typeof import("./services");
 
 let shown = false;
@@ -6,8 +8,9 @@ const queued: ((services: Services) => void)[] = [];
 
 /**
  * Runs `work` with the process's services once the first real screen is up and the page is idle
- * (at once if it already is). The services' code (update check, push, the ringing-call poll) is
- * not part of start-up: it loads then, and queued work runs in the order it was queued.
+ * (at once if it already is). The services' code (update check, push, the ringing-call poll) and
+ * the platform ports that no first screen uses are not part of start-up: they load then, and
+ * queued work runs in the order it was queued.
  */
 export function afterFirstScreen(work: (services: Services) => void): void {
   queued.push(work);
@@ -24,7 +27,11 @@ export function firstScreenShown(): void {
 async function run(): Promise<void> {
   let services: Services;
   try {
-    services = await (loading ??= import("./services"));
+    // The services use ports that are not part of start-up (push, the installer).
+    services = await (loading ??= Promise.all([
+      import("./services"),
+      installLaterPorts(),
+    ]).then(([s]) => s));
   } catch {
     // A chunk that failed to load is asked again by the next caller.
     loading = undefined;

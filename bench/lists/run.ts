@@ -19,6 +19,7 @@ import {
   OWNER_TOKEN,
   seedOwnerSession,
 } from "../common";
+import { measureDrawerTaps } from "./drawer_taps";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_OUT = path.join(HERE, ".out/bare");
@@ -146,8 +147,8 @@ const LISTS: ListCase[] = [
   },
 ];
 
-// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists; all by
-// default.
+// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists, and
+// "drawer" the drawer's taps (drawer_taps.ts); all by default.
 const PICKED = (process.env.BENCH_LISTS ?? "")
   .split(",")
   .map((x) => x.trim())
@@ -447,6 +448,8 @@ async function main(): Promise<number> {
         ),
       );
     }
+    if (PICKED.length === 0 || PICKED.includes("drawer"))
+      failures.push(...(await measureDrawerTaps(browser, api.url, LISTS)));
   } finally {
     await browser.close();
     await bare.close();

@@ -1,103 +1,88 @@
-// Picks the page's chart by ?mode=: "tab" mounts the Traffic tab's live chart (its component and
-// options), "bare" a Chart.js line chart with the same options and nothing of React around it.
-// Both count the chart updates Chart.js made and the frames they were painted in.
-import { Chart } from "chart.js";
-import type { TrafficSample } from "../../src/features/staff_home/onus/onu_traffic";
+// The baseline page: a Chart.js line chart with the Traffic tab's live options (two filled
+// series, no dots, grid and left labels, 150 ms linear animation), made from its first two
+// samples, each further sample moving its window on in place before `chart.update()`. Nothing of
+// React, the app's chart box or its polls is on the page.
+import {
+  CategoryScale,
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+} from "chart.js";
+import { chartConfig } from "../../src/features/staff_home/charts/chart_config";
+import { gridValues } from "../../src/features/staff_home/charts/chart_scale";
+import { liveChartSpec } from "../../src/features/staff_home/onus/onu_traffic_charts";
+import {
+  chartMaxY,
+  MAX_SAMPLES,
+  type TrafficSample,
+} from "../../src/features/staff_home/onus/onu_traffic";
 
-export type Mode = "tab" | "bare";
-export type Run = {
-  updates: number;
-  frames: number;
-  ms: number;
-  longestMs: number;
-};
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+  Filler,
+  Tooltip,
+);
 
 declare global {
   interface Window {
-    liveBench: { ready: Promise<void>; run(ms: number): Promise<Run> };
+    liveBench: {
+      /** Draws the chart `width` px wide from the first two of `samples`. */
+      start(samples: TrafficSample[], width: number): void;
+      /** Applies the next sample. */
+      apply(): void;
+    };
   }
 }
 
-/** Appends one sample to the page's chart; the chart draws it when it will. */
-export type Append = (window: TrafficSample[]) => void;
+let feed: TrafficSample[] = [];
+let next = 0;
+let chart: Chart<"line" | "bar", number[], number> | null = null;
 
-let updates = 0;
-Chart.register({
-  id: "benchUpdates",
-  afterUpdate: () => {
-    updates++;
-  },
-});
-
-/** A full window of 60 samples whose rates move like a busy line. */
-export function sampleAt(i: number): TrafficSample {
-  return {
-    down: 8 + 6 * Math.sin(i / 5) + ((i * 7919) % 13) / 10,
-    up: 1.5 + Math.cos(i / 4) + ((i * 104729) % 7) / 10,
-  };
-}
-
-async function mount(mode: Mode): Promise<Append> {
-  const root = document.getElementById("root")!;
-  const m =
-    mode === "tab" ? await import("./tab_page") : await import("./bare_page");
-  return m.mount(
-    root,
-    Array.from({ length: 60 }, (_, i) => sampleAt(i)),
+function start(samples: TrafficSample[], width: number): void {
+  feed = samples;
+  next = 2;
+  const box = document.createElement("div");
+  box.style.position = "relative";
+  box.style.width = `${width}px`;
+  box.style.height = "160px";
+  const canvas = document.createElement("canvas");
+  box.append(canvas);
+  document.getElementById("root")!.append(box);
+  chart = new Chart(
+    canvas,
+    chartConfig(liveChartSpec(samples.slice(0, 2)), () => undefined),
   );
 }
 
-const mode: Mode =
-  new URLSearchParams(location.search).get("mode") === "bare" ? "bare" : "tab";
-let append: Append = () => undefined;
-const ready = mount(mode).then((a) => {
-  append = a;
-});
-
-/**
- * For `ms`, one new sample per animation frame (the oldest dropped), but only once the last one
- * has reached the chart: a chart that falls behind gets fewer updates, not a queue of them.
- */
-function run(ms: number): Promise<Run> {
-  return new Promise((resolve) => {
-    let next = 60;
-    let window = Array.from({ length: 60 }, (_, i) => sampleAt(i));
-    let pending = false;
-    let seen = updates;
-    let frames = 0;
-    let longest = 0;
-    let last = 0;
-    let start = 0;
-    const startUpdates = updates;
-    const frame = (now: number) => {
-      if (start === 0) {
-        start = now;
-        last = now;
-      } else {
-        longest = Math.max(longest, now - last);
-        last = now;
-        frames++;
-      }
-      if (pending && updates > seen) pending = false;
-      if (now - start >= ms) {
-        resolve({
-          updates: updates - startUpdates,
-          frames,
-          ms: now - start,
-          longestMs: longest,
-        });
-        return;
-      }
-      if (!pending) {
-        window = [...window.slice(1), sampleAt(next++)];
-        seen = updates;
-        pending = true;
-        append(window);
-      }
-      requestAnimationFrame(frame);
+function apply(): void {
+  const c = chart;
+  if (!c || next >= feed.length) throw new Error("no chart or no sample left");
+  next++;
+  const window = feed.slice(Math.max(0, next - MAX_SAMPLES), next);
+  const down = window.map((s) => s.down);
+  const up = window.map((s) => s.up);
+  // The x positions change only while the window fills.
+  if (c.data.labels?.length !== window.length)
+    c.data.labels = Array.from({ length: window.length }, (_, i) => i);
+  c.data.datasets[0]!.data = down;
+  c.data.datasets[1]!.data = up;
+  const y = c.options.scales?.y;
+  if (y) {
+    const top = chartMaxY([...down, ...up], 0.5);
+    y.max = top;
+    y.afterBuildTicks = (axis) => {
+      axis.ticks = gridValues(top).map((value) => ({ value }));
     };
-    requestAnimationFrame(frame);
-  });
+  }
+  c.update();
 }
 
-window.liveBench = { ready, run };
+window.liveBench = { start, apply };

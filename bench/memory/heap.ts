@@ -18,6 +18,8 @@ type RawSnapshot = {
 
 export type HeapSnapshot = {
   detachedCount(): number;
+  /** Bytes of V8's code objects: compiled code and what it carries (relocation and deopt data). */
+  codeBytes(): number;
   raw: RawSnapshot;
 };
 
@@ -34,7 +36,11 @@ export async function readSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
     cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
   }
   const raw = JSON.parse(chunks.join("")) as RawSnapshot;
-  return { raw, detachedCount: () => detachedNodes(raw).length };
+  return {
+    raw,
+    detachedCount: () => detachedNodes(raw).length,
+    codeBytes: () => codeBytes(raw),
+  };
 }
 
 function layout(raw: RawSnapshot) {
@@ -54,6 +60,16 @@ function layout(raw: RawSnapshot) {
     nodeTypes: m.node_types[0],
     edgeTypes: m.edge_types[0],
   };
+}
+
+function codeBytes(raw: RawSnapshot): number {
+  const l = layout(raw);
+  const nSize = raw.snapshot.meta.node_fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < raw.nodes.length; i += l.nf)
+    if (l.nodeTypes[raw.nodes[i + l.nType]!] === "code")
+      bytes += raw.nodes[i + nSize]!;
+  return bytes;
 }
 
 /** Node offsets (into `nodes`) of the DOM nodes Blink reports as detached. */
@@ -77,7 +93,10 @@ export function detachedRetainers(snap: HeapSnapshot, limit: number): string {
   return `Retainer paths of the detached nodes (node <-edge- holder):\n${retainerPaths(snap, detachedNodes(snap.raw), limit)}`;
 }
 
-/** Retainer paths of the objects in `after` that are new since `before` and named `name`. */
+/**
+ * Retainer paths of the objects in `after` that are new since `before` and named `name` (or, for
+ * a name ending in `*`, whose name begins with the rest: a string's name is its text).
+ */
 export function newObjectRetainers(
   before: HeapSnapshot,
   after: HeapSnapshot,
@@ -90,14 +109,47 @@ export function newObjectRetainers(
   for (let i = 0; i < before.raw.nodes.length; i += l.nf)
     old.add(before.raw.nodes[i + nId]!);
   const a = after.raw;
+  const prefix = name.endsWith("*") ? name.slice(0, -1) : null;
+  const named = (n: string) =>
+    prefix === null ? n === name : n.startsWith(prefix);
   const targets: number[] = [];
   for (let i = 0; i < a.nodes.length; i += l.nf)
     if (
       !old.has(a.nodes[i + nId]!) &&
-      a.strings[a.nodes[i + l.nName]!] === name
+      named(a.strings[a.nodes[i + l.nName]!] ?? "")
     )
       targets.push(i);
   return `Retainer paths of the ${targets.length} new "${name}":\n${retainerPaths(after, targets, limit)}`;
+}
+
+/**
+ * The largest objects (by their own size) in `after` that did not exist in `before`, each with its
+ * retainer path: what a closed screen still holds.
+ */
+export function largestNewRetainers(
+  before: HeapSnapshot,
+  after: HeapSnapshot,
+  limit: number,
+): string {
+  const meta = after.raw.snapshot.meta;
+  const nId = meta.node_fields.indexOf("id");
+  const nSize = meta.node_fields.indexOf("self_size");
+  const l = layout(after.raw);
+  const old = new Set<number>();
+  for (let i = 0; i < before.raw.nodes.length; i += l.nf)
+    old.add(before.raw.nodes[i + nId]!);
+  const a = after.raw;
+  const fresh: number[] = [];
+  for (let i = 0; i < a.nodes.length; i += l.nf)
+    if (!old.has(a.nodes[i + nId]!)) fresh.push(i);
+  fresh.sort((x, y) => a.nodes[y + nSize]! - a.nodes[x + nSize]!);
+  const lines = fresh
+    .slice(0, limit)
+    .map(
+      (i) =>
+        `  ${a.nodes[i + nSize]} B: ${retainerPaths(after, [i], 1).trim().replace(/^1 × /, "")}`,
+    );
+  return `the largest new objects and what holds them:\n${lines.join("\n")}`;
 }
 
 function retainerPaths(
@@ -208,4 +260,45 @@ export function newObjects(
         `  ${String(g.bytes).padStart(8)} B ${String(g.count).padStart(6)} × ${k}`,
     );
   return `Kept since the first checkpoint: ${total} B\n${lines.join("\n")}`;
+}
+
+/**
+ * What grew from `before` to `after`, by constructor: the bytes and counts alive in `after` less
+ * those in `before`, most grown first. Unlike the new objects, an object replaced by a new one of
+ * the same kind (a redrawn view's props) cancels out.
+ */
+export function grownObjects(
+  before: HeapSnapshot,
+  after: HeapSnapshot,
+  limit: number,
+): string {
+  const totals = (snap: HeapSnapshot) => {
+    const raw = snap.raw;
+    const l = layout(raw);
+    const nSize = raw.snapshot.meta.node_fields.indexOf("self_size");
+    const out = new Map<string, { count: number; bytes: number }>();
+    for (let i = 0; i < raw.nodes.length; i += l.nf) {
+      const type = l.nodeTypes[raw.nodes[i + l.nType]!] ?? "?";
+      if (type === "synthetic") continue;
+      const key = `${type} ${(raw.strings[raw.nodes[i + l.nName]!] ?? "?").slice(0, 70)}`;
+      const g = out.get(key) ?? { count: 0, bytes: 0 };
+      g.count++;
+      g.bytes += raw.nodes[i + nSize]!;
+      out.set(key, g);
+    }
+    return out;
+  };
+  const was = totals(before);
+  const grown = [...totals(after)].map(([k, g]) => {
+    const w = was.get(k) ?? { count: 0, bytes: 0 };
+    return [k, { count: g.count - w.count, bytes: g.bytes - w.bytes }] as const;
+  });
+  grown.sort((x, y) => y[1].bytes - x[1].bytes);
+  const lines = grown
+    .slice(0, limit)
+    .map(
+      ([k, g]) =>
+        `  ${String(g.bytes).padStart(8)} B ${String(g.count).padStart(6)} × ${k}`,
+    );
+  return `Grown since the first checkpoint, by constructor:\n${lines.join("\n")}`;
 }

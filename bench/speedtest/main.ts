@@ -23,26 +23,31 @@ const mbps = (bytes: number, seconds: number) =>
   (bytes * 8) / seconds / 1_000_000;
 
 /**
- * A plain client beside the engine: four connections reading 25 MB downloads for 10 s, counted
- * after the first second as the engine counts them, with fetch and nothing else.
+ * A plain client beside the engine: four connections reading 25 MB downloads for 10 s with fetch
+ * and nothing else, its rate worked out with the engine's arithmetic (core/speed_test.ts), so that
+ * the two differ only in how the bytes are fetched. Every byte is counted; the warm-up takes off
+ * the count at the last 250 ms tick within the first second, and what is left is divided by the
+ * time from one second to the end of the last worker.
  */
 async function rawDownload(base: string): Promise<number> {
   const start = performance.now();
   const elapsed = () => (performance.now() - start) / 1000;
-  let counted = 0;
+  let total = 0;
+  let baseline = 0;
+  const ticks = setInterval(() => {
+    if (elapsed() <= 1) baseline = total;
+  }, 250);
   const worker = async () => {
     while (elapsed() < 10) {
       const res = await fetch(
         `${base}/__down?bytes=25000000&r=${Math.random()}`,
-        {
-          cache: "no-store",
-        },
+        { cache: "no-store" },
       );
       const reader = res.body!.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        if (elapsed() > 1) counted += value.byteLength;
+        total += value.byteLength;
         if (elapsed() >= 10) {
           await reader.cancel();
           break;
@@ -50,28 +55,43 @@ async function rawDownload(base: string): Promise<number> {
       }
     }
   };
-  await Promise.all([worker(), worker(), worker(), worker()]);
-  return mbps(counted, elapsed() - 1);
+  try {
+    await Promise.all([worker(), worker(), worker(), worker()]);
+  } finally {
+    clearInterval(ticks);
+  }
+  const t = elapsed();
+  return t > 1 ? mbps(total - baseline, t - 1) : mbps(total, t);
 }
 
-/** Three connections posting the same 256 KiB for 8 s, as plainly as fetch allows. */
+/**
+ * Three connections posting the same 256 KiB for 8 s, as plainly as fetch allows, worked out as
+ * the engine does: each connection's accepted bytes over the time from the start to its own last
+ * completed upload, the connections' rates added.
+ */
 async function rawUpload(base: string): Promise<number> {
   const body = new Blob([new Uint8Array(262_144)]);
   const start = performance.now();
   const elapsed = () => (performance.now() - start) / 1000;
-  let sent = 0;
-  const worker = async () => {
+  const sent = [0, 0, 0];
+  const doneAt = [0, 0, 0];
+  const worker = async (i: number) => {
     while (elapsed() < 8) {
       const res = await fetch(`${base}/__up?r=${Math.random()}`, {
         method: "POST",
         body,
       });
       await res.arrayBuffer();
-      sent += body.size;
+      if (!res.ok) return;
+      sent[i]! += body.size;
+      doneAt[i] = elapsed();
     }
   };
-  await Promise.all([worker(), worker(), worker()]);
-  return mbps(sent, elapsed());
+  await Promise.all([worker(0), worker(1), worker(2)]);
+  return sent.reduce(
+    (sum, bytes, i) => (doneAt[i]! > 0 ? sum + mbps(bytes, doneAt[i]!) : sum),
+    0,
+  );
 }
 
 window.speedBench = {

@@ -1,12 +1,12 @@
 // Speed-test engine benchmark: the app's engine (core/speed_test.ts with the browser transport) in
 // headless Chromium against the stand-in's speed-test service, paced at set rates per direction
-// and then unpaced. It prints what the engine reports beside what was set, and beside what the
-// server itself moved. See bench/README.md.
+// and then unpaced. It prints what the engine reports beside what was set, beside what the server
+// itself moved, and unpaced beside a plain fetch client. See bench/README.md.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumPath, control, printTable } from "../common";
+import { chromiumPath, control, median, printTable } from "../common";
 import { REPO_ROOT, startDevServer } from "../../devserver/server";
 import type { BenchPhase, BenchResult } from "./main";
 
@@ -17,6 +17,8 @@ const TOLERANCE = 0.05;
 // Unpaced, the engine must reach this share of a plain fetch client's rate over the same
 // endpoints with the same number of connections.
 const RAW_SHARE = 0.8;
+// Unpaced, the engine and the raw client run this many times each, taking turns.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 type Counters = {
   bytes: number;
@@ -81,6 +83,7 @@ async function main(): Promise<number> {
         "set Mbps",
         "reported Mbps",
         "ratio",
+        `within ${TOLERANCE * 100}%`,
         "server Mbps",
         "phase s",
         "preflights",
@@ -99,12 +102,14 @@ async function main(): Promise<number> {
           which,
         );
         const ratio = result.value / rate;
-        if (Math.abs(ratio - 1) > TOLERANCE) failed = true;
+        const within = Math.abs(ratio - 1) <= TOLERANCE;
+        if (!within) failed = true;
         paced.push([
           which,
           String(rate),
           f1(result.value),
           ratio.toFixed(3),
+          within ? "pass" : "MISS",
           f1(serverMbps(server)),
           f1(result.seconds),
           String(preflights),
@@ -117,34 +122,53 @@ async function main(): Promise<number> {
     const unpaced: string[][] = [
       [
         "unpaced",
+        "rounds",
         "engine Mbps",
         "raw client Mbps",
         "engine/raw",
+        "(rounds)",
+        `goal >= ${RAW_SHARE}`,
         "server Mbps",
         "server MB",
         "preflights",
       ],
     ];
     for (const which of ["download", "upload"] as const) {
-      const raw = await phase(
-        page,
-        service.url,
-        which === "download" ? "rawDownload" : "rawUpload",
-      );
-      const { result, server, preflights } = await phase(
-        page,
-        service.url,
-        which,
-      );
-      const share = result.value / raw.result.value;
-      if (share < RAW_SHARE) failed = true;
+      const rawPhase: BenchPhase =
+        which === "download" ? "rawDownload" : "rawUpload";
+      const engine: number[] = [];
+      const raw: number[] = [];
+      const shares: number[] = [];
+      const moved: Counters[] = [];
+      let preflights = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        // The two sides take turns at going first, so a change in the machine's load between
+        // the two halves of a round falls on each side alike.
+        const order = round % 2 === 0 ? [rawPhase, which] : [which, rawPhase];
+        const got = new Map<BenchPhase, number>();
+        for (const p of order) {
+          const ran = await phase(page, service.url, p);
+          got.set(p, ran.result.value);
+          preflights += ran.preflights;
+          if (p === which) moved.push(ran.server);
+        }
+        engine.push(got.get(which)!);
+        raw.push(got.get(rawPhase)!);
+        shares.push(got.get(which)! / got.get(rawPhase)!);
+      }
+      const share = median(shares);
+      const pass = share >= RAW_SHARE;
+      if (!pass) failed = true;
       unpaced.push([
         which,
-        f1(result.value),
-        f1(raw.result.value),
+        String(ROUNDS),
+        f1(median(engine)),
+        f1(median(raw)),
         share.toFixed(3),
-        f1(serverMbps(server)),
-        f1(server.bytes / 1_000_000),
+        `${Math.min(...shares).toFixed(2)}-${Math.max(...shares).toFixed(2)}`,
+        pass ? "pass" : "MISS",
+        f1(median(moved.map(serverMbps))),
+        f1(median(moved.map((c) => c.bytes / 1_000_000))),
         String(preflights),
       ]);
     }
@@ -167,7 +191,10 @@ async function main(): Promise<number> {
       `${TOLERANCE * 100}% of the set rate; unpaced, the engine must reach ${RAW_SHARE} of the raw`,
   );
   console.log(
-    "client's rate (plain fetch loops, the same connections and sizes, run just before it).",
+    "client's rate (plain fetch loops, the same connections and sizes, their rate worked out with",
+  );
+  console.log(
+    "the engine's arithmetic; the two take turns). engine/raw: the median of the rounds' ratios.",
   );
   console.log("preflights: CORS OPTIONS requests the service was sent.");
   console.log(`Total ${((Date.now() - started) / 1000).toFixed(0)} s.`);

@@ -1,6 +1,8 @@
 // Cold start-up benchmark: how long each app takes, from navigation start, until its first screen
-// takes a tap, and how much JS and CSS it loads by then, side by side with a bare Ionic page built
-// by the same toolchain. Expects `npm run build` to have written dist/. See bench/README.md.
+// takes a tap, and how much JS and CSS it loads by then, side by side with a one-button Ionic page
+// on the apps' own footing (the lean page, which the apps are judged against) and the same page
+// taken from @ionic/react whole (the stock page). Expects `npm run build` to have written dist/.
+// See bench/README.md.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -12,11 +14,12 @@ import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import { startDevServer } from "../../devserver/server";
 import { chromiumPath, median } from "../common";
+import { PAGES, type Page } from "./baseline/vite.config";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, "../..");
 const DIST = path.join(REPO, "dist");
-const BASELINE_OUT = path.join(HERE, ".out/baseline");
+const pageOut = (page: Page) => path.join(HERE, ".out", page);
 
 const LOADS = Math.max(1, Number(process.env.BENCH_LOADS ?? 10) || 10);
 const CPU_SLOWDOWN = 4;
@@ -35,7 +38,13 @@ type Target = {
   stored?: Record<string, string>;
   /** A request the first screen has to wait for, whose answer time is reported beside the row. */
   waitsFor?: string;
+  /** The most this row may take, as multiples of the lean page's medians. */
+  goal?: { ms: number; js?: number };
 };
+
+/** The goals of the current build's rows (a compared build is only printed). */
+const APP_GOAL = { ms: 1.2, js: 1.15 };
+const DASHBOARD_GOAL = { ms: 1.3 };
 
 /** A staff sign-in as the browser build stores it (seeded by the stand-in). */
 /** What the dashboard shows once its first reply is drawn. */
@@ -382,16 +391,25 @@ async function main(): Promise<number> {
   const started = Date.now();
   let failed = false;
 
-  // The bare page is large enough for Vite's chunk-size advice, which is noise here.
-  await build({
-    configFile: path.join(HERE, "baseline/vite.config.ts"),
-    logLevel: "error",
-  });
+  // The one-button pages are large enough for Vite's chunk-size advice, which is noise here.
+  for (const page of PAGES)
+    await build({
+      configFile: path.join(HERE, "baseline/vite.config.ts"),
+      mode: page,
+      logLevel: "error",
+    });
 
+  // The lean page comes first: every ratio is taken against it.
   const targets: Target[] = [
     {
-      name: "baseline",
-      root: BASELINE_OUT,
+      name: "lean page",
+      root: pageOut("lean"),
+      urlPath: "/",
+      marker: "Continue",
+    },
+    {
+      name: "stock page",
+      root: pageOut("stock"),
       urlPath: "/",
       marker: "Continue",
     },
@@ -409,6 +427,7 @@ async function main(): Promise<number> {
         root: dist,
         urlPath: "/",
         marker: "I'm ISP Staff / Owner",
+        goal: tag ? undefined : APP_GOAL,
       });
     } else {
       console.error(
@@ -422,6 +441,7 @@ async function main(): Promise<number> {
         root: dist,
         urlPath: "/client/",
         marker: "Sign in to my account",
+        goal: tag ? undefined : APP_GOAL,
       });
     } else {
       console.error(
@@ -440,6 +460,7 @@ async function main(): Promise<number> {
         stored: STORED_STAFF,
         // The splash opens the dashboard only once the server has confirmed the sign-in.
         waitsFor: "/isp/me",
+        goal: tag ? undefined : DASHBOARD_GOAL,
       });
     }
   }
@@ -508,6 +529,38 @@ async function main(): Promise<number> {
   const baseMs = results.get(targets[0]!)?.length
     ? median(results.get(targets[0]!)!.map((l) => l.interactiveMs))
     : undefined;
+  const baseJs = results.get(targets[0]!)?.length
+    ? median(results.get(targets[0]!)!.map((l) => l.jsGzip))
+    : undefined;
+  // The figures each row is judged by: its medians over the lean page's, from this run.
+  const verdicts: string[] = [];
+  for (const t of targets) {
+    const loads = results.get(t) ?? [];
+    if (!t.goal) continue;
+    if (!loads.length || baseMs === undefined || baseJs === undefined) {
+      verdicts.push(`${t.name}: not measured, MISS`);
+      continue;
+    }
+    const judge = (what: string, value: number, base: number, goal: number) =>
+      `${what} ${fmtRatio(value, base)} (goal ≤ ${goal.toFixed(2)}×) ${value / base <= goal ? "pass" : "MISS"}`;
+    const parts = [
+      judge(
+        "time",
+        median(loads.map((l) => l.interactiveMs)),
+        baseMs,
+        t.goal.ms,
+      ),
+    ];
+    if (t.goal.js !== undefined)
+      parts.push(
+        judge("JS", median(loads.map((l) => l.jsGzip)), baseJs, t.goal.js),
+      );
+    verdicts.push(`${t.name}: ${parts.join("; ")}`);
+  }
+  if (verdicts.length)
+    console.log(
+      `\nAgainst the lean page:\n${verdicts.map((v) => `  ${v}`).join("\n")}`,
+    );
   for (const t of targets) {
     const waited = (results.get(t) ?? []).flatMap((l) =>
       l.waitedMs === undefined ? [] : [l.waitedMs],
@@ -515,7 +568,7 @@ async function main(): Promise<number> {
     if (t.waitsFor && waited.length)
       console.log(
         `\n${t.name}: "${t.waitsFor}" answered at ${fmtInt(median(waited))} ms (median, ` +
-          `${fmtRatio(median(waited), baseMs)} the baseline's time to a tap); the screen is drawn after it.`,
+          `${fmtRatio(median(waited), baseMs)} the lean page's time to a tap); the screen is drawn after it.`,
       );
   }
   for (const t of targets) {

@@ -1,4 +1,12 @@
+import type { Page } from "@playwright/test";
 import { expect, gotoApp, test } from "../fixtures/server";
+
+/** The web controls of the ports start-up leaves out join once the first screen is up. */
+async function laterControls(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.quorvaleWeb?.geolocation !== undefined,
+  );
+}
 
 test("the browser's geolocation gives the position and its accuracy", async ({
   page,
@@ -12,6 +20,7 @@ test("the browser's geolocation gives the position and its accuracy", async ({
   });
   await gotoApp(page, "full");
   await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+  await laterControls(page);
   const result = await page.evaluate(async () => {
     const geo = window.quorvaleWeb?.geolocation;
     if (!geo) throw new Error("no web controls");
@@ -35,6 +44,7 @@ test("the browser's geolocation gives the position and its accuracy", async ({
 test("a browser without the permission counts as refused", async ({ page }) => {
   await gotoApp(page, "full");
   await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+  await laterControls(page);
   const permission = await page.evaluate(() =>
     window.quorvaleWeb?.geolocation.checkPermission(),
   );
@@ -44,6 +54,7 @@ test("a browser without the permission counts as refused", async ({ page }) => {
 test("the first frame of a video is drawn as a JPEG", async ({ page }) => {
   await gotoApp(page, "full");
   await expect(page.getByText("Who are you signing in as?")).toBeVisible();
+  await laterControls(page);
   const result = await page.evaluate(async () => {
     const media = window.quorvaleWeb?.media;
     if (!media) throw new Error("no web controls");

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ApiClient,
   ApiException,
@@ -234,5 +234,32 @@ describe("loading", () => {
       "Could not load the map: TypeError: bad list",
     );
     await expect(loading("ONUs", async () => 7)).resolves.toBe(7);
+  });
+});
+
+describe("the reply decoder's code, loaded with the first call", () => {
+  it("fails a call whose reply it cannot read as unreachable, and is asked for again by the next", async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock("./json", async (original) => {
+      if (++loads === 1) throw new Error("chunk failed to load");
+      return original();
+    });
+    try {
+      const api = await import("./api_client");
+      const fake = (await import("./test_support")).installFakePlatform();
+      fake.http.handler = () => envelope({ ok: true, data: { n: 1.5 } });
+      const client = new api.ApiClient("https://x.test/api/v1");
+      const e = await client.get("/a").catch((err: unknown) => err);
+      expect(e).toBeInstanceOf(api.ApiException);
+      expect((e as ApiException).message).toBe(
+        "Could not reach the server. Check your connection.",
+      );
+      expect(await client.get("/a")).toEqual({ n: 1.5 });
+      expect(loads).toBe(2);
+    } finally {
+      vi.doUnmock("./json");
+      vi.resetModules();
+    }
   });
 });

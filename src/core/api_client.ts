@@ -5,9 +5,8 @@ import {
   UNREACHABLE,
   UPLOAD_TIMED_OUT,
 } from "./envelope";
-import { parseJson } from "./json";
-import { isRec, type Rec } from "./read";
 import { platform } from "./platform";
+import { isRec, type Rec } from "./read_basic";
 import {
   HttpTimeoutError,
   readFileBlob,
@@ -58,6 +57,24 @@ export const SLOW_TIMEOUT_MS = 55_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
 
 export type Query = Record<string, string>;
+
+type JsonDecoder = typeof import("./json");
+
+let decoder: Promise<JsonDecoder> | undefined;
+
+/**
+ * The reply decoder's code, asked for with the first call and in by the time its reply is: no
+ * first screen needs it, so it is not part of start-up. A failed load is asked again next time.
+ */
+function jsonDecoder(): Promise<JsonDecoder> {
+  const loading = (decoder ??= import("./json").catch((e: unknown) => {
+    decoder = undefined;
+    throw e;
+  }));
+  // Observed here, so a call that fails before its reply is read leaves no stray rejection.
+  loading.catch(() => undefined);
+  return loading;
+}
 
 /** A short-lived client for one call or one screen's load: base URL plus an optional token. */
 export class ApiClient {
@@ -116,6 +133,7 @@ export class ApiClient {
     query?: Query,
     timeoutMs = TIMEOUT_MS,
   ): Promise<unknown> {
+    const json = jsonDecoder();
     let reply: HttpReply;
     try {
       const url = this._url(path, query);
@@ -136,7 +154,7 @@ export class ApiClient {
         0,
       );
     }
-    return ApiClient._decode(reply);
+    return ApiClient._decode(reply, await ApiClient._decoder(json));
   }
 
   /**
@@ -151,6 +169,7 @@ export class ApiClient {
     filePath?: string | null,
     fileName?: string | null,
   ): Promise<unknown> {
+    const json = jsonDecoder();
     let file: { field: string; name: string; blob: Blob } | undefined;
     if (fileField && filePath) {
       const blob = await readFileBlob(filePath);
@@ -176,15 +195,24 @@ export class ApiClient {
         0,
       );
     }
-    return ApiClient._decode(reply);
+    return ApiClient._decode(reply, await ApiClient._decoder(json));
+  }
+
+  /** The decoder's code, or the failure of a call whose reply cannot be read without it. */
+  static async _decoder(json: Promise<JsonDecoder>): Promise<JsonDecoder> {
+    try {
+      return await json;
+    } catch {
+      throw new ApiException(UNREACHABLE, 0);
+    }
   }
 
   /** The envelope {ok, data, error}: only ok === true succeeds, whatever the HTTP status. */
-  static _decode(reply: HttpReply): unknown {
+  static _decode(reply: HttpReply, json: JsonDecoder): unknown {
     let value: unknown;
     if (reply.text !== undefined) {
       try {
-        value = parseJson(reply.text);
+        value = json.parseJson(reply.text);
       } catch {
         throw new ApiException(UNEXPECTED, reply.status);
       }

@@ -1,31 +1,45 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { answeredOrLate, askEarly, takeEarly } from "./early_reply";
+import { ApiClient } from "./api_client";
+import {
+  answeredOrLate,
+  apiGet,
+  askEarly,
+  dropEarly,
+  takeEarly,
+  type EarlyRequest,
+} from "./early_reply";
+
+const ask = (key: string, token: string, send: () => Promise<unknown>) =>
+  askEarly({ key, token, send });
+const take = (key: string, token: string) => takeEarly({ key, token });
+const askHolding = (key: string, letGo: () => void) =>
+  askEarly({ key, token: "t", send: () => Promise.resolve(1), letGo });
 
 describe("early replies", () => {
   afterEach(() => vi.useRealTimers());
 
   it("are taken once, by the same path and sign-in, and answer when in", async () => {
-    askEarly("/isp/map", "t1", () => Promise.resolve({ customers: [] }));
-    expect(takeEarly("/isp/dashboard", "t1")).toBeUndefined();
-    const asked = takeEarly("/isp/map", "t1");
+    ask("/isp/map", "t1", () => Promise.resolve({ customers: [] }));
+    expect(take("/isp/dashboard", "t1")).toBeUndefined();
+    const asked = take("/isp/map", "t1");
     expect(await asked?.reply).toEqual({ customers: [] });
     expect(asked?.answered).toEqual({ value: { customers: [] } });
-    expect(takeEarly("/isp/map", "t1")).toBeUndefined();
+    expect(take("/isp/map", "t1")).toBeUndefined();
 
-    askEarly("/isp/map", "t1", () => Promise.resolve(1));
-    expect(takeEarly("/isp/map", "t2")).toBeUndefined();
+    ask("/isp/map", "t1", () => Promise.resolve(1));
+    expect(take("/isp/map", "t2")).toBeUndefined();
     // A sign-in that did not match still used the request up.
-    expect(takeEarly("/isp/map", "t1")).toBeUndefined();
+    expect(take("/isp/map", "t1")).toBeUndefined();
   });
 
   it("are not taken when asked for more than ten seconds ago, and keep a failure for the taker", async () => {
     vi.useFakeTimers();
-    askEarly("/isp/map", "t", () => Promise.resolve(1));
+    ask("/isp/map", "t", () => Promise.resolve(1));
     vi.advanceTimersByTime(10_001);
-    expect(takeEarly("/isp/map", "t")).toBeUndefined();
+    expect(take("/isp/map", "t")).toBeUndefined();
 
-    askEarly("/isp/map", "t", () => Promise.reject(new Error("offline")));
-    const asked = takeEarly("/isp/map", "t");
+    ask("/isp/map", "t", () => Promise.reject(new Error("offline")));
+    const asked = take("/isp/map", "t");
     await expect(asked?.reply).rejects.toThrow("offline");
     expect(asked?.answered).toBeUndefined();
   });
@@ -45,7 +59,7 @@ describe("early replies", () => {
     // In before the code: settles with the reply.
     const first = settled(
       answeredOrLate(
-        askEarly("/a", "t", () => new Promise((res) => (answer = res))),
+        ask("/a", "t", () => new Promise((res) => (answer = res))),
         code,
         200,
       ),
@@ -59,7 +73,7 @@ describe("early replies", () => {
     // Slower than the code: settles the grace after the code is in, without the reply.
     const second = settled(
       answeredOrLate(
-        askEarly("/b", "t", () => new Promise(() => {})),
+        ask("/b", "t", () => new Promise(() => {})),
         code,
         200,
       ),
@@ -73,7 +87,7 @@ describe("early replies", () => {
     // A failure settles it too; the screen's load reports it.
     const third = settled(
       answeredOrLate(
-        askEarly("/c", "t", () => new Promise((_, rej) => (fail = rej))),
+        ask("/c", "t", () => new Promise((_, rej) => (fail = rej))),
         new Promise(() => {}),
         200,
       ),
@@ -81,6 +95,140 @@ describe("early replies", () => {
     fail(new Error("offline"));
     await vi.advanceTimersByTimeAsync(0);
     expect(third.done).toBe(true);
-    await expect(takeEarly("/c", "t")?.reply).rejects.toThrow("offline");
+    await expect(take("/c", "t")?.reply).rejects.toThrow("offline");
+  });
+});
+
+describe("requests sent early", () => {
+  afterEach(() => {
+    dropEarly();
+    vi.useRealTimers();
+  });
+
+  it("have the same key exactly when the API client would send the same request", () => {
+    const api = new ApiClient("https://isp.example/api/v1", "t1");
+    const page = { query: "", status: "", page: "1" };
+    const cases: Array<[string, EarlyRequest, EarlyRequest, boolean]> = [
+      [
+        "same path and query",
+        apiGet(api, "/isp/customers", page),
+        apiGet(api, "/isp/customers", { ...page }),
+        true,
+      ],
+      [
+        "another query value",
+        apiGet(api, "/isp/customers", page),
+        apiGet(api, "/isp/customers", { ...page, page: "2" }),
+        false,
+      ],
+      [
+        "no query and an empty one",
+        apiGet(api, "/isp/map"),
+        apiGet(api, "/isp/map", {}),
+        true,
+      ],
+      [
+        "a query against none",
+        apiGet(api, "/isp/map"),
+        apiGet(api, "/isp/map", { service: "pppoe" }),
+        false,
+      ],
+      [
+        "the long time-out against the ordinary one",
+        apiGet(api, "/isp/onu", undefined, { slow: true }),
+        apiGet(api, "/isp/onu"),
+        false,
+      ],
+    ];
+    for (const [name, a, b, same] of cases)
+      expect(a.key === b.key, name).toBe(same);
+  });
+
+  it("send as the client does, with its sign-in", async () => {
+    const api = new ApiClient("https://isp.example/api/v1", "t1");
+    const get = vi.spyOn(api, "get").mockResolvedValue("get");
+    const getSlow = vi.spyOn(api, "getSlow").mockResolvedValue("slow");
+    const ordinary = apiGet(api, "/isp/map", { service: "pppoe" });
+    expect(ordinary.token).toBe("t1");
+    expect(await ordinary.send()).toBe("get");
+    expect(get).toHaveBeenCalledWith("/isp/map", { service: "pppoe" });
+    expect(
+      await apiGet(api, "/isp/onu", undefined, { slow: true }).send(),
+    ).toBe("slow");
+    expect(getSlow).toHaveBeenCalledWith("/isp/onu", undefined);
+    expect(
+      apiGet(new ApiClient("https://isp.example/api/v1"), "/x").token,
+    ).toBe("");
+  });
+
+  it("give a newer request for the same thing, never an older one still out", async () => {
+    let oldIn: (v: unknown) => void = () => undefined;
+    ask("/isp/customers", "t", () => new Promise((res) => (oldIn = res)));
+    ask("/isp/customers", "t", () => Promise.resolve("new"));
+    oldIn("old");
+    const taken = take("/isp/customers", "t");
+    expect(await taken?.reply).toBe("new");
+    expect(take("/isp/customers", "t")).toBeUndefined();
+  });
+
+  it("are let go once taken, dropped, or never taken in time", async () => {
+    vi.useFakeTimers();
+    // The store's only hold on a reply is its own timer: none may be left behind.
+    ask("/a", "t", () => Promise.resolve(1));
+    expect(vi.getTimerCount()).toBe(1);
+    take("/a", "t");
+    expect(vi.getTimerCount()).toBe(0);
+
+    ask("/b", "t", () => Promise.resolve(1));
+    ask("/c", "t", () => Promise.resolve(1));
+    dropEarly();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(take("/b", "t")).toBeUndefined();
+    expect(take("/c", "t")).toBeUndefined();
+
+    ask("/d", "t", () => Promise.resolve(1));
+    vi.advanceTimersByTime(10_001);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(take("/d", "t")).toBeUndefined();
+  });
+
+  it("free what a request holds when no screen is given its reply, and only then", () => {
+    vi.useFakeTimers();
+    const cases: [string, (letGo: () => void) => void, number][] = [
+      ["taken", (g) => (askHolding("/a", g), take("/a", "t")), 0],
+      [
+        "taken by another sign-in",
+        (g) => (askHolding("/a", g), take("/a", "u")),
+        1,
+      ],
+      [
+        "replaced",
+        (g) => (askHolding("/a", g), ask("/a", "t", () => Promise.resolve(2))),
+        1,
+      ],
+      ["signed out", (g) => (askHolding("/a", g), dropEarly()), 1],
+      [
+        "never taken",
+        (g) => (askHolding("/a", g), vi.advanceTimersByTime(10_001)),
+        1,
+      ],
+      [
+        "taken too late",
+        (g) => {
+          askHolding("/a", g);
+          vi.setSystemTime(Date.now() + 10_001);
+          take("/a", "t");
+        },
+        1,
+      ],
+    ];
+    for (const [name, run, times] of cases) {
+      const letGo = vi.fn();
+      run(letGo);
+      // A reply given to no screen is freed once, and nothing else is.
+      vi.advanceTimersByTime(20_000);
+      dropEarly();
+      expect(letGo, name).toHaveBeenCalledTimes(times);
+    }
   });
 });

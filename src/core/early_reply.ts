@@ -1,9 +1,13 @@
+import type { ApiClient, Query } from "./api_client";
+import { onSignOut } from "./sign_out";
+
 /**
- * A screen's first reply, asked for while the screen's code is still loading: at a staff start-up
- * the dashboard's figures as soon as the stored sign-in is confirmed, and a drawer entry's first
- * request at the tap, while the drawer closes. The screen's first load then takes this request
- * instead of sending its own, and starts drawn with the reply when it is already in. Only a
- * request made moments ago for the same path and sign-in is taken, once.
+ * A screen's first replies, asked for while the screen's code is still loading: at a staff
+ * start-up the dashboard's figures as soon as the stored sign-in is confirmed, and a drawer
+ * entry's first requests at the tap, while the drawer closes. The screen's first load then takes
+ * these requests instead of sending its own, and starts drawn with the replies when they are
+ * already in. Only a request made moments ago, exactly as the screen would send it, with the same
+ * sign-in, is taken, and only once; once taken nothing here holds its reply.
  */
 export interface EarlyReply {
   reply: Promise<unknown>;
@@ -11,31 +15,106 @@ export interface EarlyReply {
   answered?: { value: unknown };
 }
 
+/** One request as a screen sends it, so that it can also be sent before the screen is there. */
+export interface EarlyRequest {
+  /** The same key, the same request: method, path, query as sent, and the time-out. */
+  key: string;
+  /** The sign-in it is sent with; its reply is only ever given to a screen of the same one. */
+  token: string;
+  send: () => Promise<unknown>;
+  /**
+   * Frees what the request holds besides its reply (the map's worker) when it was sent early and
+   * is let go without being given to a screen: too old, replaced, for another sign-in, signed out.
+   */
+  letGo?: () => void;
+}
+
+/** A GET of the API (the long time-out with `slow`), as a screen's load sends it. */
+export function apiGet(
+  api: ApiClient,
+  path: string,
+  query?: Query,
+  opts: { slow?: boolean } = {},
+): EarlyRequest {
+  const search = query ? new URLSearchParams(query).toString() : "";
+  return {
+    key: `GET ${path}${search ? `?${search}` : ""}${opts.slow ? " slow" : ""}`,
+    token: api.token ?? "",
+    send: () => (opts.slow ? api.getSlow(path, query) : api.get(path, query)),
+  };
+}
+
 const FRESH_MS = 10_000;
 
-const early = new Map<
-  string,
-  { token: string; at: number; asked: EarlyReply }
->();
+type Held = {
+  token: string;
+  at: number;
+  asked: EarlyReply;
+  timer: ReturnType<typeof setTimeout>;
+  letGo?: () => void;
+};
 
-export function askEarly(
-  path: string,
-  token: string,
-  ask: () => Promise<unknown>,
-): EarlyReply {
-  const asked: EarlyReply = { reply: ask() };
+const early = new Map<string, Held>();
+
+function drop(key: string): Held | undefined {
+  const held = early.get(key);
+  if (!held) return undefined;
+  early.delete(key);
+  clearTimeout(held.timer);
+  return held;
+}
+
+/** Drops a reply that no screen is given. */
+function discard(key: string): void {
+  drop(key)?.letGo?.();
+}
+
+/**
+ * Sends the request now for the screen that will ask for it. A request for the same key sent
+ * earlier and not yet taken is dropped: its reply, older, is never given.
+ */
+export function askEarly(request: EarlyRequest): EarlyReply {
+  const asked: EarlyReply = { reply: request.send() };
   asked.reply.then(
     (value) => void (asked.answered = { value }),
     // The screen's load reports a failure when it takes the request.
     () => undefined,
   );
-  early.set(path, { token, at: Date.now(), asked });
+  discard(request.key);
   // A reply nobody took (its screen never opened) is let go once too old to be taken.
-  setTimeout(() => {
-    if (early.get(path)?.asked === asked) early.delete(path);
-  }, FRESH_MS + 1);
+  const held: Held = {
+    token: request.token,
+    at: Date.now(),
+    asked,
+    timer: setTimeout(() => {
+      if (early.get(request.key) === held) discard(request.key);
+    }, FRESH_MS + 1),
+    letGo: request.letGo,
+  };
+  early.set(request.key, held);
   return asked;
 }
+
+/** The request sent early for this one, once: none when none was, or for another sign-in. */
+export function takeEarly(
+  request: Pick<EarlyRequest, "key" | "token">,
+): EarlyReply | undefined {
+  const held = drop(request.key);
+  if (!held) return undefined;
+  if (held.token !== request.token || Date.now() - held.at > FRESH_MS) {
+    held.letGo?.();
+    return undefined;
+  }
+  return held.asked;
+}
+
+/** Lets every request sent early go untaken (their sign-in has ended). */
+export function dropEarly(): void {
+  for (const key of [...early.keys()]) discard(key);
+}
+
+// What was asked for early under a sign-in is never taken once it has ended.
+onSignOut(dropEarly);
 
 /**
  * Settles once the reply is in (or has failed), or `graceMs` after `code` has loaded, whichever
@@ -57,11 +136,4 @@ export function answeredOrLate(
     ),
     late,
   ]);
-}
-
-export function takeEarly(path: string, token: string): EarlyReply | undefined {
-  const e = early.get(path);
-  early.delete(path);
-  if (!e || e.token !== token || Date.now() - e.at > FRESH_MS) return undefined;
-  return e.asked;
 }

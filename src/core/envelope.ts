@@ -3,7 +3,7 @@
  * carries, and the texts of those failures. Plain rules without the transport, so that a worker
  * that fetches and decodes a large reply off the page reads it exactly as the API client does.
  */
-import { isRec } from "./read";
+import { isRec } from "./read_basic";
 
 export const TIMED_OUT =
   "Request timed out. Check your connection and try again.";

@@ -1,5 +1,6 @@
+import { hotspotStatus, needsSignIn } from "./hotspot_status";
 import { platform } from "./platform";
-import { int, isRec, rec, type Rec } from "./read";
+import { int, rec, type Rec } from "./read";
 
 /** What one detection found on the phone's WiFi. */
 export type HotspotState =
@@ -215,20 +216,10 @@ function wholeNumber(v: string | undefined): number | undefined {
  */
 export const HotspotService = {
   /** {wifi, captive}; a failed call counts as no WiFi. */
-  async status(): Promise<Rec> {
-    try {
-      const reply = await platform.hotspot.status();
-      return isRec(reply) ? reply : { wifi: false };
-    } catch {
-      return { wifi: false };
-    }
-  },
+  status: hotspotStatus,
 
   /** Whether the phone's WiFi holds a sign-in page; never raises. */
-  async needsSignIn(): Promise<boolean> {
-    const s = await HotspotService.status();
-    return s.wifi === true && s.captive === true;
-  },
+  needsSignIn,
 
   /** Follows the connectivity check through redirects to the page the customer must open. */
   async detect(): Promise<HotspotProbe> {

@@ -114,6 +114,61 @@ describe("parseJson and numberText", () => {
     expect(numberText(frozen, "p")).toBe("1");
   });
 
+  it.each([
+    // The reader passes the first row on its way to the second one.
+    ["after the reader passed it", (rows: Obj[]) => numberText(rows[1], "p")],
+    [
+      "after another number of its row",
+      (rows: Obj[]) => numberText(rows[0], "q"),
+    ],
+  ])("shows a value changed %s as it is now", (_, before) => {
+    const rows = (parseJson('{"rows":[{"p":1.0,"q":2.0},{"p":3.0}]}') as Obj)
+      .rows as Obj[];
+    before(rows);
+    rows[0]!.p = 4;
+    rows[0]!.q = 2;
+    expect([numberText(rows[0], "p"), numberText(rows[0], "q")]).toEqual([
+      "4",
+      "2.0",
+    ]);
+    expect(numberText(rows[1], "p")).toBe("3.0");
+  });
+
+  it("answers a record's numbers in any order, around the object and list inside it", () => {
+    const asks: [string, (rows: Obj[]) => string | undefined][] = [
+      ["a", (rows) => numberText(rows[0], "a")],
+      ["sub.b", (rows) => numberText(rows[0]!.sub, "b")],
+      ["list.1", (rows) => numberText(rows[0]!.list, 1)],
+      ["c", (rows) => numberText(rows[0], "c")],
+      ["next a", (rows) => numberText(rows[1], "a")],
+    ];
+    const written: Record<string, string> = {
+      a: "1.0",
+      "sub.b": "2.50",
+      "list.1": "4.0",
+      c: "3.0",
+      "next a": "5.0",
+    };
+    const orders = (items: typeof asks): (typeof asks)[] =>
+      items.length <= 1
+        ? [items]
+        : items.flatMap((first, i) =>
+            orders(items.filter((_, j) => j !== i)).map((rest) => [
+              first,
+              ...rest,
+            ]),
+          );
+    for (const order of orders(asks)) {
+      const rows = (
+        parseJson(
+          '{"rows":[{"s":"x","a":1.0,"sub":{"b":2.50},"list":[7,4.0],"c":3.0},{"a":5.0}]}',
+        ) as Obj
+      ).rows as Obj[];
+      const got = order.map(([name, ask]) => [name, ask(rows)]);
+      expect(got).toEqual(order.map(([name]) => [name, written[name]]));
+    }
+  });
+
   it("decodes deep nesting", () => {
     const depth = 20_000;
     const text = `${'{"a":['.repeat(depth)}1.0${"]}".repeat(depth)}`;
@@ -144,6 +199,20 @@ describe("parseJson and numberText", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(numberText(income, "today_total")).toBe("4250.0");
     expect(numberText(row, "paid")).toBe("1.50");
+  });
+
+  it("lets go of a reply it has read in once nobody refers to it", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const reply = (() => {
+      const value = parseJson('{"rows":[{"p":1.0,"s":{"q":2.0}}]}') as Obj;
+      // The reader stops inside the row, short of its object.
+      expect(numberText((value.rows as Obj[])[0], "p")).toBe("1.0");
+      return new WeakRef(value);
+    })();
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    expect(reply.deref()).toBeUndefined();
   });
 
   it("scans a long reply a slice at a time while idle, finding a number written otherwise anywhere", () => {

@@ -9,9 +9,11 @@
  * again, and most numbers print the way they were written anyway. A reply whose text holds a number
  * that may print otherwise (a fraction ending in 0, an exponent, -0, more than 15 digits, a tiny
  * fraction) is kept aside with its text; the first `numberText` asking about one of its containers
- * reads the text just far enough to answer, in step with the decoded value, and pins the written
- * text of every number it passes to its container. A long list shown a screen at a time is thus
- * read only as far as the rows shown. A reply that is no longer referenced is dropped with its text.
+ * reads the text far enough to answer (and on to the end of the record asked about), in step with
+ * the decoded value, and pins the written text of every number it passes to its container. A long
+ * list shown a screen at a time is thus read only as far as the rows shown. A pinned text stands
+ * only while the value is the one it was read for. A reply that is no longer referenced is dropped
+ * with its text.
  * The scan of a reply's text for such numbers runs a slice at a time while the page is idle.
  */
 
@@ -143,14 +145,19 @@ export function numberText(
   const name = String(key);
   let raw = pinned.get(container);
   const kept = raw?.[name];
-  if (kept !== undefined) return kept;
-  if (unscanned.length > 0 && !scannedFor.has(container)) scanDecoded();
-  // Every reply decoded so far has been scanned; any decoded later is made of new objects.
-  scannedFor.add(container);
+  // The reader pins every number written otherwise that it passes, the rest of a record
+  // included: one changed since then shows as it is now.
+  if (kept !== undefined)
+    return Object.is(Number(kept), value) ? kept : String(value);
+  // A container with texts pinned is of a reply that has been scanned and kept aside already.
+  if (raw === undefined && unscanned.length > 0 && !scannedFor.has(container))
+    scanDecoded();
   if (raw?.[DONE] !== true && unread.size > 0) {
     readUpTo(container, name);
     raw = pinned.get(container);
   }
+  // Every reply decoded so far has been scanned; any decoded later is made of new objects.
+  if (raw === undefined) scannedFor.add(container);
   return raw?.[name] ?? String(value);
 }
 
@@ -207,7 +214,9 @@ function keepAside(text: string, value: object): void {
  * or one of a reply with nothing to keep) is known only once every reply has been read through.
  */
 function readUpTo(container: object, key: string): void {
-  for (const reader of [...unread].reverse()) {
+  const readers = [...unread];
+  for (let i = readers.length - 1; i >= 0; i--) {
+    const reader = readers[i]!;
     const found = reader.readUpTo(container, key);
     if (reader.finished) {
       unread.delete(reader);
@@ -218,26 +227,35 @@ function readUpTo(container: object, key: string): void {
 }
 
 type Frame = {
-  /** The decoded container read here; null where the value no longer matches the text. */
+  /**
+   * The decoded container read here while the reader is awake; null while it is parked, and
+   * where the value no longer matches the text.
+   */
   holder: object | null;
+  /**
+   * Holds the container weakly while the reader is parked, so that a reply nobody uses can be
+   * dropped; made once per container, when the reader is first parked inside it.
+   */
+  ref: WeakRef<object> | null;
   array: boolean;
   /** Elements or members read so far. */
   count: number;
 };
 
-/** A parked frame: it holds its container weakly, so a reply nobody uses can be dropped. */
-type Parked = {
-  holder: WeakRef<object> | null;
-  array: boolean;
-  count: number;
-};
-
 const isIndex = (key: string) => /^(?:0|[1-9]\d*)$/.test(key);
 
-/** Reads a reply's text in step with its decoded value, as far as asked and no further. */
+// Having found the member asked about, the reader reads on through the rest of its object while
+// the members hold no object or list, at most this far: the next question is most often about
+// another number of the same record, and it is then answered at once, with the record marked
+// read. Stopping inside a record would also cost a weak reference to it.
+const READ_ON_CHARS = 1024;
+
+/** Reads a reply's text in step with its decoded value, as far as asked and a record's end. */
 class Reader {
   private pos = 0;
-  private parked: Parked[];
+  private readonly stack: Frame[];
+  /** Whether the frames hold their containers (until the end of the task), not just weakly. */
+  private awake = false;
 
   constructor(
     private text: string,
@@ -245,47 +263,61 @@ class Reader {
   ) {
     while (text.charCodeAt(this.pos) <= 32) this.pos++;
     this.pos++;
-    this.parked = [
-      { holder: new WeakRef(root), array: Array.isArray(root), count: 0 },
+    this.stack = [
+      {
+        holder: null,
+        ref: new WeakRef(root),
+        array: Array.isArray(root),
+        count: 0,
+      },
     ];
   }
 
   get finished(): boolean {
-    return this.parked.length === 0;
+    return this.stack.length === 0;
   }
 
   /** True once `key` of `target` is known: its member was passed or the container was left. */
   readUpTo(target: object, key: string): boolean {
-    const stack: Frame[] = this.parked.map((p) => ({
-      holder: p.holder?.deref() ?? null,
-      array: p.array,
-      count: p.count,
-    }));
-    try {
+    const stack = this.stack;
+    if (!this.awake) {
+      for (const f of stack) f.holder = f.ref?.deref() ?? null;
+      // A screen asks about many numbers in one go (the rows it draws): the containers stay held
+      // until the task is over, rather than being looked up anew for every question. (A promise
+      // reaction costs a fraction of what queueMicrotask does in Chromium.)
+      this.awake = true;
+      void Promise.resolve().then(() => this.park());
       // The reply is gone (nothing refers to it): there is nobody left to pin texts on.
-      if (stack[0] !== undefined && stack[0].holder === null) {
-        stack.length = 0;
-        return false;
-      }
-      const open = stack.find((f) => f.holder === target);
-      if (open !== undefined && passed(open, key)) return true;
+      if (stack[0] !== undefined && stack[0].holder === null) stack.length = 0;
+    }
+    try {
+      if (stack.length === 0) return false;
+      for (const f of stack)
+        if (f.holder === target && passed(f, key)) return true;
       return this.read(stack, target, key);
     } finally {
-      this.parked = stack.map((f) => ({
-        holder: f.holder === null ? null : new WeakRef(f.holder),
-        array: f.array,
-        count: f.count,
-      }));
       if (stack.length === 0) this.text = "";
+    }
+  }
+
+  /** Lets go of the containers read in: from now on they are held weakly. */
+  private park(): void {
+    this.awake = false;
+    for (const f of this.stack) {
+      if (f.holder !== null && f.ref === null) f.ref = new WeakRef(f.holder);
+      f.holder = null;
     }
   }
 
   private read(stack: Frame[], target: object, key: string): boolean {
     const t = this.text;
     let pos = this.pos;
+    // Once the member asked about is passed: how far to read on through the rest of its object.
+    let readOnTo = -1;
     try {
       while (stack.length > 0) {
         const f = stack[stack.length - 1]!;
+        const memberAt = pos;
         let c = t.charCodeAt(pos);
         while (c <= 32) c = t.charCodeAt(++pos);
         if (c === 125 || c === 93) {
@@ -295,6 +327,7 @@ class Reader {
           if (f.holder === target) return true;
           continue;
         }
+        if (readOnTo >= 0 && pos > readOnTo) return true;
         if (c === 44) {
           c = t.charCodeAt(++pos);
           while (c <= 32) c = t.charCodeAt(++pos);
@@ -313,6 +346,11 @@ class Reader {
         const holder = f.holder as Container | null;
         if (c === 34) pos = endOfString(t, pos);
         else if (c === 123 || c === 91) {
+          // Reading on stops short of a member that opens an object or a list.
+          if (readOnTo >= 0) {
+            pos = memberAt;
+            return true;
+          }
           const v = holder === null ? null : valueAt(t, f, keyStart, keyEnd);
           const array = c === 91;
           const child =
@@ -320,7 +358,7 @@ class Reader {
               ? v
               : null;
           f.count++;
-          stack.push({ holder: child, array, count: 0 });
+          stack.push({ holder: child, ref: null, array, count: 0 });
           pos++;
           continue;
         } else if (c === 116 || c === 110) pos += 4;
@@ -331,19 +369,23 @@ class Reader {
           if (holder !== null && numberMayPrintOtherwise) {
             const written = t.slice(start, pos);
             const n = Number(written);
-            // The value may have been changed since it was decoded: only its own text is pinned.
-            if (
-              String(n) !== written &&
-              Object.is(valueAt(t, f, keyStart, keyEnd), n)
-            )
-              record(holder, nameAt(t, f, keyStart, keyEnd), written);
+            if (String(n) !== written) {
+              const name = nameAt(t, f, keyStart, keyEnd);
+              // The value may have been changed since it was decoded: only its own text is pinned.
+              if (Object.is(holder[name], n)) record(holder, name, written);
+            }
           }
         }
-        if (holder === target && nameAt(t, f, keyStart, keyEnd) === key) {
-          f.count++;
-          return true;
-        }
+        const asked =
+          readOnTo < 0 &&
+          holder === target &&
+          nameAt(t, f, keyStart, keyEnd) === key;
         f.count++;
+        if (asked) {
+          // A list's elements are left where they are: a list of plain values may be long.
+          if (f.array) return true;
+          readOnTo = pos + READ_ON_CHARS;
+        }
       }
       return false;
     } finally {

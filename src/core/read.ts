@@ -1,14 +1,11 @@
-import { numberText } from "./json";
-
 /**
  * Defensive readers for server records. Replies are read by key without model types; a missing or
  * mistyped value falls back to a default instead of failing the screen.
  */
-export type Rec = Record<string, unknown>;
+import { numberText } from "./json";
+import { capLine, isRec, type Rec } from "./read_basic";
 
-export function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
+export { capLine, isRec, LINE_CAP, type Rec } from "./read_basic";
 
 /** The value as an object; anything else gives an empty object. */
 export function rec(v: unknown): Rec {
@@ -160,23 +157,6 @@ export function replyMessage(
     case "absent":
       return message;
   }
-}
-
-/**
- * The most characters a text shown on a line or a few (a title, a subtitle, a chip, a tile, a
- * list row) keeps: far above any real name or address, so a real one reads whole, while a
- * hostile reply's megabyte of text cannot freeze the screen that lays it out.
- */
-export const LINE_CAP = 500;
-
-/** The text cut to `LINE_CAP` characters, the last of them an ellipsis, when it is longer. */
-export function capLine(s: string): string {
-  if (s.length <= LINE_CAP) return s;
-  let end = LINE_CAP - 1;
-  // Never half a character drawn from two code units.
-  const last = s.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${s.slice(0, end)}…`;
 }
 
 /** `text` for a line: capped (`capLine`). */

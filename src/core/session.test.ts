@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { askEarly, takeEarly } from "./early_reply";
 import { SafeStorageImpl, SessionState } from "./session";
 import {
   envelope,
@@ -154,5 +155,17 @@ describe("sign-in operations", () => {
     expect(prefs.map.get("base_url")).toBe("https://isp.example/api/v1");
     expect(prefs.map.has("role")).toBe(false);
     expect(secure.map.size).toBe(0);
+  });
+
+  it("logout lets go of the requests sent early for the signed-in screens", async () => {
+    await session.loginStaff("tok", ["customers"]);
+    const request = {
+      key: "GET /isp/customers",
+      token: "tok",
+      send: () => Promise.resolve({ customers: [] }),
+    };
+    askEarly(request);
+    await session.logout();
+    expect(takeEarly(request)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { ApiClient } from "./api_client";
+import { signedOut } from "./sign_out";
 import { defaultBaseUrl as builtInBaseUrl } from "./config";
 import { platform } from "./platform";
 import type { SecureStorePort } from "./platform/secure_store";
@@ -199,6 +200,8 @@ export class SessionState {
   }
 
   async logout(): Promise<void> {
+    // What was held for this sign-in's screens (requests sent early, say) is let go.
+    signedOut();
     if (this.token !== null) {
       await new ApiClient(this.baseUrl, this.token)
         .post("/auth/logout")

@@ -1,4 +1,4 @@
-import { speedTestBaseUrl } from "./config";
+import { speedTestBaseUrl } from "./outside_services";
 import { platform } from "./platform";
 import type {
   SpeedConnection,

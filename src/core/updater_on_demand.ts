@@ -1,3 +1,4 @@
+import { installLaterPorts } from "./platform/install_ports";
 import type { AppUpdater } from "./updater";
 
 /**
@@ -7,7 +8,8 @@ import type { AppUpdater } from "./updater";
 export function withUpdater(
   action: (updater: typeof AppUpdater) => Promise<unknown>,
 ): void {
-  void import("./updater")
-    .then((m) => action(m.AppUpdater))
+  // The updater uses the installer and the package's own version, ports start-up leaves out.
+  void Promise.all([import("./updater"), installLaterPorts()])
+    .then(([m]) => action(m.AppUpdater))
     .catch(() => undefined);
 }

@@ -1,68 +1,21 @@
-import { createElement, type ComponentType } from "react";
-import type { LazyScreen } from "../widgets/navigator";
+import { lazyScreen } from "./first_screens";
 
-/**
- * Every screen other than the splash is loaded on first use, so the start-up bundle holds only
- * the core, the navigator and the splash. The navigator loads a screen's code before it pushes
- * the screen, so a screen never shows a loading fallback of its own.
- */
-function lazyScreen<P extends object, K extends string>(
-  load: () => Promise<Record<K, ComponentType<P>>>,
-  name: K,
-): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (m) => {
-        loaded = m[name];
-      },
-      (e: unknown) => {
-        // A failed chunk load (e.g. offline) may be retried by the next push.
-        pending = undefined;
-        throw e;
-      },
-    ));
-  function Screen(props: P) {
-    if (loaded) return createElement(loaded, props);
-    // Only reached when a screen is rendered without the navigator's preload.
-    throw preload();
-  }
-  Screen.displayName = name;
-  Screen.preload = preload;
-  return Screen;
-}
+// Every screen of the app, each loaded on first use. The ones a start-up can show first come from
+// ./first_screens.ts, whose table is part of the start-up bundle; the others are declared here.
+export {
+  RoleSelectScreen,
+  ServerSettingsScreen,
+  StaffLoginScreen,
+  DashboardScreen,
+  TvHomeScreen,
+  TvLoginScreen,
+  ConnectScreen,
+  CustomerHomeScreen,
+} from "./first_screens";
 
-let roleScreen: ComponentType<object> | undefined;
-
-/**
- * Each app's entry names its own role screen and brings its code with the start-up bundle: the
- * full app's role choice, the client app's welcome screen. Neither app carries the other's.
- */
-export function setRoleScreen(screen: ComponentType<object>): void {
-  roleScreen = screen;
-}
-
-export const RoleSelectScreen = lazyScreen(async () => {
-  if (!roleScreen) throw new Error("the app's entry names no role screen");
-  return { RoleSelectScreen: roleScreen };
-}, "RoleSelectScreen");
-
-export const ServerSettingsScreen = lazyScreen(
-  () => import("./onboarding/server_settings_screen"),
-  "ServerSettingsScreen",
-);
-export const StaffLoginScreen = lazyScreen(
-  () => import("./staff_auth/staff_login_screen"),
-  "StaffLoginScreen",
-);
 // The staff console, by area (features/staff_home/<area>/).
 
 // Dashboard and expiring subscriptions
-export const DashboardScreen = lazyScreen(
-  () => import("./staff_home/dashboard/dashboard_screen"),
-  "DashboardScreen",
-);
 export const ExpiringSoonScreen = lazyScreen(
   () => import("./staff_home/dashboard/expiring_soon_screen"),
   "ExpiringSoonScreen",
@@ -242,23 +195,6 @@ export const NetworkMapScreen = lazyScreen(
   "NetworkMapScreen",
 );
 
-export const CustomerHomeScreen = lazyScreen(
-  () => import("./customer_home/customer_home_screen"),
-  "CustomerHomeScreen",
-);
-export const TvHomeScreen = lazyScreen(
-  () => import("./tv/tv_home_screen"),
-  "TvHomeScreen",
-);
-export const TvLoginScreen = lazyScreen(
-  () => import("./tv/tv_login_screen"),
-  "TvLoginScreen",
-);
-export const ConnectScreen = lazyScreen(
-  () => import("./connect/connect_screen"),
-  "ConnectScreen",
-);
-
 export const CustomerLoginScreen = lazyScreen(
   () => import("./customer_auth/customer_login_screen"),
   "CustomerLoginScreen",
@@ -308,8 +244,3 @@ export const HotspotAccountScreen = lazyScreen(
   () => import("./tv/hotspot_account_screen"),
   "HotspotAccountScreen",
 );
-
-/** Starts fetching the first screens a start-up can show while the session is still loading. */
-export function prefetchFirstScreens(): void {
-  void RoleSelectScreen.preload().catch(() => undefined);
-}

@@ -1,19 +1,19 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { capLine } from "../core/read";
-import { useSnackLift } from "./snack_lift";
+import { capLine } from "../core/read_basic";
 
 import type { SnackOptions } from "../core/app_ui";
 
 export type { SnackOptions };
 
-interface Snack extends SnackOptions {
+export interface Snack extends SnackOptions {
   id: number;
   message: string;
 }
 
-// The toast and Ionic's overlay code load with the first snack; none shows at start.
-const IonToast = lazy(() =>
-  import("./ionic/ion_toast").then((m) => ({ default: m.IonToast })),
+// The bar, with the toast, Ionic's overlay code and the lift above the screen's footer, loads
+// with the first snack; none shows at start.
+const SnackBar = lazy(() =>
+  import("./snack_bar").then((m) => ({ default: m.SnackBar })),
 );
 
 let nextId = 0;
@@ -42,29 +42,12 @@ export function SnackHost() {
     listeners.add(setSnack);
     return () => void listeners.delete(setSnack);
   }, []);
-  useSnackLift(snack !== null);
   if (!snack) return null;
   return (
     <Suspense fallback={null}>
-      <IonToast
-        key={snack.id}
-        isOpen
-        message={snack.message}
-        duration={snack.durationMs ?? 4000}
-        position="bottom"
-        className="qv-snack"
-        buttons={
-          snack.action
-            ? [
-                {
-                  text: snack.action.text,
-                  role: "cancel",
-                  handler: snack.action.onTap,
-                },
-              ]
-            : undefined
-        }
-        onDidDismiss={() => {
+      <SnackBar
+        snack={snack}
+        onGone={() => {
           if (current?.id === snack.id) current = null;
           setSnack((s) => (s?.id === snack.id ? null : s));
         }}

@@ -1,31 +1,33 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
-import react from "@vitejs/plugin-react";
-import { compileHints } from "../../../build/compile_hints";
+import { defineConfig, type UserConfig } from "vite";
+import appConfig from "../../../vite.config";
 
-// Built with the same plugin and the same output-shaping options as the apps (kept in step with
-// the root vite.config.ts by hand), so that the comparison measures what the apps add rather than
-// a difference in build settings.
-export default defineConfig({
-  root: fileURLToPath(new URL(".", import.meta.url)),
-  base: "./",
-  publicDir: false,
-  plugins: [react(), compileHints()],
-  build: {
-    target: "es2022",
-    outDir: fileURLToPath(new URL("../.out/baseline", import.meta.url)),
-    emptyOutDir: true,
-    sourcemap: false,
-    // The apps' setting: lazy chunks (ion-app has some) load without modulepreload links.
-    modulePreload: false,
-    rolldownOptions: {
-      treeshake: {
-        // The apps' rule: Ionic's modules only define things, so unused components are dropped.
-        moduleSideEffects: (id: string) =>
-          !/node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target)[\\/].*\.js$/.test(
-            id,
-          ),
+/** The two one-button pages; the build's mode names the one to build. */
+export const PAGES = ["stock", "lean"] as const;
+export type Page = (typeof PAGES)[number];
+
+// Each page is built by the apps' own config (plugins, target, tree-shaking rule, modulepreload
+// setting, the eager-compile mark on the entry), with only its root and output changed, so the
+// rows differ by what the apps add and never by build settings.
+export default defineConfig((env) => {
+  const page = env.mode as Page;
+  if (!PAGES.includes(page))
+    throw new Error(`build mode must be one of ${PAGES.join(", ")}`);
+  const app = (appConfig as (e: typeof env) => UserConfig)({
+    ...env,
+    mode: "production",
+  });
+  return {
+    ...app,
+    root: fileURLToPath(new URL(`./${page}`, import.meta.url)),
+    envDir: undefined,
+    build: {
+      ...app.build,
+      outDir: fileURLToPath(new URL(`../.out/${page}`, import.meta.url)),
+      rollupOptions: {
+        ...app.build?.rollupOptions,
+        input: fileURLToPath(new URL(`./${page}/index.html`, import.meta.url)),
       },
     },
-  },
+  };
 });

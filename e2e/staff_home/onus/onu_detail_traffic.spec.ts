@@ -170,6 +170,41 @@ test("the router dropping keeps the last rates and adds no sample; offline hides
   await expect(tile(page, "Download now")).toHaveText("30.00 Mbps");
 });
 
+test("a sample redraws the live chart; the usage days it leaves as they were are not drawn again", async ({
+  page,
+}) => {
+  // Chart.js clears a canvas before each drawing of it: counted per chart.
+  await page.addInitScript(() => {
+    const clears: Record<string, number> = {};
+    Object.assign(window, { clears });
+    const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      const name = this.canvas.getAttribute("aria-label") ?? "";
+      clears[name] = (clears[name] ?? 0) + 1;
+      clearRect.apply(this, args);
+    };
+  });
+  const drawn = () =>
+    page.evaluate(() => ({
+      ...(window as unknown as { clears: Record<string, number> }).clears,
+    }));
+  await openPaused(page, live, "Download now");
+  await tick(page, () =>
+    expect(liveSamples(page)).toHaveAttribute("data-positions", "2"),
+  );
+  // Past the animation of the chart's first drawing.
+  await page.clock.runFor(1000);
+  const before = await drawn();
+  await tick(page, () =>
+    expect(liveSamples(page)).toHaveAttribute("data-positions", "3"),
+  );
+  await page.clock.runFor(1000);
+  const after = await drawn();
+  expect(after["Live rates"]).toBeGreaterThan(before["Live rates"] ?? 0);
+  expect(before["Daily usage"]).toBeGreaterThan(0);
+  expect(after["Daily usage"]).toBe(before["Daily usage"]);
+});
+
 test("a reply to an older call landing after a newer one changes nothing", async ({
   page,
   server,

@@ -1,4 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
+import { startUpPlugins } from "./capacitor";
 
 /**
  * The app's own hotspot channel ("quorvale/hotspot"). Replies are handed over as they came, for
@@ -21,7 +21,7 @@ export interface HotspotPort {
 }
 
 /** The native plugin; its Android side lies outside this code base. */
-const QuorvaleHotspot = registerPlugin<{
+type HotspotPlugin = {
   status(): Promise<Record<string, unknown>>;
   fetch(options: { url: string }): Promise<Record<string, unknown>>;
   /** Answers {value: true} when bound. */
@@ -29,15 +29,21 @@ const QuorvaleHotspot = registerPlugin<{
   unbind(): Promise<void>;
   reportConnected(): Promise<void>;
   openWifiSettings(): Promise<void>;
-}>("QuorvaleHotspot");
+};
+
+let hotspotPlugin: HotspotPlugin | undefined;
+const plugin = async () =>
+  (hotspotPlugin ??= (await startUpPlugins()).registerPlugin<HotspotPlugin>(
+    "QuorvaleHotspot",
+  ));
 
 export const nativeHotspot: HotspotPort = {
-  status: () => QuorvaleHotspot.status(),
-  fetch: (url) => QuorvaleHotspot.fetch({ url }),
-  bind: async () => (await QuorvaleHotspot.bind()).value,
-  unbind: () => QuorvaleHotspot.unbind(),
-  reportConnected: () => QuorvaleHotspot.reportConnected(),
-  openWifiSettings: () => QuorvaleHotspot.openWifiSettings(),
+  status: async () => (await plugin()).status(),
+  fetch: async (url) => (await plugin()).fetch({ url }),
+  bind: async () => (await (await plugin()).bind()).value,
+  unbind: async () => (await plugin()).unbind(),
+  reportConnected: async () => (await plugin()).reportConnected(),
+  openWifiSettings: async () => (await plugin()).openWifiSettings(),
 };
 
 /** One scripted reply of "fetch": a reply map, or `fail` to make the call itself fail. */

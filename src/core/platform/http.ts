@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { nativeShell, startUpPlugins } from "./capacitor";
 
 /** One HTTP exchange as the API client needs it: the whole reply body, under one time-out. */
 export interface HttpRequest {
@@ -44,7 +44,7 @@ export interface HttpPort {
 }
 
 /** Runs `work` with an abort signal that fires after `ms`; a timed-out run throws HttpTimeoutError. */
-async function withTimeout<T>(
+export async function withTimeout<T>(
   ms: number,
   work: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
@@ -117,93 +117,21 @@ export const fetchHttp: HttpPort = {
   },
 };
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(",") + 1));
-    };
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
- * Android transport: Capacitor's native HTTP plugin called directly (the global fetch patch stays
- * off), so tenant servers need not answer CORS. The native layer decodes JSON bodies itself; such
- * replies arrive as values rather than text.
+ * Android transport (./native_http.ts): Capacitor's native HTTP plugin, loaded with the first
+ * call, as the browser build never makes one.
  */
 export const nativeHttp: HttpPort = {
-  request: (req) =>
-    withTimeout(req.timeoutMs, async (signal) => {
-      const call = CapacitorHttp.request({
-        url: req.url,
-        method: req.method,
-        headers: req.headers,
-        data: req.method === "POST" ? (req.body ?? "") : undefined,
-        connectTimeout: req.timeoutMs,
-        readTimeout: req.timeoutMs,
-        responseType: "text",
-      });
-      const res = await raceAbort(call, signal);
-      return typeof res.data === "string"
-        ? { status: res.status, text: res.data }
-        : { status: res.status, json: res.data as unknown };
-    }),
-  multipart: (req) =>
-    withTimeout(req.timeoutMs, async (signal) => {
-      // The native layer takes form data as a list of typed entries, files in base64.
-      const data: Array<Record<string, string>> = Object.entries(
-        req.fields,
-      ).map(([key, value]) => ({
-        key,
-        value,
-        type: "string",
-      }));
-      if (req.file) {
-        data.push({
-          key: req.file.field,
-          value: await blobToBase64(req.file.blob),
-          type: "base64File",
-          contentType: "application/octet-stream",
-          fileName: req.file.name,
-        });
-      }
-      const res = await raceAbort(
-        CapacitorHttp.request({
-          url: req.url,
-          method: "POST",
-          headers: req.headers,
-          data,
-          dataType: "formData",
-          connectTimeout: req.timeoutMs,
-          readTimeout: req.timeoutMs,
-          responseType: "text",
-        }),
-        signal,
-      );
-      return typeof res.data === "string"
-        ? { status: res.status, text: res.data }
-        : { status: res.status, json: res.data as unknown };
-    }),
+  request: async (req) =>
+    (await import("./native_http")).capacitorHttp.request(req),
+  multipart: async (req) =>
+    (await import("./native_http")).capacitorHttp.multipart(req),
 };
-
-function raceAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error("aborted"));
-    if (signal.aborted) onAbort();
-    signal.addEventListener("abort", onAbort, { once: true });
-    p.then(resolve, reject).finally(() =>
-      signal.removeEventListener("abort", onAbort),
-    );
-  });
-}
 
 /** Reads a file the app was handed (a picked file's path, or a blob: / data: URL in the browser). */
 export async function readFileBlob(path: string): Promise<Blob> {
-  const url = Capacitor.isNativePlatform()
-    ? Capacitor.convertFileSrc(path)
+  const url = nativeShell()
+    ? (await startUpPlugins()).Capacitor.convertFileSrc(path)
     : path;
   const res = await fetch(url);
   if (!res.ok) throw new Error(`Cannot read file ${path} (${res.status})`);

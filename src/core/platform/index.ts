@@ -18,8 +18,9 @@ import type { SpeedTransport } from "./speed_transport";
 import type { LocationAccess, WifiPort } from "./wifi";
 
 /**
- * The platform services the core uses, chosen once at start-up (`installPlatform`): Capacitor
- * adapters on the phone, web adapters in the browser. Unit tests install fakes directly.
+ * The platform services the core uses, chosen once (`installPlatform` at start-up, the rest with
+ * `installLaterPorts`): Capacitor adapters on the phone, web adapters in the browser. Unit tests
+ * install fakes directly.
  */
 export interface Platform {
   native: boolean;
@@ -45,7 +46,7 @@ export interface Platform {
 }
 
 function missing(name: string): never {
-  throw new Error(`platform service ${name} used before installPlatform`);
+  throw new Error(`platform service ${name} used before it was installed`);
 }
 
 const unset = new Proxy({} as Record<string, unknown>, {

@@ -1,42 +1,25 @@
-import { Capacitor } from "@capacitor/core";
-import { nativeClipboard, WebClipboard } from "./clipboard";
 import { fetchHttp, nativeHttp } from "./http";
-import { nativeLauncher, WebLauncher } from "./launcher";
+import { nativeHotspot, WebHotspot } from "./hotspot";
+import { nativeShell } from "./capacitor";
+import { setPlatform } from "./index";
+import type { LaterWebControls } from "./later_ports";
 import { NativeLifecycle, WebLifecycle } from "./lifecycle";
 import { nativePreferences, webPreferences } from "./preferences";
-import { NativePush, WebPush } from "./push";
-import { nativeRingtone, WebRingtone } from "./ringtone";
 import { nativeSecureStore, WebSecureStore } from "./secure_store";
-import { nativeSpeaker, WebSpeaker } from "./speaker";
-import { setPlatform } from "./index";
-import { nativePackageInfo, webPackageInfo } from "./package_info";
-import { nativeInstaller, WebInstaller } from "./installer";
-import { nativeGeolocation, WebGeolocation } from "./geolocation";
-import { nativeMedia, WebMedia } from "./media";
-import { nativeMediaPicker, WebMediaPicker } from "./media_picker";
-import { nativeHotspot, WebHotspot } from "./hotspot";
-import { nativePortalWebView, WebPortalWebViews } from "./portal_webview";
-import { fetchSpeedTransport } from "./speed_transport";
-import { nativeWifi, WebLocationAccess, WebWifi } from "./wifi";
 
-/** What browser tests can script on the web adapters (window.quorvaleWeb). */
-export interface WebControls {
+/** What browser tests can script on the web adapters installed at start-up. */
+export interface StartUpWebControls {
   secureStore: WebSecureStore;
   lifecycle: WebLifecycle;
-  launcher: WebLauncher;
-  installer: WebInstaller;
-  geolocation: WebGeolocation;
-  media: WebMedia;
-  mediaPicker: WebMediaPicker;
-  push: WebPush;
-  speaker: WebSpeaker;
-  ringtone: WebRingtone;
   hotspot: WebHotspot;
-  portalWebView: WebPortalWebViews;
-  wifi: WebWifi;
-  wifiLocation: WebLocationAccess;
-  clipboard: WebClipboard;
 }
+
+/**
+ * What browser tests can script on the web adapters (window.quorvaleWeb). The start-up ones are
+ * there from the moment the platform is installed; the others join them on the same object once
+ * the first screen is up and the page idle, or once a screen or service that needs them opens.
+ */
+export type WebControls = StartUpWebControls & LaterWebControls;
 
 declare global {
   interface Window {
@@ -44,58 +27,52 @@ declare global {
   }
 }
 
+/**
+ * Puts in place the ports a start-up uses before its first screen: the stores the session is
+ * read from, the server calls of the sign-in check, the back button and the app's state, and the
+ * client app's launch check for a WiFi sign-in page. The others come with installLaterPorts.
+ */
 export function installPlatform(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShell()) {
     setPlatform({
       native: true,
       http: nativeHttp,
       preferences: nativePreferences,
       secureStore: nativeSecureStore,
       lifecycle: new NativeLifecycle(),
-      launcher: nativeLauncher,
-      packageInfo: nativePackageInfo,
-      installer: nativeInstaller,
-      geolocation: nativeGeolocation,
-      media: nativeMedia,
-      mediaPicker: nativeMediaPicker,
-      push: new NativePush(import.meta.env.VITE_PUSH_CONFIGURED === "1"),
-      speaker: nativeSpeaker,
-      ringtone: nativeRingtone,
       hotspot: nativeHotspot,
-      portalWebView: nativePortalWebView,
-      // The WebView's own fetch streams; the service answers CORS for it.
-      speedTest: fetchSpeedTransport,
-      wifi: nativeWifi,
-      // The WiFi features ask the same location service as everything else on the phone.
-      wifiLocation: nativeGeolocation,
-      clipboard: nativeClipboard,
     });
     return;
   }
-  const controls: WebControls = {
+  const controls: StartUpWebControls = {
     secureStore: new WebSecureStore(),
     lifecycle: new WebLifecycle(),
-    launcher: new WebLauncher(),
-    installer: new WebInstaller(),
-    geolocation: new WebGeolocation(),
-    media: new WebMedia(),
-    mediaPicker: new WebMediaPicker(),
-    push: new WebPush(),
-    speaker: new WebSpeaker(),
-    ringtone: new WebRingtone(),
     hotspot: new WebHotspot(),
-    portalWebView: new WebPortalWebViews(),
-    wifi: new WebWifi(),
-    wifiLocation: new WebLocationAccess(),
-    clipboard: new WebClipboard(),
   };
-  window.quorvaleWeb = controls;
+  // The later ports' controls are added to this same object when they are installed.
+  window.quorvaleWeb = controls as WebControls;
   setPlatform({
     native: false,
     http: fetchHttp,
     preferences: webPreferences(),
-    packageInfo: webPackageInfo,
-    speedTest: fetchSpeedTransport,
     ...controls,
   });
+}
+
+let later: Promise<void> | undefined;
+
+/**
+ * Installs the ports no first screen uses (location, media, push, the installer, the web views,
+ * WiFi, the clipboard, …), whose code is not part of start-up. Every screen but role choice, the
+ * process's services and the updater wait for this before they run, so none of them meets a port
+ * that is not there yet. Called again after a failed load, it tries again.
+ */
+export function installLaterPorts(): Promise<void> {
+  return (later ??= import("./later_ports").then(
+    (m) => m.installLater(),
+    (e: unknown) => {
+      later = undefined;
+      throw e;
+    },
+  ));
 }

@@ -1,4 +1,4 @@
-import { App } from "@capacitor/app";
+import { startUpPlugins } from "./capacitor";
 
 /** Foreground and focused ("resumed"), visible but not focused, or in the background. */
 export type LifecycleState = "resumed" | "inactive" | "paused";
@@ -41,18 +41,21 @@ class LifecycleBase {
 export class NativeLifecycle extends LifecycleBase implements LifecyclePort {
   constructor() {
     super();
-    void App.addListener("appStateChange", ({ isActive }) =>
-      this.report(isActive ? "resumed" : "paused"),
-    );
-    void App.addListener("pause", () => this.report("paused"));
-    void App.addListener("backButton", () => this.back());
-    void App.getState().then(({ isActive }) => {
-      if (this.current === undefined)
-        this.report(isActive ? "resumed" : "paused");
+    // The state is reported once the plugin has loaded; until then it reads as not yet known.
+    void startUpPlugins().then(({ App }) => {
+      void App.addListener("appStateChange", ({ isActive }) =>
+        this.report(isActive ? "resumed" : "paused"),
+      );
+      void App.addListener("pause", () => this.report("paused"));
+      void App.addListener("backButton", () => this.back());
+      void App.getState().then(({ isActive }) => {
+        if (this.current === undefined)
+          this.report(isActive ? "resumed" : "paused");
+      });
     });
   }
   exitApp(): void {
-    void App.exitApp();
+    void startUpPlugins().then(({ App }) => App.exitApp());
   }
 }
 

@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import { startUpPlugins } from "./capacitor";
 
 /** The key-value preferences store (plain, not secret). */
 export interface PreferencesPort {
@@ -8,11 +8,13 @@ export interface PreferencesPort {
   has(key: string): Promise<boolean>;
 }
 
+const plugin = async () => (await startUpPlugins()).Preferences;
+
 export const nativePreferences: PreferencesPort = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  has: async (key) => (await Preferences.keys()).keys.includes(key),
+  get: async (key) => (await (await plugin()).get({ key })).value,
+  set: async (key, value) => (await plugin()).set({ key, value }),
+  remove: async (key) => (await plugin()).remove({ key }),
+  has: async (key) => (await (await plugin()).keys()).keys.includes(key),
 };
 
 /** Browser preferences: localStorage under a prefix, so tests can seed a stored session. */

@@ -1,4 +1,4 @@
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { startUpPlugins } from "./capacitor";
 
 /** The platform's secure key store (the Android Keystore on the phone). */
 export interface SecureStorePort {
@@ -9,16 +9,18 @@ export interface SecureStorePort {
   clear(): Promise<void>;
 }
 
+const plugin = async () => (await startUpPlugins()).SecureStorage;
+
 export const nativeSecureStore: SecureStorePort = {
   get: async (key) => {
-    const v = await SecureStorage.getItem(key);
+    const v = await (await plugin()).getItem(key);
     return v ?? null;
   },
-  set: (key, value) => SecureStorage.setItem(key, value),
+  set: async (key, value) => (await plugin()).setItem(key, value),
   remove: async (key) => {
-    await SecureStorage.removeItem(key);
+    await (await plugin()).removeItem(key);
   },
-  clear: () => SecureStorage.clear(),
+  clear: async () => (await plugin()).clear(),
 };
 
 export const WEB_SECURE_PREFIX = "qv.secure.";

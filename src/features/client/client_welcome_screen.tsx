@@ -10,7 +10,7 @@ import { CornerBar } from "../../widgets/corner_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
 import { route, useNavigator } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
-import { ConnectScreen, TvLoginScreen } from "../screens";
+import { ConnectScreen, TvLoginScreen } from "../first_screens";
 
 /** The client app's role screen: the hotspot road and the account road. */
 export function ClientWelcomeContent() {

@@ -15,7 +15,7 @@ import {
   ServerSettingsScreen,
   StaffLoginScreen,
   TvLoginScreen,
-} from "../screens";
+} from "../first_screens";
 
 /**
  * Where a signed-out user starts in the full app, and where every sign-out returns (the client

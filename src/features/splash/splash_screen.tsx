@@ -3,9 +3,9 @@ import { radioOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef } from "react";
 import { ApiClient, isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
+import { needsSignIn } from "../../core/hotspot_status";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
-import { answeredOrLate, askEarly } from "../../core/early_reply";
 import {
   route,
   useNavigator,
@@ -15,13 +15,14 @@ import {
   type Route,
 } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
+import { Spinner } from "../../widgets/spinner";
 import {
   ConnectScreen,
   CustomerHomeScreen,
   DashboardScreen,
   RoleSelectScreen,
   TvHomeScreen,
-} from "../screens";
+} from "../first_screens";
 
 /** How long a stored staff sign-in's dashboard waits for its figures once its code is in. */
 const FIGURES_GRACE_MS = 200;
@@ -82,6 +83,10 @@ export async function _boot(
   // The home's code loads while the server is asked.
   const code = home.preload();
   void code.catch(() => undefined);
+  // So does what asks for the dashboard's first figures early, kept out of start-up's own code.
+  const early = customer
+    ? undefined
+    : import("./dashboard_early").catch(() => undefined);
   try {
     await new ApiClient(session.baseUrl, session.token).get(
       customer ? "/customer/me" : "/isp/me",
@@ -94,11 +99,11 @@ export async function _boot(
   // The dashboard's first figures are asked for now, while its code is still loading. They
   // usually come with the code, and the dashboard then starts drawn with them; a slower reply is
   // waited for only briefly, after which the dashboard shows its loading view until it comes.
-  if (!customer && registerPush) {
-    const figures = askEarly("/isp/dashboard", session.token ?? "", () =>
-      session.api.get("/isp/dashboard"),
-    );
-    await answeredOrLate(figures, code, FIGURES_GRACE_MS);
+  const asking = registerPush ? await early : undefined;
+  if (!isShown()) return;
+  if (asking) {
+    const figures = asking.askEarly(asking.figuresRequest(session, null));
+    await asking.answeredOrLate(figures, code, FIGURES_GRACE_MS);
     if (!isShown()) return;
   }
   go(route(home, {}));
@@ -110,9 +115,7 @@ export async function _boot(
  * the first screen (home or role choice) lies underneath when it closes.
  */
 async function connectWhenCaptive(nav: Navigator): Promise<void> {
-  const captive = await import("../../core/hotspot")
-    .then((m) => m.HotspotService.needsSignIn())
-    .catch(() => false);
+  const captive = await needsSignIn();
   if (captive) void nav.push(route(ConnectScreen, {}));
 }
 
@@ -140,13 +143,7 @@ export function SplashScreen() {
         aria-hidden="true"
       />
       <h1 className="qv-brand-title">{appTitle()}</h1>
-      <svg
-        className="qv-splash-spinner"
-        viewBox="24 24 48 48"
-        aria-hidden="true"
-      >
-        <circle cx="48" cy="48" r="20" />
-      </svg>
+      <Spinner />
     </div>
   );
 }

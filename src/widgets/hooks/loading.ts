@@ -4,7 +4,8 @@
  * - `useLoad`: a screen's or tab's load, with its loading, error and data; give it the `inputs`
  *   it depends on (a filter, a page) and it reloads when they change, newest request winning.
  *   Also for a re-poll (`repoll`) and loads that overlap (`overlapping`).
- * - `useEarlyReply`: a first reply asked for while the screen's code loaded, for `useLoad`.
+ * - `useEarlyReplies`: the first requests asked for while the screen's code loaded, for its
+ *   loads to take.
  * - `useRequest`: one request at a time of a view inside a screen (a test card), its result kept.
  * - `useChoiceRequest`: the same for a request made for a choice that may change meanwhile; a
  *   reply for a choice no longer made is dropped.
@@ -12,7 +13,8 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
-import { takeEarly } from "../../core/early_reply";
+import { openWith } from "../../core/early_opening";
+import type { EarlyRequest } from "../../core/early_reply";
 import { replyOrder, type ReplyOrder } from "../../core/reply_order";
 import { useScreen } from "../navigator";
 
@@ -181,28 +183,23 @@ export function useLoad<T>(
 }
 
 /**
- * A screen's first reply when it was asked for early (see core/early_reply.ts): `initial` for
- * `useLoad` when the reply is already in and `read` makes something of it, otherwise `take()`
- * gives the first load that request, once, instead of a new one. A screen that started with
- * `initial` never takes the request: its later loads ask again.
+ * A screen's first requests when they were asked for early (see core/early_reply.ts). `first`
+ * gives the requests the screen's first loads send, as they are when it opens; it is called
+ * once, and those of them asked for early are taken then. Each goes to the first load that sends
+ * the same request (`send`); those never sent go with the screen. `initial`, for `useLoad`: what
+ * `read` makes of their replies when all are in as the screen is first drawn.
  */
-export function useEarlyReply<T>(
-  path: string,
-  token: string,
-  read: (value: unknown) => T | undefined,
-): { initial: T | undefined; take: () => Promise<unknown> | undefined } {
-  const [early] = useState(() => {
-    const asked = takeEarly(path, token);
-    const initial = asked?.answered ? read(asked.answered.value) : undefined;
-    return { initial, pending: initial === undefined ? asked : undefined };
-  });
-  const pending = useRef(early.pending);
-  const take = useCallback(() => {
-    const asked = pending.current;
-    pending.current = undefined;
-    return asked?.reply;
-  }, []);
-  return { initial: early.initial, take };
+export function useEarlyReplies<T = never>(
+  first: () => readonly EarlyRequest[],
+  read?: (values: unknown[]) => T | undefined,
+): {
+  initial: T | undefined;
+  send: (request: EarlyRequest) => Promise<unknown>;
+} {
+  const [opening] = useState(() => openWith(first(), read));
+  // From its first drawing on the screen holds its data itself, and a reload's data replaces it.
+  useEffect(() => opening.forget(), [opening]);
+  return { initial: opening.initial(), send: opening.send };
 }
 
 export interface RequestState<T> {

@@ -4,7 +4,8 @@ import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { staffListFirst, staffListRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
@@ -28,8 +29,9 @@ export function StaffListScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
+  const early = useEarlyReplies(() => staffListFirst(session));
   const load = useLoad(async () =>
-    recs(recordOf(await session.api.get("/isp/staff")).staff),
+    recs(recordOf(await early.send(staffListRequest(session))).staff),
   );
   const action = useAction();
 

@@ -9,7 +9,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { tenantSettingsFirst, tenantSettingsRequest } from "./first_requests";
 import { useScreen } from "../../../widgets/navigator";
 import { showSnack } from "../../../widgets/snack";
 import { useSession } from "../../../widgets/session_context";
@@ -26,8 +27,9 @@ import "./tenant_settings.css";
 export function TenantSettingsScreen() {
   const session = useSession();
   const screen = useScreen();
+  const early = useEarlyReplies(() => tenantSettingsFirst(session));
   const load = useLoad(async () =>
-    recordOf(await session.api.get("/isp/settings")),
+    recordOf(await early.send(tenantSettingsRequest(session))),
   );
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
   // Each successful load fills the form once; typing after it is kept.

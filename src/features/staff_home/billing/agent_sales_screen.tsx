@@ -15,7 +15,17 @@ import { lineAt, rec, recs, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatTile } from "../../../widgets/common";
-import { useLoad, type LoadState } from "../../../widgets/hooks/loading";
+import {
+  useEarlyReplies,
+  useLoad,
+  type LoadState,
+} from "../../../widgets/hooks/loading";
+import {
+  agentSalesFirst,
+  myAgentSalesFirst,
+  openingSalesDays,
+  salesRequest,
+} from "./first_requests";
 import { LoadStates } from "../../../widgets/list_page";
 import { IonChip, IonContent, IonIcon, IonLabel } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -52,12 +62,14 @@ function useSalesLoad(
   path: "/isp/agent-sales" | "/isp/agent",
 ): [DayRange, (from: string, to: string) => void, LoadState<Rec>] {
   const session = useSession();
-  const [range, setRange] = useState<DayRange>(() => {
-    const today = ymd(new Date());
-    return { from: today, to: today };
-  });
+  const [range, setRange] = useState<DayRange>(() =>
+    openingSalesDays(new Date()),
+  );
+  const early = useEarlyReplies(() =>
+    (path === "/isp/agent" ? myAgentSalesFirst : agentSalesFirst)(session),
+  );
   const load = useLoad(
-    async () => recordOf(await session.api.get(path, { ...range })),
+    async () => recordOf(await early.send(salesRequest(session, path, range))),
     { inputs: [range] },
   );
   return [range, (from, to) => setRange({ from, to }), load];

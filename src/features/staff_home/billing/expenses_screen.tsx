@@ -14,7 +14,8 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { expensesFirst, expensesRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -37,8 +38,9 @@ export function ExpensesScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
+  const early = useEarlyReplies(() => expensesFirst(session));
   const load = useLoad(async () =>
-    recordOf(await session.api.get("/isp/expenses")),
+    recordOf(await early.send(expensesRequest(session))),
   );
   const action = useAction();
 

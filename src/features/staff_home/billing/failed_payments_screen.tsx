@@ -16,7 +16,8 @@ import { TextField } from "../../../widgets/form";
 import { ListPage } from "../../../widgets/list_page";
 import { TabBar } from "../../../widgets/tab_bar";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { failedPaymentsFirst, failedPaymentsRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -74,8 +75,9 @@ export function FailedPaymentsScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [tab, setTab] = useState(0);
+  const early = useEarlyReplies(() => failedPaymentsFirst(session));
   const load = useLoad(async () => {
-    const reply = recordOf(await session.api.get("/isp/payments/failed"));
+    const reply = recordOf(await early.send(failedPaymentsRequest(session)));
     // Kept with its lists: amounts not shown yet are read as written through the reply.
     return { reply, ...failedLists(reply) };
   });

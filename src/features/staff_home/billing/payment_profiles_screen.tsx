@@ -6,7 +6,9 @@ import { AppBar } from "../../../widgets/app_bar";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "../routers/first_requests";
+import { paymentProfilesFirst, paymentProfilesRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -37,10 +39,11 @@ export function PaymentProfilesScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
+  const early = useEarlyReplies(() => paymentProfilesFirst(session));
   const load = useLoad(async () => {
     const [profiles, routers] = await Promise.all([
-      session.api.get(COLLECTION),
-      session.api.get("/isp/mikrotiks"),
+      early.send(paymentProfilesRequest(session)),
+      early.send(routerListRequest(session)),
     ]);
     // The reply is kept with its list: numbers not shown yet are read as written through it.
     return {

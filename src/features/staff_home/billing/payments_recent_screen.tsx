@@ -3,7 +3,8 @@ import { recordOf } from "../../../core/api_client";
 import { optInt, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { paymentsRecentFirst, recentPaymentsRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
@@ -17,8 +18,9 @@ export function PaymentsRecentScreen() {
   const session = useSession();
   // A reload on return, or after an action, brings the user back to where they were.
   const place = useListPlace();
+  const early = useEarlyReplies(() => paymentsRecentFirst(session));
   const load = useLoad(async () => {
-    const reply = recordOf(await session.api.get("/isp/payments/recent"));
+    const reply = recordOf(await early.send(recentPaymentsRequest(session)));
     // Kept with its list: amounts not shown yet are read as written through the reply.
     return { reply, payments: recentPayments(reply) };
   });

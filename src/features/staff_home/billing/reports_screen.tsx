@@ -12,7 +12,8 @@ import { figureText, num, rec, recs } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile } from "../../../widgets/common";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { reportRequest, reportsFirst } from "./first_requests";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -23,7 +24,6 @@ import {
   methodTitle,
   planTitle,
   rangeLine,
-  reportDate,
   rowFigures,
 } from "./reports";
 import "../staff_home.css";
@@ -43,14 +43,9 @@ export function ReportsScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [range, setRange] = useState<Range>(() => defaultRange(new Date()));
+  const early = useEarlyReplies(() => reportsFirst(session));
   const load = useLoad(
-    async () =>
-      recordOf(
-        await session.api.get("/isp/reports", {
-          from: reportDate(range.from),
-          to: reportDate(range.to),
-        }),
-      ),
+    async () => recordOf(await early.send(reportRequest(session, range))),
     { inputs: [range] },
   );
 

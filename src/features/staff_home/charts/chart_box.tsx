@@ -16,6 +16,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   chartConfig,
   sameLook,
+  sameValues,
   type ChartSpec,
   type Tip,
 } from "./chart_config";
@@ -78,10 +79,16 @@ export function ChartBox({
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const config = chartConfig(spec, setTip);
     const current = chart.current;
     if (current && sameLook(current.spec, spec)) {
+      const drawn = current.spec;
+      current.spec = spec;
+      setTip(null);
+      // A poll's reply that moved nothing (the usage days beside a live line) would only make
+      // Chart.js lay the chart out and draw it again as it stands.
+      if (sameValues(drawn, spec)) return;
       // Only the values and what follows from them move; the options Chart.js resolved stay.
+      const config = chartConfig(spec, setTip);
       const c = current.chart;
       c.data.labels = config.data.labels;
       config.data.datasets.forEach((d, i) => {
@@ -95,15 +102,16 @@ export function ChartBox({
         scales.y.max = next.y.max;
         scales.y.afterBuildTicks = next.y.afterBuildTicks;
       }
-      current.spec = spec;
       c.update();
-      setTip(null);
       return;
     }
     current?.chart.destroy();
     chart.current = {
       spec,
-      chart: new Chart(el, { ...config, platform: BoxPlatform }),
+      chart: new Chart(el, {
+        ...chartConfig(spec, setTip),
+        platform: BoxPlatform,
+      }),
     };
   }, [spec]);
   useEffect(

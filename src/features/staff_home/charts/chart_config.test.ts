@@ -4,6 +4,7 @@ import { palette } from "../../../core/theme";
 import {
   chartConfig,
   sameLook,
+  sameValues,
   type ChartSpec,
   type Tip,
 } from "./chart_config";
@@ -215,6 +216,44 @@ describe("sameLook", () => {
     ["another tooltip format", { format: (v: number) => `${v}` }, false],
   ])("%s: %s", (_, change, same) => {
     expect(sameLook(base, { ...base, ...change })).toBe(same);
+  });
+});
+
+describe("sameValues", () => {
+  const base: ChartSpec = {
+    kind: "line",
+    labels: ["a", "b"],
+    series: [
+      { values: [1, 2], color: palette.green, area: true },
+      { values: [3, Number.NaN], color: palette.amber, area: true },
+    ],
+    format: String,
+    top: 4,
+  };
+  const series = (down: number[], up: number[]) => [
+    { ...base.series[0]!, values: down },
+    { ...base.series[1]!, values: up },
+  ];
+  it.each([
+    ["copies of the same labels and values", {}, true],
+    [
+      "the same values, a value that is no number too",
+      { series: series([1, 2], [3, Number.NaN]) },
+      true,
+    ],
+    ["a value moved", { series: series([1, 2], [3, 4]) }, false],
+    ["a value more", { series: series([1, 2, 5], [3, Number.NaN]) }, false],
+    [
+      "a series less",
+      { series: series([1, 2], [3, Number.NaN]).slice(0, 1) },
+      false,
+    ],
+    ["a label changed", { labels: ["a", "c"] }, false],
+    ["another top", { top: 5 }, false],
+    ["no top given", { top: undefined }, false],
+  ])("%s: %s", (_, change, same) => {
+    const copy = structuredClone({ ...base, format: undefined });
+    expect(sameValues(base, { ...copy, format: String, ...change })).toBe(same);
   });
 });
 

@@ -210,3 +210,18 @@ export function sameLook(a: ChartSpec, b: ChartSpec): boolean {
     ]);
   return a.format === b.format && look(a) === look(b);
 }
+
+/**
+ * Whether two specs of the same look hold the same labels, values and scale top: drawing the one
+ * after the other changes nothing on the canvas.
+ */
+export function sameValues(a: ChartSpec, b: ChartSpec): boolean {
+  const same = (x: readonly unknown[], y: readonly unknown[]) =>
+    x.length === y.length && x.every((v, i) => Object.is(v, y[i]));
+  return (
+    Object.is(a.top, b.top) &&
+    same(a.labels, b.labels) &&
+    a.series.length === b.series.length &&
+    a.series.every((s, i) => same(s.values, b.series[i]!.values))
+  );
+}

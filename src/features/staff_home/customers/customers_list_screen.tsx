@@ -12,7 +12,7 @@ import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useDebounce } from "../../../widgets/hooks/timers";
 import { ListPage } from "../../../widgets/list_page";
@@ -24,13 +24,17 @@ import { useListPlace, type ListPlace } from "../../../widgets/list_place";
 import { showSnack } from "../../../widgets/snack";
 import { AddCustomerScreen, CustomerDetailScreen } from "../../screens";
 import {
-  customersQuery,
   pagerState,
   readCustomersPage,
   summaryId,
   summaryTexts,
   SYNC_MESSAGE_RULE,
 } from "./customers_list";
+import {
+  customersListFirst,
+  customersPageRequest,
+  OPENING_FILTERS,
+} from "./first_requests";
 import "../staff_home.css";
 
 const STATUSES = [
@@ -58,17 +62,20 @@ export function CustomersListScreen() {
   const place = useListPlace();
   const [search, setSearch] = useState("");
   // A fresh object on every filter, chip or page tap, so each tap loads (the same chip again too).
-  const [ask, setAsk] = useState<Ask>({ status: "", service: "", page: 1 });
+  const [ask, setAsk] = useState<Ask>(() => ({ ...OPENING_FILTERS }));
 
+  // The drawer asks for the first page at the tap (see core/early_reply.ts); when it is in by
+  // the time the screen is drawn, the screen starts with its rows.
+  const early = useEarlyReplies(
+    () => customersListFirst(session),
+    ([page]) => readCustomersPage(page),
+  );
   const load = useLoad(
     async () =>
       readCustomersPage(
-        await session.api.get(
-          "/isp/customers",
-          customersQuery({ search, ...ask }),
-        ),
+        await early.send(customersPageRequest(session, { search, ...ask })),
       ),
-    { inputs: [ask] },
+    { inputs: [ask], initial: early.initial },
   );
   const failed = load.error !== null;
   const totalPages = load.data?.totalPages ?? 1;

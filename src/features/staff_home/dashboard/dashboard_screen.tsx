@@ -34,7 +34,8 @@ import {
   SectionCard,
   StatTile,
 } from "../../../widgets/common";
-import { useEarlyReply, useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { dashboardFirst, figuresRequest } from "./first_requests";
 import { useWhenIdle } from "../../../widgets/hooks/timers";
 import {
   route,
@@ -77,20 +78,12 @@ export function DashboardScreen() {
   const [chosen, setChosen] = useState<number | null>(null);
 
   // At a start-up the first figures may have been asked for already (see core/early_reply.ts).
-  const early = useEarlyReply("/isp/dashboard", session.token ?? "", (v) =>
-    isRec(v) ? v : undefined,
+  const early = useEarlyReplies(
+    () => dashboardFirst(session),
+    ([figures]) => (isRec(figures) ? figures : undefined),
   );
   const load = useLoad(
-    async () => {
-      const asked = early.take();
-      return recordOf(
-        await ((chosen === null ? asked : undefined) ??
-          session.api.get(
-            "/isp/dashboard",
-            chosen === null ? undefined : { mt: String(chosen) },
-          )),
-      );
-    },
+    async () => recordOf(await early.send(figuresRequest(session, chosen))),
     { inputs: [chosen], initial: early.initial },
   );
 

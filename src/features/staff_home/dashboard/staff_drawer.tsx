@@ -32,7 +32,34 @@ import {
 import { useState, type Ref } from "react";
 import type { SessionState } from "../../../core/session";
 import { withUpdater } from "../../../core/updater_on_demand";
-import { askForPlant } from "../network_map/plant_channel";
+import { askEarly, type EarlyRequest } from "../../../core/early_reply";
+import { advertsFirst } from "../adverts/first_requests";
+import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
+import { aiChatFirst } from "../ai_assistant/first_requests";
+import {
+  agentSalesFirst,
+  expensesFirst,
+  failedPaymentsFirst,
+  myAgentSalesFirst,
+  paymentProfilesFirst,
+  paymentsRecentFirst,
+  reportsFirst,
+} from "../billing/first_requests";
+import {
+  customersListFirst,
+  deletionRequestsFirst,
+} from "../customers/first_requests";
+import {
+  chatFirst,
+  smsComposeFirst,
+  smsTemplatesFirst,
+  supportInboxFirst,
+} from "../messaging/first_requests";
+import { networkMapFirst } from "../network_map/first_requests";
+import { onuListFirst, onuSettingsFirst } from "../onus/first_requests";
+import { plansListFirst, vouchersFirst } from "../plans/first_requests";
+import { mikrotiksFirst } from "../routers/first_requests";
+import { wifiToolsFirst } from "../wifi_tools/first_requests";
 import {
   route,
   useNavigator,
@@ -68,32 +95,59 @@ import {
 } from "../../screens";
 import { drawerEntries } from "./staff_drawer_entries";
 
-/** Each drawer target is built without arguments. */
-const TARGETS: Record<string, LazyScreen<Record<string, never>>> = {
-  CustomersListScreen,
-  DeletionRequestsScreen,
-  NetworkMapScreen,
-  PaymentsRecentScreen,
-  MikrotiksScreen,
-  OnuSettingsScreen,
-  OnuListScreen,
-  WifiToolsScreen,
-  PlansListScreen,
-  VouchersScreen,
-  AdvertsScreen,
-  StaffListScreen,
-  SmsComposeScreen,
-  SmsTemplatesScreen,
-  ChatScreen,
-  SupportInboxScreen,
-  PaymentProfilesScreen,
-  ReportsScreen,
-  ExpensesScreen,
-  FailedPaymentsScreen,
-  AgentSalesScreen,
-  MyAgentSalesScreen,
-  AiChatScreen,
-  TenantSettingsScreen,
+/**
+ * Each drawer target, built without arguments, and the requests its screen sends as it opens
+ * (from the screen's area, outside its code), sent at the tap.
+ */
+const TARGETS: Record<
+  string,
+  {
+    screen: LazyScreen<Record<string, never>>;
+    first: (session: SessionState) => EarlyRequest[];
+  }
+> = {
+  CustomersListScreen: {
+    screen: CustomersListScreen,
+    first: customersListFirst,
+  },
+  DeletionRequestsScreen: {
+    screen: DeletionRequestsScreen,
+    first: deletionRequestsFirst,
+  },
+  NetworkMapScreen: { screen: NetworkMapScreen, first: networkMapFirst },
+  PaymentsRecentScreen: {
+    screen: PaymentsRecentScreen,
+    first: paymentsRecentFirst,
+  },
+  MikrotiksScreen: { screen: MikrotiksScreen, first: mikrotiksFirst },
+  OnuSettingsScreen: { screen: OnuSettingsScreen, first: onuSettingsFirst },
+  OnuListScreen: { screen: OnuListScreen, first: onuListFirst },
+  WifiToolsScreen: { screen: WifiToolsScreen, first: wifiToolsFirst },
+  PlansListScreen: { screen: PlansListScreen, first: plansListFirst },
+  VouchersScreen: { screen: VouchersScreen, first: vouchersFirst },
+  AdvertsScreen: { screen: AdvertsScreen, first: advertsFirst },
+  StaffListScreen: { screen: StaffListScreen, first: staffListFirst },
+  SmsComposeScreen: { screen: SmsComposeScreen, first: smsComposeFirst },
+  SmsTemplatesScreen: { screen: SmsTemplatesScreen, first: smsTemplatesFirst },
+  ChatScreen: { screen: ChatScreen, first: chatFirst },
+  SupportInboxScreen: { screen: SupportInboxScreen, first: supportInboxFirst },
+  PaymentProfilesScreen: {
+    screen: PaymentProfilesScreen,
+    first: paymentProfilesFirst,
+  },
+  ReportsScreen: { screen: ReportsScreen, first: reportsFirst },
+  ExpensesScreen: { screen: ExpensesScreen, first: expensesFirst },
+  FailedPaymentsScreen: {
+    screen: FailedPaymentsScreen,
+    first: failedPaymentsFirst,
+  },
+  AgentSalesScreen: { screen: AgentSalesScreen, first: agentSalesFirst },
+  MyAgentSalesScreen: { screen: MyAgentSalesScreen, first: myAgentSalesFirst },
+  AiChatScreen: { screen: AiChatScreen, first: aiChatFirst },
+  TenantSettingsScreen: {
+    screen: TenantSettingsScreen,
+    first: tenantSettingsFirst,
+  },
 };
 
 const ICONS: Record<string, string> = {
@@ -172,14 +226,14 @@ export function StaffDrawer({
 
   const open = async (name: string | null) => {
     const target = name === null ? undefined : TARGETS[name];
-    // The map's plant, and the screen's code, load while the drawer closes. The plant is asked
-    // for first: a browser opens only a few connections to a server, and the code's dozen files
-    // would otherwise hold them while the plant's request waits its turn.
-    if (target === NetworkMapScreen) askForPlant(session);
-    void target?.preload().catch(() => undefined);
+    // The screen's first requests, and its code, load while the drawer closes. The requests go
+    // first: a browser opens only a few connections to a server, and the code's dozen files
+    // would otherwise hold them while a request waits its turn.
+    if (target) for (const request of target.first(session)) askEarly(request);
+    void target?.screen.preload().catch(() => undefined);
     await closeDrawer();
     // Nothing comes back from a target, and the dashboard does not reload for it.
-    if (target && screen.isShown()) void nav.push(route(target, {}));
+    if (target && screen.isShown()) void nav.push(route(target.screen, {}));
   };
 
   const logOut = async () => {

@@ -14,7 +14,8 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { smsComposeFirst, smsQueueRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -75,9 +76,10 @@ export function SmsComposeScreen() {
   const action = useAction();
 
   // A pull-to-refresh or an action may ask while a poll is out; each answer re-arms the poll.
+  const early = useEarlyReplies(() => smsComposeFirst(session));
   const queue = useLoad(
     async () =>
-      queueState(recordOf(await session.api.get("/isp/sms/queue-status"))),
+      queueState(recordOf(await early.send(smsQueueRequest(session)))),
     {
       overlapping: true,
       repoll: { ms: QUEUE_POLL_MS, while: (q) => keepPolling(q?.jobs) },

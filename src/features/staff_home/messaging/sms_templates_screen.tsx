@@ -11,7 +11,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { smsTemplatesFirst, smsTemplatesRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -31,8 +32,9 @@ const PATH = "/isp/settings/sms-templates";
 export function SmsTemplatesScreen() {
   const session = useSession();
   const nav = useNavigator();
+  const early = useEarlyReplies(() => smsTemplatesFirst(session));
   const load = useLoad(async () =>
-    recs(recordOf(await session.api.get(PATH)).templates),
+    recs(recordOf(await early.send(smsTemplatesRequest(session))).templates),
   );
 
   // The sheet saves on its own, so a refused save keeps it open with what was typed.

@@ -2,7 +2,8 @@ import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
 import { capLine } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { supportInboxFirst, supportThreadsRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
@@ -15,8 +16,9 @@ import "../staff_home.css";
 export function SupportInboxScreen() {
   const session = useSession();
   const nav = useNavigator();
+  const early = useEarlyReplies(() => supportInboxFirst(session));
   const load = useLoad(async () =>
-    threadCards(recordOf(await session.api.get("/isp/support/threads"))),
+    threadCards(recordOf(await early.send(supportThreadsRequest(session)))),
   );
 
   const _open = async (threadKey: string) => {

@@ -16,7 +16,8 @@ import { platform } from "../../../core/platform";
 import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../../widgets/common";
-import { useEarlyReply, useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { networkMapFirst, plantRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useWhenIdle } from "../../../widgets/hooks/timers";
 import {
@@ -49,7 +50,7 @@ import {
   type OnuOverlay,
 } from "./onu_overlay";
 import { mapName } from "./network_map";
-import { loadPlant, PlantHandle } from "./plant_channel";
+import { PlantHandle } from "./plant_channel";
 import { usePlantChannels, usePlantRecords } from "./plant_hooks";
 import { useMapModes, useModeTaps, type CableEnd } from "./map_modes";
 import { useMyPosition } from "./my_position";
@@ -89,25 +90,21 @@ export function NetworkMapScreen() {
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
 
-  // The drawer asks for the whole plant as it closes (plant_channel.ts).
-  const early = useEarlyReply("/isp/map", session.token ?? "", readPlant);
+  // The drawer asks for the whole plant as it closes (first_requests.ts, core/early_reply.ts).
+  const early = useEarlyReplies(
+    () => networkMapFirst(session),
+    ([plant]) => readPlant(plant),
+  );
   const plants = usePlantChannels(early.initial);
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
     () => {
-      const taken = early.take();
-      // Taken at once, so that a screen closed before the reply comes stops its worker.
-      const asked = taken && plants.adopt(taken);
       const mine = plants.started();
       return loading("the map", async () => {
-        const handle =
-          filter === "" && asked
-            ? await asked
-            : await loadPlant(
-                plants.channel(),
-                session.api,
-                filter === "" ? undefined : { service: filter },
-              );
+        // Its channel is taken at once, so a screen closed before the reply stops its worker.
+        const handle = await plants.adopt(
+          early.send(plantRequest(session, filter, () => plants.channel())),
+        );
         if (!plants.isNewest(mine)) {
           // Its reply is dropped: a newer load is under way.
           handle.release();

@@ -7,7 +7,7 @@
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { TILE_PATHS, tileBases } from "../../../core/config";
+import { TILE_PATHS, tileBases } from "../../../core/outside_services";
 import { watchLongPress } from "./long_press";
 import type { PlantHandle } from "./plant_channel";
 import { PlantLayer } from "./plant_layer";

@@ -2,7 +2,8 @@
  * The page's side of the map's plant: the channel to the map's worker (plant_worker.ts), which
  * decodes, prepares and paints the plant, and the plant as the page holds it (a summary
  * at once, the prepared plant for taps next, the records when the page is idle). Light on
- * purpose: the drawer asks for the plant through it at the tap, before the map's code is in.
+ * purpose: the drawer asks for the plant through it at the tap (first_requests.ts), before the
+ * map's code is in.
  *
  * A reply of megabytes decoded on the page holds it for a quarter of a second on a slow phone,
  * and the plant's paint for more; in the worker neither keeps a tap waiting. The records the
@@ -18,11 +19,9 @@ import {
   type ApiClient,
   type Query,
 } from "../../../core/api_client";
-import { askEarly } from "../../../core/early_reply";
 import { parseJson } from "../../../core/json";
 import { platform } from "../../../core/platform";
 import { recs, type Rec } from "../../../core/read";
-import type { SessionState } from "../../../core/session";
 import type { MapReply } from "./network_map";
 import type { PlantArrays } from "./plant_index";
 import { dpr } from "./plant_types";
@@ -464,16 +463,36 @@ export class PlantChannel {
   }
 }
 
+// Which channel each load runs on, so that a screen taking a load sent before it opened (the
+// drawer's, at the tap) takes its channel too, and stops it when it closes.
+const channels = new WeakMap<Promise<unknown>, PlantChannel>();
+
+/** The channel a plant's load runs on (its reply may still be on its way). */
+export function channelOf(reply: Promise<unknown>): PlantChannel | undefined {
+  return channels.get(reply);
+}
+
 /**
  * Loads the map's plant on `channel`: fetched and decoded in the worker in the browser; on the
  * phone, whose transport decodes replies itself, asked for on the page and prepared there.
  */
-export async function loadPlant(
+export function loadPlant(
   channel: PlantChannel,
   api: ApiClient,
   query?: Query,
 ): Promise<PlantHandle> {
-  if (!platform.native) return channel.fetch(api, "/isp/map", query);
+  const plant = platform.native
+    ? loadOnPage(channel, api, query)
+    : channel.fetch(api, "/isp/map", query);
+  channels.set(plant, channel);
+  return plant;
+}
+
+async function loadOnPage(
+  channel: PlantChannel,
+  api: ApiClient,
+  query?: Query,
+): Promise<PlantHandle> {
   const data = await api.get("/isp/map", query);
   const [{ readMap, onlineCounts, plantFit }, { preparePlant }] =
     await Promise.all([import("./network_map"), import("./plant_index")]);
@@ -488,38 +507,4 @@ export async function loadPlant(
       fit: plantFit(reply.customers, reply.nodes),
     },
   );
-}
-
-// An early plant the map screen never took (it did not open) is let go with its worker after
-// this long; the early reply itself is not taken after 10 s.
-const UNTAKEN_MS = 11_000;
-
-/**
- * The drawer's tap on "Network Map": asks for the whole plant at once, while the drawer closes
- * and the map's code loads. The screen's first load takes it (`askedOn`, `claim`).
- */
-export function askForPlant(session: SessionState): void {
-  const channel = new PlantChannel();
-  const plant = loadPlant(channel, session.api);
-  plant.catch(() => undefined);
-  askEarly("/isp/map", session.token ?? "", () => plant);
-  asked.set(plant, channel);
-  untaken.set(
-    channel,
-    setTimeout(() => channel.close(), UNTAKEN_MS),
-  );
-}
-
-const asked = new WeakMap<Promise<unknown>, PlantChannel>();
-const untaken = new WeakMap<PlantChannel, ReturnType<typeof setTimeout>>();
-
-/** The channel the drawer's request runs on (its reply may still be on its way). */
-export function askedOn(reply: Promise<unknown>): PlantChannel | undefined {
-  return asked.get(reply);
-}
-
-/** The screen takes a channel: it is the screen's to close from now on. */
-export function claim(channel: PlantChannel): void {
-  clearTimeout(untaken.get(channel));
-  untaken.delete(channel);
 }

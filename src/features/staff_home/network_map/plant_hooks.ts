@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer, useState } from "react";
 import type { MapReply } from "./network_map";
-import { askedOn, claim, PlantChannel, PlantHandle } from "./plant_channel";
+import { channelOf, PlantChannel, PlantHandle } from "./plant_channel";
 
 const NO_RECORDS: MapReply = { customers: [], nodes: [], links: [] };
 
@@ -28,11 +28,12 @@ export class ScreenPlants {
   }
 
   /**
-   * The drawer's early request, taken by the first load: its channel is the screen's from now
-   * on, closed with the screen even while the reply is still on its way.
+   * A load's plant. The drawer's early request, taken by the first load, runs on a channel of
+   * its own: that channel is the screen's from now on, closed with the screen even while the
+   * reply is still on its way.
    */
   adopt(reply: Promise<unknown>): Promise<PlantHandle> {
-    const channel = askedOn(reply);
+    const channel = channelOf(reply);
     if (channel) this.take(channel);
     return reply.then((value) => {
       if (!(value instanceof PlantHandle))
@@ -43,7 +44,7 @@ export class ScreenPlants {
   }
 
   private take(channel: PlantChannel): void {
-    claim(channel);
+    if (this.all.has(channel)) return;
     this.all.add(channel);
     this.own ??= channel;
     if (this.view) channel.viewAhead(this.view);

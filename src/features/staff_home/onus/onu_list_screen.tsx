@@ -14,7 +14,8 @@ import { int, line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { onuListFirst, onuListRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
@@ -73,10 +74,18 @@ export function OnuListScreen() {
   // not the screen around them.
   const [query] = useState(() => new QueryBox());
 
-  const load = useLoad(() =>
-    loading("ONUs", async () =>
-      readOnuList(await session.api.getSlow("/isp/onu")),
-    ),
+  // The drawer asks for the list at the tap (see core/early_reply.ts); when it is in by the
+  // time the screen is drawn, the screen starts with its rows.
+  const early = useEarlyReplies(
+    () => onuListFirst(session),
+    ([list]) => readOnuList(list),
+  );
+  const load = useLoad(
+    () =>
+      loading("ONUs", async () =>
+        readOnuList(await early.send(onuListRequest(session))),
+      ),
+    { initial: early.initial },
   );
   // Actions may overlap (the row menus stay usable); the flag holds while any of them runs. An
   // assignment does not hold it.

@@ -10,7 +10,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { onuSettingsFirst, onuSettingsRequest } from "./first_requests";
 import { IonContent, IonToggle } from "../../../widgets/ionic";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -30,9 +31,10 @@ import "./onu_devices.css";
 export function OnuSettingsScreen() {
   const session = useSession();
   const screen = useScreen();
+  const early = useEarlyReplies(() => onuSettingsFirst(session));
   const load = useLoad(async () => {
     const settings = recordOf(
-      await session.api.get("/isp/onu/settings"),
+      await early.send(onuSettingsRequest(session)),
     ).settings;
     // Without its settings the reply cannot fill the form; it counts as a failed load.
     if (!isRec(settings)) throw new ApiException(UNEXPECTED, 0);

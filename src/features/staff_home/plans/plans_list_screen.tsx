@@ -6,7 +6,9 @@ import { line, optInt, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "../routers/first_requests";
+import { plansListFirst, plansRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
@@ -32,10 +34,11 @@ export function PlansListScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
+  const early = useEarlyReplies(() => plansListFirst(session));
   const load = useLoad(async () => {
     const [plans, routers] = await Promise.all([
-      session.api.get("/isp/plans"),
-      session.api.get("/isp/mikrotiks"),
+      early.send(plansRequest(session)),
+      early.send(routerListRequest(session)),
     ]);
     return {
       plans: recs(recordOf(plans).plans),

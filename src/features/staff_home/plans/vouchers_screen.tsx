@@ -23,7 +23,13 @@ import { StatTile, StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import {
+  OPENING_VOUCHER_FILTER,
+  plansRequest,
+  vouchersFirst,
+  vouchersRequest,
+} from "./first_requests";
 import { LoadStates } from "../../../widgets/list_page";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -73,13 +79,14 @@ export function VouchersScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
-  const [filter, setFilter] = useState<VoucherFilter>("all");
+  const [filter, setFilter] = useState<VoucherFilter>(OPENING_VOUCHER_FILTER);
+  const early = useEarlyReplies(() => vouchersFirst(session));
   // One load of both lists for the filter; an older filter's reply is dropped whole.
   const load = useLoad(
     async () => {
       const [vouchers, plans] = await Promise.all([
-        session.api.get("/isp/vouchers", { status: filter }),
-        session.api.get("/isp/plans"),
+        early.send(vouchersRequest(session, filter)),
+        early.send(plansRequest(session)),
       ]);
       const data = recordOf(vouchers);
       return {

@@ -67,69 +67,69 @@ export function MikrotikDetailScreen({
           </IonButton>
         }
       />
-      <ListPage
-        load={load}
-        onRefresh={() => void load.reload()}
-        className="qv-xs-scroll qv-mt-list"
-      >
-        {live?.resource ? (
-          <div className="qv-mt-tiles qv-mt-tiles--two" role="listitem">
+      {/* A router has a few interfaces: the page scrolls as a whole, and only they are its list. */}
+      <ListPage load={load} onRefresh={() => void load.reload()} layout="page">
+        <div className="qv-mt-list">
+          {live?.resource ? (
+            <div className="qv-mt-tiles qv-mt-tiles--two">
+              <StatTile
+                icon={hardwareChipOutline}
+                color={palette.blue}
+                value={resourcePctText(live.resource, "cpu_pct")}
+                label="CPU"
+              />
+              <StatTile
+                icon={serverOutline}
+                color={palette.violet}
+                value={resourcePctText(live.resource, "mem_pct")}
+                label="Memory"
+              />
+            </div>
+          ) : null}
+          <div className="qv-mt-tiles qv-mt-tiles--two">
             <StatTile
-              icon={hardwareChipOutline}
-              color={palette.blue}
-              value={resourcePctText(live.resource, "cpu_pct")}
-              label="CPU"
+              icon={wifi}
+              color={palette.green}
+              value={String(live?.hotspot ?? 0)}
+              label="Hotspot sessions"
             />
             <StatTile
-              icon={serverOutline}
-              color={palette.violet}
-              value={resourcePctText(live.resource, "mem_pct")}
-              label="Memory"
+              icon={gitNetworkOutline}
+              color={palette.green}
+              value={String(live?.ppp ?? 0)}
+              label="PPPoE sessions"
             />
           </div>
-        ) : null}
-        <div className="qv-mt-tiles qv-mt-tiles--two" role="listitem">
-          <StatTile
-            icon={wifi}
-            color={palette.green}
-            value={String(live?.hotspot ?? 0)}
-            label="Hotspot sessions"
-          />
-          <StatTile
-            icon={gitNetworkOutline}
-            color={palette.green}
-            value={String(live?.ppp ?? 0)}
-            label="PPPoE sessions"
-          />
-        </div>
-        <div className="qv-mt-item" role="listitem">
-          <button
-            type="button"
-            className="qv-card qv-mt-card qv-mt-open qv-mt-tools"
-            onClick={_openTools}
-          >
-            <IonIcon
-              icon={speedometerOutline}
-              style={{ color: palette.violet }}
-              className="qv-mt-tools-icon"
-              aria-hidden="true"
-            />
-            <span className="qv-xs-texts">
-              <span className="qv-xs-title">Speed tests &amp; WiFi</span>
-              <span className="qv-xs-subtitle">
-                Router internet · interface · PPPoE client · WiFi · devices
+          <div className="qv-mt-item">
+            <button
+              type="button"
+              className="qv-card qv-mt-card qv-mt-open qv-mt-tools"
+              onClick={_openTools}
+            >
+              <IonIcon
+                icon={speedometerOutline}
+                style={{ color: palette.violet }}
+                className="qv-mt-tools-icon"
+                aria-hidden="true"
+              />
+              <span className="qv-xs-texts">
+                <span className="qv-xs-title">Speed tests &amp; WiFi</span>
+                <span className="qv-xs-subtitle">
+                  Router internet · interface · PPPoE client · WiFi · devices
+                </span>
               </span>
-            </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
-        </div>
-        {/* Every line of the page is an item of its list, the heading too. */}
-        <div role="listitem">
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          </div>
           <h3 className="qv-mt-heading">Interfaces</h3>
+          {live?.interfaces?.length ? (
+            <div role="list">
+              {live.interfaces.map((iface, i) => (
+                <InterfaceRow key={i} iface={iface} />
+              ))}
+            </div>
+          ) : null}
         </div>
-        {(live?.interfaces ?? []).map((iface, i) => (
-          <InterfaceRow key={i} iface={iface} />
-        ))}
       </ListPage>
     </>
   );

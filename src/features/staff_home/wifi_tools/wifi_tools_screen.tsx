@@ -4,7 +4,9 @@ import { optInt, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
-import { useLoad } from "../../../widgets/hooks/loading";
+import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "../routers/first_requests";
+import { wifiToolsFirst } from "./first_requests";
 import { IonContent, IonSpinner } from "../../../widgets/ionic";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
@@ -58,9 +60,11 @@ function PhoneTab({ shown }: { shown: boolean }) {
 
 function RouterTab({ given, shown }: { given: number | null; shown: boolean }) {
   const session = useSession();
+  // Opened from the drawer, the list was asked for at the tap (see core/early_reply.ts).
+  const early = useEarlyReplies(() => wifiToolsFirst(session));
   const routers = useLoad(async () =>
     // Only routers with an id can be asked about.
-    recs(rec(await session.api.get("/isp/mikrotiks")).mikrotiks).filter(
+    recs(rec(await early.send(routerListRequest(session))).mikrotiks).filter(
       (r) => optInt(r.id) !== undefined,
     ),
   );

@@ -1,0 +1,100 @@
+import { createElement, type ComponentType } from "react";
+import { installLaterPorts } from "../core/platform/install_ports";
+import type { LazyScreen } from "../widgets/navigator";
+
+// The screens a start-up can show first (role choice, the homes, the WiFi sign-in) and those the
+// first screens open at a tap. Only this table comes with the start-up bundle; every other screen
+// is declared in ./screens.ts, which loads with the first screen that needs it.
+
+/**
+ * Every screen other than the splash is loaded on first use, so the start-up bundle holds only
+ * the core, the navigator and the splash. The navigator loads a screen's code before it pushes
+ * the screen, so a screen never shows a loading fallback of its own.
+ */
+export function lazyScreen<P extends object, K extends string>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyScreen<P> {
+  // A screen may use any platform port: the later ones load beside its code.
+  return screenOf(
+    () => Promise.all([load(), installLaterPorts()]).then(([m]) => m),
+    name,
+  );
+}
+
+function screenOf<P extends object, K extends string>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m[name];
+      },
+      (e: unknown) => {
+        // A failed chunk load (e.g. offline) may be retried by the next push.
+        pending = undefined;
+        throw e;
+      },
+    ));
+  function Screen(props: P) {
+    if (loaded) return createElement(loaded, props);
+    // Only reached when a screen is rendered without the navigator's preload.
+    throw preload();
+  }
+  Screen.displayName = name;
+  Screen.preload = preload;
+  return Screen;
+}
+
+let roleScreen: ComponentType<object> | undefined;
+
+/**
+ * Each app's entry names its own role screen and brings its code with the start-up bundle: the
+ * full app's role choice, the client app's welcome screen. Neither app carries the other's.
+ */
+export function setRoleScreen(screen: ComponentType<object>): void {
+  roleScreen = screen;
+}
+
+// Role choice uses only the start-up ports, and is drawn without waiting for the others.
+export const RoleSelectScreen = screenOf(async () => {
+  if (!roleScreen) throw new Error("the app's entry names no role screen");
+  return { RoleSelectScreen: roleScreen };
+}, "RoleSelectScreen");
+
+export const ServerSettingsScreen = lazyScreen(
+  () => import("./onboarding/server_settings_screen"),
+  "ServerSettingsScreen",
+);
+export const StaffLoginScreen = lazyScreen(
+  () => import("./staff_auth/staff_login_screen"),
+  "StaffLoginScreen",
+);
+export const DashboardScreen = lazyScreen(
+  () => import("./staff_home/dashboard/dashboard_screen"),
+  "DashboardScreen",
+);
+export const TvHomeScreen = lazyScreen(
+  () => import("./tv/tv_home_screen"),
+  "TvHomeScreen",
+);
+export const TvLoginScreen = lazyScreen(
+  () => import("./tv/tv_login_screen"),
+  "TvLoginScreen",
+);
+export const ConnectScreen = lazyScreen(
+  () => import("./connect/connect_screen"),
+  "ConnectScreen",
+);
+export const CustomerHomeScreen = lazyScreen(
+  () => import("./customer_home/customer_home_screen"),
+  "CustomerHomeScreen",
+);
+
+/** Starts fetching the first screens a start-up can show while the session is still loading. */
+export function prefetchFirstScreens(): void {
+  void RoleSelectScreen.preload().catch(() => undefined);
+}
