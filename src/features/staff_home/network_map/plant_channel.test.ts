@@ -5,9 +5,13 @@ import {
   TIMED_OUT,
   UNREACHABLE,
 } from "../../../core/api_client";
+import { askEarly, dropEarly, takeEarly } from "../../../core/early_reply";
 import { shownAt } from "../../../core/read";
+import type { SessionState } from "../../../core/session";
+import { networkMapFirst, plantRequest } from "./first_requests";
 import { readMap } from "./network_map";
 import { PlantChannel, PlantHandle } from "./plant_channel";
+import { ScreenPlants } from "./plant_hooks";
 import type { PlantReply, PlantRequest } from "./plant_service";
 import { mapReplySpans, sliceTexts } from "./reply_spans";
 
@@ -266,5 +270,65 @@ describe("PlantChannel", () => {
     await expect(plant).rejects.toThrow();
     worker.reply({ op: "summary", id, summary });
     expect(await channel.paint(id, {} as never)).toBeNull();
+  });
+});
+
+describe("the plant asked for at the drawer's tap", () => {
+  const session = { api, token: "tok" } as unknown as SessionState;
+  let aborted: number;
+  beforeEach(() => {
+    aborted = 0;
+    FakeWorker.made = [];
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal("OffscreenCanvas", class {});
+    vi.stubGlobal("window", { innerWidth: 400, innerHeight: 800 });
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise(() =>
+            init.signal?.addEventListener("abort", () => (aborted += 1)),
+          ),
+      ),
+    );
+  });
+  afterEach(() => {
+    dropEarly();
+    vi.unstubAllGlobals();
+  });
+
+  it("is the request the screen sends: the whole plant, never a service's", () => {
+    const [first] = networkMapFirst(session);
+    expect(first!.key).toBe(plantRequest(session, "").key);
+    expect(plantRequest(session, "pppoe").key).not.toBe(first!.key);
+    askEarly(first!);
+    expect(takeEarly(plantRequest(session, "pppoe"))).toBeUndefined();
+    expect(takeEarly(plantRequest(session, ""))).toBeDefined();
+  });
+
+  it("let go untaken, stops its request and its worker", () => {
+    askEarly(networkMapFirst(session)[0]!);
+    dropEarly();
+    expect(aborted).toBe(1);
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
+  });
+
+  it("taken, runs on the screen's channel until the screen closes", () => {
+    askEarly(networkMapFirst(session)[0]!);
+    const plants = new ScreenPlants(undefined);
+    const taken = takeEarly(plantRequest(session, ""))!;
+    plants.adopt(taken.reply).catch(() => undefined);
+    // Signing out or the store's timer no longer reach it: it is the screen's.
+    dropEarly();
+    expect(FakeWorker.made[0]!.terminated).toBe(false);
+    // The screen's own loads (a filter chosen) go through the same worker.
+    plants
+      .channel()
+      .fetch(api, "/isp/map", { service: "pppoe" })
+      .catch(() => undefined);
+    expect(FakeWorker.made).toHaveLength(1);
+    plants.close();
+    expect(aborted).toBe(2);
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
   });
 });
