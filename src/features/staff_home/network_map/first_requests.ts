@@ -1,6 +1,10 @@
 import { apiGet, type EarlyRequest } from "../../../core/early_reply";
 import type { SessionState } from "../../../core/session";
-import { loadPlant, PlantChannel } from "./plant_channel";
+import {
+  loadPlant,
+  takePlantChannel,
+  type PlantChannel,
+} from "./plant_channel";
 
 /**
  * What this area's screens send as they open, outside their own code: the drawer sends it at the
@@ -11,13 +15,14 @@ import { loadPlant, PlantChannel } from "./plant_channel";
 /**
  * The plant, of every customer or of one service's: the GET that `api.get` sends, its reply
  * decoded, prepared and painted on the channel `channel` gives when it is sent (in the map's worker, unless the plant is small),
- * answered with the plant's handle. Sent at the drawer's tap it runs on a channel of its own,
- * which the screen that takes it makes its own, and which stops when it is let go untaken.
+ * answered with the plant's handle. Sent at the drawer's tap it runs on a channel of its own (its
+ * worker started as the drawer opened), which the screen that takes it makes its own, and which
+ * stops when it is let go untaken.
  */
 export function plantRequest(
   session: SessionState,
   service: string,
-  channel: () => PlantChannel = () => new PlantChannel(),
+  channel: () => PlantChannel = takePlantChannel,
 ): EarlyRequest {
   const query = service === "" ? undefined : { service };
   let on: PlantChannel | undefined;

@@ -257,6 +257,8 @@ export class PlantChannel {
         this.broken(new Error(e.message || "the map's worker stopped"));
       };
       this.worker = worker;
+      // Its canvases are made now, while the reply is on its way (see PlantService).
+      worker.postMessage({ op: "warm", setup: setupFor("worker") });
       if (this.view) worker.postMessage(this.view);
     } catch {
       // No worker after all: its plants are held on the page.
@@ -408,7 +410,14 @@ export class PlantChannel {
     this.paints.clear();
   }
 
-  private send(req: Exclude<PlantRequest, { op: "view" }>): void {
+  /** Starts the worker before any plant is asked for (the drawer is open). */
+  warm(): void {
+    this.startWorker();
+  }
+
+  private send(
+    req: Exclude<PlantRequest, { op: "view" } | { op: "warm" }>,
+  ): void {
     if (this.closed) return;
     if (this.homes.get(req.id) === "worker" && this.worker) {
       this.worker.postMessage(req);
@@ -461,6 +470,31 @@ export class PlantChannel {
     for (const h of this.handles.values()) h.failed(e);
     this.close();
   }
+}
+
+// A channel whose worker started while the drawer was open, for the plant the tap on "Network
+// Map" asks for: in a worker, the first drawing on a canvas waits until the page's main thread
+// is idle, which it is not from that tap until the map is drawn. With the drawer open it is.
+let spare: PlantChannel | null = null;
+
+/** Starts a map worker ahead, for a tap on "Network Map" in the drawer now open. */
+export function warmPlantChannel(): void {
+  if (spare !== null) return;
+  spare = new PlantChannel();
+  spare.warm();
+}
+
+/** The worker started ahead, if there is one (it is the taker's from now on), else a new one. */
+export function takePlantChannel(): PlantChannel {
+  const channel = spare ?? new PlantChannel();
+  spare = null;
+  return channel;
+}
+
+/** Stops the worker started ahead when no plant was asked for (the drawer has closed). */
+export function coolPlantChannel(): void {
+  spare?.close();
+  spare = null;
 }
 
 // Which channel each load runs on, so that a screen taking a load sent before it opened (the

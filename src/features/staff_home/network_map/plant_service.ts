@@ -78,7 +78,12 @@ export type PlantRequest =
   | { op: "paint"; id: number; seq: number; ask: PaintAsk }
   /** The records of a decoded plant as JSON texts of about `chars` characters. */
   | { op: "records"; id: number; chars: number }
-  | { op: "drop"; id: number };
+  | { op: "drop"; id: number }
+  /**
+   * The worker has started: its canvases are made now, for a page of this size, before a plant
+   * needs them (see `canvasesAhead`).
+   */
+  | { op: "warm"; setup: PlantSetup };
 
 export type PlantFailure =
   ({ kind: "api" } & CallFailure) | { kind: "error"; message: string };
@@ -128,6 +133,8 @@ export class PlantService {
   private surface: OffscreenCanvas | null = null;
   private slowdown = 1;
   private view: Extract<PlantRequest, { op: "view" }> | null = null;
+  /** Canvases made when the worker started, for its first plant. */
+  private warmed = false;
 
   constructor(private readonly post: Post) {}
 
@@ -163,6 +170,10 @@ export class PlantService {
         return;
       case "records":
         this.records(req.id, req.chars);
+        return;
+      case "warm":
+        this.canvasesAhead(req.setup);
+        this.warmed = true;
         return;
       case "drop": {
         const held = this.plants.get(req.id);
@@ -289,8 +300,10 @@ export class PlantService {
         });
         return r;
       });
-      // While the page draws the map from the summary, not later, when it waits for the paint.
-      this.canvasesAhead(req.setup);
+      // While the page draws the map from the summary, not later, when it waits for the paint;
+      // the first plant's were made as the worker started.
+      if (this.warmed) this.warmed = false;
+      else this.canvasesAhead(req.setup);
       const arrays = this.work(() => {
         const a = preparePlant(reply.customers, reply.nodes, reply.links);
         this.post({ op: "arrays", id, arrays: a });
