@@ -465,3 +465,39 @@ test("a map closed stops its worker, also when closed before its plant came", as
   expect(page.workers()).toHaveLength(0);
   expect(errors).toEqual([]);
 });
+
+test.describe("the drawer starts the map's worker while open when the map is an entry, and stops it when closed without the map", () => {
+  const cases: [string, Parameters<typeof openDashboard>[1], number][] = [
+    ["the owner", "owner", 1],
+    ["billing only", { permissions: ["billing"] }, 0],
+  ];
+  for (const [name, who, workers] of cases)
+    test(name, async ({ page }) => {
+      await openDashboard(page, who);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await expect(drawer(page)).toBeVisible();
+      await expect.poll(() => page.workers().length).toBe(workers);
+      // Held a while: nothing else starts one.
+      await page.waitForTimeout(500);
+      expect(page.workers()).toHaveLength(workers);
+      await drawer(page).getByRole("button", { name: "Dashboard" }).click();
+      await expect(drawer(page)).toBeHidden();
+      await expect.poll(() => page.workers().length).toBe(0);
+    });
+});
+
+test("the map takes the worker its drawer started, and starts no other", async ({
+  page,
+  server,
+}) => {
+  await openDashboard(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect.poll(() => page.workers().length).toBe(1);
+  await drawer(page).getByRole("button", { name: "Network Map" }).click();
+  await expect(title(page, "Network Map")).toBeVisible();
+  await expect
+    .poll(async () => (await drawn(page))?.paints ?? 0)
+    .toBeGreaterThan(0);
+  expect(page.workers()).toHaveLength(1);
+  expect(await server.log("/isp/map")).toHaveLength(1);
+});
