@@ -103,6 +103,9 @@ class FakeWorker {
 }
 
 let order: string[] = [];
+
+/** What the page sent a worker about plants, past the page's size it is told as it starts. */
+const plantMessages = (w: FakeWorker) => w.sent.filter((m) => m.op !== "warm");
 const api = new ApiClient("http://server/api/v1", "tok");
 
 /** A reply of `length` bytes as sent (none: a length not stated). */
@@ -152,8 +155,18 @@ describe("PlantChannel", () => {
     const plant = channel.fetch(api, "/isp/map", { service: "pppoe" });
     expect(order).toEqual(["fetch", "worker"]);
     const worker = FakeWorker.made[0]!;
-    await vi.waitFor(() => expect(worker.sent).toHaveLength(1));
-    const decode = worker.sent[0] as Extract<PlantRequest, { op: "decode" }>;
+    // Told the page's size as it starts, so it makes its canvases before the body comes.
+    expect(worker.sent).toEqual([
+      {
+        op: "warm",
+        setup: { ratio: 2, width: 800, height: 1600, slowdown: 4 },
+      },
+    ]);
+    await vi.waitFor(() => expect(plantMessages(worker)).toHaveLength(1));
+    const decode = plantMessages(worker)[0] as Extract<
+      PlantRequest,
+      { op: "decode" }
+    >;
     expect(decode).toMatchObject({
       op: "decode",
       status: 200,
@@ -194,8 +207,8 @@ describe("PlantChannel", () => {
     const channel = new PlantChannel();
     const plant = channel.fetch(api, "/isp/map");
     const worker = FakeWorker.made[0]!;
-    await vi.waitFor(() => expect(worker.sent).toHaveLength(1));
-    fail(worker, (worker.sent[0] as { id: number }).id);
+    await vi.waitFor(() => expect(plantMessages(worker)).toHaveLength(1));
+    fail(worker, (plantMessages(worker)[0] as { id: number }).id);
     await expect(plant).rejects.toEqual(error);
   });
 
@@ -229,7 +242,7 @@ describe("PlantChannel", () => {
     );
     const handle = await new PlantChannel().fetch(api, "/isp/map");
     expect(handle.summary).toMatchObject({ customers: 2, online: 1 });
-    expect(FakeWorker.made[0]!.sent).toEqual([]);
+    expect(plantMessages(FakeWorker.made[0]!)).toEqual([]);
   });
 
   it("closed before the reply comes, stops the request and the worker", async () => {
@@ -260,9 +273,11 @@ describe("PlantChannel", () => {
     const channel = new PlantChannel();
     const plant = channel.fetch(api, "/isp/map");
     plant.catch(() => undefined);
-    await vi.waitFor(() => expect(FakeWorker.made[0]?.sent).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(plantMessages(FakeWorker.made[0]!)).toHaveLength(1),
+    );
     const worker = FakeWorker.made[0]!;
-    const id = (worker.sent[0] as { id: number }).id;
+    const id = (plantMessages(worker)[0] as { id: number }).id;
     const paint = channel.paint(id, {} as never);
     channel.close();
     expect(worker.terminated).toBe(true);
