@@ -548,6 +548,7 @@ async function main(): Promise<number> {
       "screen",
       "heap growth KB",
       "of it V8 code KB",
+      "less V8 code KB",
       `over before open at ${RETURN_MS / 1000} s, KB median / worst`,
       "back within 1 MB after, s median / worst",
       "",
@@ -560,6 +561,7 @@ async function main(): Promise<number> {
         r.screen,
         String(r.growth.heapKb),
         String(r.growth.codeKb),
+        String(r.growth.heapKb - r.growth.codeKb),
         `${median(over).toFixed(0)} / ${Math.max(...over).toFixed(0)}`,
         `${seconds(Number.isFinite(median(back)) ? median(back) : null)} / ${seconds(
           Number.isFinite(worstBack) ? worstBack : null,
