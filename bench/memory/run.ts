@@ -25,6 +25,7 @@ import {
   seedOwnerSession,
 } from "../common";
 import {
+  codeGrowth,
   detachedRetainers,
   grownObjects,
   largestNewRetainers,
@@ -437,7 +438,8 @@ async function cycleScreen(
   }
   if (process.env.BENCH_RETAINERS && firstSnap && last)
     console.log(
-      `${s.name}: ${newObjects(firstSnap, last, 15)}\n${grownObjects(firstSnap, last, 15)}`,
+      `${s.name}: ${newObjects(firstSnap, last, 15)}\n${grownObjects(firstSnap, last, 15)}\n` +
+        codeGrowth(firstSnap, last),
     );
   if (process.env.BENCH_TRACE && firstSnap && last)
     console.log(
