@@ -1,4 +1,5 @@
 import type { ApiClient, Query } from "./api_client";
+import { onSignOut } from "./sign_out";
 
 /**
  * A screen's first replies, asked for while the screen's code is still loading: at a staff
@@ -96,6 +97,9 @@ export function takeEarly(
 export function dropEarly(): void {
   for (const key of [...early.keys()]) drop(key);
 }
+
+// What was asked for early under a sign-in is never taken once it has ended.
+onSignOut(dropEarly);
 
 /**
  * Settles once the reply is in (or has failed), or `graceMs` after `code` has loaded, whichever

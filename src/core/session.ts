@@ -1,5 +1,5 @@
 import { ApiClient } from "./api_client";
-import { dropEarly } from "./early_reply";
+import { signedOut } from "./sign_out";
 import { defaultBaseUrl as builtInBaseUrl } from "./config";
 import { platform } from "./platform";
 import type { SecureStorePort } from "./platform/secure_store";
@@ -200,8 +200,8 @@ export class SessionState {
   }
 
   async logout(): Promise<void> {
-    // What was asked for early under this sign-in is never taken now.
-    dropEarly();
+    // What was held for this sign-in's screens (requests sent early, say) is let go.
+    signedOut();
     if (this.token !== null) {
       await new ApiClient(this.baseUrl, this.token)
         .post("/auth/logout")

@@ -6,8 +6,6 @@ import { appTitle, clientOnly } from "../../core/app_globals";
 import { needsSignIn } from "../../core/hotspot_status";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
-import { answeredOrLate, askEarly } from "../../core/early_reply";
-import { figuresRequest } from "../staff_home/dashboard/first_requests";
 import {
   route,
   useNavigator,
@@ -85,6 +83,10 @@ export async function _boot(
   // The home's code loads while the server is asked.
   const code = home.preload();
   void code.catch(() => undefined);
+  // So does what asks for the dashboard's first figures early, kept out of start-up's own code.
+  const early = customer
+    ? undefined
+    : import("./dashboard_early").catch(() => undefined);
   try {
     await new ApiClient(session.baseUrl, session.token).get(
       customer ? "/customer/me" : "/isp/me",
@@ -97,9 +99,11 @@ export async function _boot(
   // The dashboard's first figures are asked for now, while its code is still loading. They
   // usually come with the code, and the dashboard then starts drawn with them; a slower reply is
   // waited for only briefly, after which the dashboard shows its loading view until it comes.
-  if (!customer && registerPush) {
-    const figures = askEarly(figuresRequest(session, null));
-    await answeredOrLate(figures, code, FIGURES_GRACE_MS);
+  const asking = registerPush ? await early : undefined;
+  if (!isShown()) return;
+  if (asking) {
+    const figures = asking.askEarly(asking.figuresRequest(session, null));
+    await asking.answeredOrLate(figures, code, FIGURES_GRACE_MS);
     if (!isShown()) return;
   }
   go(route(home, {}));
