@@ -195,9 +195,10 @@ const dropped = new FinalizationRegistry<Reader>((r) => unread.delete(r));
 
 // The reader finds its way through a reply's text from the top, so it needs the whole decoded
 // reply, and so does the scan that hands the reply to it; callers keep only a part (the API
-// client hands out the envelope's "data", a screen may keep one list of it). Each container of the reply's first two levels holds the reply alive
-// for as long as it is itself alive (a weak map's value lives as long as its key). Lists are not
-// walked into: a list of rows is tied as a whole.
+// client hands out the envelope's "data", a screen may keep one list of it). Each container of
+// the reply's first two levels holds the reply alive for as long as it is itself alive (a weak
+// map's value lives as long as its key). Lists are not walked into: a list of rows is tied as a
+// whole.
 const replyOf = new WeakMap<object, object>();
 
 function tieToReply(reply: object, holder: object, levels: number): void {
