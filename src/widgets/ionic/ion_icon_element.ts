@@ -14,14 +14,17 @@ import { maskable } from "./maskable";
 // and `ios` by mode. Those boxes get a small shadow root drawing that URL as a mask in the text
 // colour, sized and coloured as Ionicons' component would be. Ionic's icons leave their strokes
 // to Ionicons' stylesheet, which a mask image has not: they are spelled out first (`maskable`),
-// or a chevron would come out as a filled triangle. An icon marked `flipRtl` (the direction
-// arrows) is mirrored only in a right-to-left page, as Ionicons does.
+// or a chevron would come out as a filled triangle. An icon marked to flip (the direction
+// arrows) is mirrored only where the text runs right to left, as Ionicons does. Some components
+// mark it with the `flipRtl` property (a date picker's arrows), others with the `flip-rtl`
+// attribute (an item's detail chevron, the back button): both count.
 
 const STYLE = `:host{display:inline-block;width:1em;height:1em;contain:strict;fill:currentColor;box-sizing:content-box!important}
 :host(.ion-color){color:var(--ion-color-base)!important}
 :host(.icon-small){font-size:1.125rem!important}
 :host(.icon-large){font-size:2rem!important}
-:host(.flip-rtl) .m{transform:scaleX(-1)}
+:host(.flip-rtl) .m:dir(rtl){transform:scaleX(-1)}
+@supports not selector(:dir(rtl)){:host(.icon-rtl) .m{transform:scaleX(-1)}}
 .m{width:100%;height:100%;background-color:currentColor;-webkit-mask:var(--qv-icon) center/contain no-repeat;mask:var(--qv-icon) center/contain no-repeat}`;
 
 const PROPS = ["icon", "src", "md", "ios", "color", "size", "flipRtl"] as const;
@@ -46,8 +49,20 @@ function iconElement(): CustomElementConstructor {
         }
     }
 
+    static observedAttributes = ["flip-rtl"];
+
     connectedCallback(): void {
       this.update();
+    }
+
+    // Read as Ionicons reads the attribute: present means true, unless it says "false".
+    attributeChangedCallback(
+      _name: string,
+      _old: string | null,
+      value: string | null,
+    ): void {
+      this.values.flipRtl = value !== null && value !== "false";
+      if (this.isConnected) this.update();
     }
 
     private update(): void {
@@ -86,7 +101,11 @@ function iconElement(): CustomElementConstructor {
       if (color) this.classList.add("ion-color", `ion-color-${color}`);
       this.classList.toggle("icon-small", v.size === "small");
       this.classList.toggle("icon-large", v.size === "large");
-      this.classList.toggle("flip-rtl", v.flipRtl === true && isRtl(this));
+      // Whether the text runs right to left is left to the stylesheet, which follows the page
+      // (or the element) when its direction changes after the icon is drawn; a browser without
+      // `:dir()` goes by the page's direction as it is now.
+      this.classList.toggle("flip-rtl", v.flipRtl === true);
+      this.classList.toggle("icon-rtl", v.flipRtl === true && isRtl(this));
     }
 
     static {
