@@ -176,18 +176,20 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
     await seedOwnerSession(context);
+    // As run.ts: the map's worker slows its work as Chromium slows the page's main thread.
+    await context.addInitScript(`window.quorvaleWorkerSlowdown = ${CPU};`);
     await page.goto(`${api.url}/`);
     await page.getByRole("button", { name: "Menu" }).tap({ timeout: WAIT_MS });
     await page.waitForTimeout(1_000);
     const open = async () => {
       const first = page.evaluate(
         `(${APP_FIRST_FRAME})(${PLANT.customers + PLANT.nodes})`,
-      ) as Promise<number>;
+      ) as Promise<{ ms: number }>;
       await page
         .locator("ion-menu")
         .getByRole("button", { name: "Network Map", exact: true })
         .tap();
-      return first;
+      return (await first).ms;
     };
     if (process.env.PROFILE_TRACE === "1") {
       await trace(cdp, open, "first-frame", true);

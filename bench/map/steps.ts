@@ -4,8 +4,26 @@ import type {} from "../../src/features/staff_home/network_map/network_map_view"
 
 export const WAIT_MS = 180_000;
 
+/** Long main-thread tasks (50 ms or more) from now on, as the page's Long Tasks API reports them. */
+export const WATCH_LONG_TASKS = `() => {
+  const seen = [];
+  window.__longTasks = seen;
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) seen.push({ at: t.startTime, ms: t.duration });
+  }).observe({ type: "longtask", buffered: true });
+}`;
+
+/** The longest task seen since `from` (page time), and when it began; 0 when none was long. */
+export const LONGEST_TASK = `(from) => {
+  let longest = { ms: 0, at: 0 };
+  for (const t of window.__longTasks ?? [])
+    if (t.at + t.ms >= from && t.ms > longest.ms) longest = { ms: t.ms, at: t.at - from };
+  return longest;
+}`;
+
 // Runs in the page (kept as text, like the other benchmarks' page scripts): resolves with the time
-// from the first touch to the frame after the map had painted every pin with no tile loading.
+// from the first touch to the frame after the map had painted every pin with no tile loading, when
+// that touch was (page time), and whether that paint was made ahead of the map's ask.
 export const APP_FIRST_FRAME = `(expected) => new Promise((resolve) => {
   let start = 0;
   const mark = () => { if (start === 0) start = performance.now(); };
@@ -16,7 +34,9 @@ export const APP_FIRST_FRAME = `(expected) => new Promise((resolve) => {
     if (start !== 0 && p) {
       const d = p.drawn();
       if (d.customers + d.nodes >= expected && p.tiles().loading === 0)
-        return requestAnimationFrame(() => resolve(performance.now() - start));
+        return requestAnimationFrame(() =>
+          resolve({ ms: performance.now() - start, tap: start, ahead: d.ahead === true }),
+        );
     }
     requestAnimationFrame(check);
   };

@@ -302,3 +302,73 @@ export function grownObjects(
     );
   return `Grown since the first checkpoint, by constructor:\n${lines.join("\n")}`;
 }
+
+/**
+ * Where V8's compiled code grew from `before` to `after`: how many functions (closures) are alive,
+ * how many compiled code objects, how many of those came since and are run by a function, and how
+ * many that a function ran in `before` are now kept by its shared function info alone (baseline
+ * code, kept beside optimised code as the tier to fall back to). A closure kept per cycle shows as
+ * a growing closure count, or as one function whose closures run different code objects.
+ */
+export function codeGrowth(before: HeapSnapshot, after: HeapSnapshot): string {
+  const read = (snap: HeapSnapshot) => {
+    const raw = snap.raw;
+    const l = layout(raw);
+    const nId = raw.snapshot.meta.node_fields.indexOf("id");
+    const count = raw.nodes.length / l.nf;
+    const isCode = (n: number) =>
+      raw.strings[raw.nodes[n * l.nf + l.nName]!] === "system / Code";
+    const ranBy = new Map<number, number>(); // code id -> closures running it
+    const keptBySharedInfo = new Set<number>(); // code ids held by a shared function info
+    const codesOfFunction = new Map<number, Set<number>>(); // shared info id -> code ids
+    let closures = 0;
+    let codes = 0;
+    let edge = 0;
+    for (let n = 0; n < count; n++) {
+      const type = l.nodeTypes[raw.nodes[n * l.nf + l.nType]!];
+      const name = raw.strings[raw.nodes[n * l.nf + l.nName]!] ?? "";
+      if (isCode(n)) codes++;
+      if (type === "closure") closures++;
+      let shared = -1;
+      let code = -1;
+      for (let e = edge; e < edge + raw.nodes[n * l.nf + l.nEdges]!; e++) {
+        const at = e * l.ef;
+        const edgeType = l.edgeTypes[raw.edges[at + l.eType]!];
+        if (edgeType === "element" || edgeType === "hidden") continue;
+        const to = raw.edges[at + l.eTo]! / l.nf;
+        const edgeName = raw.strings[raw.edges[at + l.eName]!];
+        if (type === "closure" && edgeName === "shared") shared = to;
+        if (type === "closure" && edgeName === "code" && isCode(to)) code = to;
+        if (
+          name.startsWith("system / SharedFunctionInfo") &&
+          edgeName === "trusted_function_data" &&
+          isCode(to)
+        )
+          keptBySharedInfo.add(raw.nodes[to * l.nf + nId]!);
+      }
+      edge += raw.nodes[n * l.nf + l.nEdges]!;
+      if (code < 0) continue;
+      const codeId = raw.nodes[code * l.nf + nId]!;
+      ranBy.set(codeId, (ranBy.get(codeId) ?? 0) + 1);
+      if (shared < 0) continue;
+      const sharedId = raw.nodes[shared * l.nf + nId]!;
+      const set = codesOfFunction.get(sharedId) ?? new Set<number>();
+      set.add(codeId);
+      codesOfFunction.set(sharedId, set);
+    }
+    const mixed = [...codesOfFunction.values()].filter((s) => s.size > 1);
+    return { closures, codes, ranBy, keptBySharedInfo, mixed: mixed.length };
+  };
+  const was = read(before);
+  const now = read(after);
+  const fresh = [...now.ranBy.keys()].filter((id) => !was.ranBy.has(id));
+  const fellBack = [...was.ranBy.keys()].filter(
+    (id) => !now.ranBy.has(id) && now.keptBySharedInfo.has(id),
+  );
+  return (
+    `V8's code: closures ${was.closures} -> ${now.closures}; code objects ${was.codes} -> ${now.codes}; ` +
+    `${fresh.length} new ones run by functions; ${fellBack.length} that functions ran before now ` +
+    `kept only as their baseline code; functions whose closures run different code: ` +
+    `${was.mixed} -> ${now.mixed}`
+  );
+}

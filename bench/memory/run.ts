@@ -25,6 +25,7 @@ import {
   seedOwnerSession,
 } from "../common";
 import {
+  codeGrowth,
   detachedRetainers,
   grownObjects,
   largestNewRetainers,
@@ -96,8 +97,11 @@ type Group = {
   screens: Screen[];
 };
 
-/** One close's heap: how far above before the open it was at RETURN_MS, and when it was back. */
-type Return = { overKb: number; backMs: number | null };
+/**
+ * One close's heap: how far above before the open it was at RETURN_MS, and when it was back (ms
+ * after `tappedAt`, the close's tap, in `Date.now()` time).
+ */
+type Return = { overKb: number; backMs: number | null; tappedAt: number };
 
 const shown = (page: Page) => page.getByRole("main");
 const pages = (page: Page) =>
@@ -367,14 +371,14 @@ async function returned(
     const readAt = Date.now() - tapped;
     const over = (await heapKb(cdp, page)) - beforeKb;
     if (readAt <= RETURN_MS || Number.isNaN(overKb)) overKb = over;
-    if (over <= RETURN_KB) return { overKb, backMs: readAt };
+    if (over <= RETURN_KB) return { overKb, backMs: readAt, tappedAt: tapped };
     if (held && at === JUDGED_READ_MS)
       console.log(
         `${s.name}, ${(readAt / 1000).toFixed(1)} s after the close, ${over} KB over: ` +
           largestNewRetainers(held, await readSnapshot(cdp), 6),
       );
   }
-  return { overKb, backMs: null };
+  return { overKb, backMs: null, tappedAt: tapped };
 }
 
 type Result = {
@@ -397,6 +401,7 @@ async function cycleScreen(
   let firstSnap: HeapSnapshot | undefined;
   let last: HeapSnapshot | undefined;
   await s.setup?.(page);
+  let closedAt = 0;
   for (let cycle = 0; cycle <= CYCLES; cycle++) {
     if (cycle > 0) {
       // Every close is followed alike, so that each checkpoint comes as long after its close.
@@ -409,8 +414,13 @@ async function cycleScreen(
       await s.open(page);
       const r = await returned(cdp, page, s, before, held);
       if (cycle > CHECKPOINT_EVERY) returns.push(r);
+      closedAt = r.tappedAt;
     }
     if (cycle % CHECKPOINT_EVERY !== 0 && cycle !== CYCLES) continue;
+    // Counted once the close's 2 s are over, as the goal gives them: a short timer of Ionic's
+    // (the Back button's ripple, removed once faded) may hold the closed page's toolbar until then.
+    const settle = closedAt + RETURN_MS - Date.now();
+    if (settle > 0) await page.waitForTimeout(settle);
     const { counts, snapshot } = await measure(cdp, page);
     if (cycle === CHECKPOINT_EVERY) firstSnap = snapshot;
     last = snapshot;
@@ -428,7 +438,8 @@ async function cycleScreen(
   }
   if (process.env.BENCH_RETAINERS && firstSnap && last)
     console.log(
-      `${s.name}: ${newObjects(firstSnap, last, 15)}\n${grownObjects(firstSnap, last, 15)}`,
+      `${s.name}: ${newObjects(firstSnap, last, 15)}\n${grownObjects(firstSnap, last, 15)}\n` +
+        codeGrowth(firstSnap, last),
     );
   if (process.env.BENCH_TRACE && firstSnap && last)
     console.log(
@@ -539,6 +550,7 @@ async function main(): Promise<number> {
       "screen",
       "heap growth KB",
       "of it V8 code KB",
+      "less V8 code KB",
       `over before open at ${RETURN_MS / 1000} s, KB median / worst`,
       "back within 1 MB after, s median / worst",
       "",
@@ -551,6 +563,7 @@ async function main(): Promise<number> {
         r.screen,
         String(r.growth.heapKb),
         String(r.growth.codeKb),
+        String(r.growth.heapKb - r.growth.codeKb),
         `${median(over).toFixed(0)} / ${Math.max(...over).toFixed(0)}`,
         `${seconds(Number.isFinite(median(back)) ? median(back) : null)} / ${seconds(
           Number.isFinite(worstBack) ? worstBack : null,

@@ -1,3 +1,10 @@
+import {
+  readEnvelope,
+  TIMED_OUT,
+  UNEXPECTED,
+  UNREACHABLE,
+  UPLOAD_TIMED_OUT,
+} from "./envelope";
 import { platform } from "./platform";
 import { isRec, type Rec } from "./read_basic";
 import {
@@ -37,13 +44,13 @@ export async function loading<T>(
   }
 }
 
-export const TIMED_OUT =
-  "Request timed out. Check your connection and try again.";
-export const UPLOAD_TIMED_OUT =
-  "Upload timed out. Check your connection and try again.";
-export const UNREACHABLE = "Could not reach the server. Check your connection.";
-export const UNEXPECTED = "Unexpected response from the server.";
-export const SOMETHING_WRONG = "Something went wrong.";
+export {
+  SOMETHING_WRONG,
+  TIMED_OUT,
+  UNEXPECTED,
+  UNREACHABLE,
+  UPLOAD_TIMED_OUT,
+} from "./envelope";
 
 export const TIMEOUT_MS = 25_000;
 export const SLOW_TIMEOUT_MS = 55_000;
@@ -87,6 +94,17 @@ export class ApiClient {
   }
   postSlow(path: string, body?: unknown): Promise<unknown> {
     return this._request("POST", path, body, undefined, SLOW_TIMEOUT_MS);
+  }
+
+  /**
+   * The URL and headers that `get` sends for `path`, for a GET made elsewhere (the network map
+   * fetches its plant in a worker); throws on a base URL that makes no URL.
+   */
+  getRequest(
+    path: string,
+    query?: Query,
+  ): { url: string; headers: Record<string, string> } {
+    return { url: this._url(path, query), headers: this._headers(true) };
   }
 
   private _headers(json: boolean): Record<string, string> {
@@ -201,14 +219,9 @@ export class ApiClient {
     } else {
       value = reply.json;
     }
-    if (!isRec(value)) throw new ApiException(UNEXPECTED, reply.status);
-    if (value.ok === true) return value.data ?? null;
-    const enveloped = typeof value.ok === "boolean";
-    const error = value.error;
-    if (typeof error === "string")
-      throw new ApiException(error, reply.status, enveloped);
-    // An error that is neither text nor null is outside the envelope; report it generically.
-    throw new ApiException(SOMETHING_WRONG, reply.status, enveloped);
+    const read = readEnvelope(value, reply.status);
+    if (read.ok) return read.data;
+    throw new ApiException(read.message, read.status, read.enveloped);
   }
 }
 

@@ -12,6 +12,8 @@ import {
 const ask = (key: string, token: string, send: () => Promise<unknown>) =>
   askEarly({ key, token, send });
 const take = (key: string, token: string) => takeEarly({ key, token });
+const askHolding = (key: string, letGo: () => void) =>
+  askEarly({ key, token: "t", send: () => Promise.resolve(1), letGo });
 
 describe("early replies", () => {
   afterEach(() => vi.useRealTimers());
@@ -188,5 +190,45 @@ describe("requests sent early", () => {
     vi.advanceTimersByTime(10_001);
     expect(vi.getTimerCount()).toBe(0);
     expect(take("/d", "t")).toBeUndefined();
+  });
+
+  it("free what a request holds when no screen is given its reply, and only then", () => {
+    vi.useFakeTimers();
+    const cases: [string, (letGo: () => void) => void, number][] = [
+      ["taken", (g) => (askHolding("/a", g), take("/a", "t")), 0],
+      [
+        "taken by another sign-in",
+        (g) => (askHolding("/a", g), take("/a", "u")),
+        1,
+      ],
+      [
+        "replaced",
+        (g) => (askHolding("/a", g), ask("/a", "t", () => Promise.resolve(2))),
+        1,
+      ],
+      ["signed out", (g) => (askHolding("/a", g), dropEarly()), 1],
+      [
+        "never taken",
+        (g) => (askHolding("/a", g), vi.advanceTimersByTime(10_001)),
+        1,
+      ],
+      [
+        "taken too late",
+        (g) => {
+          askHolding("/a", g);
+          vi.setSystemTime(Date.now() + 10_001);
+          take("/a", "t");
+        },
+        1,
+      ],
+    ];
+    for (const [name, run, times] of cases) {
+      const letGo = vi.fn();
+      run(letGo);
+      // A reply given to no screen is freed once, and nothing else is.
+      vi.advanceTimersByTime(20_000);
+      dropEarly();
+      expect(letGo, name).toHaveBeenCalledTimes(times);
+    }
   });
 });

@@ -22,6 +22,11 @@ export interface EarlyRequest {
   /** The sign-in it is sent with; its reply is only ever given to a screen of the same one. */
   token: string;
   send: () => Promise<unknown>;
+  /**
+   * Frees what the request holds besides its reply (the map's worker) when it was sent early and
+   * is let go without being given to a screen: too old, replaced, for another sign-in, signed out.
+   */
+  letGo?: () => void;
 }
 
 /** A GET of the API (the long time-out with `slow`), as a screen's load sends it. */
@@ -46,6 +51,7 @@ type Held = {
   at: number;
   asked: EarlyReply;
   timer: ReturnType<typeof setTimeout>;
+  letGo?: () => void;
 };
 
 const early = new Map<string, Held>();
@@ -56,6 +62,11 @@ function drop(key: string): Held | undefined {
   early.delete(key);
   clearTimeout(held.timer);
   return held;
+}
+
+/** Drops a reply that no screen is given. */
+function discard(key: string): void {
+  drop(key)?.letGo?.();
 }
 
 /**
@@ -69,15 +80,16 @@ export function askEarly(request: EarlyRequest): EarlyReply {
     // The screen's load reports a failure when it takes the request.
     () => undefined,
   );
-  drop(request.key);
+  discard(request.key);
   // A reply nobody took (its screen never opened) is let go once too old to be taken.
   const held: Held = {
     token: request.token,
     at: Date.now(),
     asked,
     timer: setTimeout(() => {
-      if (early.get(request.key) === held) drop(request.key);
+      if (early.get(request.key) === held) discard(request.key);
     }, FRESH_MS + 1),
+    letGo: request.letGo,
   };
   early.set(request.key, held);
   return asked;
@@ -88,14 +100,17 @@ export function takeEarly(
   request: Pick<EarlyRequest, "key" | "token">,
 ): EarlyReply | undefined {
   const held = drop(request.key);
-  if (!held || held.token !== request.token) return undefined;
-  if (Date.now() - held.at > FRESH_MS) return undefined;
+  if (!held) return undefined;
+  if (held.token !== request.token || Date.now() - held.at > FRESH_MS) {
+    held.letGo?.();
+    return undefined;
+  }
   return held.asked;
 }
 
 /** Lets every request sent early go untaken (their sign-in has ended). */
 export function dropEarly(): void {
-  for (const key of [...early.keys()]) drop(key);
+  for (const key of [...early.keys()]) discard(key);
 }
 
 // What was asked for early under a sign-in is never taken once it has ended.

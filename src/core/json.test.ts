@@ -215,6 +215,37 @@ describe("parseJson and numberText", () => {
     expect(reply.deref()).toBeUndefined();
   });
 
+  it("lets go of a reply waiting for its scan once nobody refers to it, and scans the part kept of another", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    numberText({ n: 1 }, "n");
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (cb: (d: IdleDeadline) => void) =>
+      idle.push(cb),
+    );
+    try {
+      // A closed screen's reply, never scanned while it was shown.
+      const closed = (() =>
+        new WeakRef(
+          parseJson(
+            `[${Array.from({ length: 5000 }, (_, i) => `{"name":"row ${i}","v":${i}.0}`).join(",")}]`,
+          ) as object,
+        ))();
+      // What the API client hands on: the envelope's "data", the envelope let go.
+      const kept = (() =>
+        (parseJson('{"ok":true,"data":{"income":4250.0}}') as Obj)
+          .data as Obj)();
+      await new Promise((r) => setTimeout(r, 0));
+      gc();
+      expect(closed.deref()).toBeUndefined();
+      for (let cb = idle.shift(); cb; cb = idle.shift())
+        cb({ didTimeout: false, timeRemaining: () => 0 });
+      expect(numberText(kept, "income")).toBe("4250.0");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("scans a long reply a slice at a time while idle, finding a number written otherwise anywhere", () => {
     // Whatever earlier cases left to scan is scanned now.
     numberText({ n: 1 }, "n");

@@ -61,8 +61,11 @@ const MAY_PRINT_OTHERWISE =
 // it runs when the page is idle, a slice of text at a time (or all at once when `numberText` asks
 // first): it neither adds to the decoding task nor holds up the frames that show the reply or the
 // work that follows it. A cut is made only just after a quote, which no match contains, so no
-// match is split and none is seen where the whole text has none.
-const unscanned: { text: string; value: object; at: number }[] = [];
+// match is split and none is seen where the whole text has none. A reply waiting for its scan is
+// held weakly, as long as a part of it is in use (see `tieToReply`): one that nobody uses any
+// more (a closed screen's) is dropped with its text when the scan comes to it, rather than kept
+// whole until the scan is through it.
+const unscanned: { text: string; value: WeakRef<object>; at: number }[] = [];
 
 const SCAN_WITHIN_MS = 1000;
 // About a millisecond of scanning on a slow phone.
@@ -93,6 +96,11 @@ function scanWhileIdle(deadline?: IdleDeadline): void {
 function scanSlice(): boolean {
   const reply = unscanned[0];
   if (reply === undefined) return false;
+  const value = reply.value.deref();
+  if (value === undefined) {
+    unscanned.shift();
+    return unscanned.length > 0;
+  }
   const { text, at } = reply;
   let end = text.length;
   if (at + SLICE_CHARS < end) {
@@ -101,7 +109,7 @@ function scanSlice(): boolean {
   }
   const part = at === 0 && end === text.length ? text : text.slice(at, end);
   if (MAY_PRINT_OTHERWISE.test(part)) {
-    keepAside(text, reply.value);
+    keepAside(text, value);
     end = text.length;
   }
   reply.at = end;
@@ -125,7 +133,8 @@ export function parseJson(text: string): Json {
   const value = JSON.parse(text) as Json;
   if (value !== null && typeof value === "object") {
     if (unscanned.length === 0) scanLater();
-    unscanned.push({ text, value, at: 0 });
+    unscanned.push({ text, value: new WeakRef(value), at: 0 });
+    tieToReply(value, value, 2);
   }
   return value;
 }
@@ -185,10 +194,11 @@ const unread = new Set<Reader>();
 const dropped = new FinalizationRegistry<Reader>((r) => unread.delete(r));
 
 // The reader finds its way through a reply's text from the top, so it needs the whole decoded
-// reply; callers keep only a part (the API client hands out the envelope's "data", a screen may
-// keep one list of it). Each container of the reply's first two levels holds the reply alive
-// for as long as it is itself alive (a weak map's value lives as long as its key). Lists are not
-// walked into: a list of rows is tied as a whole.
+// reply, and so does the scan that hands the reply to it; callers keep only a part (the API
+// client hands out the envelope's "data", a screen may keep one list of it). Each container of
+// the reply's first two levels holds the reply alive for as long as it is itself alive (a weak
+// map's value lives as long as its key). Lists are not walked into: a list of rows is tied as a
+// whole.
 const replyOf = new WeakMap<object, object>();
 
 function tieToReply(reply: object, holder: object, levels: number): void {
@@ -205,7 +215,6 @@ function keepAside(text: string, value: object): void {
   const reader = new Reader(text, value);
   unread.add(reader);
   dropped.register(value, reader, reader);
-  tieToReply(value, value, 2);
 }
 
 /**

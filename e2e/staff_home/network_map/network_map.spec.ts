@@ -390,3 +390,114 @@ test("a plant whose every number is 1e308 draws nothing, counts its customers an
   expect(Number.isFinite(shown?.zoom)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+/** A grid of customers, large enough for the map to decode and paint it in its worker. */
+const customerGrid = () =>
+  Array.from({ length: 8000 }, (_, i) => ({
+    id: 5000 + i,
+    name: `Grid ${i}`,
+    account: `g${i}`,
+    lat: -1.29 + Math.floor(i / 100) * 0.0004,
+    lng: 36.8 + (i % 100) * 0.0004,
+    online: i % 2 === 0,
+  }));
+
+test("a pin tapped as soon as a plant of thousands shows opens its own sheet", async ({
+  page,
+  server,
+}) => {
+  // One more east of the grid, drawn last: its record may still be decoding when it is tapped.
+  const target = { id: 99, name: "Far East Pin", lat: -1.3, lng: 36.9 };
+  await setMap(server, {
+    customers: [...customerGrid(), target],
+    nodes: [],
+    links: [],
+  });
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect
+    .poll(async () => ((await drawn(page)) as Drawn | null)?.paints ?? 0)
+    .toBeGreaterThan(0);
+  const [x, y] = await spot(page, target.lat, target.lng);
+  await page.mouse.click(x, y);
+  await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
+    "Far East Pin",
+  );
+  await expect.poll(() => lastTap(page)).toEqual({ kind: "customer", id: 99 });
+});
+
+test("a plant that comes while the loading view shows is painted ahead for the fitted view, and that paint is shown", async ({
+  page,
+  server,
+}) => {
+  await setMap(server, { customers: customerGrid(), nodes: [], links: [] });
+  const hold = await holdCalls(page, "/isp/map");
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect(page.getByText("Loading map...")).toBeVisible();
+  hold();
+  await expect
+    .poll(async () => ((await drawn(page)) as Drawn | null)?.paints ?? 0)
+    .toBeGreaterThan(0);
+  const first = (await drawn(page)) as Drawn;
+  expect([first.ahead, first.paints, first.customers]).toEqual([true, 1, 8000]);
+});
+
+test("a map closed stops its worker, also when closed before its plant came", async ({
+  page,
+  server,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await setMap(server, { customers: customerGrid(), nodes: [], links: [] });
+  await openFromDrawer(page, "Network Map", "Network Map");
+  await expect.poll(() => page.workers().length).toBe(1);
+  await pressBack(page);
+  await expect(title(page, "Dashboard")).toBeVisible();
+  await expect.poll(() => page.workers().length).toBe(0);
+
+  const hold = await holdCalls(page, "/isp/map");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page).getByRole("button", { name: "Network Map" }).click();
+  await expect(page.getByText("Loading map...")).toBeVisible();
+  await pressBack(page);
+  await expect(title(page, "Dashboard")).toBeVisible();
+  hold();
+  await page.waitForTimeout(1000);
+  expect(page.workers()).toHaveLength(0);
+  expect(errors).toEqual([]);
+});
+
+test.describe("the drawer starts the map's worker while open when the map is an entry, and stops it when closed without the map", () => {
+  const cases: [string, Parameters<typeof openDashboard>[1], number][] = [
+    ["the owner", "owner", 1],
+    ["billing only", { permissions: ["billing"] }, 0],
+  ];
+  for (const [name, who, workers] of cases)
+    test(name, async ({ page }) => {
+      await openDashboard(page, who);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await expect(drawer(page)).toBeVisible();
+      await expect.poll(() => page.workers().length).toBe(workers);
+      // Held a while: nothing else starts one.
+      await page.waitForTimeout(500);
+      expect(page.workers()).toHaveLength(workers);
+      await drawer(page).getByRole("button", { name: "Dashboard" }).click();
+      await expect(drawer(page)).toBeHidden();
+      await expect.poll(() => page.workers().length).toBe(0);
+    });
+});
+
+test("the map takes the worker its drawer started, and starts no other", async ({
+  page,
+  server,
+}) => {
+  await openDashboard(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect.poll(() => page.workers().length).toBe(1);
+  await drawer(page).getByRole("button", { name: "Network Map" }).click();
+  await expect(title(page, "Network Map")).toBeVisible();
+  await expect
+    .poll(async () => (await drawn(page))?.paints ?? 0)
+    .toBeGreaterThan(0);
+  expect(page.workers()).toHaveLength(1);
+  expect(await server.log("/isp/map")).toHaveLength(1);
+});

@@ -29,7 +29,7 @@ import {
   ticketOutline,
   walletOutline,
 } from "ionicons/icons";
-import { useState, type Ref } from "react";
+import { useEffect, useState, type Ref } from "react";
 import type { SessionState } from "../../../core/session";
 import { withUpdater } from "../../../core/updater_on_demand";
 import { askEarly, type EarlyRequest } from "../../../core/early_reply";
@@ -56,6 +56,10 @@ import {
   supportInboxFirst,
 } from "../messaging/first_requests";
 import { networkMapFirst } from "../network_map/first_requests";
+import {
+  coolPlantChannel,
+  warmPlantChannel,
+} from "../network_map/plant_channel";
 import { onuListFirst, onuSettingsFirst } from "../onus/first_requests";
 import { plansListFirst, vouchersFirst } from "../plans/first_requests";
 import { mikrotiksFirst } from "../routers/first_requests";
@@ -195,6 +199,12 @@ export function StaffDrawerMenu({
   session: SessionState;
   closeDrawer: () => Promise<void>;
 }) {
+  // The map's worker starts while the drawer is open, if the map is one of its entries: the
+  // worker's first paint would otherwise wait out the drawer's closing and the map's opening.
+  const mapShown = drawerEntries(session.permissions).some(
+    (e) => e.screen === "NetworkMapScreen",
+  );
+  useEffect(() => coolPlantChannel, []);
   return (
     <IonMenu
       ref={menuRef}
@@ -203,6 +213,10 @@ export function StaffDrawerMenu({
       type="overlay"
       swipeGesture={swipe}
       className="qv-drawer"
+      onIonWillOpen={() => {
+        if (mapShown) warmPlantChannel();
+      }}
+      onIonDidClose={coolPlantChannel}
     >
       <StaffDrawer session={session} closeDrawer={closeDrawer} />
     </IonMenu>

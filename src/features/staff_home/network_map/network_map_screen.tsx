@@ -8,7 +8,7 @@ import {
   addOutline,
   phonePortraitOutline,
 } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
 import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
@@ -49,13 +49,9 @@ import {
   placeOverlay,
   type OnuOverlay,
 } from "./onu_overlay";
-import {
-  mapName,
-  plantFit,
-  onlineCounts,
-  readMap,
-  type MapReply,
-} from "./network_map";
+import { mapName } from "./network_map";
+import { PlantHandle } from "./plant_channel";
+import { usePlantChannels, usePlantRecords } from "./plant_hooks";
 import { useMapModes, useModeTaps, type CableEnd } from "./map_modes";
 import { useMyPosition } from "./my_position";
 import { useMapAdding } from "./network_map_add";
@@ -70,7 +66,8 @@ const FILTERS: { label: string; value: ServiceFilter }[] = [
   { label: "Hotspot only", value: "hotspot" },
 ];
 
-const NO_PLANT: MapReply = { customers: [], nodes: [], links: [] };
+/** The plant the drawer asked for at the tap, already in when the screen opens. */
+const readPlant = (v: unknown) => (v instanceof PlantHandle ? v : undefined);
 
 // The sheets and forms come with the first tap that needs one (or once the map is drawn), not
 // with the map: the map's own code is what its first frame waits for.
@@ -93,28 +90,49 @@ export function NetworkMapScreen() {
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
 
-  // The drawer asks for the whole plant as it closes (see core/early_reply.ts).
+  // The drawer asks for the whole plant as it closes (first_requests.ts, core/early_reply.ts).
   const early = useEarlyReplies(
     () => networkMapFirst(session),
-    ([plant]) => readMap(plant),
+    ([plant]) => readPlant(plant),
   );
+  const plants = usePlantChannels(early.initial);
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
-    () =>
-      loading("the map", async () =>
-        readMap(await early.send(plantRequest(session, filter))),
-      ),
+    () => {
+      const mine = plants.started();
+      return loading("the map", async () => {
+        // Its channel is taken at once, so a screen closed before the reply stops its worker.
+        const handle = await plants.adopt(
+          early.send(plantRequest(session, filter, () => plants.channel())),
+        );
+        if (!plants.isNewest(mine)) {
+          // Its reply is dropped: a newer load is under way.
+          handle.release();
+          return handle;
+        }
+        // A map on screen changes plants once the new one's records are in, so the plant, its
+        // counts, sheets and the ONU overlay change together; the first shows at once.
+        if (plants.shown()) await handle.whenRecords();
+        return handle;
+      });
+    },
     { inputs: [filter], initial: early.initial },
   );
-  const plant = load.data ?? NO_PLANT;
+  const plant = load.data ?? null;
+  const { records, broken } = usePlantRecords(plant, plants);
+  // A tap's sheet reads the records as they are when it opens: the tap waited for them, which
+  // may be before the screen has drawn again with them.
+  const recordsNow = () => plant?.records ?? records;
+  const error = load.error ?? broken;
   const writes = useMapWrites(load.reload);
   const busy = writes.busy;
   const nothingPinned =
-    plant.customers.length === 0 && plant.nodes.length === 0;
+    plant === null ||
+    (plant.summary.customers === 0 && plant.summary.nodes === 0);
 
   const _fitAll = () => {
     const v = view.current;
-    if (v?.fit(plantFit(plant.customers, plant.nodes))) fitted.current = true;
+    if (plant && v?.fit(plant.summary.fit)) fitted.current = true;
   };
 
   const { me, lastFix, _myPoint } = useMyPosition();
@@ -216,7 +234,7 @@ export function NetworkMapScreen() {
   };
 
   const _showNode = async (node: Rec) => {
-    const nodes = plant.nodes;
+    const nodes = recordsNow().nodes;
     const { NodeSheet } = await loadSheets();
     if (!screen.isShown()) return;
     const choice = await nav.showSheet<NodeChoice>((close) => (
@@ -322,7 +340,7 @@ export function NetworkMapScreen() {
     const shown = onuOverlayOf(node, data);
     if (shown === null) return;
     setOverlay(shown);
-    const points = overlayFitPoints(shown, plant.customers);
+    const points = overlayFitPoints(shown, recordsNow().customers);
     if (points.length > 1) view.current?.fitBox(points, 56, 18);
   };
 
@@ -377,27 +395,39 @@ export function NetworkMapScreen() {
     v.setMe(me);
     v.setOverlay(overlayDrawing);
     _drawPlant(v);
-    v.paintNow();
   };
 
   // Each applied reply is drawn; the first one with a point fits the view, later ones keep it.
+  // Fitted first, so that the plant's first paint is of the view it shows in.
   const _drawPlant = useStableCallback((v: NetworkMapView) => {
-    v.setPlant(plant.customers, plant.nodes, plant.links);
-    if (!fitted.current && v.fit(plantFit(plant.customers, plant.nodes)))
-      fitted.current = true;
+    if (plant === null) return;
+    if (!fitted.current && v.fit(plant.summary.fit)) fitted.current = true;
+    v.setPlant(plant);
   });
 
-  const showMap = !(load.loading && nothingPinned) && load.error === null;
+  const showMap = !(load.loading && nothingPinned) && error === null;
 
-  // Once the plant is drawn, the sheets and forms load while the page is idle, so the first tap
-  // on a pin finds them in.
+  // The map's box, measured while the loading view shows: the map's worker paints the first
+  // plant for the map's first fit while the page still makes the map.
+  const mapBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = mapBox.current;
+    if (showMap || !box || fitted.current) return;
+    const { clientWidth: width, clientHeight: height } = box;
+    if (width > 0 && height > 0)
+      plants.viewAhead({ width, height, zoom: camera.current.zoom });
+  });
+
+  // Once the plant is drawn, its records are decoded and the sheets and forms load while the page
+  // is idle, so the first tap on a pin finds them in.
   const drawnIdle = useWhenIdle(showMap && !load.loading);
   useEffect(() => {
     if (!drawnIdle) return;
+    plant?.whenRecords().catch(() => undefined);
     void loadSheets().catch(() => undefined);
     void loadDialogs().catch(() => undefined);
     void NodeFormScreen.preload().catch(() => undefined);
-  }, [drawnIdle]);
+  }, [drawnIdle, plant]);
 
   useEffect(() => {
     const v = view.current;
@@ -414,18 +444,18 @@ export function NetworkMapScreen() {
   // The overlay follows the customers of the latest load: a filter changes which devices are
   // pinned and which sit on the ring.
   const overlayView = useMemo(
-    () => (overlay === null ? null : placeOverlay(overlay, plant.customers)),
-    [overlay, plant.customers],
+    () => (overlay === null ? null : placeOverlay(overlay, records.customers)),
+    [overlay, records.customers],
   );
   const overlayDrawing = overlayView?.drawing ?? null;
   useEffect(() => {
     if (showMap) view.current?.setOverlay(overlayDrawing);
   }, [overlayDrawing, showMap]);
 
-  const counts = useMemo(
-    () => onlineCounts(plant.customers),
-    [plant.customers],
-  );
+  const counts = {
+    online: plant?.summary.online ?? 0,
+    offline: (plant?.summary.customers ?? 0) - (plant?.summary.online ?? 0),
+  };
   const browse = mode === "browse";
 
   return (
@@ -473,11 +503,14 @@ export function NetworkMapScreen() {
           put the loading and error views in a content that scrolls where the map's does not. */}
       <IonContent scrollY={false}>
         {!showMap ? (
+          <div ref={mapBox} className="qv-map-box" aria-hidden="true" />
+        ) : null}
+        {!showMap ? (
           load.loading && nothingPinned ? (
             <LoadingView message="Loading map..." />
           ) : (
             <ErrorView
-              message={load.error ?? ""}
+              message={error ?? ""}
               onRetry={() => void load.reload()}
             />
           )

@@ -9,9 +9,9 @@ import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { TILE_PATHS, tileBases } from "../../../core/outside_services";
 import { watchLongPress } from "./long_press";
+import type { PlantHandle } from "./plant_channel";
 import { PlantLayer } from "./plant_layer";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
-import type { Rec } from "../../../core/read";
 import type { FitPlan } from "./network_map";
 
 export const START_CENTER: [number, number] = [-1.2864, 36.8172];
@@ -35,6 +35,8 @@ export interface MapProbe {
     /** My position as drawn (latitude, longitude), or none. */
     me: [number, number] | null;
     overlay: boolean;
+    /** Painted by the worker before the map asked for it, for the view of the map's first fit. */
+    ahead: boolean;
     paints: number;
   };
   /** The tile layers shown, bottom first, as URL templates; and how many are loading tiles. */
@@ -67,7 +69,7 @@ function tileLayer(template: string): L.TileLayer {
 }
 
 export interface NetworkMapView {
-  setPlant(customers: Rec[], nodes: Rec[], links: Rec[]): void;
+  setPlant(plant: PlantHandle): void;
   setSatellite(on: boolean): void;
   setMe(me: MyPosition | null): void;
   setOverlay(overlay: OverlayDrawing | null): void;
@@ -77,8 +79,6 @@ export interface NetworkMapView {
   fitBox(points: [number, number][], padding: number, maxZoom: number): void;
   centerOn(point: [number, number], zoom: number): void;
   camera(): { center: [number, number]; zoom: number };
-  /** Paints the plant at once: in the task that made the map, so both show in one frame. */
-  paintNow(): void;
   destroy(): void;
 }
 
@@ -118,26 +118,34 @@ export function createNetworkMap(
 
   const plant = new PlantLayer();
   plant.addTo(map);
+  let gone = false;
 
   let seen: TapSeen | null = null;
   const press = watchLongPress(map, (point) => {
     seen = { kind: "longPress", point };
     handlers.longPress(point);
   });
+  // Taps are answered in the order they came, each for the view it was made on.
+  let taps: Promise<void> = Promise.resolve();
   map.on("click", (e: L.LeafletMouseEvent) => {
     if (press.swallowClick()) return;
-    const hit = plant.hit(e.containerPoint);
-    if (hit === null) {
-      const point: [number, number] = [e.latlng.lat, e.latlng.lng];
-      seen = { kind: "empty", point };
-      handlers.empty(point);
-    } else if (hit.kind === "links") {
-      seen = { kind: "links", ids: hit.links.map((l) => l.id) };
-      handlers.cables(hit.links);
-    } else {
-      seen = { kind: hit.kind, id: hit.record.id };
-      handlers.pin(hit.kind, hit.record);
-    }
+    const at = plant.tapAt(e.containerPoint);
+    const point: [number, number] = [e.latlng.lat, e.latlng.lng];
+    if (at === null) return;
+    taps = taps.then(async () => {
+      const hit = await plant.hit(at).catch(() => null);
+      if (gone) return;
+      if (hit === null) {
+        seen = { kind: "empty", point };
+        handlers.empty(point);
+      } else if (hit.kind === "links") {
+        seen = { kind: "links", ids: hit.links.map((l) => l.id) };
+        handlers.cables(hit.links);
+      } else {
+        seen = { kind: hit.kind, id: hit.record.id };
+        handlers.pin(hit.kind, hit.record);
+      }
+    });
   });
 
   // The screen's page may still be sliding in, or the bars change: keep the map's size right.
@@ -146,8 +154,9 @@ export function createNetworkMap(
   );
   resize.observe(el);
 
+  let probe: MapProbe | null = null;
   if (opts.probe)
-    window.quorvaleMapProbe = {
+    window.quorvaleMapProbe = probe = {
       center: () => {
         const c = map.getCenter();
         return [c.lat, c.lng];
@@ -167,7 +176,7 @@ export function createNetworkMap(
     };
 
   return {
-    setPlant: (c, n, l) => plant.setPlant(c, n, l),
+    setPlant: (p) => plant.setPlant(p),
     setSatellite(on) {
       const next = on ? satellite : street;
       if (next === shown) return;
@@ -207,15 +216,17 @@ export function createNetworkMap(
     centerOn(point, zoom) {
       if ([...point, zoom].every(Number.isFinite)) map.setView(point, zoom);
     },
-    paintNow: () => plant.paintNow(),
     camera() {
       const c = map.getCenter();
       return { center: [c.lat, c.lng], zoom: map.getZoom() };
     },
     destroy() {
+      gone = true;
       resize.disconnect();
       press.stop();
-      if (opts.probe) delete window.quorvaleMapProbe;
+      // Only its own: the map of a screen opened again may be made before this one is gone.
+      if (probe && window.quorvaleMapProbe === probe)
+        delete window.quorvaleMapProbe;
       map.remove();
     },
   };

@@ -1,10 +1,10 @@
 /**
- * The plant prepared for painting and taps: pins and cables in world pixels, the box they cover,
- * a grid of the pins for finding taps, and the parts of the pins in view that show.
+ * The plant prepared for painting and taps: pins and cables in zoom-0 world pixels held in typed
+ * arrays (cheap to hand between the page and the painter's worker), the box they cover, and the
+ * lookups that find what a tap hit. No Leaflet, DOM or canvas here: the page and the worker both
+ * use it.
  */
 import type { Rec } from "../../../core/read";
-import { houseLook, lookShape, nodeLook, type Look } from "./map_sprites";
-import { CELL, CoverGrid, solidRuns, TILE } from "./network_map_cover";
 import {
   eachLinkPoint,
   hexColor,
@@ -15,7 +15,7 @@ import {
   NODE_BLUE_GREY,
   OFFLINE_RED,
   ONLINE_GREEN,
-  topLevelNodes,
+  type NodeIconKey,
 } from "./network_map";
 
 // --- Projection ----------------------------------------------------------------------------
@@ -32,95 +32,43 @@ export function worldY(lat: number): number {
   return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256;
 }
 
-export type Pin = { x: number; y: number; record: Rec; look: Look };
-export type Cable = {
-  record: Rec;
-  /** Vertices in zoom-0 world pixels, x and y in turn. */
-  xy: Float64Array;
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
-  color: string;
-  weight: number;
-  dashed: boolean;
+// --- The prepared plant ---------------------------------------------------------------------
+
+/** How a pin looks: what its sprite is made from. */
+export type LookSpec =
+  | { kind: "house"; color: string }
+  | { kind: "node"; fill: string; ring: string; icon: NodeIconKey };
+
+/** A pin's sprite in CSS pixels: the house's 32 and the disc's 34, with room for the shadow. */
+export const HOUSE_SPRITE = 40;
+export const NODE_SPRITE = 42;
+export const spriteSize = (look: LookSpec) =>
+  look.kind === "house" ? HOUSE_SPRITE : NODE_SPRITE;
+
+/** Pins of one kind in drawing order: position, the record's index in its list, the look's. */
+export type PinSet = {
+  count: number;
+  x: Float64Array;
+  y: Float64Array;
+  record: Int32Array;
+  look: Uint16Array;
 };
 
-export function prepareCustomers(customers: Rec[]): Pin[] {
-  const out: Pin[] = [];
-  const green = houseLook(ONLINE_GREEN);
-  const red = houseLook(OFFLINE_RED);
-  for (const record of customers) {
-    const { lat, lng } = record;
-    // As `pointOf` reads it, without a pair made for each of thousands.
-    if (!isPosition(lat, lng)) continue;
-    out.push({
-      x: worldX(lng as number),
-      y: worldY(lat),
-      record,
-      look: record.online === true ? green : red,
-    });
-  }
-  return out;
-}
-
-export function prepareNodes(nodes: Rec[]): Pin[] {
-  const out: Pin[] = [];
-  for (const record of topLevelNodes(nodes)) {
-    const { lat, lng } = record;
-    // As `pointOf` reads it, without a pair made for each of thousands.
-    if (!isPosition(lat, lng)) continue;
-    out.push({
-      x: worldX(lng as number),
-      y: worldY(lat),
-      record,
-      look: nodeLook(
-        hexColor(record.color, NODE_BLUE_GREY),
-        mapStatusColor(record.status, "#FFFFFF"),
-        nodeIconKey(record.type),
-      ),
-    });
-  }
-  return out;
-}
-
-export function prepareCables(links: Rec[]): Cable[] {
-  // Every vertex of the plant in one array, each cable a stretch of it: a plant has tens of
-  // thousands of vertices, and a pair (or an array) made for each cable costs more than the rest.
-  let room = 0;
-  for (const record of links) {
-    const pts = record.points;
-    if (Array.isArray(pts)) room += pts.length * 2;
-  }
-  const all = new Float64Array(room);
-  let n = 0;
-  const out: Cable[] = [];
-  for (const record of links) {
-    if (!Array.isArray(record.points)) continue;
-    const from = n;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    eachLinkPoint(record, (lat, lng) => {
-      const x = worldX(lng);
-      const y = worldY(lat);
-      all[n++] = x;
-      all[n++] = y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    });
-    if (n - from < 4) {
-      n = from;
-      continue;
-    }
-    const xy = all.subarray(from, n);
-    out.push({ record, xy, minX, minY, maxX, maxY, ...linkStyle(record) });
-  }
-  return out;
-}
+/** Cables in drawing order; cable k's vertices are xy[start[k]] up to xy[start[k + 1]]. */
+export type CableSet = {
+  count: number;
+  /** Vertices in zoom-0 world pixels, x and y in turn. */
+  xy: Float64Array;
+  start: Int32Array;
+  /** minX, minY, maxX, maxY per cable. */
+  box: Float64Array;
+  record: Int32Array;
+  weight: Float64Array;
+  dashed: Uint8Array;
+  /** Index into `colors`. */
+  color: Uint16Array;
+  colors: string[];
+};
 
 export type PlantBox = {
   minX: number;
@@ -131,58 +79,209 @@ export type PlantBox = {
   reach: number;
 };
 
+export type PlantArrays = {
+  customers: PinSet;
+  nodes: PinSet;
+  cables: CableSet;
+  looks: LookSpec[];
+  box: PlantBox | null;
+};
+
+function pinSet(n: number): PinSet {
+  return {
+    count: 0,
+    x: new Float64Array(n),
+    y: new Float64Array(n),
+    record: new Int32Array(n),
+    look: new Uint16Array(n),
+  };
+}
+
+/** Pins and cables of the three lists. */
+export function preparePlant(
+  customers: Rec[],
+  nodes: Rec[],
+  links: Rec[],
+): PlantArrays {
+  const looks: LookSpec[] = [];
+  const lookIndex = new Map<string, number>();
+  const lookOf = (key: string, spec: () => LookSpec) => {
+    let i = lookIndex.get(key);
+    if (i === undefined) {
+      i = looks.length;
+      looks.push(spec());
+      lookIndex.set(key, i);
+    }
+    return i;
+  };
+  const green = lookOf(`house|${ONLINE_GREEN}`, () => ({
+    kind: "house",
+    color: ONLINE_GREEN,
+  }));
+  const red = lookOf(`house|${OFFLINE_RED}`, () => ({
+    kind: "house",
+    color: OFFLINE_RED,
+  }));
+
+  const c = pinSet(customers.length);
+  customers.forEach((record, i) => {
+    const { lat, lng } = record;
+    // As `pointOf` reads it, without a pair made for each of thousands.
+    if (!isPosition(lat, lng)) return;
+    const k = c.count++;
+    c.x[k] = worldX(lng as number);
+    c.y[k] = worldY(lat);
+    c.record[k] = i;
+    c.look[k] = record.online === true ? green : red;
+  });
+
+  const n = pinSet(nodes.length);
+  nodes.forEach((record, i) => {
+    // Only nodes not installed inside a site are drawn (`topLevelNodes`).
+    if (record.parent_id !== null && record.parent_id !== undefined) return;
+    const { lat, lng } = record;
+    if (!isPosition(lat, lng)) return;
+    const fill = hexColor(record.color, NODE_BLUE_GREY);
+    const ring = mapStatusColor(record.status, "#FFFFFF");
+    const icon = nodeIconKey(record.type);
+    const k = n.count++;
+    n.x[k] = worldX(lng as number);
+    n.y[k] = worldY(lat);
+    n.record[k] = i;
+    n.look[k] = lookOf(`node|${fill}|${ring}|${icon}`, () => ({
+      kind: "node",
+      fill,
+      ring,
+      icon,
+    }));
+  });
+
+  const cables = prepareCables(links);
+  const plant = { customers: c, nodes: n, cables, looks, box: null };
+  return { ...plant, box: plantBox(plant) };
+}
+
+function prepareCables(links: Rec[]): CableSet {
+  // Every vertex of the plant in one array: a plant has tens of thousands of vertices, and a pair
+  // (or an array) made for each costs more than the rest.
+  let room = 0;
+  for (const record of links) {
+    const pts = record.points;
+    if (Array.isArray(pts)) room += pts.length * 2;
+  }
+  const m = links.length;
+  const set: CableSet = {
+    count: 0,
+    xy: new Float64Array(room),
+    start: new Int32Array(m + 1),
+    box: new Float64Array(m * 4),
+    record: new Int32Array(m),
+    weight: new Float64Array(m),
+    dashed: new Uint8Array(m),
+    color: new Uint16Array(m),
+    colors: [],
+  };
+  const colorIndex = new Map<string, number>();
+  const xy = set.xy;
+  let at = 0;
+  links.forEach((record, i) => {
+    if (!Array.isArray(record.points)) return;
+    const from = at;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    eachLinkPoint(record, (lat, lng) => {
+      const x = worldX(lng);
+      const y = worldY(lat);
+      xy[at++] = x;
+      xy[at++] = y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    });
+    if (at - from < 4) {
+      at = from;
+      return;
+    }
+    const k = set.count++;
+    set.start[k] = from;
+    set.start[k + 1] = at;
+    set.box.set([minX, minY, maxX, maxY], k * 4);
+    set.record[k] = i;
+    const style = linkStyle(record);
+    set.weight[k] = style.weight;
+    set.dashed[k] = style.dashed ? 1 : 0;
+    let ci = colorIndex.get(style.color);
+    if (ci === undefined) {
+      ci = set.colors.length;
+      set.colors.push(style.color);
+      colorIndex.set(style.color, ci);
+    }
+    set.color[k] = ci;
+  });
+  return set;
+}
+
 /** The box around every pin and cable vertex; null for an empty plant. */
-export function plantBox(
-  customers: Pin[],
-  nodes: Pin[],
-  cables: Cable[],
-): PlantBox | null {
+function plantBox(plant: Omit<PlantArrays, "box">): PlantBox | null {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
   let reach = 0;
-  for (const pins of [customers, nodes])
-    for (const p of pins) {
-      if (p.x < minX) minX = p.x;
-      if (p.x > maxX) maxX = p.x;
-      if (p.y < minY) minY = p.y;
-      if (p.y > maxY) maxY = p.y;
-      const half = p.look.recipe.size / 2;
+  for (const pins of [plant.customers, plant.nodes])
+    for (let k = 0; k < pins.count; k++) {
+      const x = pins.x[k]!;
+      const y = pins.y[k]!;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      const half = spriteSize(plant.looks[pins.look[k]!]!) / 2;
       if (half > reach) reach = half;
     }
-  for (const c of cables) {
-    if (c.minX < minX) minX = c.minX;
-    if (c.maxX > maxX) maxX = c.maxX;
-    if (c.minY < minY) minY = c.minY;
-    if (c.maxY > maxY) maxY = c.maxY;
+  const { box, weight } = plant.cables;
+  for (let k = 0; k < plant.cables.count; k++) {
+    const o = k * 4;
+    if (box[o]! < minX) minX = box[o]!;
+    if (box[o + 1]! < minY) minY = box[o + 1]!;
+    if (box[o + 2]! > maxX) maxX = box[o + 2]!;
+    if (box[o + 3]! > maxY) maxY = box[o + 3]!;
     // Round caps and smoothed edges reach half the width and a pixel more.
-    if (c.weight / 2 + 1 > reach) reach = c.weight / 2 + 1;
+    if (weight[k]! / 2 + 1 > reach) reach = weight[k]! / 2 + 1;
   }
   if (minX > maxX) return null;
   // And two pixels for rounding each point to a whole device pixel.
   return { minX, minY, maxX, maxY, reach: reach + 2 };
 }
 
+// --- Taps -----------------------------------------------------------------------------------
+
 /** Pins bucketed by 64-pixel cells of one zoom level, for finding the pins under a tap. */
 export class PinGrid {
   private readonly cells = new Map<number, number[]>();
   constructor(
-    private readonly pins: Pin[],
+    private readonly pins: PinSet,
     readonly level: number,
   ) {
     const scale = 2 ** level / 64;
-    pins.forEach((p, i) => {
-      const key = cellKey(Math.floor(p.x * scale), Math.floor(p.y * scale));
+    for (let k = 0; k < pins.count; k++) {
+      const key = cellKey(
+        Math.floor(pins.x[k]! * scale),
+        Math.floor(pins.y[k]! * scale),
+      );
       const bucket = this.cells.get(key);
-      if (bucket) bucket.push(i);
-      else this.cells.set(key, [i]);
-    });
+      if (bucket) bucket.push(k);
+      else this.cells.set(key, [k]);
+    }
   }
 
-  /** The highest index (drawn last, so on top) of a pin within `radius` world-0 pixels. */
+  /** The highest pin (drawn last, so on top) within `radius` world-0 pixels, or -1. */
   topmost(x: number, y: number, radius: number): number {
     const scale = 2 ** this.level / 64;
+    const { x: px, y: py } = this.pins;
     let best = -1;
     const r2 = radius * radius;
     for (
@@ -195,10 +294,8 @@ export class PinGrid {
         cy <= Math.floor((y + radius) * scale);
         cy++
       )
-        for (const i of this.cells.get(cellKey(cx, cy)) ?? []) {
-          const p = this.pins[i]!;
-          if (i > best && (p.x - x) ** 2 + (p.y - y) ** 2 <= r2) best = i;
-        }
+        for (const k of this.cells.get(cellKey(cx, cy)) ?? [])
+          if (k > best && (px[k]! - x) ** 2 + (py[k]! - y) ** 2 <= r2) best = k;
     return best;
   }
 }
@@ -223,98 +320,35 @@ export function segmentDistance2(
   return qx * qx + qy * qy;
 }
 
-/** The sprite rectangles to draw, top first: a look, then its part and where it goes. */
-type Spans = { looks: Look[]; rects: number[] };
-
-/**
- * The pins in view, as the parts of their sprites to draw (nodes, then customers, later ones on
- * top), leaving out what opaque pixels of pins drawn over them hide; and the grid of what the
- * pins hide, for the cables beneath. At the fitted view thousands of pins stack on each other;
- * painting only what shows keeps the first frame short on a phone that rasterises the canvas
- * itself. What is drawn looks exactly as if every sprite were drawn whole.
- */
-export function visiblePins(
-  nodes: Pin[],
-  customers: Pin[],
-  view: { scale: number; ox: number; oy: number; w: number; h: number },
-  ratio: number,
-  canvas: { width: number; height: number },
-): {
-  spans: Spans;
-  cover: CoverGrid;
-  nodes: number;
-  customers: number;
-  covered: number;
-} {
-  const { scale, ox, oy, w, h } = view;
-  const cover = new CoverGrid(
-    Math.ceil(canvas.width / CELL),
-    Math.ceil(canvas.height / CELL),
-  );
-  const spans: Spans = { looks: [], rects: [] };
-  const counts = { nodes: 0, customers: 0, covered: 0 };
-  const walk = (pins: Pin[], kind: "nodes" | "customers") => {
-    for (let i = pins.length - 1; i >= 0; i--) {
-      const p = pins[i]!;
-      const sx = p.x * scale - ox;
-      const sy = p.y * scale - oy;
-      const look = p.look;
-      const half = look.recipe.size / 2;
-      if (sx < -half || sy < -half || sx > w + half || sy > h + half) continue;
-      counts[kind]++;
-      const shape = lookShape(look, ratio);
-      // At a whole device pixel: copied without resampling.
-      const dx = Math.round(sx * ratio - shape.w / 2);
-      const dy = Math.round(sy * ratio - shape.h / 2);
-      const box = shape.box;
-      if (!cover.open(dx + box[0]!, dy + box[1]!, dx + box[2]!, dy + box[3]!)) {
-        counts.covered++;
-        continue;
+/** The records' indices (in the links list) of the cables within reach, the top one first. */
+export function cablesAt(
+  cables: CableSet,
+  x: number,
+  y: number,
+  hitPx: number,
+  scale: number,
+): number[] {
+  const out: number[] = [];
+  const { xy, start, box, weight } = cables;
+  for (let k = cables.count - 1; k >= 0; k--) {
+    const reach = Math.max(hitPx, weight[k]! / 2) / scale;
+    const o = k * 4;
+    if (
+      x < box[o]! - reach ||
+      x > box[o + 2]! + reach ||
+      y < box[o + 1]! - reach ||
+      y > box[o + 3]! + reach
+    )
+      continue;
+    for (let i = start[k]!; i + 3 < start[k + 1]!; i += 2) {
+      if (
+        segmentDistance2(x, y, xy[i]!, xy[i + 1]!, xy[i + 2]!, xy[i + 3]!) <=
+        reach * reach
+      ) {
+        out.push(cables.record[k]!);
+        break;
       }
-      // One rectangle around the tiles that show: a call costs as much as thousands of pixels.
-      const { tileCols, tileRows, tiles } = shape;
-      let x0 = shape.w;
-      let y0 = shape.h;
-      let x1 = 0;
-      let y1 = 0;
-      for (let ty = 0; ty < tileRows; ty++)
-        for (let tx = 0; tx < tileCols; tx++) {
-          const t = (ty * tileCols + tx) * 4;
-          if (tiles[t + 2] === 0) continue;
-          const left = tx * TILE;
-          const top = ty * TILE;
-          const right = Math.min(shape.w, left + TILE);
-          const bottom = Math.min(shape.h, top + TILE);
-          // Inside the box already: nothing to learn.
-          if (left >= x0 && right <= x1 && top >= y0 && bottom <= y1) continue;
-          if (
-            cover.open(
-              dx + tiles[t]!,
-              dy + tiles[t + 1]!,
-              dx + tiles[t + 2]!,
-              dy + tiles[t + 3]!,
-            )
-          ) {
-            x0 = Math.min(x0, left);
-            y0 = Math.min(y0, top);
-            x1 = Math.max(x1, right);
-            y1 = Math.max(y1, bottom);
-          }
-        }
-      if (x1 <= x0) {
-        counts.covered++;
-        continue;
-      }
-      spans.looks.push(look);
-      spans.rects.push(x0, y0, x1 - x0, y1 - y0, dx + x0, dy + y0);
-      const cx = Math.floor(dx / CELL);
-      const cy = Math.floor(dy / CELL);
-      const runs = solidRuns(shape, dx - cx * CELL, dy - cy * CELL);
-      for (let k = 0; k < runs.length; k += 3)
-        cover.cover(cy + runs[k]!, cx + runs[k + 1]!, cx + runs[k + 2]!);
     }
-  };
-  walk(customers, "customers");
-  walk(nodes, "nodes");
-  return { spans, cover, ...counts };
+  }
+  return out;
 }

@@ -31,3 +31,7 @@ export interface OverlayDrawing {
   pins: [number, number][];
   ring: { point: [number, number]; loggedIn: boolean }[];
 }
+
+/** The page's device pixel ratio, at most 3: what sprites and the plant's canvas are drawn at. */
+export const dpr = () =>
+  typeof window === "undefined" ? 1 : Math.min(3, window.devicePixelRatio || 1);
