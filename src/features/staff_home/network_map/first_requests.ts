@@ -14,8 +14,8 @@ import {
 
 /**
  * The plant, of every customer or of one service's: the GET that `api.get` sends, its reply
- * decoded, prepared and painted on the channel `channel` gives when it is sent (in the map's worker, unless the plant is small),
- * answered with the plant's handle. Sent at the drawer's tap it runs on a channel of its own (its
+ * decoded, prepared and painted on the channel `channel` gives when it is sent (in the map's
+ * worker, unless the plant is small), answered with the plant's handle. Sent at the drawer's tap it runs on a channel of its own (its
  * worker started as the drawer opened), which the screen that takes it makes its own, and which
  * stops when it is let go untaken.
  */

@@ -10,6 +10,7 @@ import "leaflet/dist/leaflet.css";
 import { TILE_PATHS, tileBases } from "../../../core/outside_services";
 import { watchLongPress } from "./long_press";
 import type { PlantHandle } from "./plant_channel";
+import type { Drawn } from "./plant_painter";
 import { PlantLayer } from "./plant_layer";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
 import type { FitPlan } from "./network_map";
@@ -25,20 +26,8 @@ export interface MapProbe {
   zoom(): number;
   /** Where a position lies on the page, in CSS pixels (for a tap like a finger's). */
   screenPoint(lat: number, lng: number): [number, number];
-  /** What the last paint drew. */
-  drawn(): {
-    customers: number;
-    nodes: number;
-    links: number;
-    /** Pins in view left unpainted because pins drawn over them hide them whole. */
-    covered: number;
-    /** My position as drawn (latitude, longitude), or none. */
-    me: [number, number] | null;
-    overlay: boolean;
-    /** Painted by the worker before the map asked for it, for the view of the map's first fit. */
-    ahead: boolean;
-    paints: number;
-  };
+  /** What the last paint drew, and how many paints there were. */
+  drawn(): Drawn & { paints: number };
   /** The tile layers shown, bottom first, as URL templates; and how many are loading tiles. */
   tiles(): { templates: string[]; loading: number };
   /** What the last tap or long-press found: a pin's or the cables' ids, or the spot. */

@@ -135,6 +135,7 @@ export type Drawn = {
   links: number;
   /** Pins in view left unpainted because pins drawn over them hide them whole. */
   covered: number;
+  /** My position as drawn (latitude, longitude), or none. */
   me: [number, number] | null;
   overlay: boolean;
   /** Painted before the map asked for it (its first frame, while the map was being made). */
