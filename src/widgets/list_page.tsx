@@ -7,7 +7,7 @@ import {
 import { VList } from "virtua";
 import { EmptyView, ErrorView, LoadingView } from "./common";
 import { IonContent } from "./ionic";
-import { useKeptPlace, type ListPlace } from "./list_place";
+import { keyList, useKeptPlace, type ListPlace } from "./list_place";
 import { PullToRefresh } from "./refresher";
 
 /**
@@ -144,8 +144,10 @@ function Rows({
   placeRef?: RefObject<ListPlace>;
   children?: ReactNode;
 }) {
-  const keys = Children.toArray(children).map((c) =>
-    isValidElement(c) && c.key !== null ? String(c.key) : null,
+  const keys = keyList(
+    Children.toArray(children).map((c) =>
+      isValidElement(c) && c.key !== null ? String(c.key) : null,
+    ),
   );
   const { ref: listRef, onScroll } = useKeptPlace(placeRef, keys);
   return (

@@ -12,6 +12,59 @@ export function useListPlace(): RefObject<ListPlace> {
   return useRef<ListPlace>({ key: null, offset: 0 });
 }
 
+/** The keys of a list's rows in order, read a row at a time. */
+export interface RowKeys {
+  /** The key of the row at `i`; none past the end or for a row without one. */
+  at(i: number): string | null;
+  /** The place of the first row with `key`, or -1. */
+  indexOf(key: string): number;
+}
+
+/** Keys already made, one per row. */
+export function keyList(keys: readonly (string | null)[]): RowKeys {
+  return { at: (i) => keys[i] ?? null, indexOf: (key) => keys.indexOf(key) };
+}
+
+/**
+ * The keys of `count` rows, each made only once a row at or after it is asked about: a list of
+ * thousands opens with the keys of the rows in view, not all of them. `make` gives a row's key;
+ * with `stand`, a key that an earlier row already has is replaced by what `stand` gives for the
+ * row, so that the keys are distinct.
+ */
+export function keysInOrder(
+  count: number,
+  make: (i: number) => string | null,
+  stand?: (i: number) => string,
+): RowKeys {
+  const keys: (string | null)[] = [];
+  const seen = new Set<string>();
+  const next = () => {
+    const i = keys.length;
+    const key = make(i);
+    if (stand === undefined) keys.push(key);
+    else if (key === null || seen.has(key)) keys.push(stand(i));
+    else {
+      seen.add(key);
+      keys.push(key);
+    }
+  };
+  return {
+    at(i) {
+      while (keys.length <= i && keys.length < count) next();
+      return keys[i] ?? null;
+    },
+    indexOf(key) {
+      const known = keys.indexOf(key);
+      if (known >= 0) return known;
+      while (keys.length < count) {
+        next();
+        if (keys[keys.length - 1] === key) return keys.length - 1;
+      }
+      return -1;
+    },
+  };
+}
+
 /**
  * For the list itself: follows the first row in view as the list scrolls, and when the list is
  * made again puts that row back where it was, if it is still in the list (by its key). `keys` are
@@ -19,7 +72,7 @@ export function useListPlace(): RefObject<ListPlace> {
  */
 export function useKeptPlace(
   placeRef: RefObject<ListPlace> | undefined,
-  keys: readonly (string | null)[],
+  keys: RowKeys,
 ): {
   ref: RefObject<VListHandle | null>;
   onScroll?: () => void;
@@ -37,7 +90,7 @@ export function useKeptPlace(
     if (!list || !placeRef || list.viewportSize === 0) return;
     const first = list.findItemIndex(list.scrollOffset);
     placeRef.current = {
-      key: keysRef.current[first] ?? null,
+      key: keysRef.current.at(first),
       offset: list.scrollOffset - list.getItemOffset(first),
     };
   }, [placeRef]);

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement, type RefObject } from "react";
 import { VList } from "virtua";
-import { useKeptPlace, type ListPlace } from "./list_place";
+import { keysInOrder, useKeptPlace, type ListPlace } from "./list_place";
 
 /** Where the list ends: room under the last row, so a floating button does not cover it. */
 const END = Symbol("end");
@@ -35,15 +35,16 @@ export function VirtualList<T>({
   /** What the kept place finds its row by, where rows are keyed by their place (else `keyOf`). */
   placeKeyOf?: (item: T) => string | null;
 }) {
+  // Keys are made as far as the rows asked for, not for every row as the list opens.
   const rows = useMemo(() => {
-    const seen = new Set<string>();
-    const keys = items.map((item, i) => {
-      const k = keyOf(item);
-      const key = k === null ? null : `k-${k}`;
-      const unique = key !== null && !seen.has(key);
-      if (unique) seen.add(key);
-      return unique ? key : `at-${i}`;
-    });
+    const keys = keysInOrder(
+      items.length,
+      (i) => {
+        const k = keyOf(items[i] as T);
+        return k === null ? null : `k-${k}`;
+      },
+      (i) => `at-${i}`,
+    );
     return {
       keys,
       data: endSpace ? [...items, END as typeof END] : [...items],
@@ -61,13 +62,16 @@ export function VirtualList<T>({
         item === END ? (
           <div key="end" className="qv-cl-end" aria-hidden="true" />
         ) : (
-          row(item as T, rows.keys[i] ?? `at-${i}`)
+          row(item as T, rows.keys.at(i) ?? `at-${i}`)
         ),
       ),
     [rows, row],
   );
   const placeKeys = useMemo(
-    () => (placeKeyOf && placeRef ? items.map(placeKeyOf) : rows.keys),
+    () =>
+      placeKeyOf && placeRef
+        ? keysInOrder(items.length, (i) => placeKeyOf(items[i] as T))
+        : rows.keys,
     // Read with the items, as keyOf is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [rows, placeRef],

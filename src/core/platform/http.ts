@@ -1,4 +1,5 @@
 import { nativeShell, startUpPlugins } from "./capacitor";
+import { blobText, textWorker, WORKER_BYTES } from "./text_reader";
 
 /** One HTTP exchange as the API client needs it: the whole reply body, under one time-out. */
 export interface HttpRequest {
@@ -74,10 +75,15 @@ function formData(req: MultipartRequest): FormData {
 /**
  * A reply's body as text (UTF-8, as `Response.text()` reads it). Read as a blob first: Chromium
  * decodes `text()` on the main thread a chunk at a time as the bytes arrive, about 0.3 s for a
- * 6.7 MB reply on a slow phone, where a blob's text costs the page a small part of that.
+ * 6.7 MB reply on a slow phone, where a blob's text costs the page a small part of that, and a
+ * large blob's text is read by a worker (text_reader.ts), which costs the page less again.
  */
 async function bodyText(res: Response): Promise<string> {
-  return (await res.blob()).text();
+  // The worker starts while the body comes in, when its length says it will be needed: started
+  // later, it would wait for the page, busy with the screen the reply is for.
+  if (Number(res.headers.get("content-length")) >= WORKER_BYTES) textWorker();
+  const blob = await res.blob();
+  return blob.size >= WORKER_BYTES ? blobText(blob) : blob.text();
 }
 
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */

@@ -1,0 +1,72 @@
+/**
+ * A large reply body's text, read by a worker (text_worker.ts). On a slow phone the page reads a
+ * blob of a few megabytes in dozens of tasks and then decodes it in one more, a tenth of a second
+ * or more while a screen opens; the worker hands back the finished text, which the page takes in
+ * one copy. Wherever a worker cannot be had, or fails, the page reads the blob itself.
+ */
+
+export type TextAsk = { id: number; blob: Blob };
+/** No text: the worker could not read the blob. */
+export type TextAnswer = { id: number; text?: string };
+
+/** A body at least this long is read by the worker; a smaller one sooner by the page. */
+export const WORKER_BYTES = 256 * 1024;
+
+type Waiting = { blob: Blob; done: (text: Promise<string>) => void };
+
+let worker: Worker | null | undefined;
+let nextId = 1;
+const waiting = new Map<number, Waiting>();
+
+/** Each body still waiting for the worker is read by the page instead. */
+function fallBack(): void {
+  for (const [id, w] of waiting) {
+    waiting.delete(id);
+    w.done(w.blob.text());
+  }
+}
+
+/** The worker, started with the first call; none where the page has no workers, or it failed. */
+export function textWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === "undefined") return null;
+  try {
+    const started = new Worker(new URL("./text_worker.ts", import.meta.url), {
+      type: "module",
+      name: "reply text",
+    });
+    started.onmessage = (e: MessageEvent<TextAnswer>) => {
+      const { id, text } = e.data;
+      const w = waiting.get(id);
+      if (!w) return;
+      waiting.delete(id);
+      w.done(typeof text === "string" ? Promise.resolve(text) : w.blob.text());
+    };
+    started.onerror = () => {
+      started.terminate();
+      worker = null;
+      fallBack();
+    };
+    worker = started;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** The blob's text (UTF-8, as `Blob.text()` reads it), read by the worker. */
+export function blobText(blob: Blob): Promise<string> {
+  const reader = textWorker();
+  if (!reader) return blob.text();
+  const id = nextId++;
+  return new Promise<string>((resolve, reject) => {
+    waiting.set(id, { blob, done: (text) => text.then(resolve, reject) });
+    try {
+      reader.postMessage({ id, blob } satisfies TextAsk);
+    } catch {
+      waiting.delete(id);
+      blob.text().then(resolve, reject);
+    }
+  });
+}
