@@ -86,6 +86,15 @@ async function bodyText(res: Response): Promise<string> {
   return blob.size >= WORKER_BYTES ? blobText(blob) : blob.text();
 }
 
+/**
+ * Starts the worker that reads large bodies ahead of a reply expected to be large (a long list
+ * asked for at a tap), so that it is up by the time the body is in. Nothing on Android, whose
+ * transport reads replies natively.
+ */
+export function warmBodyReader(): void {
+  if (!nativeShell()) textWorker();
+}
+
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */
 export const fetchHttp: HttpPort = {
   request: (req) =>

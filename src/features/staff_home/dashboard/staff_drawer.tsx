@@ -32,7 +32,12 @@ import {
 import { useEffect, useState, type Ref } from "react";
 import type { SessionState } from "../../../core/session";
 import { withUpdater } from "../../../core/updater_on_demand";
-import { askEarly, type EarlyRequest } from "../../../core/early_reply";
+import {
+  answeredOrLate,
+  askEarly,
+  type EarlyRequest,
+} from "../../../core/early_reply";
+import { warmBodyReader } from "../../../core/platform/http";
 import { advertsFirst } from "../adverts/first_requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
 import { aiChatFirst } from "../ai_assistant/first_requests";
@@ -103,16 +108,33 @@ import { drawerEntries } from "./staff_drawer_entries";
  * Each drawer target, built without arguments, and the requests its screen sends as it opens
  * (from the screen's area, outside its code), sent at the tap.
  */
+/** Settles in a task after the next frame; at once where the page draws no frames (hidden). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (document.visibilityState === "hidden") return done();
+    requestAnimationFrame(() => setTimeout(done, 0));
+  });
+}
+
+/** How long a list's screen waits, once the drawer has closed and its code is in, for its reply. */
+const REPLY_GRACE_MS = 100;
+
 const TARGETS: Record<
   string,
   {
     screen: LazyScreen<Record<string, never>>;
     first: (session: SessionState) => EarlyRequest[];
+    /**
+     * The screen starts drawn with its first reply when that is in as it opens (a long list):
+     * a reply that is just coming in as the drawer has closed is waited for a moment.
+     */
+    drawnWithReply?: true;
   }
 > = {
   CustomersListScreen: {
     screen: CustomersListScreen,
     first: customersListFirst,
+    drawnWithReply: true,
   },
   DeletionRequestsScreen: {
     screen: DeletionRequestsScreen,
@@ -125,7 +147,11 @@ const TARGETS: Record<
   },
   MikrotiksScreen: { screen: MikrotiksScreen, first: mikrotiksFirst },
   OnuSettingsScreen: { screen: OnuSettingsScreen, first: onuSettingsFirst },
-  OnuListScreen: { screen: OnuListScreen, first: onuListFirst },
+  OnuListScreen: {
+    screen: OnuListScreen,
+    first: onuListFirst,
+    drawnWithReply: true,
+  },
   WifiToolsScreen: { screen: WifiToolsScreen, first: wifiToolsFirst },
   PlansListScreen: { screen: PlansListScreen, first: plansListFirst },
   VouchersScreen: { screen: VouchersScreen, first: vouchersFirst },
@@ -215,6 +241,8 @@ export function StaffDrawerMenu({
       className="qv-drawer"
       onIonWillOpen={() => {
         if (mapShown) warmPlantChannel();
+        // The long lists' replies are read by a worker, up before an entry is tapped.
+        warmBodyReader();
       }}
       onIonDidClose={coolPlantChannel}
     >
@@ -243,9 +271,23 @@ export function StaffDrawer({
     // The screen's first requests, and its code, load while the drawer closes. The requests go
     // first: a browser opens only a few connections to a server, and the code's dozen files
     // would otherwise hold them while a request waits its turn.
-    if (target) for (const request of target.first(session)) askEarly(request);
-    void target?.screen.preload().catch(() => undefined);
-    await closeDrawer();
+    const asked = target ? target.first(session).map(askEarly) : [];
+    const closed = closeDrawer();
+    // Asking for the code adds a tag to the page for each of its files, tens of milliseconds on a
+    // slow phone: done after the frame that starts the drawer's closing, which then runs while
+    // the page does it, rather than starting only once it is done.
+    const code = target
+      ? afterNextFrame().then(() =>
+          target.screen.preload().catch(() => undefined),
+        )
+      : undefined;
+    await closed;
+    // Pushed a moment later rather than drawn with its loading view and drawn again at once with
+    // the reply, whose decoding would hold up the first drawing anyway.
+    if (target?.drawnWithReply && code)
+      await Promise.all(
+        asked.map((a) => answeredOrLate(a, code, REPLY_GRACE_MS)),
+      );
     // Nothing comes back from a target, and the dashboard does not reload for it.
     if (target && screen.isShown()) void nav.push(route(target.screen, {}));
   };
