@@ -1,5 +1,4 @@
 import { nativeShell, startUpPlugins } from "./capacitor";
-import { blobText, textWorker, WORKER_BYTES } from "./text_reader";
 
 /** One HTTP exchange as the API client needs it: the whole reply body, under one time-out. */
 export interface HttpRequest {
@@ -81,9 +80,25 @@ function formData(req: MultipartRequest): FormData {
 async function bodyText(res: Response): Promise<string> {
   // The worker starts while the body comes in, when its length says it will be needed: started
   // later, it would wait for the page, busy with the screen the reply is for.
-  if (Number(res.headers.get("content-length")) >= WORKER_BYTES) textWorker();
+  const large = Number(res.headers.get("content-length")) >= WORKER_BYTES;
+  if (large) warmBodyReader();
   const blob = await res.blob();
-  return blob.size >= WORKER_BYTES ? blobText(blob) : blob.text();
+  if (blob.size < WORKER_BYTES) return blob.text();
+  const reader = await textReader().catch(() => undefined);
+  return reader ? reader.blobText(blob) : blob.text();
+}
+
+/** A body at least this long is read by a worker; a smaller one sooner by the page. */
+const WORKER_BYTES = 256 * 1024;
+
+let reader: Promise<typeof import("./text_reader")> | undefined;
+
+/** The reader's code, no part of start-up: asked for once, again after a failed load. */
+function textReader(): Promise<typeof import("./text_reader")> {
+  return (reader ??= import("./text_reader").catch((e: unknown) => {
+    reader = undefined;
+    throw e;
+  }));
 }
 
 /**
@@ -92,7 +107,11 @@ async function bodyText(res: Response): Promise<string> {
  * transport reads replies natively.
  */
 export function warmBodyReader(): void {
-  if (!nativeShell()) textWorker();
+  if (nativeShell()) return;
+  textReader().then(
+    (r) => void r.textWorker(),
+    () => undefined,
+  );
 }
 
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */

@@ -9,9 +9,6 @@ export type TextAsk = { id: number; blob: Blob };
 /** No text: the worker could not read the blob. */
 export type TextAnswer = { id: number; text?: string };
 
-/** A body at least this long is read by the worker; a smaller one sooner by the page. */
-export const WORKER_BYTES = 256 * 1024;
-
 type Waiting = { blob: Blob; done: (text: Promise<string>) => void };
 
 let worker: Worker | null | undefined;
