@@ -104,10 +104,6 @@ import {
 } from "../../screens";
 import { drawerEntries } from "./staff_drawer_entries";
 
-/**
- * Each drawer target, built without arguments, and the requests its screen sends as it opens
- * (from the screen's area, outside its code), sent at the tap.
- */
 /** Settles in a task after the next frame; at once where the page draws no frames (hidden). */
 function afterNextFrame(): Promise<void> {
   return new Promise((done) => {
@@ -119,6 +115,10 @@ function afterNextFrame(): Promise<void> {
 /** How long a list's screen waits, once the drawer has closed and its code is in, for its reply. */
 const REPLY_GRACE_MS = 100;
 
+/**
+ * Each drawer target, built without arguments, and the requests its screen sends as it opens
+ * (from the screen's area, outside its code), sent at the tap.
+ */
 const TARGETS: Record<
   string,
   {
