@@ -35,6 +35,7 @@ async function reader() {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe("blobText", () => {
@@ -73,6 +74,22 @@ describe("blobText", () => {
     expect(textWorker()).toBeNull();
     await expect(blobText(blob)).resolves.toBe("from the page");
     expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it("stops the worker after a while with nothing to read, and starts another for the next body", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { blobText, IDLE_STOP_MS } = await reader();
+    FakeWorker.answer = (a) => ({ id: a.id, text: "from the worker" });
+    await blobText(blob);
+    vi.advanceTimersByTime(IDLE_STOP_MS - 1);
+    // A body in the meantime holds it up for as long again.
+    await blobText(blob);
+    vi.advanceTimersByTime(IDLE_STOP_MS - 1);
+    expect(FakeWorker.made[0]?.terminated).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(FakeWorker.made[0]?.terminated).toBe(true);
+    await expect(blobText(blob)).resolves.toBe("from the worker");
+    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it("reads on the page where there are no workers", async () => {

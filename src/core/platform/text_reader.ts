@@ -15,6 +15,21 @@ let worker: Worker | null | undefined;
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
 
+/** How long the worker stays up with nothing to read: a screen's replies come close together. */
+export const IDLE_STOP_MS = 10_000;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Stops the worker once it has had nothing to read for a while; the next body starts another. */
+function stopWhenIdle(): void {
+  clearTimeout(idleTimer);
+  if (waiting.size > 0) return;
+  idleTimer = setTimeout(() => {
+    if (waiting.size > 0 || !worker) return;
+    worker.terminate();
+    worker = undefined;
+  }, IDLE_STOP_MS);
+}
+
 /** Each body still waiting for the worker is read by the page instead. */
 function fallBack(): void {
   for (const [id, w] of waiting) {
@@ -39,6 +54,7 @@ export function textWorker(): Worker | null {
       if (!w) return;
       waiting.delete(id);
       w.done(typeof text === "string" ? Promise.resolve(text) : w.blob.text());
+      stopWhenIdle();
     };
     started.onerror = () => {
       started.terminate();
@@ -46,6 +62,7 @@ export function textWorker(): Worker | null {
       fallBack();
     };
     worker = started;
+    stopWhenIdle();
   } catch {
     worker = null;
   }
@@ -59,6 +76,7 @@ export function blobText(blob: Blob): Promise<string> {
   const id = nextId++;
   return new Promise<string>((resolve, reject) => {
     waiting.set(id, { blob, done: (text) => text.then(resolve, reject) });
+    clearTimeout(idleTimer);
     try {
       reader.postMessage({ id, blob } satisfies TextAsk);
     } catch {

@@ -241,8 +241,6 @@ export function StaffDrawerMenu({
       className="qv-drawer"
       onIonWillOpen={() => {
         if (mapShown) warmPlantChannel();
-        // The long lists' replies are read by a worker, up before an entry is tapped.
-        warmBodyReader();
       }}
       onIonDidClose={coolPlantChannel}
     >
@@ -272,6 +270,8 @@ export function StaffDrawer({
     // first: a browser opens only a few connections to a server, and the code's dozen files
     // would otherwise hold them while a request waits its turn.
     const asked = target ? target.first(session).map(askEarly) : [];
+    // A long list's reply is read into text by a worker, up by the time the body is in.
+    if (target?.drawnWithReply) warmBodyReader();
     const closed = closeDrawer();
     // Asking for the code adds a tag to the page for each of its files, tens of milliseconds on a
     // slow phone: done after the frame that starts the drawer's closing, which then runs while
