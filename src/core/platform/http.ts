@@ -114,6 +114,11 @@ export function warmBodyReader(): void {
   );
 }
 
+/** Loads the reader's code ahead of a tap that may start its worker (the drawer, as it opens). */
+export function loadBodyReader(): void {
+  if (!nativeShell()) textReader().catch(() => undefined);
+}
+
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */
 export const fetchHttp: HttpPort = {
   request: (req) =>

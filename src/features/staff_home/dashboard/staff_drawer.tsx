@@ -37,7 +37,7 @@ import {
   askEarly,
   type EarlyRequest,
 } from "../../../core/early_reply";
-import { warmBodyReader } from "../../../core/platform/http";
+import { loadBodyReader, warmBodyReader } from "../../../core/platform/http";
 import { advertsFirst } from "../adverts/first_requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
 import { aiChatFirst } from "../ai_assistant/first_requests";
@@ -241,6 +241,8 @@ export function StaffDrawerMenu({
       className="qv-drawer"
       onIonWillOpen={() => {
         if (mapShown) warmPlantChannel();
+        // Its worker then starts within the tap on a long list, not a moment after it.
+        loadBodyReader();
       }}
       onIonDidClose={coolPlantChannel}
     >
