@@ -191,7 +191,15 @@ export const NodeFormScreen = lazyScreen(
   "NodeFormScreen",
 );
 export const NetworkMapScreen = lazyScreen(
-  () => import("./staff_home/network_map/network_map_screen"),
+  // Leaflet and the map's view come in a chunk of their own, evaluated apart from the screen's
+  // code; and the page is pushed in a task after the last of them was evaluated, not in it.
+  () =>
+    Promise.all([
+      import("./staff_home/network_map/network_map_screen"),
+      import("./staff_home/network_map/network_map_view"),
+    ]).then(
+      ([m]) => new Promise<typeof m>((done) => setTimeout(() => done(m), 0)),
+    ),
   "NetworkMapScreen",
 );
 

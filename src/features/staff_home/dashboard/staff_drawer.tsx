@@ -242,9 +242,12 @@ export function StaffDrawer({
     const target = name === null ? undefined : TARGETS[name];
     // The screen's first requests, and its code, load while the drawer closes. The requests go
     // first: a browser opens only a few connections to a server, and the code's dozen files
-    // would otherwise hold them while a request waits its turn.
+    // would otherwise hold them while a request waits its turn. The code is asked for in the
+    // next task: adding its links to the document is some 40 ms at 4x, and the tap's task (this
+    // handler, the menu's closing and the frame after it) is long enough without them.
     if (target) for (const request of target.first(session)) askEarly(request);
-    void target?.screen.preload().catch(() => undefined);
+    if (target)
+      setTimeout(() => void target.screen.preload().catch(() => undefined), 0);
     await closeDrawer();
     // Nothing comes back from a target, and the dashboard does not reload for it.
     if (target && screen.isShown()) void nav.push(route(target.screen, {}));
