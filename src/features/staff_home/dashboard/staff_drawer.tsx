@@ -33,6 +33,7 @@ import { useEffect, useState, type Ref } from "react";
 import type { SessionState } from "../../../core/session";
 import { withUpdater } from "../../../core/updater_on_demand";
 import { askEarly, type EarlyRequest } from "../../../core/early_reply";
+import { whenIdle } from "../../../start_up";
 import { advertsFirst } from "../adverts/first_requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
 import { aiChatFirst } from "../ai_assistant/first_requests";
@@ -96,6 +97,7 @@ import {
   TenantSettingsScreen,
   VouchersScreen,
   WifiToolsScreen,
+  loadNetworkMapView,
 } from "../../screens";
 import { drawerEntries } from "./staff_drawer_entries";
 
@@ -201,6 +203,8 @@ export function StaffDrawerMenu({
 }) {
   // The map's worker starts while the drawer is open, if the map is one of its entries: the
   // worker's first paint would otherwise wait out the drawer's closing and the map's opening.
+  // Leaflet's code is evaluated then too, once the drawer is open and the page idle: about
+  // 0.1 s at 4x that would otherwise come between the tap and the map.
   const mapShown = drawerEntries(session.permissions).some(
     (e) => e.screen === "NetworkMapScreen",
   );
@@ -215,6 +219,10 @@ export function StaffDrawerMenu({
       className="qv-drawer"
       onIonWillOpen={() => {
         if (mapShown) warmPlantChannel();
+      }}
+      onIonDidOpen={() => {
+        if (mapShown)
+          whenIdle(() => void loadNetworkMapView().catch(() => undefined));
       }}
       onIonDidClose={coolPlantChannel}
     >

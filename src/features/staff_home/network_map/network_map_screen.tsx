@@ -69,8 +69,8 @@ const readPlant = (v: unknown) => (v instanceof PlantHandle ? v : undefined);
 // with the map: the map's own code is what its first frame waits for.
 const loadSheets = () => import("./network_map_sheets");
 const loadDialogs = () => import("../../../widgets/dialogs");
-// Leaflet and the map's view are a chunk of their own, loaded with the screen's code (see
-// screens.ts) but evaluated apart from it: together they were one long task.
+// Leaflet and the map's view are a chunk of their own, loaded with the screen's code or before
+// it (see screens.ts) but evaluated apart from it: together they were one long task.
 const loadView = () => import("./network_map_view");
 type ViewCode = Awaited<ReturnType<typeof loadView>>;
 
@@ -406,18 +406,19 @@ export function NetworkMapScreen() {
   });
 
   const showMap = !(load.loading && nothingPinned) && error === null;
-  // The page comes in with its app bar alone, and what it holds a task later: the task that
-  // pushes the page (the navigator's work and the first render) stays short at 4x, and the map
-  // is made in a task after that (PlantMap).
+  // The page comes in with its app bar's title alone (and the map's box, measured for the paint
+  // ahead), and its buttons and what it holds a task later: the task that pushes the page (the
+  // navigator's work and the first render) stays short at 4x, and the map is made in a task
+  // after that (PlantMap).
   const [bodyIn, setBodyIn] = useState(false);
   useTimeout(() => setBodyIn(true), 0);
 
-  // The map's box, measured while the loading view shows: the map's worker paints the first
-  // plant for the map's first fit while the page still makes the map.
+  // The map's box, measured while the loading view shows or before the map is made: the map's
+  // worker paints the first plant for the map's first fit while the page still makes the map.
   const mapBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const box = mapBox.current;
-    if (showMap || !box || fitted.current) return;
+    if (!box || fitted.current) return;
     const { clientWidth: width, clientHeight: height } = box;
     if (width > 0 && height > 0)
       plants.viewAhead({ width, height, zoom: camera.current.zoom });
@@ -468,41 +469,43 @@ export function NetworkMapScreen() {
       <AppBar
         title="Network Map"
         actions={
-          <>
-            <IonButton
-              title="Service type"
-              aria-label="Service type"
-              onClick={(e) =>
-                setFilterMenu({ open: true, event: e.nativeEvent })
-              }
-            >
-              <IonIcon slot="icon-only" icon={filterOutline} />
-            </IonButton>
-            <IonButton
-              title={satellite ? "Street map" : "Satellite"}
-              aria-label={satellite ? "Street map" : "Satellite"}
-              onClick={() => setSatellite((s) => !s)}
-            >
-              <IonIcon slot="icon-only" icon={layersOutline} />
-            </IonButton>
-            <IonButton
-              title="Refresh"
-              aria-label="Refresh"
-              onClick={() => void load.reload()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </>
+          bodyIn && (
+            <>
+              <IonButton
+                title="Service type"
+                aria-label="Service type"
+                onClick={(e) =>
+                  setFilterMenu({ open: true, event: e.nativeEvent })
+                }
+              >
+                <IonIcon slot="icon-only" icon={filterOutline} />
+              </IonButton>
+              <IonButton
+                title={satellite ? "Street map" : "Satellite"}
+                aria-label={satellite ? "Street map" : "Satellite"}
+                onClick={() => setSatellite((s) => !s)}
+              >
+                <IonIcon slot="icon-only" icon={layersOutline} />
+              </IonButton>
+              <IonButton
+                title="Refresh"
+                aria-label="Refresh"
+                onClick={() => void load.reload()}
+              >
+                <IonIcon slot="icon-only" icon={refreshOutline} />
+              </IonButton>
+            </>
+          )
         }
       />
       {/* Not ListPage: that would bring the virtualised list's code onto the map's open path, and
           put the loading and error views in a content that scrolls where the map's does not. */}
       <IonContent scrollY={false}>
+        {!showMap || !bodyIn ? (
+          <div ref={mapBox} className="qv-map-box" aria-hidden="true" />
+        ) : null}
         {bodyIn ? (
           <>
-            {!showMap ? (
-              <div ref={mapBox} className="qv-map-box" aria-hidden="true" />
-            ) : null}
             {!showMap ? (
               load.loading && nothingPinned ? (
                 <LoadingView message="Loading map..." />
@@ -661,17 +664,21 @@ function PlantMap({
     // before the navigator has put its page in the document, and a map made then would fit a
     // view of no size), and in a task of its own after that frame: the frame that lays out the
     // new page, with its transition and the restyle the map's sheets bring, is long enough alone.
+    const soon = () => {
+      const go = (m: ViewCode | null) => {
+        if (m && !gone) later = window.setTimeout(() => make(m), 0);
+      };
+      if (code) go(code);
+      else void loaded.then(go);
+    };
     const laidOut = new ResizeObserver(() => {
       if (later !== 0 || !target.isConnected || target.clientHeight === 0)
         return;
       laidOut.disconnect();
-      const soon = (m: ViewCode | null) => {
-        if (m && !gone) later = window.setTimeout(() => make(m), 0);
-      };
-      if (code) soon(code);
-      else void loaded.then(soon);
+      soon();
     });
-    laidOut.observe(target);
+    if (target.isConnected && target.clientHeight > 0) soon();
+    else laidOut.observe(target);
     return () => {
       gone = true;
       laidOut.disconnect();

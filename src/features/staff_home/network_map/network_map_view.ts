@@ -104,18 +104,18 @@ export function createNetworkMap(
     tileLayer(bases.roads + TILE_PATHS.roads),
   ];
   let shown = street;
-  // The tiles come in the task after the map's: the screen fits the new map before then, so
-  // only the fitted view's tiles are made, and making the map and its tiles are two shorter
-  // tasks rather than one.
+  // The tiles come once the code that made the map has run: the screen fits the new map first,
+  // so only the fitted view's tiles are made and asked for, not the start view's as well.
   let tilesOn = false;
-  const tilesLater = window.setTimeout(() => {
+  let gone = false;
+  queueMicrotask(() => {
+    if (gone) return;
     tilesOn = true;
     for (const layer of shown) layer.addTo(map);
-  }, 0);
+  });
 
   const plant = new PlantLayer();
   plant.addTo(map);
-  let gone = false;
 
   let seen: TapSeen | null = null;
   const press = watchLongPress(map, (point) => {
@@ -219,7 +219,6 @@ export function createNetworkMap(
     },
     destroy() {
       gone = true;
-      window.clearTimeout(tilesLater);
       resize.disconnect();
       press.stop();
       // Only its own: the map of a screen opened again may be made before this one is gone.
