@@ -8,7 +8,7 @@ import {
   addOutline,
   phonePortraitOutline,
 } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
 import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
@@ -415,14 +415,21 @@ export function NetworkMapScreen() {
 
   // The map's box, measured while the loading view shows or before the map is made: the map's
   // worker paints the first plant for the map's first fit while the page still makes the map.
+  // Its size is read as a frame lays it out, not forced in the task that pushes the page.
   const mapBox = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  const boxShown = !showMap || !bodyIn;
+  useEffect(() => {
     const box = mapBox.current;
-    if (!box || fitted.current) return;
-    const { clientWidth: width, clientHeight: height } = box;
-    if (width > 0 && height > 0)
+    if (!boxShown || !box || fitted.current) return;
+    const sized = new ResizeObserver(() => {
+      const { clientWidth: width, clientHeight: height } = box;
+      if (width === 0 || height === 0 || fitted.current) return;
+      sized.disconnect();
       plants.viewAhead({ width, height, zoom: camera.current.zoom });
-  });
+    });
+    sized.observe(box);
+    return () => sized.disconnect();
+  }, [boxShown, plants]);
 
   // Once the plant is drawn, its records are decoded and the sheets and forms load while the page
   // is idle, so the first tap on a pin finds them in.
@@ -501,7 +508,7 @@ export function NetworkMapScreen() {
       {/* Not ListPage: that would bring the virtualised list's code onto the map's open path, and
           put the loading and error views in a content that scrolls where the map's does not. */}
       <IonContent scrollY={false}>
-        {!showMap || !bodyIn ? (
+        {boxShown ? (
           <div ref={mapBox} className="qv-map-box" aria-hidden="true" />
         ) : null}
         {bodyIn ? (

@@ -104,15 +104,15 @@ export function createNetworkMap(
     tileLayer(bases.roads + TILE_PATHS.roads),
   ];
   let shown = street;
-  // The tiles come once the code that made the map has run: the screen fits the new map first,
-  // so only the fitted view's tiles are made and asked for, not the start view's as well.
+  // The tiles come in the task after the map's: the screen fits the new map first, so only the
+  // fitted view's tiles are made and asked for, not the start view's as well, and making the
+  // map and making its tiles are two shorter tasks rather than one.
   let tilesOn = false;
   let gone = false;
-  queueMicrotask(() => {
-    if (gone) return;
+  const tilesLater = window.setTimeout(() => {
     tilesOn = true;
     for (const layer of shown) layer.addTo(map);
-  });
+  }, 0);
 
   const plant = new PlantLayer();
   plant.addTo(map);
@@ -219,6 +219,7 @@ export function createNetworkMap(
     },
     destroy() {
       gone = true;
+      window.clearTimeout(tilesLater);
       resize.disconnect();
       press.stop();
       // Only its own: the map of a screen opened again may be made before this one is gone.
