@@ -268,6 +268,10 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
     page.evaluate(() => window.quorvaleWeb!.geolocation.streams);
   await page.waitForTimeout(300);
   expect(await streams()).toBe(0);
+  // The map is made a moment after the counts show.
+  await expect
+    .poll(async () => (await drawn(page))?.paints ?? 0)
+    .toBeGreaterThan(0);
   expect(((await drawn(page)) as Drawn).me).toBeNull();
 
   await page.getByRole("button", { name: "My location", exact: true }).click();
@@ -278,7 +282,7 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
     await page.evaluate(() => window.quorvaleWeb!.geolocation.prompts),
   ).toBe(1);
   await expect
-    .poll(async () => ((await drawn(page)) as Drawn).me)
+    .poll(async () => (await drawn(page))?.me)
     .toEqual([-1.2921, 36.8219]);
   expect(await streams()).toBe(1);
 
@@ -301,13 +305,13 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
     );
   await move(-1.29, 36.82);
   await expect
-    .poll(async () => ((await drawn(page)) as Drawn).me)
+    .poll(async () => (await drawn(page))?.me)
     .toEqual([-1.29, 36.82]);
   // About 2 m north: not a step; about 4.5 m: one.
   await move(-1.29 + 0.000018, 36.82);
   await move(-1.29 + 0.00004, 36.82);
   await expect
-    .poll(async () => ((await drawn(page)) as Drawn).me)
+    .poll(async () => (await drawn(page))?.me)
     .toEqual([-1.29 + 0.00004, 36.82]);
   expect(
     await page.evaluate(() => window.quorvaleWeb!.geolocation.prompts),

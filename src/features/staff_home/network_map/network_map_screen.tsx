@@ -406,10 +406,9 @@ export function NetworkMapScreen() {
   });
 
   const showMap = !(load.loading && nothingPinned) && error === null;
-  // The page comes in with its app bar's title alone (and the map's box, measured for the paint
-  // ahead), and its buttons and what it holds a task later: the task that pushes the page (the
-  // navigator's work and the first render) stays short at 4x, and the map is made in a task
-  // after that (PlantMap).
+  // The page comes in with its app bar alone (and the map's box, measured for the paint ahead),
+  // and what it holds a task later: the task that pushes the page (the navigator's work and the
+  // first render) stays short at 4x, and the map is made in a task after that (PlantMap).
   const [bodyIn, setBodyIn] = useState(false);
   useTimeout(() => setBodyIn(true), 0);
 
@@ -476,33 +475,31 @@ export function NetworkMapScreen() {
       <AppBar
         title="Network Map"
         actions={
-          bodyIn && (
-            <>
-              <IonButton
-                title="Service type"
-                aria-label="Service type"
-                onClick={(e) =>
-                  setFilterMenu({ open: true, event: e.nativeEvent })
-                }
-              >
-                <IonIcon slot="icon-only" icon={filterOutline} />
-              </IonButton>
-              <IonButton
-                title={satellite ? "Street map" : "Satellite"}
-                aria-label={satellite ? "Street map" : "Satellite"}
-                onClick={() => setSatellite((s) => !s)}
-              >
-                <IonIcon slot="icon-only" icon={layersOutline} />
-              </IonButton>
-              <IonButton
-                title="Refresh"
-                aria-label="Refresh"
-                onClick={() => void load.reload()}
-              >
-                <IonIcon slot="icon-only" icon={refreshOutline} />
-              </IonButton>
-            </>
-          )
+          <>
+            <IonButton
+              title="Service type"
+              aria-label="Service type"
+              onClick={(e) =>
+                setFilterMenu({ open: true, event: e.nativeEvent })
+              }
+            >
+              <IonIcon slot="icon-only" icon={filterOutline} />
+            </IonButton>
+            <IonButton
+              title={satellite ? "Street map" : "Satellite"}
+              aria-label={satellite ? "Street map" : "Satellite"}
+              onClick={() => setSatellite((s) => !s)}
+            >
+              <IonIcon slot="icon-only" icon={layersOutline} />
+            </IonButton>
+            <IonButton
+              title="Refresh"
+              aria-label="Refresh"
+              onClick={() => void load.reload()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </>
         }
       />
       {/* Not ListPage: that would bring the virtualised list's code onto the map's open path, and
