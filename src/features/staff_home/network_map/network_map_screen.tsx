@@ -406,9 +406,11 @@ export function NetworkMapScreen() {
   });
 
   const showMap = !(load.loading && nothingPinned) && error === null;
-  // The page comes in with its app bar alone (and the map's box, measured for the paint ahead),
-  // and what it holds a task later: the task that pushes the page (the navigator's work and the
-  // first render) stays short at 4x, and the map is made in a task after that (PlantMap).
+  // The page comes in with its app bar's title and the map's box (measured for the paint
+  // ahead), and its buttons and what it holds a task later: the task that pushes the page (the
+  // navigator's work and the first render) stays short at 4x, and the map is made in a task
+  // after that (PlantMap). The bar's button box is there from the start: added later, the
+  // buttons sat 3 pixels off.
   const [bodyIn, setBodyIn] = useState(false);
   useTimeout(() => setBodyIn(true), 0);
 
@@ -476,29 +478,33 @@ export function NetworkMapScreen() {
         title="Network Map"
         actions={
           <>
-            <IonButton
-              title="Service type"
-              aria-label="Service type"
-              onClick={(e) =>
-                setFilterMenu({ open: true, event: e.nativeEvent })
-              }
-            >
-              <IonIcon slot="icon-only" icon={filterOutline} />
-            </IonButton>
-            <IonButton
-              title={satellite ? "Street map" : "Satellite"}
-              aria-label={satellite ? "Street map" : "Satellite"}
-              onClick={() => setSatellite((s) => !s)}
-            >
-              <IonIcon slot="icon-only" icon={layersOutline} />
-            </IonButton>
-            <IonButton
-              title="Refresh"
-              aria-label="Refresh"
-              onClick={() => void load.reload()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
+            {bodyIn ? (
+              <>
+                <IonButton
+                  title="Service type"
+                  aria-label="Service type"
+                  onClick={(e) =>
+                    setFilterMenu({ open: true, event: e.nativeEvent })
+                  }
+                >
+                  <IonIcon slot="icon-only" icon={filterOutline} />
+                </IonButton>
+                <IonButton
+                  title={satellite ? "Street map" : "Satellite"}
+                  aria-label={satellite ? "Street map" : "Satellite"}
+                  onClick={() => setSatellite((s) => !s)}
+                >
+                  <IonIcon slot="icon-only" icon={layersOutline} />
+                </IonButton>
+                <IonButton
+                  title="Refresh"
+                  aria-label="Refresh"
+                  onClick={() => void load.reload()}
+                >
+                  <IonIcon slot="icon-only" icon={refreshOutline} />
+                </IonButton>
+              </>
+            ) : null}
           </>
         }
       />
