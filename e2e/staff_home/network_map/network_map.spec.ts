@@ -470,7 +470,7 @@ test("a map closed stops its worker, also when closed before its plant came", as
   expect(errors).toEqual([]);
 });
 
-test.describe("the drawer starts the map's worker while open when the map is an entry, and stops it when closed without the map", () => {
+test.describe("the drawer starts the map's worker and loads the map's code while open when the map is an entry, and stops the worker when closed without the map", () => {
   const cases: [string, Parameters<typeof openDashboard>[1], number][] = [
     ["the owner", "owner", 1],
     ["billing only", { permissions: ["billing"] }, 0],
@@ -478,12 +478,20 @@ test.describe("the drawer starts the map's worker while open when the map is an 
   for (const [name, who, workers] of cases)
     test(name, async ({ page }) => {
       await openDashboard(page, who);
+      // Leaflet's chunk: the map's view, loaded ahead of a tap on the map.
+      const mapCode: string[] = [];
+      page.on("request", (r) => {
+        if (/\/network_map_view-[^/]+\.js$/.test(r.url()))
+          mapCode.push(r.url());
+      });
       await page.getByRole("button", { name: "Menu" }).click();
       await expect(drawer(page)).toBeVisible();
       await expect.poll(() => page.workers().length).toBe(workers);
+      await expect.poll(() => mapCode.length).toBe(workers);
       // Held a while: nothing else starts one.
       await page.waitForTimeout(500);
       expect(page.workers()).toHaveLength(workers);
+      expect(mapCode).toHaveLength(workers);
       await drawer(page).getByRole("button", { name: "Dashboard" }).click();
       await expect(drawer(page)).toBeHidden();
       await expect.poll(() => page.workers().length).toBe(0);
