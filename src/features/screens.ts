@@ -190,8 +190,21 @@ export const NodeFormScreen = lazyScreen(
     })),
   "NodeFormScreen",
 );
+/**
+ * Leaflet and the map's view: a chunk of their own, evaluated apart from the screen's code (the
+ * two together were one long task). The drawer loads it while open when the map is an entry.
+ */
+export const loadNetworkMapView = () =>
+  import("./staff_home/network_map/network_map_view");
 export const NetworkMapScreen = lazyScreen(
-  () => import("./staff_home/network_map/network_map_screen"),
+  // The page is pushed in a task after the last of the two was evaluated, not in it.
+  () =>
+    Promise.all([
+      import("./staff_home/network_map/network_map_screen"),
+      loadNetworkMapView(),
+    ]).then(
+      ([m]) => new Promise<typeof m>((done) => setTimeout(() => done(m), 0)),
+    ),
   "NetworkMapScreen",
 );
 

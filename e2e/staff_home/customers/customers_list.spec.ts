@@ -281,6 +281,22 @@ test("a page whose every text is 100,000 characters long shows each cut to a lin
   const tileText = new RegExp(`^${cut}\\s*${cut} · ${cut}\\s*${cut}$`);
   await expect(tiles(page).first()).toHaveText(tileText);
   for (const t of await tiles(page).all()) await expect(t).toHaveText(tileText);
+  // Each line is cut at its own box, not drawn on under its neighbour: just past the title's end,
+  // and just past the badge's, a tap lands on the tile itself.
+  const past = await tiles(page)
+    .first()
+    .evaluate((row) =>
+      [".qv-xs-title", ".qv-badge"].map((sel) => {
+        const box = row.querySelector(sel)?.getBoundingClientRect();
+        if (!box) return `${sel} missing`;
+        const hit = document.elementFromPoint(
+          box.right + 4,
+          box.top + box.height / 2,
+        );
+        return hit?.closest(sel) ? `${sel} drawn past its box` : "cut";
+      }),
+    );
+  expect(past).toEqual(["cut", "cut"]);
 
   const first = sent[0];
   if (!first) throw new Error("no customer was listed");

@@ -268,6 +268,10 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
     page.evaluate(() => window.quorvaleWeb!.geolocation.streams);
   await page.waitForTimeout(300);
   expect(await streams()).toBe(0);
+  // The map is made a moment after the counts show.
+  await expect
+    .poll(async () => (await drawn(page))?.paints ?? 0)
+    .toBeGreaterThan(0);
   expect(((await drawn(page)) as Drawn).me).toBeNull();
 
   await page.getByRole("button", { name: "My location", exact: true }).click();
@@ -278,7 +282,7 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
     await page.evaluate(() => window.quorvaleWeb!.geolocation.prompts),
   ).toBe(1);
   await expect
-    .poll(async () => ((await drawn(page)) as Drawn).me)
+    .poll(async () => (await drawn(page))?.me)
     .toEqual([-1.2921, 36.8219]);
   expect(await streams()).toBe(1);
 
@@ -301,13 +305,13 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
     );
   await move(-1.29, 36.82);
   await expect
-    .poll(async () => ((await drawn(page)) as Drawn).me)
+    .poll(async () => (await drawn(page))?.me)
     .toEqual([-1.29, 36.82]);
   // About 2 m north: not a step; about 4.5 m: one.
   await move(-1.29 + 0.000018, 36.82);
   await move(-1.29 + 0.00004, 36.82);
   await expect
-    .poll(async () => ((await drawn(page)) as Drawn).me)
+    .poll(async () => (await drawn(page))?.me)
     .toEqual([-1.29 + 0.00004, 36.82]);
   expect(
     await page.evaluate(() => window.quorvaleWeb!.geolocation.prompts),
@@ -466,7 +470,7 @@ test("a map closed stops its worker, also when closed before its plant came", as
   expect(errors).toEqual([]);
 });
 
-test.describe("the drawer starts the map's worker while open when the map is an entry, and stops it when closed without the map", () => {
+test.describe("the drawer starts the map's worker and loads the map's code while open when the map is an entry, and stops the worker when closed without the map", () => {
   const cases: [string, Parameters<typeof openDashboard>[1], number][] = [
     ["the owner", "owner", 1],
     ["billing only", { permissions: ["billing"] }, 0],
@@ -474,12 +478,20 @@ test.describe("the drawer starts the map's worker while open when the map is an 
   for (const [name, who, workers] of cases)
     test(name, async ({ page }) => {
       await openDashboard(page, who);
+      // Leaflet's chunk: the map's view, loaded ahead of a tap on the map.
+      const mapCode: string[] = [];
+      page.on("request", (r) => {
+        if (/\/network_map_view-[^/]+\.js$/.test(r.url()))
+          mapCode.push(r.url());
+      });
       await page.getByRole("button", { name: "Menu" }).click();
       await expect(drawer(page)).toBeVisible();
       await expect.poll(() => page.workers().length).toBe(workers);
+      await expect.poll(() => mapCode.length).toBe(workers);
       // Held a while: nothing else starts one.
       await page.waitForTimeout(500);
       expect(page.workers()).toHaveLength(workers);
+      expect(mapCode).toHaveLength(workers);
       await drawer(page).getByRole("button", { name: "Dashboard" }).click();
       await expect(drawer(page)).toBeHidden();
       await expect.poll(() => page.workers().length).toBe(0);

@@ -15,7 +15,12 @@ const overlayCard = (page: Page) => page.locator(".qv-map-overlay-card");
 async function openMap(page: Page) {
   await openFromDrawer(page, "Network Map", "Network Map");
   await expect(counts(page)).toBeVisible();
-  await expect.poll(async () => (await drawn(page)).paints).toBeGreaterThan(0);
+  // The map is made just after its page's first frame, so a moment after the counts show.
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.quorvaleMapProbe?.drawn().paints ?? 0),
+    )
+    .toBeGreaterThan(0);
 }
 
 /** A finger's tap on a position of the map. */

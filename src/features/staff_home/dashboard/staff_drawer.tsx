@@ -38,6 +38,7 @@ import {
   type EarlyRequest,
 } from "../../../core/early_reply";
 import { loadBodyReader, warmBodyReader } from "../../../core/platform/http";
+import { whenIdle } from "../../../start_up";
 import { advertsFirst } from "../adverts/first_requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
 import { aiChatFirst } from "../ai_assistant/first_requests";
@@ -101,16 +102,9 @@ import {
   TenantSettingsScreen,
   VouchersScreen,
   WifiToolsScreen,
+  loadNetworkMapView,
 } from "../../screens";
 import { drawerEntries } from "./staff_drawer_entries";
-
-/** Settles in a task after the next frame; at once where the page draws no frames (hidden). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((done) => {
-    if (document.visibilityState === "hidden") return done();
-    requestAnimationFrame(() => setTimeout(done, 0));
-  });
-}
 
 /** How long a list's screen waits, once the drawer has closed and its code is in, for its reply. */
 const REPLY_GRACE_MS = 100;
@@ -227,6 +221,8 @@ export function StaffDrawerMenu({
 }) {
   // The map's worker starts while the drawer is open, if the map is one of its entries: the
   // worker's first paint would otherwise wait out the drawer's closing and the map's opening.
+  // Leaflet's code is evaluated then too, once the drawer is open and the page idle: about
+  // 0.1 s at 4x that would otherwise come between the tap and the map.
   const mapShown = drawerEntries(session.permissions).some(
     (e) => e.screen === "NetworkMapScreen",
   );
@@ -241,8 +237,12 @@ export function StaffDrawerMenu({
       className="qv-drawer"
       onIonWillOpen={() => {
         if (mapShown) warmPlantChannel();
-        // Its worker then starts within the tap on a long list, not a moment after it.
+        // The reply reader's code: its worker then starts within a long list's tap, not after it.
         loadBodyReader();
+      }}
+      onIonDidOpen={() => {
+        if (mapShown)
+          whenIdle(() => void loadNetworkMapView().catch(() => undefined));
       }}
       onIonDidClose={coolPlantChannel}
     >
@@ -270,20 +270,18 @@ export function StaffDrawer({
     const target = name === null ? undefined : TARGETS[name];
     // The screen's first requests, and its code, load while the drawer closes. The requests go
     // first: a browser opens only a few connections to a server, and the code's dozen files
-    // would otherwise hold them while a request waits its turn.
+    // would otherwise hold them while a request waits its turn. The code is asked for in the
+    // next task: adding its links to the document is some 40 ms at 4x, and the tap's task (this
+    // handler, the menu's closing and the frame after it) is long enough without them.
     const asked = target ? target.first(session).map(askEarly) : [];
     // A long list's reply is read into text by a worker, up by the time the body is in.
     if (target?.drawnWithReply) warmBodyReader();
-    const closed = closeDrawer();
-    // Asking for the code adds a tag to the page for each of its files, tens of milliseconds on a
-    // slow phone: done after the frame that starts the drawer's closing, which then runs while
-    // the page does it, rather than starting only once it is done.
     const code = target
-      ? afterNextFrame().then(() =>
+      ? new Promise<void>((next) => setTimeout(next, 0)).then(() =>
           target.screen.preload().catch(() => undefined),
         )
       : undefined;
-    await closed;
+    await closeDrawer();
     // Pushed a moment later rather than drawn with its loading view and drawn again at once with
     // the reply, whose decoding would hold up the first drawing anyway.
     if (target?.drawnWithReply && code)

@@ -6,6 +6,10 @@
  */
 import type { FitPlan } from "./network_map";
 
+/** Where a map opens before it has anything to fit. */
+export const START_CENTER: [number, number] = [-1.2864, 36.8172];
+export const START_ZOOM = 7;
+
 const R = 6378137;
 const MAX_LATITUDE = 85.0511287798;
 const A = 0.5 / (Math.PI * R);

@@ -8,7 +8,7 @@ import {
   addOutline,
   phonePortraitOutline,
 } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
 import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
@@ -19,7 +19,7 @@ import { ErrorView, LoadingView } from "../../../widgets/common";
 import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
 import { networkMapFirst, plantRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
-import { useWhenIdle } from "../../../widgets/hooks/timers";
+import { useTimeout, useWhenIdle } from "../../../widgets/hooks/timers";
 import {
   IonButton,
   IonContent,
@@ -29,12 +29,8 @@ import {
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
-import {
-  createNetworkMap,
-  START_CENTER,
-  START_ZOOM,
-  type NetworkMapView,
-} from "./network_map_view";
+import { START_CENTER, START_ZOOM } from "./map_camera";
+import type { NetworkMapView } from "./network_map_view";
 import type { MapHandlers } from "./plant_types";
 import { deleteNodeText, initialLinkType } from "./map_sheets";
 import type {
@@ -73,6 +69,10 @@ const readPlant = (v: unknown) => (v instanceof PlantHandle ? v : undefined);
 // with the map: the map's own code is what its first frame waits for.
 const loadSheets = () => import("./network_map_sheets");
 const loadDialogs = () => import("../../../widgets/dialogs");
+// Leaflet and the map's view are a chunk of their own, loaded with the screen's code or before
+// it (see screens.ts) but evaluated apart from it: together they were one long task.
+const loadView = () => import("./network_map_view");
+type ViewCode = Awaited<ReturnType<typeof loadView>>;
 
 /** The ISP's outside plant on a tiled map: customers, equipment and cables. */
 export function NetworkMapScreen() {
@@ -406,17 +406,31 @@ export function NetworkMapScreen() {
   });
 
   const showMap = !(load.loading && nothingPinned) && error === null;
+  // The page comes in with its app bar's title and the map's box (measured for the paint
+  // ahead), and its buttons and what it holds a task later: the task that pushes the page (the
+  // navigator's work and the first render) stays short at 4x, and the map is made in a task
+  // after that (PlantMap). The bar's button box is there from the start: added later, the
+  // buttons sat 3 pixels off.
+  const [bodyIn, setBodyIn] = useState(false);
+  useTimeout(() => setBodyIn(true), 0);
 
-  // The map's box, measured while the loading view shows: the map's worker paints the first
-  // plant for the map's first fit while the page still makes the map.
+  // The map's box, measured while the loading view shows or before the map is made: the map's
+  // worker paints the first plant for the map's first fit while the page still makes the map.
+  // Its size is read as a frame lays it out, not forced in the task that pushes the page.
   const mapBox = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  const boxShown = !showMap || !bodyIn;
+  useEffect(() => {
     const box = mapBox.current;
-    if (showMap || !box || fitted.current) return;
-    const { clientWidth: width, clientHeight: height } = box;
-    if (width > 0 && height > 0)
+    if (!boxShown || !box || fitted.current) return;
+    const sized = new ResizeObserver(() => {
+      const { clientWidth: width, clientHeight: height } = box;
+      if (width === 0 || height === 0 || fitted.current) return;
+      sized.disconnect();
       plants.viewAhead({ width, height, zoom: camera.current.zoom });
-  });
+    });
+    sized.observe(box);
+    return () => sized.disconnect();
+  }, [boxShown, plants]);
 
   // Once the plant is drawn, its records are decoded and the sheets and forms load while the page
   // is idle, so the first tap on a pin finds them in.
@@ -464,138 +478,151 @@ export function NetworkMapScreen() {
         title="Network Map"
         actions={
           <>
-            <IonButton
-              title="Service type"
-              aria-label="Service type"
-              onClick={(e) =>
-                setFilterMenu({ open: true, event: e.nativeEvent })
-              }
-            >
-              <IonIcon slot="icon-only" icon={filterOutline} />
-            </IonButton>
-            <IonButton
-              title={satellite ? "Street map" : "Satellite"}
-              aria-label={satellite ? "Street map" : "Satellite"}
-              onClick={() => setSatellite((s) => !s)}
-            >
-              <IonIcon slot="icon-only" icon={layersOutline} />
-            </IonButton>
-            <IonButton
-              title="Refresh"
-              aria-label="Refresh"
-              onClick={() => void load.reload()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
+            {bodyIn ? (
+              <>
+                <IonButton
+                  title="Service type"
+                  aria-label="Service type"
+                  onClick={(e) =>
+                    setFilterMenu({ open: true, event: e.nativeEvent })
+                  }
+                >
+                  <IonIcon slot="icon-only" icon={filterOutline} />
+                </IonButton>
+                <IonButton
+                  title={satellite ? "Street map" : "Satellite"}
+                  aria-label={satellite ? "Street map" : "Satellite"}
+                  onClick={() => setSatellite((s) => !s)}
+                >
+                  <IonIcon slot="icon-only" icon={layersOutline} />
+                </IonButton>
+                <IonButton
+                  title="Refresh"
+                  aria-label="Refresh"
+                  onClick={() => void load.reload()}
+                >
+                  <IonIcon slot="icon-only" icon={refreshOutline} />
+                </IonButton>
+              </>
+            ) : null}
           </>
         }
-      />
-      <MenuPopover
-        anchor={filterMenu}
-        onClose={() => setFilterMenu({ open: false })}
-        className="qv-map-filter-menu"
-        items={FILTERS.map((f) => ({
-          label: `${f.value === filter ? "✓ " : ""}${f.label}`,
-          onTap: () => setFilter(f.value),
-        }))}
       />
       {/* Not ListPage: that would bring the virtualised list's code onto the map's open path, and
           put the loading and error views in a content that scrolls where the map's does not. */}
       <IonContent scrollY={false}>
-        {!showMap ? (
+        {boxShown ? (
           <div ref={mapBox} className="qv-map-box" aria-hidden="true" />
         ) : null}
-        {!showMap ? (
-          load.loading && nothingPinned ? (
-            <LoadingView message="Loading map..." />
-          ) : (
-            <ErrorView
-              message={error ?? ""}
-              onRetry={() => void load.reload()}
-            />
-          )
-        ) : (
-          <div className="qv-map">
-            <PlantMap
-              camera={camera}
-              handlers={handlersRef}
-              onReady={onMapReady}
-            />
-            {busy ? (
-              <IonProgressBar type="indeterminate" className="qv-map-busy" />
-            ) : null}
-            <div className="qv-map-banner">
-              {browse && overlayView !== null ? (
-                <div className="qv-map-overlay-card" role="status">
-                  <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
-                  <span className="qv-map-overlay-text">
-                    {overlayBannerText(
-                      overlayView.label,
-                      overlayView.devices,
-                      overlayView.pins,
-                      overlayView.ring,
-                    )}
-                  </span>
-                  <IonButton fill="clear" onClick={() => setOverlay(null)}>
-                    Clear
-                  </IonButton>
-                </div>
-              ) : browse ? (
-                <div className="qv-map-counts" role="status">
-                  <span className="qv-map-dot qv-map-dot--online" />
-                  {` ${counts.online} online   `}
-                  <span className="qv-map-dot qv-map-dot--offline" />
-                  {` ${counts.offline} offline`}
-                </div>
+        {bodyIn ? (
+          <>
+            {!showMap ? (
+              load.loading && nothingPinned ? (
+                <LoadingView message="Loading map..." />
               ) : (
-                <div className="qv-map-mode">
-                  <IonIcon icon={handLeftOutline} aria-hidden="true" />
-                  <span className="qv-map-mode-text">{bannerText}</span>
-                  <IonButton fill="clear" onClick={_cancelMode}>
-                    Cancel
-                  </IonButton>
+                <ErrorView
+                  message={error ?? ""}
+                  onRetry={() => void load.reload()}
+                />
+              )
+            ) : (
+              <div className="qv-map">
+                <PlantMap
+                  camera={camera}
+                  handlers={handlersRef}
+                  onReady={onMapReady}
+                />
+                {busy ? (
+                  <IonProgressBar
+                    type="indeterminate"
+                    className="qv-map-busy"
+                  />
+                ) : null}
+                <div className="qv-map-banner">
+                  {browse && overlayView !== null ? (
+                    <div className="qv-map-overlay-card" role="status">
+                      <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+                      <span className="qv-map-overlay-text">
+                        {overlayBannerText(
+                          overlayView.label,
+                          overlayView.devices,
+                          overlayView.pins,
+                          overlayView.ring,
+                        )}
+                      </span>
+                      <IonButton fill="clear" onClick={() => setOverlay(null)}>
+                        Clear
+                      </IonButton>
+                    </div>
+                  ) : browse ? (
+                    <div className="qv-map-counts" role="status">
+                      <span className="qv-map-dot qv-map-dot--online" />
+                      {` ${counts.online} online   `}
+                      <span className="qv-map-dot qv-map-dot--offline" />
+                      {` ${counts.offline} offline`}
+                    </div>
+                  ) : (
+                    <div className="qv-map-mode">
+                      <IonIcon icon={handLeftOutline} aria-hidden="true" />
+                      <span className="qv-map-mode-text">{bannerText}</span>
+                      <IonButton fill="clear" onClick={_cancelMode}>
+                        Cancel
+                      </IonButton>
+                    </div>
+                  )}
                 </div>
-              )}
-            </div>
-            {nothingPinned && browse ? (
-              <div className="qv-map-hint">
-                <div>Nothing is pinned yet.</div>
-                <div>
-                  Long-press the map, or tap &quot;Add at my location&quot;.
-                </div>
+                {nothingPinned && browse ? (
+                  <div className="qv-map-hint">
+                    <div>Nothing is pinned yet.</div>
+                    <div>
+                      Long-press the map, or tap &quot;Add at my location&quot;.
+                    </div>
+                  </div>
+                ) : null}
+                {browse ? (
+                  <div className="qv-map-fabs">
+                    <IonButton
+                      className="qv-map-fab"
+                      aria-label="Show everything"
+                      title="Show everything"
+                      onClick={_fitAll}
+                    >
+                      <IonIcon slot="icon-only" icon={scanOutline} />
+                    </IonButton>
+                    <IonButton
+                      className="qv-map-fab"
+                      aria-label="My location"
+                      title="My location"
+                      onClick={() => void _goToMe()}
+                    >
+                      <IonIcon slot="icon-only" icon={locateOutline} />
+                    </IonButton>
+                    <IonButton
+                      className="qv-map-fab qv-map-fab--wide"
+                      disabled={busy}
+                      onClick={() => void _addAtMyLocation()}
+                    >
+                      <IonIcon slot="start" icon={addOutline} />
+                      Add at my location
+                    </IonButton>
+                  </div>
+                ) : null}
               </div>
-            ) : null}
-            {browse ? (
-              <div className="qv-map-fabs">
-                <IonButton
-                  className="qv-map-fab"
-                  aria-label="Show everything"
-                  title="Show everything"
-                  onClick={_fitAll}
-                >
-                  <IonIcon slot="icon-only" icon={scanOutline} />
-                </IonButton>
-                <IonButton
-                  className="qv-map-fab"
-                  aria-label="My location"
-                  title="My location"
-                  onClick={() => void _goToMe()}
-                >
-                  <IonIcon slot="icon-only" icon={locateOutline} />
-                </IonButton>
-                <IonButton
-                  className="qv-map-fab qv-map-fab--wide"
-                  disabled={busy}
-                  onClick={() => void _addAtMyLocation()}
-                >
-                  <IonIcon slot="start" icon={addOutline} />
-                  Add at my location
-                </IonButton>
-              </div>
-            ) : null}
-          </div>
-        )}
+            )}
+          </>
+        ) : null}
       </IonContent>
+      {bodyIn ? (
+        <MenuPopover
+          anchor={filterMenu}
+          onClose={() => setFilterMenu({ open: false })}
+          className="qv-map-filter-menu"
+          items={FILTERS.map((f) => ({
+            label: `${f.value === filter ? "✓ " : ""}${f.label}`,
+            onTap: () => setFilter(f.value),
+          }))}
+        />
+      ) : null}
     </>
   );
 }
@@ -619,7 +646,17 @@ function PlantMap({
     const target = el.current;
     if (!target) return;
     let v: NetworkMapView | null = null;
-    const make = () => {
+    let gone = false;
+    let later = 0;
+    // In by now (the screen's code waited for it), but an import answers a task or two later.
+    let code: ViewCode | null = null;
+    const loaded = loadView().then(
+      (m) => (code = m),
+      () => null,
+    );
+    const make = ({ createNetworkMap }: ViewCode) => {
+      later = 0;
+      if (gone) return;
       v = createNetworkMap(
         target,
         camera.current,
@@ -633,18 +670,29 @@ function PlantMap({
       );
       ready.current(v);
     };
-    // A screen opened with its plant in hand renders before the navigator has put its page in
-    // the document: the map is made once its box is laid out, or it would fit a view of no size.
+    // The map is made once its box is laid out (a screen opened with its plant in hand renders
+    // before the navigator has put its page in the document, and a map made then would fit a
+    // view of no size), and in a task of its own after that frame: the frame that lays out the
+    // new page, with its transition and the restyle the map's sheets bring, is long enough alone.
+    const soon = () => {
+      const go = (m: ViewCode | null) => {
+        if (m && !gone) later = window.setTimeout(() => make(m), 0);
+      };
+      if (code) go(code);
+      else void loaded.then(go);
+    };
     const laidOut = new ResizeObserver(() => {
-      if (v !== null || !target.isConnected || target.clientHeight === 0)
+      if (later !== 0 || !target.isConnected || target.clientHeight === 0)
         return;
       laidOut.disconnect();
-      make();
+      soon();
     });
-    if (target.isConnected && target.clientHeight > 0) make();
+    if (target.isConnected && target.clientHeight > 0) soon();
     else laidOut.observe(target);
     return () => {
+      gone = true;
       laidOut.disconnect();
+      window.clearTimeout(later);
       if (v === null) return;
       ready.current(null);
       (v as NetworkMapView).destroy();

@@ -15,8 +15,6 @@ import { PlantLayer } from "./plant_layer";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
 import type { FitPlan } from "./network_map";
 
-export const START_CENTER: [number, number] = [-1.2864, 36.8172];
-export const START_ZOOM = 7;
 const MAX_ZOOM = 20;
 const MAX_TILE_ZOOM = 19;
 
@@ -28,7 +26,10 @@ export interface MapProbe {
   screenPoint(lat: number, lng: number): [number, number];
   /** What the last paint drew, and how many paints there were. */
   drawn(): Drawn & { paints: number };
-  /** The tile layers shown, bottom first, as URL templates; and how many are loading tiles. */
+  /**
+   * The tile layers shown, bottom first, as URL templates; and how many are loading tiles (a
+   * layer not yet added to the map counts as loading).
+   */
   tiles(): { templates: string[]; loading: number };
   /** What the last tap or long-press found: a pin's or the cables' ids, or the spot. */
   lastTap(): TapSeen | null;
@@ -103,11 +104,18 @@ export function createNetworkMap(
     tileLayer(bases.roads + TILE_PATHS.roads),
   ];
   let shown = street;
-  for (const layer of shown) layer.addTo(map);
+  // The tiles come in the task after the map's: the screen fits the new map first, so only the
+  // fitted view's tiles are made and asked for, not the start view's as well, and making the
+  // map and making its tiles are two shorter tasks rather than one.
+  let tilesOn = false;
+  let gone = false;
+  const tilesLater = window.setTimeout(() => {
+    tilesOn = true;
+    for (const layer of shown) layer.addTo(map);
+  }, 0);
 
   const plant = new PlantLayer();
   plant.addTo(map);
-  let gone = false;
 
   let seen: TapSeen | null = null;
   const press = watchLongPress(map, (point) => {
@@ -159,7 +167,7 @@ export function createNetworkMap(
       drawn: () => ({ ...plant.drawn }),
       tiles: () => ({
         templates: shown.map((l) => (l as unknown as { _url: string })._url),
-        loading: shown.filter((l) => l.isLoading()).length,
+        loading: shown.filter((l) => !tilesOn || l.isLoading()).length,
       }),
       lastTap: () => seen,
     };
@@ -169,9 +177,9 @@ export function createNetworkMap(
     setSatellite(on) {
       const next = on ? satellite : street;
       if (next === shown) return;
-      for (const layer of shown) layer.remove();
+      if (tilesOn) for (const layer of shown) layer.remove();
       shown = next;
-      for (const layer of shown) layer.addTo(map);
+      if (tilesOn) for (const layer of shown) layer.addTo(map);
     },
     setMe: (me) => plant.setMe(me),
     setOverlay: (o) => plant.setOverlay(o),
@@ -211,6 +219,7 @@ export function createNetworkMap(
     },
     destroy() {
       gone = true;
+      window.clearTimeout(tilesLater);
       resize.disconnect();
       press.stop();
       // Only its own: the map of a screen opened again may be made before this one is gone.
