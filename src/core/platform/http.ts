@@ -74,49 +74,21 @@ function formData(req: MultipartRequest): FormData {
 /**
  * A reply's body as text (UTF-8, as `Response.text()` reads it). Read as a blob first: Chromium
  * decodes `text()` on the main thread a chunk at a time as the bytes arrive, about 0.3 s for a
- * 6.7 MB reply on a slow phone, where a blob's text costs the page a small part of that, and a
- * large blob's text is read by a worker (text_reader.ts), which costs the page less again.
+ * 6.7 MB reply on a slow phone, where a blob's text costs the page a small part of that; a large
+ * blob is read by the worker of text_reader.ts once that is loaded, which costs the page less.
  */
 async function bodyText(res: Response): Promise<string> {
-  // The worker starts while the body comes in, when its length says it will be needed: started
-  // later, it would wait for the page, busy with the screen the reply is for.
-  const large = Number(res.headers.get("content-length")) >= WORKER_BYTES;
-  if (large) warmBodyReader();
   const blob = await res.blob();
-  if (blob.size < WORKER_BYTES) return blob.text();
-  const reader = await textReader().catch(() => undefined);
-  return reader ? reader.blobText(blob) : blob.text();
+  return largeBodies && blob.size >= 256 * 1024
+    ? largeBodies(blob)
+    : blob.text();
 }
 
-/** A body at least this long is read by a worker; a smaller one sooner by the page. */
-const WORKER_BYTES = 256 * 1024;
+let largeBodies: ((blob: Blob) => Promise<string>) | undefined;
 
-let reader: Promise<typeof import("./text_reader")> | undefined;
-
-/** The reader's code, no part of start-up: asked for once, again after a failed load. */
-function textReader(): Promise<typeof import("./text_reader")> {
-  return (reader ??= import("./text_reader").catch((e: unknown) => {
-    reader = undefined;
-    throw e;
-  }));
-}
-
-/**
- * Starts the worker that reads large bodies ahead of a reply expected to be large (a long list
- * asked for at a tap), so that it is up by the time the body is in. Nothing on Android, whose
- * transport reads replies natively.
- */
-export function warmBodyReader(): void {
-  if (nativeShell()) return;
-  textReader().then(
-    (r) => void r.textWorker(),
-    () => undefined,
-  );
-}
-
-/** Loads the reader's code ahead of a tap that may start its worker (the drawer, as it opens). */
-export function loadBodyReader(): void {
-  if (!nativeShell()) textReader().catch(() => undefined);
+/** Who reads large bodies from now on: text_reader.ts, as it loads (it is no part of start-up). */
+export function readLargeBodies(read: (blob: Blob) => Promise<string>): void {
+  largeBodies = read;
 }
 
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */

@@ -5,6 +5,9 @@
  * one copy. Wherever a worker cannot be had, or fails, the page reads the blob itself.
  */
 
+import { nativeShell } from "./capacitor";
+import { readLargeBodies } from "./http";
+
 export type TextAsk = { id: number; blob: Blob };
 /** No text: the worker could not read the blob. */
 export type TextAnswer = { id: number; text?: string };
@@ -68,6 +71,18 @@ export function textWorker(): Worker | null {
   }
   return worker;
 }
+
+/**
+ * Starts the worker ahead of a reply expected to be large (a long list asked for at a tap), so
+ * that it is up by the time the body is in. Nothing on Android, whose transport reads replies
+ * natively.
+ */
+export function warmBodyReader(): void {
+  if (!nativeShell()) textWorker();
+}
+
+// Loaded (with the staff drawer), this reads the browser transport's large bodies.
+readLargeBodies(blobText);
 
 /** The blob's text (UTF-8, as `Blob.text()` reads it), read by the worker. */
 export function blobText(blob: Blob): Promise<string> {

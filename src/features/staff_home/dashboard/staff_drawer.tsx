@@ -37,7 +37,7 @@ import {
   askEarly,
   type EarlyRequest,
 } from "../../../core/early_reply";
-import { loadBodyReader, warmBodyReader } from "../../../core/platform/http";
+import { warmBodyReader } from "../../../core/platform/text_reader";
 import { whenIdle } from "../../../start_up";
 import { advertsFirst } from "../adverts/first_requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
@@ -237,8 +237,6 @@ export function StaffDrawerMenu({
       className="qv-drawer"
       onIonWillOpen={() => {
         if (mapShown) warmPlantChannel();
-        // The reply reader's code: its worker then starts within a long list's tap, not after it.
-        loadBodyReader();
       }}
       onIonDidOpen={() => {
         if (mapShown)
