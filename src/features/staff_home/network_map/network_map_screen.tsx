@@ -11,7 +11,11 @@ import {
 import { useEffect, useMemo, useRef, useState } from "react";
 import { loading } from "../../../core/api_client";
 import { recs, text } from "../../../core/read";
-import { CustomerDetailScreen, NodeFormScreen } from "../../screens";
+import {
+  CustomerDetailScreen,
+  loadNetworkMapView,
+  NodeFormScreen,
+} from "../../screens";
 import { platform } from "../../../core/platform";
 import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
@@ -69,10 +73,8 @@ const readPlant = (v: unknown) => (v instanceof PlantHandle ? v : undefined);
 // with the map: the map's own code is what its first frame waits for.
 const loadSheets = () => import("./network_map_sheets");
 const loadDialogs = () => import("../../../widgets/dialogs");
-// Leaflet and the map's view are a chunk of their own, loaded with the screen's code or before
-// it (see screens.ts) but evaluated apart from it: together they were one long task.
-const loadView = () => import("./network_map_view");
-type ViewCode = Awaited<ReturnType<typeof loadView>>;
+// Leaflet and the map's view, a chunk of their own (see screens.ts).
+type ViewCode = Awaited<ReturnType<typeof loadNetworkMapView>>;
 
 /** The ISP's outside plant on a tiled map: customers, equipment and cables. */
 export function NetworkMapScreen() {
@@ -650,7 +652,7 @@ function PlantMap({
     let later = 0;
     // In by now (the screen's code waited for it), but an import answers a task or two later.
     let code: ViewCode | null = null;
-    const loaded = loadView().then(
+    const loaded = loadNetworkMapView().then(
       (m) => (code = m),
       () => null,
     );
