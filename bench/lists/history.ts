@@ -4,7 +4,8 @@
 // from run.ts; `BENCH_LISTS=history` runs it alone). See bench/README.md.
 import { devices } from "@playwright/test";
 import type { Browser, Locator, Page } from "playwright-core";
-import { control, median, printTable } from "../common";
+import { control, idle, median, printTable } from "../common";
+import { seedSession, type Who } from "../hostile/screens";
 import { longestTaskAfter, type TaskFigure } from "../hostile/trace";
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -38,18 +39,6 @@ const SETTLE_IN_PAGE = `(quiet) => new Promise((resolve) => {
   check();
 })`;
 
-/** Waits until the page has had an idle moment twice: what the way to the tap started is done. */
-const idle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestIdleCallback(
-          () => requestIdleCallback(() => done(), { timeout: 5_000 }),
-          { timeout: 5_000 },
-        ),
-      ),
-  );
-
 type Opening = { longest: TaskFigure | null; tasks: number; cards: number };
 
 /**
@@ -60,7 +49,8 @@ async function openTraced(
   browser: Browser,
   url: string,
   opts: {
-    seed?: Record<string, string>;
+    /** Signed in as after an earlier sign-in; none for the bare page. */
+    who?: Who;
     prepare: (page: Page) => Promise<void>;
     target: (page: Page) => Locator;
     cards: string;
@@ -72,11 +62,7 @@ async function openTraced(
   });
   let tracing = false;
   try {
-    if (opts.seed)
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries))
-          localStorage.setItem(k, v);
-      }, opts.seed);
+    if (opts.who) await seedSession(context, opts.who);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -106,7 +92,7 @@ async function openTraced(
 /** The full app signed in as the customer, the history opened from the Account tab. */
 const openApp = (browser: Browser, origin: string) =>
   openTraced(browser, `${origin}/`, {
-    seed: { "qv.prefs.role": "customer", "qv.secure.api_token": TOKEN },
+    who: "customer",
     prepare: (page) => page.getByRole("tab", { name: "Account" }).tap(WAIT),
     target: (page) =>
       page.getByRole("main").getByText("Payment history", { exact: true }),

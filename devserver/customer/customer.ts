@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import type { Area } from "../core/area";
 import {
   bearerToken,
+  controlBody,
   fail,
   jsonBody,
   measureSeconds,
@@ -460,11 +461,7 @@ function registerCustomerControls(app: Hono, state: DevState): void {
   // {count, account?}: the account's (demo001 by default) history becomes `count` generated
   // payments.
   app.post("/__control/customer-payments", async (c) => {
-    const input = (await c.req.json().catch(() => null)) as unknown;
-    const body =
-      typeof input === "object" && input !== null
-        ? (input as Record<string, unknown>)
-        : {};
+    const body = await controlBody(c.req.raw);
     const count = body.count;
     if (
       !Number.isInteger(count) ||
