@@ -1,7 +1,7 @@
 // Pieces the benchmarks share: finding Chromium, medians and printing a table.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { ALL_STAFF_PERMISSIONS } from "../devserver/core/seed";
 import { REPO_ROOT } from "../devserver/server";
 
@@ -82,3 +82,15 @@ export function appBuilt(): boolean {
   console.error("dist/index.html is missing: run `npm run build` first");
   return false;
 }
+
+/** Waits until the page has had an idle moment twice: what a tap leaves behind has run. */
+export const idle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(
+          () => requestIdleCallback(() => done(), { timeout: 5_000 }),
+          { timeout: 5_000 },
+        ),
+      ),
+  );

@@ -105,30 +105,10 @@ export function analyse(
   bodyLengths: ReadonlySet<number>,
   detail: boolean,
 ): Analysis {
-  const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] })
-    .traceEvents;
-  // The page's main thread is the one that holds the bench's last mark (a document before the
-  // app's, such as the blank page a tab starts on, may hold one too).
-  const marked = events.findLast((e) => {
-    const m = markOf(e);
-    return m === MARK.open || m === MARK.load;
-  });
-  if (!marked)
-    throw new Error("the trace holds no mark of the bench on any thread");
-  const onMain = (e: TraceEvent) =>
-    e.pid === marked.pid && e.tid === marked.tid;
-  // In time order, and of events that begin together the longer first: a task's RunTask before
-  // the scheduler's event nested in it, which leaves out the microtasks run after it.
-  const main = events
-    .filter(onMain)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  // A busy main thread records little: the trace ends at the last event of any thread.
-  const traceEnd = events.reduce(
-    (m, e) => (e.ph === "M" ? m : Math.max(m, e.ts + (e.dur ?? 0))),
-    0,
-  );
-  const ends = endsOf(main, traceEnd);
-  const tasks = topLevelTasks(main, ends);
+  const { events, marked, main, ends, tasks } = pageTasks(raw, [
+    MARK.open,
+    MARK.load,
+  ]);
   const taskAt = (ts: number) =>
     tasks.find((t) => t.ts <= ts && ts <= t.end) ?? null;
 
@@ -174,14 +154,6 @@ export function analyse(
     decoding.set(task, { parsedAt, parseUs: parsedAt - ts });
   }
 
-  const figure = (t: Task | null): TaskFigure | null =>
-    t ? { ms: (t.end - t.ts) / 1000, open: t.open } : null;
-  const longest = (list: Task[]) =>
-    list.reduce<Task | null>(
-      (a, t) => (a === null || t.end - t.ts > a.end - a.ts ? t : a),
-      null,
-    );
-
   const decodeTask = longest([...decoding.keys()]);
   const others = tasks.filter((t) => !decoding.has(t));
   const from = thenAt ?? firstReply;
@@ -203,6 +175,55 @@ export function analyse(
     scripts: detail && other ? scriptTime(events, marked, other) : [],
   };
 }
+
+/**
+ * The page's main thread in a trace: the thread that holds the last of the bench's `marks` (a
+ * document before the app's, such as the blank page a tab starts on, may hold one too), its
+ * events in time order and its top-level tasks.
+ */
+function pageTasks(raw: Buffer, marks: readonly string[]) {
+  const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const marked = events.findLast((e) => marks.includes(markOf(e) ?? ""));
+  if (!marked)
+    throw new Error("the trace holds no mark of the bench on any thread");
+  const onMain = (e: TraceEvent) =>
+    e.pid === marked.pid && e.tid === marked.tid;
+  // In time order, and of events that begin together the longer first: a task's RunTask before
+  // the scheduler's event nested in it, which leaves out the microtasks run after it.
+  const main = events
+    .filter(onMain)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // A busy main thread records little: the trace ends at the last event of any thread.
+  const traceEnd = events.reduce(
+    (m, e) => (e.ph === "M" ? m : Math.max(m, e.ts + (e.dur ?? 0))),
+    0,
+  );
+  const ends = endsOf(main, traceEnd);
+  return { events, marked, main, ends, tasks: topLevelTasks(main, ends) };
+}
+
+/**
+ * The longest of the page's main-thread tasks from the last `mark` on (written just before a
+ * tap), and how many there were; none when no task ran after it.
+ */
+export function longestTaskAfter(
+  raw: Buffer,
+  mark: string,
+): { longest: TaskFigure | null; tasks: number } {
+  const { marked, tasks } = pageTasks(raw, [mark]);
+  const after = tasks.filter((t) => t.ts >= marked.ts);
+  return { longest: figure(longest(after)), tasks: after.length };
+}
+
+const figure = (t: Task | null): TaskFigure | null =>
+  t ? { ms: (t.end - t.ts) / 1000, open: t.open } : null;
+
+const longest = (list: Task[]) =>
+  list.reduce<Task | null>(
+    (a, t) => (a === null || t.end - t.ts > a.end - a.ts ? t : a),
+    null,
+  );
 
 function partsOf(task: Task, d: { parsedAt: number; parseUs: number }) {
   return {

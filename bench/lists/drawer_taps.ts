@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { ALL_STAFF_PERMISSIONS } from "../../devserver/core/seed";
 import { startDevServer } from "../../devserver/server";
 import { drawerEntries } from "../../src/features/staff_home/dashboard/staff_drawer_entries";
-import { control, median, OWNER_TOKEN, printTable } from "../common";
+import { control, idle, median, OWNER_TOKEN, printTable } from "../common";
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
@@ -132,18 +132,6 @@ async function callsSinceTap(
 
 const apiPath = (url: string) =>
   new URL(url).pathname.replace(/^.*?\/api\/v1/, "");
-
-/** Waits until the page has had an idle moment twice: what a tap leaves behind has run. */
-const idle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestIdleCallback(
-          () => requestIdleCallback(() => done(), { timeout: 5_000 }),
-          { timeout: 5_000 },
-        ),
-      ),
-  );
 
 /** Opens the drawer and taps the entry; resolves once its screen's first request went out. */
 async function tapEntry(page: Page, entry: string): Promise<number> {

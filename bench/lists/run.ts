@@ -2,7 +2,8 @@
 // payments, 5,000 stuck STK payments, 20,000 hotspot vouchers, 20,000 ONUs with their search),
 // each scrolled a fixed distance every frame, beside a bare
 // virtua list of the same rows from the same stand-in, with each page's main-thread work per
-// frame from a trace. Expects `npm run build` to have written dist/. See bench/README.md.
+// frame from a trace; and the customer's payment history of 3,000 opened (history.ts). Expects
+// `npm run build` to have written dist/. See bench/README.md.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { devices } from "@playwright/test";
@@ -32,6 +33,7 @@ import {
   type FrameWork,
 } from "./frame_work";
 import { measureDrawerTaps } from "./drawer_taps";
+import { measureHistory } from "./history";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_OUT = path.join(HERE, ".out/bare");
@@ -168,8 +170,9 @@ const LISTS: ListCase[] = [
   },
 ];
 
-// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists, and
-// "drawer" the drawer's taps (drawer_taps.ts); all by default.
+// BENCH_LISTS=customers,recent,stuck,vouchers,onus (the bare page's names) picks lists,
+// "history" the payment history's opening (history.ts) and "drawer" the drawer's taps
+// (drawer_taps.ts); all by default.
 const PICKED = (process.env.BENCH_LISTS ?? "")
   .split(",")
   .map((x) => x.trim())
@@ -511,6 +514,8 @@ async function main(): Promise<number> {
         ),
       );
     }
+    if (PICKED.length === 0 || PICKED.includes("history"))
+      failures.push(...(await measureHistory(browser, api.url, bare.url)));
     if (PICKED.length === 0 || PICKED.includes("drawer"))
       failures.push(...(await measureDrawerTaps(browser, api.url, LISTS)));
   } finally {

@@ -280,12 +280,20 @@ export class DevState {
     }
   }
 
+  /** The id after every payment's (5001 at the least). */
+  nextPaymentId(): number {
+    // A loop, not a spread: a seeded history can hold more payments than a call takes arguments.
+    let highest = 5000;
+    for (const p of this.db.payments) highest = Math.max(highest, p.id);
+    return highest + 1;
+  }
+
   /** A new M-Pesa payment waiting for the customer's PIN. */
   addPayment(
     customer: Customer,
     p: Pick<Payment, "purpose" | "plan_id" | "amount" | "phone">,
   ): Payment {
-    const id = Math.max(5000, ...this.db.payments.map((x) => x.id)) + 1;
+    const id = this.nextPaymentId();
     const payment: Payment = {
       id,
       tenant: customer.tenant,

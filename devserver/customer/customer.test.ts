@@ -161,3 +161,65 @@ describe("the customer's line test", () => {
     });
   });
 });
+
+describe("a long payment history", () => {
+  const history = async (token: string) =>
+    (await data("get", "/api/v1/customer/payments", { token }))
+      .payments as Array<Record<string, unknown>>;
+
+  it("replaces the account's history, newest first, and later payments come after it", async () => {
+    const seeded = await data("post", "/__control/customer-payments", {
+      body: { count: 3000 },
+    });
+    expect(seeded).toEqual({ account: "demo001", payments: 3000 });
+    const list = await history("tok-cust-demo001");
+    expect(list).toHaveLength(3000);
+    expect(list.slice(0, 3)).toMatchObject([
+      {
+        amount: 2500,
+        plan_name: "Home 10 Mbps",
+        created_at: "2031-02-12 10:00:00",
+        status: "paid",
+      },
+      { amount: 200, purpose: "Wallet top-up", status: "failed" },
+      { amount: 800, purpose: "Instalment", status: "pending" },
+    ]);
+    // 2,999 hours before the newest.
+    expect(list[2999]).toMatchObject({ created_at: "2030-10-10 11:00:00" });
+    const ids = list.map((p) => Number(p.id));
+    expect(ids.every((id, i) => i === 0 || id < ids[i - 1]!)).toBe(true);
+    expect(await history("tok-cust-demo002")).toEqual([]);
+
+    const { payment_id } = await data("post", "/api/v1/customer/pay", {
+      token: "tok-cust-demo001",
+      body: { plan_id: 2, phone: "0712345678" },
+    });
+    expect(payment_id).toBe(ids[0]! + 1);
+    expect((await history("tok-cust-demo001"))[0]?.id).toBe(payment_id);
+  });
+
+  it("takes more payments than a call takes arguments", async () => {
+    await data("post", "/__control/customer-payments", {
+      body: { count: 200_000, account: "demo002" },
+    });
+    const { payment_id } = await data("post", "/api/v1/customer/pay", {
+      token: "tok-cust-demo002",
+      body: { plan_id: 2, phone: "0712345678" },
+    });
+    expect(payment_id).toBe(205_005);
+  });
+
+  it("refuses counts out of range and unknown accounts", async () => {
+    for (const body of [
+      {},
+      { count: -1 },
+      { count: 1.5 },
+      { count: "10" },
+      { count: 200_001 },
+      { count: 10, account: "nobody" },
+    ]) {
+      const res = await post("/__control/customer-payments", body);
+      expect(res.status, JSON.stringify(body)).toBe(400);
+    }
+  });
+});

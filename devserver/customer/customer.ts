@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import type { Area } from "../core/area";
 import {
   bearerToken,
+  controlBody,
   fail,
   jsonBody,
   measureSeconds,
@@ -9,7 +10,12 @@ import {
   unauthorized,
   type ApiEnv,
 } from "../core/envelope";
-import type { Customer, DeletionRequest, Payment } from "../core/records";
+import type {
+  Customer,
+  DeletionRequest,
+  Payment,
+  PaymentStatus,
+} from "../core/records";
 import type { DevState } from "../core/state";
 
 const PURPOSE_TEXT: Record<Payment["purpose"], string> = {
@@ -385,8 +391,93 @@ function measuring(
   });
 }
 
-/** Test operations: M-Pesa's answer to a payment, and what a line test measures. */
+/** The most payments `seedPayments` makes for one account. */
+export const MAX_SEEDED_PAYMENTS = 200_000;
+
+const SEEDED_STATUSES: readonly PaymentStatus[] = [
+  "paid",
+  "failed",
+  "pending",
+  "cancelled",
+];
+// The newest generated payment, an hour after the seed's newest; each older one an hour before.
+const SEEDED_NEWEST_MS = Date.parse("2031-02-12T10:00:00Z");
+
+/**
+ * The account's payment history becomes `count` generated payments (a long history for the
+ * benchmark), newest first with new ids: a plan (the account's own, else its tenant's first), a
+ * wallet top-up and an instalment in turn, each status in turn, an hour apart.
+ */
+export function seedPayments(
+  state: DevState,
+  customer: Customer,
+  count: number,
+): void {
+  const plan =
+    state.db.plans.find((p) => p.id === customer.plan_id) ??
+    state.db.plans.find((p) => p.tenant === customer.tenant);
+  const firstId = state.nextPaymentId();
+  const generated: Payment[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = firstId + count - 1 - i;
+    const status = SEEDED_STATUSES[i % SEEDED_STATUSES.length] ?? "paid";
+    const what: Pick<Payment, "purpose" | "plan_id" | "amount"> =
+      i % 3 === 0 && plan
+        ? { purpose: "plan", plan_id: plan.id, amount: plan.price }
+        : i % 3 === 2
+          ? { purpose: "installment", plan_id: null, amount: 800 }
+          : {
+              purpose: "wallet_topup",
+              plan_id: null,
+              amount: 100 * (1 + (i % 10)),
+            };
+    generated.push({
+      id,
+      tenant: customer.tenant,
+      customer_id: customer.id,
+      ...what,
+      phone: customer.phone ?? "0712345678",
+      method: "M-Pesa",
+      status,
+      created_at: new Date(SEEDED_NEWEST_MS - i * 3_600_000)
+        .toISOString()
+        .slice(0, 19)
+        .replace("T", " "),
+      mpesa_receipt:
+        status === "paid" ? `GEN${String(id).padStart(7, "0")}` : null,
+    });
+  }
+  state.db.payments = [
+    ...state.db.payments.filter((p) => p.customer_id !== customer.id),
+    ...generated,
+  ];
+}
+
+/**
+ * Test operations: M-Pesa's answer to a payment, what a line test measures, and a long payment
+ * history.
+ */
 function registerCustomerControls(app: Hono, state: DevState): void {
+  // {count, account?}: the account's (demo001 by default) history becomes `count` generated
+  // payments.
+  app.post("/__control/customer-payments", async (c) => {
+    const body = await controlBody(c.req.raw);
+    const count = body.count;
+    if (
+      !Number.isInteger(count) ||
+      (count as number) < 0 ||
+      (count as number) > MAX_SEEDED_PAYMENTS
+    )
+      return fail(
+        `count must be a whole number from 0 to ${MAX_SEEDED_PAYMENTS}`,
+        400,
+      );
+    const account = body.account ?? "demo001";
+    const customer = state.db.customers.find((x) => x.account === account);
+    if (!customer) return fail(`no account ${String(account)}`, 400);
+    seedPayments(state, customer, count as number);
+    return ok({ account: customer.account, payments: count });
+  });
   // {status, payment_id?}: settles a payment as M-Pesa would (the newest one without an id).
   app.post("/__control/payment-status", async (c) => {
     const input = (await c.req.json().catch(() => null)) as unknown;

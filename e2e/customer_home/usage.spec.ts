@@ -117,3 +117,40 @@ test("the payment history lists payments with their status", async ({
     true,
   );
 });
+
+test("a history of 3,000 payments reaches its first and last card with only a window of them drawn", async ({
+  page,
+  server,
+}) => {
+  await server.control("customer-payments", { count: 3000 });
+  await openHome(page);
+  await page.getByRole("tab", { name: "Account" }).click();
+  await shown(page).getByText("Payment history").click();
+  const cards = shown(page).locator(".qv-ch-payment");
+  const first = "KSh 2500 · Home 10 MbpsM-Pesa · 2031-02-12 10:00:00paid";
+  await expect(cards.first()).toHaveText(first);
+  const drawn = async () => {
+    const count = await cards.count();
+    expect(count).toBeGreaterThan(5);
+    expect(count).toBeLessThan(40);
+  };
+  await drawn();
+
+  // The oldest payment, 2,999 hours before the newest, at the bottom of the list.
+  const list = shown(page).getByRole("list");
+  const last = cards.filter({ hasText: "2030-10-10 11:00:00" });
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(last).toHaveText(
+    "KSh 800 · InstalmentM-Pesa · 2030-10-10 11:00:00cancelled",
+  );
+  await expect(cards.filter({ hasText: first })).toHaveCount(0);
+  await drawn();
+
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(cards.first()).toHaveText(first);
+  await expect(cards.first()).toBeInViewport({ ratio: 1 });
+  await drawn();
+});

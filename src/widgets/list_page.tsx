@@ -9,6 +9,7 @@ import { EmptyView, ErrorView, LoadingView } from "./common";
 import { IonContent } from "./ionic";
 import { keyList, useKeptPlace, type ListPlace } from "./list_place";
 import { PullToRefresh } from "./refresher";
+import "./virtual_list.css";
 
 /**
  * How the loaded page holds its content: "rows" are list rows the page draws only in view, "list"
@@ -64,7 +65,8 @@ export function LoadStates({
  * A list screen's page: the loading view while its load runs, the failed load with its Retry, the
  * empty text when there is nothing to list, else the content. `extra` (a floating button) stays on
  * the page whatever it shows. Pull-to-refresh is there only where `onRefresh` is given, on the
- * loaded content (and on the empty text with `refreshWhenEmpty`).
+ * loaded content (and on the empty text with `refreshWhenEmpty`); with `keepRefresher` the
+ * refresher stays in the page, switched off, while there is nothing to pull.
  */
 export function ListPage({
   load,
@@ -72,6 +74,7 @@ export function ListPage({
   empty = null,
   onRefresh,
   refreshWhenEmpty = false,
+  keepRefresher = false,
   onRetry,
   layout = "rows",
   className,
@@ -85,6 +88,8 @@ export function ListPage({
   empty?: string | null;
   onRefresh?: () => void;
   refreshWhenEmpty?: boolean;
+  /** The refresher stays, switched off, on the loading, failed and empty views. */
+  keepRefresher?: boolean;
   /** What Retry runs; the load again by default. */
   onRetry?: () => void;
   layout?: ListLayout;
@@ -96,20 +101,27 @@ export function ListPage({
   children?: ReactNode;
 }) {
   const state = stateView(load, { loadingText, empty, onRetry });
-  if (state !== null)
+  if (state !== null) {
+    const pullable = refreshWhenEmpty && !load.loading && load.error === null;
     return (
       <IonContent>
-        {onRefresh &&
-        refreshWhenEmpty &&
-        !load.loading &&
-        load.error === null ? (
-          <PullToRefresh onRefresh={onRefresh} />
+        {/* Not the content's refresher carried over: a refresher takes the scroller it pulls
+            as it comes into the page, and a list that scrolls itself replaces the page's. */}
+        {onRefresh && (pullable || keepRefresher) ? (
+          <PullToRefresh
+            key="state"
+            onRefresh={onRefresh}
+            disabled={!pullable}
+          />
         ) : null}
         {state}
         {extra}
       </IonContent>
     );
-  const refresher = onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null;
+  }
+  const refresher = onRefresh ? (
+    <PullToRefresh key="content" onRefresh={onRefresh} />
+  ) : null;
   if (layout === "page")
     return (
       <IonContent className={className}>

@@ -12,13 +12,16 @@ const Refresher = lazy(() => import("./refresher_pull"));
  */
 export function PullToRefresh({
   onRefresh,
+  disabled = false,
 }: {
   onRefresh: () => void | Promise<unknown>;
+  /** In the page but switched off: a pull does nothing. */
+  disabled?: boolean;
 }) {
   const idle = useWhenIdle();
   return idle ? (
     <Suspense fallback={null}>
-      <Refresher onRefresh={onRefresh} />
+      <Refresher onRefresh={onRefresh} disabled={disabled} />
     </Suspense>
   ) : null;
 }

@@ -1,6 +1,7 @@
 import { useMemo, type ReactElement, type RefObject } from "react";
 import { VList } from "virtua";
 import { keysInOrder, useKeptPlace, type ListPlace } from "./list_place";
+import "./virtual_list.css";
 
 /** Where the list ends: room under the last row, so a floating button does not cover it. */
 const END = Symbol("end");

@@ -1,7 +1,7 @@
 // The floor each app list is compared against: the same rows from the same stand-in in a plain
 // virtua list, with React and nothing else (no Ionic, no app shell, no readers). `list` picks the
-// rows: the customers (default), the recent payments, the stuck STK payments, the vouchers or
-// the ONUs (with a search field).
+// rows: the customers (default), the recent payments, the stuck STK payments, the vouchers, the
+// ONUs (with a search field) or a customer's payment history (opened by a tap).
 import { useEffect, useState, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VList } from "virtua";
@@ -20,6 +20,16 @@ type Payment = {
   customer_name?: string;
   amount: number;
   plan_name?: string;
+  method: string;
+  created_at: string;
+  status: string;
+};
+
+type HistoryPayment = {
+  id: number;
+  amount: number;
+  plan_name?: string;
+  purpose: string;
   method: string;
   created_at: string;
   status: string;
@@ -106,6 +116,39 @@ const paymentRow = (p: Payment) => (
     </div>
   </div>
 );
+
+const historyRow = (p: HistoryPayment) => (
+  <div key={p.id} className="row" role="listitem">
+    <div className="card">
+      <div className="texts">
+        <div className="title">
+          KSh {p.amount} · {p.plan_name ?? p.purpose}
+        </div>
+        <div className="subtitle">
+          {p.method} · {p.created_at}
+        </div>
+      </div>
+      <span className="status">{p.status}</span>
+    </div>
+  </div>
+);
+
+/** The history asked for at a tap, as the app's is from its Account tab. */
+function History() {
+  const [payments, setPayments] = useState<HistoryPayment[] | null>(null);
+  if (payments) return list(payments, historyRow);
+  return (
+    <button
+      onClick={() =>
+        void get<{ payments: HistoryPayment[] }>("/customer/payments").then(
+          (d) => setPayments(d.payments),
+        )
+      }
+    >
+      Payment history
+    </button>
+  );
+}
 
 const stuckRow = (s: Stuck) => (
   <div key={s.id} className="row" role="listitem">
@@ -230,7 +273,9 @@ function list<T>(rows: T[], row: (r: T) => ReactElement) {
 }
 
 createRoot(root).render(
-  which === "onus" ? (
+  which === "history" ? (
+    <History />
+  ) : which === "onus" ? (
     <OnuList onus={(await get<{ onus: Onu[] }>("/isp/onu")).onus} />
   ) : which === "recent" ? (
     list(

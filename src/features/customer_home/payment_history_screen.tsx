@@ -1,19 +1,12 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-} from "../../widgets/ionic";
+import { memo } from "react";
 import { recordOf } from "../../core/api_client";
-import { recs, textAt } from "../../core/read";
+import { recs, textAt, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
-import {
-  EmptyView,
-  ErrorView,
-  LoadingView,
-  StatusBadge,
-} from "../../widgets/common";
+import { StatusBadge } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks/loading";
+import { ListPage } from "../../widgets/list_page";
 import { useSession } from "../../widgets/session_context";
+import { VirtualList } from "../../widgets/virtual_list";
 import { paymentSubtitle, paymentTitle } from "./customer_record";
 import "./customer_home.css";
 
@@ -23,54 +16,50 @@ export function PaymentHistoryScreen() {
   const load = useLoad(async () =>
     recs(recordOf(await session.api.get("/customer/payments")).payments),
   );
-  const payments = load.data;
-  const listed =
-    !load.loading && load.error === null && !!payments && payments.length > 0;
-
-  let body;
-  if (load.error !== null) {
-    body = (
-      <ErrorView message={load.error} onRetry={() => void load.reload()} />
-    );
-  } else if (load.loading || !payments) {
-    body = <LoadingView />;
-  } else if (payments.length === 0) {
-    body = <EmptyView message="No payments yet." />;
-  } else {
-    body = (
-      <div className="qv-column">
-        {payments.map((p, i) => (
-          <div key={i} className="qv-card qv-ch-payment">
-            <div className="qv-choice-text">
-              <span className="qv-choice-title">{paymentTitle(p)}</span>
-              <span className="qv-choice-subtitle">{paymentSubtitle(p)}</span>
-            </div>
-            <StatusBadge status={textAt(p, "status")} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-
+  const payments = load.data ?? [];
   return (
     <>
       <AppBar title="Payment History" />
-      <IonContent className="ion-padding">
-        {/* Only a list that shows payments can be pulled to refresh. Ionic's refresher itself,
-            not PullToRefresh or ListPage: it stays in the page, switched off, whenever there is
-            nothing to pull. */}
-        <IonRefresher
-          slot="fixed"
-          disabled={!listed}
-          onIonRefresh={(e) => {
-            e.detail.complete();
-            void load.reload();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
+      {/* Only a list that shows payments can be pulled to refresh; the refresher stays in the
+          page, switched off, whenever there is nothing to pull. */}
+      <ListPage
+        load={{
+          ...load,
+          loading: load.error === null && (load.loading || !load.data),
+        }}
+        empty={payments.length === 0 ? "No payments yet." : null}
+        onRefresh={() => void load.reload()}
+        keepRefresher
+        layout="list"
+      >
+        <VirtualList
+          className="qv-ch-payments"
+          items={payments}
+          keyOf={noKey}
+          row={paymentRow}
+        />
+      </ListPage>
     </>
   );
 }
+
+// The screen reads no id of a payment: its rows are keyed by their place.
+const noKey = () => null;
+
+const paymentRow = (payment: Rec, key: string) => (
+  <PaymentCard key={key} payment={payment} />
+);
+
+const PaymentCard = memo(function PaymentCard({ payment }: { payment: Rec }) {
+  return (
+    <div className="qv-ch-payment-row" role="listitem">
+      <div className="qv-card qv-ch-payment">
+        <div className="qv-choice-text">
+          <span className="qv-choice-title">{paymentTitle(payment)}</span>
+          <span className="qv-choice-subtitle">{paymentSubtitle(payment)}</span>
+        </div>
+        <StatusBadge status={textAt(payment, "status")} />
+      </div>
+    </div>
+  );
+});
