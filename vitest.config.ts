@@ -7,6 +7,7 @@ export default defineConfig({
       "src/**/*.test.tsx",
       "devserver/**/*.test.ts",
       "bench/**/*.test.ts",
+      "scripts/**/*.test.ts",
     ],
     environment: "node",
     clearMocks: true,

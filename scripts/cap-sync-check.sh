@@ -13,6 +13,10 @@ if [[ ! -f $cli ]]; then
   exit 1
 fi
 
+# Gradle compiles Capacitor's Android code from node_modules, where npm's postinstall patches its
+# HTTP handler to hand JSON replies over as text; an install that skipped scripts lacks it.
+node scripts/capacitor-http-text.mjs --check
+
 now_ms() { date +%s%3N; }
 start=$(now_ms)
 

@@ -32,18 +32,22 @@ type HotspotPlugin = {
 };
 
 let hotspotPlugin: HotspotPlugin | undefined;
-const plugin = async () =>
-  (hotspotPlugin ??= (await startUpPlugins()).registerPlugin<HotspotPlugin>(
-    "QuorvaleHotspot",
-  ));
+// Runs `call` on the plugin rather than handing the plugin on: its proxy answers `then` too, so a
+// promise resolved with it waits for a native "then()" that never answers.
+const onPlugin = async <T>(call: (p: HotspotPlugin) => Promise<T>) =>
+  call(
+    (hotspotPlugin ??= (await startUpPlugins()).registerPlugin<HotspotPlugin>(
+      "QuorvaleHotspot",
+    )),
+  );
 
 export const nativeHotspot: HotspotPort = {
-  status: async () => (await plugin()).status(),
-  fetch: async (url) => (await plugin()).fetch({ url }),
-  bind: async () => (await (await plugin()).bind()).value,
-  unbind: async () => (await plugin()).unbind(),
-  reportConnected: async () => (await plugin()).reportConnected(),
-  openWifiSettings: async () => (await plugin()).openWifiSettings(),
+  status: () => onPlugin((p) => p.status()),
+  fetch: (url) => onPlugin((p) => p.fetch({ url })),
+  bind: async () => (await onPlugin((p) => p.bind())).value,
+  unbind: () => onPlugin((p) => p.unbind()),
+  reportConnected: () => onPlugin((p) => p.reportConnected()),
+  openWifiSettings: () => onPlugin((p) => p.openWifiSettings()),
 };
 
 /** One scripted reply of "fetch": a reply map, or `fail` to make the call itself fail. */

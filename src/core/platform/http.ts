@@ -20,8 +20,8 @@ export interface MultipartRequest {
 }
 
 /**
- * A reply. `text` is the raw body where the transport has it; a native transport that already
- * decoded a JSON body hands the value over as `json` instead.
+ * A reply. `text` is the raw body, as both transports hand it over; only an Android shell built
+ * without the install-time patch of its HTTP handler hands a JSON body over decoded, as `json`.
  */
 export interface HttpReply {
   status: number;

@@ -1,5 +1,5 @@
-import { CapacitorHttp } from "@capacitor/core";
-import { withTimeout, type HttpPort } from "./http";
+import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
+import { withTimeout, type HttpPort, type HttpReply } from "./http";
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -15,8 +15,10 @@ function blobToBase64(blob: Blob): Promise<string> {
 
 /**
  * Android transport: Capacitor's native HTTP plugin called directly (the global fetch patch stays
- * off), so tenant servers need not answer CORS. The native layer decodes JSON bodies itself; such
- * replies arrive as values rather than text.
+ * off), so tenant servers need not answer CORS. Every call asks for text: the plugin's handler,
+ * patched at install (scripts/capacitor-http-text.mjs), then hands JSON bodies over as written,
+ * for the reader that keeps numbers as the server wrote them. A shell built without that patch
+ * still decodes them itself, and such replies arrive as values.
  */
 export const capacitorHttp: HttpPort = {
   request: (req) =>
@@ -30,10 +32,7 @@ export const capacitorHttp: HttpPort = {
         readTimeout: req.timeoutMs,
         responseType: "text",
       });
-      const res = await raceAbort(call, signal);
-      return typeof res.data === "string"
-        ? { status: res.status, text: res.data }
-        : { status: res.status, json: res.data as unknown };
+      return replyOf(await raceAbort(call, signal));
     }),
   multipart: (req) =>
     withTimeout(req.timeoutMs, async (signal) => {
@@ -67,11 +66,16 @@ export const capacitorHttp: HttpPort = {
         }),
         signal,
       );
-      return typeof res.data === "string"
-        ? { status: res.status, text: res.data }
-        : { status: res.status, json: res.data as unknown };
+      return replyOf(res);
     }),
 };
+
+/** The body as text for the same reader as the browser's, or the value an unpatched shell decoded. */
+function replyOf(res: HttpResponse): HttpReply {
+  return typeof res.data === "string"
+    ? { status: res.status, text: res.data }
+    : { status: res.status, json: res.data as unknown };
+}
 
 function raceAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {

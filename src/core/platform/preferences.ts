@@ -8,13 +8,16 @@ export interface PreferencesPort {
   has(key: string): Promise<boolean>;
 }
 
-const plugin = async () => (await startUpPlugins()).Preferences;
-
+// The plugin is reached through its module at each call, never handed on by a promise: its proxy
+// answers `then` too, so a promise resolved with it waits for a native "then()" that never answers.
 export const nativePreferences: PreferencesPort = {
-  get: async (key) => (await (await plugin()).get({ key })).value,
-  set: async (key, value) => (await plugin()).set({ key, value }),
-  remove: async (key) => (await plugin()).remove({ key }),
-  has: async (key) => (await (await plugin()).keys()).keys.includes(key),
+  get: async (key) =>
+    (await (await startUpPlugins()).Preferences.get({ key })).value,
+  set: async (key, value) =>
+    (await startUpPlugins()).Preferences.set({ key, value }),
+  remove: async (key) => (await startUpPlugins()).Preferences.remove({ key }),
+  has: async (key) =>
+    (await (await startUpPlugins()).Preferences.keys()).keys.includes(key),
 };
 
 /** Browser preferences: localStorage under a prefix, so tests can seed a stored session. */

@@ -9,18 +9,19 @@ export interface SecureStorePort {
   clear(): Promise<void>;
 }
 
-const plugin = async () => (await startUpPlugins()).SecureStorage;
-
+// Reached through its module at each call, as in preferences.ts: the plugin's proxy is no value
+// for a promise to resolve to.
 export const nativeSecureStore: SecureStorePort = {
   get: async (key) => {
-    const v = await (await plugin()).getItem(key);
+    const v = await (await startUpPlugins()).SecureStorage.getItem(key);
     return v ?? null;
   },
-  set: async (key, value) => (await plugin()).setItem(key, value),
+  set: async (key, value) =>
+    (await startUpPlugins()).SecureStorage.setItem(key, value),
   remove: async (key) => {
-    await (await plugin()).removeItem(key);
+    await (await startUpPlugins()).SecureStorage.removeItem(key);
   },
-  clear: async () => (await plugin()).clear(),
+  clear: async () => (await startUpPlugins()).SecureStorage.clear(),
 };
 
 export const WEB_SECURE_PREFIX = "qv.secure.";
