@@ -98,6 +98,7 @@ export async function _checkRingingCalls(): Promise<void> {
     _seenCallIds.add(id);
     _openCallId = id;
     const { title, subtitle } = ringingCaller(entry);
+    // Marked offered already: it must not be lost to a tap's push under way.
     await nav.push(
       route(CallScreen, {
         api: new ApiClient(session.baseUrl, session.token),
@@ -105,6 +106,7 @@ export async function _checkRingingCalls(): Promise<void> {
         title,
         subtitle,
       }),
+      { always: true },
     );
   } catch {
     // The next tick tries again; a call already marked seen is not offered twice.

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, gotoApp, test } from "../fixtures/server";
 import { demoPortal, seedSession } from "../fixtures/session";
-import { row } from "../fixtures/ui";
+import { row, snack } from "../fixtures/ui";
 import { openOnus } from "../staff_home/onus/onu_list";
 import { openFromDrawer, pressBack, title } from "../staff_home/helpers";
 
@@ -41,6 +41,26 @@ test("after each action from a row's menu, the next menu closes at one tap outsi
     await page.touchscreen.tap(60, 780);
     await expect(openMenus(page)).toHaveCount(0);
   }
+  await expect(title(page, "ONUs")).toBeVisible();
+});
+
+test("a tap on the snack a row's action left closes the next row's menu", async ({
+  page,
+}) => {
+  await openOnus(page);
+  const actions = page.getByRole("button", { name: "Actions" });
+  await actions.nth(0).tap();
+  await openMenus(page).getByText("Refresh status").tap();
+  const sent = snack(page, "Refresh sent.");
+  await expect(sent).toBeVisible();
+  await actions.nth(1).tap();
+  await expect(openMenus(page).getByText("Reboot")).toBeVisible();
+  // The snack lies outside the menu, like the page around it.
+  const bar = await sent.boundingBox();
+  if (!bar) throw new Error("no snack to tap");
+  await page.touchscreen.tap(bar.x + 16, bar.y + bar.height / 2);
+  await expect(openMenus(page)).toHaveCount(0);
+  await expect(sent).toBeVisible();
   await expect(title(page, "ONUs")).toBeVisible();
 });
 

@@ -42,9 +42,29 @@ export function route<P extends object>(
 
 type BackVeto = () => boolean | Promise<boolean>;
 
+export interface PushOptions {
+  /**
+   * Work that is part of the push and comes before it (a drawer sends the screen's first requests
+   * and closes): started at once, in the caller's task, and only when the push is not refused.
+   * The screen is pushed when it has ended; false (the screen that asked has gone) pushes none.
+   */
+  prepare?: () => Promise<boolean>;
+  /**
+   * A screen the app opens by itself (a ringing call), not a tap's: pushed even while another
+   * push is under way.
+   */
+  always?: boolean;
+}
+
 export interface Navigator {
-  /** Pushes a screen and waits until it is closed; yields what it was popped with. */
-  push<R = unknown>(r: Route): Promise<R | undefined>;
+  /**
+   * Pushes a screen and waits until it is closed; yields what it was popped with. While a push is
+   * under way (from the ask, through its preparation and its code's loading, until the screen is
+   * on the stack and its transition done) another is refused: a second tap on whatever pushes a
+   * screen does nothing, so a refused push never settles (what its caller does once the screen
+   * closes, a reload say, is not done either).
+   */
+  push<R = unknown>(r: Route, opts?: PushOptions): Promise<R | undefined>;
   /** Replaces the top screen (the replaced screen's pending push resolves with no result). */
   replace<R = unknown>(r: Route): Promise<R | undefined>;
   /** Replaces the whole stack; the last route is the one shown. */
@@ -301,12 +321,33 @@ class NavigatorImpl implements Navigator {
     await this.serial(() => this.removeFromNav(entry, true));
   }
 
-  async push<R>(r: Route): Promise<R | undefined> {
+  /** Pushes under way: asked for, and not yet on the stack with their transition done. */
+  private pushing = 0;
+
+  async push<R>(r: Route, opts: PushOptions = {}): Promise<R | undefined> {
+    if (this.pushing > 0 && opts.always !== true) return new Promise(() => {});
+    this.pushing++;
+    let entry: Entry | null;
+    try {
+      entry = await this.pushNow(r, opts.prepare);
+    } finally {
+      // Also when the preparation or the screen's code failed: the next tap pushes again.
+      this.pushing--;
+    }
+    return entry ? ((await entry.done) as R | undefined) : undefined;
+  }
+
+  /** A push's part that is under way: it ends with the screen on the stack, or none. */
+  private async pushNow(
+    r: Route,
+    prepare: PushOptions["prepare"],
+  ): Promise<Entry | null> {
+    if (prepare && !(await prepare())) return null;
     await ready(r);
     const entry = this.makeEntry(r);
     this.entries = [...this.entries, entry];
     await this.serial(async () => this.nav?.push(entry.view));
-    return (await entry.done) as R | undefined;
+    return entry;
   }
 
   async replace<R>(r: Route): Promise<R | undefined> {

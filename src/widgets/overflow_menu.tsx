@@ -41,6 +41,8 @@ export function MenuPopover({
     <IonPopover
       isOpen={anchor.open}
       event={anchor.event}
+      // Open, it stands above a snack: a tap there is outside the menu, and closes it.
+      className={anchor.open ? "qv-menu-open" : undefined}
       size={cover ? "cover" : "auto"}
       onDidDismiss={onClose}
     >

@@ -30,6 +30,21 @@ async function longPress(page: Page): Promise<[number, number]> {
   return seen.point;
 }
 
+/** Holds a finger on the page at a point for a while, then lifts it. */
+async function holdFinger(page: Page, [x, y]: number[], ms: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: x!, y: y! }],
+  });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
+  await cdp.detach();
+}
+
 const posts = async (server: DevServer, path: string) =>
   (await server.log(path)).filter((r) => r.method === "POST");
 const gets = async (server: DevServer, path: string) =>
@@ -119,6 +134,33 @@ test("equipment at a long-press point, then inside a site; each write reloads th
     capacity: "",
     parent_id: 1,
   });
+});
+
+test("a finger held on an empty spot opens Add here, which stays open as the finger lifts", async ({
+  page,
+}) => {
+  await openMap(page);
+  const at = (lat: number, lng: number) =>
+    page.evaluate(
+      ([la, ln]) => window.quorvaleMapProbe!.screenPoint(la!, ln!),
+      [lat, lng],
+    );
+  // A pin's sheet first: with the sheets' code in, the next one is up before the finger lifts.
+  const [px, py] = await at(-1.2743, 36.787);
+  await page.touchscreen.tap(px!, py!);
+  await expect(sheet(page).locator(".qv-msheet-title")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet(page)).toHaveCount(0);
+
+  await holdFinger(page, await at(-1.3004, 36.7922), 900);
+  const added = sheet(page).getByText("Add here", { exact: true });
+  await expect(added).toBeVisible();
+  // Past the moment the lift's click comes.
+  await page.waitForTimeout(500);
+  await expect(added).toBeVisible();
+  // The next tap is the user's own.
+  await sheet(page).getByRole("button", { name: "Equipment here" }).tap();
+  await expect(sheet(page).getByText("What are you adding?")).toBeVisible();
 });
 
 test("an ONU at my location: refused until one is picked from the search, placed ones greyed", async ({

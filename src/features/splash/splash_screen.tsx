@@ -116,7 +116,7 @@ export async function _boot(
  */
 async function connectWhenCaptive(nav: Navigator): Promise<void> {
   const captive = await needsSignIn();
-  if (captive) void nav.push(route(ConnectScreen, {}));
+  if (captive) void nav.push(route(ConnectScreen, {}), { always: true });
 }
 
 export function SplashScreen() {

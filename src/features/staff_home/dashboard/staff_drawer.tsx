@@ -264,30 +264,36 @@ export function StaffDrawer({
   const screen = useScreen();
   const [leaving, setLeaving] = useState(false);
 
-  const open = async (name: string | null) => {
+  const open = (name: string | null) => {
     const target = name === null ? undefined : TARGETS[name];
-    // The screen's first requests, and its code, load while the drawer closes. The requests go
-    // first: a browser opens only a few connections to a server, and the code's dozen files
-    // would otherwise hold them while a request waits its turn. The code is asked for in the
-    // next task: adding its links to the document is some 40 ms at 4x, and the tap's task (this
-    // handler, the menu's closing and the frame after it) is long enough without them.
-    const asked = target ? target.first(session).map(askEarly) : [];
-    // A long list's reply is read into text by a worker, up by the time the body is in.
-    if (target?.drawnWithReply) warmBodyReader();
-    const code = target
-      ? new Promise<void>((next) => setTimeout(next, 0)).then(() =>
-          target.screen.preload().catch(() => undefined),
-        )
-      : undefined;
-    await closeDrawer();
-    // Pushed a moment later rather than drawn with its loading view and drawn again at once with
-    // the reply, whose decoding would hold up the first drawing anyway.
-    if (target?.drawnWithReply && code)
-      await Promise.all(
-        asked.map((a) => answeredOrLate(a, code, REPLY_GRACE_MS)),
-      );
+    if (!target) return void closeDrawer();
+    // The whole opening is the navigator's push: a second tap while it is under way (the drawer
+    // still closing, the code still loading) sends nothing and opens nothing.
     // Nothing comes back from a target, and the dashboard does not reload for it.
-    if (target && screen.isShown()) void nav.push(route(target.screen, {}));
+    void nav.push(route(target.screen, {}), {
+      prepare: async () => {
+        // The screen's first requests, and its code, load while the drawer closes. The requests
+        // go first: a browser opens only a few connections to a server, and the code's dozen
+        // files would otherwise hold them while a request waits its turn. The code is asked for
+        // in the next task: adding its links to the document is some 40 ms at 4x, and the tap's
+        // task (this handler, the menu's closing and the frame after it) is long enough without
+        // them.
+        const asked = target.first(session).map(askEarly);
+        // A long list's reply is read into text by a worker, up by the time the body is in.
+        if (target.drawnWithReply) warmBodyReader();
+        const code = new Promise<void>((next) => setTimeout(next, 0)).then(() =>
+          target.screen.preload().catch(() => undefined),
+        );
+        await closeDrawer();
+        // Pushed a moment later rather than drawn with its loading view and drawn again at once
+        // with the reply, whose decoding would hold up the first drawing anyway.
+        if (target.drawnWithReply)
+          await Promise.all(
+            asked.map((a) => answeredOrLate(a, code, REPLY_GRACE_MS)),
+          );
+        return screen.isShown();
+      },
+    });
   };
 
   const logOut = async () => {
@@ -305,7 +311,7 @@ export function StaffDrawer({
             key={e.label}
             icon={ICONS[e.label] ?? gridOutline}
             label={e.label}
-            onTap={() => void open(e.screen)}
+            onTap={() => open(e.screen)}
           />
         ))}
       </IonContent>

@@ -125,7 +125,6 @@ export function createNetworkMap(
   // Taps are answered in the order they came, each for the view it was made on.
   let taps: Promise<void> = Promise.resolve();
   map.on("click", (e: L.LeafletMouseEvent) => {
-    if (press.swallowClick()) return;
     const at = plant.tapAt(e.containerPoint);
     const point: [number, number] = [e.latlng.lat, e.latlng.lng];
     if (at === null) return;
