@@ -57,8 +57,9 @@ test.describe("sign-in by the ISP's link", () => {
     await expect(page.getByText("Invalid or expired code.")).toBeVisible();
 
     // On a busy machine seconds of the page's flowing clock pass before this line: hold it and
-    // count down from what the button shows.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // count down from what the button shows. The hold is set a second ahead, since the page's
+    // clock flows on between reading it and holding it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const shown = await page.getByText(/^Resend in \d+s$/).textContent();
     const left = Number(/\d+/.exec(shown ?? "")?.[0]);
     expect(left).toBeGreaterThan(1);
