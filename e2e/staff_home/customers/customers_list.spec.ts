@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../../fixtures/server";
-import { snack } from "../../fixtures/ui";
+import { noUsableId, snack } from "../../fixtures/ui";
 import { holdCalls, openFromDrawer, pressBack, title } from "../helpers";
 import {
   choose,
@@ -210,12 +210,7 @@ test("a row whose id is no exact integer opens nothing and says so; an ordinary 
   await server.clearLog();
   for (const name of ["Far Id", "Half Id"]) {
     await tile(page, name).click();
-    await expect(
-      snack(
-        page,
-        "This record can't be opened or changed: the server gave it no usable id.",
-      ),
-    ).toBeVisible();
+    await expect(noUsableId(page)).toBeVisible();
   }
   await page.waitForTimeout(300);
   await expect(recordTitle(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../../fixtures/server";
-import { posted, row, snack } from "../../fixtures/ui";
+import { noUsableId, posted, row, snack } from "../../fixtures/ui";
 import { dialog, openFromDrawer } from "../helpers";
 import { listLoads, openOnus, search, titles } from "./onu_list";
 
@@ -217,12 +217,7 @@ test("a ref beyond 2^53 goes out as written; a customer id beyond it is never se
 
   await menu(page, "ZTEGC8A1B2C3", "Assign to customer");
   await dialog(page).getByText("Far Id (far001)").click();
-  await expect(
-    snack(
-      page,
-      "This record can't be opened or changed: the server gave it no usable id.",
-    ),
-  ).toBeVisible();
+  await expect(noUsableId(page)).toBeVisible();
   await page.waitForTimeout(300);
   expect(await server.log("/isp/onu/assign")).toEqual([]);
 
