@@ -71,7 +71,7 @@ export function HotspotAccountScreen({
   const _buy = async (plan: Rec) => {
     if (busy) return;
     const planId = idToUse(plan.id);
-    if (planId === undefined || !usableRefs(account.mikrotik_id)) return;
+    if (planId === undefined) return;
     const price = wholePrice(plan);
     const way =
       price !== 0
@@ -101,6 +101,7 @@ export function HotspotAccountScreen({
       return;
     }
 
+    if (!usableRefs(account.mikrotik_id)) return;
     const phone = await askMpesaNumber(
       nav,
       mpesaDialogLabels("hotspot", plan, currency),

@@ -2,7 +2,7 @@ import { IonIcon } from "../../../widgets/ionic";
 import { chevronForward, eyeOff, star } from "ionicons/icons";
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { line, recordId, recs, type Rec } from "../../../core/read";
+import { line, optInt, recordId, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -44,11 +44,13 @@ export function PlansListScreen() {
     ]);
     return {
       plans: recs(recordOf(plans).plans),
+      // A router without a numeric id is not listed; one whose number is no usable id is listed
+      // and says so when tapped. A router's name is only shown (the sheet's rows, its snacks),
+      // never sent: a line.
       routers: recs(recordOf(routers).mikrotiks).flatMap((r): Router[] =>
-        // A router's name is only shown (the sheet's rows, its snacks), never sent: a line.
-        typeof r.id === "number" && Number.isFinite(r.id)
-          ? [{ id: recordId(r.id), name: line(r.name) }]
-          : [],
+        optInt(r.id) === undefined
+          ? []
+          : [{ id: recordId(r.id), name: line(r.name) }],
       ),
     };
   });
