@@ -1,6 +1,6 @@
 import { ApiClient } from "./core/api_client";
 import { platform } from "./core/platform";
-import { list, optInt, rec, text, textAt } from "./core/read";
+import { list, rec, recordId, text, textAt } from "./core/read";
 import type { SessionState } from "./core/session";
 import { appNavigator, route } from "./widgets/navigator";
 import {
@@ -93,7 +93,7 @@ export async function _checkRingingCalls(): Promise<void> {
     const first = list(data.calls)[0];
     if (first === undefined) return;
     const entry = rec(first);
-    const id = optInt(entry.id);
+    const id = recordId(entry.id);
     if (id === undefined || _seenCallIds.has(id)) return;
     _seenCallIds.add(id);
     _openCallId = id;

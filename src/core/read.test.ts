@@ -7,6 +7,7 @@ import {
   LINE_CAP,
   lineAt,
   MAX_TOKEN_CHARS,
+  recordId,
   replyMessage,
   signInToken,
 } from "./read";
@@ -108,5 +109,31 @@ describe("lines", () => {
     expect(line(12)).toBe("12");
     expect(line(null, "-")).toBe("-");
     expect(lineAt(parseJson('{"v":1500.0}'), "v")).toBe("1500.0");
+  });
+});
+
+describe("recordId", () => {
+  // As a reply decodes them: 9007199254740993 is already 9007199254740992, another record's id.
+  const { big, top } = parseJson(
+    '{"big": 9007199254740993, "top": 9007199254740991}',
+  ) as { big: number; top: number };
+  it.each<[string, unknown, number | undefined]>([
+    ["an ordinary id", 7, 7],
+    ["0", 0, 0],
+    ["a negative id", -3, -3],
+    ["the largest exact one", top, 9007199254740991],
+    ["the smallest exact one", -top, -9007199254740991],
+    ["2^53", 2 ** 53, undefined],
+    ["one beyond 2^53, as decoded", big, undefined],
+    ["-2^53", -(2 ** 53), undefined],
+    ["a fraction", 1.5, undefined],
+    ["1e300", 1e300, undefined],
+    ["a numeric text", "7", undefined],
+    ["NaN", NaN, undefined],
+    ["null", null, undefined],
+    ["nothing", undefined, undefined],
+    ["a flag", true, undefined],
+  ])("%s gives %s", (_name, value, id) => {
+    expect(recordId(value)).toBe(id);
   });
 });

@@ -72,6 +72,19 @@ export function optInt(v: unknown): number | undefined {
     : undefined;
 }
 
+/**
+ * A record's id, to open it or act on it by: a whole number a JavaScript number holds exactly
+ * (within ±(2^53 − 1)), else none. A larger id was rounded as the reply was decoded, perhaps onto
+ * another record's id, and a fraction would be cut onto one; neither is ever sent back.
+ */
+export function recordId(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isSafeInteger(v) ? v : undefined;
+}
+
+/** What a tap on a record without a usable id (`recordId`) says instead of opening it. */
+export const UNUSABLE_ID =
+  "This record can't be opened or changed: the server gave it no usable id.";
+
 /** Flag that counts only when it is the JSON value true. */
 export function flagTrue(v: unknown): boolean {
   return v === true;

@@ -1,6 +1,6 @@
 import { ApiException, type ApiClient } from "./api_client";
 import { platform } from "./platform";
-import { optInt, optText, rec, recs, text, type Rec } from "./read";
+import { optText, rec, recordId, recs, text, type Rec } from "./read";
 
 /** Where a call stands, as the call screen reads it. "ended" is final. */
 export type CallState =
@@ -271,7 +271,7 @@ export class VoipCall {
       const data = rec(
         await this.client.post("/customer/call", { offer_sdp: sdp }),
       );
-      const id = optInt(data.call_id);
+      const id = recordId(data.call_id);
       if (id === undefined) throw new Error("the server gave no call id");
       if (this.ended) {
         // Hung up while the call was being registered: without this "/end" the staff's phones

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keysInOrder } from "./list_place";
+import { keysInOrder, rowKeys } from "./list_place";
 
 describe("keysInOrder", () => {
   const ids = [7, null, 7, 3, 9, 3];
@@ -50,5 +50,20 @@ describe("keysInOrder", () => {
     expect(k.indexOf("even")).toBe(0);
     expect(k.at(2)).toBe("even");
     expect(k.at(1)).toBeNull();
+  });
+});
+
+describe("rowKeys", () => {
+  it("keys a row by place where its id is repeated or no usable id", () => {
+    // 2^53 stands for any id beyond: decoded, it may be another row's rounded id.
+    const ids = [1, 2 ** 53, 1.5, "t-9", 1, null];
+    expect(rowKeys(ids, (id) => id)).toEqual([
+      "id-1",
+      "at-1",
+      "at-2",
+      "id-t-9",
+      "at-4",
+      "at-5",
+    ]);
   });
 });

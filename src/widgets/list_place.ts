@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, type RefObject } from "react";
 import type { VListHandle } from "virtua";
+import { recordId } from "../core/read";
 
 /** Where a long list stood: the key of the first row in view, and how far it was scrolled past. */
 export type ListPlace = { key: string | null; offset: number };
@@ -121,8 +122,16 @@ export function useKeptPlace(
 }
 
 /**
+ * A row's key from its record's id, or none: a number that is no usable id (`recordId`) was
+ * rounded as the reply was decoded, perhaps onto another row's id, so that row keys by its place.
+ */
+export function idKey(id: string | number | null): string | number | null {
+  return typeof id === "number" && recordId(id) === undefined ? null : id;
+}
+
+/**
  * Keys for a list's rows by their records' ids, so a kept place finds its row again after a
- * reload: `id-<id>` for an id no other row has, the row's place otherwise.
+ * reload: `id-<id>` for an id no other row has, the row's place otherwise (`idKey`).
  */
 export function rowKeys<T>(
   items: readonly T[],
@@ -130,7 +139,7 @@ export function rowKeys<T>(
 ): string[] {
   const seen = new Set<string>();
   return items.map((item, i) => {
-    const id = idOf(item);
+    const id = idKey(idOf(item));
     const key = id === null ? null : `id-${id}`;
     if (key === null || seen.has(key)) return `at-${i}`;
     seen.add(key);

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement, type RefObject } from "react";
 import { VList } from "virtua";
-import { keysInOrder, useKeptPlace, type ListPlace } from "./list_place";
+import { idKey, keysInOrder, useKeptPlace, type ListPlace } from "./list_place";
 import "./virtual_list.css";
 
 /** Where the list ends: room under the last row, so a floating button does not cover it. */
@@ -12,9 +12,10 @@ const BUILT_ROWS_KEPT = 200;
 /**
  * A long list that builds and draws only the rows in view, as the scroll host of the page it
  * stands in (so a pull-to-refresh beside it follows its scrolling). Each row is keyed by what
- * `keyOf` gives, so a row keeps its place across reloads; an item without a key, or with a key
- * already given, is keyed by its place. `row` should return a memoised component with that key:
- * the list redraws the rows in view on every scroll step, and unchanged rows are left alone.
+ * `keyOf` gives, so a row keeps its place across reloads; an item without a key, with a key
+ * already given, or with a number that is no usable id (`idKey`), is keyed by its place. `row`
+ * should return a memoised component with that key: the list redraws the rows in view on every
+ * scroll step, and unchanged rows are left alone.
  */
 export function VirtualList<T>({
   items,
@@ -41,7 +42,7 @@ export function VirtualList<T>({
     const keys = keysInOrder(
       items.length,
       (i) => {
-        const k = keyOf(items[i] as T);
+        const k = idKey(keyOf(items[i] as T));
         return k === null ? null : `k-${k}`;
       },
       (i) => `at-${i}`,

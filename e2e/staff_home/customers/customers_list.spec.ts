@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type DevServer } from "../../fixtures/server";
-import { snack } from "../../fixtures/ui";
+import { noUsableId, snack } from "../../fixtures/ui";
 import { holdCalls, openFromDrawer, pressBack, title } from "../helpers";
 import {
   choose,
@@ -16,6 +16,12 @@ import {
 const LIST = "/isp/customers";
 const queries = async (server: DevServer) =>
   (await server.log(LIST)).map((c) => c.query);
+
+/** The paths of the calls the app made for customer records, in order. */
+const recordCalls = async (server: DevServer) =>
+  (await server.log())
+    .map((c) => c.path)
+    .filter((p) => p.startsWith(`${LIST}/`));
 
 const recordTitle = (page: Page) =>
   page.locator("ion-title").getByText("Customer", { exact: true });
@@ -183,6 +189,38 @@ test("odd replies, a failed load and Retry", async ({ page, server }) => {
   expect(await queries(server)).toEqual([
     { query: "", status: "", service: "hotspot", page: "1" },
   ]);
+});
+
+test("a row whose id is no exact integer opens nothing and says so; an ordinary row opens", async ({
+  page,
+  server,
+}) => {
+  // Written by hand: 9007199254740993 decodes as 9007199254740992, another customer's id.
+  await server.fault({
+    path: LIST,
+    kind: "raw",
+    body:
+      '{"ok": true, "data": {"total": 3, "customers": [' +
+      '{"id": 9007199254740993, "name": "Far Id", "account": "far001", "status": "active"},' +
+      '{"id": 101.5, "name": "Half Id", "account": "half001", "status": "active"},' +
+      '{"id": 101, "name": "Jane Wanjiku", "account": "demo001", "status": "active"}]}}',
+  });
+  await openCustomers(page);
+  await expect(tiles(page)).toHaveCount(3);
+  await server.clearLog();
+  for (const name of ["Far Id", "Half Id"]) {
+    await tile(page, name).click();
+    await expect(noUsableId(page)).toBeVisible();
+  }
+  await page.waitForTimeout(300);
+  await expect(recordTitle(page)).toHaveCount(0);
+  expect(await recordCalls(server)).toEqual([]);
+
+  await tile(page, "Jane Wanjiku").click();
+  await expect(recordTitle(page)).toBeVisible();
+  await expect
+    .poll(async () => new Set(await recordCalls(server)))
+    .toEqual(new Set(["/isp/customers/101", "/isp/customers/101/live"]));
 });
 
 test("a record's return reloads, back too; the add form's only after adding", async ({

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../../fixtures/server";
-import { posted, row, snack } from "../../fixtures/ui";
+import { noUsableId, posted, row, snack } from "../../fixtures/ui";
 import { dialog, openFromDrawer } from "../helpers";
 import { listLoads, openOnus, search, titles } from "./onu_list";
 
@@ -183,4 +183,49 @@ test("the fleet answered as {items} lists the same rows", async ({
   await openOnus(page);
   await expect(titles(page).first()).toHaveText("ZTEGC8A1B2C3");
   await only(page, "so-10001");
+});
+
+test("a ref beyond 2^53 goes out as written; a customer id beyond it is never sent", async ({
+  page,
+  server,
+}) => {
+  // Written by hand: as decoded, 9007199254740993 is 9007199254740992, another ONU's or customer's.
+  const reply =
+    '{"ok": true, "data": {"onus": [' +
+    '{"source": "genieacs", "ref": 9007199254740993, "serial": "ZTEGC8A1B2C3", "status": "online"}],' +
+    ' "pppoe_customers": [{"id": 9007199254740993, "name": "Far Id", "account": "far001"},' +
+    ' {"id": 102, "name": "Wanjiku Shop", "account": "demo002"}]}}';
+  await server.fault({
+    path: "/isp/onu",
+    method: "GET",
+    kind: "raw",
+    body: reply,
+    times: 3,
+  });
+  // The stand-in knows no such ONU: it takes the action as a real server would one it knows.
+  await server.fault({
+    path: "/isp/onu/action",
+    kind: "raw",
+    body: '{"ok": true, "data": {}}',
+  });
+  await openOnus(page);
+  await menu(page, "ZTEGC8A1B2C3", "Refresh status");
+  await expect(snack(page, "Refresh sent.")).toBeVisible();
+  expect(await posted(server, "/isp/onu/action")).toEqual([
+    { source: "genieacs", ref: "9007199254740993", do: "refresh" },
+  ]);
+
+  await menu(page, "ZTEGC8A1B2C3", "Assign to customer");
+  await dialog(page).getByText("Far Id (far001)").click();
+  await expect(noUsableId(page)).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await server.log("/isp/onu/assign")).toEqual([]);
+
+  await row(page, "ZTEGC8A1B2C3").getByRole("button").first().click();
+  await expect(
+    page.locator("ion-title").getByText("ZTEGC8A1B2C3"),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await server.log("/isp/onu/device"))[0]?.query)
+    .toEqual({ source: "genieacs", ref: "9007199254740993" });
 });

@@ -1,7 +1,7 @@
 import { IonButton } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
-import { lineAt, optInt, rec, recs, type Rec } from "../../core/read";
+import { lineAt, rec, recordId, recs, type Rec } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { TextField } from "../../widgets/form";
@@ -9,6 +9,7 @@ import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { ListPage } from "../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { idToUse } from "../../widgets/record_id";
 import { useSession } from "../../widgets/session_context";
 import { PaymentPendingScreen } from "../screens";
 import { planSubtitle } from "./customer_record";
@@ -25,6 +26,8 @@ export function PlansScreen() {
   const action = useAction();
 
   const _choose = async (plan: Rec) => {
+    const planId = idToUse(plan.id);
+    if (planId === undefined) return;
     const phone = await nav.showDialog<string>((close) => (
       <PhoneDialog
         planName={lineAt(plan, "name")}
@@ -35,11 +38,11 @@ export function PlansScreen() {
     if (!phone || !screen.isShown()) return;
     const paymentId = await action.run(async () => {
       const reply = await session.api.post("/customer/pay", {
-        plan_id: optInt(plan.id),
+        plan_id: planId,
         phone,
       });
-      const id = optInt(rec(reply).payment_id);
-      // Without an id there is nothing to follow; waiting on it would spin for ever.
+      const id = recordId(rec(reply).payment_id);
+      // Without a usable id there is nothing to follow; waiting on it would spin for ever.
       if (id === undefined) throw new ApiException(UNEXPECTED, 200);
       return id;
     });

@@ -14,6 +14,7 @@ import {
 } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useNavigator, useScreen } from "../../widgets/navigator";
+import { idToUse, usableRefs } from "../../widgets/record_id";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
 import {
@@ -69,6 +70,8 @@ export function HotspotAccountScreen({
   // Not on useAction: every snack here, a refusal's too, stays the longer SNACK_MS.
   const _buy = async (plan: Rec) => {
     if (busy) return;
+    const planId = idToUse(plan.id);
+    if (planId === undefined) return;
     const price = wholePrice(plan);
     const way =
       price !== 0
@@ -77,11 +80,13 @@ export function HotspotAccountScreen({
     if (way === undefined || !screen.isShown()) return;
 
     if (way === "points") {
+      const customerId = idToUse(account.id);
+      if (customerId === undefined) return;
       setBusy(true);
       try {
         await session.portalApi.postSlow("/portal/points/pay", {
-          plan_id: plan.id,
-          customer_id: account.id,
+          plan_id: planId,
+          customer_id: customerId,
         });
         _snack(
           `Paid with points! Log in on the WiFi page with account ${accountText}.`,
@@ -96,6 +101,7 @@ export function HotspotAccountScreen({
       return;
     }
 
+    if (!usableRefs(account.mikrotik_id)) return;
     const phone = await askMpesaNumber(
       nav,
       mpesaDialogLabels("hotspot", plan, currency),
@@ -107,7 +113,7 @@ export function HotspotAccountScreen({
       const reply = rec(
         await session.anonApi.postSlow("/tv/pay", {
           mt: account.mikrotik_id,
-          plan_id: plan.id,
+          plan_id: planId,
           account: account.account,
           phone,
         }),

@@ -9,6 +9,7 @@ import {
   num,
   optText,
   rec,
+  recordId,
   recs,
   text,
   type Rec,
@@ -144,13 +145,11 @@ export type OpenTarget =
 export function openTarget(account: Rec): OpenTarget {
   const mac = account.mac;
   if (account.kind === "tv" && mac !== null && mac !== undefined) {
-    const id = account.id;
     return {
       kind: "tv",
       mac: text(mac),
       label: capLine(optText(account.name) ?? text(mac)),
-      customerId:
-        typeof id === "number" && Number.isInteger(id) ? id : undefined,
+      customerId: recordId(account.id),
     };
   }
   if (account.kind === "hotspot") return { kind: "hotspot" };

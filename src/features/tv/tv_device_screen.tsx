@@ -21,6 +21,7 @@ import {
   num,
   optText,
   rec,
+  recordId,
   textAt,
   type Rec,
 } from "../../core/read";
@@ -30,6 +31,7 @@ import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { useWait } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
+import { idToUse, usableRefs } from "../../widgets/record_id";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
@@ -136,6 +138,8 @@ export function TvDeviceScreen({
 
   const _buy = async (chosen: Rec, extend = false) => {
     if (busy) return;
+    const planId = idToUse(chosen.id);
+    if (planId === undefined || !usableRefs(match?.mikrotik_id)) return;
     const price = wholePrice(chosen);
     let way: PayMethod | "free" | undefined = "free";
     if (price !== 0)
@@ -152,7 +156,7 @@ export function TvDeviceScreen({
       await action.run(
         () =>
           session.portalApi.postSlow("/portal/points/pay", {
-            plan_id: chosen.id,
+            plan_id: planId,
             mac,
             mikrotik_id: match?.mikrotik_id,
             ...(customerId !== undefined ? { customer_id: customerId } : {}),
@@ -192,7 +196,7 @@ export function TvDeviceScreen({
               slug,
               mikrotik_id: match?.mikrotik_id,
               mac,
-              plan_id: chosen.id,
+              plan_id: planId,
               pay_phone: phone,
               ...(extend ? { extend: true } : {}),
             }),
@@ -204,13 +208,16 @@ export function TvDeviceScreen({
           }
           if (!screen.isShown()) return;
           setStatus("Check your phone and enter your M-Pesa PIN...");
-          const paymentId = String(Math.trunc(num(reply.payment_id)));
-          const paid = await pollPayment(wait, () =>
-            session.anonApi.get("/tv/app/payment", {
-              slug: slug ?? "",
-              payment_id: paymentId,
-            }),
-          );
+          // Without a usable id there is no payment to follow: it is not confirmed.
+          const paymentId = recordId(reply.payment_id);
+          const paid =
+            paymentId !== undefined &&
+            (await pollPayment(wait, () =>
+              session.anonApi.get("/tv/app/payment", {
+                slug: slug ?? "",
+                payment_id: String(paymentId),
+              }),
+            ));
           if (!screen.isShown()) return;
           setStatus(null);
           _snack(paidSnack(paid, extend));

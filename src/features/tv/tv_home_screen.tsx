@@ -37,6 +37,7 @@ import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { HotspotBanner } from "../../widgets/hotspot_banner";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { idToUse } from "../../widgets/record_id";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSessionWatch } from "../../widgets/session_context";
 import { showSnack } from "../../widgets/snack";
@@ -138,8 +139,10 @@ export function TvHomeScreen() {
 
   /** Opens a portal account's token, or none (a snack says why). */
   const openToken = async (account: Rec): Promise<string | undefined> => {
+    const id = idToUse(account.id);
+    if (id === undefined) return undefined;
     const reply = await run(() =>
-      session.portalApi.post(`/portal/accounts/${textAt(account, "id")}/open`),
+      session.portalApi.post(`/portal/accounts/${id}/open`),
     );
     if (reply === undefined) return undefined;
     const token = signInToken(rec(reply).token);
@@ -193,10 +196,12 @@ export function TvHomeScreen() {
       />
     ));
     if (chosen === undefined || !screen.isShown()) return;
+    const id = idToUse(chosen.id);
+    if (id === undefined) return;
     await run(
       () =>
         session.portalApi.post("/portal/points/to-wallet", {
-          customer_id: chosen.id,
+          customer_id: id,
         }),
       {
         success: (reply) =>

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { int, type Rec } from "../../../core/read";
+import { type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import {
   FormError,
@@ -10,6 +10,7 @@ import {
 } from "../../../widgets/form";
 import { IonButton, IonCheckbox, IonContent } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import { WholeText } from "../../../widgets/whole_text_view";
 import {
@@ -43,6 +44,8 @@ export function StaffFormScreen({ record }: { record?: Rec }) {
       save.setError(refused);
       return;
     }
+    const id = isNew ? undefined : idToUse(record.id);
+    if (!isNew && id === undefined) return;
     // The button stays busy through the one-time dialog, so one press posts one account.
     void save.run(async () => {
       const body = staffBody(form, isNew);
@@ -53,7 +56,7 @@ export function StaffFormScreen({ record }: { record?: Rec }) {
           <_CreatedDialog text={createdText(reply)} close={close} />
         ));
       } else {
-        await session.api.post(`/isp/staff/${int(record.id)}`, body);
+        await session.api.post(`/isp/staff/${id}`, body);
       }
       if (screen.isShown()) screen.pop(true);
     });

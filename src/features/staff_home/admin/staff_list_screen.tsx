@@ -1,5 +1,5 @@
 import { recordOf } from "../../../core/api_client";
-import { int, optInt, recs, type Rec } from "../../../core/read";
+import { recordId, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
@@ -10,6 +10,7 @@ import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import { StaffFormScreen } from "../../screens";
 import {
@@ -36,6 +37,7 @@ export function StaffListScreen() {
   const action = useAction();
 
   const _openForm = async (record?: Rec) => {
+    if (record !== undefined && idToUse(record.id) === undefined) return;
     const saved = await nav.push<boolean>(
       route(StaffFormScreen, record === undefined ? {} : { record }),
     );
@@ -43,6 +45,8 @@ export function StaffListScreen() {
   };
 
   const _payout = async (s: Rec) => {
+    const id = idToUse(s.id);
+    if (id === undefined) return;
     const owed = owedWhole(s);
     const values = await showForm(nav, {
       title: `Pay ${staffCard(s).title}`,
@@ -67,7 +71,7 @@ export function StaffListScreen() {
     if (!parsed.ok) return;
     await action.run(
       () =>
-        session.api.post(`/isp/staff/${int(s.id)}/payout`, {
+        session.api.post(`/isp/staff/${id}/payout`, {
           amount: parsed.amount,
           note: values.note ?? "",
         }),
@@ -80,6 +84,8 @@ export function StaffListScreen() {
   };
 
   const _delete = async (s: Rec) => {
+    const id = idToUse(s.id);
+    if (id === undefined) return;
     const yes = await showConfirm(nav, {
       title: "Remove staff account?",
       text: "",
@@ -88,14 +94,14 @@ export function StaffListScreen() {
     });
     if (!yes || !screen.isShown()) return;
     // A refused removal leaves the card as it was, without a message.
-    await action.run(() => session.api.post(`/isp/staff/${int(s.id)}/delete`), {
+    await action.run(() => session.api.post(`/isp/staff/${id}/delete`), {
       failure: "silent",
       then: () => void load.reload(),
     });
   };
 
   const staff = load.data ?? [];
-  const keys = rowKeys(staff, (s) => optInt(s.id) ?? null);
+  const keys = rowKeys(staff, (s) => recordId(s.id) ?? null);
   // The add button comes with the list (or its empty text), not with the spinner or an error.
   const shown = !load.loading && load.error === null;
   return (

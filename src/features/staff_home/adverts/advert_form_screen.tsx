@@ -5,7 +5,7 @@ import { ApiException } from "../../../core/api_client";
 import { MediaService } from "../../../core/media";
 import { platform } from "../../../core/platform";
 import { pickedFileUrl } from "../../../core/platform/media_picker";
-import { int, optInt, rec, recs, text, type Rec } from "../../../core/read";
+import { rec, recordId, recs, text, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { LoadingView } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
@@ -17,6 +17,7 @@ import {
 } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useScreen } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import {
   advertFields,
@@ -69,7 +70,7 @@ export function AdvertFormScreen({ advert }: { advert?: unknown }) {
         await session.api.get("/isp/plans", { service_type: "hotspot" }),
       );
       return recs(data.plans).flatMap((p) => {
-        const id = optInt(p.id);
+        const id = recordId(p.id);
         return id === undefined ? [] : [{ label: text(p.name), value: id }];
       });
     } catch {
@@ -107,11 +108,13 @@ export function AdvertFormScreen({ advert }: { advert?: unknown }) {
       save.setError(problem);
       return;
     }
+    const id = isEdit ? idToUse(rec(advert).id) : undefined;
+    if (isEdit && id === undefined) return;
     const file = picked;
     await save.run(async () => {
       try {
         await session.api.postMultipart(
-          isEdit ? `/isp/adverts/${int(rec(advert).id)}` : "/isp/adverts",
+          id !== undefined ? `/isp/adverts/${id}` : "/isp/adverts",
           advertFields(form, file?.video ? file.frame : null),
           file ? "media" : null,
           file?.path,

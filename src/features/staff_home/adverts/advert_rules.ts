@@ -2,8 +2,8 @@ import {
   capLine,
   isRec,
   lineAt,
-  optInt,
   rec,
+  recordId,
   text,
   textAt,
 } from "../../../core/read";
@@ -45,7 +45,7 @@ export function advertFormStart(advert: unknown): AdvertForm {
   return {
     title: text(advert.title),
     type: filled(advert.type) ?? "normal",
-    rewardPlanId: optInt(advert.reward_plan_id) ?? null,
+    rewardPlanId: recordId(advert.reward_plan_id) ?? null,
     viewSeconds: seconds === "" ? DEFAULT_SECONDS : seconds,
     maxViews: textAt(advert, "max_views"),
     reclaimHours: textAt(advert, "reclaim_hours"),

@@ -2,7 +2,7 @@ import { IonIcon } from "../../../widgets/ionic";
 import { image, play, videocam } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { int, line, recs, type Rec } from "../../../core/read";
+import { line, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -11,6 +11,7 @@ import { advertsFirst, advertsRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
 import { AdvertFormScreen } from "../../screens";
@@ -35,6 +36,7 @@ export function AdvertsScreen() {
   const action = useAction();
 
   const _openForm = async (advert?: Rec) => {
+    if (advert !== undefined && idToUse(advert.id) === undefined) return;
     const saved = await nav.push<boolean>(
       route(AdvertFormScreen, advert === undefined ? {} : { advert }),
     );
@@ -50,11 +52,13 @@ export function AdvertsScreen() {
   };
 
   // A refused toggle or delete tells why in a snack and leaves the list as it was.
-  const _post = (advert: Rec, verb: "toggle" | "delete") =>
-    action.run(
-      () => session.api.post(`/isp/adverts/${int(advert.id)}/${verb}`),
-      { then: () => void load.reload() },
-    );
+  const _post = (advert: Rec, verb: "toggle" | "delete") => {
+    const id = idToUse(advert.id);
+    if (id === undefined) return;
+    return action.run(() => session.api.post(`/isp/adverts/${id}/${verb}`), {
+      then: () => void load.reload(),
+    });
+  };
 
   const adverts = load.data ?? [];
   return (

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { int, optInt, recs, type Rec } from "../../../core/read";
+import { recordId, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView } from "../../../widgets/common";
@@ -18,6 +18,7 @@ import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
 import { expensesFirst, expensesRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
+import { idToUse } from "../../../widgets/record_id";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import {
@@ -57,14 +58,17 @@ export function ExpensesScreen() {
     ));
 
   // A refused delete leaves the list as it was, without a word.
-  const _delete = (id: number) =>
-    action.run(() => session.api.post(`/isp/expenses/${id}/delete`), {
+  const _delete = (expense: Rec) => {
+    const id = idToUse(expense.id);
+    if (id === undefined) return;
+    return action.run(() => session.api.post(`/isp/expenses/${id}/delete`), {
       failure: "silent",
       then: () => void load.reload(),
     });
+  };
 
   const expenses = recs(load.data?.expenses);
-  const keys = rowKeys(expenses, (e) => optInt(e.id) ?? null);
+  const keys = rowKeys(expenses, (e) => recordId(e.id) ?? null);
   return (
     <>
       <AppBar title="Expenses" />
@@ -92,7 +96,7 @@ export function ExpensesScreen() {
             <_ExpenseCard
               key={keys[i]}
               expense={e}
-              onDelete={() => void _delete(int(e.id))}
+              onDelete={() => void _delete(e)}
             />
           ))
         )}

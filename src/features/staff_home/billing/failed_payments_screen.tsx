@@ -8,7 +8,7 @@ import {
 } from "ionicons/icons";
 import { memo, useMemo, useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
-import { optInt, replyMessage, type Rec } from "../../../core/read";
+import { recordId, replyMessage, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
@@ -21,6 +21,7 @@ import { failedPaymentsFirst, failedPaymentsRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
+import { idToUse } from "../../../widgets/record_id";
 import { showSnack } from "../../../widgets/snack";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { plainIcon } from "../../../widgets/ionic/icon_svg";
@@ -57,7 +58,7 @@ const CHIP_COLORS = {
   grey: palette.grey,
 } as const;
 
-const idOf = (r: Rec) => optInt(r.id) ?? null;
+const idOf = (r: Rec) => recordId(r.id) ?? null;
 
 /** Row actions the screen hands its memoised rows; one set for the screen's life. */
 type RowActions = {
@@ -110,14 +111,14 @@ export function FailedPaymentsScreen() {
   };
 
   const _stkCheck = async (r: Rec) => {
-    const id = idOf(r);
-    if (id === null) return;
+    const id = idToUse(r.id);
+    if (id === undefined) return;
     await stuckAction(id, `/isp/payments/${id}/stk-check`, "Checked.");
   };
 
   const _confirmRecharge = async (r: Rec) => {
-    const id = idOf(r);
-    if (id === null) return;
+    const id = idToUse(r.id);
+    if (id === undefined) return;
     const yes = await showConfirm(nav, {
       title: "Confirm & Recharge",
       text: rechargeText(r),
@@ -137,8 +138,8 @@ export function FailedPaymentsScreen() {
     });
 
   const _c2bCredit = async (r: Rec) => {
-    const id = idOf(r);
-    if (id === null) return;
+    const id = idToUse(r.id);
+    if (id === undefined) return;
     const account =
       c2bAccount(r) ??
       (await nav.showDialog<string>((close) => (
@@ -154,17 +155,19 @@ export function FailedPaymentsScreen() {
   const stkCheck = useStableCallback((r: Rec) => void _stkCheck(r));
   const recharge = useStableCallback((r: Rec) => void _confirmRecharge(r));
   const confirmReview = useStableCallback((r: Rec) => {
-    const id = idOf(r);
-    if (id !== null) void quiet(`p${id}`, `/isp/payments/${id}/confirm-review`);
+    const id = idToUse(r.id);
+    if (id !== undefined)
+      void quiet(`p${id}`, `/isp/payments/${id}/confirm-review`);
   });
   const reverse = useStableCallback((r: Rec) => {
-    const id = idOf(r);
-    if (id !== null) void quiet(`p${id}`, `/isp/payments/${id}/reverse`);
+    const id = idToUse(r.id);
+    if (id !== undefined) void quiet(`p${id}`, `/isp/payments/${id}/reverse`);
   });
   const credit = useStableCallback((r: Rec) => void _c2bCredit(r));
   const ignore = useStableCallback((r: Rec) => {
-    const id = idOf(r);
-    if (id !== null) void quiet(`c${id}`, `/isp/payments/c2b/${id}/ignore`);
+    const id = idToUse(r.id);
+    if (id !== undefined)
+      void quiet(`c${id}`, `/isp/payments/c2b/${id}/ignore`);
   });
   const actions = useMemo<RowActions>(
     () => ({ stkCheck, recharge, confirmReview, reverse, credit, ignore }),

@@ -1,9 +1,9 @@
 import {
   line,
   lineAt,
-  optInt,
   optText,
   rec,
+  recordId,
   recs,
   textAt,
   type Rec,
@@ -36,10 +36,10 @@ export function profilesOf(reply: unknown): Rec[] {
   return recs(rec(reply).profiles);
 }
 
-/** The routers of GET /isp/mikrotiks that can be chosen: those with an integer id. */
+/** The routers of GET /isp/mikrotiks that can be chosen: those with a usable id. */
 export function routersOf(reply: unknown): RouterEntry[] {
   return recs(rec(reply).mikrotiks).flatMap((m) => {
-    const id = optInt(m.id);
+    const id = recordId(m.id);
     return id === undefined ? [] : [{ id, name: textAt(m, "name") }];
   });
 }
@@ -68,7 +68,7 @@ function oneOf(
 export function profileForm(p?: Rec): ProfileForm {
   const r = rec(p);
   return {
-    routerId: optInt(r.mikrotik_id) ?? null,
+    routerId: recordId(r.mikrotik_id) ?? null,
     serviceType: oneOf(r.service_type, SERVICE_TYPES, "both"),
     method: oneOf(r.method, METHODS, "paybill"),
     partyB: textAt(r, "party_b"),

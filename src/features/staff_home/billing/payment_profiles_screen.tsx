@@ -1,9 +1,10 @@
 import { IonButton } from "../../../widgets/ionic";
 import { memo, useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { optInt, type Rec } from "../../../core/read";
+import { recordId, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { DropDown } from "../../../widgets/drop_down";
+import { idToUse, usableRefs } from "../../../widgets/record_id";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
@@ -58,12 +59,13 @@ export function PaymentProfilesScreen() {
   const action = useAction();
 
   const _openForm = async ({ profile }: { profile?: Rec } = {}) => {
+    const id = profile === undefined ? undefined : idToUse(profile.id);
+    if (profile !== undefined && id === undefined) return;
+    if (!usableRefs(profile?.mikrotik_id)) return;
     const body = await nav.showDialog<ProfileBody>((close) => (
       <ProfileDialog routers={routers} profile={profile} close={close} />
     ));
     if (body === undefined || !screen.isShown()) return;
-    const id = profile === undefined ? undefined : optInt(profile.id);
-    if (profile !== undefined && id === undefined) return;
     // A refusal is told only while the screen is still there.
     await action.run(
       () =>
@@ -86,7 +88,7 @@ export function PaymentProfilesScreen() {
     (profile: Rec) => void _openForm({ profile }),
   );
   const onDelete = useStableCallback((profile: Rec) => {
-    const id = optInt(profile.id);
+    const id = idToUse(profile.id);
     if (id !== undefined) void _delete(id);
   });
 
@@ -115,7 +117,7 @@ export function PaymentProfilesScreen() {
         <VirtualList
           className="qv-pay-list"
           items={profiles}
-          keyOf={(p) => optInt(p.id) ?? null}
+          keyOf={(p) => recordId(p.id) ?? null}
           endSpace
           row={(p, key) => (
             <ProfileCard

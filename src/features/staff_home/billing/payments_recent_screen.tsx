@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { optInt, type Rec } from "../../../core/read";
+import { recordId, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
 import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
@@ -40,7 +40,7 @@ export function PaymentsRecentScreen() {
         <VirtualList
           className="qv-pay-list qv-pay-list--wide"
           items={payments}
-          keyOf={(p) => optInt(p.id) ?? null}
+          keyOf={(p) => recordId(p.id) ?? null}
           placeRef={place}
           row={(p, key) => <PaymentCard key={key} payment={p} />}
         />

@@ -1,4 +1,4 @@
-import { rec, recs, textAt } from "../../../core/read";
+import { rec, recordId, recs, textAt } from "../../../core/read";
 
 export const REQUIRED_FIELDS = "Name, account, and Mikrotik are required.";
 
@@ -66,16 +66,16 @@ export function pointText(latitude: number, longitude: number): string {
 
 export type Choice = { id: number; label: string };
 
-function withIntegerId(items: Record<string, unknown>[]) {
+function withUsableId(items: Record<string, unknown>[]) {
   return items.filter(
     (r): r is Record<string, unknown> & { id: number } =>
-      typeof r.id === "number" && Number.isInteger(r.id),
+      recordId(r.id) !== undefined,
   );
 }
 
-/** The routers of a GET /isp/mikrotiks reply; one without an integer id cannot be chosen. */
+/** The routers of a GET /isp/mikrotiks reply; one without a usable id cannot be chosen. */
 export function routerChoices(data: unknown): Choice[] {
-  return withIntegerId(recs(rec(data).mikrotiks)).map((r) => ({
+  return withUsableId(recs(rec(data).mikrotiks)).map((r) => ({
     id: r.id,
     label: textAt(r, "name"),
   }));
@@ -83,7 +83,7 @@ export function routerChoices(data: unknown): Choice[] {
 
 /** The plans of a GET /isp/plans reply, labelled with their price as the server wrote it. */
 export function planChoices(data: unknown): Choice[] {
-  return withIntegerId(recs(rec(data).plans)).map((p) => ({
+  return withUsableId(recs(rec(data).plans)).map((p) => ({
     id: p.id,
     label: `${textAt(p, "name")} — KSh ${textAt(p, "price")}`,
   }));

@@ -4,6 +4,7 @@ import {
   optInt,
   optText,
   rec,
+  recordId,
   recs,
   replyMessage,
   textAt,
@@ -18,6 +19,7 @@ import {
   type FormField,
 } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
+import { idToUse } from "../../../widgets/record_id";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import {
@@ -88,7 +90,7 @@ export function useRecordFlows(
   };
 
   const _pickPlan = async (title: string): Promise<number | undefined> => {
-    const current = optInt(record.plan_id);
+    const current = recordId(record.plan_id);
     // Marked on a key of its own: loading the plans leaves the record's buttons enabled. A
     // refusal's snack shows only while the record is shown.
     const plans = await action.run(
@@ -101,16 +103,17 @@ export function useRecordFlows(
       { key: "plans", snackWhenGone: "none" },
     );
     if (plans === undefined) return undefined;
-    return showChoice(nav, {
+    const plan = await showChoice(nav, {
       title,
       options: plans.map((p) => ({
-        value: int(p.id),
+        value: p,
         label: textAt(p, "name"),
         trailing: `KSh ${lineAt(p, "price")}`,
-        bold: int(p.id) === current,
+        bold: current !== undefined && recordId(p.id) === current,
       })),
       emptyText: "No plans for this service type.",
     });
+    return plan === undefined ? undefined : idToUse(plan.id);
   };
 
   // -- Service and record actions ----------------------------------------------------------------

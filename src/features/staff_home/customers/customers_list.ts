@@ -1,4 +1,12 @@
-import { capLine, int, lineAt, rec, recs, textAt } from "../../../core/read";
+import {
+  capLine,
+  int,
+  lineAt,
+  rec,
+  recordId,
+  recs,
+  textAt,
+} from "../../../core/read";
 
 /** What one page of the customer list is asked with. */
 export type ListParams = {
@@ -61,10 +69,9 @@ export function summaryTexts(summary: unknown): {
   };
 }
 
-/** The record a summary opens: its integer "id", or none. */
+/** The record a summary opens: its "id" when usable (`recordId`), or none. */
 export function summaryId(summary: unknown): number | null {
-  const id = rec(summary).id;
-  return typeof id === "number" && Number.isInteger(id) ? id : null;
+  return recordId(rec(summary).id) ?? null;
 }
 
 /** The pager under the list: shown beyond one page, each arrow where a page lies that way. */

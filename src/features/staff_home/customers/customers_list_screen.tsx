@@ -21,6 +21,7 @@ import { OverflowMenu } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { useListPlace, type ListPlace } from "../../../widgets/list_place";
+import { idToUse } from "../../../widgets/record_id";
 import { showSnack } from "../../../widgets/snack";
 import { AddCustomerScreen, CustomerDetailScreen } from "../../screens";
 import {
@@ -99,9 +100,9 @@ export function CustomersListScreen() {
     });
   };
 
-  const _open = async (summary: unknown) => {
-    const id = summaryId(summary);
-    if (id === null) return;
+  const _open = async (summary: Record<string, unknown>) => {
+    const id = idToUse(summary.id);
+    if (id === undefined) return;
     await nav.push(route(CustomerDetailScreen, { customerId: id }));
     void load.reload();
   };

@@ -1,6 +1,6 @@
 import { IonButton } from "../../../widgets/ionic";
 import { recordOf } from "../../../core/api_client";
-import { int, optInt, recs, replyMessage, type Rec } from "../../../core/read";
+import { recordId, recs, replyMessage, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatusBadge } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
@@ -12,6 +12,7 @@ import {
 } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
+import { idToUse } from "../../../widgets/record_id";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { WholeText } from "../../../widgets/whole_text_view";
@@ -40,6 +41,8 @@ export function DeletionRequestsScreen() {
   const action = useAction();
 
   const _act = async (r: Rec, verb: "cancel" | "delete") => {
+    const id = idToUse(r.id);
+    if (id === undefined) return;
     if (verb === "delete") {
       const yes = await showConfirm(nav, {
         title: "Delete account now?",
@@ -51,7 +54,7 @@ export function DeletionRequestsScreen() {
     }
     if (!screen.isShown()) return;
     await action.run(
-      () => session.api.post(`/isp/deletion-requests/${int(r.id)}/${verb}`),
+      () => session.api.post(`/isp/deletion-requests/${id}/${verb}`),
       {
         success: (reply) => replyMessage(reply, "Done.", MESSAGE_RULE),
         then: () => void load.reload(),
@@ -60,7 +63,7 @@ export function DeletionRequestsScreen() {
   };
 
   const requests = recs(load.data?.requests);
-  const keys = rowKeys(requests, (r) => optInt(r.id) ?? null);
+  const keys = rowKeys(requests, (r) => recordId(r.id) ?? null);
   return (
     <>
       <AppBar title="Deletion Requests" />

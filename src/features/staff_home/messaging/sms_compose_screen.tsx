@@ -18,6 +18,7 @@ import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
 import { smsComposeFirst, smsQueueRequest } from "./first_requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { usableRefs } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import {
   audiencePhones,
@@ -147,6 +148,8 @@ export function SmsComposeScreen() {
     });
 
   const _resendFailed = async (job: Rec) => {
+    // The id goes back as it came; a number is sent only when it is a usable id.
+    if (!usableRefs(job.id)) return;
     const yes = await showConfirm(nav, {
       title: "Resend failed messages?",
       text: resendQuestion(job),

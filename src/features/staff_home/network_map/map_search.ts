@@ -3,6 +3,7 @@ import {
   flagTrue,
   isRec,
   line,
+  lineAt,
   list,
   rec,
   type Rec,
@@ -35,7 +36,7 @@ function lines(v: unknown): string[] {
 }
 
 function onuTitle(item: Rec): string {
-  return line(item.serial, "") || line(item.ref);
+  return lineAt(item, "serial") || lineAt(item, "ref");
 }
 
 export function onuSearchRow(item: Rec): {

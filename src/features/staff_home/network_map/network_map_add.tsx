@@ -5,9 +5,10 @@ import {
 } from "ionicons/icons";
 import { PhoneLocation } from "../../../core/location";
 import type { GeoPosition } from "../../../core/platform/geolocation";
-import { int, line, recs, text, type Rec } from "../../../core/read";
+import { line, recs, text, type Rec } from "../../../core/read";
 import { IonIcon } from "../../../widgets/ionic";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { AddCustomerScreen, NodeFormScreen } from "../../screens";
 import { mapName } from "./network_map";
 import type { MapWrites } from "./network_map_writes";
@@ -37,9 +38,11 @@ export function useMapAdding(deps: {
   const { writes } = deps;
 
   const addNode = async (at: { point?: Point; site?: Rec }) => {
+    const site = at.site ?? null;
+    const siteId = site === null ? null : idToUse(site.id);
+    if (siteId === undefined) return;
     const meta = await writes.ensureMeta();
     if (meta === null || !screen.isShown()) return;
-    const site = at.site ?? null;
     const all = recs(meta.node_types);
     const types =
       site === null ? all : all.filter((t) => t.installable === true);
@@ -53,7 +56,6 @@ export function useMapAdding(deps: {
       <TypePicker types={types} title={title} close={close} />
     ));
     if (!type || !screen.isShown()) return;
-    const siteId = site === null ? null : int(site.id);
     const values = await nav.push<Rec>(
       route(NodeFormScreen, { typeEntry: type, meta, siteId }),
     );
@@ -91,9 +93,11 @@ export function useMapAdding(deps: {
         <CustomerSearchDialog close={close} />
       ));
       if (!c || !screen.isShown()) return;
+      const id = idToUse(c.id);
+      if (id === undefined) return;
       await writes.write(
         "/isp/map/set-location",
-        { customer_id: c.id, latitude: point[0], longitude: point[1] },
+        { customer_id: id, latitude: point[0], longitude: point[1] },
         `${mapName("customer", c)} pinned.`,
       );
     } else {

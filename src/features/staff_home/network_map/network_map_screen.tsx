@@ -31,6 +31,7 @@ import {
   IonProgressBar,
 } from "../../../widgets/ionic";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { idToUse, usableRefs } from "../../../widgets/record_id";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
 import { useSession } from "../../../widgets/session_context";
 import { START_CENTER, START_ZOOM } from "./map_camera";
@@ -183,6 +184,13 @@ export function NetworkMapScreen() {
     from?: CableEnd;
     to?: CableEnd;
   }) => {
+    // Nothing is written for a cable, or between ends, without a usable id.
+    const id = existing ? idToUse(existing.id) : undefined;
+    if (existing && id === undefined) return;
+    if (!existing && from && to) {
+      if (idToUse(from.id) === undefined || idToUse(to.id) === undefined)
+        return;
+    }
     const meta = await writes.ensureMeta();
     if (meta === null || !screen.isShown()) return;
     const initial: LinkValues = {
@@ -206,11 +214,7 @@ export function NetworkMapScreen() {
     ));
     if (values === undefined || !screen.isShown()) return;
     if (existing)
-      await writes.write(
-        `/isp/map/links/${text(existing.id)}/update`,
-        values,
-        "Cable saved.",
-      );
+      await writes.write(`/isp/map/links/${id}/update`, values, "Cable saved.");
     else if (from && to)
       await writes.write(
         "/isp/map/links",
@@ -225,14 +229,10 @@ export function NetworkMapScreen() {
       );
   };
 
-  const _deleteNode = async (node: Rec, body: string) => {
+  const _deleteNode = async (node: Rec, id: number, body: string) => {
     const name = mapName("node", node);
     if (!(await _confirm(`Delete ${name}?`, body)) || !screen.isShown()) return;
-    await writes.write(
-      `/isp/map/nodes/${text(node.id)}/delete`,
-      {},
-      "Deleted.",
-    );
+    await writes.write(`/isp/map/nodes/${id}/delete`, {}, "Deleted.");
   };
 
   const _showNode = async (node: Rec) => {
@@ -252,21 +252,23 @@ export function NetworkMapScreen() {
       return;
     }
     const target = choice.node;
+    const id = idToUse(target.id);
+    if (id === undefined) return;
     const name = mapName("node", target);
     const child = target !== node;
     switch (choice.act) {
       case "edit":
-        return _editNode(target);
+        return _editNode(target, id);
       case "move":
         return _chooseNewPoint(name, (p) => {
           void writes.write(
-            `/isp/map/nodes/${text(target.id)}/update`,
+            `/isp/map/nodes/${id}/update`,
             { action: "move", latitude: p[0], longitude: p[1] },
             "Moved.",
           );
         });
       case "link":
-        return _startLink({ type: "node", id: target.id, name });
+        return _startLink({ type: "node", id, name });
       case "delete": {
         const installed = nodes.filter(
           (n) =>
@@ -276,6 +278,7 @@ export function NetworkMapScreen() {
         ).length;
         return _deleteNode(
           target,
+          id,
           child
             ? "Removes it and any cables attached."
             : deleteNodeText(installed),
@@ -291,21 +294,21 @@ export function NetworkMapScreen() {
       <CustomerSheet customer={customer} close={close} />
     ));
     if (choice === undefined || !screen.isShown()) return;
+    const id = idToUse(customer.id);
+    if (id === undefined) return;
     const name = mapName("customer", customer);
     if (choice === "open") {
-      const id = customer.id;
-      if (typeof id === "number" && Number.isInteger(id))
-        void nav.push(route(CustomerDetailScreen, { customerId: id }));
+      void nav.push(route(CustomerDetailScreen, { customerId: id }));
     } else if (choice === "move") {
       await _chooseNewPoint(name, (p) => {
         void writes.write(
           "/isp/map/set-location",
-          { customer_id: customer.id, latitude: p[0], longitude: p[1] },
+          { customer_id: id, latitude: p[0], longitude: p[1] },
           "Pin moved.",
         );
       });
     } else {
-      _startLink({ type: "customer", id: customer.id, name });
+      _startLink({ type: "customer", id, name });
     }
   };
 
@@ -318,16 +321,14 @@ export function NetworkMapScreen() {
     ));
     if (choice === undefined || !screen.isShown()) return;
     if (choice === "edit") return _linkForm({ existing: link });
+    const id = idToUse(link.id);
+    if (id === undefined) return;
     if (
       !(await _confirm("Delete this cable?", "Removes it from the map.")) ||
       !screen.isShown()
     )
       return;
-    await writes.write(
-      `/isp/map/links/${text(link.id)}/delete`,
-      {},
-      "Cable deleted.",
-    );
+    await writes.write(`/isp/map/links/${id}/delete`, {}, "Cable deleted.");
   };
 
   const _onPinTap = (kind: "customer" | "node", record: Rec) =>
@@ -362,7 +363,8 @@ export function NetworkMapScreen() {
   const _addNode = (at: { site?: Rec; point?: [number, number] }) =>
     adding.addNode(at);
 
-  const _editNode = async (node: Rec) => {
+  const _editNode = async (node: Rec, id: number) => {
+    if (!usableRefs(node.mikrotik_id, node.customer_id)) return;
     const meta = await writes.ensureMeta();
     if (meta === null || !screen.isShown()) return;
     const typeEntry = recs(meta.node_types).find(
@@ -372,11 +374,7 @@ export function NetworkMapScreen() {
       route(NodeFormScreen, { typeEntry, meta, node }),
     );
     if (!values || !screen.isShown()) return;
-    await writes.write(
-      `/isp/map/nodes/${text(node.id)}/update`,
-      values,
-      "Saved.",
-    );
+    await writes.write(`/isp/map/nodes/${id}/update`, values, "Saved.");
   };
 
   const handlersRef = useModeTaps(modes, {

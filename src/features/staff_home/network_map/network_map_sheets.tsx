@@ -14,7 +14,15 @@ import {
   mapOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { capLine, line, recs, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  line,
+  recordId,
+  recs,
+  text,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
@@ -90,13 +98,11 @@ export function NodeSheet({
   const name = mapName("node", node);
   const status = text(node.status);
   const site = node.group === "site";
-  const children = nodes.filter(
-    (n) =>
-      n.parent_id !== undefined &&
-      n.parent_id !== null &&
-      n.parent_id === node.id,
-  );
-  const oltRef = text(node.onu_ref);
+  // A rounded id may be another site's: its children are not told apart.
+  const id = recordId(node.id);
+  const children =
+    id === undefined ? [] : nodes.filter((n) => n.parent_id === id);
+  const oltRef = textAt(node, "onu_ref");
   return (
     <div className="qv-msheet qv-msheet--tall" role="dialog" aria-label={name}>
       <div className="qv-msheet-head">

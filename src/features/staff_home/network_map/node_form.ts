@@ -1,4 +1,11 @@
-import { isRec, optInt, recs, text, type Rec } from "../../../core/read";
+import {
+  isRec,
+  recordId,
+  recs,
+  text,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 
 /** What the node editor's inputs and choices start as. */
 export interface NodeFormState {
@@ -22,7 +29,7 @@ export function nodeFormStart(
     capacity: text(n.capacity),
     notes: text(n.notes),
     ssid: text(n.ssid),
-    routerId: optInt(n.mikrotik_id) ?? null,
+    routerId: recordId(n.mikrotik_id) ?? null,
     customer:
       customerId !== undefined && customerId !== null && isRec(n.customer)
         ? { id: customerId, ...n.customer }
@@ -37,6 +44,11 @@ export function hasCapacity(typeEntry: Rec): boolean {
 }
 
 export const PICK_ONU = "Pick which ONU this is.";
+
+/** A value as it came, a number as the text the server wrote: never rounded onto another. */
+function asWritten(r: Rec, key: string): unknown {
+  return typeof r[key] === "number" ? textAt(r, key) : r[key];
+}
 
 /** The values the editor closes with, keyed as the server takes them, or why it cannot close. */
 export function nodeFormSave(
@@ -53,8 +65,8 @@ export function nodeFormSave(
     values.customer_id = input.customer?.id ?? "";
   }
   if (key === "onu" && input.isNew && input.onu !== null) {
-    values.onu_source = input.onu.source;
-    values.onu_ref = input.onu.ref;
+    values.onu_source = asWritten(input.onu, "source");
+    values.onu_ref = asWritten(input.onu, "ref");
   }
   if (input.isNew && input.siteId !== null) values.parent_id = input.siteId;
   return { ok: true, values };

@@ -5,12 +5,20 @@ import {
   searchOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { flagTrue, int, line, recs, text, type Rec } from "../../../core/read";
+import {
+  flagTrue,
+  line,
+  recordId,
+  recs,
+  text,
+  type Rec,
+} from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { DropDown, type DropDownOption } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { CustomerSearchDialog, OnuSearchDialog } from "./map_search_dialogs";
 import {
   customerPickTile,
@@ -145,13 +153,22 @@ export function NodeFormScreen({
   const set = (patch: Partial<typeof form>) =>
     setForm((f) => ({ ...f, ...patch }));
 
-  const routers: DropDownOption<number | null>[] = recs(meta.routers).map(
-    (r) => ({ label: routerOptionLabel(r), value: int(r.id) }),
+  // A router or site without a usable id cannot be chosen: it would be saved as another.
+  const routers: DropDownOption<number | null>[] = recs(meta.routers).flatMap(
+    (r) => {
+      const id = recordId(r.id);
+      return id === undefined
+        ? []
+        : [{ label: routerOptionLabel(r), value: id }];
+    },
   );
   const sites = recs(meta.sites);
   const siteOptions: DropDownOption<number | null>[] = [
     { label: "Its own pin at this spot", value: null },
-    ...sites.map((s) => ({ label: siteOptionLabel(s), value: int(s.id) })),
+    ...sites.flatMap((s) => {
+      const id = recordId(s.id);
+      return id === undefined ? [] : [{ label: siteOptionLabel(s), value: id }];
+    }),
   ];
   const askWhere =
     isNew &&
@@ -163,7 +180,8 @@ export function NodeFormScreen({
     const c = await nav.showDialog<Rec>((close) => (
       <CustomerSearchDialog close={close} />
     ));
-    if (c && screen.isShown()) set({ customer: c });
+    if (c && screen.isShown() && idToUse(c.id) !== undefined)
+      set({ customer: c });
   };
   const pickOnu = async () => {
     const picked = await nav.showDialog<Rec>((close) => (

@@ -128,7 +128,9 @@ it.each([
 });
 
 it.each([
-  [{ id: 101.9, account: "a" }, 101],
+  [{ id: 101, account: "a" }, 101],
+  [{ id: 101.9, account: "a" }, null],
+  [{ id: 2 ** 53 }, null],
   [{ id: "101" }, null],
   [{ account: "a" }, null],
   [null, null],

@@ -1,4 +1,4 @@
-import { flagTrue, rec, text } from "../../../core/read";
+import { flagTrue, rec, recordId, text } from "../../../core/read";
 
 /** One input of the ONU record's form dialog. */
 export interface OnuFormField {
@@ -182,8 +182,7 @@ export function twinCard(source: string): { title: string; subtitle: string } {
       };
 }
 
-/** The linked customer's id as an integer, or none without a numeric one. */
+/** The linked customer's id when usable (`recordId`), or none. */
 export function customerIdOf(c: unknown): number | null {
-  const id = rec(c).id;
-  return typeof id === "number" && Number.isFinite(id) ? Math.trunc(id) : null;
+  return recordId(rec(c).id) ?? null;
 }

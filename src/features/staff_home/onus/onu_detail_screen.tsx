@@ -13,9 +13,10 @@ import {
 import { memo, useRef, useState, type ReactNode } from "react";
 import {
   capLine,
-  int,
   isRec,
   line,
+  lineAt,
+  optInt,
   recs,
   text,
   textAt,
@@ -31,6 +32,7 @@ import {
   IonProgressBar,
 } from "../../../widgets/ionic";
 import { route, useNavigator } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { VirtualList } from "../../../widgets/virtual_list";
 import {
@@ -190,7 +192,6 @@ function OverviewTab() {
   const linked = isRec(reply.linked_customer) ? reply.linked_customer : null;
   const status = text(r.item.status, "unknown");
   const model = line(r.item.model);
-  const customerId = customerIdOf(linked);
   const off = r.busy;
   return (
     <>
@@ -206,8 +207,8 @@ function OverviewTab() {
               onClick={() =>
                 void nav.push(
                   route(OnuRecordScreen, {
-                    source: text(twin.source),
-                    onuRef: text(twin.ref),
+                    source: textAt(twin, "source"),
+                    onuRef: textAt(twin, "ref"),
                     title: r.title,
                   }),
                 )
@@ -224,7 +225,9 @@ function OverviewTab() {
         })}
         <div className="qv-card qv-onu-identity">
           <div className="qv-onu-headline">
-            <span className="qv-onu-serial">{line(r.item.serial, r.ref)}</span>
+            <span className="qv-onu-serial">
+              {lineAt(r.item, "serial", r.ref)}
+            </span>
             <Pill text={status} color={statusPillColor(status)} />
           </div>
           <div className="qv-onu-source">
@@ -254,9 +257,10 @@ function OverviewTab() {
           <button
             type="button"
             className="qv-card qv-onu-row"
-            disabled={customerId === null}
+            disabled={optInt(linked.id) === undefined}
             onClick={() => {
-              if (customerId !== null)
+              const customerId = idToUse(linked.id);
+              if (customerId !== undefined)
                 void nav.push(route(CustomerDetailScreen, { customerId }));
             }}
           >
@@ -398,7 +402,10 @@ const PickerRow = memo(function PickerRow({
       <button
         type="button"
         className="qv-onu-picker-row"
-        onClick={() => onPick(int(customer.id))}
+        onClick={() => {
+          const id = idToUse(customer.id);
+          if (id !== undefined) onPick(id);
+        }}
       >
         <span className="qv-onu-row-title">
           {customer.name !== undefined && customer.name !== null

@@ -24,6 +24,7 @@ import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
 import { useInterval } from "../../../widgets/hooks/timers";
 import { route, useNavigator } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
 import { CustomerDetailScreen } from "../../screens";
@@ -236,11 +237,15 @@ function PppoeSection({
   const subtitle = [account, optLine(customer?.plan), status, optLine(live.ip)]
     .filter((part) => part !== undefined && part !== "")
     .join(" · ");
-  const id = optInt(customer?.id);
+  // A numeric id opens the record, when it is usable (`idToUse` says so otherwise).
   const open =
-    id === undefined
+    optInt(customer?.id) === undefined
       ? undefined
-      : () => void nav.push(route(CustomerDetailScreen, { customerId: id }));
+      : () => {
+          const id = idToUse(customer?.id);
+          if (id !== undefined)
+            void nav.push(route(CustomerDetailScreen, { customerId: id }));
+        };
   const newest = samples[samples.length - 1];
   const today = rec(reply.today);
   const cycle = rec(reply.cycle);

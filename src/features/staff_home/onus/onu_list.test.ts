@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { parseJson } from "../../../core/json";
 import {
   filterOnus,
   onuAssigned,
@@ -22,6 +23,19 @@ describe("the identity, titles and assignment of a listed ONU", () => {
     ["not a row", "", ""],
   ])("%j is named (%s, %s)", (row, source, ref) => {
     expect(onuIdentity(row)).toEqual({ source, ref });
+  });
+
+  it("names an ONU by a numeric ref or serial as the server wrote it, never rounded", () => {
+    const [byRef, bySerial] = parseJson(
+      '[{"source": "huawei", "ref": 9007199254740993},' +
+        ' {"provider": "ombrix", "serial": 12345678901234567890}]',
+    ) as unknown[];
+    expect(onuIdentity(byRef)).toEqual({
+      source: "huawei",
+      ref: "9007199254740993",
+    });
+    expect(onuIdentity(bySerial).ref).toBe("12345678901234567890");
+    expect(onuRowTitle(bySerial)).toBe("12345678901234567890");
   });
 
   it.each([

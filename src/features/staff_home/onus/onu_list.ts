@@ -1,15 +1,27 @@
 import { elapsedShort } from "../../../core/format";
-import { capLine, isRec, line, list, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  isRec,
+  line,
+  lineAt,
+  list,
+  text,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 
 const asRec = (s: unknown): Rec => (isRec(s) ? s : {});
 const present = (v: unknown) => v !== undefined && v !== null;
 
-/** The pair every ONU call names it by: its data source and its reference there. */
+/**
+ * The pair every ONU call names it by: its data source and its reference there, as texts. A
+ * reference the server sent as a number goes back as it was written, never rounded onto another.
+ */
 export function onuIdentity(s: unknown): { source: string; ref: string } {
   const r = asRec(s);
   return {
-    source: text(present(r.source) ? r.source : r.provider),
-    ref: text(present(r.ref) ? r.ref : r.serial),
+    source: textAt(r, present(r.source) ? "source" : "provider"),
+    ref: textAt(r, present(r.ref) ? "ref" : "serial"),
   };
 }
 
@@ -22,8 +34,8 @@ export function onuAssigned(s: unknown): boolean {
 /** The row's title, a line: never what an action names the ONU by (that is `onuIdentity`). */
 export function onuRowTitle(s: unknown): string {
   const r = asRec(s);
-  if (present(r.serial)) return line(r.serial);
-  if (present(r.name)) return line(r.name);
+  if (present(r.serial)) return lineAt(r, "serial");
+  if (present(r.name)) return lineAt(r, "name");
   return capLine(onuIdentity(r).ref);
 }
 
@@ -90,7 +102,7 @@ function haystackOf(r: Rec): string {
     ? text(r.search_text)
     : ["serial", "mac", "customer_account", "ref", "map_label"]
         .filter((k) => present(r[k]))
-        .map((k) => text(r[k]))
+        .map((k) => textAt(r, k))
         .join(" ")
         .toLowerCase();
 }

@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from "react";
 import { loading } from "../../../core/api_client";
-import { int, line, list, rec, recs, type Rec } from "../../../core/read";
+import { line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -21,6 +21,7 @@ import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { useListPlace, type ListPlace } from "../../../widgets/list_place";
@@ -106,16 +107,18 @@ export function OnuListScreen() {
 
   const _assign = async (source: string, ref: string) => {
     const customers = load.data?.customers ?? [];
-    const id = await showChoice(nav, {
+    const customer = await showChoice(nav, {
       title: "Assign to customer",
       long: true,
       options: customers.map((c) => {
         const account = line(c.account);
         const name =
           c.name !== undefined && c.name !== null ? line(c.name) : account;
-        return { value: int(c.id), label: `${name} (${account})` };
+        return { value: c, label: `${name} (${account})` };
       }),
     });
+    if (customer === undefined) return;
+    const id = idToUse(customer.id);
     if (id === undefined) return;
     await assigning.run(
       () =>

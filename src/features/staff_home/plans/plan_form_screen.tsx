@@ -1,6 +1,6 @@
 import { IonContent, IonToggle } from "../../../widgets/ionic";
 import { useRef, useState } from "react";
-import { optInt, type Rec } from "../../../core/read";
+import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { DropDown } from "../../../widgets/drop_down";
 import {
@@ -10,6 +10,7 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useScreen } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import {
   DURATION_UNITS,
@@ -42,7 +43,9 @@ export function PlanFormScreen({ plan }: { plan?: Rec }) {
       save.setError(problem);
       return;
     }
-    const id = plan === undefined ? undefined : optInt(plan.id);
+    // An edit never becomes a new plan: without a usable id it sends nothing.
+    const id = plan === undefined ? undefined : idToUse(plan.id);
+    if (plan !== undefined && id === undefined) return;
     sending.current = true;
     try {
       await save.run(async () => {

@@ -2,7 +2,7 @@ import { IonIcon } from "../../../widgets/ionic";
 import { chevronForward, eyeOff, star } from "ionicons/icons";
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { line, optInt, recs, type Rec } from "../../../core/read";
+import { line, optInt, recordId, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -13,19 +13,21 @@ import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu, type MenuItem } from "../../../widgets/overflow_menu";
+import { idToUse } from "../../../widgets/record_id";
 import { AddFab } from "../../../widgets/add_fab";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
-import { useListPlace } from "../../../widgets/list_place";
+import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { PlanFormScreen } from "../../screens";
 import { assignMessage, deleteMessage, planCard } from "./plans_list";
 import "../payments.css";
 import "./plans.css";
 import "../staff_home.css";
 
-type Router = { id: number; name: string };
+/** A router a plan can be limited to; one without a usable id says so when tapped. */
+type Router = { id: number | undefined; name: string };
 
-const idOf = (p: Rec) => optInt(p.id) ?? null;
+const idOf = (p: Rec) => recordId(p.id) ?? null;
 
 /** The tenant's service plans: edited, hidden, made the default, limited to routers, deleted. */
 export function PlansListScreen() {
@@ -42,11 +44,14 @@ export function PlansListScreen() {
     ]);
     return {
       plans: recs(recordOf(plans).plans),
-      routers: recs(recordOf(routers).mikrotiks).flatMap((r): Router[] => {
-        const id = optInt(r.id);
-        // A router's name is only shown (the sheet's rows, its snacks), never sent: a line.
-        return id === undefined ? [] : [{ id, name: line(r.name) }];
-      }),
+      // A router without a numeric id is not listed; one whose number is no usable id is listed
+      // and says so when tapped. A router's name is only shown (the sheet's rows, its snacks),
+      // never sent: a line.
+      routers: recs(recordOf(routers).mikrotiks).flatMap((r): Router[] =>
+        optInt(r.id) === undefined
+          ? []
+          : [{ id: recordId(r.id), name: line(r.name) }],
+      ),
     };
   });
   const action = useAction();
@@ -96,8 +101,8 @@ export function PlansListScreen() {
     ));
 
   const onMenu = useStableCallback((plan: Rec, entry: string) => {
-    const id = idOf(plan);
-    if (id === null) return;
+    const id = idToUse(plan.id);
+    if (id === undefined) return;
     switch (entry) {
       case "Edit":
         return void _openForm(plan);
@@ -198,11 +203,15 @@ const _AssignSheet = function AssignSheet({
 }) {
   // The sheet is its own screen: its snacks stop once it has closed.
   const action = useAction();
-  const _tap = (r: Router) =>
-    action.run(() => assign(r.id), {
+  const _tap = (r: Router) => {
+    const id = idToUse(r.id);
+    if (id === undefined) return;
+    return action.run(() => assign(id), {
       success: (reply) => assignMessage(reply, r.name),
       snackWhenGone: "none",
     });
+  };
+  const keys = rowKeys(routers, (r) => r.id ?? null);
   return (
     <div className="qv-plan-sheet">
       <div className="qv-plan-sheet-title">
@@ -212,9 +221,9 @@ const _AssignSheet = function AssignSheet({
         No routers checked = visible on every router.
       </div>
       <div role="list">
-        {routers.map((r) => (
+        {routers.map((r, i) => (
           <button
-            key={r.id}
+            key={keys[i]}
             type="button"
             role="listitem"
             className="qv-plan-sheet-row"

@@ -16,7 +16,7 @@ import {
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { recordOf } from "../../../core/api_client";
-import { optInt, rec, recs, text, type Rec } from "../../../core/read";
+import { rec, recordId, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile, StatusBadge } from "../../../widgets/common";
@@ -36,6 +36,7 @@ import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { AddFab } from "../../../widgets/add_fab";
 import { cssUrl } from "../../../widgets/ionic/ion_icon";
 import { useSession } from "../../../widgets/session_context";
+import { idToUse } from "../../../widgets/record_id";
 import { showSnack } from "../../../widgets/snack";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { useListPlace } from "../../../widgets/list_place";
@@ -70,7 +71,7 @@ type PlanOption = { label: string; value: number };
 // own: the icon is set once on the list's box, and a row that scrolls in adds a single element.
 const TRASH_ICON = { "--qv-vch-trash": cssUrl(trashOutline) } as CSSProperties;
 
-const idOf = (v: Rec) => optInt(v.id) ?? null;
+const idOf = (v: Rec) => recordId(v.id) ?? null;
 
 /** Hotspot vouchers by status: counted, generated in batches for a plan, deleted. */
 export function VouchersScreen() {
@@ -94,7 +95,8 @@ export function VouchersScreen() {
         reply: data,
         plans: hotspotPlans(recordOf(plans).plans).flatMap(
           (p): PlanOption[] => {
-            const id = optInt(p.id);
+            // A plan without a usable id cannot be chosen: its batch would be made for another.
+            const id = recordId(p.id);
             return id === undefined ? [] : [{ label: text(p.name), value: id }];
           },
         ),
@@ -136,8 +138,8 @@ export function VouchersScreen() {
 
   // A refused delete says nothing and leaves the list as it was.
   const onDelete = useStableCallback((v: Rec) => {
-    const id = idOf(v);
-    if (id === null) return;
+    const id = idToUse(v.id);
+    if (id === undefined) return;
     void action.run(() => session.api.post(`/isp/vouchers/${id}/delete`), {
       failure: "silent",
       then: reload,

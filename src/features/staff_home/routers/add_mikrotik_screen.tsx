@@ -1,5 +1,5 @@
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
-import { optInt } from "../../../core/read";
+import { recordId } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import {
   FormError,
@@ -40,8 +40,8 @@ export function AddMikrotikScreen({
         await session.api.post("/isp/mikrotiks", { name: trimmed }),
       );
       if (!screen.isShown()) return;
-      const id = optInt(reply.id);
-      // Without the new router's id there is no setup page to open.
+      const id = recordId(reply.id);
+      // Without the new router's usable id there is no setup page to open.
       if (id === undefined) throw new ApiException(UNEXPECTED, 200);
       void nav
         .replace(route(MikrotikSetupScreen, { mikrotikId: id, name: trimmed }))

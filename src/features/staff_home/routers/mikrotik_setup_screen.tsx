@@ -11,6 +11,7 @@ import {
   flag1,
   optInt,
   rec,
+  recordId,
   recs,
   replyMessage,
   text,
@@ -29,7 +30,9 @@ import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon, IonToggle } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
+import { rowKeys } from "../../../widgets/list_place";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
 import { WholeText } from "../../../widgets/whole_text_view";
@@ -133,6 +136,10 @@ export function MikrotikSetupScreen({
   const data = load.data;
   const m = data?.mikrotik ?? {};
   const busy = action.busy;
+  const outageKeys = rowKeys(
+    data?.outages ?? [],
+    (o) => recordId(o.id) ?? null,
+  );
   return (
     <>
       <AppBar title={name} />
@@ -247,7 +254,7 @@ export function MikrotikSetupScreen({
               <div role="list">
                 {data.outages.map((o, i) => (
                   <_OutageRow
-                    key={optInt(o.id) ?? `row-${i}`}
+                    key={outageKeys[i]}
                     outage={o}
                     disabled={busy}
                     onCompensate={(oid) =>
@@ -334,6 +341,7 @@ function _OutageRow({
   disabled: boolean;
   onCompensate: (oid: number) => void;
 }) {
+  // An outage without a numeric id has nothing to compensate; one whose id is unusable says so.
   const oid = optInt(outage.id);
   return (
     <div className="qv-mt-item qv-mt-item--flush" role="listitem">
@@ -350,7 +358,8 @@ function _OutageRow({
             size="small"
             disabled={disabled || oid === undefined}
             onClick={() => {
-              if (oid !== undefined) onCompensate(oid);
+              const id = idToUse(outage.id);
+              if (id !== undefined) onCompensate(id);
             }}
           >
             Compensate

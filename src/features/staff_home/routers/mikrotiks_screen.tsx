@@ -8,8 +8,8 @@ import { recordOf } from "../../../core/api_client";
 import {
   line,
   lineAt,
-  optInt,
   rec,
+  recordId,
   recs,
   textAt,
   type Rec,
@@ -22,8 +22,10 @@ import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
 import { mikrotiksFirst, routerListRequest } from "./first_requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
+import { rowKeys } from "../../../widgets/list_place";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import {
   AddMikrotikScreen,
@@ -52,7 +54,7 @@ export function MikrotiksScreen() {
   };
 
   const _open = useStableCallback(async (router: Rec, to: Opening) => {
-    const id = optInt(router.id);
+    const id = idToUse(router.id);
     if (id === undefined) return;
     // The name only titles the router's screens and their questions.
     const props = { mikrotikId: id, name: line(router.name) };
@@ -74,6 +76,7 @@ export function MikrotiksScreen() {
 
   const routers = load.data?.routers ?? [];
   const site = load.data?.site ?? {};
+  const keys = rowKeys(routers, (r) => recordId(r.id) ?? null);
   return (
     <>
       <AppBar title="Mikrotiks" />
@@ -107,11 +110,7 @@ export function MikrotiksScreen() {
           <EmptyView message="No routers set up yet." />
         ) : null}
         {routers.map((r, i) => (
-          <RouterCard
-            key={optInt(r.id) ?? `row-${i}`}
-            router={r}
-            onOpen={_open}
-          />
+          <RouterCard key={keys[i]} router={r} onOpen={_open} />
         ))}
       </ListPage>
     </>

@@ -1,5 +1,5 @@
 import { formatMbps } from "../../../core/speed_test";
-import { line, num, optInt, rec, text, type Rec } from "../../../core/read";
+import { line, num, rec, recordId, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { roundHalfAway } from "../charts/chart_scale";
 
@@ -80,7 +80,7 @@ export function initialRouter(
   routers: readonly Rec[],
   given: number | null,
 ): number | null {
-  const ids = routers.map((r) => optInt(r.id));
+  const ids = routers.map((r) => recordId(r.id));
   if (given !== null && ids.includes(given)) return given;
   if (routers.length === 1) return ids[0] ?? null;
   return null;

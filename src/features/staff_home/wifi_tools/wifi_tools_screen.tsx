@@ -1,6 +1,6 @@
 import { hardwareChipOutline, phonePortraitOutline } from "ionicons/icons";
 import { useState } from "react";
-import { optInt, rec, recs, type Rec } from "../../../core/read";
+import { rec, recordId, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
@@ -63,9 +63,9 @@ function RouterTab({ given, shown }: { given: number | null; shown: boolean }) {
   // Opened from the drawer, the list was asked for at the tap (see core/early_reply.ts).
   const early = useEarlyReplies(() => wifiToolsFirst(session));
   const routers = useLoad(async () =>
-    // Only routers with an id can be asked about.
+    // Only routers with a usable id can be asked about.
     recs(rec(await early.send(routerListRequest(session))).mikrotiks).filter(
-      (r) => optInt(r.id) !== undefined,
+      (r) => recordId(r.id) !== undefined,
     ),
   );
   // Until a choice is made, the router the list's load settles on.
@@ -113,7 +113,7 @@ function RouterTab({ given, shown }: { given: number | null; shown: boolean }) {
             value={selected}
             options={list.map((r) => ({
               label: routerChoiceLabel(r),
-              value: optInt(r.id) ?? 0,
+              value: recordId(r.id) ?? 0,
             }))}
             onChoose={(id) => {
               if (id !== null) choose(id);
