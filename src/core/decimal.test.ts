@@ -19,7 +19,9 @@ describe("groupThousands", () => {
     const digits = "9".repeat(100_000);
     const started = performance.now();
     const grouped = groupThousands(digits);
-    expect(performance.now() - started).toBeLessThan(200);
+    // A grouping that copies the text for each group takes seconds here; a loaded machine can
+    // stretch one pass past a fifth of a second.
+    expect(performance.now() - started).toBeLessThan(1000);
     expect(grouped.replaceAll(",", "")).toBe(digits);
     expect(
       grouped.split(",").every((g, i) => (i === 0 ? g.length : 3) === g.length),
