@@ -108,6 +108,52 @@ export function takeEarly(
   return held.asked;
 }
 
+/**
+ * The one way a screen's GET goes out: the reply asked for early for this very request, taken
+ * once, or else the request sent now. A screen's load need not know which of the two it got.
+ */
+export function send(request: EarlyRequest): Promise<unknown> {
+  return takeEarly(request)?.reply ?? request.send();
+}
+
+/** Sends a screen's GETs: each goes out through `send`. */
+export type Send = typeof send;
+
+/**
+ * What `read` makes of the replies to `requests` when every one of them was asked for early and
+ * is in: a screen opening then is drawn with them at once. They are taken only when `read` gives
+ * data (a failure of `read` gives none); otherwise each stays for the `send` that asks for it.
+ */
+export function takeAnswered<T>(
+  requests: readonly EarlyRequest[],
+  read: (replies: unknown[]) => T | undefined,
+): T | undefined {
+  if (requests.length === 0) return undefined;
+  const now = Date.now();
+  const replies: unknown[] = [];
+  for (const r of requests) {
+    const held = early.get(r.key);
+    const answered = held?.asked.answered;
+    if (
+      !held ||
+      !answered ||
+      held.token !== r.token ||
+      now - held.at > FRESH_MS
+    )
+      return undefined;
+    replies.push(answered.value);
+  }
+  let data: T | undefined;
+  try {
+    data = read(replies);
+  } catch {
+    // The first load reads them again and reports what it makes of them.
+    return undefined;
+  }
+  if (data !== undefined) for (const r of requests) drop(r.key);
+  return data;
+}
+
 /** Lets every request sent early go untaken (their sign-in has ended). */
 export function dropEarly(): void {
   for (const key of [...early.keys()]) discard(key);

@@ -66,7 +66,7 @@ import {
   coolPlantChannel,
   warmPlantChannel,
 } from "../network_map/plant_channel";
-import { onuListFirst, onuSettingsFirst } from "../onus/first_requests";
+import { onuListFirst, onuSettingsFirst } from "../onus/requests";
 import { plansListFirst, vouchersFirst } from "../plans/first_requests";
 import { mikrotiksFirst } from "../routers/first_requests";
 import { wifiToolsFirst } from "../wifi_tools/first_requests";

@@ -11,7 +11,7 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { onuSettingsFirst, onuSettingsRequest } from "./first_requests";
+import { onuSettingsFirst, onuSettingsRequest } from "./requests";
 import { IonContent, IonToggle } from "../../../widgets/ionic";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
