@@ -36,7 +36,6 @@ import {
   type EarlyRequest,
   type Send,
 } from "../../core/early_reply";
-import { openWith } from "../../core/early_opening";
 import { replyOrder, type ReplyOrder } from "../../core/reply_order";
 import { useScreen } from "../navigator";
 
@@ -72,8 +71,6 @@ interface LoadOptions<T> {
   overlapping?: boolean;
   keepError?: boolean;
   repoll?: { ms: number; while: (data: T | undefined) => boolean };
-  /** Data already in hand (useEarlyReplies'); goes with it. */
-  initial?: T;
 }
 
 const NO_INPUTS: readonly unknown[] = [];
@@ -144,7 +141,7 @@ export function useLoad<T>(
           ? undefined
           : load
         : opts.startDrawn || undefined;
-    return first ? takeAnswered(first.requests(), first.read) : opts.initial;
+    return first ? takeAnswered(first.requests(), first.read) : undefined;
   });
   // A new generation whenever the inputs differ from the last render's; the reload below follows
   // it (adjusted during render, so the load of that commit already sees the new values).
@@ -253,22 +250,6 @@ export function useLoad<T>(
     version: state.version,
     reload,
   };
-}
-
-/**
- * A screen's first requests when they were asked for early; goes once every screen loads through
- * `useLoad`'s requests.
- */
-export function useEarlyReplies<T = never>(
-  first: () => readonly EarlyRequest[],
-  read?: (values: unknown[]) => T | undefined,
-): {
-  initial: T | undefined;
-  send: (request: EarlyRequest) => Promise<unknown>;
-} {
-  const [opening] = useState(() => openWith(first(), read));
-  useEffect(() => opening.forget(), [opening]);
-  return { initial: opening.initial(), send: opening.send };
 }
 
 export interface RequestState<T> {

@@ -17,6 +17,7 @@ import {
   showForm,
   type FormField,
 } from "../../../widgets/dialogs";
+import { send } from "../../../core/early_reply";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -34,6 +35,7 @@ import {
   walletText,
   wholeNumberError,
 } from "./customer_detail";
+import { servicePlansRequest } from "../plans/requests";
 
 /**
  * The customer record's account actions: each one's dialogs and forms, then its request through
@@ -93,9 +95,9 @@ export function useRecordFlows(
     // refusal's snack shows only while the record is shown.
     const plans = await action.run(
       async () => {
-        const reply = await session.api.get("/isp/plans", {
-          service_type: textAt(record, "service_type"),
-        });
+        const reply = await send(
+          servicePlansRequest(session, textAt(record, "service_type")),
+        );
         return recs(rec(reply).plans).filter((p) => optInt(p.id) !== undefined);
       },
       { key: "plans", snackWhenGone: "none" },

@@ -2,7 +2,7 @@
  * The page's side of the map's plant: the channel to the map's worker (plant_worker.ts), which
  * decodes, prepares and paints the plant, and the plant as the page holds it (a summary
  * at once, the prepared plant for taps next, the records when the page is idle). Light on
- * purpose: the drawer asks for the plant through it at the tap (first_requests.ts), before the
+ * purpose: the drawer asks for the plant through it at the tap (requests.ts), before the
  * map's code is in.
  *
  * A reply of megabytes decoded on the page holds it for a quarter of a second on a slow phone,

@@ -23,13 +23,12 @@ import { StatTile, StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { useLoad } from "../../../widgets/hooks/loading";
 import {
   OPENING_VOUCHER_FILTER,
   plansRequest,
-  vouchersFirst,
   vouchersRequest,
-} from "./first_requests";
+} from "./requests";
 import { LoadStates } from "../../../widgets/list_page";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -80,25 +79,25 @@ export function VouchersScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [filter, setFilter] = useState<VoucherFilter>(OPENING_VOUCHER_FILTER);
-  const early = useEarlyReplies(() => vouchersFirst(session));
   // One load of both lists for the filter; an older filter's reply is dropped whole.
   const load = useLoad(
-    async () => {
-      const [vouchers, plans] = await Promise.all([
-        early.send(vouchersRequest(session, filter)),
-        early.send(plansRequest(session)),
-      ]);
-      const data = recordOf(vouchers);
-      return {
-        vouchers: recs(data.vouchers),
-        reply: data,
-        plans: hotspotPlans(recordOf(plans).plans).flatMap(
-          (p): PlanOption[] => {
-            const id = optInt(p.id);
-            return id === undefined ? [] : [{ label: text(p.name), value: id }];
-          },
-        ),
-      };
+    {
+      requests: () => [vouchersRequest(session, filter), plansRequest(session)],
+      read: ([vouchers, plans]) => {
+        const data = recordOf(vouchers);
+        return {
+          vouchers: recs(data.vouchers),
+          reply: data,
+          plans: hotspotPlans(recordOf(plans).plans).flatMap(
+            (p): PlanOption[] => {
+              const id = optInt(p.id);
+              return id === undefined
+                ? []
+                : [{ label: text(p.name), value: id }];
+            },
+          ),
+        };
+      },
     },
     { inputs: [filter] },
   );
