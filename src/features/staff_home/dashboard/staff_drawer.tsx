@@ -38,7 +38,7 @@ import {
   type EarlyRequest,
 } from "../../../core/early_reply";
 import { warmBodyReader } from "../../../core/platform/text_reader";
-import { whenIdle } from "../../../start_up";
+import { nextTask, whenIdle } from "../../../core/scheduling";
 import { advertsFirst } from "../adverts/requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/requests";
 import { aiChatFirst } from "../ai_assistant/requests";
@@ -275,9 +275,7 @@ export function StaffDrawer({
     // A long list's reply is read into text by a worker, up by the time the body is in.
     if (target?.drawnWithReply) warmBodyReader();
     const code = target
-      ? new Promise<void>((next) => setTimeout(next, 0)).then(() =>
-          target.screen.preload().catch(() => undefined),
-        )
+      ? nextTask().then(() => target.screen.preload().catch(() => undefined))
       : undefined;
     await closeDrawer();
     // Pushed a moment later rather than drawn with its loading view and drawn again at once with

@@ -17,6 +17,7 @@ import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { recordOf } from "../../../core/api_client";
 import { optInt, rec, recs, text, type Rec } from "../../../core/read";
+import { afterNextFrame } from "../../../core/scheduling";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile, StatusBadge } from "../../../widgets/common";
@@ -243,16 +244,9 @@ function useCounts(reply: Rec | undefined): Counts | undefined {
     setShown({ reply, counts: voucherCounts(reply) });
   useEffect(() => {
     if (reply === undefined || shown === null || shown.reply === reply) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() =>
-        setShown({ reply, counts: voucherCounts(reply) }),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() =>
+      setShown({ reply, counts: voucherCounts(reply) }),
+    );
   }, [reply, shown]);
   return shown?.counts;
 }
