@@ -49,60 +49,45 @@ describe("useLoad", () => {
   });
 
   // Two loads of the same inputs out at once (a Retry over the first load, a pull-to-refresh
-  // over a poll), answered in the order given: which answer or refusal is left shown.
-  const races: [
-    string,
-    boolean,
-    (s: ReturnType<typeof scriptedServer>) => Promise<void>,
-    { data: unknown; error: string | null },
-  ][] = [
+  // over a poll), the newer answered first: how each ends, and what is left shown. A refusal
+  // is "Server busy.", an answer the request's age.
+  type End = "answer" | "refuse";
+  const races: [string, boolean, End, End, unknown, string | null][] = [
     [
       "the newer reply wins over an older one answering after it",
       false,
-      async ({ sent }) => {
-        await sent[1]!.answer("new");
-        await sent[0]!.answer("old");
-      },
-      { data: "new", error: null },
+      "answer",
+      "answer",
+      "new",
+      null,
     ],
-    [
-      "side by side too",
-      true,
-      async ({ sent }) => {
-        await sent[1]!.answer("new");
-        await sent[0]!.answer("old");
-      },
-      { data: "new", error: null },
-    ],
+    ["side by side too", true, "answer", "answer", "new", null],
     [
       "an older reply after the newer request failed is dropped",
       false,
-      async ({ sent }) => {
-        await sent[1]!.refuse("Server busy.");
-        await sent[0]!.answer("old");
-      },
-      { data: undefined, error: "Server busy." },
+      "refuse",
+      "answer",
+      undefined,
+      "Server busy.",
     ],
     [
       "side by side, an older reply still applies after the newer request failed",
       true,
-      async ({ sent }) => {
-        await sent[1]!.refuse("Server busy.");
-        await sent[0]!.answer("old");
-      },
-      { data: "old", error: null },
+      "refuse",
+      "answer",
+      "old",
+      null,
     ],
     [
       "side by side, an older refusal never hides a newer reply",
       true,
-      async ({ sent }) => {
-        await sent[1]!.answer("new");
-        await sent[0]!.refuse("Server busy.");
-      },
-      { data: "new", error: null },
+      "answer",
+      "refuse",
+      "new",
+      null,
     ],
   ];
-  it.each(races)("%s", async (_, overlapping, answer, shown) => {
+  it.each(races)("%s", async (_, overlapping, newer, older, data, error) => {
     const server = scriptedServer();
     const hook = await renderHook(() =>
       useLoad(
@@ -112,8 +97,16 @@ describe("useLoad", () => {
     );
     await step(() => void hook.current.reload());
     expect(server.keys()).toEqual(["list", "list"]);
-    await answer(server);
-    expect(shownOf(hook.current)).toEqual({ loading: false, ...shown });
+    for (const [at, end, age] of [
+      [1, newer, "new"],
+      [0, older, "old"],
+    ] as const) {
+      const request = server.sent[at]!;
+      await (end === "answer"
+        ? request.answer(age)
+        : request.refuse("Server busy."));
+    }
+    expect(shownOf(hook.current)).toEqual({ loading: false, data, error });
   });
 
   it.each([
@@ -180,13 +173,16 @@ describe("useLoad", () => {
 
   it("re-polls after each answer while asked to, and never once the screen has closed", async () => {
     vi.useFakeTimers();
+    // A send queue, asked about again while its jobs run.
+    const polled = (s: ReturnType<typeof scriptedServer>) =>
+      renderHook(() =>
+        useLoad(
+          { requests: () => [s.request("queue")], read: ([v]) => v },
+          { repoll: { ms: 3000, while: (jobs) => jobs === "running" } },
+        ),
+      );
     const server = scriptedServer();
-    const hook = await renderHook(() =>
-      useLoad(
-        { requests: () => [server.request("queue")], read: ([v]) => v },
-        { repoll: { ms: 3000, while: (jobs) => jobs === "running" } },
-      ),
-    );
+    const hook = await polled(server);
     await server.sent[0]!.answer("running");
     await step(() => vi.advanceTimersByTimeAsync(3000));
     expect(server.sent).toHaveLength(2);
@@ -201,12 +197,7 @@ describe("useLoad", () => {
 
     // One whose data says it is done asks no more.
     const done = scriptedServer();
-    await renderHook(() =>
-      useLoad(
-        { requests: () => [done.request("queue")], read: ([v]) => v },
-        { repoll: { ms: 3000, while: (jobs) => jobs === "running" } },
-      ),
-    );
+    await polled(done);
     await done.sent[0]!.answer("idle");
     await step(() => vi.advanceTimersByTimeAsync(30_000));
     expect(done.sent).toHaveLength(1);
