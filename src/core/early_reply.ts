@@ -5,8 +5,8 @@ import { onSignOut } from "./sign_out";
  * A screen's first replies, asked for while the screen's code is still loading: at a staff
  * start-up the dashboard's figures as soon as the stored sign-in is confirmed, and a drawer
  * entry's first requests at the tap, while the drawer closes. The screen's first load then takes
- * these requests instead of sending its own, and starts drawn with the replies when they are
- * already in. Only a request made moments ago, exactly as the screen would send it, with the same
+ * these requests instead of sending its own (`send`, the way every GET of a screen goes out), and
+ * starts drawn with the replies when they are already in (`takeAnswered`). Only a request made moments ago, exactly as the screen would send it, with the same
  * sign-in, is taken, and only once; once taken nothing here holds its reply.
  */
 export interface EarlyReply {
