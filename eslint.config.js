@@ -3,6 +3,14 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+// @ionic/react is one module: anything taken from it lands in the start-up bundle.
+const IONIC_REACT = {
+  name: "@ionic/react",
+  allowTypeImports: true,
+  message:
+    "Import Ionic components from src/widgets/ionic (add a wrapper there if one is missing); only type imports may come from @ionic/react.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,16 +50,26 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-explicit-any": "error",
-      // @ionic/react is one module: anything taken from it lands in the start-up bundle.
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { paths: [IONIC_REACT] },
+      ],
+    },
+  },
+  {
+    // The layers: the core and the shared views serve the screens and know none of them (a view
+    // used by one screen's area lives beside it).
+    files: ["src/core/**/*.{ts,tsx}", "src/widgets/**/*.{ts,tsx}"],
+    rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
         {
-          paths: [
+          paths: [IONIC_REACT],
+          patterns: [
             {
-              name: "@ionic/react",
-              allowTypeImports: true,
+              group: ["**/features", "**/features/**"],
               message:
-                "Import Ionic components from src/widgets/ionic (add a wrapper there if one is missing); only type imports may come from @ionic/react.",
+                "src/core and src/widgets never import src/features: move what both need down, or the view beside its screen.",
             },
           ],
         },

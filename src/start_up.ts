@@ -1,4 +1,5 @@
 import { installLaterPorts } from "./core/platform/install_ports";
+import { whenIdle } from "./core/scheduling";
 
 type Services = typeof import("./services");
 
@@ -44,15 +45,4 @@ async function run(): Promise<void> {
       // One service failing to start does not keep the others from starting.
     }
   }
-}
-
-/** After the screen has been painted and the main thread has a moment to spare. */
-export function whenIdle(fn: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === "function")
-        requestIdleCallback(fn, { timeout: 500 });
-      else fn();
-    }, 0),
-  );
 }

@@ -5,6 +5,8 @@ import {
   apiGet,
   askEarly,
   dropEarly,
+  send,
+  takeAnswered,
   takeEarly,
   type EarlyRequest,
 } from "./early_reply";
@@ -230,5 +232,92 @@ describe("requests sent early", () => {
       dropEarly();
       expect(letGo, name).toHaveBeenCalledTimes(times);
     }
+  });
+});
+
+describe("a screen opening with requests sent early", () => {
+  afterEach(() => dropEarly());
+
+  /** A request whose sends are counted and answered with `${key} #${n}`, or failed. */
+  function counted(key: string, token = "t", fail = false) {
+    const sent = { count: 0 };
+    const request: EarlyRequest = {
+      key,
+      token,
+      send: () => {
+        sent.count++;
+        return fail
+          ? Promise.reject(new Error(`${key} failed`))
+          : Promise.resolve(`${key} #${sent.count}`);
+      },
+    };
+    return { request, sent };
+  }
+
+  it("takes each once, sends the rest itself, and keeps a failure for its load", async () => {
+    const plans = counted("plans");
+    const routers = counted("routers", "t", true);
+    const other = counted("other");
+    askEarly(plans.request);
+    askEarly(routers.request);
+    expect(
+      takeAnswered([plans.request, routers.request], (v) => v),
+    ).toBeUndefined();
+
+    expect(await send(plans.request)).toBe("plans #1");
+    await expect(send(routers.request)).rejects.toThrow("routers failed");
+    expect([plans.sent.count, routers.sent.count]).toEqual([1, 1]);
+    // A reload (Retry, pull-to-refresh) asks anew.
+    expect(await send(plans.request)).toBe("plans #2");
+    await expect(send(routers.request)).rejects.toThrow();
+    expect(routers.sent.count).toBe(2);
+    // What was not asked early is sent.
+    expect(await send(other.request)).toBe("other #1");
+  });
+
+  it("takes nothing asked for another sign-in, and nothing a later screen could take", async () => {
+    const asked = counted("list", "t1");
+    await askEarly(asked.request).reply;
+    const other = { ...asked.request, token: "t2" };
+    expect(takeAnswered([other], (v) => v)).toBeUndefined();
+    expect(await send(other)).toBe("list #2");
+    askEarly(asked.request);
+    await send(asked.request);
+    expect(takeEarly({ key: "list", token: "t1" })).toBeUndefined();
+  });
+
+  it("starts with the replies when all are in, then takes none of them", async () => {
+    const plans = counted("plans");
+    const routers = counted("routers");
+    askEarly(plans.request);
+    const routersAsked = askEarly(routers.request);
+    await routersAsked.reply;
+    const read = (values: unknown[]) => values.join(" + ");
+    expect(takeAnswered([plans.request, routers.request], read)).toBe(
+      "plans #1 + routers #1",
+    );
+    expect(await send(plans.request)).toBe("plans #2");
+
+    // One still out: no start data, and the first load takes both.
+    const slow: EarlyRequest = {
+      key: "slow",
+      token: "t",
+      send: () => new Promise(() => {}),
+    };
+    const fast = counted("fast");
+    await askEarly(fast.request).reply;
+    askEarly(slow);
+    expect(takeAnswered([fast.request, slow], read)).toBeUndefined();
+    expect(await send(fast.request)).toBe("fast #1");
+    // A reply that `read` cannot use, or fails on, leaves the requests to the first load too.
+    const odd = counted("odd");
+    await askEarly(odd.request).reply;
+    expect(takeAnswered([odd.request], () => undefined)).toBeUndefined();
+    expect(
+      takeAnswered([odd.request], () => {
+        throw new Error("unreadable");
+      }),
+    ).toBeUndefined();
+    expect(await send(odd.request)).toBe("odd #1");
   });
 });

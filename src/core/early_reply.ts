@@ -5,8 +5,8 @@ import { onSignOut } from "./sign_out";
  * A screen's first replies, asked for while the screen's code is still loading: at a staff
  * start-up the dashboard's figures as soon as the stored sign-in is confirmed, and a drawer
  * entry's first requests at the tap, while the drawer closes. The screen's first load then takes
- * these requests instead of sending its own, and starts drawn with the replies when they are
- * already in. Only a request made moments ago, exactly as the screen would send it, with the same
+ * these requests instead of sending its own (`send`, the way every GET of a screen goes out), and
+ * starts drawn with the replies when they are already in (`takeAnswered`). Only a request made moments ago, exactly as the screen would send it, with the same
  * sign-in, is taken, and only once; once taken nothing here holds its reply.
  */
 export interface EarlyReply {
@@ -106,6 +106,52 @@ export function takeEarly(
     return undefined;
   }
   return held.asked;
+}
+
+/**
+ * The one way a screen's GET goes out: the reply asked for early for this very request, taken
+ * once, or else the request sent now. A screen's load need not know which of the two it got.
+ */
+export function send(request: EarlyRequest): Promise<unknown> {
+  return takeEarly(request)?.reply ?? request.send();
+}
+
+/** Sends a screen's GETs: each goes out through `send`. */
+export type Send = typeof send;
+
+/**
+ * What `read` makes of the replies to `requests` when every one of them was asked for early and
+ * is in: a screen opening then is drawn with them at once. They are taken only when `read` gives
+ * data (a failure of `read` gives none); otherwise each stays for the `send` that asks for it.
+ */
+export function takeAnswered<T>(
+  requests: readonly EarlyRequest[],
+  read: (replies: unknown[]) => T | undefined,
+): T | undefined {
+  if (requests.length === 0) return undefined;
+  const now = Date.now();
+  const replies: unknown[] = [];
+  for (const r of requests) {
+    const held = early.get(r.key);
+    const answered = held?.asked.answered;
+    if (
+      !held ||
+      !answered ||
+      held.token !== r.token ||
+      now - held.at > FRESH_MS
+    )
+      return undefined;
+    replies.push(answered.value);
+  }
+  let data: T | undefined;
+  try {
+    data = read(replies);
+  } catch {
+    // The first load reads them again and reports what it makes of them.
+    return undefined;
+  }
+  if (data !== undefined) for (const r of requests) drop(r.key);
+  return data;
 }
 
 /** Lets every request sent early go untaken (their sign-in has ended). */

@@ -17,6 +17,8 @@
  * The scan of a reply's text for such numbers runs a slice at a time while the page is idle.
  */
 
+import { onIdle } from "./scheduling";
+
 /** Set on a container's written texts once the reader has left the container. */
 const DONE = Symbol("read");
 
@@ -72,9 +74,7 @@ const SCAN_WITHIN_MS = 1000;
 const SLICE_CHARS = 32 * 1024;
 
 function scanLater(): void {
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback(scanWhileIdle, { timeout: SCAN_WITHIN_MS });
-  else setTimeout(scanWhileIdle, 0);
+  onIdle(scanWhileIdle, { timeout: SCAN_WITHIN_MS });
 }
 
 // The longest one idle call scans for: whatever arrives meanwhile (a screen's code, a tap) waits.

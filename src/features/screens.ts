@@ -1,3 +1,4 @@
+import { nextTask } from "../core/scheduling";
 import { lazyScreen } from "./first_screens";
 
 // Every screen of the app, each loaded on first use. The ones a start-up can show first come from
@@ -202,9 +203,7 @@ export const NetworkMapScreen = lazyScreen(
     Promise.all([
       import("./staff_home/network_map/network_map_screen"),
       loadNetworkMapView(),
-    ]).then(
-      ([m]) => new Promise<typeof m>((done) => setTimeout(() => done(m), 0)),
-    ),
+    ]).then(([m]) => nextTask().then(() => m)),
   "NetworkMapScreen",
 );
 

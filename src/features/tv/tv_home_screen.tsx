@@ -35,7 +35,7 @@ import { ErrorView, LoadingView } from "../../widgets/common";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
-import { HotspotBanner } from "../../widgets/hotspot_banner";
+import { HotspotBanner } from "./hotspot_banner";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { idToUse } from "../../widgets/record_id";
 import { PullToRefresh } from "../../widgets/refresher";

@@ -1,20 +1,41 @@
 /**
  * Loading hooks: what a screen shows comes through these.
  *
- * - `useLoad`: a screen's or tab's load, with its loading, error and data; give it the `inputs`
- *   it depends on (a filter, a page) and it reloads when they change, newest request winning.
+ * - `useLoad`: a screen's or tab's load, with its loading, error and data. A load is the GETs it
+ *   sends (descriptors from its area's `requests.ts`) and what the screen reads of their replies:
+ *
+ *   ```ts
+ *   const load = useLoad(
+ *     {
+ *       requests: () => [customersPageRequest(session, { search, ...ask })],
+ *       read: ([page]) => readCustomersPage(page),
+ *     },
+ *     { inputs: [ask], startDrawn: true },
+ *   );
+ *   ```
+ *
+ *   The requests go out together, in their order, each through core/early_reply.ts's `send`: a
+ *   reply asked for before the screen opened (a drawer tap, a start-up) is taken there, so the
+ *   screen neither knows nor cares. `inputs` are what the requests depend on (a filter, a page):
+ *   the load runs again when one changes, newest request winning. `startDrawn`: when the replies
+ *   of the first requests are all in as the screen is first drawn, it starts with what `read`
+ *   makes of them and sends nothing (a long list, the dashboard). A load that is more than its
+ *   replies read (one request waiting on another's answer, a failure that counts as no data) is
+ *   a function given `send`: `useLoad(async (send) => …)`.
  *   Also for a re-poll (`repoll`) and loads that overlap (`overlapping`).
- * - `useEarlyReplies`: the first requests asked for while the screen's code loaded, for its
- *   loads to take.
  * - `useRequest`: one request at a time of a view inside a screen (a test card), its result kept.
  * - `useChoiceRequest`: the same for a request made for a choice that may change meanwhile; a
  *   reply for a choice no longer made is dropped.
  * - `useReplyOrder`: the newest-wins guard itself, for a poll or search a view runs on its own.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ApiException } from "../../core/api_client";
-import { openWith } from "../../core/early_opening";
-import type { EarlyRequest } from "../../core/early_reply";
+import { ApiException, loading } from "../../core/api_client";
+import {
+  send,
+  takeAnswered,
+  type EarlyRequest,
+  type Send,
+} from "../../core/early_reply";
 import { replyOrder, type ReplyOrder } from "../../core/reply_order";
 import { useScreen } from "../navigator";
 
@@ -28,10 +49,41 @@ export interface LoadState<T> {
   reload: () => Promise<void>;
 }
 
+/** A load as the GETs it sends and what is read of their replies. */
+export interface Replies<T> {
+  /** The requests, as the screen's inputs are when the load runs; sent together, in this order. */
+  requests: () => readonly EarlyRequest[];
+  /**
+   * What the screen keeps of the replies, in the requests' order. A failure to read them (an
+   * ApiException, or any other with `what`) is the load's error.
+   */
+  read: (replies: unknown[]) => T;
+  /** What could not be loaded when `read` fails otherwise: "Could not load <what>: …". */
+  what?: string;
+}
+
+/** A load that is more than its replies read; its GETs go out through `send`. */
+export type LoadCall<T> = (send: Send) => Promise<T>;
+
+interface LoadOptions<T> {
+  auto?: boolean;
+  inputs?: readonly unknown[];
+  overlapping?: boolean;
+  keepError?: boolean;
+  repoll?: { ms: number; while: (data: T | undefined) => boolean };
+}
+
 const NO_INPUTS: readonly unknown[] = [];
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+function callOf<T>(load: Replies<T> | LoadCall<T>): LoadCall<T> {
+  if (typeof load === "function") return load;
+  const { requests, read, what } = load;
+  const call = async (s: Send) => read(await Promise.all(requests().map(s)));
+  return what === undefined ? call : (s) => loading(what, () => call(s));
 }
 
 /**
@@ -51,22 +103,29 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  *
  * `keepError`: a failed load's error stays shown while the next request runs, until one succeeds.
  *
- * `initial`: data already in hand when the screen opens (a reply asked for while its code
- * loaded): the screen starts with it, drawn and not loading, and the first load is not sent.
+ * `startDrawn`: the screen starts drawn with the replies of its first requests when all of them
+ * are in as it is first drawn (asked for while its code loaded), not loading, and the first load
+ * is not sent. `true` for a load of `Replies`; a load of its own names its first requests and
+ * how their replies read (none: it starts loading).
  *
  * `repoll`: asks again `ms` after each answer that applied (failed ones too) when `while` holds
  * for the data then shown; each such answer replaces the pending re-ask, so one at most is
  * pending, and none runs after the screen closed. A failure that is no ApiException arms none.
  */
 export function useLoad<T>(
-  load: () => Promise<T>,
-  opts: {
-    auto?: boolean;
-    inputs?: readonly unknown[];
-    overlapping?: boolean;
-    keepError?: boolean;
-    repoll?: { ms: number; while: (data: T | undefined) => boolean };
-    initial?: T;
+  load: Replies<T>,
+  opts?: LoadOptions<T> & { startDrawn?: boolean },
+): LoadState<T>;
+export function useLoad<T>(
+  load: LoadCall<T>,
+  opts?: LoadOptions<T> & {
+    startDrawn?: Replies<T | undefined>;
+  },
+): LoadState<T>;
+export function useLoad<T>(
+  load: Replies<T> | LoadCall<T>,
+  opts: LoadOptions<T> & {
+    startDrawn?: boolean | Replies<T | undefined>;
   } = {},
 ): LoadState<T> {
   const screen = useScreen();
@@ -74,6 +133,16 @@ export function useLoad<T>(
   const inputs = opts.inputs ?? NO_INPUTS;
   const overlapping = opts.overlapping ?? false;
   const keepError = opts.keepError ?? false;
+  // Data in hand as the screen is first drawn; read once, never again.
+  const [initial] = useState((): T | undefined => {
+    const first: Replies<T | undefined> | undefined =
+      opts.startDrawn === true
+        ? typeof load === "function"
+          ? undefined
+          : load
+        : opts.startDrawn || undefined;
+    return first ? takeAnswered(first.requests(), first.read) : undefined;
+  });
   // A new generation whenever the inputs differ from the last render's; the reload below follows
   // it (adjusted during render, so the load of that commit already sees the new values).
   const [tracked, setTracked] = useState({ inputs, generation: 0 });
@@ -83,12 +152,12 @@ export function useLoad<T>(
     data?: T;
     version: number;
   }>(() =>
-    opts.initial !== undefined
-      ? { loading: false, error: null, data: opts.initial, version: 1 }
+    initial !== undefined
+      ? { loading: false, error: null, data: initial, version: 1 }
       : { loading: auto, error: null, version: 0 },
   );
   // With data in hand from the start, the first load is skipped.
-  const skipFirst = useRef(opts.initial !== undefined);
+  const skipFirst = useRef(initial !== undefined);
   if (!sameInputs(tracked.inputs, inputs)) {
     setTracked({ inputs, generation: tracked.generation + 1 });
     // Loading from this very render: the error or data of the old inputs is never drawn as if
@@ -97,11 +166,12 @@ export function useLoad<T>(
   }
   const [order] = useState(() => replyOrder(() => screen.isShown()));
   // The data shown, for the re-poll's condition.
-  const shown = useRef<T | undefined>(opts.initial);
-  const loadRef = useRef(load);
+  const shown = useRef<T | undefined>(initial);
+  const call = callOf(load);
+  const loadRef = useRef(call);
   const repollRef = useRef(opts.repoll);
   useEffect(() => {
-    loadRef.current = load;
+    loadRef.current = call;
     repollRef.current = opts.repoll;
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -132,7 +202,7 @@ export function useLoad<T>(
       error: keepError ? s.error : null,
     }));
     try {
-      const data = await loadRef.current();
+      const data = await loadRef.current(send);
       if (!applies(true)) return;
       shown.current = data;
       setState((s) => ({
@@ -180,26 +250,6 @@ export function useLoad<T>(
     version: state.version,
     reload,
   };
-}
-
-/**
- * A screen's first requests when they were asked for early (see core/early_reply.ts). `first`
- * gives the requests the screen's first loads send, as they are when it opens; it is called
- * once, and those of them asked for early are taken then. Each goes to the first load that sends
- * the same request (`send`); those never sent go with the screen. `initial`, for `useLoad`: what
- * `read` makes of their replies when all are in as the screen is first drawn.
- */
-export function useEarlyReplies<T = never>(
-  first: () => readonly EarlyRequest[],
-  read?: (values: unknown[]) => T | undefined,
-): {
-  initial: T | undefined;
-  send: (request: EarlyRequest) => Promise<unknown>;
-} {
-  const [opening] = useState(() => openWith(first(), read));
-  // From its first drawing on the screen holds its data itself, and a reload's data replaces it.
-  useEffect(() => opening.forget(), [opening]);
-  return { initial: opening.initial(), send: opening.send };
 }
 
 export interface RequestState<T> {

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { platform } from "../../core/platform";
 import { startTicks } from "../../core/ticks";
-import { whenIdle } from "../../start_up";
+import { onNextFrame, whenIdle } from "../../core/scheduling";
 import { useScreen } from "../navigator";
 
 /**
@@ -166,10 +166,9 @@ export function useAfterFirstFrame(fire: () => void, enabled = true): void {
   });
   useEffect(() => {
     if (!once) return;
-    const id = requestAnimationFrame(() => {
+    return onNextFrame(() => {
       if (screen.isShown()) ref.current();
     });
-    return () => cancelAnimationFrame(id);
   }, [once, screen]);
 }
 
@@ -181,14 +180,7 @@ export function useWhenIdle(enabled = true): boolean {
   const [idle, setIdle] = useState(false);
   const go = enabled && !idle;
   useEffect(() => {
-    if (!go) return;
-    let live = true;
-    whenIdle(() => {
-      if (live) setIdle(true);
-    });
-    return () => {
-      live = false;
-    };
+    if (go) return whenIdle(() => setIdle(true));
   }, [go]);
   return idle;
 }

@@ -4,8 +4,8 @@ import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { staffListFirst, staffListRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { staffListRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
@@ -30,10 +30,10 @@ export function StaffListScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
-  const early = useEarlyReplies(() => staffListFirst(session));
-  const load = useLoad(async () =>
-    recs(recordOf(await early.send(staffListRequest(session))).staff),
-  );
+  const load = useLoad({
+    requests: () => [staffListRequest(session)],
+    read: ([list]) => recs(recordOf(list).staff),
+  });
   const action = useAction();
 
   const _openForm = async (record?: Rec) => {

@@ -9,8 +9,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { tenantSettingsFirst, tenantSettingsRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { tenantSettingsRequest } from "./requests";
 import { useScreen } from "../../../widgets/navigator";
 import { showSnack } from "../../../widgets/snack";
 import { useSession } from "../../../widgets/session_context";
@@ -27,10 +27,10 @@ import "./tenant_settings.css";
 export function TenantSettingsScreen() {
   const session = useSession();
   const screen = useScreen();
-  const early = useEarlyReplies(() => tenantSettingsFirst(session));
-  const load = useLoad(async () =>
-    recordOf(await early.send(tenantSettingsRequest(session))),
-  );
+  const load = useLoad({
+    requests: () => [tenantSettingsRequest(session)],
+    read: ([settings]) => recordOf(settings),
+  });
   const [form, setForm] = useState<SettingsForm>(EMPTY_SETTINGS);
   // Each successful load fills the form once; typing after it is kept.
   const [filledFrom, setFilledFrom] = useState<unknown>(undefined);

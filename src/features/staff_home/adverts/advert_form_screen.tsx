@@ -17,6 +17,7 @@ import {
 } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useScreen } from "../../../widgets/navigator";
+import { servicePlansRequest } from "../plans/requests";
 import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import {
@@ -64,11 +65,9 @@ export function AdvertFormScreen({ advert }: { advert?: unknown }) {
     setForm((f) => ({ ...f, ...patch }));
 
   // Without plans the choice stays empty; a rewarding advert then cannot be saved.
-  const plans = useLoad(async () => {
+  const plans = useLoad(async (send) => {
     try {
-      const data = rec(
-        await session.api.get("/isp/plans", { service_type: "hotspot" }),
-      );
+      const data = rec(await send(servicePlansRequest(session, "hotspot")));
       return recs(data.plans).flatMap((p) => {
         const id = recordId(p.id);
         return id === undefined ? [] : [{ label: text(p.name), value: id }];

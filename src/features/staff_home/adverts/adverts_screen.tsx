@@ -6,8 +6,8 @@ import { line, recs, type Rec } from "../../../core/read";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { advertsFirst, advertsRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { advertsRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
@@ -29,10 +29,10 @@ const LIMIT_TEXT = "Maximum of 3 adverts — delete one first.";
 export function AdvertsScreen() {
   const session = useSession();
   const nav = useNavigator();
-  const early = useEarlyReplies(() => advertsFirst(session));
-  const load = useLoad(async () =>
-    recs(recordOf(await early.send(advertsRequest(session))).adverts),
-  );
+  const load = useLoad({
+    requests: () => [advertsRequest(session)],
+    read: ([adverts]) => recs(recordOf(adverts).adverts),
+  });
   const action = useAction();
 
   const _openForm = async (advert?: Rec) => {

@@ -23,8 +23,8 @@ import { AppBar } from "../../../widgets/app_bar";
 import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { aiChatFirst, aiInfoRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { aiInfoRequest } from "./requests";
 import { useDebounce } from "../../../widgets/hooks/timers";
 import { MessageBubble } from "../../../widgets/message_bubble";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -84,10 +84,10 @@ export function AiChatScreen() {
   };
 
   // Failures are silent: the last reply's balance stays.
-  const early = useEarlyReplies(() => aiChatFirst(session));
-  const info = useLoad(async () =>
-    recordOf(await early.send(aiInfoRequest(session))),
-  );
+  const info = useLoad({
+    requests: () => [aiInfoRequest(session)],
+    read: ([reply]) => recordOf(reply),
+  });
   const { balance, perKsh, ownerPhone } = readAiInfo(info.data);
   // The history is read once, from the first reply, and only when no question came first.
   if (info.data !== undefined && !infoLoaded) {

@@ -15,17 +15,8 @@ import { lineAt, rec, recs, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatTile } from "../../../widgets/common";
-import {
-  useEarlyReplies,
-  useLoad,
-  type LoadState,
-} from "../../../widgets/hooks/loading";
-import {
-  agentSalesFirst,
-  myAgentSalesFirst,
-  openingSalesDays,
-  salesRequest,
-} from "./first_requests";
+import { useLoad, type LoadState } from "../../../widgets/hooks/loading";
+import { openingSalesDays, salesRequest } from "./requests";
 import { LoadStates } from "../../../widgets/list_page";
 import { IonChip, IonContent, IonIcon, IonLabel } from "../../../widgets/ionic";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -65,11 +56,11 @@ function useSalesLoad(
   const [range, setRange] = useState<DayRange>(() =>
     openingSalesDays(new Date()),
   );
-  const early = useEarlyReplies(() =>
-    (path === "/isp/agent" ? myAgentSalesFirst : agentSalesFirst)(session),
-  );
   const load = useLoad(
-    async () => recordOf(await early.send(salesRequest(session, path, range))),
+    {
+      requests: () => [salesRequest(session, path, range)],
+      read: ([sales]) => recordOf(sales),
+    },
     { inputs: [range] },
   );
   return [range, (from, to) => setRange({ from, to }), load];

@@ -14,8 +14,8 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { expensesFirst, expensesRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { expensesRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { idToUse } from "../../../widgets/record_id";
@@ -39,10 +39,10 @@ export function ExpensesScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
-  const early = useEarlyReplies(() => expensesFirst(session));
-  const load = useLoad(async () =>
-    recordOf(await early.send(expensesRequest(session))),
-  );
+  const load = useLoad({
+    requests: () => [expensesRequest(session)],
+    read: ([expenses]) => recordOf(expenses),
+  });
   const action = useAction();
 
   // The sheet posts by itself so that a refused amount leaves it open with what was typed.

@@ -16,8 +16,8 @@ import { TextField } from "../../../widgets/form";
 import { ListPage } from "../../../widgets/list_page";
 import { TabBar } from "../../../widgets/tab_bar";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { failedPaymentsFirst, failedPaymentsRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { failedPaymentsRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -76,11 +76,13 @@ export function FailedPaymentsScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [tab, setTab] = useState(0);
-  const early = useEarlyReplies(() => failedPaymentsFirst(session));
-  const load = useLoad(async () => {
-    const reply = recordOf(await early.send(failedPaymentsRequest(session)));
-    // Kept with its lists: amounts not shown yet are read as written through the reply.
-    return { reply, ...failedLists(reply) };
+  const load = useLoad({
+    requests: () => [failedPaymentsRequest(session)],
+    read: ([failed]) => {
+      const reply = recordOf(failed);
+      // Kept with its lists: amounts not shown yet are read as written through the reply.
+      return { reply, ...failedLists(reply) };
+    },
   });
   // Each record's buttons stay disabled while a request on it runs. The stuck cards' own checks
   // and recharges also hold the app bar's check of all payments back, as does that check itself.

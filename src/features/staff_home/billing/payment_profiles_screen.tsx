@@ -7,9 +7,9 @@ import { DropDown } from "../../../widgets/drop_down";
 import { idToUse, usableRefs } from "../../../widgets/record_id";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { routerListRequest } from "../routers/first_requests";
-import { paymentProfilesFirst, paymentProfilesRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "../routers/requests";
+import { paymentProfilesRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -40,18 +40,17 @@ export function PaymentProfilesScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const early = useEarlyReplies(() => paymentProfilesFirst(session));
-  const load = useLoad(async () => {
-    const [profiles, routers] = await Promise.all([
-      early.send(paymentProfilesRequest(session)),
-      early.send(routerListRequest(session)),
-    ]);
+  const load = useLoad({
+    requests: () => [
+      paymentProfilesRequest(session),
+      routerListRequest(session),
+    ],
     // The reply is kept with its list: numbers not shown yet are read as written through it.
-    return {
+    read: ([profiles, routers]) => ({
       reply: profiles,
       profiles: profilesOf(recordOf(profiles)),
       routers: routersOf(recordOf(routers)),
-    };
+    }),
   });
   const reload = () => void load.reload().catch(() => undefined);
   // The routers of the last load that succeeded; none before one has.

@@ -3,8 +3,8 @@ import { recordOf } from "../../../core/api_client";
 import { recordId, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { paymentsRecentFirst, recentPaymentsRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { recentPaymentsRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
@@ -18,11 +18,13 @@ export function PaymentsRecentScreen() {
   const session = useSession();
   // A reload on return, or after an action, brings the user back to where they were.
   const place = useListPlace();
-  const early = useEarlyReplies(() => paymentsRecentFirst(session));
-  const load = useLoad(async () => {
-    const reply = recordOf(await early.send(recentPaymentsRequest(session)));
-    // Kept with its list: amounts not shown yet are read as written through the reply.
-    return { reply, payments: recentPayments(reply) };
+  const load = useLoad({
+    requests: () => [recentPaymentsRequest(session)],
+    read: ([recent]) => {
+      const reply = recordOf(recent);
+      // Kept with its list: amounts not shown yet are read as written through the reply.
+      return { reply, payments: recentPayments(reply) };
+    },
   });
   const reload = () => void load.reload().catch(() => undefined);
   const payments = load.data?.payments ?? [];

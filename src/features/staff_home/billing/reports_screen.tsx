@@ -12,8 +12,8 @@ import { figureText, num, rec, recs } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile } from "../../../widgets/common";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { reportRequest, reportsFirst } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { reportRequest } from "./requests";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -43,9 +43,11 @@ export function ReportsScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [range, setRange] = useState<Range>(() => defaultRange(new Date()));
-  const early = useEarlyReplies(() => reportsFirst(session));
   const load = useLoad(
-    async () => recordOf(await early.send(reportRequest(session, range))),
+    {
+      requests: () => [reportRequest(session, range)],
+      read: ([report]) => recordOf(report),
+    },
     { inputs: [range] },
   );
 

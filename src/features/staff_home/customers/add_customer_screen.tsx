@@ -32,6 +32,8 @@ import {
   type HeldPoint,
   type NewCustomerInput,
 } from "./add_customer";
+import { servicePlansRequest } from "../plans/requests";
+import { routerListRequest } from "../routers/requests";
 import "../staff_home.css";
 
 const SERVICE_TYPES = [
@@ -68,19 +70,22 @@ export function AddCustomerScreen({
   const form = useFormAction();
   const [submitted, setSubmitted] = useState(false);
 
-  const options = useLoad(async () => {
-    const [mikrotiks, plans] = await Promise.all([
-      session.api.get("/isp/mikrotiks"),
-      session.api.get("/isp/plans", { service_type: "pppoe" }),
-    ]);
-    return { routers: routerChoices(mikrotiks), plans: planChoices(plans) };
+  const options = useLoad({
+    requests: () => [
+      routerListRequest(session),
+      servicePlansRequest(session, "pppoe"),
+    ],
+    read: ([mikrotiks, plans]) => ({
+      routers: routerChoices(mikrotiks),
+      plans: planChoices(plans),
+    }),
   });
   // A failed reload leaves no plans rather than the other service's; the plan is optional.
   const planReload = useLoad(
-    async () => {
+    async (send) => {
       try {
         return planChoices(
-          await session.api.get("/isp/plans", { service_type: service.type }),
+          await send(servicePlansRequest(session, service.type)),
         );
       } catch {
         return [];

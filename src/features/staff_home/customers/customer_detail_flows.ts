@@ -18,6 +18,7 @@ import {
   showForm,
   type FormField,
 } from "../../../widgets/dialogs";
+import { send } from "../../../core/early_reply";
 import { useAction } from "../../../widgets/hooks/actions";
 import { idToUse } from "../../../widgets/record_id";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -36,6 +37,7 @@ import {
   walletText,
   wholeNumberError,
 } from "./customer_detail";
+import { servicePlansRequest } from "../plans/requests";
 
 /**
  * The customer record's account actions: each one's dialogs and forms, then its request through
@@ -95,9 +97,9 @@ export function useRecordFlows(
     // refusal's snack shows only while the record is shown.
     const plans = await action.run(
       async () => {
-        const reply = await session.api.get("/isp/plans", {
-          service_type: textAt(record, "service_type"),
-        });
+        const reply = await send(
+          servicePlansRequest(session, textAt(record, "service_type")),
+        );
         return recs(rec(reply).plans).filter((p) => optInt(p.id) !== undefined);
       },
       { key: "plans", snackWhenGone: "none" },

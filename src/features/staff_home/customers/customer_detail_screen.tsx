@@ -16,6 +16,7 @@ import {
 } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
+import { send } from "../../../core/early_reply";
 import { platform } from "../../../core/platform";
 import {
   capLine,
@@ -43,6 +44,7 @@ import {
   recordRows,
 } from "./customer_detail";
 import { useRecordFlows } from "./customer_detail_flows";
+import { customerLiveRequest, customerRequest } from "./requests";
 import "./customer_detail.css";
 
 const LIVE_POLL_MS = 5000;
@@ -71,11 +73,13 @@ const ONU_BUTTONS = [
 export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const session = useSession();
   const screen = useScreen();
-  const path = `/isp/customers/${customerId}`;
 
-  const load = useLoad(async () => recordOf(await session.api.get(path)));
+  const load = useLoad({
+    requests: () => [customerRequest(session, customerId)],
+    read: ([record]) => recordOf(record),
+  });
   const live = usePoll(
-    async () => recordOf(await session.api.get(`${path}/live`)),
+    async () => recordOf(await send(customerLiveRequest(session, customerId))),
     LIVE_POLL_MS,
   );
   const [passwordShown, setPasswordShown] = useState(false);

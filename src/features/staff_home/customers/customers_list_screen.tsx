@@ -12,7 +12,7 @@ import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useDebounce } from "../../../widgets/hooks/timers";
 import { ListPage } from "../../../widgets/list_page";
@@ -31,11 +31,7 @@ import {
   summaryTexts,
   SYNC_MESSAGE_RULE,
 } from "./customers_list";
-import {
-  customersListFirst,
-  customersPageRequest,
-  OPENING_FILTERS,
-} from "./first_requests";
+import { customersPageRequest, OPENING_FILTERS } from "./requests";
 import "../staff_home.css";
 
 const STATUSES = [
@@ -65,18 +61,14 @@ export function CustomersListScreen() {
   // A fresh object on every filter, chip or page tap, so each tap loads (the same chip again too).
   const [ask, setAsk] = useState<Ask>(() => ({ ...OPENING_FILTERS }));
 
-  // The drawer asks for the first page at the tap (see core/early_reply.ts); when it is in by
-  // the time the screen is drawn, the screen starts with its rows.
-  const early = useEarlyReplies(
-    () => customersListFirst(session),
-    ([page]) => readCustomersPage(page),
-  );
+  // A long list: when its first page is in as the screen opens (asked for at the drawer's tap),
+  // the screen starts with its rows.
   const load = useLoad(
-    async () =>
-      readCustomersPage(
-        await early.send(customersPageRequest(session, { search, ...ask })),
-      ),
-    { inputs: [ask], initial: early.initial },
+    {
+      requests: () => [customersPageRequest(session, { search, ...ask })],
+      read: ([page]) => readCustomersPage(page),
+    },
+    { inputs: [ask], startDrawn: true },
   );
   const failed = load.error !== null;
   const totalPages = load.data?.totalPages ?? 1;

@@ -5,11 +5,8 @@ import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatusBadge } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import {
-  deletionRequestsFirst,
-  deletionRequestsRequest,
-} from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { deletionRequestsRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { idToUse } from "../../../widgets/record_id";
@@ -33,10 +30,10 @@ export function DeletionRequestsScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
-  const early = useEarlyReplies(() => deletionRequestsFirst(session));
-  const load = useLoad(async () =>
-    recordOf(await early.send(deletionRequestsRequest(session))),
-  );
+  const load = useLoad({
+    requests: () => [deletionRequestsRequest(session)],
+    read: ([requests]) => recordOf(requests),
+  });
   // The buttons stay usable while an action runs; its busy flag is not shown.
   const action = useAction();
 

@@ -5,6 +5,7 @@ import { palette } from "../../../core/theme";
 import { ErrorView, SectionCard } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useSession } from "../../../widgets/session_context";
+import { chartsRequest } from "./requests";
 import { ChartsLoading } from "../charts/charts_loading";
 import { ChartBox } from "../charts/chart_box";
 import type { ChartSpec } from "../charts/chart_config";
@@ -28,14 +29,10 @@ export function DashboardChartsSection({
   mikrotikId?: number;
 }) {
   const session = useSession();
-  const load = useLoad(async () =>
-    recordOf(
-      await session.api.get(
-        "/isp/dashboard/charts",
-        mikrotikId === undefined ? undefined : { mt: String(mikrotikId) },
-      ),
-    ),
-  );
+  const load = useLoad({
+    requests: () => [chartsRequest(session, mikrotikId)],
+    read: ([charts]) => recordOf(charts),
+  });
   const charts = useMemo(
     () => (load.data === undefined ? undefined : readCharts(load.data)),
     [load.data],

@@ -22,7 +22,7 @@ import {
   type PointerEvent,
 } from "react";
 import { recordOf } from "../../../core/api_client";
-import { figureText, isRec, rec } from "../../../core/read";
+import { figureText, rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { PullToRefresh } from "../../../widgets/refresher";
@@ -34,8 +34,8 @@ import {
   SectionCard,
   StatTile,
 } from "../../../widgets/common";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { dashboardFirst, figuresRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { figuresRequest } from "./requests";
 import { useWhenIdle } from "../../../widgets/hooks/timers";
 import {
   route,
@@ -77,14 +77,13 @@ export function DashboardScreen() {
   const [drawerAsked, setDrawerAsked] = useState(false);
   const [chosen, setChosen] = useState<number | null>(null);
 
-  // At a start-up the first figures may have been asked for already (see core/early_reply.ts).
-  const early = useEarlyReplies(
-    () => dashboardFirst(session),
-    ([figures]) => (isRec(figures) ? figures : undefined),
-  );
+  // At a start-up the first figures may be in by the time the screen is drawn.
   const load = useLoad(
-    async () => recordOf(await early.send(figuresRequest(session, chosen))),
-    { inputs: [chosen], initial: early.initial },
+    {
+      requests: () => [figuresRequest(session, chosen)],
+      read: ([figures]) => recordOf(figures),
+    },
+    { inputs: [chosen], startDrawn: true },
   );
 
   // The router list outlives failed loads and replies without "mikrotiks".

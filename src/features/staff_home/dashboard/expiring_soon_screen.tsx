@@ -4,6 +4,7 @@ import { AppBar } from "../../../widgets/app_bar";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
+import { expiringSoonRequest } from "./requests";
 import { expiringLists, expiringRowTexts } from "./expiring_soon";
 import { TabBar } from "../../../widgets/tab_bar";
 import "../staff_home.css";
@@ -25,16 +26,10 @@ const TABS = [
 export function ExpiringSoonScreen({ mikrotikId }: { mikrotikId?: number }) {
   const session = useSession();
   const [tab, setTab] = useState(0);
-  const load = useLoad(async () =>
-    expiringLists(
-      recordOf(
-        await session.api.get(
-          "/isp/expiring-soon",
-          mikrotikId === undefined ? undefined : { mt: String(mikrotikId) },
-        ),
-      ),
-    ),
-  );
+  const load = useLoad({
+    requests: () => [expiringSoonRequest(session, mikrotikId)],
+    read: ([lists]) => expiringLists(recordOf(lists)),
+  });
   const shown = TABS[tab] ?? TABS[0];
   const rows = load.data?.[shown.key] ?? [];
 

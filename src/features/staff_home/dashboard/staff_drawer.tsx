@@ -38,10 +38,10 @@ import {
   type EarlyRequest,
 } from "../../../core/early_reply";
 import { warmBodyReader } from "../../../core/platform/text_reader";
-import { whenIdle } from "../../../start_up";
-import { advertsFirst } from "../adverts/first_requests";
-import { staffListFirst, tenantSettingsFirst } from "../admin/first_requests";
-import { aiChatFirst } from "../ai_assistant/first_requests";
+import { nextTask, whenIdle } from "../../../core/scheduling";
+import { advertsFirst } from "../adverts/requests";
+import { staffListFirst, tenantSettingsFirst } from "../admin/requests";
+import { aiChatFirst } from "../ai_assistant/requests";
 import {
   agentSalesFirst,
   expensesFirst,
@@ -50,26 +50,26 @@ import {
   paymentProfilesFirst,
   paymentsRecentFirst,
   reportsFirst,
-} from "../billing/first_requests";
+} from "../billing/requests";
 import {
   customersListFirst,
   deletionRequestsFirst,
-} from "../customers/first_requests";
+} from "../customers/requests";
 import {
   chatFirst,
   smsComposeFirst,
   smsTemplatesFirst,
   supportInboxFirst,
-} from "../messaging/first_requests";
-import { networkMapFirst } from "../network_map/first_requests";
+} from "../messaging/requests";
+import { networkMapFirst } from "../network_map/requests";
 import {
   coolPlantChannel,
   warmPlantChannel,
 } from "../network_map/plant_channel";
-import { onuListFirst, onuSettingsFirst } from "../onus/first_requests";
-import { plansListFirst, vouchersFirst } from "../plans/first_requests";
-import { mikrotiksFirst } from "../routers/first_requests";
-import { wifiToolsFirst } from "../wifi_tools/first_requests";
+import { onuListFirst, onuSettingsFirst } from "../onus/requests";
+import { plansListFirst, vouchersFirst } from "../plans/requests";
+import { mikrotiksFirst } from "../routers/requests";
+import { wifiToolsFirst } from "../wifi_tools/requests";
 import {
   route,
   useNavigator,
@@ -281,7 +281,7 @@ export function StaffDrawer({
         const asked = target.first(session).map(askEarly);
         // A long list's reply is read into text by a worker, up by the time the body is in.
         if (target.drawnWithReply) warmBodyReader();
-        const code = new Promise<void>((next) => setTimeout(next, 0)).then(() =>
+        const code = nextTask().then(() =>
           target.screen.preload().catch(() => undefined),
         );
         await closeDrawer();

@@ -17,6 +17,7 @@ import { VList, type VListHandle } from "virtua";
 import { recordOf } from "../../../core/api_client";
 import { text } from "../../../core/read";
 import type { ReplyOrder } from "../../../core/reply_order";
+import { yieldToPage } from "../../../core/scheduling";
 import { AppBar } from "../../../widgets/app_bar";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
@@ -41,15 +42,6 @@ type Shown = {
   rows: readonly MessageRow[];
 };
 
-/** Resolves in a later task of the event loop, letting input and frames in between. */
-function nextTask(): Promise<void> {
-  const scheduler = (
-    globalThis as { scheduler?: { yield?: () => Promise<void> } }
-  ).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** One load of a conversation and what its answer does to the shown state. */
 async function fetchAndShow(
   fetchMessages: () => Promise<unknown>,
@@ -71,7 +63,7 @@ async function fetchAndShow(
     const reply = await fetchMessages();
     // Decoding a long conversation is one task; reading its thousands of rows is another, so
     // neither holds a frame up for long.
-    await nextTask();
+    await yieldToPage();
     rows = messageRows(recordOf(reply));
   } catch {
     // Polls fail quietly; a visible load that a newer answer overtook has nothing to say.

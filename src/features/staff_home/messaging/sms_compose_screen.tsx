@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
+import { send } from "../../../core/early_reply";
 import { lineAt, optInt, rec, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
@@ -14,8 +15,8 @@ import {
   useFormAction,
 } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { smsComposeFirst, smsQueueRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { smsQueueRequest, smsSegmentRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
 import { usableRefs } from "../../../widgets/record_id";
@@ -72,15 +73,16 @@ export function SmsComposeScreen() {
   const [service, setService] = useState<Service>("both");
   const [status, setStatus] = useState<Status>("both");
   // Both sending tabs show the same busy flag, error and success.
-  const send = useFormAction();
+  const sending = useFormAction();
   const [success, setSuccess] = useState<string | null>(null);
   const action = useAction();
 
   // A pull-to-refresh or an action may ask while a poll is out; each answer re-arms the poll.
-  const early = useEarlyReplies(() => smsComposeFirst(session));
   const queue = useLoad(
-    async () =>
-      queueState(recordOf(await early.send(smsQueueRequest(session)))),
+    {
+      requests: () => [smsQueueRequest(session)],
+      read: ([queue]) => queueState(recordOf(queue)),
+    },
     {
       overlapping: true,
       repoll: { ms: QUEUE_POLL_MS, while: (q) => keepPolling(q?.jobs) },
@@ -92,10 +94,9 @@ export function SmsComposeScreen() {
   const preview = useLoad(
     async () => {
       try {
-        const reply = await session.api.get("/isp/sms/segment", {
-          service,
-          status,
-        });
+        const reply = await send(
+          smsSegmentRequest(session, { service, status }),
+        );
         return optInt(rec(reply).count) ?? null;
       } catch {
         return null;
@@ -113,7 +114,7 @@ export function SmsComposeScreen() {
     v === status ? void _previewSegment() : setStatus(v);
 
   const _sendSingle = () =>
-    void send.run(async () => {
+    void sending.run(async () => {
       setSuccess(null);
       const reply = await session.api.post("/isp/sms/send", {
         recipient: phone.trim(),
@@ -124,12 +125,12 @@ export function SmsComposeScreen() {
 
   // Busy from the first tap, so that a second tap while the count is asked queues nothing twice.
   const _sendBulk = () =>
-    void send.run(async () => {
+    void sending.run(async () => {
       setSuccess(null);
       if (count === null) await _previewSegment();
       if (!screen.isShown()) return;
       const phones = audiencePhones(
-        await session.api.get("/isp/sms/segment", { service, status }),
+        await send(smsSegmentRequest(session, { service, status })),
       );
       if (phones === null) throw new ApiException(UNEXPECTED, 0);
       const reply = await session.api.post("/isp/sms/send-bulk", {
@@ -167,7 +168,7 @@ export function SmsComposeScreen() {
     );
   };
 
-  const sent = { busy: send.busy, error: send.error, success };
+  const sent = { busy: sending.busy, error: sending.error, success };
   const pausedAt = queue.data?.pausedAt ?? null;
   let page;
   if (tab === 0) {

@@ -11,8 +11,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { smsTemplatesFirst, smsTemplatesRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { smsTemplatesRequest } from "./requests";
 import { ListPage } from "../../../widgets/list_page";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -32,10 +32,10 @@ const PATH = "/isp/settings/sms-templates";
 export function SmsTemplatesScreen() {
   const session = useSession();
   const nav = useNavigator();
-  const early = useEarlyReplies(() => smsTemplatesFirst(session));
-  const load = useLoad(async () =>
-    recs(recordOf(await early.send(smsTemplatesRequest(session))).templates),
-  );
+  const load = useLoad({
+    requests: () => [smsTemplatesRequest(session)],
+    read: ([templates]) => recs(recordOf(templates).templates),
+  });
 
   // The sheet saves on its own, so a refused save keeps it open with what was typed.
   const _edit = (template: Rec) =>

@@ -2,8 +2,8 @@ import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
 import { capLine } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { supportInboxFirst, supportThreadsRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { supportThreadsRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
@@ -16,10 +16,10 @@ import "../staff_home.css";
 export function SupportInboxScreen() {
   const session = useSession();
   const nav = useNavigator();
-  const early = useEarlyReplies(() => supportInboxFirst(session));
-  const load = useLoad(async () =>
-    threadCards(recordOf(await early.send(supportThreadsRequest(session)))),
-  );
+  const load = useLoad({
+    requests: () => [supportThreadsRequest(session)],
+    read: ([threads]) => threadCards(recordOf(threads)),
+  });
 
   const _open = async (threadKey: string) => {
     await nav.push(route(SupportThreadScreen, { threadKey }));

@@ -1,5 +1,7 @@
+import { send } from "../../../core/early_reply";
 import { useSession } from "../../../widgets/session_context";
 import { ConversationScreen } from "./conversation_view";
+import { supportMessagesRequest } from "./requests";
 
 /** One customer's support thread, answered by staff; kept current by a poll. */
 export function SupportThreadScreen({ threadKey }: { threadKey: string }) {
@@ -8,9 +10,7 @@ export function SupportThreadScreen({ threadKey }: { threadKey: string }) {
     <ConversationScreen
       title={threadKey}
       hint="Reply..."
-      fetchMessages={() =>
-        session.api.get("/isp/support/messages", { thread: threadKey })
-      }
+      fetchMessages={() => send(supportMessagesRequest(session, threadKey))}
       sendMessage={(body) =>
         session.api.post("/isp/support/send", { thread: threadKey, body })
       }

@@ -2,6 +2,7 @@ import { searchOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { VList } from "virtua";
 import { ApiException } from "../../../core/api_client";
+import { send } from "../../../core/early_reply";
 import { rec, recs, type Rec } from "../../../core/read";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
@@ -15,6 +16,7 @@ import {
   IonSpinner,
 } from "../../../widgets/ionic";
 import { customerQuery, customerSearchRow, onuSearchRow } from "./map_search";
+import { mapCustomerSearchRequest, mapOnuSearchRequest } from "./requests";
 import "../../../widgets/dialogs.css";
 import "./map_search.css";
 
@@ -106,7 +108,7 @@ export function CustomerSearchDialog({
     setSearching(true);
     // Kept off the action runner: a search, whose failures of every kind pass silently.
     try {
-      const data = await session.api.get("/isp/map/search-customers", { q });
+      const data = await send(mapCustomerSearchRequest(session, q));
       if (current()) setResults(recs(rec(data).customers));
     } catch {
       // A failed search keeps the last results; the next key press asks again.
@@ -170,9 +172,7 @@ export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
     // Kept off the action runner: only the newest search's answer or refusal shows, and a refusal's
     // message stays until a search succeeds.
     try {
-      const data = await session.api.getSlow("/isp/map/onus", {
-        q: text.trim(),
-      });
+      const data = await send(mapOnuSearchRequest(session, text.trim()));
       if (!current()) return;
       setItems(recs(rec(data).items));
       setError(null);

@@ -20,8 +20,8 @@ import { platform } from "../../../core/platform";
 import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { ErrorView, LoadingView } from "../../../widgets/common";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { networkMapFirst, plantRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { networkMapFirst, plantRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useTimeout, useWhenIdle } from "../../../widgets/hooks/timers";
 import {
@@ -93,20 +93,15 @@ export function NetworkMapScreen() {
   const camera = useRef({ center: START_CENTER, zoom: START_ZOOM });
   const view = useRef<NetworkMapView | null>(null);
 
-  // The drawer asks for the whole plant as it closes (first_requests.ts, core/early_reply.ts).
-  const early = useEarlyReplies(
-    () => networkMapFirst(session),
-    ([plant]) => readPlant(plant),
-  );
-  const plants = usePlantChannels(early.initial);
+  const plants = usePlantChannels();
   // Only the newest request's reply or failure applies (a filter tapped twice in a row).
   const load = useLoad(
-    () => {
+    (send) => {
       const mine = plants.started();
       return loading("the map", async () => {
         // Its channel is taken at once, so a screen closed before the reply stops its worker.
         const handle = await plants.adopt(
-          early.send(plantRequest(session, filter, () => plants.channel())),
+          send(plantRequest(session, filter, () => plants.channel())),
         );
         if (!plants.isNewest(mine)) {
           // Its reply is dropped: a newer load is under way.
@@ -119,7 +114,14 @@ export function NetworkMapScreen() {
         return handle;
       });
     },
-    { inputs: [filter], initial: early.initial },
+    {
+      inputs: [filter],
+      // The whole plant, asked for as the drawer closes, when it is in as the screen opens.
+      startDrawn: {
+        requests: () => networkMapFirst(session),
+        read: ([plant]) => readPlant(plant),
+      },
+    },
   );
   const plant = load.data ?? null;
   const { records, broken } = usePlantRecords(plant, plants);

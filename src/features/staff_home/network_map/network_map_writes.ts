@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef } from "react";
 import { ApiException, recordOf } from "../../../core/api_client";
+import { send } from "../../../core/early_reply";
 import { isRec, type Rec } from "../../../core/read";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { showSnack } from "../../../widgets/snack";
+import { mapMetaRequest } from "./requests";
 
 export interface MapWrites {
   /** True from the POST until the reload after it has finished. */
@@ -61,7 +63,7 @@ export function useMapWrites(reload: () => Promise<void>): MapWrites {
   const ensureMeta = useCallback(async (): Promise<Rec | null> => {
     if (meta.current !== null) return meta.current;
     try {
-      const got = recordOf(await session.api.get("/isp/map/meta"));
+      const got = recordOf(await send(mapMetaRequest(session)));
       if (screen.isShown()) meta.current = got;
       return got;
     } catch (e) {

@@ -8,7 +8,7 @@ import {
 import { askEarly, dropEarly, takeEarly } from "../../../core/early_reply";
 import { shownAt } from "../../../core/read";
 import type { SessionState } from "../../../core/session";
-import { networkMapFirst, plantRequest } from "./first_requests";
+import { networkMapFirst, plantRequest } from "./requests";
 import { readMap } from "./network_map";
 import { PlantChannel, PlantHandle } from "./plant_channel";
 import { ScreenPlants } from "./plant_hooks";
@@ -330,7 +330,7 @@ describe("the plant asked for at the drawer's tap", () => {
 
   it("taken, runs on the screen's channel until the screen closes", () => {
     askEarly(networkMapFirst(session)[0]!);
-    const plants = new ScreenPlants(undefined);
+    const plants = new ScreenPlants();
     const taken = takeEarly(plantRequest(session, ""))!;
     plants.adopt(taken.reply).catch(() => undefined);
     // Signing out or the store's timer no longer reach it: it is the screen's.

@@ -2,7 +2,7 @@
  * The page's side of the map's plant: the channel to the map's worker (plant_worker.ts), which
  * decodes, prepares and paints the plant, and the plant as the page holds it (a summary
  * at once, the prepared plant for taps next, the records when the page is idle). Light on
- * purpose: the drawer asks for the plant through it at the tap (first_requests.ts), before the
+ * purpose: the drawer asks for the plant through it at the tap (requests.ts), before the
  * map's code is in.
  *
  * A reply of megabytes decoded on the page holds it for a quarter of a second on a slow phone,
@@ -22,6 +22,12 @@ import {
 import { parseJson } from "../../../core/json";
 import { platform } from "../../../core/platform";
 import { recs, type Rec } from "../../../core/read";
+import {
+  hasIdleCalls,
+  inNextTask,
+  onIdle,
+  type Cancel,
+} from "../../../core/scheduling";
 import type { MapReply } from "./network_map";
 import type { PlantArrays } from "./plant_index";
 import { dpr } from "./plant_types";
@@ -85,8 +91,8 @@ export class PlantHandle {
     links: [],
   };
   private hurried = false;
-  private idle: number | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private idle: Cancel | null = null;
+  private timer: Cancel | null = null;
   private released = false;
 
   constructor(
@@ -112,7 +118,7 @@ export class PlantHandle {
     if (soon && !this.hurried) {
       this.hurried = true;
       if (this.idle !== null) {
-        cancelIdleCallback(this.idle);
+        this.idle();
         this.idle = null;
         this.schedule();
       }
@@ -130,8 +136,8 @@ export class PlantHandle {
     if (this.released) return;
     this.released = true;
     this.pending = [];
-    if (this.idle !== null) cancelIdleCallback(this.idle);
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.idle?.();
+    this.timer?.();
     this.channel.drop(this.id);
   }
 
@@ -159,13 +165,13 @@ export class PlantHandle {
 
   private schedule(): void {
     if (this.released || this.idle !== null || this.timer !== null) return;
-    if (this.hurried || typeof requestIdleCallback !== "function")
-      this.timer = setTimeout(() => {
+    if (this.hurried || !hasIdleCalls())
+      this.timer = inNextTask(() => {
         this.timer = null;
         this.decode();
-      }, 0);
+      });
     else
-      this.idle = requestIdleCallback(
+      this.idle = onIdle(
         (deadline) => {
           this.idle = null;
           this.decode(deadline);

@@ -16,11 +16,6 @@ export class ScreenPlants {
   private closed = false;
   private view: { width: number; height: number; zoom: number } | null = null;
 
-  constructor(initial: PlantHandle | undefined) {
-    if (initial) this.take(initial.channel);
-    this.current = initial ?? null;
-  }
-
   /** The channel for a load of the screen's own. */
   channel(): PlantChannel {
     if (this.own === null) this.take(new PlantChannel());
@@ -79,6 +74,8 @@ export class ScreenPlants {
   /** The plant now shown: the one before is let go. */
   showing(plant: PlantHandle | null): void {
     if (plant === this.current) return;
+    // The plant the screen started with, the drawer's, comes with its channel.
+    if (plant) this.take(plant.channel);
     this.current?.release();
     this.current = plant;
   }
@@ -91,10 +88,8 @@ export class ScreenPlants {
 }
 
 /** The screen's plants, closed with the screen. */
-export function usePlantChannels(
-  initial: PlantHandle | undefined,
-): ScreenPlants {
-  const [plants] = useState(() => new ScreenPlants(initial));
+export function usePlantChannels(): ScreenPlants {
+  const [plants] = useState(() => new ScreenPlants());
   useEffect(() => () => plants.close(), [plants]);
   return plants;
 }

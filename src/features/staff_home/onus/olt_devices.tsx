@@ -20,6 +20,7 @@ import {
   isLoggedIn,
   type OltDevicesGroup,
 } from "./olt_device_groups";
+import { oltDevicesRequest } from "./requests";
 import "./onu_devices.css";
 
 const READING = "Reading connected devices from the OLT...";
@@ -42,10 +43,10 @@ export function OltDevicesView({
   // A record keeps its tabs mounted while hidden: this one asks the OLT once it is first shown.
   const { probe, shown } = useFirstShown();
   const load = useLoad(
-    async () =>
-      recordOf(
-        await session.api.getSlow("/isp/onu/olt-devices", { ref: oltRef }),
-      ),
+    {
+      requests: () => [oltDevicesRequest(session, oltRef)],
+      read: ([devices]) => recordOf(devices),
+    },
     { auto: shown, inputs: [oltRef] },
   );
 

@@ -1,5 +1,7 @@
 import { hardwareChipOutline, timeOutline } from "ionicons/icons";
 import { recordOf } from "../../../core/api_client";
+import type { EarlyRequest } from "../../../core/early_reply";
+import type { SessionState } from "../../../core/session";
 import { line, recs } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
@@ -8,9 +10,12 @@ import { ListPage } from "../../../widgets/list_page";
 import { useSession } from "../../../widgets/session_context";
 import { useFirstShown } from "../../../widgets/shown_probe";
 import { activityTitle, activityWhen, devicesHeader } from "./onu_activity";
+import {
+  connectedDevicesRequest,
+  onuActivityRequest,
+  type OnuQuery,
+} from "./requests";
 import "./onu_devices.css";
-
-type OnuQuery = { source: string; ref: string };
 
 /**
  * A tab's own load with the ONU's query, run once the tab is first shown (the record keeps its
@@ -20,19 +25,16 @@ type OnuQuery = { source: string; ref: string };
  */
 function useTabLoad(
   q: OnuQuery,
-  path: string,
-  opts: { slow?: boolean; keepError?: boolean },
+  request: (session: SessionState, q: OnuQuery) => EarlyRequest,
+  opts: { keepError?: boolean } = {},
 ) {
   const session = useSession();
   const { probe, shown } = useFirstShown();
-  const query = { source: q.source, ref: q.ref };
   const load = useLoad(
-    async () =>
-      recordOf(
-        await (opts.slow
-          ? session.api.getSlow(path, query)
-          : session.api.get(path, query)),
-      ),
+    {
+      requests: () => [request(session, q)],
+      read: ([reply]) => recordOf(reply),
+    },
     {
       auto: shown,
       inputs: [q.source, q.ref],
@@ -52,11 +54,7 @@ function useTabLoad(
  */
 export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
   // The server asks the device itself: the slow call.
-  const { load, page, probe, reload } = useTabLoad(
-    q,
-    "/isp/onu/connected-devices",
-    { slow: true },
-  );
+  const { load, page, probe, reload } = useTabLoad(q, connectedDevicesRequest);
   const devices = recs(load.data?.devices);
   return (
     <ListPage
@@ -107,7 +105,7 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
  * until a retry has succeeded.
  */
 export function ActivityTab({ q }: { q: OnuQuery }) {
-  const { load, page, probe, reload } = useTabLoad(q, "/isp/onu/activity", {
+  const { load, page, probe, reload } = useTabLoad(q, onuActivityRequest, {
     keepError: true,
   });
   const entries = recs(load.data?.activity);

@@ -35,6 +35,7 @@ import {
   wholeNumberError,
 } from "./onu_olt";
 import { ActionTile, SectionTitle, useOnuRecord } from "./onu_record";
+import { oltWanRequest } from "./requests";
 import "./onu_olt.css";
 
 const EDIT_ONT_FIELDS: readonly OnuFormField[] = [
@@ -253,11 +254,10 @@ function OltWanCard({
   const r = useOnuRecord();
   const session = useSession();
   const nav = useNavigator();
-  const load = useLoad(async () =>
-    recs(
-      rec(await session.api.getSlow("/isp/onu/olt-wan", { ref: oltRef })).items,
-    ),
-  );
+  const load = useLoad({
+    requests: () => [oltWanRequest(session, oltRef)],
+    read: ([wans]) => recs(rec(wans).items),
+  });
 
   const addWan = async () => {
     const map = await nav.showDialog<Record<string, unknown>>((close) => (

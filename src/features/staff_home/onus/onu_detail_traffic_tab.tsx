@@ -9,7 +9,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { ApiException, type Query } from "../../../core/api_client";
+import { ApiException } from "../../../core/api_client";
+import { send } from "../../../core/early_reply";
 import {
   capLine,
   isRec,
@@ -39,6 +40,7 @@ import {
   type CounterPoint,
   type TrafficSample,
 } from "./onu_traffic";
+import { onuPppoeRequest, onuTrafficRequest } from "./requests";
 import "../staff_home.css";
 import "./onu_traffic.css";
 
@@ -98,9 +100,7 @@ export function TrafficTab({ q }: { q: { source: string; ref: string } }) {
     // becomes the tab's error; later ones leave the last reply on screen, and the tick after
     // tries again.
     try {
-      const reply = rec(
-        await session.api.get("/isp/onu/pppoe", query(source, ref)),
-      );
+      const reply = rec(await send(onuPppoeRequest(session, { source, ref })));
       if (!call.take()) return;
       held.current.pppoe = reply;
       setPppoe(reply);
@@ -121,7 +121,7 @@ export function TrafficTab({ q }: { q: { source: string; ref: string } }) {
     // keep what is shown.
     try {
       const reply = rec(
-        await session.api.get("/isp/onu/traffic", query(source, ref)),
+        await send(onuTrafficRequest(session, { source, ref })),
       );
       if (!call.take()) return;
       held.current.points = true;
@@ -340,10 +340,6 @@ function PppoeSection({
 
 function totals(r: Rec): string {
   return `${bytesText(num(r.down_bytes))} / ${bytesText(num(r.up_bytes))}`;
-}
-
-function query(source: string, ref: string): Query {
-  return { source, ref };
 }
 
 /** The ONU's own counters: peak rates over the series and its chart. */

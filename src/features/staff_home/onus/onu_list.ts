@@ -9,6 +9,7 @@ import {
   textAt,
   type Rec,
 } from "../../../core/read";
+import { onIdle, type Cancel } from "../../../core/scheduling";
 
 const asRec = (s: unknown): Rec => (isRec(s) ? s : {});
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -198,12 +199,6 @@ function union(a: readonly number[], b: readonly number[]): number[] {
   return out;
 }
 
-type IdleDeadline = { timeRemaining(): number };
-type IdleWindow = {
-  requestIdleCallback?: (cb: (d: IdleDeadline) => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
 /** How much idle time a step leaves before it stops, in ms. */
 const IDLE_MARGIN_MS = 2;
 /** How long a step runs where the page has no idle callbacks to say, in ms. */
@@ -219,8 +214,7 @@ const STEP_MS = 8;
  */
 export function prepareOnuSearch(onus: readonly unknown[]): () => void {
   const index = partialIndex(onus);
-  const w = globalThis as IdleWindow;
-  let handle: number | ReturnType<typeof setTimeout> | undefined;
+  let handle: Cancel | undefined;
   const step = (deadline?: IdleDeadline) => {
     handle = undefined;
     if (index.done >= onus.length) {
@@ -236,16 +230,11 @@ export function prepareOnuSearch(onus: readonly unknown[]): () => void {
     schedule();
   };
   const schedule = () => {
-    handle = w.requestIdleCallback
-      ? w.requestIdleCallback(step)
-      : setTimeout(step, 0);
+    handle = onIdle(step);
   };
   if (index.done < onus.length) schedule();
   return () => {
-    if (handle === undefined) return;
-    if (w.requestIdleCallback && w.cancelIdleCallback)
-      w.cancelIdleCallback(handle as number);
-    else clearTimeout(handle);
+    handle?.();
     handle = undefined;
   };
 }

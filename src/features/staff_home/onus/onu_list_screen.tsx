@@ -9,13 +9,12 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from "react";
-import { loading } from "../../../core/api_client";
 import { line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { onuListFirst, onuListRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { onuListRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
@@ -75,18 +74,15 @@ export function OnuListScreen() {
   // not the screen around them.
   const [query] = useState(() => new QueryBox());
 
-  // The drawer asks for the list at the tap (see core/early_reply.ts); when it is in by the
-  // time the screen is drawn, the screen starts with its rows.
-  const early = useEarlyReplies(
-    () => onuListFirst(session),
-    ([list]) => readOnuList(list),
-  );
+  // A long list: when its reply is in as the screen opens (asked for at the drawer's tap), the
+  // screen starts with its rows.
   const load = useLoad(
-    () =>
-      loading("ONUs", async () =>
-        readOnuList(await early.send(onuListRequest(session))),
-      ),
-    { initial: early.initial },
+    {
+      requests: () => [onuListRequest(session)],
+      read: ([list]) => readOnuList(list),
+      what: "ONUs",
+    },
+    { startDrawn: true },
   );
   // Actions may overlap (the row menus stay usable); the flag holds while any of them runs. An
   // assignment does not hold it.

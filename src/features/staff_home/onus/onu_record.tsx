@@ -1,5 +1,4 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { loading } from "../../../core/api_client";
 import { capLine, flagTrue, line, rec } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
@@ -16,6 +15,7 @@ import {
   signalBar,
   type OnuFormField,
 } from "./onu_detail";
+import { onuRecordRequest } from "./requests";
 import "./onu.css";
 
 /** What every tab and section of an ONU record shares: its reply and its operations. */
@@ -85,11 +85,11 @@ export function useOnuRecordState(
   // The identity and the operations keep their identity for the record's life, so a tab may
   // depend on them in its own effects and loads.
   const q = useMemo(() => ({ source, ref }), [source, ref]);
-  const load = useLoad(() =>
-    loading("this ONU", async () =>
-      rec(await session.api.getSlow("/isp/onu/device", q)),
-    ),
-  );
+  const load = useLoad({
+    requests: () => [onuRecordRequest(session, q)],
+    read: ([record]) => rec(record),
+    what: "this ONU",
+  });
   // Posts may overlap (a tab's save while a quick action runs): busy until the last one ends.
   const { busy, run } = useAction();
 

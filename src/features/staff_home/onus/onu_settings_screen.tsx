@@ -10,8 +10,8 @@ import {
   TextField,
   useFormAction,
 } from "../../../widgets/form";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { onuSettingsFirst, onuSettingsRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { onuSettingsRequest } from "./requests";
 import { IonContent, IonToggle } from "../../../widgets/ionic";
 import { useScreen } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
@@ -31,14 +31,14 @@ import "./onu_devices.css";
 export function OnuSettingsScreen() {
   const session = useSession();
   const screen = useScreen();
-  const early = useEarlyReplies(() => onuSettingsFirst(session));
-  const load = useLoad(async () => {
-    const settings = recordOf(
-      await early.send(onuSettingsRequest(session)),
-    ).settings;
-    // Without its settings the reply cannot fill the form; it counts as a failed load.
-    if (!isRec(settings)) throw new ApiException(UNEXPECTED, 0);
-    return readOnuSettings(settings);
+  const load = useLoad({
+    requests: () => [onuSettingsRequest(session)],
+    read: ([reply]) => {
+      const settings = recordOf(reply).settings;
+      // Without its settings the reply cannot fill the form; it counts as a failed load.
+      if (!isRec(settings)) throw new ApiException(UNEXPECTED, 0);
+      return readOnuSettings(settings);
+    },
   });
   const [enabled, setEnabled] =
     useState<Record<OnuSource, boolean>>(NO_SOURCES_ENABLED);

@@ -6,9 +6,9 @@ import { line, optInt, recordId, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { routerListRequest } from "../routers/first_requests";
-import { plansListFirst, plansRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "../routers/requests";
+import { plansRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../../widgets/navigator";
@@ -36,13 +36,9 @@ export function PlansListScreen() {
   const place = useListPlace();
   const nav = useNavigator();
   const screen = useScreen();
-  const early = useEarlyReplies(() => plansListFirst(session));
-  const load = useLoad(async () => {
-    const [plans, routers] = await Promise.all([
-      early.send(plansRequest(session)),
-      early.send(routerListRequest(session)),
-    ]);
-    return {
+  const load = useLoad({
+    requests: () => [plansRequest(session), routerListRequest(session)],
+    read: ([plans, routers]) => ({
       plans: recs(recordOf(plans).plans),
       // A router without a numeric id is not listed; one whose number is no usable id is listed
       // and says so when tapped. A router's name is only shown (the sheet's rows, its snacks),
@@ -52,7 +48,7 @@ export function PlansListScreen() {
           ? []
           : [{ id: recordId(r.id), name: line(r.name) }],
       ),
-    };
+    }),
   });
   const action = useAction();
   const reload = () => void load.reload().catch(() => undefined);

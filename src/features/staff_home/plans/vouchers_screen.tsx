@@ -17,19 +17,19 @@ import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { recordOf } from "../../../core/api_client";
 import { rec, recordId, recs, text, type Rec } from "../../../core/read";
+import { afterNextFrame } from "../../../core/scheduling";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile, StatusBadge } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { useAction } from "../../../widgets/hooks/actions";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
+import { useLoad } from "../../../widgets/hooks/loading";
 import {
   OPENING_VOUCHER_FILTER,
   plansRequest,
-  vouchersFirst,
   vouchersRequest,
-} from "./first_requests";
+} from "./requests";
 import { LoadStates } from "../../../widgets/list_page";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useNavigator, useScreen } from "../../../widgets/navigator";
@@ -81,26 +81,26 @@ export function VouchersScreen() {
   const nav = useNavigator();
   const screen = useScreen();
   const [filter, setFilter] = useState<VoucherFilter>(OPENING_VOUCHER_FILTER);
-  const early = useEarlyReplies(() => vouchersFirst(session));
   // One load of both lists for the filter; an older filter's reply is dropped whole.
   const load = useLoad(
-    async () => {
-      const [vouchers, plans] = await Promise.all([
-        early.send(vouchersRequest(session, filter)),
-        early.send(plansRequest(session)),
-      ]);
-      const data = recordOf(vouchers);
-      return {
-        vouchers: recs(data.vouchers),
-        reply: data,
-        plans: hotspotPlans(recordOf(plans).plans).flatMap(
-          (p): PlanOption[] => {
-            // A plan without a usable id cannot be chosen: its batch would be made for another.
-            const id = recordId(p.id);
-            return id === undefined ? [] : [{ label: text(p.name), value: id }];
-          },
-        ),
-      };
+    {
+      requests: () => [vouchersRequest(session, filter), plansRequest(session)],
+      read: ([vouchers, plans]) => {
+        const data = recordOf(vouchers);
+        return {
+          vouchers: recs(data.vouchers),
+          reply: data,
+          plans: hotspotPlans(recordOf(plans).plans).flatMap(
+            (p): PlanOption[] => {
+              // A plan without a usable id cannot be chosen: its batch would be made for another.
+              const id = recordId(p.id);
+              return id === undefined
+                ? []
+                : [{ label: text(p.name), value: id }];
+            },
+          ),
+        };
+      },
     },
     { inputs: [filter] },
   );
@@ -246,16 +246,9 @@ function useCounts(reply: Rec | undefined): Counts | undefined {
     setShown({ reply, counts: voucherCounts(reply) });
   useEffect(() => {
     if (reply === undefined || shown === null || shown.reply === reply) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() =>
-        setShown({ reply, counts: voucherCounts(reply) }),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() =>
+      setShown({ reply, counts: voucherCounts(reply) }),
+    );
   }, [reply, shown]);
   return shown?.counts;
 }

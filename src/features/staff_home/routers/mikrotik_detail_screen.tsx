@@ -24,6 +24,7 @@ import {
   interfaceRunning,
   resourcePctText,
 } from "./router_reports";
+import { routerLiveRequest } from "./requests";
 import "./mikrotiks.css";
 import "../staff_home.css";
 
@@ -37,16 +38,17 @@ export function MikrotikDetailScreen({
 }) {
   const session = useSession();
   const nav = useNavigator();
-  const load = useLoad(async () => {
-    const data = recordOf(
-      await session.api.get(`/isp/mikrotiks/${mikrotikId}/live`),
-    );
-    return {
-      resource: isRec(data.resource) ? data.resource : null,
-      interfaces: recs(data.interfaces),
-      hotspot: list(data.hotspot).length,
-      ppp: list(data.ppp).length,
-    };
+  const load = useLoad({
+    requests: () => [routerLiveRequest(session, mikrotikId)],
+    read: ([live]) => {
+      const data = recordOf(live);
+      return {
+        resource: isRec(data.resource) ? data.resource : null,
+        interfaces: recs(data.interfaces),
+        hotspot: list(data.hotspot).length,
+        ppp: list(data.ppp).length,
+      };
+    },
   });
 
   const _openTools = () =>

@@ -42,6 +42,7 @@ import {
   outageSubtitle,
   outageTitle,
 } from "./router_reports";
+import { routerSetupRequest } from "./requests";
 import "./mikrotiks.css";
 import "../staff_home.css";
 
@@ -61,14 +62,17 @@ export function MikrotikSetupScreen({
   const nav = useNavigator();
   const screen = useScreen();
   const base = `/isp/mikrotiks/${mikrotikId}`;
-  const load = useLoad(async () => {
-    const data = recordOf(await session.api.get(`${base}/setup`));
-    return {
-      mikrotik: rec(data.mikrotik),
-      outages: recs(data.outages),
-      bootstrap: text(data.bootstrap_script),
-      fullConfig: text(data.full_config_script),
-    };
+  const load = useLoad({
+    requests: () => [routerSetupRequest(session, mikrotikId)],
+    read: ([setup]) => {
+      const data = recordOf(setup);
+      return {
+        mikrotik: rec(data.mikrotik),
+        outages: recs(data.outages),
+        bootstrap: text(data.bootstrap_script),
+        fullConfig: text(data.full_config_script),
+      };
+    },
   });
   const action = useAction();
   const reload = () => void load.reload();

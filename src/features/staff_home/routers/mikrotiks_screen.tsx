@@ -18,8 +18,8 @@ import { palette } from "../../../core/theme";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatTile } from "../../../widgets/common";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { mikrotiksFirst, routerListRequest } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "./requests";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { ListPage } from "../../../widgets/list_page";
 import { rowKeys } from "../../../widgets/list_place";
@@ -43,10 +43,12 @@ export function MikrotiksScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const early = useEarlyReplies(() => mikrotiksFirst(session));
-  const load = useLoad(async () => {
-    const data = recordOf(await early.send(routerListRequest(session)));
-    return { routers: recs(data.mikrotiks), site: rec(data.site) };
+  const load = useLoad({
+    requests: () => [routerListRequest(session)],
+    read: ([routers]) => {
+      const data = recordOf(routers);
+      return { routers: recs(data.mikrotiks), site: rec(data.site) };
+    },
   });
   const reload = () => void load.reload();
   const reloadShown = () => {

@@ -5,6 +5,7 @@ import {
   wifi,
 } from "ionicons/icons";
 import { useMemo, useState } from "react";
+import { send } from "../../../core/early_reply";
 import { capLine, optInt, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { WifiInfo } from "../../../core/wifi_info";
@@ -20,6 +21,7 @@ import {
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { WifiSignalIcon } from "../../../widgets/wifi_signal_icon";
+import { routerDevicesRequest } from "./requests";
 import { CardError } from "./router_test_parts";
 import {
   clientSubtitle,
@@ -208,13 +210,7 @@ export function Devices({ mikrotikId }: { mikrotikId: number }) {
 
   const _load = () =>
     void load.run(async () =>
-      recs(
-        rec(
-          await session.api.getSlow(
-            `/isp/wifi/mikrotiks/${mikrotikId}/devices`,
-          ),
-        ).devices,
-      ),
+      recs(rec(await send(routerDevicesRequest(session, mikrotikId))).devices),
     );
 
   return (

@@ -4,9 +4,9 @@ import { rec, recordId, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
 import { DropDown } from "../../../widgets/drop_down";
-import { useEarlyReplies, useLoad } from "../../../widgets/hooks/loading";
-import { routerListRequest } from "../routers/first_requests";
-import { wifiToolsFirst } from "./first_requests";
+import { useLoad } from "../../../widgets/hooks/loading";
+import { routerListRequest } from "../routers/requests";
+import { wifiOverviewRequest } from "./requests";
 import { IonContent, IonSpinner } from "../../../widgets/ionic";
 import { PullToRefresh } from "../../../widgets/refresher";
 import { useSession } from "../../../widgets/session_context";
@@ -60,24 +60,23 @@ function PhoneTab({ shown }: { shown: boolean }) {
 
 function RouterTab({ given, shown }: { given: number | null; shown: boolean }) {
   const session = useSession();
-  // Opened from the drawer, the list was asked for at the tap (see core/early_reply.ts).
-  const early = useEarlyReplies(() => wifiToolsFirst(session));
-  const routers = useLoad(async () =>
+  const routers = useLoad({
+    requests: () => [routerListRequest(session)],
     // Only routers with a usable id can be asked about.
-    recs(rec(await early.send(routerListRequest(session))).mikrotiks).filter(
-      (r) => recordId(r.id) !== undefined,
-    ),
-  );
+    read: ([list]) =>
+      recs(rec(list).mikrotiks).filter((r) => recordId(r.id) !== undefined),
+  });
   // Until a choice is made, the router the list's load settles on.
   const [picked, setPicked] = useState<{ id: number } | null>(null);
   const list = routers.data;
   const selected =
     picked?.id ?? (list === undefined ? null : initialRouter(list, given));
   const overview = useLoad(
-    async () =>
-      rec(
-        await session.api.getSlow(`/isp/wifi/mikrotiks/${selected}/overview`),
-      ),
+    {
+      requests: () =>
+        selected === null ? [] : [wifiOverviewRequest(session, selected)],
+      read: ([reply]) => rec(reply),
+    },
     { auto: selected !== null, inputs: [selected] },
   );
   const choose = (id: number) => {

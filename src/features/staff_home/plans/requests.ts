@@ -1,19 +1,20 @@
 import { apiGet, type EarlyRequest } from "../../../core/early_reply";
 import type { SessionState } from "../../../core/session";
-import { routerListRequest } from "../routers/first_requests";
+import { routerListRequest } from "../routers/requests";
 import type { VoucherFilter } from "./vouchers";
 
-/**
- * What this area's screens send as they open, outside their own code: the drawer sends it at the
- * tap, and the screens' first loads take it (see core/early_reply.ts). Each screen sends the same
- * requests through these, so what is asked early is what the screen would ask.
- */
+// Every GET of this area's screens; `<screen>First` are those a screen opens with, which the
+// drawer asks for at the tap (see widgets/hooks/loading.ts).
 
 /** The voucher list's filter as it opens. */
 export const OPENING_VOUCHER_FILTER: VoucherFilter = "all";
 
 export const plansRequest = (session: SessionState) =>
   apiGet(session.api, "/isp/plans");
+
+/** The plans of one service ("pppoe", "hotspot"), for a choice of plan outside this area. */
+export const servicePlansRequest = (session: SessionState, service: string) =>
+  apiGet(session.api, "/isp/plans", { service_type: service });
 
 export const vouchersRequest = (session: SessionState, status: VoucherFilter) =>
   apiGet(session.api, "/isp/vouchers", { status });

@@ -1,14 +1,11 @@
 import { dayText } from "../../../core/days";
 import { apiGet, type EarlyRequest } from "../../../core/early_reply";
 import type { SessionState } from "../../../core/session";
-import { routerListRequest } from "../routers/first_requests";
+import { routerListRequest } from "../routers/requests";
 import { defaultRange, reportDate } from "./reports";
 
-/**
- * What this area's screens send as they open, outside their own code: the drawer sends it at the
- * tap, and the screens' first loads take it (see core/early_reply.ts). Each screen sends the same
- * requests through these, so what is asked early is what the screen would ask.
- */
+// Every GET of this area's screens; `<screen>First` are those a screen opens with, which the
+// drawer asks for at the tap (see widgets/hooks/loading.ts).
 
 /** The days a sales screen opens on: today alone. */
 export function openingSalesDays(now: Date): { from: string; to: string } {

@@ -1,12 +1,12 @@
-import { IonIcon } from "./ionic";
+import { IonIcon } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { HotspotService } from "../core/hotspot";
-import { ConnectScreen } from "../features/screens";
-import { onConnectScreenClosed } from "./connect_signal";
-import { useAppResume } from "./hooks/timers";
-import { route, useNavigator, useScreen } from "./navigator";
-import { wifiLockIcon } from "./wifi_icons";
+import { HotspotService } from "../../core/hotspot";
+import { ConnectScreen } from "../screens";
+import { onConnectScreenClosed } from "../../widgets/connect_signal";
+import { useAppResume } from "../../widgets/hooks/timers";
+import { route, useNavigator, useScreen } from "../../widgets/navigator";
+import { wifiLockIcon } from "../../widgets/wifi_icons";
 import "./hotspot_banner.css";
 
 /** Leads to the connect screen while the phone's WiFi holds a sign-in page; else takes no room. */

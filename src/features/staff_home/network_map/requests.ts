@@ -6,11 +6,8 @@ import {
   type PlantChannel,
 } from "./plant_channel";
 
-/**
- * What this area's screens send as they open, outside their own code: the drawer sends it at the
- * tap, and the screens' first loads take it (see core/early_reply.ts). Each screen sends the same
- * requests through these, so what is asked early is what the screen would ask.
- */
+// Every GET of this area's screens; `<screen>First` are those a screen opens with, which the
+// drawer asks for at the tap (see widgets/hooks/loading.ts).
 
 /**
  * The plant, of every customer or of one service's: the GET that `api.get` sends, its reply
@@ -32,6 +29,17 @@ export function plantRequest(
     letGo: () => on?.close(),
   };
 }
+
+/** What a new node or link may be: its types, splitters and colours. */
+export const mapMetaRequest = (session: SessionState) =>
+  apiGet(session.api, "/isp/map/meta");
+
+export const mapCustomerSearchRequest = (session: SessionState, q: string) =>
+  apiGet(session.api, "/isp/map/search-customers", { q });
+
+/** ONUs of every data source whose texts hold `q` (all for ""). */
+export const mapOnuSearchRequest = (session: SessionState, q: string) =>
+  apiGet(session.api, "/isp/map/onus", { q }, { slow: true });
 
 /** The whole plant: the map opens on every customer. */
 export const networkMapFirst = (session: SessionState): EarlyRequest[] => [
