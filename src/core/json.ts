@@ -68,6 +68,7 @@ export const MAY_PRINT_OTHERWISE =
 // text; marks inside strings (dates, addresses, codes) mostly fail at the character before them.
 const MATCH_AT = new RegExp(MAY_PRINT_OTHERWISE.source, "y");
 const EXPONENT_MARK = /\d[eE]/g;
+// Written out rather than as [\d.]{16}, which the engine searches for several times slower.
 const LONG_RUN = new RegExp("[\\d.]".repeat(16), "g");
 
 /** Whether MAY_PRINT_OTHERWISE matches somewhere in `text`. */
