@@ -37,18 +37,21 @@ const pick = <T>(r: () => number, items: readonly T[]): T =>
 
 /**
  * A customer list reply of `rows` records as a staff list would get it (about 150 bytes a row):
- * texts, ids, flags, and money sent the way the server writes it (1500.0 with its fraction).
+ * texts, ids, flags, and money sent the way the server writes it: 1500.0 with its fraction, or,
+ * with `integerMoney`, as whole numbers (1500), so that no number in it is written otherwise.
  */
-export function customerReply(rows: number): string {
+export function customerReply(rows: number, integerMoney = false): string {
   const r = random(rows);
   const out: string[] = [];
+  const money = (text: string) =>
+    integerMoney ? String(Math.round(Number(text))) : text;
   for (let i = 0; i < rows; i++) {
     const [plan, price] = pick(r, PLANS);
     const id = 10_000 + i;
     out.push(
       `{"id":${id},"account":"QV${id}","name":"${pick(r, FIRST)} ${pick(r, LAST)}",` +
-        `"status":"${pick(r, STATUS)}","plan":"${plan}","price":${price},` +
-        `"wallet_balance":${(Math.floor(r() * 40) * 25).toFixed(1)},"online":${r() < 0.5}}`,
+        `"status":"${pick(r, STATUS)}","plan":"${plan}","price":${money(price)},` +
+        `"wallet_balance":${money((Math.floor(r() * 40) * 25).toFixed(1))},"online":${r() < 0.5}}`,
     );
   }
   return `{"ok":true,"data":{"total":${rows},"page":1,"customers":[${out.join(",")}]}}`;

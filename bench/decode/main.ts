@@ -2,7 +2,7 @@
 import { numberText, parseJson } from "../../src/core/json";
 import { customerReply, mapReply } from "./data";
 
-export type Reply = "rows1k" | "rows20k" | "map9mb";
+export type Reply = "rows1k" | "rows20k" | "rows20kWhole" | "map9mb";
 
 /**
  * The ways timed on one reply. `parse`: JSON.parse alone; `decode`: parseJson alone. Then the
@@ -54,6 +54,7 @@ const texts = new Map<Reply, string>();
 const make: Record<Reply, () => string> = {
   rows1k: () => customerReply(1_000),
   rows20k: () => customerReply(20_000),
+  rows20kWhole: () => customerReply(20_000, true),
   map9mb: () => mapReply(9_000_000),
 };
 

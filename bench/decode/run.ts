@@ -1,7 +1,8 @@
 // Reply decoding benchmark: the whole work a reply costs with the app's decoder (core/json.ts:
 // decoding, its idle scan and the written texts of the rows shown) beside JSON.parse and the same
 // rows' plain values, on the same text, in headless Chromium at 4x CPU slowdown, on list replies of
-// 1,000 and 20,000 customer rows and a 9 MB map reply. See bench/README.md.
+// 1,000 and 20,000 customer rows (the larger also with its money in whole numbers, so that nothing
+// in it is written otherwise) and a 9 MB map reply. See bench/README.md.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -22,6 +23,8 @@ const GOAL = 1.5;
 const REPLIES: [Reply, string, boolean, number][] = [
   ["rows1k", "1,000 rows", true, 15],
   ["rows20k", "20,000 rows", true, 1],
+  // Money in whole numbers: nothing is written otherwise, so the idle scan reads the whole text.
+  ["rows20kWhole", "20,000 rows, whole money", true, 1],
   ["map9mb", "9 MB map", false, 1],
 ];
 // Each way beside the one it is compared with.
@@ -157,7 +160,7 @@ async function main(): Promise<number> {
     "x: the median of the rounds' ratios, each taken between two runs back to back.",
   );
   console.log(
-    `Goal: app 20 rows at most ${GOAL} times plain 20 rows for the 1,000- and 20,000-row replies.`,
+    `Goal: app 20 rows at most ${GOAL} times plain 20 rows for the three list replies.`,
   );
   console.log(`Total ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   if (misses.length) console.log(`MISSED: ${misses.join(", ")}.`);

@@ -18,17 +18,6 @@ const PART = process.env.BENCH_DRAWER ?? "";
 const MAX_TAP_TO_REQUEST_MS = 80;
 const MIN_FIRST_ROWS_GAIN_MS = 250;
 
-/**
- * Tap to first rows as the app stood before its drawer asked at the tap: the earlier build's side
- * of the two runs written up in bench/README.md (24 December 2026; medians of three, averaged).
- * What the goal is judged against when no earlier build is given to run beside this one
- * (BENCH_DRAWER_BEFORE), which is the fairer comparison: both builds under the same load.
- */
-const RECORDED_FIRST_ROWS_MS: Record<string, number> = {
-  Customers: 1003,
-  ONUs: 1204,
-};
-
 /** The path (below /api/v1) of each entry's screen's first request, as its screen sends it. */
 const FIRST_PATH: Record<string, string> = {
   Customers: "/isp/customers",
@@ -306,7 +295,9 @@ async function firstRowTimes(
   const failures: string[] = [];
   console.log(
     `\nDrawer taps: tap to first rows (ms, median of ${RUNS}, min–max; request and reply end after the tap, medians); ` +
-      `goal at least ${MIN_FIRST_ROWS_GAIN_MS} ms sooner than before`,
+      (beforeRun
+        ? `goal at least ${MIN_FIRST_ROWS_GAIN_MS} ms sooner than the earlier build beside it`
+        : "not judged without an earlier build beside it (BENCH_DRAWER_BEFORE)"),
   );
   for (const name of Object.keys(ROWS)) {
     const list = lists.find((l) => l.name === name);
@@ -328,13 +319,19 @@ async function firstRowTimes(
           `request ${ms(median(o.map((x) => x.requestMs)))}, reply in ${ms(median(o.map((x) => x.replyMs)))}`,
       );
     }
+    // "Sooner than before" means only against the earlier build run beside this one, under the
+    // same load: figures from another day, or another machine, are no measure of it.
+    if (!beforeRun) {
+      console.log(
+        `${name}: not judged (no earlier build beside it: set BENCH_DRAWER_BEFORE to its dist/)`,
+      );
+      continue;
+    }
     const now = rowsOf("app");
-    const then = beforeRun
-      ? rowsOf("before")
-      : (RECORDED_FIRST_ROWS_MS[name] ?? Number.NaN);
+    const then = rowsOf("before");
     const gain = then - now;
     console.log(
-      `${name}: ${beforeRun ? "before (this run)" : "before (recorded)"} ${ms(then)} ms, app ${ms(now)} ms, ` +
+      `${name}: before (this run) ${ms(then)} ms, app ${ms(now)} ms, ` +
         `sooner by ${ms(gain)} ms (goal ${MIN_FIRST_ROWS_GAIN_MS})`,
     );
     if (!(gain >= MIN_FIRST_ROWS_GAIN_MS))

@@ -7,6 +7,10 @@
 // not moved for one frame, it tells the harness where to tap. The harness taps there and the
 // capture listener below notes when the page's main thread handled that tap.
 //
+// With `window.__benchHoldIdle` set, the page's idle callbacks never run: what the page loads by
+// the tap is then what it needs before it can take its first tap, without what it fetches once
+// it is idle (Ionic's idle-time chunks, the app's idle loads), on every page alike.
+//
 // Browser globals are mostly reached through `window`, so the lint set-up's Node environment
 // needs only the few names declared below. Expects `window.__benchMarker` (the marker text) and
 // `window.__benchReady(x, y)` (the harness's binding) to be defined before it runs.
@@ -14,8 +18,13 @@
 (() => {
   if (window.top !== window) return;
 
-  /** @type {Window & { __benchMarker?: string, __benchReady?: (x: number, y: number) => void, __bench?: unknown }} */
+  /** @type {Window & { __benchMarker?: string, __benchHoldIdle?: boolean, __benchReady?: (x: number, y: number) => void, __bench?: unknown }} */
   const w = window;
+  if (w.__benchHoldIdle) {
+    let held = 0;
+    w.requestIdleCallback = () => ++held;
+    w.cancelIdleCallback = () => undefined;
+  }
   const norm = (/** @type {string} */ s) =>
     s
       .replace(/[\u2018\u2019]/g, "'")

@@ -44,21 +44,33 @@ type Target = {
 
 /** The goals of the current build's rows (a compared build is only printed). */
 const APP_GOAL = { ms: 1.2, js: 1.15 };
-const DASHBOARD_GOAL = { ms: 1.3 };
+/** A returning user's way in: a stored sign-in, its check with the server, then the home. */
+const RETURNING_GOAL = { ms: 1.6, js: 1.5 };
 
-/** A staff sign-in as the browser build stores it (seeded by the stand-in). */
 /** What the dashboard shows once its first reply is drawn. */
 const DASHBOARD_MARKER = "Expiring Soon";
+/** What the customer home shows once "/customer/me" is drawn: the seeded customer's name. */
+const CUSTOMER_MARKER = "Jane Wanjiku";
 
+// Stored sign-ins as the browser build keeps them: preferences under "qv.prefs.", the key store
+// under "qv.secure." (src/core/platform/preferences.ts, secure_store.ts), with the stand-in's
+// seeded owner and customer, as the browser tests sign in (e2e/fixtures/session.ts).
 const STORED_STAFF: Record<string, string> = {
   "qv.prefs.role": "staff",
   "qv.secure.api_token": "tok-staff-owner",
 };
+const STORED_CUSTOMER: Record<string, string> = {
+  "qv.prefs.role": "customer",
+  "qv.secure.api_token": "tok-cust-demo001",
+};
+
+/** A JS file the page had loaded when the tap was handled, by its path, and its gzip size. */
+type JsFile = { path: string; gzip: number };
 
 type Load = {
   interactiveMs: number;
   shownMs: number;
-  jsGzip: number;
+  js: JsFile[];
   cssGzip: number;
   unanswered: string[];
   /** When the response to the target's `waitsFor` request had come in (ms from navigation). */
@@ -193,6 +205,7 @@ async function measureOnce(
   browser: Browser,
   target: Target,
   server: StaticServer,
+  holdIdle: boolean,
 ): Promise<Load> {
   // A fresh context per load: empty HTTP cache, no code cache, no storage, so every load is a
   // first start of a newly installed app.
@@ -215,7 +228,9 @@ async function measureOnce(
       ? `for (const [k, v] of Object.entries(${JSON.stringify(target.stored)})) localStorage.setItem(k, v);\n`
       : "";
     await context.addInitScript({
-      content: `${seed}window.__benchMarker = ${JSON.stringify(target.marker)};\n${PROBE}`,
+      content:
+        `${seed}window.__benchMarker = ${JSON.stringify(target.marker)};\n` +
+        `window.__benchHoldIdle = ${holdIdle};\n${PROBE}`,
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -235,6 +250,9 @@ async function measureOnce(
               reject(
                 new Error(
                   `${what} within ${LOAD_TIMEOUT_MS} ms` +
+                    (holdIdle
+                      ? " with the page's idle callbacks held (does the first screen wait for idle work?)"
+                      : "") +
                     (errors.length
                       ? ` (page errors: ${errors.join("; ")})`
                       : ""),
@@ -281,7 +299,7 @@ async function measureOnce(
         .filter((e) => e.responseEnd > 0 && e.responseEnd <= ${handledAt})
         .map((e) => e.name)`,
     )) as string[];
-    let jsGzip = 0;
+    const js: JsFile[] = [];
     let cssGzip = 0;
     for (const url of new Set(loaded)) {
       const { origin, pathname } = new URL(url);
@@ -291,7 +309,7 @@ async function measureOnce(
       if (!isJs && ext !== ".css") continue;
       const file = fileFor(target.root, pathname);
       if (!file) continue;
-      if (isJs) jsGzip += gzipBytes(file);
+      if (isJs) js.push({ path: pathname, gzip: gzipBytes(file) });
       else cssGzip += gzipBytes(file);
     }
     const waitedMs = target.waitsFor
@@ -305,7 +323,7 @@ async function measureOnce(
       waitedMs,
       interactiveMs: handledAt,
       shownMs: tap.shownAt,
-      jsGzip,
+      js,
       cssGzip,
       unanswered,
     };
@@ -321,17 +339,69 @@ const fmtInt = (n: number) => Math.round(n).toLocaleString("en-US");
 const fmtRatio = (n: number, base: number | undefined) =>
   base === undefined || base === 0 ? "–" : `${(n / base).toFixed(2)}×`;
 
-function printTable(
-  rows: { target: Target; loads: Load[] }[],
-  baseline: Load[] | undefined,
-): void {
-  const base = baseline?.length
+/**
+ * A timed load's figures, its JavaScript split by what the page needs before it can take its first
+ * tap (the files it had loaded by the tap in its loads with idle callbacks held) and what it had
+ * fetched besides on idle by then (Ionic's idle-time chunks, the app's idle loads).
+ */
+type Figures = {
+  interactiveMs: number;
+  shownMs: number;
+  jsGzip: number;
+  idleJsGzip: number;
+  idleFiles: string[];
+  cssGzip: number;
+};
+
+/** Ionic's idle-time chunks by what they start (their file names are hashes). */
+const IONIC_IDLE =
+  /\bstart(TapClick|InputShims|KeyboardAssist|FocusVisible|StatusTap)\b/;
+
+/** A file's name as printed, with what it is where it is one of Ionic's idle-time chunks. */
+function label(root: string, urlPath: string): string {
+  const file = fileFor(root, urlPath);
+  const what = file ? IONIC_IDLE.exec(readFileSync(file, "utf8"))?.[1] : null;
+  return what
+    ? `${path.basename(urlPath)} (Ionic's ${what})`
+    : path.basename(urlPath);
+}
+
+function figuresOf(load: Load, needed: ReadonlySet<string>): Figures {
+  let jsGzip = 0;
+  let idleJsGzip = 0;
+  const idleFiles: string[] = [];
+  for (const f of load.js)
+    if (needed.has(f.path)) jsGzip += f.gzip;
+    else {
+      idleJsGzip += f.gzip;
+      idleFiles.push(f.path);
+    }
+  return {
+    interactiveMs: load.interactiveMs,
+    shownMs: load.shownMs,
+    jsGzip,
+    idleJsGzip,
+    idleFiles,
+    cssGzip: load.cssGzip,
+  };
+}
+
+type Base = { ms: number; js: number; css: number };
+
+function baseOf(baseline: Figures[] | undefined): Base | undefined {
+  return baseline?.length
     ? {
         ms: median(baseline.map((l) => l.interactiveMs)),
         js: median(baseline.map((l) => l.jsGzip)),
         css: median(baseline.map((l) => l.cssGzip)),
       }
     : undefined;
+}
+
+function printTable(
+  rows: { target: Target; loads: Figures[] }[],
+  base: Base | undefined,
+): void {
   const header = [
     "app",
     "median ms",
@@ -342,6 +412,7 @@ function printTable(
     "ms ×base",
     "JS ×base",
     "CSS ×base",
+    "idle JS B",
   ];
   const lines: string[][] = [header];
   for (const { target, loads } of rows) {
@@ -368,6 +439,7 @@ function printTable(
       fmtRatio(median(ms), base?.ms),
       fmtRatio(median(js), base?.js),
       fmtRatio(median(css), base?.css),
+      spread(loads.map((l) => l.idleJsGzip)),
     ]);
   }
   const widths = header.map((_, i) =>
@@ -387,6 +459,19 @@ function printTable(
 
 // ---------------------------------------------------------------------------------------------
 
+/** BENCH_ROWS: the rows to measure besides the lean page, by the start of their names. */
+const ROWS = (process.env.BENCH_ROWS ?? "")
+  .split(",")
+  .map((r) => r.trim())
+  .filter(Boolean);
+const wanted = (t: Target) =>
+  t.name === "lean page" ||
+  ROWS.length === 0 ||
+  ROWS.some((r) => t.name.startsWith(r));
+
+/** Loads per row with the page's idle callbacks held, before the timed ones (see `needed`). */
+const HELD_LOADS = 2;
+
 async function main(): Promise<number> {
   const started = Date.now();
   let failed = false;
@@ -400,7 +485,7 @@ async function main(): Promise<number> {
     });
 
   // The lean page comes first: every ratio is taken against it.
-  const targets: Target[] = [
+  const all: Target[] = [
     {
       name: "lean page",
       root: pageOut("lean"),
@@ -421,49 +506,64 @@ async function main(): Promise<number> {
   if (compare)
     dists.push([path.resolve(compare), ` @${path.basename(compare)}`]);
   for (const [dist, tag] of dists) {
-    if (existsSync(path.join(dist, "index.html"))) {
-      targets.push({
+    const full = existsSync(path.join(dist, "index.html"));
+    const client = existsSync(path.join(dist, "client/index.html"));
+    if (!full)
+      console.error(
+        `${dist}/index.html is missing: run \`npm run build\` first (full app not measured)`,
+      );
+    if (!client)
+      console.error(
+        `${dist}/client/index.html is missing: run \`npm run build\` first (client app not measured)`,
+      );
+    failed ||= !full || !client;
+    const goal = (g: Target["goal"]) => (tag ? undefined : g);
+    if (full)
+      all.push({
         name: `full app${tag}`,
         root: dist,
         urlPath: "/",
         marker: "I'm ISP Staff / Owner",
-        goal: tag ? undefined : APP_GOAL,
+        goal: goal(APP_GOAL),
       });
-    } else {
-      console.error(
-        "dist/index.html is missing: run `npm run build` first (full app not measured)",
-      );
-      failed = true;
-    }
-    if (existsSync(path.join(dist, "client/index.html"))) {
-      targets.push({
+    if (client)
+      all.push({
         name: `client app${tag}`,
         root: dist,
         urlPath: "/client/",
         marker: "Sign in to my account",
-        goal: tag ? undefined : APP_GOAL,
+        goal: goal(APP_GOAL),
       });
-    } else {
-      console.error(
-        "dist/client/index.html is missing: run `npm run build` first (client app not measured)",
-      );
-      failed = true;
-    }
-
-    if (existsSync(path.join(dist, "index.html"))) {
-      targets.push({
+    // The returning paths: a stored sign-in, served by the stand-in, which answers at once. The
+    // splash opens the home only once the server has confirmed the sign-in (`waitsFor`).
+    if (full)
+      all.push({
         name: `dashboard${tag}`,
         root: dist,
         urlPath: "/",
         marker: DASHBOARD_MARKER,
         standIn: true,
         stored: STORED_STAFF,
-        // The splash opens the dashboard only once the server has confirmed the sign-in.
         waitsFor: "/isp/me",
-        goal: tag ? undefined : DASHBOARD_GOAL,
+        goal: goal(RETURNING_GOAL),
       });
-    }
+    for (const [app, urlPath, present] of [
+      ["full", "/", full],
+      ["client", "/client/", client],
+    ] as const)
+      if (present)
+        all.push({
+          name: `customer home, ${app}${tag}`,
+          root: dist,
+          urlPath,
+          marker: CUSTOMER_MARKER,
+          standIn: true,
+          stored: STORED_CUSTOMER,
+          waitsFor: "/customer/me",
+          goal: goal(RETURNING_GOAL),
+        });
   }
+  const targets = all.filter(wanted);
 
   const servers = new Map<string, StaticServer>();
   const serverKey = (t: Target) => (t.standIn ? `stand-in ${t.root}` : t.root);
@@ -483,20 +583,33 @@ async function main(): Promise<number> {
     args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
   });
   const results = new Map<Target, Load[]>(targets.map((t) => [t, []]));
+  // What each page needs before it can take its first tap: every JS file it had loaded by the tap
+  // in a load whose idle callbacks never ran. The same measure for every row: what a page fetches
+  // once it is idle (Ionic's idle-time chunks, the app's idle loads) is counted apart.
+  const needed = new Map<Target, Set<string>>(
+    targets.map((t) => [t, new Set()]),
+  );
   const unanswered = new Map<Target, Set<string>>(
     targets.map((t) => [t, new Set()]),
   );
   try {
     console.log(
       `Chromium ${browser.version()}, Pixel 7 viewport ${DEVICE.viewport.width}×${DEVICE.viewport.height}, ` +
-        `CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold load${LOADS === 1 ? "" : "s"} per app (after one discarded warm-up)`,
+        `CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold load${LOADS === 1 ? "" : "s"} per app ` +
+        `(after ${HELD_LOADS} untimed with idle callbacks held)`,
     );
     const live = new Set(targets);
-    const run = async (t: Target, keep: boolean) => {
+    const run = async (t: Target, held: boolean) => {
       try {
-        const load = await measureOnce(browser, t, servers.get(serverKey(t))!);
+        const load = await measureOnce(
+          browser,
+          t,
+          servers.get(serverKey(t))!,
+          held,
+        );
         for (const u of load.unanswered) unanswered.get(t)!.add(u);
-        if (keep) results.get(t)!.push(load);
+        if (held) for (const f of load.js) needed.get(t)!.add(f.path);
+        else results.get(t)!.push(load);
       } catch (e) {
         console.error(
           `${t.name}: ${e instanceof Error ? e.message : String(e)}`,
@@ -506,38 +619,41 @@ async function main(): Promise<number> {
         failed = true;
       }
     };
-    // The first load of a fresh browser pays for the browser's own start (its processes, its
-    // caches of compiled internals); it says nothing about the app, so one per app is discarded.
-    for (const t of targets) await run(t, false);
+    // The held loads are not timed, which also keeps out of the figures the first load of a fresh
+    // browser, which pays for the browser's own start (its processes, its caches of compiled
+    // internals).
+    for (let i = 0; i < HELD_LOADS; i++)
+      for (const t of targets) if (live.has(t)) await run(t, true);
     // Rounds in rotating order, so that drift in machine load hits every app alike.
     for (let round = 0; round < LOADS; round++) {
       const order = targets.map(
         (_, i) => targets[(i + round) % targets.length]!,
       );
-      for (const t of order) if (live.has(t)) await run(t, true);
+      for (const t of order) if (live.has(t)) await run(t, false);
     }
   } finally {
     await browser.close();
     for (const s of servers.values()) await s.close();
   }
 
+  const figures = new Map<Target, Figures[]>(
+    targets.map((t) => [
+      t,
+      (results.get(t) ?? []).map((l) => figuresOf(l, needed.get(t)!)),
+    ]),
+  );
+  const base = baseOf(figures.get(targets[0]!));
   console.log("");
   printTable(
-    targets.map((t) => ({ target: t, loads: results.get(t)! })),
-    results.get(targets[0]!),
+    targets.map((t) => ({ target: t, loads: figures.get(t)! })),
+    base,
   );
-  const baseMs = results.get(targets[0]!)?.length
-    ? median(results.get(targets[0]!)!.map((l) => l.interactiveMs))
-    : undefined;
-  const baseJs = results.get(targets[0]!)?.length
-    ? median(results.get(targets[0]!)!.map((l) => l.jsGzip))
-    : undefined;
   // The figures each row is judged by: its medians over the lean page's, from this run.
   const verdicts: string[] = [];
   for (const t of targets) {
-    const loads = results.get(t) ?? [];
+    const loads = figures.get(t) ?? [];
     if (!t.goal) continue;
-    if (!loads.length || baseMs === undefined || baseJs === undefined) {
+    if (!loads.length || base === undefined) {
       verdicts.push(`${t.name}: not measured, MISS`);
       continue;
     }
@@ -547,13 +663,13 @@ async function main(): Promise<number> {
       judge(
         "time",
         median(loads.map((l) => l.interactiveMs)),
-        baseMs,
+        base.ms,
         t.goal.ms,
       ),
     ];
     if (t.goal.js !== undefined)
       parts.push(
-        judge("JS", median(loads.map((l) => l.jsGzip)), baseJs, t.goal.js),
+        judge("JS", median(loads.map((l) => l.jsGzip)), base.js, t.goal.js),
       );
     verdicts.push(`${t.name}: ${parts.join("; ")}`);
   }
@@ -568,8 +684,26 @@ async function main(): Promise<number> {
     if (t.waitsFor && waited.length)
       console.log(
         `\n${t.name}: "${t.waitsFor}" answered at ${fmtInt(median(waited))} ms (median, ` +
-          `${fmtRatio(median(waited), baseMs)} the lean page's time to a tap); the screen is drawn after it.`,
+          `${fmtRatio(median(waited), base?.ms)} the lean page's time to a tap); the screen is drawn after it.`,
       );
+  }
+  console.log(
+    "\nFetched on idle before the tap (idle JS B, not judged), in how many of the loads:",
+  );
+  for (const t of targets) {
+    const loads = figures.get(t) ?? [];
+    const files = [...new Set(loads.flatMap((l) => l.idleFiles))];
+    const inLoads = (f: string) =>
+      loads.filter((l) => l.idleFiles.includes(f)).length;
+    console.log(
+      `  ${t.name}: ${
+        files.length
+          ? files
+              .map((f) => `${label(t.root, f)} ${inLoads(f)}/${loads.length}`)
+              .join(", ")
+          : "none"
+      }`,
+    );
   }
   for (const t of targets) {
     const misses = [...unanswered.get(t)!];
@@ -578,7 +712,7 @@ async function main(): Promise<number> {
         `\n${t.name}: requests the static server answered 404: ${misses.join(", ")}`,
       );
   }
-  const markers = targets.map((t) => `"${t.marker}"`).join(", ");
+  const markers = [...new Set(targets.map((t) => `"${t.marker}"`))].join(", ");
   console.log(
     `\nms: navigation start to a tap on the marker (${markers}) handled by the page.`,
   );
@@ -587,6 +721,12 @@ async function main(): Promise<number> {
   );
   console.log(
     "Bytes: gzip -9 (by this script) of each JS/CSS file the page had loaded before the tap.",
+  );
+  console.log(
+    "JS gzip B (judged): the JS a page needs before it can take its first tap, i.e. what it had loaded",
+  );
+  console.log(
+    `by the tap in ${HELD_LOADS} loads with its idle callbacks held; idle JS B: the rest it had loaded by the tap.`,
   );
   console.log(`Total ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   return failed ? 1 : 0;

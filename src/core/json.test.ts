@@ -1,7 +1,12 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { numberText, parseJson } from "./json";
+import {
+  MAY_PRINT_OTHERWISE,
+  mayPrintOtherwise,
+  numberText,
+  parseJson,
+} from "./json";
 
 type Obj = Record<string, unknown>;
 
@@ -314,6 +319,56 @@ describe("parseJson and numberText", () => {
       expect(numberText(long[5000], "v")).toBe("2.50");
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it("finds a number written otherwise by its marks exactly where the whole-text test does", () => {
+    // Texts made of what matches are made of and what look-alikes are made of, short ones (marks
+    // looked at one by one) and long ones (thick with marks: tested whole).
+    const alphabet = [
+      ...'::,,[[]{}"  -..eE00159ax+',
+      "\t",
+      "\n",
+      "\u00a0",
+      "\u2028",
+      "0000000000000000",
+      "................",
+    ];
+    let seed = 58;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    let found = 0;
+    for (let i = 0; i < 20_000; i++) {
+      const length = i % 10 === 0 ? 200 + next(2000) : 1 + next(40);
+      let text = "";
+      while (text.length < length) text += alphabet[next(alphabet.length)];
+      const expected = MAY_PRINT_OTHERWISE.test(text);
+      if (expected) found++;
+      if (mayPrintOtherwise(text) !== expected)
+        expect.fail(`${JSON.stringify(text)}: expected ${expected}`);
+    }
+    // Both answers came up often enough to tell.
+    expect(found).toBeGreaterThan(2_000);
+    expect(found).toBeLessThan(18_000);
+    // Replies with nothing to find, and their look-alikes in strings, on the path that looks at
+    // each mark.
+    const rows = (row: (i: number) => string) =>
+      `[${Array.from({ length: 300 }, (_, i) => row(i)).join(",")}]`;
+    for (const [text, expected] of [
+      [rows((i) => `{"id":${i},"price":1500,"at":"2024-0${i % 9}-05"}`), false],
+      [
+        rows((i) => `{"ip":"10.0.${i}.1","v":"1.20","hash":"a45e6${i}"}`),
+        false,
+      ],
+      [rows((i) => `{"n":-${i + 1},"card":"${"4".repeat(16)}"}`), false],
+      [rows((i) => `{"n":${i},"m":[${i}e2]}`), true],
+      [rows((i) => `{"n":${i},"m":-0}`), true],
+      [rows((i) => (i === 299 ? `{"n":1.50}` : `{"n":${i}}`)), true],
+    ] as const) {
+      expect(MAY_PRINT_OTHERWISE.test(text)).toBe(expected);
+      expect(mayPrintOtherwise(text)).toBe(expected);
     }
   });
 

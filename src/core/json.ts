@@ -56,8 +56,72 @@ export type Json =
 // ("tv-a45e6") no longer send a whole reply to be read through, and the scan of a long reply
 // skips the digits of dates and names quickly. Look-alikes such as "x:1e5" inside a string still
 // match, which costs a read and nothing else.
-const MAY_PRINT_OTHERWISE =
+export const MAY_PRINT_OTHERWISE =
   /[:,[]\s*(?:-?(?:\d[\d.]*[eE]|\d+\.\d*0(?!\d)|\d{16}|[\d.]{17}|0\.0{6})|-0(?![.\d]))/;
+
+// MAY_PRINT_OTHERWISE run over a whole text steps through it a character at a time from every
+// colon, comma and bracket, and on a reply with nothing to find (whole-number money) that costs
+// half as much again as JSON.parse. Every match holds one of four short marks, which the engine
+// finds far faster: a point after a digit or a point; a digit then an exponent mark; 16 digits
+// and points in a row; -0 not followed by a digit or a point. So the text is searched for those
+// marks, and MAY_PRINT_OTHERWISE is tried only where one stands: from the colon, comma or bracket
+// it would have to start at, found by stepping back over what a match holds after it (white
+// space, a sign, digits, points and exponent marks). The answer is the same as testing the whole
+// text; marks inside strings (dates, addresses, codes) mostly fail at the character before them.
+const MATCH_AT = new RegExp(MAY_PRINT_OTHERWISE.source, "y");
+const EXPONENT_MARK = /\d[eE]/g;
+// Written out rather than as [\d.]{16}, which the engine searches for several times slower.
+const LONG_RUN = new RegExp("[\\d.]".repeat(16), "g");
+
+/** Whether MAY_PRINT_OTHERWISE matches somewhere in `text`. */
+export function mayPrintOtherwise(text: string): boolean {
+  // A text thick with marks that lead nowhere (addresses, versions, dates) is tested whole: past
+  // one mark in 64 characters that costs less than looking at each.
+  let left = (text.length >> 6) + 16;
+  for (let i = text.indexOf("."); i >= 0; i = text.indexOf(".", i + 1)) {
+    if (--left < 0) return MAY_PRINT_OTHERWISE.test(text);
+    if (isDigitOrPoint(text.charCodeAt(i - 1)) && matchesAround(text, i))
+      return true;
+  }
+  for (let i = text.indexOf("-0"); i >= 0; i = text.indexOf("-0", i + 2)) {
+    if (--left < 0) return MAY_PRINT_OTHERWISE.test(text);
+    if (!isDigitOrPoint(text.charCodeAt(i + 2)) && matchesAround(text, i))
+      return true;
+  }
+  // test() rather than exec(): the marks are of a fixed length, so where one ends says where it
+  // is, and no match object is made for each of the many that lead nowhere.
+  for (const mark of [EXPONENT_MARK, LONG_RUN]) {
+    mark.lastIndex = 0;
+    while (mark.test(text)) {
+      const found = --left >= 0 && matchesAround(text, mark.lastIndex - 1);
+      if (found || left < 0) {
+        mark.lastIndex = 0;
+        return found || MAY_PRINT_OTHERWISE.test(text);
+      }
+    }
+  }
+  return false;
+}
+
+const isDigitOrPoint = (c: number) => (c >= 48 && c <= 57) || c === 46;
+
+const WHITE_SPACE = /\s/;
+
+/** Whether a MAY_PRINT_OTHERWISE match holds the character at `at`. */
+function matchesAround(text: string, at: number): boolean {
+  let start = at;
+  for (; start >= 0; start--) {
+    const c = text.charCodeAt(start);
+    if (isDigitOrPoint(c) || c === 45 || c === 101 || c === 69) continue;
+    if (c === 32 || (c >= 9 && c <= 13)) continue;
+    if (c >= 0xa0 && WHITE_SPACE.test(text[start]!)) continue;
+    break;
+  }
+  const c = text.charCodeAt(start);
+  if (c !== 58 && c !== 44 && c !== 91) return false;
+  MATCH_AT.lastIndex = start;
+  return MATCH_AT.test(text);
+}
 
 // Scanning a long reply's text for numbers written otherwise costs more than JSON.parse itself, so
 // it runs when the page is idle, a slice of text at a time (or all at once when `numberText` asks
@@ -108,7 +172,7 @@ function scanSlice(): boolean {
     if (quote >= 0) end = quote + 1;
   }
   const part = at === 0 && end === text.length ? text : text.slice(at, end);
-  if (MAY_PRINT_OTHERWISE.test(part)) {
+  if (mayPrintOtherwise(part)) {
     keepAside(text, value);
     end = text.length;
   }

@@ -319,3 +319,35 @@ test("the charts wait while the drawer is open and while a screen opened from it
   await expect(revenue).toBeVisible();
   expect(asked).toHaveLength(1);
 });
+
+test("charts whose reply comes while a screen covers the dashboard are made once it is shown again", async ({
+  page,
+}) => {
+  // Made under the covering screen, they would take its main thread (a list being scrolled) for
+  // a drawing nobody sees.
+  const canvases = page.locator(".qv-chart-box canvas");
+  // A canvas Chart.js has not taken keeps the browser's default width.
+  const made = () =>
+    canvases.evaluateAll(
+      (all) => all.filter((c) => (c as HTMLCanvasElement).width !== 300).length,
+    );
+  const release = await holdCalls(page, "/isp/dashboard/charts");
+  const asked = page.waitForRequest("**/api/v1/isp/dashboard/charts*");
+  await openDashboard(page);
+  await asked;
+  await page.getByRole("button", { name: "Menu" }).click();
+  await drawer(page).getByRole("button", { name: "Plans" }).click();
+  await expect(title(page, "Plans")).toBeVisible();
+  release();
+  await expect(canvases).toHaveCount(4);
+  await page.waitForTimeout(1_000);
+  expect(await made()).toBe(0);
+  await pressBack(page);
+  await expect(
+    page.getByText("Revenue (30 days)", { exact: true }),
+  ).toBeVisible();
+  await expect.poll(made).toBe(4);
+  await expect
+    .poll(() => drawsColour(page, "Revenue (30 days)", VIOLET))
+    .toBe(true);
+});

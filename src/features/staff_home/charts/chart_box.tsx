@@ -13,6 +13,7 @@ import {
   type ChartEvent,
 } from "chart.js";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useIsTopScreen } from "../../../widgets/navigator";
 import {
   chartConfig,
   sameLook,
@@ -59,6 +60,10 @@ class BoxPlatform extends DomPlatform {
  * One chart on a canvas that fills a box of fixed height (the canvas follows the box's width).
  * The chart is made when the box is drawn and destroyed with it; a new spec of the same kind
  * updates it in place, so a live series moves on (animated) instead of being drawn afresh.
+ * While another screen covers the box's screen, the chart is neither made nor updated: making
+ * the dashboard's four, with their opening animation, takes the main thread for hundreds of
+ * milliseconds on a slow phone, which a list opened over the dashboard would lose from its
+ * scrolling. It is made, or brought up to date, when its screen is on top again.
  */
 export function ChartBox({
   spec,
@@ -75,10 +80,11 @@ export function ChartBox({
     chart: Chart<"line" | "bar", number[], number>;
   } | null>(null);
   const [tip, setTip] = useState<Tip | null>(null);
+  const onTop = useIsTopScreen();
   // In the commit itself, so a new value reaches the canvas in the frame that follows.
   useLayoutEffect(() => {
     const el = canvas.current;
-    if (!el) return;
+    if (!el || !onTop) return;
     const current = chart.current;
     if (current && sameLook(current.spec, spec)) {
       const drawn = current.spec;
@@ -113,7 +119,7 @@ export function ChartBox({
         platform: BoxPlatform,
       }),
     };
-  }, [spec]);
+  }, [spec, onTop]);
   useEffect(
     () => () => {
       chart.current?.chart.destroy();
