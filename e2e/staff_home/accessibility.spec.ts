@@ -1,9 +1,9 @@
-import type { Page } from "@playwright/test";
-import { axeFindings, offenders } from "../fixtures/accessibility";
+import type { Locator, Page } from "@playwright/test";
+import { axeFindings, offenders, tapMisses } from "../fixtures/accessibility";
 import { expect, test } from "../fixtures/server";
 import { row, sheet } from "../fixtures/ui";
-import { openDashboard, openFromDrawer, title } from "./helpers";
-import { openCustomers, tiles } from "./customers/customers";
+import { calendarDay, openDashboard, openFromDrawer, title } from "./helpers";
+import { openCustomers, searchField, tile, tiles } from "./customers/customers";
 import { openOnuTab } from "./onus/onu_tabs";
 
 /** Opens the screen, seeded, as the owner (the agent for My Sales), and waits for its content. */
@@ -152,3 +152,88 @@ test("the map's add sheet: named images, 48 by 48 controls, nothing serious or c
   expect(await offenders(page)).toEqual([]);
   expect(await axeFindings(page, KEPT)).toEqual([]);
 });
+
+/** Opens a screen in the state that shows the control, and finds the control. */
+type Reaching = (page: Page) => Promise<Locator>;
+
+const customerRecord = async (page: Page) => {
+  await openCustomers(page);
+  await searchField(page).fill("demo001");
+  await tile(page, "Jane Wanjiku").click();
+  await expect(page.getByRole("heading", { name: "Manage" })).toBeVisible();
+};
+
+// Controls drawn smaller than a thumb, found on screens as a new user meets them.
+const SMALL_CONTROLS: [string, Reaching][] = [
+  [
+    "tenant settings: the points redemption switch",
+    async (page) => {
+      await openFromDrawer(page, "Tenant Settings", "Settings");
+      return page.getByRole("switch", { name: "Disable points redemption" });
+    },
+  ],
+  [
+    "tenant settings: the voucher mode switch",
+    async (page) => {
+      await openFromDrawer(page, "Tenant Settings", "Settings");
+      return page.getByRole("switch", { name: /^Voucher mode/ });
+    },
+  ],
+  [
+    "add customer: the switch that attaches the point",
+    async (page) => {
+      await openCustomers(page);
+      await page.evaluate(() => {
+        const geo = window.quorvaleWeb!.geolocation;
+        geo.permission = "granted";
+        geo.fix = { latitude: -1.2921, longitude: 36.8219, accuracy: 12 };
+        geo.last = null;
+      });
+      await page.getByRole("button", { name: "Add customer" }).click();
+      return page.getByRole("switch", { name: "Attach the point" });
+    },
+  ],
+  [
+    "customer record: the password's eye",
+    async (page) => {
+      await customerRecord(page);
+      return page.getByRole("button", { name: "Show password" });
+    },
+  ],
+  [
+    "customer record: the password's copy button",
+    async (page) => {
+      await customerRecord(page);
+      return page.getByRole("button", { name: "Copy password" });
+    },
+  ],
+  [
+    "reports: a day of the range's calendar",
+    async (page) => {
+      await page.clock.setFixedTime(new Date("2025-01-20T10:00:00+03:00"));
+      await openFromDrawer(page, "Reports");
+      await page.getByRole("button", { name: "Date range" }).click();
+      return calendarDay(page, "2025-01-10");
+    },
+  ],
+  [
+    "customer record: a day of the expiry's calendar",
+    async (page) => {
+      await customerRecord(page);
+      await page.getByRole("button", { name: "Edit expiry" }).click();
+      return calendarDay(page, "2031-03-10");
+    },
+  ],
+];
+
+for (const [name, reach] of SMALL_CONTROLS) {
+  test(`${name} takes every tap on the 48 by 48 square around it`, async ({
+    page,
+  }) => {
+    const control = await reach(page);
+    await expect(control).toBeVisible();
+    // Once dialogs and sheets have settled where they stay.
+    await page.waitForTimeout(300);
+    expect(await tapMisses(control)).toEqual([]);
+  });
+}

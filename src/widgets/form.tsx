@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import type { ComponentProps } from "react";
+import type { ComponentProps, ReactNode } from "react";
 import { capLine, text } from "../core/read";
 import {
   IonButton,
@@ -70,6 +70,14 @@ export function SubmitButton({
       )}
     </IonButton>
   );
+}
+
+/**
+ * Two fields side by side, half the row each, their boxes level. A label longer than half a row
+ * wraps onto a second line inside its field, over the empty field as above its value.
+ */
+export function FieldPair({ children }: { children: ReactNode }) {
+  return <div className="qv-field-pair">{children}</div>;
 }
 
 /**

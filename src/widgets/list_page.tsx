@@ -161,10 +161,11 @@ function Rows({
       isValidElement(c) && c.key !== null ? String(c.key) : null,
     ),
   );
-  const { ref: listRef, onScroll } = useKeptPlace(placeRef, keys);
+  const { ref: listRef, onScroll, sizes } = useKeptPlace(placeRef, keys);
   return (
     <VList
       ref={listRef}
+      cache={sizes}
       onScroll={onScroll}
       onScrollEnd={onScroll}
       className={`ion-content-scroll-host ${className ?? "qv-xs-scroll"}`}

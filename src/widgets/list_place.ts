@@ -1,9 +1,22 @@
-import { useCallback, useLayoutEffect, useRef, type RefObject } from "react";
-import type { VListHandle } from "virtua";
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
+import type { CacheSnapshot, VListHandle } from "virtua";
 import { recordId } from "../core/read";
 
-/** Where a long list stood: the key of the first row in view, and how far it was scrolled past. */
-export type ListPlace = { key: string | null; offset: number };
+/**
+ * Where a long list stood: the key of the first row in view, how far it was scrolled past, and
+ * the rows' heights as the list had measured them when it was taken down.
+ */
+export type ListPlace = {
+  key: string | null;
+  offset: number;
+  sizes?: CacheSnapshot;
+};
 
 /**
  * A screen's long list's place, kept while the list is taken down: a reload on return shows the
@@ -77,11 +90,20 @@ export function useKeptPlace(
 ): {
   ref: RefObject<VListHandle | null>;
   onScroll?: () => void;
+  /** The heights the list starts with: those it had measured, when it comes back to its place. */
+  sizes?: CacheSnapshot;
 } {
   const ref = useRef<VListHandle | null>(null);
   const keysRef = useRef(keys);
   useLayoutEffect(() => {
     keysRef.current = keys;
+  });
+  // Only as the list is made: later changes of its rows keep whatever the user scrolled to.
+  const [back] = useState(() => {
+    const kept = placeRef?.current;
+    if (!kept || kept.key === null) return null;
+    const at = keys.indexOf(kept.key);
+    return at < 0 ? null : { at, offset: kept.offset, sizes: kept.sizes };
   });
   // Read from the list's own measurements: right after a jump they are still estimates, so the
   // place is taken again when the scroll ends and as the list goes.
@@ -89,28 +111,41 @@ export function useKeptPlace(
     const list = ref.current;
     // A page hidden under the next screen has no viewport, and scrolls nowhere the user did.
     if (!list || !placeRef || list.viewportSize === 0) return;
+    // A list at its very top comes back to its top, where rows new since (the customer just
+    // added) come in, rather than to its old first row under them.
+    if (list.scrollOffset <= 0) {
+      placeRef.current = { key: null, offset: 0 };
+      return;
+    }
     const first = list.findItemIndex(list.scrollOffset);
     placeRef.current = {
       key: keysRef.current.at(first),
       offset: list.scrollOffset - list.getItemOffset(first),
     };
   }, [placeRef]);
-  useLayoutEffect(() => onScroll, [onScroll]);
-  // Only as the list is made: later changes of its rows keep whatever the user scrolled to.
+  useLayoutEffect(
+    () => () => {
+      onScroll();
+      // Without the rows' heights the list comes back on estimates, drawn off its place (by
+      // the rows above that it had not measured yet) until it has measured them again.
+      const list = ref.current;
+      if (list && placeRef && list.viewportSize > 0)
+        placeRef.current = { ...placeRef.current, sizes: list.cache };
+    },
+    [onScroll, placeRef],
+  );
   useLayoutEffect(() => {
     const list = ref.current;
-    const kept = placeRef?.current;
-    if (!list || !kept || kept.key === null) return;
-    const at = keysRef.current.indexOf(kept.key);
-    if (at < 0) return;
-    list.scrollToIndex(at, { offset: kept.offset });
-    // The rows above it are measured as they are drawn, which moves the row: settle it again
-    // for a few frames, until it stays where it was.
+    if (!list || !back) return;
+    const { at, offset } = back;
+    list.scrollToIndex(at, { offset });
+    // Rows the list had not measured are drawn at an estimate, which moves the row: settle it
+    // again for a few frames, until it stays where it was.
     let frames = 0;
     let id = requestAnimationFrame(function settle() {
       const now = ref.current;
       if (!now) return;
-      const target = now.getItemOffset(at) + kept.offset;
+      const target = now.getItemOffset(at) + offset;
       if (Math.abs(now.scrollOffset - target) > 0.5) now.scrollTo(target);
       else if (++frames >= 3) return;
       id = requestAnimationFrame(settle);
@@ -118,7 +153,11 @@ export function useKeptPlace(
     return () => cancelAnimationFrame(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return { ref, onScroll: placeRef ? onScroll : undefined };
+  return {
+    ref,
+    onScroll: placeRef ? onScroll : undefined,
+    ...(back?.sizes ? { sizes: back.sizes } : {}),
+  };
 }
 
 /**

@@ -78,10 +78,11 @@ export function VirtualList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [rows, placeRef],
   );
-  const { ref: listRef, onScroll } = useKeptPlace(placeRef, placeKeys);
+  const { ref: listRef, onScroll, sizes } = useKeptPlace(placeRef, placeKeys);
   return (
     <VList
       ref={listRef}
+      cache={sizes}
       onScroll={onScroll}
       onScrollEnd={onScroll}
       className={`ion-content-scroll-host qv-xs-scroll${className ? ` ${className}` : ""}`}

@@ -394,3 +394,91 @@ test("coming back from a record, the reloaded list brings back the row that was 
   await expect(page.getByRole("status")).toHaveCount(0);
   await expect.poll(firstInView).toEqual(before);
 });
+
+test("coming back to the end of a page, the list is drawn in its place from the first frame it shows", async ({
+  page,
+  server,
+}) => {
+  // The seeded tenant's first page of 20 under its pager, scrolled to its last rows.
+  await openCustomers(page);
+  await expect(pagerText(page)).toBeVisible();
+  const list = page.locator('[role="list"]');
+  await list.hover();
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 300);
+  await expect
+    .poll(() =>
+      list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    )
+    .toBeLessThan(1);
+  // Each frame, the first row the shown list draws and how far it stands past the list's top.
+  await page.evaluate(() => {
+    const w = window as unknown as { frames: [string, number][] };
+    w.frames = [];
+    const take = () => {
+      const el = document.querySelector(
+        '.ion-page:not(.ion-page-hidden) [role="list"]',
+      );
+      if (el) {
+        const top = el.getBoundingClientRect().top;
+        const first = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')]
+          .filter((r) => getComputedStyle(r).visibility !== "hidden")
+          .map((r) => ({ r, box: r.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > top + 1)
+          .sort((a, b) => a.box.top - b.box.top)[0];
+        if (first)
+          w.frames.push([
+            first.r.innerText.split("\n")[0] ?? "",
+            first.box.top - top,
+          ]);
+      }
+      requestAnimationFrame(take);
+    };
+    requestAnimationFrame(take);
+  });
+  const frames = () =>
+    page.evaluate(
+      () => (window as unknown as { frames: [string, number][] }).frames,
+    );
+  await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+  const [before] = await frames();
+  if (!before) throw new Error("no frame taken");
+
+  const lastTile = list.locator("[role='listitem'] button").last();
+  await lastTile.dispatchEvent("click");
+  await expect(recordTitle(page)).toBeVisible();
+  const loads = (await server.log(LIST)).length;
+  await pressBack(page);
+  await expect(title(page, "Customers")).toBeVisible();
+  await expect
+    .poll(async () => (await server.log(LIST)).length)
+    .toBe(loads + 1);
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const astray = (await frames()).filter(
+    ([row, at]) => row !== before[0] || Math.abs(at - before[1]) > 1,
+  );
+  expect(
+    astray,
+    `${before[0]} was ${Math.round(before[1])} px past the top`,
+  ).toEqual([]);
+});
+
+test("a list left at its top comes back to its top, the customers new since above the old first", async ({
+  page,
+  server,
+}) => {
+  await openCustomers(page);
+  const list = page.locator('[role="list"]');
+  const first = (await tiles(page).first().textContent()) ?? "";
+  await tiles(page).first().getByRole("button").click();
+  await expect(recordTitle(page)).toBeVisible();
+  // Five more customers, listed first.
+  await server.control("customers/seed", { count: 5 });
+  await pressBack(page);
+  await expect(total(page)).toHaveText("48");
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(tiles(page).first()).not.toHaveText(first);
+  await expect(tiles(page).nth(5)).toHaveText(first);
+});

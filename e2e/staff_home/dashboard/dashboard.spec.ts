@@ -280,3 +280,28 @@ test.describe("the first figures at a start-up", () => {
     expect(await server.log("/isp/dashboard")).toHaveLength(2);
   });
 });
+
+test("the router chips leave the filter card's subtitle whole: drawn and touched below it", async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const subtitle = page.getByText("Re-scope every stat to a single router");
+  const chips = page.locator(".qv-dash-chips").getByRole("button");
+  await expect(chips).toHaveCount(3);
+  const under = await subtitle.boundingBox();
+  if (!under) throw new Error("no subtitle");
+  for (const c of await chips.all()) {
+    const b = await c.boundingBox();
+    expect(b!.y, "a chip's touch area").toBeGreaterThanOrEqual(
+      under.y + under.height - 0.5,
+    );
+    expect(b!.height).toBeGreaterThanOrEqual(47.5);
+  }
+  // The subtitle's pixels are the same with the chips drawn and without them.
+  const shot = () => page.screenshot({ clip: under, animations: "disabled" });
+  const withChips = await shot();
+  await chips.evaluateAll((els) =>
+    els.forEach((el) => ((el as HTMLElement).style.visibility = "hidden")),
+  );
+  expect((await shot()).equals(withChips)).toBe(true);
+});

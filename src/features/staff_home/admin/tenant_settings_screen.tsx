@@ -4,6 +4,7 @@ import { recordOf } from "../../../core/api_client";
 import { AppBar } from "../../../widgets/app_bar";
 import { LoadingView } from "../../../widgets/common";
 import {
+  FieldPair,
   FormError,
   SubmitButton,
   TextField,
@@ -80,7 +81,7 @@ export function TenantSettingsScreen() {
               value={form.customerCarePhone}
               onChange={(customerCarePhone) => set({ customerCarePhone })}
             />
-            <div className="qv-bo-pair">
+            <FieldPair>
               <TextField
                 label="Currency"
                 value={form.currency}
@@ -91,13 +92,13 @@ export function TenantSettingsScreen() {
                 value={form.accountPrefix}
                 onChange={(accountPrefix) => set({ accountPrefix })}
               />
-            </div>
+            </FieldPair>
             <TextField
               label="Timezone (e.g. Africa/Nairobi)"
               value={form.timezone}
               onChange={(timezone) => set({ timezone })}
             />
-            <div className="qv-bo-pair">
+            <FieldPair>
               <TextField
                 label="Loyalty earn rate"
                 inputmode="decimal"
@@ -110,7 +111,7 @@ export function TenantSettingsScreen() {
                 value={form.loyaltyRedeemValue}
                 onChange={(loyaltyRedeemValue) => set({ loyaltyRedeemValue })}
               />
-            </div>
+            </FieldPair>
             <IonToggle
               checked={form.redeemDisabled}
               onIonChange={(e) => set({ redeemDisabled: e.detail.checked })}

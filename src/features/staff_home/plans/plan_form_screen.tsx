@@ -4,6 +4,7 @@ import type { Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { DropDown } from "../../../widgets/drop_down";
 import {
+  FieldPair,
   FormError,
   SubmitButton,
   TextField,
@@ -100,7 +101,7 @@ export function PlanFormScreen({ plan }: { plan?: Rec }) {
             value={form.installationFee}
             onChange={(installationFee) => set({ installationFee })}
           />
-          <div className="qv-plan-row">
+          <FieldPair>
             <TextField
               label="Duration"
               {...number}
@@ -113,8 +114,8 @@ export function PlanFormScreen({ plan }: { plan?: Rec }) {
               options={DURATION_UNITS}
               onChoose={(durationUnit) => set({ durationUnit })}
             />
-          </div>
-          <div className="qv-plan-row">
+          </FieldPair>
+          <FieldPair>
             <TextField
               label="Down (Mbps)"
               {...number}
@@ -127,7 +128,7 @@ export function PlanFormScreen({ plan }: { plan?: Rec }) {
               value={form.speedUp}
               onChange={(speedUp) => set({ speedUp })}
             />
-          </div>
+          </FieldPair>
           <DropDown
             label="Plan type"
             value={form.planType}
@@ -142,7 +143,7 @@ export function PlanFormScreen({ plan }: { plan?: Rec }) {
                 value={form.fupLimitMb}
                 onChange={(fupLimitMb) => set({ fupLimitMb })}
               />
-              <div className="qv-plan-row">
+              <FieldPair>
                 <TextField
                   label="Post-FUP down (Mbps)"
                   {...number}
@@ -155,7 +156,7 @@ export function PlanFormScreen({ plan }: { plan?: Rec }) {
                   value={form.postFupUp}
                   onChange={(postFupUp) => set({ postFupUp })}
                 />
-              </div>
+              </FieldPair>
             </>
           ) : null}
           {form.serviceType === "pppoe" ? (
