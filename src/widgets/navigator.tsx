@@ -1,4 +1,4 @@
-import { IonNav } from "./ionic";
+import { IonNav, type NavHost } from "./ionic/ion_nav";
 import {
   createContext,
   lazy,
@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { platform } from "../core/platform";
+import { whenIdle } from "../core/scheduling";
 import { LoadingView } from "./loading_view";
 
 /** A screen to show: its component and the props it is built with. */
@@ -205,7 +206,7 @@ function settle(entry: Entry): void {
 }
 
 class NavigatorImpl implements Navigator {
-  nav: HTMLIonNavElement | null = null;
+  host: NavHost | null = null;
   private stack: Entry[] = [];
   private stackListeners = new Set<() => void>();
   get entries(): Entry[] {
@@ -219,11 +220,18 @@ class NavigatorImpl implements Navigator {
   private overlayId = 0;
   onOverlays: (list: Overlay[]) => void = () => undefined;
   /**
-   * The first screen (the splash) is drawn in a plain layer under ion-nav rather than as an
-   * ion-nav page: it shows on React's first commit, while ion-nav gets ready behind it, and the
-   * first real screen becomes ion-nav's root without a page transition.
+   * The first screen (the splash) is drawn in a plain layer under the page stack rather than as a
+   * page of it: it shows on React's first commit, and the first real screen takes its place
+   * without a page transition.
    */
   layer: Entry | null;
+  /**
+   * The first real screen, drawn in the stack's element before ion-nav's code is there. ion-nav
+   * loads once that screen is painted and the page is idle, or with the first change of the stack
+   * before then, and takes this screen as its root, where it stands.
+   */
+  private first: Entry | null = null;
+  private stackReady: Promise<HTMLIonNavElement | null> | undefined;
   onLayer: (entry: Entry | null) => void = () => undefined;
 
   constructor(root: Route) {
@@ -245,8 +253,32 @@ class NavigatorImpl implements Navigator {
     settle(l);
   }
 
-  attach(nav: HTMLIonNavElement | null): void {
-    this.nav = nav;
+  readonly attachHost = (host: NavHost | null): void => {
+    this.host = host;
+  };
+
+  /**
+   * ion-nav, with the first real screen as its root when it was drawn before ion-nav; none while
+   * the stack is not in the page. Only asked from a stack change (`serial`), so the root is in
+   * place before anything else is done to the stack.
+   */
+  private ionNav(): Promise<HTMLIonNavElement | null> {
+    const host = this.host;
+    if (!host) return Promise.resolve(null);
+    return (this.stackReady ??= host.ready().then(
+      async (nav) => {
+        const first = this.first;
+        this.first = null;
+        // Whatever became of the screen meanwhile is done to it once it is ion-nav's.
+        if (first)
+          await nav.setRoot(first.view, undefined, { animated: false });
+        return nav;
+      },
+      (e: unknown) => {
+        this.stackReady = undefined;
+        throw e;
+      },
+    ));
   }
 
   listenOverlays(listener: (list: Overlay[]) => void): void {
@@ -277,9 +309,7 @@ class NavigatorImpl implements Navigator {
     return entry;
   }
 
-  private async indexOf(entry: Entry): Promise<number> {
-    const nav = this.nav;
-    if (!nav) return -1;
+  private async indexOf(nav: HTMLIonNavElement, entry: Entry): Promise<number> {
     const len = await nav.getLength();
     for (let i = 0; i < len; i++) {
       const vc = await nav.getByIndex(i);
@@ -289,9 +319,9 @@ class NavigatorImpl implements Navigator {
   }
 
   private async removeFromNav(entry: Entry, animated: boolean): Promise<void> {
-    const nav = this.nav;
+    const nav = await this.ionNav();
     if (!nav) return settle(entry);
-    const idx = await this.indexOf(entry);
+    const idx = await this.indexOf(nav, entry);
     if (idx < 0) return settle(entry);
     const len = await nav.getLength();
     if (idx === len - 1) await nav.pop({ animated });
@@ -346,7 +376,7 @@ class NavigatorImpl implements Navigator {
     await ready(r);
     const entry = this.makeEntry(r);
     this.entries = [...this.entries, entry];
-    await this.serial(async () => this.nav?.push(entry.view));
+    await this.serial(async () => (await this.ionNav())?.push(entry.view));
     return entry;
   }
 
@@ -358,11 +388,23 @@ class NavigatorImpl implements Navigator {
     if (old) old.shown = false;
     await this.serial(async () => {
       if (old && old === this.layer) {
-        await this.nav?.setRoot(entry.view, undefined, { animated: false });
+        if (!this.stackReady && this.host) {
+          this.host.drawFirst(entry.view);
+          this.first = entry;
+          this.dropLayer();
+          whenIdle(() => void this.serial(() => this.ionNav()));
+          return;
+        }
+        const nav = await this.ionNav();
+        await nav?.setRoot(entry.view, undefined, { animated: false });
         this.dropLayer();
         return;
       }
-      await this.nav?.push(entry.view, undefined, { animated: false });
+      await (
+        await this.ionNav()
+      )?.push(entry.view, undefined, {
+        animated: false,
+      });
       if (old) await this.removeFromNav(old, false);
     });
     return (await entry.done) as R | undefined;
@@ -378,7 +420,9 @@ class NavigatorImpl implements Navigator {
     const next = routes.map((r) => this.makeEntry(r));
     this.entries = next;
     void this.serial(async () => {
-      await this.nav?.setPages(
+      await (
+        await this.ionNav()
+      )?.setPages(
         next.map((e) => ({ component: e.view })),
         { animated: false },
       );
@@ -473,7 +517,7 @@ class NavigatorImpl implements Navigator {
     for (const e of above) e.shown = false;
     this.entries = [first];
     void this.serial(async () => {
-      await this.nav?.popToRoot({ animated: true });
+      await (await this.ionNav())?.popToRoot({ animated: true });
       above.forEach(settle);
     });
   }
@@ -574,10 +618,7 @@ export function NavigatorHost({ root }: { root: Route }) {
       {layer ? (
         <div className="ion-page qv-first-layer">{layer.view()}</div>
       ) : null}
-      <IonNav
-        ref={(el: HTMLIonNavElement | null) => impl.attach(el)}
-        swipeGesture={false}
-      />
+      <IonNav host={impl.attachHost} />
       <Suspense fallback={null}>
         {overlays.map((o) => (
           <IonModal
