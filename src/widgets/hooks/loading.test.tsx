@@ -259,6 +259,10 @@ describe("useLoad", () => {
       // A reload asks anew.
       await step(() => void hook.current.reload());
       expect(server.keys()).toEqual(["plans", "routers", "plans", "routers"]);
+      // Also past a reply asked for early since, which is another view's to take.
+      askEarly(server.request("plans"));
+      await step(() => void hook.current.reload());
+      expect(server.keys().slice(4)).toEqual(["plans", "plans", "routers"]);
     },
   );
 

@@ -79,6 +79,9 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
+/** A screen's GET sent now, whatever was asked for early. */
+const sendNow: Send = (request) => request.send();
+
 function callOf<T>(load: Replies<T> | LoadCall<T>): LoadCall<T> {
   if (typeof load === "function") return load;
   const { requests, read, what } = load;
@@ -176,6 +179,10 @@ export function useLoad<T>(
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const reloadRef = useRef<() => Promise<void>>(async () => undefined);
+  // Replies asked for early are the screen's first (taken as it is drawn, or by its first load);
+  // every later load (a reload, a re-poll, new inputs) asks anew, also when another view of the
+  // screen had the same request asked for early and has not taken it yet.
+  const sent = useRef(initial !== undefined);
 
   const reload = useCallback(async () => {
     const ticket = order.begin();
@@ -201,8 +208,10 @@ export function useLoad<T>(
       loading: true,
       error: keepError ? s.error : null,
     }));
+    const first = !sent.current;
+    sent.current = true;
     try {
-      const data = await loadRef.current(send);
+      const data = await loadRef.current(first ? send : sendNow);
       if (!applies(true)) return;
       shown.current = data;
       setState((s) => ({
