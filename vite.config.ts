@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: {
         polyfill: false,
         resolveDependencies: (file: string, deps: string[]) =>
-          /(^|\/)((network_map|customers_list|onu_list)_screen|network_map_view)-[^/]+\.js$/.test(
+          /(^|\/)((network_map|customers_list|onu_list|dashboard|customer_home)_screen|network_map_view|(dashboard|customer)_early)-[^/]+\.js$/.test(
             file,
           )
             ? deps

@@ -15,7 +15,7 @@ import { installPlatform } from "./core/platform/install_ports";
 import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
 import { prefetchFirstScreens } from "./features/first_screens";
-import { SplashScreen } from "./features/splash/splash_screen";
+import { launch, SplashScreen } from "./features/splash/splash_screen";
 import { afterFirstScreen } from "./start_up";
 import { IonApp, setupIonic } from "./widgets/ionic";
 import { appNavigator, NavigatorHost, route } from "./widgets/navigator";
@@ -64,6 +64,9 @@ export function main(): void {
   // now, while the splash renders and the session loads.
   prefetchFirstScreens();
   const session = new SessionState();
+  // A stored sign-in is read, and an account's check with the server sent and its home's code
+  // asked for, while React draws the splash.
+  launch(session);
   // The push-tap router and the ringing-call poll start with the first screen; the poll's first
   // tick follows four seconds later, and push registration (after sign-in) comes after both.
   afterFirstScreen((s) => s.startProcessWork(session));

@@ -94,6 +94,29 @@ test.describe("start-up routing", () => {
     });
   }
 
+  test("a stored customer sign-in asks its check, then each tab's first request once, in order", async ({
+    page,
+    server,
+  }) => {
+    await seedSession(page, { role: "customer", token: "tok-cust-demo001" });
+    await gotoApp(page, "full");
+    await expect(page.getByText("Jane Wanjiku", { exact: true })).toBeVisible();
+    // The Home tab's three together, then the Usage and the Account tab's, as when the home opens
+    // with all three tabs; the tabs' code comes later, and they take what was asked for them.
+    await page.getByRole("tab", { name: "Account" }).click();
+    await expect(
+      page.getByText("Payment history", { exact: true }),
+    ).toBeVisible();
+    expect((await server.log()).map((c) => c.path)).toEqual([
+      "/customer/me",
+      "/customer/me",
+      "/customer/session-status",
+      "/customer/installment",
+      "/customer/usage",
+      "/customer/me",
+    ]);
+  });
+
   test("a stored portal session asks the summary with the portal token", async ({
     page,
     server,

@@ -5,7 +5,20 @@ vi.mock("../core/platform/install_ports", () => ({
   installLaterPorts: () => ports.install(),
 }));
 
-import { lazyScreen, RoleSelectScreen, setRoleScreen } from "./first_screens";
+vi.mock("./staff_home/dashboard/dashboard_screen", () => ({
+  DashboardScreen: () => null,
+}));
+vi.mock("./customer_home/customer_home_screen", () => ({
+  CustomerHomeScreen: () => null,
+}));
+
+import {
+  CustomerHomeScreen,
+  DashboardScreen,
+  lazyScreen,
+  RoleSelectScreen,
+  setRoleScreen,
+} from "./first_screens";
 
 /** A promise with its resolve at hand. */
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -35,10 +48,17 @@ describe("a screen's preload", () => {
     }
   });
 
-  it("leaves the later ports out for role choice, which is drawn with the start-up ones", async () => {
-    ports.install.mockClear();
+  it("leaves the later ports out for the first screens, which are drawn with the start-up ones", async () => {
     setRoleScreen(() => null);
-    await RoleSelectScreen.preload();
-    expect(ports.install).not.toHaveBeenCalled();
+    for (const [name, Screen] of [
+      ["role choice", RoleSelectScreen],
+      ["dashboard", DashboardScreen],
+      ["customer home", CustomerHomeScreen],
+    ] as const) {
+      ports.install.mockClear();
+      ports.install.mockResolvedValue(undefined);
+      await Screen.preload();
+      expect(ports.install, name).not.toHaveBeenCalled();
+    }
   });
 });

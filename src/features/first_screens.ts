@@ -73,7 +73,10 @@ export const StaffLoginScreen = lazyScreen(
   () => import("./staff_auth/staff_login_screen"),
   "StaffLoginScreen",
 );
-export const DashboardScreen = lazyScreen(
+// The two homes draw with the start-up ports alone, so a returning user's start-up does not wait
+// for the others: they load once the home is up and the page idle, with the services, and the
+// parts of a home that use them (the Account tab, the screens it opens) load with them.
+export const DashboardScreen = screenOf(
   () => import("./staff_home/dashboard/dashboard_screen"),
   "DashboardScreen",
 );
@@ -89,9 +92,24 @@ export const ConnectScreen = lazyScreen(
   () => import("./connect/connect_screen"),
   "ConnectScreen",
 );
-export const CustomerHomeScreen = lazyScreen(
+export const CustomerHomeScreen = screenOf(
   () => import("./customer_home/customer_home_screen"),
   "CustomerHomeScreen",
+);
+
+// What the customer home's Home tab opens at a tap: declared here so that the home, drawn at a
+// start-up, does not bring the table of every screen with it.
+export const CallScreen = lazyScreen(
+  () => import("./call/call_screen"),
+  "CallScreen",
+);
+export const SpeedTestScreen = lazyScreen(
+  () => import("./customer_home/speed_test_screen"),
+  "SpeedTestScreen",
+);
+export const PlansScreen = lazyScreen(
+  () => import("./customer_home/plans_screen"),
+  "PlansScreen",
 );
 
 /** Starts fetching the first screens a start-up can show while the session is still loading. */

@@ -12,6 +12,9 @@ export {
   TvLoginScreen,
   ConnectScreen,
   CustomerHomeScreen,
+  CallScreen,
+  SpeedTestScreen,
+  PlansScreen,
 } from "./first_screens";
 
 // The staff console, by area (features/staff_home/<area>/).
@@ -220,18 +223,6 @@ export const CustomerSignupScreen = lazyScreen(
   "CustomerSignupScreen",
 );
 
-export const CallScreen = lazyScreen(
-  () => import("./call/call_screen"),
-  "CallScreen",
-);
-export const SpeedTestScreen = lazyScreen(
-  () => import("./customer_home/speed_test_screen"),
-  "SpeedTestScreen",
-);
-export const PlansScreen = lazyScreen(
-  () => import("./customer_home/plans_screen"),
-  "PlansScreen",
-);
 export const PaymentPendingScreen = lazyScreen(
   () => import("./customer_home/payment_pending_screen"),
   "PaymentPendingScreen",

@@ -20,6 +20,7 @@ import {
   WifiSettingsScreen,
 } from "../screens";
 import { accountSubtitle, readCustomer } from "./customer_record";
+import { customerRequest } from "./requests";
 import "./customer_home.css";
 
 /** The Account tab: who is signed in, payments, WiFi, updates, sign-out and deletion. */
@@ -27,8 +28,9 @@ export function AccountScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const load = useLoad(async () =>
-    readCustomer(recordOf(await session.api.get("/customer/me"))),
+  // Asked for as the home opens; this tab's code comes a moment later and takes the reply.
+  const load = useLoad(async (send) =>
+    readCustomer(recordOf(await send(customerRequest(session)))),
   );
 
   /** Leaves the account: back to the portal home in a portal session, else signed out. */

@@ -14,8 +14,10 @@ import {
   walletOutline,
   wifiOutline,
 } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { ApiClient, recordOf } from "../../core/api_client";
+import { askEarly } from "../../core/early_reply";
+import { installLaterPorts } from "../../core/platform/install_ports";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { isRec, lineAt, rec } from "../../core/read";
 import { palette } from "../../core/theme";
@@ -28,10 +30,9 @@ import {
   StatTile,
   StatusBadge,
 } from "../../widgets/common";
-import { useFocusWhenPresented } from "../../widgets/dialog_focus";
-import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
+import { useWhenIdle } from "../../widgets/hooks/timers";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -41,11 +42,32 @@ import {
   PlansScreen,
   RoleSelectScreen,
   SpeedTestScreen,
-} from "../screens";
-import { AccountScreen } from "./account_screen";
+} from "../first_screens";
 import { money, readCustomer } from "./customer_record";
-import { UsageScreen } from "./usage_screen";
+import {
+  connectionRequest,
+  customerRequest,
+  homeTabFirst,
+  installmentRequest,
+  laterTabsFirst,
+} from "./requests";
+import type { TopupValues } from "./wallet_topup_dialog";
 import "./customer_home.css";
+
+// The Usage and Account tabs' code (the usage bars, the list states, the updater, the deletion
+// dialog) is not needed to draw the home: it comes once the home is drawn and the page is idle,
+// or at once when one of them is chosen before then. Their first requests go out as the home
+// opens, and the tabs take their replies.
+const UsageScreen = lazy(() =>
+  import("./usage_screen").then((m) => ({ default: m.UsageScreen })),
+);
+// The Account tab's actions use ports start-up leaves out (the installer, the launcher).
+const AccountScreen = lazy(() =>
+  Promise.all([import("./account_screen"), installLaterPorts()]).then(
+    ([m]) => ({ default: m.AccountScreen }),
+  ),
+);
+const loadTopupDialog = () => import("./wallet_topup_dialog");
 
 const TABS = [
   { label: "Home", icon: homeOutline, chosen: home },
@@ -56,7 +78,17 @@ const TABS = [
 /** The signed-in customer's home: the Home, Usage and Account tabs under one app bar. */
 export function CustomerHomeScreen() {
   const nav = useNavigator();
+  const session = useSession();
   const [tab, setTab] = useState(0);
+  const [laterChosen, setLaterChosen] = useState(false);
+  const laterDrawn = useWhenIdle() || laterChosen;
+  const asked = useRef(false);
+  useEffect(() => {
+    // After the Home tab's own (its effects run first), as when all three tabs load at once.
+    if (asked.current) return;
+    asked.current = true;
+    for (const r of laterTabsFirst(session)) askEarly(r);
+  }, [session]);
   return (
     <>
       <AppBar
@@ -73,16 +105,25 @@ export function CustomerHomeScreen() {
           ) : undefined
         }
       />
-      {/* All three tabs live from the start, so each loads at once and keeps its state. */}
+      {/* All three tabs live from the start, so each loads at once and keeps its state; the
+          Usage and Account tabs are drawn once the home is. */}
       <div className="qv-ch-tabs">
         <div className="qv-ch-tab" hidden={tab !== 0}>
           <CustomerOverviewTab />
         </div>
         <div className="qv-ch-tab" hidden={tab !== 1}>
-          <UsageScreen />
+          {laterDrawn ? (
+            <Suspense fallback={<LoadingView />}>
+              <UsageScreen />
+            </Suspense>
+          ) : null}
         </div>
         <div className="qv-ch-tab" hidden={tab !== 2}>
-          <AccountScreen />
+          {laterDrawn ? (
+            <Suspense fallback={<LoadingView />}>
+              <AccountScreen />
+            </Suspense>
+          ) : null}
         </div>
       </div>
       <IonFooter>
@@ -94,7 +135,10 @@ export function CustomerHomeScreen() {
               role="tab"
               aria-selected={tab === i}
               className={`qv-ch-nav-item${tab === i ? " qv-ch-nav-item--on" : ""}`}
-              onClick={() => setTab(i)}
+              onClick={() => {
+                setTab(i);
+                if (i !== 0) setLaterChosen(true);
+              }}
             >
               <IonIcon
                 icon={tab === i ? t.chosen : t.icon}
@@ -117,21 +161,31 @@ function CustomerOverviewTab() {
   const nav = useNavigator();
   const screen = useScreen();
 
-  const load = useLoad(async () => {
-    const api = session.api;
-    // The connection and the instalment are extras: without them the tab still shows.
-    const [me, live, due] = await Promise.all([
-      api.get("/customer/me"),
-      api.get("/customer/session-status").catch(() => ({ online: false })),
-      api.get("/customer/installment").catch(() => ({ installment: null })),
-    ]);
-    const installment = rec(due).installment;
-    return {
-      customer: readCustomer(recordOf(me)),
-      connected: rec(live).online === true,
-      totalDue: isRec(installment) ? lineAt(installment, "total_due") : null,
-    };
-  });
+  // At a start-up the replies may be in by the time the tab is drawn.
+  const load = useLoad(
+    async (send) => {
+      // The connection and the instalment are extras: without them the tab still shows.
+      const [me, live, due] = await Promise.all([
+        send(customerRequest(session)),
+        send(connectionRequest(session)).catch(() => ({ online: false })),
+        send(installmentRequest(session)).catch(() => ({
+          installment: null,
+        })),
+      ]);
+      return readHomeTab(me, live, due);
+    },
+    {
+      startDrawn: {
+        requests: () => homeTabFirst(session),
+        read: ([me, live, due]) => readHomeTab(me, live, due),
+      },
+    },
+  );
+  // The M-Pesa prompt's code, so that the first tap on the wallet opens it at once.
+  const idle = useWhenIdle(!load.loading);
+  useEffect(() => {
+    if (idle) void loadTopupDialog().catch(() => undefined);
+  }, [idle]);
 
   // Reconnect, redeem and settling from the wallet share one busy flag.
   const action = useAction();
@@ -161,6 +215,8 @@ function CustomerOverviewTab() {
     );
 
   const _topUpWallet = async () => {
+    const { WalletTopupDialog } = await loadTopupDialog();
+    if (!screen.isShown()) return;
     const values = await nav.showDialog<TopupValues>((close) => (
       <WalletTopupDialog phoneOnly={false} close={close} />
     ));
@@ -171,6 +227,8 @@ function CustomerOverviewTab() {
   };
 
   const _settleInstallmentStk = async () => {
+    const { WalletTopupDialog } = await loadTopupDialog();
+    if (!screen.isShown()) return;
     const values = await nav.showDialog<TopupValues>((close) => (
       <WalletTopupDialog
         phoneOnly
@@ -358,59 +416,12 @@ function CustomerOverviewTab() {
   );
 }
 
-/** What `WalletTopupDialog` closes with: "phone", and "amount" unless it asked for the phone only. */
-type TopupValues = { amount?: string; phone: string };
-
-/** The M-Pesa prompt of the wallet top-up and the instalment settlement. It checks nothing. */
-function WalletTopupDialog({
-  phoneOnly,
-  title,
-  close,
-}: {
-  phoneOnly: boolean;
-  title?: string;
-  close: (values?: TopupValues) => void;
-}) {
-  const [amount, setAmount] = useState("");
-  const [phone, setPhone] = useState("");
-  const amountRef = useRef<HTMLIonInputElement>(null);
-  const phoneRef = useRef<HTMLIonInputElement>(null);
-  useFocusWhenPresented(phoneOnly ? phoneRef : amountRef);
-  const send = () =>
-    close(
-      phoneOnly
-        ? { phone: phone.trim() }
-        : { amount: amount.trim(), phone: phone.trim() },
-    );
-  return (
-    <div className="qv-ch-dialog">
-      <h2 className="qv-ch-dialog-title">{title ?? "Top Up Wallet"}</h2>
-      {!phoneOnly ? (
-        <TextField
-          ref={amountRef}
-          label="Amount (KSh)"
-          type="number"
-          inputmode="decimal"
-          value={amount}
-          onChange={setAmount}
-        />
-      ) : null}
-      <TextField
-        ref={phoneRef}
-        label="M-Pesa phone number"
-        type="tel"
-        inputmode="tel"
-        value={phone}
-        onChange={setPhone}
-      />
-      <div className="qv-ch-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={send}>
-          Send STK Push
-        </IonButton>
-      </div>
-    </div>
-  );
+/** What the Home tab shows of its three replies; the connection and the instalment read leniently. */
+function readHomeTab(me: unknown, live: unknown, due: unknown) {
+  const installment = rec(due).installment;
+  return {
+    customer: readCustomer(recordOf(me)),
+    connected: rec(live).online === true,
+    totalDue: isRec(installment) ? lineAt(installment, "total_due") : null,
+  };
 }

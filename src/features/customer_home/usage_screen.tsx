@@ -9,6 +9,7 @@ import { LoadStates } from "../../widgets/list_page";
 import { useLoad } from "../../widgets/hooks/loading";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
+import { usageRequest } from "./requests";
 import { barHeight, usageDays, usageScale } from "./usage_chart";
 import "./customer_home.css";
 
@@ -22,8 +23,9 @@ type Usage = {
 /** The Usage tab: this billing cycle's data, in total and day by day. */
 export function UsageScreen() {
   const session = useSession();
-  const load = useLoad(async (): Promise<Usage> => {
-    const r = recordOf(await session.api.get("/customer/usage"));
+  // Asked for as the home opens; this tab's code comes a moment later and takes the reply.
+  const load = useLoad(async (send): Promise<Usage> => {
+    const r = recordOf(await send(usageRequest(session)));
     const total = rec(r.total);
     return {
       since: lineAt(r, "since"),

@@ -2,4 +2,4 @@
 // loads beside the dashboard's code, not with start-up: role choice and the customer side never
 // use it.
 export { answeredOrLate, askEarly } from "../../core/early_reply";
-export { figuresRequest } from "../staff_home/dashboard/requests";
+export { dashboardFirst as homeFirst } from "../staff_home/dashboard/requests";

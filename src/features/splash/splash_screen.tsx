@@ -24,13 +24,75 @@ import {
   TvHomeScreen,
 } from "../first_screens";
 
-/** How long a stored staff sign-in's dashboard waits for its figures once its code is in. */
-const FIGURES_GRACE_MS = 200;
+/** How long a stored sign-in's home waits for its first replies once its code is in. */
+const FIRST_REPLIES_GRACE_MS = 200;
+
+/**
+ * A stored account sign-in's way in, started as soon as the session is read: its check with the
+ * server, the home's code, and once the check has succeeded the home's first requests.
+ */
+interface AccountLaunch {
+  home: LazyScreen<object>;
+  check: Promise<unknown>;
+  /** Settles once the home's first replies are in, or a moment after its code when they are slow. */
+  firstReplies: Promise<unknown>;
+}
+
+let launching: Promise<AccountLaunch | undefined> | undefined;
+
+/**
+ * Reads the stored session and, for a customer's or a staff member's sign-in, sends its check
+ * and starts the home's code, while React is still drawing the splash: `_boot` goes on from
+ * there. Called once, by the app's start-up, before the first render.
+ */
+export function launch(session: SessionState): void {
+  launching ??= session.load().then(() => accountLaunch(session));
+  // `_boot` reports what this runs into; a failed read leaves the store's own fallbacks.
+  launching.catch(() => undefined);
+}
+
+function accountLaunch(session: SessionState): AccountLaunch | undefined {
+  if (!session.isLoggedIn || session.isTv) return undefined;
+  // The client app leaves a stored staff sign-in in place and does not use it.
+  if (clientOnly() && session.role === "staff") return undefined;
+  const customer = session.role === "customer";
+  // The check goes out first; what asks for the home's first replies early (kept out of
+  // start-up's own code) and the home's code load while the server is asked.
+  const check = new ApiClient(session.baseUrl, session.token).get(
+    customer ? "/customer/me" : "/isp/me",
+  );
+  check.catch(() => undefined);
+  const early = customer
+    ? import("./customer_early")
+    : import("./dashboard_early");
+  early.catch(() => undefined);
+  const home = customer ? CustomerHomeScreen : DashboardScreen;
+  const code = home.preload();
+  code.catch(() => undefined);
+  // The home's first requests (the dashboard's figures, the Home tab's three) are sent once the
+  // check has succeeded, as the home would send them once open, while its code may still be
+  // loading. They usually come with the code, and the home then starts drawn with them; slower
+  // replies are waited for only briefly, after which the home shows its loading view until they
+  // come. A failed check asks for nothing.
+  const firstReplies = check
+    .then(() => early)
+    .then((m) =>
+      Promise.all(
+        m
+          .homeFirst(session)
+          .map(m.askEarly)
+          .map((a) => m.answeredOrLate(a, code, FIRST_REPLIES_GRACE_MS)),
+      ),
+    )
+    .catch(() => undefined);
+  return { home, check, firstReplies };
+}
 
 /**
  * Restores the session, starts the launch checks and replaces itself with the first real screen
  * for the stored sign-in. Only a 401 signs the user out here; any other failure trusts the
- * stored session. The launch update check and push registration start, in that order, once the
+ * stored session. The session is read, and an account sign-in's check sent, before the splash is
+ * drawn (`launch`). The launch update check and push registration start, in that order, once the
  * first screen is up, and the client app's hotspot check right after the first screen is chosen,
  * so that their code and requests do not hold it up.
  */
@@ -39,7 +101,8 @@ export async function _boot(
   nav: Navigator,
   isShown: () => boolean,
 ): Promise<void> {
-  await session.load();
+  launch(session);
+  const account = await launching;
   if (!isShown()) return;
   let registerPush = false;
   afterFirstScreen((s) => {
@@ -78,32 +141,18 @@ export async function _boot(
     return;
   }
 
-  const customer = session.role === "customer";
-  const home = customer ? CustomerHomeScreen : DashboardScreen;
-  // The home's code loads while the server is asked.
-  const code = home.preload();
-  void code.catch(() => undefined);
-  // So does what asks for the dashboard's first figures early, kept out of start-up's own code.
-  const early = customer
-    ? undefined
-    : import("./dashboard_early").catch(() => undefined);
+  // What is left: a customer's or a staff member's sign-in, its check sent as it was read.
+  if (!account) return;
+  const { home, check, firstReplies } = account;
   try {
-    await new ApiClient(session.baseUrl, session.token).get(
-      customer ? "/customer/me" : "/isp/me",
-    );
+    await check;
     registerPush = true;
   } catch (e) {
     if (isUnauthorized(e)) return signedOut();
   }
   if (!isShown()) return;
-  // The dashboard's first figures are asked for now, while its code is still loading. They
-  // usually come with the code, and the dashboard then starts drawn with them; a slower reply is
-  // waited for only briefly, after which the dashboard shows its loading view until it comes.
-  const asking = registerPush ? await early : undefined;
-  if (!isShown()) return;
-  if (asking) {
-    const figures = asking.askEarly(asking.figuresRequest(session, null));
-    await asking.answeredOrLate(figures, code, FIGURES_GRACE_MS);
+  if (registerPush) {
+    await firstReplies;
     if (!isShown()) return;
   }
   go(route(home, {}));
