@@ -16,11 +16,21 @@ import { SessionState } from "./core/session";
 import { buildAppTheme } from "./core/theme";
 import { prefetchFirstScreens } from "./features/first_screens";
 import { launch, SplashScreen } from "./features/splash/splash_screen";
-import { afterFirstScreen } from "./start_up";
+import { afterFirstScreen, preloadAfterFirstScreen } from "./start_up";
 import { IonApp, setupIonic } from "./widgets/ionic";
-import { appNavigator, NavigatorHost, route } from "./widgets/navigator";
+import {
+  appNavigator,
+  NavigatorHost,
+  preloadOverlays,
+  route,
+} from "./widgets/navigator";
 import { SessionProvider } from "./widgets/session_context";
-import { hideSnack, showSnack, SnackHost } from "./widgets/snack";
+import {
+  hideSnack,
+  preloadSnackBar,
+  showSnack,
+  SnackHost,
+} from "./widgets/snack";
 
 /** The root view: the theme, the one navigator with the splash as its home, and the snack host. */
 export function QuorvaleApp() {
@@ -40,6 +50,8 @@ export function QuorvaleApp() {
   );
 }
 
+const loadUpdateDialog = () => import("./widgets/update_dialog");
+
 let started = false;
 
 /** The common start-up of both apps. */
@@ -52,11 +64,11 @@ export function main(): void {
     showSnack,
     hideSnack,
     canShowDialogs: () => appNavigator() !== null,
-    // The dialog's code loads only when there is something to offer.
+    // The dialog's code is not part of start-up (see the first taps below).
     async showUpdateDialog(offer) {
       const nav = appNavigator();
       if (!nav) return;
-      const { showUpdateDialog } = await import("./widgets/update_dialog");
+      const { showUpdateDialog } = await loadUpdateDialog();
       await showUpdateDialog(nav, offer);
     },
   });
@@ -70,6 +82,11 @@ export function main(): void {
   // The push-tap router and the ringing-call poll start with the first screen; the poll's first
   // tick follows four seconds later, and push registration (after sign-in) comes after both.
   afterFirstScreen((s) => s.startProcessWork(session));
+  // What the first taps show (a dialog or a sheet, a snack bar, the update dialog) is left out of
+  // start-up; it is fetched and evaluated once the first screen is up and the page idle, one
+  // piece at a time, so that the first of each opens as quickly as the ones after it.
+  for (const load of [preloadOverlays, preloadSnackBar, loadUpdateDialog])
+    preloadAfterFirstScreen(load);
   const el = document.getElementById("root");
   if (!el) throw new Error("missing #root");
   createRoot(el).render(

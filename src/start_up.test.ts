@@ -66,4 +66,22 @@ describe("afterFirstScreen", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ran).toEqual(["poll", "update"]);
   });
+
+  it("fetches what the first taps need once the first screen is painted, ahead of the services' ports", async () => {
+    const { firstScreenShown, preloadAfterFirstScreen } =
+      await import("./start_up");
+    ports.install = () => new Promise<void>(() => undefined);
+    const asked: string[] = [];
+    preloadAfterFirstScreen(() => Promise.resolve(asked.push("dialogs")));
+    preloadAfterFirstScreen(() => Promise.reject(new Error("offline")));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([]);
+    firstScreenShown();
+    expect(asked).toEqual([]);
+    // After the next frame, in the page's idle time, with the later ports still out.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(asked).toEqual(["dialogs"]);
+    preloadAfterFirstScreen(() => Promise.resolve(asked.push("snack bar")));
+    expect(asked).toEqual(["dialogs", "snack bar"]);
+  });
 });

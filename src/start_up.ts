@@ -4,8 +4,11 @@ import { whenIdle } from "./core/scheduling";
 type Services = typeof import("./services");
 
 let shown = false;
+/** Shown, and waiting for the page's idle time. */
+let waiting = false;
 let loading: Promise<Services> | undefined;
 const queued: ((services: Services) => void)[] = [];
+const ahead: (() => Promise<unknown>)[] = [];
 
 /**
  * Runs `work` with the process's services once the first real screen is up and the page is idle
@@ -22,7 +25,25 @@ export function afterFirstScreen(work: (services: Services) => void): void {
 export function firstScreenShown(): void {
   if (shown) return;
   shown = true;
-  whenIdle(() => void run());
+  waiting = true;
+  whenIdle(() => {
+    waiting = false;
+    preloadNow();
+    void run();
+  });
+}
+
+/**
+ * Fetches and evaluates code ahead of its first use, as soon as the first real screen is up and
+ * the page idle (before the services). A piece that fails to load is left to its first use.
+ */
+export function preloadAfterFirstScreen(load: () => Promise<unknown>): void {
+  ahead.push(load);
+  if (shown && !waiting) preloadNow();
+}
+
+function preloadNow(): void {
+  for (const load of ahead.splice(0)) void load().catch(() => undefined);
 }
 
 async function run(): Promise<void> {

@@ -1,7 +1,6 @@
 import { IonNav, type NavHost } from "./ionic/ion_nav";
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -15,6 +14,7 @@ import {
 import { platform } from "../core/platform";
 import { whenIdle } from "../core/scheduling";
 import { LoadingView } from "./loading_view";
+import { preloaded } from "./preloaded";
 
 /** A screen to show: its component and the props it is built with. */
 export interface Route {
@@ -133,10 +133,14 @@ interface Overlay {
 }
 
 // Nothing at start shows a dialog or a sheet: the modal, with Ionic's overlay and gesture code,
-// loads when the first one opens.
-const IonModal = lazy(() =>
-  import("./ionic/ion_modal").then((m) => ({ default: m.IonModal })),
+// loads once the first screen is up and the page idle (`preloadOverlays`), or when the first one
+// opens before then.
+const IonModal = preloaded(() =>
+  import("./ionic/ion_modal").then((m) => m.IonModal),
 );
+
+/** Fetches and evaluates the dialogs' and sheets' code ahead of the first one. */
+export const preloadOverlays = IonModal.preload;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenContext = createContext<ScreenHandle | null>(null);

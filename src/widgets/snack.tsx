@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { capLine } from "../core/read_basic";
+import { preloaded } from "./preloaded";
 
 import type { SnackOptions } from "../core/app_ui";
 
@@ -11,10 +12,12 @@ export interface Snack extends SnackOptions {
 }
 
 // The bar, with the toast, Ionic's overlay code and the lift above the screen's footer, loads
-// with the first snack; none shows at start.
-const SnackBar = lazy(() =>
-  import("./snack_bar").then((m) => ({ default: m.SnackBar })),
-);
+// once the first screen is up and the page idle (`preloadSnackBar`), or with the first snack
+// before then; none shows at start.
+const SnackBar = preloaded(() => import("./snack_bar").then((m) => m.SnackBar));
+
+/** Fetches and evaluates the snack bar's code ahead of the first snack. */
+export const preloadSnackBar = SnackBar.preload;
 
 let nextId = 0;
 let current: Snack | null = null;
