@@ -130,10 +130,13 @@ export function figureText(container: unknown, key: string): string {
   return Number.isInteger(n) ? `${shortest}.0` : shortest;
 }
 
-/** Any reply value as text: strings as they are, numbers as the server wrote them. */
+/**
+ * Any reply value as shown: strings as they are, numbers as the server wrote them but without an
+ * exponent, objects and lists as JSON.
+ */
 export function anyText(container: unknown, key: string): string {
   const v = rec(container)[key];
-  if (typeof v === "number") return numberText(container, key) ?? String(v);
+  if (typeof v === "number") return plainAt(container, key, "");
   if (v !== null && typeof v === "object") return JSON.stringify(v);
   return text(v);
 }

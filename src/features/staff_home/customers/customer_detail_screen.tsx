@@ -18,9 +18,10 @@ import { useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
 import { platform } from "../../../core/platform";
 import {
-  capLine,
+  identAt,
+  identLine,
   int,
-  lineAt,
+  line,
   optText,
   textAt,
   type Rec,
@@ -82,7 +83,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const record: Rec = load.data ?? {};
   const _load = () => void load.reload();
   const flows = useRecordFlows(customerId, record, _load);
-  const account = lineAt(record, "account");
+  const account = identAt(record, "account");
 
   // The customer's line password is a secret, as the routers' scripts are.
   const _copyPassword = async (password: string) => {
@@ -130,7 +131,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                   "Password",
                   <span className="qv-cd-password">
                     <span className="qv-cd-mono">
-                      {passwordShown ? capLine(password) : "••••••••"}
+                      {passwordShown ? identLine(password) : "••••••••"}
                     </span>
                     <button
                       type="button"
@@ -207,7 +208,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                   />
                   <div className="qv-cd-wifi-texts">
                     <div className="qv-cd-wifi-ssid">
-                      {capLine(optText(network.ssid) ?? "") || "-"}
+                      {line(optText(network.ssid) ?? "") || "-"}
                     </div>
                     <div
                       className={
@@ -216,7 +217,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                           : "qv-cd-wifi-pass"
                       }
                     >
-                      {capLine(networkPassword) ||
+                      {identLine(networkPassword) ||
                         "Password not exposed by device"}
                     </div>
                   </div>
