@@ -85,3 +85,11 @@ describe("identifiers", () => {
     expect(named(withoutBidiControls(controls(given)))).not.toContain("<");
   });
 });
+
+it("isolates a megabyte of text with controls throughout at once", () => {
+  const text = `محمد${"\u202E".repeat(10)}${"x".repeat(100)}`.repeat(10_000);
+  const started = performance.now();
+  const shown = isolate(text);
+  expect(performance.now() - started).toBeLessThan(200);
+  expect(shown.endsWith("\u202C".repeat(10) + "\u2069")).toBe(true);
+});

@@ -50,13 +50,21 @@ export function sealed(text: string): string {
   return CONTROL.test(text) ? balanced(text) : text;
 }
 
-/** The text with every closer matched by an opener of its own, and nothing left open. */
+// What `balanced` steps through: the controls and the paragraph separators.
+const STEPS = new RegExp(`${CONTROL.source}|${PARAGRAPHS.source}`, "g");
+
+/**
+ * The text with every closer matched by an opener of its own, and nothing left open. It steps
+ * from one control to the next, so a long text costs little more than a search through it.
+ */
 function balanced(text: string): string {
   // true for an isolate, false for an embedding or an override.
   const open: boolean[] = [];
   let out = "";
-  for (const ch of text) {
-    switch (ch) {
+  let kept = 0;
+  for (const m of text.matchAll(STEPS)) {
+    const at = m.index;
+    switch (m[0]) {
       case "\u2066":
       case "\u2067":
       case FSI:
@@ -70,21 +78,31 @@ function balanced(text: string): string {
         break;
       case PDI: {
         // As the bidi algorithm does: it closes the innermost isolate and what opened inside it.
-        const at = open.lastIndexOf(true);
-        if (at < 0) continue;
-        open.length = at;
+        const inner = open.lastIndexOf(true);
+        if (inner >= 0) open.length = inner;
+        else {
+          out += text.slice(kept, at);
+          kept = at + 1;
+        }
         break;
       }
       case PDF:
-        if (open.length === 0 || open[open.length - 1]) continue;
-        open.pop();
+        if (open.length > 0 && !open[open.length - 1]) open.pop();
+        else {
+          out += text.slice(kept, at);
+          kept = at + 1;
+        }
+        break;
+      case "\u061C":
+      case "\u200E":
+      case "\u200F":
         break;
       default:
         // A new paragraph starts with nothing open.
-        if (PARAGRAPHS.test(ch)) open.length = 0;
+        open.length = 0;
     }
-    out += ch;
   }
+  out += text.slice(kept);
   return (
     out +
     open

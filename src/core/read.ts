@@ -197,6 +197,17 @@ export function identAt(r: unknown, key: string, fallback = ""): string {
   return identText(capLine(withoutBidiControls(plainAt(r, key, fallback))));
 }
 
+/**
+ * A count as shown in a line: as `lineAt`, but a number beyond the whole numbers a JavaScript
+ * number holds exactly (2^53), as no real count is, shows "-".
+ */
+export function countAt(r: unknown, key: string, fallback = ""): string {
+  const v = rec(r)[key];
+  return typeof v === "number" && Math.abs(v) > 2 ** 53
+    ? "-"
+    : lineAt(r, key, fallback);
+}
+
 /** `textAt`, a number written with an exponent in plain digits, an infinite one as the default. */
 function plainAt(r: unknown, key: string, fallback: string): string {
   const v = rec(r)[key];

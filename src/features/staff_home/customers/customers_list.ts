@@ -1,4 +1,13 @@
-import { capLine, int, lineAt, rec, recs, textAt } from "../../../core/read";
+import { countText } from "../../../core/format";
+import {
+  identAt,
+  int,
+  line,
+  lineAt,
+  rec,
+  recs,
+  textAt,
+} from "../../../core/read";
 
 /** What one page of the customer list is asked with. */
 export type ListParams = {
@@ -36,8 +45,8 @@ export function readCustomersPage(data: unknown): {
 export function nameOrAccount(r: Record<string, unknown>): string {
   const name = r.name;
   return typeof name === "string" && name.length > 0
-    ? capLine(name)
-    : lineAt(r, "account");
+    ? line(name)
+    : identAt(r, "account");
 }
 
 /**
@@ -56,7 +65,7 @@ export function summaryTexts(summary: unknown): {
       : lineAt(r, "plan_name");
   return {
     title: nameOrAccount(r),
-    subtitle: `${lineAt(r, "account")} · ${plan}`,
+    subtitle: `${identAt(r, "account")} · ${plan}`,
     status: textAt(r, "status"),
   };
 }
@@ -76,7 +85,7 @@ export function pagerState(
     shown: totalPages > 1,
     back: page >= 2,
     forward: page < totalPages,
-    text: `Page ${page} of ${totalPages}`,
+    text: `Page ${countText(page)} of ${countText(totalPages)}`,
   };
 }
 
