@@ -198,8 +198,9 @@ export function identAt(r: unknown, key: string, fallback = ""): string {
 }
 
 /**
- * A count as shown in a line: as `lineAt`, but a number beyond the whole numbers a JavaScript
- * number holds exactly (2^53), as no real count is, shows "-".
+ * A count or a measure (a per-cent, a level, seconds) as shown in a line: as `lineAt`, but a
+ * number beyond the whole numbers a JavaScript number holds exactly (2^53), as no real count or
+ * measure is, shows "-".
  */
 export function countAt(r: unknown, key: string, fallback = ""): string {
   const v = rec(r)[key];

@@ -46,6 +46,7 @@ describe("sessionTimeText", () => {
     [86400, "1d 0h"],
     [86400 + 3600 + 60, "1d 1h"],
     [90.7, "1m"],
+    [1e308, "-"],
   ])("%s s → %s", (s, want) => expect(sessionTimeText(s)).toBe(want));
 });
 

@@ -1,6 +1,6 @@
 /** The customer record's rules: what its view shows, and what its actions say and send. */
 import { groupThousands } from "../../../core/decimal";
-import { countText, formatBytes } from "../../../core/format";
+import { countable, countText, formatBytes } from "../../../core/format";
 import {
   anyText,
   identAt,
@@ -29,8 +29,9 @@ export function _fmt(n: number): string {
   return whole === "-" ? whole : groupThousands(whole);
 }
 
-/** A live session's length: "1d 1h", "23h 59m" or "59m". */
+/** A live session's length: "1d 1h", "23h 59m" or "59m"; "-" for a length no session has. */
 export function sessionTimeText(seconds: number): string {
+  if (Number.isFinite(seconds) && !countable(seconds)) return "-";
   const s = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
   const div = (a: number, b: number) => Math.trunc(a / b);
   if (s >= 86400) return `${div(s, 86400)}d ${div(s % 86400, 3600)}h`;

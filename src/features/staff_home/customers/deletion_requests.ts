@@ -1,4 +1,5 @@
 import { isolate } from "../../../core/bidi";
+import { countText } from "../../../core/format";
 import {
   identAt,
   int,
@@ -10,7 +11,7 @@ import {
 
 /** The heading above the requests, with the tenant's grace period in whole days. */
 export function graceText(data: unknown): string {
-  const days = int(rec(data).grace_days);
+  const days = countText(int(rec(data).grace_days));
   return `Requests made in the app are deleted automatically after ${days} days unless you keep the account. Web requests wait for you.`;
 }
 

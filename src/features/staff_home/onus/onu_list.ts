@@ -1,5 +1,13 @@
 import { elapsedShort } from "../../../core/format";
-import { capLine, isRec, line, list, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  identLine,
+  isRec,
+  line,
+  list,
+  text,
+  type Rec,
+} from "../../../core/read";
 
 const asRec = (s: unknown): Rec => (isRec(s) ? s : {});
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -22,16 +30,16 @@ export function onuAssigned(s: unknown): boolean {
 /** The row's title, a line: never what an action names the ONU by (that is `onuIdentity`). */
 export function onuRowTitle(s: unknown): string {
   const r = asRec(s);
-  if (present(r.serial)) return line(r.serial);
+  if (present(r.serial)) return identLine(r.serial);
   if (present(r.name)) return line(r.name);
-  return capLine(onuIdentity(r).ref);
+  return identLine(onuIdentity(r).ref);
 }
 
 /** The record's title: the map label when it says something, else the row's title. */
 export function onuRecordTitle(s: unknown): string {
   const label = asRec(s).map_label;
   return typeof label === "string" && label !== ""
-    ? capLine(label)
+    ? line(label)
     : onuRowTitle(s);
 }
 
@@ -43,21 +51,21 @@ export function onuSubtitle(s: unknown, nowMs = Date.now()): string {
   const r = asRec(s);
   let out = "";
   if (typeof r.map_label === "string" && r.map_label !== "")
-    out += `📍 ${capLine(r.map_label)}\n`;
+    out += `📍 ${line(r.map_label)}\n`;
   const customer = present(r.customer_account)
-    ? line(r.customer_account)
+    ? identLine(r.customer_account)
     : onuAssigned(r)
       ? "assigned"
       : "unassigned";
-  out += `${capLine(onuIdentity(r).source)} · ${customer} · ${line(r.status, "-")}`;
+  out += `${line(onuIdentity(r).source)} · ${customer} · ${line(r.status, "-")}`;
   if (Number.isInteger(r.status_since))
     out += ` ${elapsedShort(r.status_since as number, nowMs)}`;
   const users = list(r.pppoe_users);
   if (users.length > 0)
-    out += `\n${capLine(`PPPoE: ${users.map((u) => line(u)).join(", ")}`)}`;
-  if (present(r.mac)) out += `\nMAC ${line(r.mac)}`;
+    out += `\n${capLine(`PPPoE: ${users.map((u) => identLine(u)).join(", ")}`)}`;
+  if (present(r.mac)) out += `\nMAC ${identLine(r.mac)}`;
   if (typeof r.description === "string" && r.description !== "")
-    out += ` · ${capLine(r.description)}`;
+    out += ` · ${line(r.description)}`;
   return out;
 }
 

@@ -10,7 +10,15 @@ import {
   type RefObject,
 } from "react";
 import { loading } from "../../../core/api_client";
-import { int, line, list, rec, recs, type Rec } from "../../../core/read";
+import {
+  identLine,
+  int,
+  line,
+  list,
+  rec,
+  recs,
+  type Rec,
+} from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -110,7 +118,7 @@ export function OnuListScreen() {
       title: "Assign to customer",
       long: true,
       options: customers.map((c) => {
-        const account = line(c.account);
+        const account = identLine(c.account);
         const name =
           c.name !== undefined && c.name !== null ? line(c.name) : account;
         return { value: int(c.id), label: `${name} (${account})` };
