@@ -6,7 +6,7 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { line, recs, type Rec } from "../../../core/read";
+import { identLine, recs, type Rec } from "../../../core/read";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
@@ -158,7 +158,7 @@ function GroupCard({ group }: { group: OltDevicesGroup }) {
                 aria-hidden="true"
               />
               <span className="qv-olt-device-text">
-                <span className="qv-olt-mac">{line(d.mac)}</span>
+                <span className="qv-olt-mac">{identLine(d.mac)}</span>
                 <span className="qv-olt-line">{deviceLine(d)}</span>
               </span>
             </div>

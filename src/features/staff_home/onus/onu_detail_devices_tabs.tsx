@@ -1,6 +1,6 @@
 import { hardwareChipOutline, timeOutline } from "ionicons/icons";
 import { recordOf } from "../../../core/api_client";
-import { line, recs } from "../../../core/read";
+import { identLine, line, recs } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonIcon } from "../../../widgets/ionic";
@@ -87,7 +87,9 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
                 {line(d.name) || "Unknown device"}
               </div>
               <div className="qv-onu-dev-sub">
-                {[line(d.ip), line(d.mac)].filter((t) => t !== "").join(" · ")}
+                {[identLine(d.ip), identLine(d.mac)]
+                  .filter((t) => t !== "")
+                  .join(" · ")}
               </div>
             </div>
             <span
