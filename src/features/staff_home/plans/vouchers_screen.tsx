@@ -16,7 +16,7 @@ import {
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { recordOf } from "../../../core/api_client";
-import { optInt, rec, recs, text, type Rec } from "../../../core/read";
+import { line, optInt, rec, recs, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatTile, StatusBadge } from "../../../widgets/common";
@@ -95,7 +95,7 @@ export function VouchersScreen() {
         plans: hotspotPlans(recordOf(plans).plans).flatMap(
           (p): PlanOption[] => {
             const id = optInt(p.id);
-            return id === undefined ? [] : [{ label: text(p.name), value: id }];
+            return id === undefined ? [] : [{ label: line(p.name), value: id }];
           },
         ),
       };
