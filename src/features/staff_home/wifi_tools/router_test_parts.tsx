@@ -10,6 +10,7 @@ import {
 } from "chart.js";
 import { play } from "ionicons/icons";
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import { countText, fixedText } from "../../../core/format";
 import { rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
@@ -174,7 +175,7 @@ export function PingRow({ ping, target }: { ping: unknown; target: string }) {
       />
       <Metric
         label="Loss"
-        value={String(loss.value)}
+        value={countText(loss.value)}
         unit="%"
         color={loss.color}
       />
@@ -186,7 +187,7 @@ export function PingRow({ ping, target }: { ping: unknown; target: string }) {
 export type SampleSeries = { color: string; label: string; values: number[] };
 
 function axisText(v: number): string {
-  return v < 10 ? v.toFixed(1) : v.toFixed(0);
+  return fixedText(v, v < 10 ? 1 : 0);
 }
 
 function sampleConfig(
