@@ -14,7 +14,14 @@ import {
   mapOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { capLine, line, recs, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  countAt,
+  line,
+  recs,
+  text,
+  type Rec,
+} from "../../../core/read";
 import { DropDown } from "../../../widgets/drop_down";
 import { TextField } from "../../../widgets/form";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
@@ -187,7 +194,7 @@ function InstalledRow({
   const second = [
     line(child.type_label),
     child.capacity !== undefined && child.capacity !== null
-      ? `${line(child.connected, "0")}/${line(child.capacity)} used`
+      ? `${countAt(child, "connected", "0")}/${countAt(child, "capacity")} used`
       : "",
     line(child.status),
   ]
