@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
-import { lineAt, optInt, rec, textAt, type Rec } from "../../../core/read";
+import { countAt, lineAt, optInt, rec, textAt, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
@@ -158,7 +158,7 @@ export function SmsComposeScreen() {
         session.api.post("/isp/sms/resend-failed", { job_id: job.id ?? null }),
       {
         success: (r) =>
-          `Re-queued ${lineAt(r, "requeued", "0")} message(s) — sending shortly.`,
+          `Re-queued ${countAt(r, "requeued", "0")} message(s) — sending shortly.`,
         then: _loadPause,
       },
     );
