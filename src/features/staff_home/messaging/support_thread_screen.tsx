@@ -1,3 +1,4 @@
+import { identLine } from "../../../core/read";
 import { useSession } from "../../../widgets/session_context";
 import { ConversationScreen } from "./conversation_view";
 
@@ -6,7 +7,7 @@ export function SupportThreadScreen({ threadKey }: { threadKey: string }) {
   const session = useSession();
   return (
     <ConversationScreen
-      title={threadKey}
+      title={identLine(threadKey)}
       hint="Reply..."
       fetchMessages={() =>
         session.api.get("/isp/support/messages", { thread: threadKey })
