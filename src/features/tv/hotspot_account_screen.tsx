@@ -3,9 +3,8 @@ import { useState } from "react";
 import { useLoad } from "../../widgets/hooks/loading";
 import { ApiException, recordOf } from "../../core/api_client";
 import {
-  capLine,
+  identAt,
   line,
-  lineAt,
   num,
   optText,
   rec,
@@ -52,7 +51,7 @@ export function HotspotAccountScreen({
   };
 
   // Shown and named in the snacks; the purchase sends the account as it came.
-  const accountText = lineAt(account, "account");
+  const accountText = identAt(account, "account");
   const active = account.active === true;
 
   const { data: plans, error } = useLoad<Rec[]>(async () => {
@@ -127,7 +126,7 @@ export function HotspotAccountScreen({
   };
 
   const plan = optText(account.plan);
-  const planName = plan === undefined ? undefined : capLine(plan);
+  const planName = plan === undefined ? undefined : line(plan);
 
   return (
     <>
