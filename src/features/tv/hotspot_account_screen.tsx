@@ -153,7 +153,7 @@ export function HotspotAccountScreen({
             <>
               <div className="qv-tvd-heading">Buy a package</div>
               {error !== null ? (
-                <div className="qv-tvd-red">{error}</div>
+                <div className="qv-tvd-red">{line(error)}</div>
               ) : null}
               {plans === undefined && error === null ? (
                 <div className="qv-center">

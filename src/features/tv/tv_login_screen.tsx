@@ -369,7 +369,7 @@ export function TvLoginScreen() {
 
           {error ? (
             <p className="qv-tvl-error" role="alert">
-              {error}
+              {line(error)}
             </p>
           ) : null}
 

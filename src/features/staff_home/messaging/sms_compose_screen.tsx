@@ -2,7 +2,14 @@ import { IonButton, IonContent, IonIcon } from "../../../widgets/ionic";
 import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
-import { countAt, lineAt, optInt, rec, textAt, type Rec } from "../../../core/read";
+import {
+  countAt,
+  lineAt,
+  optInt,
+  rec,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";

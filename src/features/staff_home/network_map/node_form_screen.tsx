@@ -253,7 +253,7 @@ export function NodeFormScreen({
           />
           {error !== null ? (
             <div className="qv-nf-error" role="alert">
-              {error}
+              {line(error)}
             </div>
           ) : null}
           <IonButton expand="block" onClick={_save}>

@@ -6,7 +6,7 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { identLine, recs, type Rec } from "../../../core/read";
+import { identLine, line, recs, type Rec } from "../../../core/read";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
@@ -73,7 +73,7 @@ export function OltDevicesView({
   if (load.error !== null)
     return (
       <div className="qv-olt-compact-error" role="alert">
-        Could not read devices: {load.error}
+        Could not read devices: {line(load.error)}
       </div>
     );
   if (body === null)

@@ -19,6 +19,7 @@ import { useState } from "react";
 import {
   identAt,
   identLine,
+  line,
   lineAt,
   rec,
   recs,
@@ -294,7 +295,9 @@ function OltWanCard({
         {load.loading ? (
           <div className="qv-olt-line">Reading from the OLT…</div>
         ) : load.error !== null ? (
-          <div className="qv-olt-line qv-olt-line--error">{load.error}</div>
+          <div className="qv-olt-line qv-olt-line--error">
+            {line(load.error)}
+          </div>
         ) : wans.length === 0 ? (
           <div className="qv-olt-line">No WAN configured from the OLT.</div>
         ) : (

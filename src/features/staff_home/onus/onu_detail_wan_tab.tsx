@@ -12,6 +12,7 @@ import {
   identAt,
   identLine,
   isRec,
+  line,
   lineAt,
   rec,
   textAt,
@@ -416,7 +417,7 @@ const _WanSheet = function WanSheet({
       ) : null}
       {error !== null ? (
         <div className="qv-onut-error" role="alert">
-          {error}
+          {line(error)}
         </div>
       ) : null}
       <IonButton expand="block" onClick={_save}>

@@ -11,7 +11,7 @@ import {
 import { play } from "ionicons/icons";
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { countText, fixedText } from "../../../core/format";
-import { rec } from "../../../core/read";
+import { line, rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { withAlpha } from "../charts/chart_config";
@@ -38,7 +38,7 @@ export function CardError({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
     <div className="qv-rt-error" role="alert">
-      {message}
+      {line(message)}
     </div>
   );
 }
