@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from "./ionic";
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { capLine, line } from "../core/read";
+import { isolate } from "../core/bidi";
 
 // The navigator shows it without the rest of this module, which start-up does not need.
 export { LoadingView } from "./loading_view";
@@ -95,7 +96,9 @@ export function MaskableStatTile({
       <div className="qv-stat-text">
         <div className="qv-stat-value-row">
           <span className="qv-stat-value">
-            {capLine(revealed ? `${prefix} ${amount}` : `${prefix} •••••`)}
+            {capLine(
+              revealed ? `${prefix} ${isolate(amount)}` : `${prefix} •••••`,
+            )}
           </span>
           <button
             type="button"
