@@ -185,7 +185,7 @@ export function NodeFormScreen({
   const onuTile = onuPickTile(onu);
   return (
     <>
-      <AppBar title={`${isNew ? "Add " : "Edit "}${text(typeEntry.label)}`} />
+      <AppBar title={`${isNew ? "Add " : "Edit "}${line(typeEntry.label)}`} />
       <IonContent className="ion-padding">
         <div className="qv-nf-form">
           <TextField
