@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "./json";
 import {
   capLine,
+  countAt,
   figureText,
   identAt,
   identLine,
@@ -156,6 +157,10 @@ describe("lines among the app's words", () => {
     expect(lineAt(r, "far")).toBe("0");
     expect(line(1e21)).toBe("1000000000000000000000");
     expect(line(Infinity, "-")).toBe("-");
+    // A count no number can be shows none; one as written stays.
+    expect(countAt(r, "big")).toBe("-");
+    expect(countAt(r, "kept")).toBe("1500.0");
+    expect(countAt({ v: "12" }, "v")).toBe("12");
   });
 
   it("a cut line closes what it opened, so the text after it stays in order", () => {

@@ -4,6 +4,7 @@
  */
 import { identText, isolate, withoutBidiControls } from "./bidi";
 import { plainDecimal } from "./decimal";
+import { countable } from "./format";
 import { numberText } from "./json";
 import { capLine, isRec, type Rec } from "./read_basic";
 
@@ -204,7 +205,7 @@ export function identAt(r: unknown, key: string, fallback = ""): string {
  */
 export function countAt(r: unknown, key: string, fallback = ""): string {
   const v = rec(r)[key];
-  return typeof v === "number" && Math.abs(v) > 2 ** 53
+  return typeof v === "number" && !countable(v)
     ? "-"
     : lineAt(r, key, fallback);
 }
