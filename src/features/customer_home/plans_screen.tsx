@@ -1,7 +1,14 @@
 import { IonButton } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
-import { lineAt, rec, recordId, recs, type Rec } from "../../core/read";
+import {
+  identAt,
+  lineAt,
+  rec,
+  recordId,
+  recs,
+  type Rec,
+} from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { TextField } from "../../widgets/form";
@@ -31,7 +38,7 @@ export function PlansScreen() {
     const phone = await nav.showDialog<string>((close) => (
       <PhoneDialog
         planName={lineAt(plan, "name")}
-        price={lineAt(plan, "price")}
+        price={identAt(plan, "price")}
         close={close}
       />
     ));
@@ -75,7 +82,7 @@ export function PlansScreen() {
                 <span className="qv-ch-plan-name">{lineAt(p, "name")}</span>
                 <span className="qv-choice-subtitle">{planSubtitle(p)}</span>
               </span>
-              <span className="qv-ch-plan-price">{`KSh ${lineAt(p, "price")}`}</span>
+              <span className="qv-ch-plan-price">{`KSh ${identAt(p, "price")}`}</span>
             </button>
           ))}
         </div>

@@ -16,6 +16,7 @@ import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";
 import { wifiChange } from "./wifi_settings";
 import "./customer_home.css";
+import { line } from "../../core/read";
 
 /** Changes the WiFi name and password of the router linked to the account. */
 export function WifiSettingsScreen() {
@@ -101,7 +102,7 @@ export function WifiSettingsScreen() {
         </TextField>
         {save.error !== null ? (
           <div className="qv-ch-form-error" role="alert">
-            {save.error}
+            {line(save.error)}
           </div>
         ) : null}
         {success !== null ? (

@@ -3,9 +3,8 @@ import { useState } from "react";
 import { useLoad } from "../../widgets/hooks/loading";
 import { ApiException, recordOf } from "../../core/api_client";
 import {
-  capLine,
+  identAt,
   line,
-  lineAt,
   num,
   optText,
   rec,
@@ -53,7 +52,7 @@ export function HotspotAccountScreen({
   };
 
   // Shown and named in the snacks; the purchase sends the account as it came.
-  const accountText = lineAt(account, "account");
+  const accountText = identAt(account, "account");
   const active = account.active === true;
 
   const { data: plans, error } = useLoad<Rec[]>(async () => {
@@ -133,7 +132,7 @@ export function HotspotAccountScreen({
   };
 
   const plan = optText(account.plan);
-  const planName = plan === undefined ? undefined : capLine(plan);
+  const planName = plan === undefined ? undefined : line(plan);
 
   return (
     <>
@@ -160,7 +159,7 @@ export function HotspotAccountScreen({
             <>
               <div className="qv-tvd-heading">Buy a package</div>
               {error !== null ? (
-                <div className="qv-tvd-red">{error}</div>
+                <div className="qv-tvd-red">{line(error)}</div>
               ) : null}
               {plans === undefined && error === null ? (
                 <div className="qv-center">

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "../../widgets/ionic";
 import { phonePortraitOutline, star } from "ionicons/icons";
 import { useState } from "react";
-import { capLine, lineAt, type Rec } from "../../core/read";
+import { capLine, identAt, line, lineAt, type Rec } from "../../core/read";
 import { TextField } from "../../widgets/form";
 import type { Navigator } from "../../widgets/navigator";
 import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
@@ -27,7 +27,7 @@ export function _chooseMethod(
     <div className="qv-pay-sheet">
       <div className="qv-pay-line qv-pay-heading">
         <div className="qv-pay-title">
-          {`${lineAt(plan, "name")} · ${capLine(currency)} ${lineAt(plan, "price")}`}
+          {`${lineAt(plan, "name")} · ${line(currency)} ${identAt(plan, "price")}`}
         </div>
         <div className="qv-pay-sub">{`For ${capLine(subject)}`}</div>
       </div>

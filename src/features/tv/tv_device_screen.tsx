@@ -15,7 +15,7 @@ import {
 import { useState } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import {
-  capLine,
+  identLine,
   line,
   lineAt,
   num,
@@ -118,7 +118,7 @@ export function TvDeviceScreen({
           }),
         );
         plans = Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
-        plansCurrency = capLine(optText(reply.currency) ?? "KSh");
+        plansCurrency = line(optText(reply.currency) ?? "KSh");
       }
       return { device: record, match, plans, plansCurrency };
     } catch (e) {
@@ -334,7 +334,9 @@ export function TvDeviceScreen({
                     </span>
                   </>
                 ) : null}
-                <span className="qv-tvd-small qv-tvd-mono">{capLine(mac)}</span>
+                <span className="qv-tvd-small qv-tvd-mono">
+                  {identLine(mac)}
+                </span>
               </div>
               {active ? (
                 <>

@@ -18,9 +18,9 @@ import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { clientOnly } from "../../core/app_globals";
 import { platform } from "../../core/platform";
 import {
-  capLine,
+  identAt,
+  identLine,
   line,
-  lineAt,
   optText,
   rec,
   signInToken,
@@ -70,6 +70,7 @@ import {
   type PortalData,
 } from "./portal_summary";
 import "./tv_home_screen.css";
+import { countText } from "../../core/format";
 
 /** A load that ended the portal session (401): the screen is on its way to role choice. */
 const SIGNED_OUT = "signed-out";
@@ -181,7 +182,7 @@ export function TvHomeScreen() {
     await reload();
     if (!screen.isShown()) return;
     const saved = lastSaved.current.find((tv) => tv.mac === mac);
-    await _openDevice(mac, capLine(optText(saved?.label) ?? mac));
+    await _openDevice(mac, line(optText(saved?.label) ?? mac));
   };
 
   const _redeemToWallet = async () => {
@@ -205,7 +206,7 @@ export function TvHomeScreen() {
         }),
       {
         success: (reply) =>
-          `${currency} ${lineAt(reply, "credited")} added to ${accountName(chosen)}'s wallet.`,
+          `${currency} ${identAt(reply, "credited")} added to ${accountName(chosen)}'s wallet.`,
         then: () => void reload(),
       },
     );
@@ -221,14 +222,14 @@ export function TvHomeScreen() {
         api: new ApiClient(session.baseUrl, token),
         callId: null,
         title: tenantName || "Your provider",
-        subtitle: `Account ${line(first.account)}`,
+        subtitle: `Account ${identLine(first.account)}`,
       }),
     );
   };
 
   const _call = async (phone: string) => {
     const opened = await platform.launcher.open(`tel:${dialNumber(phone)}`);
-    if (!opened) _snack(`Call ${capLine(phone)}`);
+    if (!opened) _snack(`Call ${identLine(phone)}`);
   };
 
   const _deleteAccount = async () => {
@@ -318,7 +319,7 @@ export function TvHomeScreen() {
                   ) : null}
                 </div>
                 {carePhone ? (
-                  <div className="qv-tvh-care">{capLine(carePhone)}</div>
+                  <div className="qv-tvh-care">{identLine(carePhone)}</div>
                 ) : null}
                 <IonButton
                   fill="outline"
@@ -333,14 +334,14 @@ export function TvHomeScreen() {
                     icon={star}
                     color={palette.amber}
                     label="Points"
-                    value={String(points.points)}
+                    value={countText(points.points)}
                     caption={pointsCaption(points, currency)}
                   />
                   <Stat
                     icon={walletOutline}
                     color={palette.green}
                     label="Wallet"
-                    value={`${currency} ${lineAt(summary, "wallet_total", "0")}`}
+                    value={`${currency} ${identAt(summary, "wallet_total", "0")}`}
                     caption="across your accounts"
                   />
                 </div>
@@ -393,7 +394,9 @@ export function TvHomeScreen() {
                         <span className="qv-tvh-tile-title">
                           {line(saved.label)}
                         </span>
-                        <span className="qv-tvh-mac">{line(saved.mac)}</span>
+                        <span className="qv-tvh-mac">
+                          {identLine(saved.mac)}
+                        </span>
                       </span>
                       <IonIcon
                         icon={chevronForward}
@@ -508,7 +511,7 @@ function RedeemSheet({
           <span className="qv-tvh-tile-text">
             <span className="qv-tvh-tile-title">{accountName(account)}</span>
             <span className="qv-tvh-tile-sub">
-              {`${line(account.account)} · wallet ${currency} ${lineAt(account, "wallet_balance", "0")}`}
+              {`${identLine(account.account)} · wallet ${currency} ${identAt(account, "wallet_balance", "0")}`}
             </span>
           </span>
         </button>

@@ -9,7 +9,7 @@ import { callOutline, chevronForward, linkOutline, wifi } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_client";
 import { defaultBaseUrl, defaultHost } from "../../core/config";
-import { capLine } from "../../core/read";
+import { line } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { TextField } from "../../widgets/form";
 import { useInterval } from "../../widgets/hooks/timers";
@@ -276,7 +276,7 @@ export function TvLoginScreen() {
           <IonIcon icon={wifi} className="qv-tvl-icon" aria-hidden="true" />
           <p className="qv-grey qv-centered-text">{lead}</p>
           {step === "linkCode" && tenantName ? (
-            <p className="qv-tvl-tenant">{capLine(tenantName)}</p>
+            <p className="qv-tvl-tenant">{line(tenantName)}</p>
           ) : null}
 
           {step === "entry" ? (
@@ -352,7 +352,7 @@ export function TvLoginScreen() {
                   </span>
                   <span className="qv-tvl-company-text">
                     <span className="qv-tvl-company-name">
-                      {capLine(company.name)}
+                      {line(company.name)}
                     </span>
                     <span className="qv-tvl-company-line">
                       {companyLine(company)}
@@ -369,7 +369,7 @@ export function TvLoginScreen() {
 
           {error ? (
             <p className="qv-tvl-error" role="alert">
-              {error}
+              {line(error)}
             </p>
           ) : null}
 

@@ -7,6 +7,7 @@ import {
 import { chevronBack, chevronForward, searchOutline } from "ionicons/icons";
 import { memo, useState, type RefObject } from "react";
 import { replyMessage, text } from "../../../core/read";
+import { countText } from "../../../core/format";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
@@ -166,7 +167,7 @@ export function CustomersListScreen() {
             </div>
             {!load.loading && !failed ? (
               <span className="qv-cl-total" aria-label="Total">
-                {load.data?.total ?? 0}
+                {countText(load.data?.total ?? 0)}
               </span>
             ) : null}
           </div>

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { capLine } from "../../../core/read";
+import { identLine } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { supportThreadsRequest } from "./requests";
@@ -62,7 +62,7 @@ const ThreadTile = memo(function ThreadTile({
         onClick={() => onOpen(thread.key)}
       >
         <span className="qv-xs-texts">
-          <span className="qv-xs-title">{capLine(thread.key)}</span>
+          <span className="qv-xs-title">{identLine(thread.key)}</span>
           <span className="qv-xs-subtitle qv-conv-last">{thread.lastBody}</span>
         </span>
         {thread.unread ? (

@@ -11,7 +11,7 @@ import {
   rec,
   recordId,
   recs,
-  textAt,
+  countAt,
   type Rec,
 } from "../../../core/read";
 import { palette } from "../../../core/theme";
@@ -92,19 +92,19 @@ export function MikrotiksScreen() {
           <StatTile
             icon={gitNetworkOutline}
             color={palette.blue}
-            value={textAt(site, "total")}
+            value={countAt(site, "total")}
             label="Total"
           />
           <StatTile
             icon={checkmarkCircle}
             color={palette.green}
-            value={textAt(site, "online")}
+            value={countAt(site, "online")}
             label="Online"
           />
           <StatTile
             icon={alertCircle}
             color={palette.red}
-            value={textAt(site, "offline")}
+            value={countAt(site, "offline")}
             label="Offline"
           />
         </div>
