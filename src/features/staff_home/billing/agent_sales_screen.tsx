@@ -42,7 +42,7 @@ import {
   yesterdayOf,
   ymd,
 } from "./agent_sales";
-import "../staff_home.css";
+import "../../../widgets/stat_grid.css";
 import "../staff_accounts.css";
 import { percentIcon } from "./percent_icon";
 import "./agent_sales.css";

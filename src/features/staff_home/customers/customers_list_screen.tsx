@@ -33,7 +33,9 @@ import {
   SYNC_MESSAGE_RULE,
 } from "./customers_list";
 import { customersPageRequest, OPENING_FILTERS } from "./requests";
-import "../staff_home.css";
+import "../../../widgets/chips.css";
+import "../../../widgets/list_cards.css";
+import "./customers_list.css";
 
 const STATUSES = [
   { label: "All", value: "" },

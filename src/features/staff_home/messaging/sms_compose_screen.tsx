@@ -39,7 +39,6 @@ import {
   singleSentText,
 } from "./sms_compose";
 import { TabBar } from "../../../widgets/tab_bar";
-import "../staff_home.css";
 import "./sms_compose.css";
 import { TextAreaField } from "../../../widgets/text_area_field";
 

@@ -10,7 +10,9 @@ import { route, useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { SupportThreadScreen } from "../../screens";
 import { threadCards, type ThreadCard } from "./conversation";
-import "../staff_home.css";
+import "../../../widgets/chips.css";
+import "../../../widgets/list_cards.css";
+import "./support_inbox.css";
 
 /** Customers' support threads, latest first; a thread's card opens it. */
 export function SupportInboxScreen() {

@@ -69,7 +69,6 @@ import {
   type OnuRecord,
 } from "./onu_record";
 import { TabBar } from "../../../widgets/tab_bar";
-import "../staff_home.css";
 
 /** One ONU as its data source sees it, in tabs; closes with true once it was deleted. */
 export function OnuDetailScreen({

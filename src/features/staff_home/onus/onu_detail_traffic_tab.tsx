@@ -43,7 +43,6 @@ import {
   type TrafficSample,
 } from "./onu_traffic";
 import { onuPppoeRequest, onuTrafficRequest } from "./requests";
-import "../staff_home.css";
 import "./onu_traffic.css";
 
 type Charts = typeof import("./onu_traffic_charts");

@@ -36,8 +36,7 @@ import {
   prepareOnuSearch,
 } from "./onu_list";
 import "./onu.css";
-import "../payments.css";
-import "../staff_home.css";
+import "../../../widgets/list_rows.css";
 
 type Listed = { onus: Rec[]; customers: Rec[] };
 

@@ -49,9 +49,9 @@ import {
   voucherRow,
   type VoucherFilter,
 } from "./vouchers";
-import "../payments.css";
+import "../../../widgets/list_cards.css";
+import "../../../widgets/list_rows.css";
 import "./plans.css";
-import "../staff_home.css";
 
 const FILTERS: readonly { label: string; value: VoucherFilter }[] = [
   { label: "All", value: "all" },

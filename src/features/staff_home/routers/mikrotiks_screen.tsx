@@ -33,8 +33,8 @@ import {
   MikrotikSetupScreen,
 } from "../../screens";
 import { routerLoadText, routerOnline } from "./router_reports";
+import "../../../widgets/list_cards.css";
 import "./mikrotiks.css";
-import "../staff_home.css";
 
 type Opening = "live" | "setup";
 
