@@ -65,7 +65,7 @@ import { networkMapFirst } from "../network_map/requests";
 import {
   coolPlantChannel,
   warmPlantChannel,
-} from "../network_map/plant_channel";
+} from "../network_map/plant/plant_channel";
 import { onuListFirst, onuSettingsFirst } from "../onus/requests";
 import { plansListFirst, vouchersFirst } from "../plans/requests";
 import { mikrotiksFirst } from "../routers/requests";

@@ -51,7 +51,7 @@ import {
   type OnuOverlay,
 } from "./onu_overlay";
 import { mapName } from "./network_map";
-import { PlantHandle } from "./plant_channel";
+import { PlantHandle } from "./plant/plant_channel";
 import { usePlantChannels, usePlantRecords } from "./plant_hooks";
 import { useMapModes, useModeTaps, type CableEnd } from "./map_modes";
 import { useMyPosition } from "./my_position";

@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer, useState } from "react";
 import type { MapReply } from "./network_map";
-import { channelOf, PlantChannel, PlantHandle } from "./plant_channel";
+import { channelOf, PlantChannel, PlantHandle } from "./plant/plant_channel";
 
 const NO_RECORDS: MapReply = { customers: [], nodes: [], links: [] };
 

@@ -5,9 +5,9 @@
  * it was painted, scaled to the map's zoom.
  */
 import * as L from "leaflet";
-import type { Painted, PlantHandle } from "./plant_channel";
-import { PAD, type Drawn, type PaintAsk } from "./plant_painter";
-import { PaintQueue, PlantTaps, type TapAt } from "./plant_taps";
+import type { Painted, PlantHandle } from "./plant/plant_channel";
+import { PAD, type Drawn, type PaintAsk } from "./plant/plant_painter";
+import { PaintQueue, PlantTaps, type TapAt } from "./plant/plant_taps";
 import {
   dpr,
   type MyPosition,

@@ -4,7 +4,7 @@ import {
   loadPlant,
   takePlantChannel,
   type PlantChannel,
-} from "./plant_channel";
+} from "./plant/plant_channel";
 
 // Every GET of this area's screens; `<screen>First` are those a screen opens with, which the
 // drawer asks for at the tap (see widgets/hooks/loading.ts).

@@ -18,19 +18,19 @@ import {
   UNREACHABLE,
   type ApiClient,
   type Query,
-} from "../../../core/api_client";
-import { parseJson } from "../../../core/json";
-import { platform } from "../../../core/platform";
-import { recs, type Rec } from "../../../core/read";
+} from "../../../../core/api_client";
+import { parseJson } from "../../../../core/json";
+import { platform } from "../../../../core/platform";
+import { recs, type Rec } from "../../../../core/read";
 import {
   hasIdleCalls,
   inNextTask,
   onIdle,
   type Cancel,
-} from "../../../core/scheduling";
-import type { MapReply } from "./network_map";
+} from "../../../../core/scheduling";
+import type { MapReply } from "../network_map";
 import type { PlantArrays } from "./plant_index";
-import { dpr } from "./plant_types";
+import { dpr } from "../plant_types";
 import type { CanvasRect, Drawn, PaintAsk } from "./plant_painter";
 import type {
   PlantFailure,
@@ -535,7 +535,7 @@ async function loadOnPage(
 ): Promise<PlantHandle> {
   const data = await api.get("/isp/map", query);
   const [{ readMap, onlineCounts, plantFit }, { preparePlant }] =
-    await Promise.all([import("./network_map"), import("./plant_index")]);
+    await Promise.all([import("../network_map"), import("./plant_index")]);
   const reply = readMap(data);
   return channel.hold(
     reply,

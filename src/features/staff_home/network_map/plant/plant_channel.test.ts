@@ -4,14 +4,14 @@ import {
   ApiException,
   TIMED_OUT,
   UNREACHABLE,
-} from "../../../core/api_client";
-import { askEarly, dropEarly, takeEarly } from "../../../core/early_reply";
-import { shownAt } from "../../../core/read";
-import type { SessionState } from "../../../core/session";
-import { networkMapFirst, plantRequest } from "./requests";
-import { readMap } from "./network_map";
+} from "../../../../core/api_client";
+import { askEarly, dropEarly, takeEarly } from "../../../../core/early_reply";
+import { shownAt } from "../../../../core/read";
+import type { SessionState } from "../../../../core/session";
+import { networkMapFirst, plantRequest } from "../requests";
+import { readMap } from "../network_map";
 import { PlantChannel, PlantHandle } from "./plant_channel";
-import { ScreenPlants } from "./plant_hooks";
+import { ScreenPlants } from "../plant_hooks";
 import type { PlantReply, PlantRequest } from "./plant_service";
 import { mapReplySpans, sliceTexts } from "./reply_spans";
 
