@@ -5,7 +5,8 @@
  * it was painted, scaled to the map's zoom.
  */
 import * as L from "leaflet";
-import type { Painted, PlantHandle } from "./plant/plant_channel";
+import type { Painted } from "./plant/plant_channel";
+import type { PlantHandle } from "./plant/plant_handle";
 import { PAD, type Drawn, type PaintAsk } from "./plant/plant_painter";
 import { PaintQueue, PlantTaps, type TapAt } from "./plant/plant_taps";
 import {

@@ -8,10 +8,12 @@ import {
 import { askEarly, dropEarly, takeEarly } from "../../../../core/early_reply";
 import { shownAt } from "../../../../core/read";
 import type { SessionState } from "../../../../core/session";
+import { recordPace } from "../map_opening";
 import { networkMapFirst, plantRequest } from "../requests";
 import { readMap } from "../network_map";
-import { PlantChannel, PlantHandle } from "./plant_channel";
-import { ScreenPlants } from "../plant_hooks";
+import { PlantChannel } from "./plant_channel";
+import { PlantHandle } from "./plant_handle";
+import { ScreenPlants } from "./screen_plants";
 import type { PlantReply, PlantRequest } from "./plant_service";
 import { mapReplySpans, sliceTexts } from "./reply_spans";
 
@@ -42,7 +44,7 @@ function slicesOf(t: string) {
 }
 
 function handleOnFakeChannel() {
-  const channel = { askRecords: vi.fn(), drop: vi.fn() };
+  const channel = { askRecords: vi.fn(), drop: vi.fn(), pace: recordPace };
   const handle = new PlantHandle(
     channel as unknown as PlantChannel,
     7,
@@ -151,7 +153,7 @@ describe("PlantChannel", () => {
       return Promise.resolve(reply(body));
     });
     vi.stubGlobal("fetch", fetch);
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map", { service: "pppoe" });
     expect(order).toEqual(["fetch", "worker"]);
     const worker = FakeWorker.made[0]!;
@@ -204,7 +206,7 @@ describe("PlantChannel", () => {
       "fetch",
       vi.fn(() => Promise.resolve(reply(new Blob(), 1_000_000))),
     );
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map");
     const worker = FakeWorker.made[0]!;
     await vi.waitFor(() => expect(plantMessages(worker)).toHaveLength(1));
@@ -229,7 +231,7 @@ describe("PlantChannel", () => {
           }),
       ),
     );
-    const plant = new PlantChannel().fetch(api, "/isp/map");
+    const plant = new PlantChannel(recordPace).fetch(api, "/isp/map");
     plant.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(25_000);
     await expect(plant).rejects.toEqual(new ApiException(message, 0));
@@ -240,7 +242,7 @@ describe("PlantChannel", () => {
       "fetch",
       vi.fn(() => Promise.resolve(reply(new Blob([text]), text.length))),
     );
-    const handle = await new PlantChannel().fetch(api, "/isp/map");
+    const handle = await new PlantChannel(recordPace).fetch(api, "/isp/map");
     expect(handle.summary).toMatchObject({ customers: 2, online: 1 });
     expect(plantMessages(FakeWorker.made[0]!)).toEqual([]);
   });
@@ -256,7 +258,7 @@ describe("PlantChannel", () => {
           ),
       ),
     );
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map");
     plant.catch(() => undefined);
     channel.close();
@@ -270,7 +272,7 @@ describe("PlantChannel", () => {
       "fetch",
       vi.fn(() => Promise.resolve(reply(new Blob([text])))),
     );
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map");
     plant.catch(() => undefined);
     await vi.waitFor(() =>
@@ -330,7 +332,7 @@ describe("the plant asked for at the drawer's tap", () => {
 
   it("taken, runs on the screen's channel until the screen closes", () => {
     askEarly(networkMapFirst(session)[0]!);
-    const plants = new ScreenPlants();
+    const plants = new ScreenPlants(recordPace);
     const taken = takeEarly(plantRequest(session, ""))!;
     plants.adopt(taken.reply).catch(() => undefined);
     // Signing out or the store's timer no longer reach it: it is the screen's.
