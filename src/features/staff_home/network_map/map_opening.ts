@@ -1,9 +1,10 @@
 /**
  * How the map opens, from the drawer to the records after the first frame: when each step's work
- * runs is said here, once, in the order the steps come (README.md walks the same steps); the
- * work itself is done elsewhere. Every wait goes through core/scheduling.ts. The drawer and the
- * map's first request (requests.ts) take their part from here, so this file holds nothing heavy:
- * the screen's code and Leaflet's come in chunks of their own.
+ * runs is said here, once, numbered as README.md numbers the steps (those missing here, 4 to 6
+ * and 9, are the plant's own work, in plant/ and map_plant.ts); the work itself is done
+ * elsewhere. Every wait goes through core/scheduling.ts. The drawer and
+ * the map's first request (requests.ts) take their part from here, so this file holds nothing
+ * heavy: the screen's code and Leaflet's come in chunks of their own.
  */
 import { useEffect, useRef, useState } from "react";
 import {
@@ -62,9 +63,9 @@ export function takePlantChannel(): PlantChannel {
 export { loadNetworkMapScreen, loadNetworkMapView } from "./map_code";
 
 /**
- * 4. The page: its first render holds the app bar's title and the map's box alone, so the task
- * that pushes it (the navigator's work and that render) stays short; the bar's buttons, the map's
- * cards and the map come in the next render, a task later.
+ * 7. The page in steps: its first render holds the app bar's title and the map's box alone, so
+ * the task that pushes it (the navigator's work and that render) stays short; the bar's buttons,
+ * the map's cards and the map come in the next render, a task later.
  */
 export function usePageSteps(): boolean {
   const screen = useScreen();
@@ -80,7 +81,7 @@ export function usePageSteps(): boolean {
 }
 
 /**
- * 5. The map's box while `shown` (the loading view shows, or the map is not made yet), measured
+ * 7. The map's box while `shown` (the loading view shows, or the map is not made yet), measured
  * as a frame lays it out, not forced in the task that pushes the page: the worker paints the
  * first plant for the map's first fit while the page still makes the map.
  */
@@ -108,7 +109,7 @@ export function useBoxAhead(
 type ViewCode = Awaited<ReturnType<typeof loadNetworkMapView>>;
 
 /**
- * 6. The Leaflet map in `target`, made once the box is laid out (a screen opened with its plant
+ * 8. The Leaflet map in `target`, made once the box is laid out (a screen opened with its plant
  * in hand renders before the navigator has put its page in the document, and a map made then would
  * fit a view of no size), in a task of its own after that frame: the frame that lays out the new
  * page, with its transition and the restyle the map's sheets bring, is long enough alone. `ready`
@@ -159,7 +160,7 @@ export function makeMapWhenLaidOut(
 }
 
 /**
- * 7. Once the map is `drawn` with `plant` and the page is idle: the plant's records are asked
+ * 10. Once the map is `drawn` with `plant` and the page is idle: the plant's records are asked
  * for (decoded at `recordPace`), and `codeAhead` loads the code the first tap on a pin needs
  * (the sheets and forms come with that tap otherwise, not with the map: the map's own code is
  * what its first frame waits for).
@@ -182,7 +183,7 @@ export function useWhenDrawn(
 const HURRIED_MS = 30;
 
 /**
- * 8. The records: decoded a slice at a time in the page's idle time (at the latest after half a
+ * 10. The records: decoded a slice at a time in the page's idle time (at the latest after half a
  * second), each call for as long as the idle time lasts; once a tap waits for them, or where the
  * page has no idle callbacks, in tasks of their own of up to 30 ms.
  */

@@ -3,7 +3,7 @@
  * (plant_layer.ts). Tens of thousands of pins as DOM markers or SVG paths would make every pan and
  * zoom slow on a cheap phone; the canvas is painted when a move or zoom ends and slides with the
  * map in between. Taps are found through a grid of the pins and a scan of the cables' boxes
- * (plant_index.ts).
+ * (plant/plant_index.ts).
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";

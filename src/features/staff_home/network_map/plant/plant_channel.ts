@@ -2,7 +2,7 @@
  * The page's side of the map's plant: the channel to the map's worker (plant_worker.ts), which
  * decodes, prepares and paints the plant, and hands the page the plants it holds
  * (plant_handle.ts). Light on purpose: the drawer asks for the plant through it at the tap
- * (requests.ts), before the map's code is in.
+ * (../requests.ts), before the map's code is in.
  *
  * A reply of megabytes decoded on the page holds it for a quarter of a second on a slow phone,
  * and the plant's paint for more; in the worker neither keeps a tap waiting.

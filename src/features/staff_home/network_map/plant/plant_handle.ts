@@ -2,7 +2,7 @@
  * One plant as the page holds it: known by its summary at once, then by the prepared plant (for
  * taps), then by its records, which the page decodes a slice of the reply's text at a time with
  * its own decoder, so that their numbers keep their written texts (`numberText`). When each slice
- * is decoded is the screen's to say (`RecordPace`, see map_opening.ts).
+ * is decoded is the screen's to say (`RecordPace`, see ../map_opening.ts).
  */
 import { parseJson } from "../../../../core/json";
 import { recs, type Rec } from "../../../../core/read";
