@@ -78,7 +78,7 @@ function jsonDecoder(): Promise<JsonDecoder> {
   return loading;
 }
 
-/** A call whose exchange failed: its time ran out (`timedOut` says so), or nothing usable came back. */
+/** A failed exchange's error: its time ran out (`timedOut`), or nothing usable came back. */
 function failedExchange(e: unknown, timedOut: string): ApiException {
   return new ApiException(
     e instanceof HttpTimeoutError ? timedOut : UNREACHABLE,
