@@ -1,9 +1,9 @@
 import { gotoApp, expect, test } from "../../fixtures/server";
 import {
   nativeHttpCalls,
+  ownerSignedIn,
   scriptNativeShell,
 } from "../../fixtures/native_shell";
-import { OWNER_PERMISSIONS } from "../../fixtures/session";
 import { sheet } from "../../fixtures/ui";
 import { drawer, title } from "../helpers";
 
@@ -25,14 +25,7 @@ test("on the phone, the plant comes through the native transport, is decoded on 
     nodes: [],
     links: [],
   });
-  await scriptNativeShell(page, {
-    preferences: {
-      role: "staff",
-      permissions: JSON.stringify(OWNER_PERMISSIONS),
-      base_url: server.apiBase,
-    },
-    secure: { api_token: "tok-staff-owner" },
-  });
+  await scriptNativeShell(page, ownerSignedIn(server.apiBase));
   await gotoApp(page, "full");
   await expect(title(page, "Dashboard")).toBeVisible();
   await page.getByRole("button", { name: "Menu" }).click();
