@@ -58,7 +58,9 @@ const DashboardChartsSection = lazy(() =>
 );
 
 const StaffDrawerMenu = lazy(() =>
-  import("./staff_drawer").then((m) => ({ default: m.StaffDrawerMenu })),
+  import("../drawer/staff_drawer").then((m) => ({
+    default: m.StaffDrawerMenu,
+  })),
 );
 
 /**
