@@ -1,206 +1,30 @@
 import { IonContent, IonIcon, IonMenu } from "../../../widgets/ionic";
 import {
-  alertCircleOutline,
-  barChartOutline,
-  chatboxEllipsesOutline,
-  chatbubbleOutline,
-  chatbubblesOutline,
   cloudDownloadOutline,
-  documentTextOutline,
   downloadOutline,
-  gitNetworkOutline,
-  gridOutline,
-  hardwareChipOutline,
-  headsetOutline,
-  idCardOutline,
-  listOutline,
   logOutOutline,
-  mapOutline,
-  megaphoneOutline,
-  peopleOutline,
-  personRemoveOutline,
-  podiumOutline,
-  pricetagOutline,
-  pulseOutline,
-  radioOutline,
-  receiptOutline,
-  settingsOutline,
-  sparklesOutline,
-  ticketOutline,
-  walletOutline,
 } from "ionicons/icons";
 import { useEffect, useState, type Ref } from "react";
 import type { SessionState } from "../../../core/session";
 import { withUpdater } from "../../../core/updater_on_demand";
-import {
-  answeredOrLate,
-  askEarly,
-  type EarlyRequest,
-} from "../../../core/early_reply";
+import { answeredOrLate, askEarly } from "../../../core/early_reply";
 import { warmBodyReader } from "../../../core/platform/text_reader";
-import { nextTask, whenIdle } from "../../../core/scheduling";
-import { advertsFirst } from "../adverts/requests";
-import { staffListFirst, tenantSettingsFirst } from "../admin/requests";
-import { aiChatFirst } from "../ai_assistant/requests";
-import {
-  agentSalesFirst,
-  expensesFirst,
-  failedPaymentsFirst,
-  myAgentSalesFirst,
-  paymentProfilesFirst,
-  paymentsRecentFirst,
-  reportsFirst,
-} from "../billing/requests";
-import {
-  customersListFirst,
-  deletionRequestsFirst,
-} from "../customers/requests";
-import {
-  chatFirst,
-  smsComposeFirst,
-  smsTemplatesFirst,
-  supportInboxFirst,
-} from "../messaging/requests";
-import { networkMapFirst } from "../network_map/requests";
-import {
-  coolPlantChannel,
-  warmPlantChannel,
-} from "../network_map/plant_channel";
-import { onuListFirst, onuSettingsFirst } from "../onus/requests";
-import { plansListFirst, vouchersFirst } from "../plans/requests";
-import { mikrotiksFirst } from "../routers/requests";
-import { wifiToolsFirst } from "../wifi_tools/requests";
-import {
-  route,
-  useNavigator,
-  useScreen,
-  type LazyScreen,
-} from "../../../widgets/navigator";
-import {
-  AdvertsScreen,
-  AgentSalesScreen,
-  AiChatScreen,
-  ChatScreen,
-  CustomersListScreen,
-  DeletionRequestsScreen,
-  ExpensesScreen,
-  FailedPaymentsScreen,
-  MikrotiksScreen,
-  MyAgentSalesScreen,
-  NetworkMapScreen,
-  OnuListScreen,
-  OnuSettingsScreen,
-  PaymentProfilesScreen,
-  PaymentsRecentScreen,
-  PlansListScreen,
-  ReportsScreen,
-  RoleSelectScreen,
-  SmsComposeScreen,
-  SmsTemplatesScreen,
-  StaffListScreen,
-  SupportInboxScreen,
-  TenantSettingsScreen,
-  VouchersScreen,
-  WifiToolsScreen,
-  loadNetworkMapView,
-} from "../../screens";
-import { drawerEntries } from "./staff_drawer_entries";
+import { nextTask } from "../../../core/scheduling";
+import { route, useNavigator, useScreen } from "../../../widgets/navigator";
+import { RoleSelectScreen } from "../../screens";
+import { DRAWER, drawerRows, type DrawerTarget } from "./staff_drawer_entries";
+import "./staff_drawer.css";
 
 /** How long a list's screen waits, once the drawer has closed and its code is in, for its reply. */
 const REPLY_GRACE_MS = 100;
 
 /**
- * Each drawer target, built without arguments, and the requests its screen sends as it opens
- * (from the screen's area, outside its code), sent at the tap.
+ * Ends what the entries' screens had done for them while the drawer was open: every entry's,
+ * should the member's entries have changed meanwhile (ending what was never started does nothing).
  */
-const TARGETS: Record<
-  string,
-  {
-    screen: LazyScreen<Record<string, never>>;
-    first: (session: SessionState) => EarlyRequest[];
-    /**
-     * The screen starts drawn with its first reply when that is in as it opens (a long list):
-     * a reply that is just coming in as the drawer has closed is waited for a moment.
-     */
-    drawnWithReply?: true;
-  }
-> = {
-  CustomersListScreen: {
-    screen: CustomersListScreen,
-    first: customersListFirst,
-    drawnWithReply: true,
-  },
-  DeletionRequestsScreen: {
-    screen: DeletionRequestsScreen,
-    first: deletionRequestsFirst,
-  },
-  NetworkMapScreen: { screen: NetworkMapScreen, first: networkMapFirst },
-  PaymentsRecentScreen: {
-    screen: PaymentsRecentScreen,
-    first: paymentsRecentFirst,
-  },
-  MikrotiksScreen: { screen: MikrotiksScreen, first: mikrotiksFirst },
-  OnuSettingsScreen: { screen: OnuSettingsScreen, first: onuSettingsFirst },
-  OnuListScreen: {
-    screen: OnuListScreen,
-    first: onuListFirst,
-    drawnWithReply: true,
-  },
-  WifiToolsScreen: { screen: WifiToolsScreen, first: wifiToolsFirst },
-  PlansListScreen: { screen: PlansListScreen, first: plansListFirst },
-  VouchersScreen: { screen: VouchersScreen, first: vouchersFirst },
-  AdvertsScreen: { screen: AdvertsScreen, first: advertsFirst },
-  StaffListScreen: { screen: StaffListScreen, first: staffListFirst },
-  SmsComposeScreen: { screen: SmsComposeScreen, first: smsComposeFirst },
-  SmsTemplatesScreen: { screen: SmsTemplatesScreen, first: smsTemplatesFirst },
-  ChatScreen: { screen: ChatScreen, first: chatFirst },
-  SupportInboxScreen: { screen: SupportInboxScreen, first: supportInboxFirst },
-  PaymentProfilesScreen: {
-    screen: PaymentProfilesScreen,
-    first: paymentProfilesFirst,
-  },
-  ReportsScreen: { screen: ReportsScreen, first: reportsFirst },
-  ExpensesScreen: { screen: ExpensesScreen, first: expensesFirst },
-  FailedPaymentsScreen: {
-    screen: FailedPaymentsScreen,
-    first: failedPaymentsFirst,
-  },
-  AgentSalesScreen: { screen: AgentSalesScreen, first: agentSalesFirst },
-  MyAgentSalesScreen: { screen: MyAgentSalesScreen, first: myAgentSalesFirst },
-  AiChatScreen: { screen: AiChatScreen, first: aiChatFirst },
-  TenantSettingsScreen: {
-    screen: TenantSettingsScreen,
-    first: tenantSettingsFirst,
-  },
-};
-
-const ICONS: Record<string, string> = {
-  Dashboard: gridOutline,
-  Customers: peopleOutline,
-  "Deletion Requests": personRemoveOutline,
-  "Network Map": mapOutline,
-  "Recent Payments": receiptOutline,
-  Mikrotiks: hardwareChipOutline,
-  "ONU Providers": radioOutline,
-  ONUs: gitNetworkOutline,
-  "WiFi & Speed Test": pulseOutline,
-  Plans: listOutline,
-  Vouchers: ticketOutline,
-  Adverts: megaphoneOutline,
-  Staff: idCardOutline,
-  "Compose SMS": chatboxEllipsesOutline,
-  "SMS Templates": chatbubbleOutline,
-  "Support Chat": headsetOutline,
-  "Customer Conversations": chatbubblesOutline,
-  "Payment Profiles": walletOutline,
-  Reports: barChartOutline,
-  Expenses: documentTextOutline,
-  "Failed Payments": alertCircleOutline,
-  "Agent Sales": podiumOutline,
-  "My Sales": pricetagOutline,
-  "AI Assistant": sparklesOutline,
-  "Tenant Settings": settingsOutline,
-};
+function endWhileOpen(): void {
+  for (const r of DRAWER) r.target?.whileOpen?.closed?.();
+}
 
 /**
  * The drawer inside its side menu, for the page whose element has the id `contentId`. It comes in
@@ -219,14 +43,12 @@ export function StaffDrawerMenu({
   session: SessionState;
   closeDrawer: () => Promise<void>;
 }) {
-  // The map's worker starts while the drawer is open, if the map is one of its entries: the
-  // worker's first paint would otherwise wait out the drawer's closing and the map's opening.
-  // Leaflet's code is evaluated then too, once the drawer is open and the page idle: about
-  // 0.1 s at 4x that would otherwise come between the tap and the map.
-  const mapShown = drawerEntries(session.permissions).some(
-    (e) => e.screen === "NetworkMapScreen",
-  );
-  useEffect(() => coolPlantChannel, []);
+  // What the member's screens have done for them while the drawer is open (the map's worker).
+  const start = (step: "opening" | "opened") => {
+    for (const r of drawerRows(session.permissions))
+      r.target?.whileOpen?.[step]?.();
+  };
+  useEffect(() => endWhileOpen, []);
   return (
     <IonMenu
       ref={menuRef}
@@ -235,14 +57,9 @@ export function StaffDrawerMenu({
       type="overlay"
       swipeGesture={swipe}
       className="qv-drawer"
-      onIonWillOpen={() => {
-        if (mapShown) warmPlantChannel();
-      }}
-      onIonDidOpen={() => {
-        if (mapShown)
-          whenIdle(() => void loadNetworkMapView().catch(() => undefined));
-      }}
-      onIonDidClose={coolPlantChannel}
+      onIonWillOpen={() => start("opening")}
+      onIonDidOpen={() => start("opened")}
+      onIonDidClose={endWhileOpen}
     >
       <StaffDrawer session={session} closeDrawer={closeDrawer} />
     </IonMenu>
@@ -264,8 +81,7 @@ export function StaffDrawer({
   const screen = useScreen();
   const [leaving, setLeaving] = useState(false);
 
-  const open = (name: string | null) => {
-    const target = name === null ? undefined : TARGETS[name];
+  const open = (target: DrawerTarget | null) => {
     if (!target) return void closeDrawer();
     // The whole opening is the navigator's push: a second tap while it is under way (the drawer
     // still closing, the code still loading) sends nothing and opens nothing.
@@ -306,12 +122,12 @@ export function StaffDrawer({
     <div className="qv-drawer-inner">
       <div className="qv-drawer-header">Quorvale</div>
       <IonContent className="qv-drawer-list">
-        {drawerEntries(session.permissions).map((e) => (
+        {drawerRows(session.permissions).map((r) => (
           <DrawerItem
-            key={e.label}
-            icon={ICONS[e.label] ?? gridOutline}
-            label={e.label}
-            onTap={() => open(e.screen)}
+            key={r.label}
+            icon={r.icon}
+            label={r.label}
+            onTap={() => open(r.target)}
           />
         ))}
       </IonContent>
