@@ -94,7 +94,11 @@ export interface WhileOpen {
   opening?: () => void;
   /** The drawer is open. */
   opened?: () => void;
-  /** The drawer has closed, or gone with the dashboard. */
+  /**
+   * The drawer has closed, or gone with the dashboard: ends what the other two started. Run for
+   * every entry, seen or not (the member's entries may have changed while it was open), so it
+   * does nothing when nothing was started.
+   */
   closed?: () => void;
 }
 
