@@ -62,7 +62,12 @@ export async function _boot(
     if (isShown()) go(route(RoleSelectScreen, {}));
   };
 
-  if (!session.isLoggedIn || (clientOnly() && session.role === "staff")) {
+  // Every account role but a customer's opens the staff console, which the client app does not
+  // hold: there such a sign-in stays stored for the full app and is not used.
+  if (
+    !session.isLoggedIn ||
+    (import.meta.env.CLIENT_APP && !session.isTv && session.role !== "customer")
+  ) {
     go(route(RoleSelectScreen, {}));
     return;
   }
@@ -78,7 +83,8 @@ export async function _boot(
     return;
   }
 
-  const customer = session.role === "customer";
+  // Constant in the client app's build, so that the dashboard's branches are left out of it.
+  const customer = import.meta.env.CLIENT_APP || session.role === "customer";
   const home = customer ? CustomerHomeScreen : DashboardScreen;
   // The home's code loads while the server is asked.
   const code = home.preload();

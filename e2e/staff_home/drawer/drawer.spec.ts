@@ -1,4 +1,4 @@
-import { drawerEntries } from "../../../src/features/staff_home/dashboard/staff_drawer_entries";
+import { drawerEntries } from "../../../src/features/staff_home/drawer/staff_drawer_entries";
 import { expect, test } from "../../fixtures/server";
 import { OWNER_PERMISSIONS, storedValues } from "../../fixtures/session";
 import { serviceChip, total } from "../customers/customers";
