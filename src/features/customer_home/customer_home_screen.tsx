@@ -21,17 +21,12 @@ import { isRec, lineAt, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
-import {
-  ErrorView,
-  LoadingView,
-  SectionCard,
-  StatTile,
-  StatusBadge,
-} from "../../widgets/common";
+import { SectionCard, StatTile, StatusBadge } from "../../widgets/common";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
+import { LoadStates } from "../../widgets/list_page";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -44,6 +39,11 @@ import {
 } from "../screens";
 import { AccountScreen } from "./account_screen";
 import { money, readCustomer } from "./customer_record";
+import {
+  customerRequest,
+  installmentRequest,
+  sessionStatusRequest,
+} from "./requests";
 import { UsageScreen } from "./usage_screen";
 import "./customer_home.css";
 
@@ -117,13 +117,12 @@ function CustomerOverviewTab() {
   const nav = useNavigator();
   const screen = useScreen();
 
-  const load = useLoad(async () => {
-    const api = session.api;
+  const load = useLoad(async (send) => {
     // The connection and the instalment are extras: without them the tab still shows.
     const [me, live, due] = await Promise.all([
-      api.get("/customer/me"),
-      api.get("/customer/session-status").catch(() => ({ online: false })),
-      api.get("/customer/installment").catch(() => ({ installment: null })),
+      send(customerRequest(session)),
+      send(sessionStatusRequest(session)).catch(() => ({ online: false })),
+      send(installmentRequest(session)).catch(() => ({ installment: null })),
     ]);
     const installment = rec(due).installment;
     return {
@@ -199,30 +198,11 @@ function CustomerOverviewTab() {
     if (screen.isShown()) nav.resetTo([route(RoleSelectScreen, {})]);
   };
 
-  // The tab shows its loading view while it reloads, so the pull-down closes at once.
-  const refresher = <PullToRefresh onRefresh={() => void load.reload()} />;
-
-  if (load.error !== null) {
-    return (
-      <IonContent>
-        {refresher}
-        <ErrorView message={load.error} onRetry={() => void load.reload()} />
-      </IonContent>
-    );
-  }
-  if (load.loading || !load.data) {
-    return (
-      <IonContent>
-        {refresher}
-        <LoadingView />
-      </IonContent>
-    );
-  }
-
-  const { customer: c, connected, totalDue } = load.data;
-  return (
-    <IonContent className="ion-padding">
-      {refresher}
+  const shown = load.error === null && !load.loading ? load.data : undefined;
+  let body = null;
+  if (shown) {
+    const { customer: c, connected, totalDue } = shown;
+    body = (
       <div className="qv-column">
         <section className="qv-card qv-ch-account">
           <div className="qv-ch-account-head">
@@ -354,6 +334,17 @@ function CustomerOverviewTab() {
           </IonButton>
         )}
       </div>
+    );
+  }
+
+  // The tab shows its loading view while it reloads, so the pull-down closes at once; it pulls
+  // while loading and after a failed load too. Only the loaded tab has the page's padding.
+  return (
+    <IonContent className={shown ? "ion-padding" : undefined}>
+      <PullToRefresh onRefresh={() => void load.reload()} />
+      <LoadStates load={{ ...load, loading: load.error === null && !shown }}>
+        {body}
+      </LoadStates>
     </IonContent>
   );
 }

@@ -8,14 +8,16 @@ import { ListPage } from "../../widgets/list_page";
 import { useSession } from "../../widgets/session_context";
 import { VirtualList } from "../../widgets/virtual_list";
 import { paymentSubtitle, paymentTitle } from "./customer_record";
+import { paymentsRequest } from "./requests";
 import "./customer_home.css";
 
 /** The account's payments with their status, in the server's order. */
 export function PaymentHistoryScreen() {
   const session = useSession();
-  const load = useLoad(async () =>
-    recs(recordOf(await session.api.get("/customer/payments")).payments),
-  );
+  const load = useLoad({
+    requests: () => [paymentsRequest(session)],
+    read: ([reply]) => recs(recordOf(reply).payments),
+  });
   const payments = load.data ?? [];
   return (
     <>

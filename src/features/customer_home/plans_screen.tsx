@@ -13,6 +13,7 @@ import { idToUse } from "../../widgets/record_id";
 import { useSession } from "../../widgets/session_context";
 import { PaymentPendingScreen } from "../screens";
 import { planSubtitle } from "./customer_record";
+import { plansRequest } from "./requests";
 import "./customer_home.css";
 
 /** The plans on offer; choosing one starts its M-Pesa payment. */
@@ -20,9 +21,10 @@ export function PlansScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const load = useLoad(async () =>
-    recs(recordOf(await session.api.get("/customer/plans")).plans),
-  );
+  const load = useLoad({
+    requests: () => [plansRequest(session)],
+    read: ([reply]) => recs(recordOf(reply).plans),
+  });
   const action = useAction();
 
   const _choose = async (plan: Rec) => {

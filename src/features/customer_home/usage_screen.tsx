@@ -9,6 +9,7 @@ import { LoadStates } from "../../widgets/list_page";
 import { useLoad } from "../../widgets/hooks/loading";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
+import { usageRequest } from "./requests";
 import { barHeight, usageDays, usageScale } from "./usage_chart";
 import "./customer_home.css";
 
@@ -22,15 +23,18 @@ type Usage = {
 /** The Usage tab: this billing cycle's data, in total and day by day. */
 export function UsageScreen() {
   const session = useSession();
-  const load = useLoad(async (): Promise<Usage> => {
-    const r = recordOf(await session.api.get("/customer/usage"));
-    const total = rec(r.total);
-    return {
-      since: lineAt(r, "since"),
-      down: num(total.down_bytes),
-      up: num(total.up_bytes),
-      days: usageDays(r.daily),
-    };
+  const load = useLoad({
+    requests: () => [usageRequest(session)],
+    read: ([reply]): Usage => {
+      const r = recordOf(reply);
+      const total = rec(r.total);
+      return {
+        since: lineAt(r, "since"),
+        down: num(total.down_bytes),
+        up: num(total.up_bytes),
+        days: usageDays(r.daily),
+      };
+    },
   });
 
   // Pulled down while it loads and after a failed load too; a failure shows over loading.
