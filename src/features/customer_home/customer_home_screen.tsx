@@ -14,7 +14,7 @@ import {
   walletOutline,
   wifiOutline,
 } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ApiClient, recordOf } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { isRec, lineAt, rec } from "../../core/read";
@@ -22,11 +22,10 @@ import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
 import { SectionCard, StatTile, StatusBadge } from "../../widgets/common";
-import { useFocusWhenPresented } from "../../widgets/dialog_focus";
-import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { LoadStates } from "../../widgets/list_page";
+import { askMpesa } from "../../widgets/mpesa_dialog";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -110,6 +109,8 @@ export function CustomerHomeScreen() {
 }
 
 const STK_SENT = "STK push sent — enter your M-Pesa PIN.";
+const NUMBER = "M-Pesa phone number";
+const SEND = "Send STK Push";
 
 /** The Home tab: the account at a glance and the customer's everyday actions. */
 function CustomerOverviewTab() {
@@ -160,9 +161,13 @@ function CustomerOverviewTab() {
     );
 
   const _topUpWallet = async () => {
-    const values = await nav.showDialog<TopupValues>((close) => (
-      <WalletTopupDialog phoneOnly={false} close={close} />
-    ));
+    // It checks nothing: what was typed is sent.
+    const values = await askMpesa(nav, {
+      title: "Top Up Wallet",
+      amount: "Amount (KSh)",
+      number: NUMBER,
+      confirm: SEND,
+    });
     if (!values || !screen.isShown()) return;
     await stk.run(() => session.api.post("/customer/wallet-topup", values), {
       success: STK_SENT,
@@ -170,13 +175,11 @@ function CustomerOverviewTab() {
   };
 
   const _settleInstallmentStk = async () => {
-    const values = await nav.showDialog<TopupValues>((close) => (
-      <WalletTopupDialog
-        phoneOnly
-        title="Settle balance via M-Pesa"
-        close={close}
-      />
-    ));
+    const values = await askMpesa(nav, {
+      title: "Settle balance via M-Pesa",
+      number: NUMBER,
+      confirm: SEND,
+    });
     if (!values || !screen.isShown()) return;
     await stk.run(
       () =>
@@ -346,62 +349,5 @@ function CustomerOverviewTab() {
         {body}
       </LoadStates>
     </IonContent>
-  );
-}
-
-/** What `WalletTopupDialog` closes with: "phone", and "amount" unless it asked for the phone only. */
-type TopupValues = { amount?: string; phone: string };
-
-/** The M-Pesa prompt of the wallet top-up and the instalment settlement. It checks nothing. */
-function WalletTopupDialog({
-  phoneOnly,
-  title,
-  close,
-}: {
-  phoneOnly: boolean;
-  title?: string;
-  close: (values?: TopupValues) => void;
-}) {
-  const [amount, setAmount] = useState("");
-  const [phone, setPhone] = useState("");
-  const amountRef = useRef<HTMLIonInputElement>(null);
-  const phoneRef = useRef<HTMLIonInputElement>(null);
-  useFocusWhenPresented(phoneOnly ? phoneRef : amountRef);
-  const send = () =>
-    close(
-      phoneOnly
-        ? { phone: phone.trim() }
-        : { amount: amount.trim(), phone: phone.trim() },
-    );
-  return (
-    <div className="qv-ch-dialog">
-      <h2 className="qv-ch-dialog-title">{title ?? "Top Up Wallet"}</h2>
-      {!phoneOnly ? (
-        <TextField
-          ref={amountRef}
-          label="Amount (KSh)"
-          type="number"
-          inputmode="decimal"
-          value={amount}
-          onChange={setAmount}
-        />
-      ) : null}
-      <TextField
-        ref={phoneRef}
-        label="M-Pesa phone number"
-        type="tel"
-        inputmode="tel"
-        value={phone}
-        onChange={setPhone}
-      />
-      <div className="qv-ch-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={send}>
-          Send STK Push
-        </IonButton>
-      </div>
-    </div>
   );
 }
