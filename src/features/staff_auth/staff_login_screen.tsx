@@ -1,9 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonSpinner,
-} from "../../widgets/ionic";
+import { IonButton, IonContent, IonSpinner } from "../../widgets/ionic";
 import { useRef, useState } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { defaultHost } from "../../core/config";
@@ -18,6 +13,7 @@ import {
 } from "../../core/read";
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
+import { BareField } from "../../widgets/bare_field";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { TextField, useFormAction } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
@@ -233,18 +229,17 @@ function StaffOtpDialog({
       <p className="qv-otp-text">
         {`Enter the code sent by SMS to ${phoneHint}.`}
       </p>
-      <IonInput
+      <BareField
         ref={field}
-        aria-label="SMS code"
+        name="SMS code"
+        hinted={false}
         className="qv-otp-code"
-        fill="outline"
         type="text"
         inputmode="numeric"
         autocomplete="one-time-code"
         maxlength={6}
         value={code}
-        onIonInput={(e) => {
-          const value = String(e.detail.value ?? "");
+        onChange={(value) => {
           setCode(value);
           if (value.trim().length === 6 && !otp.busyNow()) void verify(value);
         }}
