@@ -11,7 +11,7 @@ import { recordOf } from "../../core/api_client";
 import { AppUpdater } from "../../core/updater";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
 import { useLoad } from "../../widgets/hooks/loading";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates } from "../../widgets/load_states";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {

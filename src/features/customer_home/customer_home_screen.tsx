@@ -24,7 +24,7 @@ import { ChoiceCard } from "../../widgets/choice_card";
 import { SectionCard, StatTile, StatusBadge } from "../../widgets/common";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates } from "../../widgets/load_states";
 import { askMpesa } from "../../widgets/mpesa_dialog";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";

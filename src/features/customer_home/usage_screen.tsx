@@ -5,7 +5,7 @@ import { recordOf } from "../../core/api_client";
 import { lineAt, num, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { EmptyView, StatTile } from "../../widgets/common";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates } from "../../widgets/load_states";
 import { useLoad } from "../../widgets/hooks/loading";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";

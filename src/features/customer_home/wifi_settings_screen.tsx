@@ -11,7 +11,7 @@ import { AppBar } from "../../widgets/app_bar";
 import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates } from "../../widgets/load_states";
 import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";
 import { customerRequest } from "./requests";

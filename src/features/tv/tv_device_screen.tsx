@@ -7,7 +7,7 @@ import {
 } from "../../widgets/ionic";
 import { refresh } from "ionicons/icons";
 import { AppBar } from "../../widgets/app_bar";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates } from "../../widgets/load_states";
 import { PullToRefresh } from "../../widgets/refresher";
 import type { PointsInfo } from "./points_info";
 import { useTvDevice } from "./tv_device_actions";

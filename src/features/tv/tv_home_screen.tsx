@@ -5,7 +5,7 @@ import { clientOnly } from "../../core/app_globals";
 import { text, textAt } from "../../core/read";
 import { AppUpdater } from "../../core/updater";
 import { AppBar } from "../../widgets/app_bar";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates } from "../../widgets/load_states";
 import { HotspotBanner } from "./hotspot_banner";
 import { route, useNavigator } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";

@@ -262,3 +262,6 @@ export function useTvSignIn() {
     mainAction,
   };
 }
+
+/** The sign-in's state and steps, as the screen and its steps read them. */
+export type SignIn = ReturnType<typeof useTvSignIn>;

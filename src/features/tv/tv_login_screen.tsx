@@ -34,15 +34,6 @@ export function TvLoginScreen() {
           ? `We sent ${servers?.length ?? 0} codes to ${trimmedPhone} — one from each provider.`
           : `We sent a code to ${trimmedPhone}`;
 
-  const codeActions = (resend: () => void) => (
-    <CodeActions
-      busy={busy}
-      countdown={s.countdown}
-      onChangeNumber={s.startOver}
-      onResend={resend}
-    />
-  );
-
   return (
     <>
       <AppBar title="Customer sign in" />
@@ -57,15 +48,7 @@ export function TvLoginScreen() {
             <p className="qv-tvl-tenant">{capLine(s.tenantName)}</p>
           ) : null}
 
-          {step === "entry" ? (
-            <EntryFields
-              linkMode={s.linkMode}
-              link={s.link}
-              onLink={s.setLink}
-              phone={s.phone}
-              onPhone={s.setPhone}
-            />
-          ) : null}
+          {step === "entry" ? <EntryFields s={s} /> : null}
 
           {step === "linkCode" ? (
             <>
@@ -75,7 +58,7 @@ export function TvLoginScreen() {
                 focus
                 onChange={s.onLinkCode}
               />
-              {codeActions(s.resendLinkCode)}
+              <CodeActions s={s} onResend={s.resendLinkCode} />
             </>
           ) : null}
 
@@ -90,17 +73,11 @@ export function TvLoginScreen() {
                   onChange={(v) => s.onPhoneCode(i, v)}
                 />
               ))}
-              {codeActions(s.resendPhoneCodes)}
+              <CodeActions s={s} onResend={s.resendPhoneCodes} />
             </>
           ) : null}
 
-          {step === "choose" ? (
-            <CompanyChoice
-              companies={s.companies}
-              busy={busy}
-              onChoose={s.choose}
-            />
-          ) : null}
+          {step === "choose" ? <CompanyChoice s={s} /> : null}
 
           {error ? (
             <p className="qv-tvl-error" role="alert">

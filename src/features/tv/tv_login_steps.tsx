@@ -5,26 +5,14 @@ import { defaultHost } from "../../core/config";
 import { capLine } from "../../core/read";
 import { TextField } from "../../widgets/form";
 import { useInterval } from "../../widgets/hooks/timers";
-import { companyInitial, companyLine, type Company } from "./portal_sign_in";
-import { CODE_LENGTH } from "./tv_login_flow";
+import { companyInitial, companyLine } from "./portal_sign_in";
+import { CODE_LENGTH, type SignIn } from "./tv_login_flow";
 
 /** The first step's fields: the ISP's link (on the link way) and the phone number. */
-export function EntryFields({
-  linkMode,
-  link,
-  onLink,
-  phone,
-  onPhone,
-}: {
-  linkMode: boolean;
-  link: string;
-  onLink: (value: string) => void;
-  phone: string;
-  onPhone: (value: string) => void;
-}) {
+export function EntryFields({ s }: { s: SignIn }) {
   return (
     <>
-      {linkMode ? (
+      {s.linkMode ? (
         <TextField
           label="Your ISP's link"
           helperText="Ask your internet provider for this link"
@@ -34,8 +22,8 @@ export function EntryFields({
           autocorrect={false}
           autocapitalize="off"
           spellcheck={false}
-          value={link}
-          onChange={onLink}
+          value={s.link}
+          onChange={s.setLink}
         >
           <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
         </TextField>
@@ -46,8 +34,8 @@ export function EntryFields({
         placeholder="07XX XXX XXX"
         type="tel"
         inputmode="tel"
-        value={phone}
-        onChange={onPhone}
+        value={s.phone}
+        onChange={s.setPhone}
       >
         <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
       </TextField>
@@ -57,27 +45,23 @@ export function EntryFields({
 
 /** Under the code fields: back to the number, and a resend once the countdown has run out. */
 export function CodeActions({
-  busy,
-  countdown,
-  onChangeNumber,
+  s,
   onResend,
 }: {
-  busy: boolean;
-  countdown: number;
-  onChangeNumber: () => void;
+  s: SignIn;
   onResend: () => void;
 }) {
   return (
     <div className="qv-tvl-code-actions">
-      <IonButton fill="clear" disabled={busy} onClick={onChangeNumber}>
+      <IonButton fill="clear" disabled={s.busy} onClick={s.startOver}>
         Change number
       </IonButton>
-      {countdown > 0 ? (
+      {s.countdown > 0 ? (
         <IonButton fill="clear" disabled>
-          {`Resend in ${countdown}s`}
+          {`Resend in ${s.countdown}s`}
         </IonButton>
       ) : (
-        <IonButton fill="clear" disabled={busy} onClick={onResend}>
+        <IonButton fill="clear" disabled={s.busy} onClick={onResend}>
           Resend code
         </IonButton>
       )}
@@ -86,22 +70,14 @@ export function CodeActions({
 }
 
 /** The ISPs the number is with, one card each, for the customer to pick. */
-export function CompanyChoice({
-  companies,
-  busy,
-  onChoose,
-}: {
-  companies: readonly Company[];
-  busy: boolean;
-  onChoose: (company: Company) => void;
-}) {
-  return companies.map((company, i) => (
+export function CompanyChoice({ s }: { s: SignIn }) {
+  return s.companies.map((company, i) => (
     <button
       key={`${company.baseUrl}#${company.slug}#${i}`}
       type="button"
       className="qv-card qv-tvl-company"
-      disabled={busy}
-      onClick={() => onChoose(company)}
+      disabled={s.busy}
+      onClick={() => s.choose(company)}
     >
       <span className="qv-tvl-avatar" aria-hidden="true">
         {companyInitial(company.name)}
