@@ -27,6 +27,17 @@ export type LoadShown = {
 };
 
 /**
+ * A load as a page shows it that has nothing to draw without its data: loading until the data is
+ * in (a screen's first draw, before its load has started), unless the load failed.
+ */
+export function untilData(load: LoadShown & { data: unknown }): LoadShown {
+  return {
+    ...load,
+    loading: load.error === null && (load.loading || !load.data),
+  };
+}
+
+/**
  * The same states inside a page a screen lays out itself (a filter or figures above them that
  * stay whatever the load shows): the loading view, the failed load with its Retry, the empty
  * text, else the content.

@@ -11,7 +11,7 @@ import { recordOf } from "../../core/api_client";
 import { AppUpdater } from "../../core/updater";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
 import { useLoad } from "../../widgets/hooks/loading";
-import { LoadStates } from "../../widgets/load_states";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {
@@ -108,14 +108,7 @@ export function AccountScreen() {
 
   return (
     <IonContent className="ion-padding">
-      <LoadStates
-        load={{
-          ...load,
-          loading: load.error === null && (load.loading || !load.data),
-        }}
-      >
-        {body}
-      </LoadStates>
+      <LoadStates load={untilData(load)}>{body}</LoadStates>
     </IonContent>
   );
 }

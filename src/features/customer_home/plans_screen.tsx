@@ -4,6 +4,7 @@ import { AppBar } from "../../widgets/app_bar";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { ListPage } from "../../widgets/list_page";
+import { untilData } from "../../widgets/load_states";
 import { askMpesa } from "../../widgets/mpesa_dialog";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { idToUse } from "../../widgets/record_id";
@@ -55,10 +56,7 @@ export function PlansScreen() {
     <>
       <AppBar title="Choose a Plan" />
       <ListPage
-        load={{
-          ...load,
-          loading: load.error === null && (load.loading || !load.data),
-        }}
+        load={untilData(load)}
         empty={plans.length === 0 ? "No plans available right now." : null}
         layout="page"
         className="ion-padding"

@@ -5,7 +5,7 @@ import { recordOf } from "../../core/api_client";
 import { lineAt, num, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { EmptyView, StatTile } from "../../widgets/common";
-import { LoadStates } from "../../widgets/load_states";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { useLoad } from "../../widgets/hooks/loading";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -41,12 +41,7 @@ export function UsageScreen() {
   return (
     <IonContent className="ion-padding">
       <PullToRefresh onRefresh={() => void load.reload()} />
-      <LoadStates
-        load={{
-          ...load,
-          loading: load.error === null && (load.loading || !load.data),
-        }}
-      >
+      <LoadStates load={untilData(load)}>
         {load.data ? <UsageView usage={load.data} /> : null}
       </LoadStates>
     </IonContent>

@@ -11,7 +11,7 @@ import { AppBar } from "../../widgets/app_bar";
 import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
-import { LoadStates } from "../../widgets/load_states";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";
 import { customerRequest } from "./requests";
@@ -122,14 +122,7 @@ export function WifiSettingsScreen() {
     <>
       <AppBar title="Wifi Settings" />
       <IonContent className="ion-padding">
-        <LoadStates
-          load={{
-            ...load,
-            loading: load.error === null && (load.loading || !load.data),
-          }}
-        >
-          {body}
-        </LoadStates>
+        <LoadStates load={untilData(load)}>{body}</LoadStates>
       </IonContent>
     </>
   );

@@ -136,24 +136,14 @@ export function AccountTile({
   account: Rec;
   onTap: () => void;
 }) {
-  const active = account.active === true;
   return (
-    <button type="button" className="qv-card qv-tvh-tile" onClick={onTap}>
-      <span
-        className={`qv-tvh-circle ${active ? "qv-tvh-circle--green" : "qv-tvh-circle--grey"}`}
-      >
-        <IonIcon icon={KIND_ICON[kindOf(account)]} aria-hidden="true" />
-      </span>
-      <span className="qv-tvh-tile-text">
-        <span className="qv-tvh-tile-title">{accountTitle(account)}</span>
-        <span className="qv-tvh-tile-sub">{accountSubtitle(account)}</span>
-      </span>
-      <IonIcon
-        icon={chevronForward}
-        className="qv-tvh-chevron"
-        aria-hidden="true"
-      />
-    </button>
+    <Tile
+      icon={KIND_ICON[kindOf(account)]}
+      green={account.active === true}
+      title={accountTitle(account)}
+      sub={accountSubtitle(account)}
+      onTap={onTap}
+    />
   );
 }
 
@@ -169,27 +159,56 @@ export function SavedTvs({
     <>
       <div className="qv-tvh-heading">Added TVs (no package yet)</div>
       {tvs.map((saved, i) => (
-        <button
+        <Tile
           key={`${text(saved.mac)}#${i}`}
-          type="button"
-          className="qv-card qv-tvh-tile"
-          onClick={() => onOpen(text(saved.mac), line(saved.label))}
-        >
-          <span className="qv-tvh-circle qv-tvh-circle--grey">
-            <IonIcon icon={tv} aria-hidden="true" />
-          </span>
-          <span className="qv-tvh-tile-text">
-            <span className="qv-tvh-tile-title">{line(saved.label)}</span>
-            <span className="qv-tvh-mac">{line(saved.mac)}</span>
-          </span>
-          <IonIcon
-            icon={chevronForward}
-            className="qv-tvh-chevron"
-            aria-hidden="true"
-          />
-        </button>
+          icon={tv}
+          green={false}
+          title={line(saved.label)}
+          mac={line(saved.mac)}
+          onTap={() => onOpen(text(saved.mac), line(saved.label))}
+        />
       ))}
     </>
+  );
+}
+
+/** A tile of the list: an icon in its circle, a title over its line (or a MAC), a chevron. */
+function Tile({
+  icon,
+  green,
+  title,
+  sub,
+  mac,
+  onTap,
+}: {
+  icon: string;
+  green: boolean;
+  title: string;
+  sub?: string;
+  mac?: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="qv-card qv-tvh-tile" onClick={onTap}>
+      <span
+        className={`qv-tvh-circle ${green ? "qv-tvh-circle--green" : "qv-tvh-circle--grey"}`}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="qv-tvh-tile-text">
+        <span className="qv-tvh-tile-title">{title}</span>
+        {mac !== undefined ? (
+          <span className="qv-tvh-mac">{mac}</span>
+        ) : (
+          <span className="qv-tvh-tile-sub">{sub}</span>
+        )}
+      </span>
+      <IonIcon
+        icon={chevronForward}
+        className="qv-tvh-chevron"
+        aria-hidden="true"
+      />
+    </button>
   );
 }
 
