@@ -17,7 +17,7 @@ import {
 import { useState } from "react";
 import { ApiClient, recordOf } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
-import { isRec, lineAt, rec } from "../../core/read";
+import { identAt, isRec, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
@@ -129,7 +129,7 @@ function CustomerOverviewTab() {
     return {
       customer: readCustomer(recordOf(me)),
       connected: rec(live).online === true,
-      totalDue: isRec(installment) ? lineAt(installment, "total_due") : null,
+      totalDue: isRec(installment) ? identAt(installment, "total_due") : null,
     };
   });
 
@@ -147,7 +147,7 @@ function CustomerOverviewTab() {
 
   const _redeemPoints = () =>
     void action.run(() => session.api.post("/customer/redeem-points"), {
-      success: (r) => `Redeemed for KSh ${lineAt(r, "credited")}.`,
+      success: (r) => `Redeemed for KSh ${identAt(r, "credited")}.`,
       then: () => void load.reload(),
     });
 

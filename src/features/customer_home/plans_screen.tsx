@@ -1,5 +1,12 @@
 import { ApiException, recordOf, UNEXPECTED } from "../../core/api_client";
-import { lineAt, rec, recordId, recs, type Rec } from "../../core/read";
+import {
+  identAt,
+  lineAt,
+  rec,
+  recordId,
+  recs,
+  type Rec,
+} from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
@@ -31,7 +38,7 @@ export function PlansScreen() {
     const phone = (
       await askMpesa(nav, {
         title: `Pay for ${lineAt(plan, "name")}`,
-        note: `KSh ${lineAt(plan, "price")} via M-Pesa`,
+        note: `KSh ${identAt(plan, "price")} via M-Pesa`,
         number: "M-Pesa phone number",
         confirm: "Send STK Push",
       })
@@ -73,7 +80,7 @@ export function PlansScreen() {
                 <span className="qv-ch-plan-name">{lineAt(p, "name")}</span>
                 <span className="qv-choice-subtitle">{planSubtitle(p)}</span>
               </span>
-              <span className="qv-ch-plan-price">{`KSh ${lineAt(p, "price")}`}</span>
+              <span className="qv-ch-plan-price">{`KSh ${identAt(p, "price")}`}</span>
             </button>
           ))}
         </div>

@@ -17,6 +17,7 @@ import { readCustomer } from "./customer_record";
 import { customerRequest } from "./requests";
 import { wifiChange } from "./wifi_settings";
 import "./customer_home.css";
+import { line } from "../../core/read";
 
 /** Changes the WiFi name and password of the router linked to the account. */
 export function WifiSettingsScreen() {
@@ -97,7 +98,7 @@ export function WifiSettingsScreen() {
         </TextField>
         {save.error !== null ? (
           <div className="qv-ch-form-error" role="alert">
-            {save.error}
+            {line(save.error)}
           </div>
         ) : null}
         {success !== null ? (

@@ -5,6 +5,7 @@ import { defaultHost } from "../../core/config";
 import { PushService } from "../../core/push";
 import {
   flagTrue,
+  line,
   list,
   rec,
   signInToken,
@@ -147,7 +148,7 @@ export function StaffLoginScreen() {
           />
           {error !== null ? (
             <p className="qv-staff-login-error" role="alert">
-              {error}
+              {line(error)}
             </p>
           ) : null}
           <IonButton

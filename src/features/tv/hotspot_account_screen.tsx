@@ -3,9 +3,8 @@ import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { recordOf } from "../../core/api_client";
 import {
-  capLine,
+  identAt,
   line,
-  lineAt,
   num,
   optText,
   rec,
@@ -57,7 +56,7 @@ export function HotspotAccountScreen({
   } as const;
 
   // Shown and named in the snacks; the purchase sends the account as it came.
-  const accountText = lineAt(account, "account");
+  const accountText = identAt(account, "account");
   const active = account.active === true;
 
   const { data: plans, error } = useLoad<Rec[]>(async (send) => {
@@ -125,7 +124,7 @@ export function HotspotAccountScreen({
   };
 
   const plan = optText(account.plan);
-  const planName = plan === undefined ? undefined : capLine(plan);
+  const planName = plan === undefined ? undefined : line(plan);
 
   return (
     <>
@@ -152,7 +151,7 @@ export function HotspotAccountScreen({
             <>
               <div className="qv-tvd-heading">Buy a package</div>
               {error !== null ? (
-                <div className="qv-tvd-red">{error}</div>
+                <div className="qv-tvd-red">{line(error)}</div>
               ) : null}
               {plans === undefined && error === null ? (
                 <div className="qv-center">

@@ -1,6 +1,6 @@
 import { IonIcon } from "../../widgets/ionic";
 import { phonePortraitOutline, star } from "ionicons/icons";
-import { capLine, lineAt, type Rec } from "../../core/read";
+import { capLine, identAt, line, lineAt, type Rec } from "../../core/read";
 import { askMpesa } from "../../widgets/mpesa_dialog";
 import type { Navigator } from "../../widgets/navigator";
 import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
@@ -26,7 +26,7 @@ export function _chooseMethod(
     <div className="qv-pay-sheet">
       <div className="qv-pay-line qv-pay-heading">
         <div className="qv-pay-title">
-          {`${lineAt(plan, "name")} · ${capLine(currency)} ${lineAt(plan, "price")}`}
+          {`${lineAt(plan, "name")} · ${line(currency)} ${identAt(plan, "price")}`}
         </div>
         <div className="qv-pay-sub">{`For ${capLine(subject)}`}</div>
       </div>

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ApiException, recordOf } from "../../core/api_client";
 import { send } from "../../core/early_reply";
 import {
-  capLine,
+  line,
   optText,
   rec,
   recordId,
@@ -84,7 +84,7 @@ export function useTvDevice({
           ),
         );
         plans = Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
-        plansCurrency = capLine(optText(reply.currency) ?? "KSh");
+        plansCurrency = line(optText(reply.currency) ?? "KSh");
       }
       return { device: record, match, plans, plansCurrency };
     } catch (e) {

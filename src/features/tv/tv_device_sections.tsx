@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "../../widgets/ionic";
 import { add, checkmarkCircle, closeCircle, sync } from "ionicons/icons";
 import {
-  capLine,
+  identLine,
   line,
   lineAt,
   num,
@@ -80,7 +80,7 @@ export function PackageCard({
           </span>
         </>
       ) : null}
-      <span className="qv-tvd-small qv-tvd-mono">{capLine(mac)}</span>
+      <span className="qv-tvd-small qv-tvd-mono">{identLine(mac)}</span>
     </div>
   );
 }

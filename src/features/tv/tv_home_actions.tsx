@@ -2,9 +2,9 @@ import { useRef } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { platform } from "../../core/platform";
 import {
-  capLine,
+  identAt,
+  identLine,
   line,
-  lineAt,
   optText,
   rec,
   signInToken,
@@ -146,7 +146,7 @@ export function usePortalHome() {
     await reload();
     if (!screen.isShown()) return;
     const saved = lastSaved.current.find((tv) => tv.mac === mac);
-    await _openDevice(mac, capLine(optText(saved?.label) ?? mac));
+    await _openDevice(mac, line(optText(saved?.label) ?? mac));
   };
 
   const _redeemToWallet = async () => {
@@ -170,7 +170,7 @@ export function usePortalHome() {
         }),
       {
         success: (reply) =>
-          `${currency} ${lineAt(reply, "credited")} added to ${accountName(chosen)}'s wallet.`,
+          `${currency} ${identAt(reply, "credited")} added to ${accountName(chosen)}'s wallet.`,
         then: () => void reload(),
       },
     );
@@ -186,14 +186,14 @@ export function usePortalHome() {
         api: new ApiClient(session.baseUrl, token),
         callId: null,
         title: tenantName || "Your provider",
-        subtitle: `Account ${line(first.account)}`,
+        subtitle: `Account ${identLine(first.account)}`,
       }),
     );
   };
 
   const _call = async (phone: string) => {
     const opened = await platform.launcher.open(`tel:${dialNumber(phone)}`);
-    if (!opened) _snack(`Call ${capLine(phone)}`);
+    if (!opened) _snack(`Call ${identLine(phone)}`);
   };
 
   const _deleteAccount = async () => {

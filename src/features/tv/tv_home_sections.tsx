@@ -10,7 +10,15 @@ import {
   walletOutline,
   wifi,
 } from "ionicons/icons";
-import { capLine, line, lineAt, text, textAt, type Rec } from "../../core/read";
+import { countText } from "../../core/format";
+import {
+  identAt,
+  identLine,
+  line,
+  text,
+  textAt,
+  type Rec,
+} from "../../core/read";
 import { palette } from "../../core/theme";
 import type { PointsInfo } from "./points_info";
 import {
@@ -65,7 +73,7 @@ export function PortalHeader({
         ) : null}
       </div>
       {carePhone ? (
-        <div className="qv-tvh-care">{capLine(carePhone)}</div>
+        <div className="qv-tvh-care">{identLine(carePhone)}</div>
       ) : null}
       <IonButton fill="outline" expand="block" onClick={onCallInApp}>
         <IonIcon slot="start" icon={callOutline} />
@@ -76,14 +84,14 @@ export function PortalHeader({
           icon={star}
           color={palette.amber}
           label="Points"
-          value={String(points.points)}
+          value={countText(points.points)}
           caption={pointsCaption(points, currency)}
         />
         <Stat
           icon={walletOutline}
           color={palette.green}
           label="Wallet"
-          value={`${currency} ${lineAt(summary, "wallet_total", "0")}`}
+          value={`${currency} ${identAt(summary, "wallet_total", "0")}`}
           caption="across your accounts"
         />
       </div>
@@ -164,7 +172,7 @@ export function SavedTvs({
           icon={tv}
           green={false}
           title={line(saved.label)}
-          mac={line(saved.mac)}
+          mac={identLine(saved.mac)}
           onTap={() => onOpen(text(saved.mac), line(saved.label))}
         />
       ))}
@@ -247,7 +255,7 @@ export function RedeemSheet({
           <span className="qv-tvh-tile-text">
             <span className="qv-tvh-tile-title">{accountName(account)}</span>
             <span className="qv-tvh-tile-sub">
-              {`${line(account.account)} · wallet ${currency} ${lineAt(account, "wallet_balance", "0")}`}
+              {`${identLine(account.account)} · wallet ${currency} ${identAt(account, "wallet_balance", "0")}`}
             </span>
           </span>
         </button>

@@ -5,7 +5,7 @@ import {
   IonSpinner,
 } from "../../widgets/ionic";
 import { wifi } from "ionicons/icons";
-import { capLine } from "../../core/read";
+import { line } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import { route, useNavigator } from "../../widgets/navigator";
 import { CustomerLoginScreen } from "../screens";
@@ -45,7 +45,7 @@ export function TvLoginScreen() {
           <IonIcon icon={wifi} className="qv-tvl-icon" aria-hidden="true" />
           <p className="qv-grey qv-centered-text">{lead}</p>
           {step === "linkCode" && s.tenantName ? (
-            <p className="qv-tvl-tenant">{capLine(s.tenantName)}</p>
+            <p className="qv-tvl-tenant">{line(s.tenantName)}</p>
           ) : null}
 
           {step === "entry" ? <EntryFields s={s} /> : null}
@@ -81,7 +81,7 @@ export function TvLoginScreen() {
 
           {error ? (
             <p className="qv-tvl-error" role="alert">
-              {error}
+              {line(error)}
             </p>
           ) : null}
 

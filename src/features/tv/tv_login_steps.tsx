@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from "../../widgets/ionic";
 import { callOutline, chevronForward, linkOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import { defaultHost } from "../../core/config";
-import { capLine } from "../../core/read";
+import { line } from "../../core/read";
 import { TextField } from "../../widgets/form";
 import { useInterval } from "../../widgets/hooks/timers";
 import { companyInitial, companyLine } from "./portal_sign_in";
@@ -83,7 +83,7 @@ export function CompanyChoice({ s }: { s: SignIn }) {
         {companyInitial(company.name)}
       </span>
       <span className="qv-tvl-company-text">
-        <span className="qv-tvl-company-name">{capLine(company.name)}</span>
+        <span className="qv-tvl-company-name">{line(company.name)}</span>
         <span className="qv-tvl-company-line">{companyLine(company)}</span>
       </span>
       <IonIcon

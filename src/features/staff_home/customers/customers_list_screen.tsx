@@ -2,6 +2,7 @@ import { IonButton, IonFooter, IonIcon } from "../../../widgets/ionic";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { memo, useState, type RefObject } from "react";
 import { replyMessage } from "../../../core/read";
+import { countText } from "../../../core/format";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
@@ -27,7 +28,9 @@ import {
   SYNC_MESSAGE_RULE,
 } from "./customers_list";
 import { customersPageRequest, OPENING_FILTERS } from "./requests";
-import "../staff_home.css";
+import "../../../widgets/chips.css";
+import "../../../widgets/list_cards.css";
+import "./customers_list.css";
 
 const STATUSES = [
   { label: "All", value: "" },
@@ -151,7 +154,7 @@ export function CustomersListScreen() {
             </div>
             {!load.loading && !failed ? (
               <span className="qv-cl-total" aria-label="Total">
-                {load.data?.total ?? 0}
+                {countText(load.data?.total ?? 0)}
               </span>
             ) : null}
           </div>

@@ -48,7 +48,10 @@ import { useSessionWatch } from "../../../widgets/session_context";
 import { ExpiringSoonScreen } from "../../screens";
 import { ChartsLoading } from "../charts/charts_loading";
 import { nextRouters, routerTitle, type RouterEntry } from "./dashboard";
+import "../../../widgets/chips.css";
+import "../../../widgets/stat_grid.css";
 import "../staff_home.css";
+import "./dashboard.css";
 
 // The charts bring Chart.js; both come once the first figures are drawn, like the drawer.
 const DashboardChartsSection = lazy(() =>

@@ -38,7 +38,7 @@ import {
   type EarlyRequest,
 } from "../../../core/early_reply";
 import { warmBodyReader } from "../../../core/platform/text_reader";
-import { nextTask, whenIdle } from "../../../core/scheduling";
+import { nextTask } from "../../../core/scheduling";
 import { advertsFirst } from "../adverts/requests";
 import { staffListFirst, tenantSettingsFirst } from "../admin/requests";
 import { aiChatFirst } from "../ai_assistant/requests";
@@ -64,8 +64,9 @@ import {
 import { networkMapFirst } from "../network_map/requests";
 import {
   coolPlantChannel,
+  preloadNetworkMapView,
   warmPlantChannel,
-} from "../network_map/plant_channel";
+} from "../network_map/map_opening";
 import { onuListFirst, onuSettingsFirst } from "../onus/requests";
 import { plansListFirst, vouchersFirst } from "../plans/requests";
 import { mikrotiksFirst } from "../routers/requests";
@@ -102,7 +103,6 @@ import {
   TenantSettingsScreen,
   VouchersScreen,
   WifiToolsScreen,
-  loadNetworkMapView,
 } from "../../screens";
 import { drawerEntries } from "./staff_drawer_entries";
 
@@ -219,10 +219,8 @@ export function StaffDrawerMenu({
   session: SessionState;
   closeDrawer: () => Promise<void>;
 }) {
-  // The map's worker starts while the drawer is open, if the map is one of its entries: the
-  // worker's first paint would otherwise wait out the drawer's closing and the map's opening.
-  // Leaflet's code is evaluated then too, once the drawer is open and the page idle: about
-  // 0.1 s at 4x that would otherwise come between the tap and the map.
+  // The map's opening starts while the drawer is open, if the map is one of its entries: its
+  // worker and Leaflet's code (when each, network_map/map_opening.ts says).
   const mapShown = drawerEntries(session.permissions).some(
     (e) => e.screen === "NetworkMapScreen",
   );
@@ -239,8 +237,7 @@ export function StaffDrawerMenu({
         if (mapShown) warmPlantChannel();
       }}
       onIonDidOpen={() => {
-        if (mapShown)
-          whenIdle(() => void loadNetworkMapView().catch(() => undefined));
+        if (mapShown) preloadNetworkMapView();
       }}
       onIonDidClose={coolPlantChannel}
     >

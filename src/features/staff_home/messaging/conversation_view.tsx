@@ -26,7 +26,7 @@ import {
   outgoingText,
   type MessageRow,
 } from "./conversation";
-import "../staff_home.css";
+import "./conversation_view.css";
 
 const POLL_MS = 5000;
 const LOAD_FAILED = "Could not load messages.";

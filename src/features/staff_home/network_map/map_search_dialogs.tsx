@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { VList } from "virtua";
 import { ApiException } from "../../../core/api_client";
 import { send } from "../../../core/early_reply";
-import { rec, recs, type Rec } from "../../../core/read";
+import { line, rec, recs, type Rec } from "../../../core/read";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
 import { useSession } from "../../../widgets/session_context";
@@ -153,7 +153,7 @@ export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
         />
         {error !== null ? (
           <div className="qv-msearch-error" role="alert">
-            {error}
+            {line(error)}
           </div>
         ) : items === null ? (
           <div className="qv-msearch-wait">

@@ -10,11 +10,13 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { memo, useState, type ReactNode } from "react";
+import { countable } from "../../../core/format";
 import {
   capLine,
+  identAt,
+  identLine,
   isRec,
   line,
-  lineAt,
   optInt,
   recs,
   text,
@@ -65,7 +67,6 @@ import {
   type OnuRecord,
 } from "./onu_record";
 import { TabBar } from "../../../widgets/tab_bar";
-import "../staff_home.css";
 
 /** One ONU as its data source sees it, in tabs; closes with true once it was deleted. */
 export function OnuDetailScreen({
@@ -90,7 +91,7 @@ export function OnuDetailScreen({
   return (
     <OnuRecordContext.Provider value={record}>
       <AppBar
-        title={<span className="qv-onu-title">{capLine(title)}</span>}
+        title={<span className="qv-onu-title">{line(title)}</span>}
         actions={
           <IonButton
             aria-label="Refresh from device"
@@ -224,7 +225,7 @@ function OverviewTab() {
         <div className="qv-card qv-onu-identity">
           <div className="qv-onu-headline">
             <span className="qv-onu-serial">
-              {lineAt(r.item, "serial", r.ref)}
+              {identAt(r.item, "serial", r.ref)}
             </span>
             <Pill text={status} color={statusPillColor(status)} />
           </div>
@@ -236,17 +237,17 @@ function OverviewTab() {
           <div className="qv-onu-fields">
             <Field label="Rx power" value={onuDbmOf(r.item, "rx_power")} />
             <Field label="Tx power" value={onuDbmOf(r.item, "tx_power")} />
-            <Field label="MAC" value={textAt(r.item, "mac")} />
-            <Field label="Port" value={textAt(r.item, "port")} />
+            <Field label="MAC" value={identAt(r.item, "mac")} />
+            <Field label="Port" value={identAt(r.item, "port")} />
             {!r.isHuawei ? (
-              <Field label="VLAN" value={textAt(r.item, "vlan")} />
+              <Field label="VLAN" value={identAt(r.item, "vlan")} />
             ) : null}
             <Field
               label="Reference"
               value={
                 r.item.ref !== undefined && r.item.ref !== null
-                  ? textAt(r.item, "ref")
-                  : r.ref
+                  ? identAt(r.item, "ref")
+                  : identLine(r.ref)
               }
             />
           </div>
@@ -265,10 +266,10 @@ function OverviewTab() {
             <IonIcon icon={personOutline} aria-hidden="true" />
             <span className="qv-onu-row-texts">
               <span className="qv-onu-row-title">
-                {line(linked.name) || line(linked.account)}
+                {line(linked.name) || identLine(linked.account)}
               </span>
               <span className="qv-onu-row-subtitle">
-                {line(linked.account)}
+                {identLine(linked.account)}
               </span>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -309,7 +310,7 @@ function OverviewTab() {
             <ActionTile
               icon={unlinkOutline}
               title="Unassign"
-              subtitle={`Unlink from ${line(linked.account)}`}
+              subtitle={`Unlink from ${identLine(linked.account)}`}
               onTap={off ? undefined : () => r.action("unassign")}
             />
           ) : null}
@@ -332,7 +333,8 @@ function OverviewTab() {
 /** A power reading of the item for its field, numbers as the server wrote them. */
 function onuDbmOf(item: Record<string, unknown>, key: string): string | null {
   const v = item[key];
-  return onuDbm(typeof v === "number" ? textAt(item, key) : v);
+  if (typeof v !== "number") return onuDbm(identLine(v));
+  return countable(v) ? onuDbm(identAt(item, key)) : "-";
 }
 
 /** Links the ONU to the PPPoE customer picked from the reply's candidates. */
@@ -387,7 +389,7 @@ const PickerRow = memo(function PickerRow({
   customer: Record<string, unknown>;
   onPick: (id: number) => void;
 }) {
-  const account = line(customer.account);
+  const account = identLine(customer.account);
   return (
     <div role="listitem">
       <button

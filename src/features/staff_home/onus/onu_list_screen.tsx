@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from "react";
-import { line, list, rec, recs, type Rec } from "../../../core/read";
+import { identLine, line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -36,8 +36,7 @@ import {
   prepareOnuSearch,
 } from "./onu_list";
 import "./onu.css";
-import "../payments.css";
-import "../staff_home.css";
+import "../../../widgets/list_rows.css";
 
 type Listed = { onus: Rec[]; customers: Rec[] };
 
@@ -107,7 +106,7 @@ export function OnuListScreen() {
       title: "Assign to customer",
       long: true,
       options: customers.map((c) => {
-        const account = line(c.account);
+        const account = identLine(c.account);
         const name =
           c.name !== undefined && c.name !== null ? line(c.name) : account;
         return { value: c, label: `${name} (${account})` };

@@ -1,7 +1,7 @@
 import { hardwareChipOutline, scanOutline, wifi } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { send } from "../../../core/early_reply";
-import { capLine, optInt, rec, recs, text, type Rec } from "../../../core/read";
+import { line, optInt, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { WifiInfo } from "../../../core/wifi_info";
 import { SectionCard } from "../../../widgets/common";
@@ -48,7 +48,7 @@ export function Wireless({
 
   const _scan = async (radio: string) => {
     const yes = await showConfirm(nav, {
-      title: `Scan with ${capLine(radio)}?`,
+      title: `Scan with ${line(radio)}?`,
       text: "The radio leaves its channel while it scans — WiFi clients on this interface will drop for about 5 seconds and then reconnect.",
       ok: "Scan",
       filled: true,

@@ -4,7 +4,7 @@
  * lookups that find what a tap hit. No Leaflet, DOM or canvas here: the page and the worker both
  * use it.
  */
-import type { Rec } from "../../../core/read";
+import type { Rec } from "../../../../core/read";
 import {
   eachLinkPoint,
   hexColor,
@@ -16,7 +16,7 @@ import {
   OFFLINE_RED,
   ONLINE_GREEN,
   type NodeIconKey,
-} from "./network_map";
+} from "../network_map";
 
 // --- Projection ----------------------------------------------------------------------------
 

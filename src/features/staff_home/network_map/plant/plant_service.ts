@@ -13,10 +13,10 @@ import {
   UNEXPECTED,
   UNREACHABLE,
   type CallFailure,
-} from "../../../core/envelope";
+} from "../../../../core/envelope";
 import { blankCanvas, spareSpriteCanvases, type Ctx2D } from "./map_sprites";
-import { onlineCounts, plantFit, readMap, type FitPlan } from "./network_map";
-import { fittedCamera } from "./map_camera";
+import { onlineCounts, plantFit, readMap, type FitPlan } from "../network_map";
+import { fittedCamera } from "../map_camera";
 import { preparePlant, type PlantArrays } from "./plant_index";
 import {
   canvasRect,

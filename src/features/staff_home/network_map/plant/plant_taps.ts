@@ -2,10 +2,10 @@
  * What a tap on the plant hit, and the paints the map asks for: the plain logic of the plant's
  * layer, without Leaflet.
  */
-import type { Rec } from "../../../core/read";
-import type { MapReply } from "./network_map";
+import type { Rec } from "../../../../core/read";
+import type { MapReply } from "../network_map";
 import { cablesAt, PinGrid, type PlantArrays } from "./plant_index";
-import type { PlantHit } from "./plant_types";
+import type { PlantHit } from "../plant_types";
 
 const CABLE_HIT_PX = 16;
 const CUSTOMER_HIT_PX = 16;

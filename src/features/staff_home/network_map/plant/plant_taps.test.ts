@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Rec } from "../../../core/read";
-import type { MapReply } from "./network_map";
+import type { Rec } from "../../../../core/read";
+import type { MapReply } from "../network_map";
 import { preparePlant, worldX, worldY } from "./plant_index";
 import { PaintQueue, PlantTaps, type TappedPlant } from "./plant_taps";
 

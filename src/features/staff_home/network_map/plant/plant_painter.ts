@@ -13,7 +13,7 @@ import {
   type Look,
 } from "./map_sprites";
 import { CELL, CoverGrid, solidRuns, TILE } from "./network_map_cover";
-import { NODE_BLUE_GREY, ONLINE_GREEN } from "./network_map";
+import { NODE_BLUE_GREY, ONLINE_GREEN } from "../network_map";
 import {
   worldX,
   worldY,
@@ -22,7 +22,7 @@ import {
   type PlantArrays,
   type PlantBox,
 } from "./plant_index";
-import { VIOLET, type MyPosition, type OverlayDrawing } from "./plant_types";
+import { VIOLET, type MyPosition, type OverlayDrawing } from "../plant_types";
 
 // Lines shorter than this (in pixels) between two vertices are merged while painting.
 const SIMPLIFY_PX = 0.3;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SOMETHING_WRONG, UNEXPECTED } from "../../../core/envelope";
-import { fittedCamera } from "./map_camera";
-import { readMap } from "./network_map";
+import { SOMETHING_WRONG, UNEXPECTED } from "../../../../core/envelope";
+import { fittedCamera } from "../map_camera";
+import { readMap } from "../network_map";
 import { PlantService, type PlantReply } from "./plant_service";
 
 /** A canvas that draws nothing: enough for the service's messages. */

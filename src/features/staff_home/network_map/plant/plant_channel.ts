@@ -1,36 +1,28 @@
 /**
  * The page's side of the map's plant: the channel to the map's worker (plant_worker.ts), which
- * decodes, prepares and paints the plant, and the plant as the page holds it (a summary
- * at once, the prepared plant for taps next, the records when the page is idle). Light on
- * purpose: the drawer asks for the plant through it at the tap (requests.ts), before the
- * map's code is in.
+ * decodes, prepares and paints the plant, and hands the page the plants it holds
+ * (plant_handle.ts). Light on purpose: the drawer asks for the plant through it at the tap
+ * (../requests.ts), before the map's code is in.
  *
  * A reply of megabytes decoded on the page holds it for a quarter of a second on a slow phone,
- * and the plant's paint for more; in the worker neither keeps a tap waiting. The records the
- * screen needs (sheets, the ONU overlay) are decoded on the page after the first frame, a slice
- * of the reply's text at a time, by the page's own decoder, so their numbers keep their written
- * texts (`numberText`).
+ * and the plant's paint for more; in the worker neither keeps a tap waiting.
  */
 import {
   ApiException,
-  TIMED_OUT,
-  TIMEOUT_MS,
-  UNREACHABLE,
   type ApiClient,
   type Query,
-} from "../../../core/api_client";
-import { parseJson } from "../../../core/json";
-import { platform } from "../../../core/platform";
-import { recs, type Rec } from "../../../core/read";
+} from "../../../../core/api_client";
+import { platform } from "../../../../core/platform";
+import { inNextTask } from "../../../../core/scheduling";
+import type { MapReply } from "../network_map";
+import { dpr } from "../plant_types";
 import {
-  hasIdleCalls,
-  inNextTask,
-  onIdle,
-  type Cancel,
-} from "../../../core/scheduling";
-import type { MapReply } from "./network_map";
+  deferred,
+  PlantHandle,
+  type Deferred,
+  type RecordPace,
+} from "./plant_handle";
 import type { PlantArrays } from "./plant_index";
-import { dpr } from "./plant_types";
 import type { CanvasRect, Drawn, PaintAsk } from "./plant_painter";
 import type {
   PlantFailure,
@@ -40,30 +32,6 @@ import type {
   PlantSetup,
   PlantSummary,
 } from "./plant_service";
-import type { ListName } from "./reply_spans";
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-};
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Rejections reach whoever waits; a plant nobody waits on fails quietly.
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
-}
-
-// About 5 ms of decoding per slice on a slow phone.
-const SLICE_CHARS = 256 * 1024;
-// The longest the page decodes for in one go when it is not idle (a tap waits for the records).
-const HURRIED_MS = 30;
 
 function failureOf(f: PlantFailure): Error {
   return f.kind === "api"
@@ -76,129 +44,6 @@ export type Painted = {
   drawn: Drawn;
   rect: CanvasRect;
 };
-
-/** One plant held by the channel: known by its summary, then its prepared plant and records. */
-export class PlantHandle {
-  arrays: PlantArrays | null = null;
-  records: MapReply | null = null;
-  private readonly arraysIn = deferred<PlantArrays>();
-  private readonly recordsIn = deferred<MapReply>();
-  private recordsAsked = false;
-  private pending: { list: ListName; text: string }[] = [];
-  private built: Record<ListName, Rec[]> = {
-    customers: [],
-    nodes: [],
-    links: [],
-  };
-  private hurried = false;
-  private idle: Cancel | null = null;
-  private timer: Cancel | null = null;
-  private released = false;
-
-  constructor(
-    readonly channel: PlantChannel,
-    readonly id: number,
-    readonly summary: PlantSummary,
-  ) {}
-
-  /** The prepared plant, for painting and finding taps. */
-  whenArrays(): Promise<PlantArrays> {
-    return this.arraysIn.promise;
-  }
-
-  /**
-   * The records, asked for on the first call and decoded while the page is idle; `soon` decodes
-   * the rest without waiting for idle time, in short tasks (a tap is waiting for them).
-   */
-  whenRecords(soon = false): Promise<MapReply> {
-    if (!this.recordsAsked) {
-      this.recordsAsked = true;
-      if (this.records === null) this.channel.askRecords(this.id, SLICE_CHARS);
-    }
-    if (soon && !this.hurried) {
-      this.hurried = true;
-      if (this.idle !== null) {
-        this.idle();
-        this.idle = null;
-        this.schedule();
-      }
-    }
-    return this.recordsIn.promise;
-  }
-
-  /** The records once decoded, without asking for them. */
-  get decoded(): Promise<MapReply> {
-    return this.recordsIn.promise;
-  }
-
-  /** Stops decoding and lets the worker forget the plant. */
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.pending = [];
-    this.idle?.();
-    this.timer?.();
-    this.channel.drop(this.id);
-  }
-
-  /** @internal The channel's deliveries. */
-  gotArrays(arrays: PlantArrays): void {
-    this.arrays = arrays;
-    this.arraysIn.resolve(arrays);
-  }
-
-  gotRecords(records: MapReply): void {
-    this.records = records;
-    this.recordsIn.resolve(records);
-  }
-
-  gotSlices(slices: Record<ListName, string[]>): void {
-    for (const list of ["customers", "nodes", "links"] as const)
-      for (const text of slices[list]) this.pending.push({ list, text });
-    this.schedule();
-  }
-
-  failed(e: unknown): void {
-    this.arraysIn.reject(e);
-    this.recordsIn.reject(e);
-  }
-
-  private schedule(): void {
-    if (this.released || this.idle !== null || this.timer !== null) return;
-    if (this.hurried || !hasIdleCalls())
-      this.timer = inNextTask(() => {
-        this.timer = null;
-        this.decode();
-      });
-    else
-      this.idle = onIdle(
-        (deadline) => {
-          this.idle = null;
-          this.decode(deadline);
-        },
-        { timeout: 500 },
-      );
-  }
-
-  private decode(deadline?: IdleDeadline): void {
-    if (this.released) return;
-    const until = performance.now() + HURRIED_MS;
-    // At least one slice per call, so a page that is never idle still gets through.
-    do {
-      const next = this.pending.shift();
-      if (next === undefined) break;
-      const into = this.built[next.list];
-      for (const r of recs(parseJson(next.text))) into.push(r);
-    } while (
-      this.pending.length > 0 &&
-      (deadline && !this.hurried
-        ? deadline.timeRemaining() > 1
-        : performance.now() < until)
-    );
-    if (this.pending.length > 0) return this.schedule();
-    this.gotRecords(this.built);
-  }
-}
 
 let nextId = 1;
 
@@ -247,6 +92,11 @@ export class PlantChannel {
   private closed = false;
   private view: Extract<PlantRequest, { op: "view" }> | null = null;
 
+  constructor(
+    /** When the page decodes its plants' records, a slice at a time. */
+    readonly pace: RecordPace,
+  ) {}
+
   /** The worker, started the first time it is needed; none where the engine has none. */
   private startWorker(): Worker | null {
     if (this.worker || this.closed) return this.worker;
@@ -292,18 +142,23 @@ export class PlantChannel {
     const id = nextId++;
     const asked = deferred<PlantHandle>();
     this.asked.set(id, asked);
-    const got = this.body(api, path, query);
+    const stop = new AbortController();
+    this.fetches.add(stop);
+    const got = api.getBody(path, query, stop.signal);
     // Started as soon as the request is out (not before: its script would go first). A worker
     // takes messages sent before it is up only once the page's main thread is free, and by the
     // time the body is in, the page is busy with the map's code.
     this.startWorker();
     got.then(
-      ({ status, body, small }) => {
+      ({ status, body, length }) => {
+        this.fetches.delete(stop);
+        const small = length !== null && length <= SMALL_BYTES;
         const home = small || !this.startWorker() ? "page" : "worker";
         this.homes.set(id, home);
         this.send({ op: "decode", id, body, status, setup: setupFor(home) });
       },
       (e: unknown) => {
+        this.fetches.delete(stop);
         this.asked.delete(id);
         asked.reject(e);
       },
@@ -311,45 +166,43 @@ export class PlantChannel {
     return asked.promise;
   }
 
-  /** The exchange under the one time-out, body included, failing as the API client fails. */
-  private async body(
+  /**
+   * GETs `path` with `api.get` (the phone's transport, which decodes replies itself) and holds
+   * its plant, prepared on the page, for the worker to paint (the page paints a small one).
+   */
+  async decodeOnPage(
     api: ApiClient,
     path: string,
     query?: Query,
-  ): Promise<{ status: number; body: Blob; small: boolean }> {
-    const ctrl = new AbortController();
-    this.fetches.add(ctrl);
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      ctrl.abort();
-    }, TIMEOUT_MS);
-    try {
-      const { url, headers } = api.getRequest(path, query);
-      const res = await fetch(url, {
-        method: "GET",
-        headers,
-        signal: ctrl.signal,
-        cache: "no-store",
-      });
-      const length = res.headers.get("content-length");
-      const small = length !== null && Number(length) <= SMALL_BYTES;
-      return { status: res.status, body: await res.blob(), small };
-    } catch {
-      throw new ApiException(timedOut ? TIMED_OUT : UNREACHABLE, 0);
-    } finally {
-      clearTimeout(timer);
-      this.fetches.delete(ctrl);
-    }
+  ): Promise<PlantHandle> {
+    // Numbered as it is asked for, as a fetched plant is: the later a plant's request, the
+    // higher its number.
+    const id = nextId++;
+    const data = await api.get(path, query);
+    const [{ readMap, onlineCounts, plantFit }, { preparePlant }] =
+      await Promise.all([import("../network_map"), import("./plant_index")]);
+    const reply = readMap(data);
+    return this.hold(
+      id,
+      reply,
+      preparePlant(reply.customers, reply.nodes, reply.links),
+      {
+        customers: reply.customers.length,
+        nodes: reply.nodes.length,
+        online: onlineCounts(reply.customers).online,
+        fit: plantFit(reply.customers, reply.nodes),
+      },
+    );
   }
 
   /** Holds a plant whose records the page has, prepared on the page, for the worker to paint. */
-  hold(
+  private hold(
+    id: number,
     records: MapReply,
     arrays: PlantArrays,
     summary: PlantSummary,
   ): PlantHandle {
-    const handle = new PlantHandle(this, nextId++, summary);
+    const handle = new PlantHandle(this, id, summary);
     this.handles.set(handle.id, handle);
     handle.gotArrays(arrays);
     handle.gotRecords(records);
@@ -431,9 +284,9 @@ export class PlantChannel {
     }
     // As a worker would, in a task of its own.
     void this.startLocal().then((service) =>
-      setTimeout(() => {
+      inNextTask(() => {
         if (!this.closed) service.handle(req);
-      }, 0),
+      }),
     );
   }
 
@@ -478,31 +331,6 @@ export class PlantChannel {
   }
 }
 
-// A channel whose worker started while the drawer was open, for the plant the tap on "Network
-// Map" asks for: in a worker, the first drawing on a canvas waits until the page's main thread
-// is idle, which it is not from that tap until the map is drawn. With the drawer open it is.
-let spare: PlantChannel | null = null;
-
-/** Starts a map worker ahead, for a tap on "Network Map" in the drawer now open. */
-export function warmPlantChannel(): void {
-  if (spare !== null) return;
-  spare = new PlantChannel();
-  spare.warm();
-}
-
-/** The worker started ahead, if there is one (it is the taker's from now on), else a new one. */
-export function takePlantChannel(): PlantChannel {
-  const channel = spare ?? new PlantChannel();
-  spare = null;
-  return channel;
-}
-
-/** Stops the worker started ahead when no plant was asked for (the drawer has closed). */
-export function coolPlantChannel(): void {
-  spare?.close();
-  spare = null;
-}
-
 // Which channel each load runs on, so that a screen taking a load sent before it opened (the
 // drawer's, at the tap) takes its channel too, and stops it when it closes.
 const channels = new WeakMap<Promise<unknown>, PlantChannel>();
@@ -522,29 +350,8 @@ export function loadPlant(
   query?: Query,
 ): Promise<PlantHandle> {
   const plant = platform.native
-    ? loadOnPage(channel, api, query)
+    ? channel.decodeOnPage(api, "/isp/map", query)
     : channel.fetch(api, "/isp/map", query);
   channels.set(plant, channel);
   return plant;
-}
-
-async function loadOnPage(
-  channel: PlantChannel,
-  api: ApiClient,
-  query?: Query,
-): Promise<PlantHandle> {
-  const data = await api.get("/isp/map", query);
-  const [{ readMap, onlineCounts, plantFit }, { preparePlant }] =
-    await Promise.all([import("./network_map"), import("./plant_index")]);
-  const reply = readMap(data);
-  return channel.hold(
-    reply,
-    preparePlant(reply.customers, reply.nodes, reply.links),
-    {
-      customers: reply.customers.length,
-      nodes: reply.nodes.length,
-      online: onlineCounts(reply.customers).online,
-      fit: plantFit(reply.customers, reply.nodes),
-    },
-  );
 }

@@ -3,9 +3,9 @@
  * on shared canvases, and the looks that pins carry so a paint only copies rectangles.
  */
 import { spriteShape, type SpriteShape } from "./network_map_cover";
-import { HOME_ICON, NODE_ICON_PATHS } from "./network_map_icons";
+import { HOME_ICON, NODE_ICON_PATHS } from "../network_map_icons";
 import { HOUSE_SPRITE, NODE_SPRITE, type LookSpec } from "./plant_index";
-import { ME_BLUE } from "./plant_types";
+import { ME_BLUE } from "../plant_types";
 
 type SpriteImage = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
 type Blank = HTMLCanvasElement | OffscreenCanvas;

@@ -3,15 +3,20 @@ import {
   ApiClient,
   ApiException,
   TIMED_OUT,
+  UNEXPECTED,
   UNREACHABLE,
-} from "../../../core/api_client";
-import { askEarly, dropEarly, takeEarly } from "../../../core/early_reply";
-import { shownAt } from "../../../core/read";
-import type { SessionState } from "../../../core/session";
-import { networkMapFirst, plantRequest } from "./requests";
-import { readMap } from "./network_map";
-import { PlantChannel, PlantHandle } from "./plant_channel";
-import { ScreenPlants } from "./plant_hooks";
+} from "../../../../core/api_client";
+import { platform, setPlatform } from "../../../../core/platform";
+import type { HttpReply, HttpRequest } from "../../../../core/platform/http";
+import { askEarly, dropEarly, takeEarly } from "../../../../core/early_reply";
+import { shownAt } from "../../../../core/read";
+import type { SessionState } from "../../../../core/session";
+import { recordPace } from "../map_opening";
+import { networkMapFirst, plantRequest } from "../requests";
+import { readMap } from "../network_map";
+import { loadPlant, PlantChannel } from "./plant_channel";
+import { PlantHandle } from "./plant_handle";
+import { ScreenPlants } from "./screen_plants";
 import type { PlantReply, PlantRequest } from "./plant_service";
 import { mapReplySpans, sliceTexts } from "./reply_spans";
 
@@ -42,7 +47,7 @@ function slicesOf(t: string) {
 }
 
 function handleOnFakeChannel() {
-  const channel = { askRecords: vi.fn(), drop: vi.fn() };
+  const channel = { askRecords: vi.fn(), drop: vi.fn(), pace: recordPace };
   const handle = new PlantHandle(
     channel as unknown as PlantChannel,
     7,
@@ -151,7 +156,7 @@ describe("PlantChannel", () => {
       return Promise.resolve(reply(body));
     });
     vi.stubGlobal("fetch", fetch);
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map", { service: "pppoe" });
     expect(order).toEqual(["fetch", "worker"]);
     const worker = FakeWorker.made[0]!;
@@ -204,7 +209,7 @@ describe("PlantChannel", () => {
       "fetch",
       vi.fn(() => Promise.resolve(reply(new Blob(), 1_000_000))),
     );
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map");
     const worker = FakeWorker.made[0]!;
     await vi.waitFor(() => expect(plantMessages(worker)).toHaveLength(1));
@@ -229,7 +234,7 @@ describe("PlantChannel", () => {
           }),
       ),
     );
-    const plant = new PlantChannel().fetch(api, "/isp/map");
+    const plant = new PlantChannel(recordPace).fetch(api, "/isp/map");
     plant.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(25_000);
     await expect(plant).rejects.toEqual(new ApiException(message, 0));
@@ -240,7 +245,7 @@ describe("PlantChannel", () => {
       "fetch",
       vi.fn(() => Promise.resolve(reply(new Blob([text]), text.length))),
     );
-    const handle = await new PlantChannel().fetch(api, "/isp/map");
+    const handle = await new PlantChannel(recordPace).fetch(api, "/isp/map");
     expect(handle.summary).toMatchObject({ customers: 2, online: 1 });
     expect(plantMessages(FakeWorker.made[0]!)).toEqual([]);
   });
@@ -256,7 +261,7 @@ describe("PlantChannel", () => {
           ),
       ),
     );
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map");
     plant.catch(() => undefined);
     channel.close();
@@ -270,7 +275,7 @@ describe("PlantChannel", () => {
       "fetch",
       vi.fn(() => Promise.resolve(reply(new Blob([text])))),
     );
-    const channel = new PlantChannel();
+    const channel = new PlantChannel(recordPace);
     const plant = channel.fetch(api, "/isp/map");
     plant.catch(() => undefined);
     await vi.waitFor(() =>
@@ -285,6 +290,132 @@ describe("PlantChannel", () => {
     await expect(plant).rejects.toThrow();
     worker.reply({ op: "summary", id, summary });
     expect(await channel.paint(id, {} as never)).toBeNull();
+  });
+});
+
+describe("the plant on the phone, whose transport decodes replies itself", () => {
+  const was = { native: platform.native, http: platform.http };
+  let asked: HttpRequest[];
+  /** The phone's transport, scripted: every GET answered with `answer`. */
+  const phone = (answer: HttpReply) => {
+    asked = [];
+    setPlatform({
+      native: true,
+      http: {
+        request: (req) => {
+          asked.push(req);
+          return Promise.resolve(answer);
+        },
+        multipart: () => Promise.reject(new Error("no uploads here")),
+      },
+    });
+  };
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal("OffscreenCanvas", class {});
+    vi.stubGlobal("window", { innerWidth: 400, innerHeight: 800 });
+    vi.stubGlobal("fetch", vi.fn());
+  });
+  afterEach(() => {
+    setPlatform(was);
+    vi.unstubAllGlobals();
+  });
+
+  it("asks for the plant as api.get does, decodes it on the page and has the worker paint a plant of thousands", async () => {
+    const customers = Array.from({ length: 2_001 }, (_, i) => ({
+      id: i + 1,
+      lat: -1.29,
+      lng: 36.8 + i * 1e-4,
+      online: i === 0,
+      fee: "1500.0",
+    }));
+    const body = JSON.stringify({
+      ok: true,
+      data: { customers, nodes: [], links: [] },
+    }).replace('"fee":"1500.0"', '"fee":1500.0');
+    phone({ status: 200, text: body });
+    const channel = new PlantChannel(recordPace);
+    const handle = await loadPlant(channel, api, { service: "pppoe" });
+
+    expect(asked).toEqual([
+      {
+        method: "GET",
+        url: "http://server/api/v1/isp/map?service=pppoe",
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json",
+          Authorization: "Bearer tok",
+        },
+        body: undefined,
+        timeoutMs: 25_000,
+      },
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(handle.summary).toMatchObject({
+      customers: 2_001,
+      nodes: 0,
+      online: 1,
+    });
+    // The records are the page's from the start, numbers as the server wrote them.
+    expect(handle.records?.customers).toHaveLength(2_001);
+    expect(shownAt(handle.records!.customers[0]!, "fee")).toBe("1500.0");
+    expect(handle.arrays?.customers.count).toBe(2_001);
+    // The worker is handed the prepared plant to paint, not a body to decode.
+    const sent = plantMessages(FakeWorker.made[0]!);
+    expect(sent).toEqual([
+      {
+        op: "set",
+        id: handle.id,
+        arrays: handle.arrays,
+        fit: handle.summary.fit,
+        setup: { ratio: 1, width: 400, height: 800, slowdown: 1 },
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      "the server's refusal",
+      { status: 403, text: '{"ok":false,"error":"No"}' },
+      new ApiException("No", 403, true),
+    ],
+    [
+      "a reply that is no JSON",
+      { status: 200, text: "<html>" },
+      new ApiException(UNEXPECTED, 200),
+    ],
+  ])("fails with %s as api.get does", async (_, answer, error) => {
+    phone(answer);
+    await expect(loadPlant(new PlantChannel(recordPace), api)).rejects.toEqual(
+      error,
+    );
+    expect(FakeWorker.made).toEqual([]);
+  });
+});
+
+describe("the screen's plants", () => {
+  it("lets go of each plant asked for before the one shown, at once when it comes after that one showed, and its load ends", async () => {
+    const channel = { pace: recordPace, askRecords: vi.fn(), drop: vi.fn() };
+    const plant = (id: number) =>
+      new PlantHandle(channel as unknown as PlantChannel, id, summary);
+    const plants = new ScreenPlants(recordPace);
+    const [first, older, later, latest] = [1, 2, 3, 4].map(plant);
+    plants.showing(first!);
+    // A later plant waits for its records before it shows.
+    const olderReady = plants
+      .adopt(Promise.resolve(older))
+      .then(plants.ready.bind(plants));
+    await vi.waitFor(() =>
+      expect(channel.askRecords).toHaveBeenCalledWith(2, expect.any(Number)),
+    );
+    const latestIn = await plants.adopt(Promise.resolve(latest));
+    plants.showing(latestIn);
+    expect(await olderReady).toBe(older);
+    // It came once a plant asked for after it showed: nothing will show it.
+    const laterIn = await plants.adopt(Promise.resolve(later));
+    expect(await plants.ready(laterIn)).toBe(later);
+    expect(channel.drop.mock.calls).toEqual([[1], [2], [3]]);
   });
 });
 
@@ -330,7 +461,7 @@ describe("the plant asked for at the drawer's tap", () => {
 
   it("taken, runs on the screen's channel until the screen closes", () => {
     askEarly(networkMapFirst(session)[0]!);
-    const plants = new ScreenPlants();
+    const plants = new ScreenPlants(recordPace);
     const taken = takeEarly(plantRequest(session, ""))!;
     plants.adopt(taken.reply).catch(() => undefined);
     // Signing out or the store's timer no longer reach it: it is the screen's.
