@@ -9,9 +9,9 @@ import {
 } from "ionicons/icons";
 import { recordOf } from "../../core/api_client";
 import { AppUpdater } from "../../core/updater";
-import { ErrorView, LoadingView } from "../../widgets/common";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
 import { useLoad } from "../../widgets/hooks/loading";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {
@@ -20,6 +20,7 @@ import {
   WifiSettingsScreen,
 } from "../screens";
 import { accountSubtitle, readCustomer } from "./customer_record";
+import { customerRequest } from "./requests";
 import "./customer_home.css";
 
 /** The Account tab: who is signed in, payments, WiFi, updates, sign-out and deletion. */
@@ -27,9 +28,10 @@ export function AccountScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const load = useLoad(async () =>
-    readCustomer(recordOf(await session.api.get("/customer/me"))),
-  );
+  const load = useLoad({
+    requests: () => [customerRequest(session)],
+    read: ([me]) => readCustomer(recordOf(me)),
+  });
 
   /** Leaves the account: back to the portal home in a portal session, else signed out. */
   const _leave = async () => {
@@ -52,14 +54,8 @@ export function AccountScreen() {
     if (requested && screen.isShown()) await _leave();
   };
 
-  let body;
-  if (load.error !== null) {
-    body = (
-      <ErrorView message={load.error} onRetry={() => void load.reload()} />
-    );
-  } else if (load.loading || !load.data) {
-    body = <LoadingView />;
-  } else {
+  let body = null;
+  if (load.data) {
     const c = load.data;
     body = (
       <div className="qv-column">
@@ -110,7 +106,11 @@ export function AccountScreen() {
     );
   }
 
-  return <IonContent className="ion-padding">{body}</IonContent>;
+  return (
+    <IonContent className="ion-padding">
+      <LoadStates load={untilData(load)}>{body}</LoadStates>
+    </IonContent>
+  );
 }
 
 function AccountRow({

@@ -14,24 +14,18 @@ import {
   walletOutline,
   wifiOutline,
 } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ApiClient, recordOf } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { identAt, isRec, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
-import {
-  ErrorView,
-  LoadingView,
-  SectionCard,
-  StatTile,
-  StatusBadge,
-} from "../../widgets/common";
-import { useFocusWhenPresented } from "../../widgets/dialog_focus";
-import { TextField } from "../../widgets/form";
+import { SectionCard, StatTile, StatusBadge } from "../../widgets/common";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
+import { LoadStates } from "../../widgets/load_states";
+import { askMpesa } from "../../widgets/mpesa_dialog";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -44,6 +38,11 @@ import {
 } from "../screens";
 import { AccountScreen } from "./account_screen";
 import { money, readCustomer } from "./customer_record";
+import {
+  customerRequest,
+  installmentRequest,
+  sessionStatusRequest,
+} from "./requests";
 import { UsageScreen } from "./usage_screen";
 import "./customer_home.css";
 
@@ -110,6 +109,8 @@ export function CustomerHomeScreen() {
 }
 
 const STK_SENT = "STK push sent — enter your M-Pesa PIN.";
+const NUMBER = "M-Pesa phone number";
+const SEND = "Send STK Push";
 
 /** The Home tab: the account at a glance and the customer's everyday actions. */
 function CustomerOverviewTab() {
@@ -117,13 +118,12 @@ function CustomerOverviewTab() {
   const nav = useNavigator();
   const screen = useScreen();
 
-  const load = useLoad(async () => {
-    const api = session.api;
+  const load = useLoad(async (send) => {
     // The connection and the instalment are extras: without them the tab still shows.
     const [me, live, due] = await Promise.all([
-      api.get("/customer/me"),
-      api.get("/customer/session-status").catch(() => ({ online: false })),
-      api.get("/customer/installment").catch(() => ({ installment: null })),
+      send(customerRequest(session)),
+      send(sessionStatusRequest(session)).catch(() => ({ online: false })),
+      send(installmentRequest(session)).catch(() => ({ installment: null })),
     ]);
     const installment = rec(due).installment;
     return {
@@ -161,9 +161,13 @@ function CustomerOverviewTab() {
     );
 
   const _topUpWallet = async () => {
-    const values = await nav.showDialog<TopupValues>((close) => (
-      <WalletTopupDialog phoneOnly={false} close={close} />
-    ));
+    // It checks nothing: what was typed is sent.
+    const values = await askMpesa(nav, {
+      title: "Top Up Wallet",
+      amount: "Amount (KSh)",
+      number: NUMBER,
+      confirm: SEND,
+    });
     if (!values || !screen.isShown()) return;
     await stk.run(() => session.api.post("/customer/wallet-topup", values), {
       success: STK_SENT,
@@ -171,13 +175,11 @@ function CustomerOverviewTab() {
   };
 
   const _settleInstallmentStk = async () => {
-    const values = await nav.showDialog<TopupValues>((close) => (
-      <WalletTopupDialog
-        phoneOnly
-        title="Settle balance via M-Pesa"
-        close={close}
-      />
-    ));
+    const values = await askMpesa(nav, {
+      title: "Settle balance via M-Pesa",
+      number: NUMBER,
+      confirm: SEND,
+    });
     if (!values || !screen.isShown()) return;
     await stk.run(
       () =>
@@ -199,30 +201,11 @@ function CustomerOverviewTab() {
     if (screen.isShown()) nav.resetTo([route(RoleSelectScreen, {})]);
   };
 
-  // The tab shows its loading view while it reloads, so the pull-down closes at once.
-  const refresher = <PullToRefresh onRefresh={() => void load.reload()} />;
-
-  if (load.error !== null) {
-    return (
-      <IonContent>
-        {refresher}
-        <ErrorView message={load.error} onRetry={() => void load.reload()} />
-      </IonContent>
-    );
-  }
-  if (load.loading || !load.data) {
-    return (
-      <IonContent>
-        {refresher}
-        <LoadingView />
-      </IonContent>
-    );
-  }
-
-  const { customer: c, connected, totalDue } = load.data;
-  return (
-    <IonContent className="ion-padding">
-      {refresher}
+  const shown = load.error === null && !load.loading ? load.data : undefined;
+  let body = null;
+  if (shown) {
+    const { customer: c, connected, totalDue } = shown;
+    body = (
       <div className="qv-column">
         <section className="qv-card qv-ch-account">
           <div className="qv-ch-account-head">
@@ -354,63 +337,17 @@ function CustomerOverviewTab() {
           </IonButton>
         )}
       </div>
-    </IonContent>
-  );
-}
-
-/** What `WalletTopupDialog` closes with: "phone", and "amount" unless it asked for the phone only. */
-type TopupValues = { amount?: string; phone: string };
-
-/** The M-Pesa prompt of the wallet top-up and the instalment settlement. It checks nothing. */
-function WalletTopupDialog({
-  phoneOnly,
-  title,
-  close,
-}: {
-  phoneOnly: boolean;
-  title?: string;
-  close: (values?: TopupValues) => void;
-}) {
-  const [amount, setAmount] = useState("");
-  const [phone, setPhone] = useState("");
-  const amountRef = useRef<HTMLIonInputElement>(null);
-  const phoneRef = useRef<HTMLIonInputElement>(null);
-  useFocusWhenPresented(phoneOnly ? phoneRef : amountRef);
-  const send = () =>
-    close(
-      phoneOnly
-        ? { phone: phone.trim() }
-        : { amount: amount.trim(), phone: phone.trim() },
     );
+  }
+
+  // The tab shows its loading view while it reloads, so the pull-down closes at once; it pulls
+  // while loading and after a failed load too. Only the loaded tab has the page's padding.
   return (
-    <div className="qv-ch-dialog">
-      <h2 className="qv-ch-dialog-title">{title ?? "Top Up Wallet"}</h2>
-      {!phoneOnly ? (
-        <TextField
-          ref={amountRef}
-          label="Amount (KSh)"
-          type="number"
-          inputmode="decimal"
-          value={amount}
-          onChange={setAmount}
-        />
-      ) : null}
-      <TextField
-        ref={phoneRef}
-        label="M-Pesa phone number"
-        type="tel"
-        inputmode="tel"
-        value={phone}
-        onChange={setPhone}
-      />
-      <div className="qv-ch-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={send}>
-          Send STK Push
-        </IonButton>
-      </div>
-    </div>
+    <IonContent className={shown ? "ion-padding" : undefined}>
+      <PullToRefresh onRefresh={() => void load.reload()} />
+      <LoadStates load={{ ...load, loading: load.error === null && !shown }}>
+        {body}
+      </LoadStates>
+    </IonContent>
   );
 }

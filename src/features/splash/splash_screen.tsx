@@ -1,7 +1,7 @@
 import { IonIcon } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef } from "react";
-import { ApiClient, isUnauthorized } from "../../core/api_client";
+import { isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { needsSignIn } from "../../core/hotspot_status";
 import type { SessionState } from "../../core/session";
@@ -23,6 +23,7 @@ import {
   RoleSelectScreen,
   TvHomeScreen,
 } from "../first_screens";
+import { portalSignInRequest, signInRequest } from "./requests";
 
 /** How long a stored staff sign-in's dashboard waits for its figures once its code is in. */
 const FIGURES_GRACE_MS = 200;
@@ -75,7 +76,7 @@ export async function _boot(
   if (session.isTv) {
     void TvHomeScreen.preload().catch(() => undefined);
     try {
-      await session.portalApi.get("/portal/summary");
+      await portalSignInRequest(session).send();
     } catch (e) {
       if (isUnauthorized(e)) return signedOut();
     }
@@ -94,9 +95,7 @@ export async function _boot(
     ? undefined
     : import("./dashboard_early").catch(() => undefined);
   try {
-    await new ApiClient(session.baseUrl, session.token).get(
-      customer ? "/customer/me" : "/isp/me",
-    );
+    await signInRequest(session, customer).send();
     registerPush = true;
   } catch (e) {
     if (isUnauthorized(e)) return signedOut();

@@ -1,4 +1,5 @@
 import { ApiException } from "../../core/api_client";
+import { send as sendNow, type Send } from "../../core/early_reply";
 import { countable, countText } from "../../core/format";
 import {
   flagTrue,
@@ -18,6 +19,7 @@ import {
 import type { SessionState } from "../../core/session";
 import { LocalDevices } from "./local_devices";
 import { PointsInfo } from "./points_info";
+import { portalSummaryRequest } from "./requests";
 
 /**
  * The portal summary (GET "/portal/summary") as the portal screens read it, and the texts they
@@ -53,12 +55,15 @@ export interface PortalData {
  * with its status; any other failure (no tenant in the session, a reply of the wrong shape)
  * becomes one ApiException with the generic text.
  */
-export async function loadPortal(session: SessionState): Promise<PortalData> {
+export async function loadPortal(
+  session: SessionState,
+  send: Send = sendNow,
+): Promise<PortalData> {
   try {
     const slug = session.slug;
     if (slug === null) throw new Error("the portal session names no tenant");
     const saved = await LocalDevices.load(slug);
-    const data = await session.portalApi.get("/portal/summary");
+    const data = await send(portalSummaryRequest(session));
     if (!isRec(data)) throw new Error("the summary is no object");
     return { summary: data, accounts: recs(data.accounts), saved };
   } catch (e) {

@@ -4,13 +4,12 @@ import {
   powerOutline,
   refresh,
   refreshCircleOutline,
-  searchOutline,
   swapHorizontal,
   linkOutline,
   unlinkOutline,
   warningOutline,
 } from "ionicons/icons";
-import { memo, useRef, useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { countable } from "../../../core/format";
 import {
   capLine,
@@ -25,17 +24,16 @@ import {
 } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
-import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
 import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonProgressBar,
 } from "../../../widgets/ionic";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { idToUse } from "../../../widgets/record_id";
 import { PullToRefresh } from "../../../widgets/refresher";
+import { SearchField } from "../../../widgets/search_field";
 import { VirtualList } from "../../../widgets/virtual_list";
 import {
   CustomerDetailScreen,
@@ -360,23 +358,16 @@ function CustomerPicker({
   onPick: (id: number) => void;
 }) {
   const [query, setQuery] = useState("");
-  const field = useRef<HTMLIonInputElement>(null);
-  useFocusWhenPresented(field);
   const shown = filterPppoeCustomers(customers, query);
   return (
     <div className="qv-onu-picker">
-      <IonInput
-        ref={field}
+      <SearchField
         className="qv-onu-picker-search"
-        aria-label="Search PPPoE customers"
-        placeholder="Search PPPoE customers"
-        fill="outline"
-        type="search"
+        hint="Search PPPoE customers"
         value={query}
-        onIonInput={(e) => setQuery(text(e.detail.value))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+        onChange={setQuery}
+        focus
+      />
       {shown.length === 0 ? (
         <EmptyView message="No matching PPPoE customers." />
       ) : (

@@ -1,9 +1,4 @@
-import {
-  hardwareChipOutline,
-  scanOutline,
-  searchOutline,
-  wifi,
-} from "ionicons/icons";
+import { hardwareChipOutline, scanOutline, wifi } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { send } from "../../../core/early_reply";
 import { line, optInt, rec, recs, text, type Rec } from "../../../core/read";
@@ -12,14 +7,10 @@ import { WifiInfo } from "../../../core/wifi_info";
 import { SectionCard } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useRequest } from "../../../widgets/hooks/loading";
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-} from "../../../widgets/ionic";
+import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
+import { SearchField } from "../../../widgets/search_field";
 import { WifiSignalIcon } from "../../../widgets/wifi_signal_icon";
 import { routerDevicesRequest } from "./requests";
 import { CardError } from "./router_test_parts";
@@ -239,17 +230,12 @@ export function Devices({ mikrotikId }: { mikrotikId: number }) {
       <CardError message={load.error} />
       {shown ? (
         <>
-          <IonInput
+          <SearchField
             className="qv-rt-device-search"
-            aria-label="Name, IP or MAC"
-            placeholder="Name, IP or MAC"
-            fill="outline"
-            type="search"
+            hint="Name, IP or MAC"
             value={search}
-            onIonInput={(e) => setSearch(text(e.detail.value))}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
+            onChange={setSearch}
+          />
           <div role="list" aria-label="Devices" className="qv-rt-devices">
             {shown.rows.map((d, i) => (
               <div key={i} role="listitem" className="qv-rt-row qv-rt-device">
