@@ -11,6 +11,9 @@ const IONIC_REACT = {
     "Import Ionic components from src/widgets/ionic (add a wrapper there if one is missing); only type imports may come from @ionic/react.",
 };
 
+// Ionic parts only the shared widgets draw.
+const WIDGETS_ONLY = ["IonInput", "IonRefresher", "IonRefresherContent"];
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,6 +56,36 @@ export default tseslint.config(
       "@typescript-eslint/no-restricted-imports": [
         "error",
         { paths: [IONIC_REACT] },
+      ],
+    },
+  },
+  {
+    // Text inputs and pull-to-refresh are drawn by the shared widgets (form.tsx's TextField,
+    // bare_field.tsx, search_field.tsx, refresher.tsx), so every screen gets the same field and
+    // pull-down: a screen that needs another kind asks a widget for it.
+    files: ["src/features/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [IONIC_REACT],
+          patterns: [
+            {
+              group: ["**/widgets/ionic", "**/widgets/ionic/**"],
+              importNames: WIDGETS_ONLY,
+              message:
+                "Use a field or the refresher from src/widgets (TextField, BareField, SearchField, PullToRefresh), or add the kind you need there.",
+            },
+          ],
+        },
+      ],
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: `JSXOpeningElement > JSXIdentifier[name=/^ion-(input|refresher|refresher-content)$/]`,
+          message:
+            "Ionic's inputs and refresher are drawn by the shared widgets in src/widgets.",
+        },
       ],
     },
   },

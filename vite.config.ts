@@ -19,6 +19,10 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     plugins: [ioniconsPerIcon(), react(), compileHints()],
     define: {
+      // The client app holds no staff console: shared code that reaches it tests this constant,
+      // so that in the client build the branch, and every staff screen it would load, is left
+      // out (`src/env.d.ts`; `scripts/client-build-check.mjs` checks the result).
+      "import.meta.env.CLIENT_APP": JSON.stringify(client),
       // Push messages need the Firebase file the user places in the Android project (none is
       // kept in the repository); without it the messaging plugin would crash the app when it
       // registers, so the build tells the app whether push can be used.

@@ -5,7 +5,7 @@ import { devices } from "@playwright/test";
 import type { Browser, Page } from "playwright-core";
 import { ALL_STAFF_PERMISSIONS } from "../../devserver/core/seed";
 import { startDevServer } from "../../devserver/server";
-import { drawerEntries } from "../../src/features/staff_home/dashboard/staff_drawer_entries";
+import { drawerEntries } from "../../src/features/staff_home/drawer/staff_drawer_entries";
 import { control, idle, median, OWNER_TOKEN, printTable } from "../common";
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);

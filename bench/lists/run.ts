@@ -162,7 +162,7 @@ const LISTS: ListCase[] = [
     search: {
       replyPath: "/api/v1/isp/onu",
       appRow: ".qv-onu-item",
-      appField: ".qv-onu-search input",
+      appField: ".qv-lean-search input",
       bareRow: '[role="listitem"]',
       bareField: 'input[aria-label="Search"]',
       queries: ["kasarani 4", TYPED_MAC],

@@ -584,8 +584,7 @@ seedDb.customers.push(
     count: SEEDED_GENERATED_CUSTOMERS,
     firstId: 301,
     tenant: TENANT,
-    // The generated subscribers stay on the five plans they were first made on.
-    plans: seedDb.plans.filter((p) => p.id <= 5),
+    plans: seedDb.plans,
   }).filter((c) => !REPLACED_BY_CASES.has(c.id)),
 );
 

@@ -190,20 +190,44 @@ test.describe("start-up routing", () => {
     });
   }
 
-  test("the client app does not use a stored staff sign-in", async ({
+  // Any other stored account role is the staff's too, whose console the client app does not hold.
+  for (const role of ["staff", "agent"])
+    test(`the client app does not use a stored ${role} sign-in`, async ({
+      page,
+      server,
+    }) => {
+      await seedSession(page, { role, token: "tok-staff-owner" });
+      await gotoApp(page, "client");
+      await expect(
+        page.getByText("Get online and manage your internet"),
+      ).toBeVisible();
+      expect(await server.log()).toEqual([]);
+      // The sign-in stays stored for the full app.
+      expect(await storedValues(page)).toMatchObject({
+        "secure:api_token": "tok-staff-owner",
+      });
+    });
+
+  test("the client app's process work leaves a stored staff sign-in alone: no call is offered", async ({
     page,
+    request,
     server,
   }) => {
+    await page.clock.install();
     await seedSession(page, { role: "staff", token: "tok-staff-owner" });
     await gotoApp(page, "client");
     await expect(
       page.getByText("Get online and manage your internet"),
     ).toBeVisible();
-    expect(await server.log()).toEqual([]);
-    // The sign-in stays stored for the full app.
-    expect(await storedValues(page)).toMatchObject({
-      "secure:api_token": "tok-staff-owner",
+    // The process code loads once the first screen is idle; the poll would tick every 4 s.
+    await page.waitForLoadState("networkidle");
+    await request.post("/__control/calls/ring", {
+      data: { account: "demo001" },
     });
+    await page.clock.fastForward(12_000);
+    await page.waitForTimeout(300);
+    await expect(page.getByText("Incoming call")).toHaveCount(0);
+    expect(await server.log()).toEqual([]);
   });
 
   test("the client app opens a stored customer sign-in", async ({ page }) => {

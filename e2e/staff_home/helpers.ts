@@ -11,7 +11,7 @@
  *   only that area uses (customers/customers.ts). A screen tested over several files gives
  *   them its name as a prefix (onus/onu_detail_wifi.spec.ts,
  *   network_map/network_map_add.spec.ts); a flow across screens keeps a file named for the
- *   flow (dashboard/drawer, messaging/long_thread, wifi_tools/router_line_wifi).
+ *   flow (drawer/drawer, messaging/long_thread, wifi_tools/router_line_wifi).
  */
 import type { Page } from "@playwright/test";
 import { expect, gotoApp } from "../fixtures/server";

@@ -8,8 +8,10 @@ import {
 import { platform } from "./platform";
 import { isRec, type Rec } from "./read_basic";
 import {
+  fetchBody,
   HttpTimeoutError,
   readFileBlob,
+  type HttpBodyReply,
   type HttpReply,
 } from "./platform/http";
 
@@ -76,6 +78,14 @@ function jsonDecoder(): Promise<JsonDecoder> {
   return loading;
 }
 
+/** A failed exchange's error: its time ran out (`timedOut`), or nothing usable came back. */
+function failedExchange(e: unknown, timedOut: string): ApiException {
+  return new ApiException(
+    e instanceof HttpTimeoutError ? timedOut : UNREACHABLE,
+    0,
+  );
+}
+
 /** A short-lived client for one call or one screen's load: base URL plus an optional token. */
 export class ApiClient {
   constructor(
@@ -97,14 +107,28 @@ export class ApiClient {
   }
 
   /**
-   * The URL and headers that `get` sends for `path`, for a GET made elsewhere (the network map
-   * fetches its plant in a worker); throws on a base URL that makes no URL.
+   * `get`'s request with the reply's body handed on unread, as bytes, for a worker to read (the
+   * network map's plant), in the browser; `stop` ends it. Fails as `get` does when nothing usable
+   * came back; what the body says is the reader's to find out.
    */
-  getRequest(
+  async getBody(
     path: string,
     query?: Query,
-  ): { url: string; headers: Record<string, string> } {
-    return { url: this._url(path, query), headers: this._headers(true) };
+    stop?: AbortSignal,
+  ): Promise<HttpBodyReply> {
+    try {
+      return await fetchBody(
+        {
+          method: "GET",
+          url: this._url(path, query),
+          headers: this._headers(true),
+          timeoutMs: TIMEOUT_MS,
+        },
+        stop,
+      );
+    } catch (e) {
+      throw failedExchange(e, TIMED_OUT);
+    }
   }
 
   private _headers(json: boolean): Record<string, string> {
@@ -149,10 +173,7 @@ export class ApiClient {
         timeoutMs,
       });
     } catch (e) {
-      throw new ApiException(
-        e instanceof HttpTimeoutError ? TIMED_OUT : UNREACHABLE,
-        0,
-      );
+      throw failedExchange(e, TIMED_OUT);
     }
     return ApiClient._decode(reply, await ApiClient._decoder(json));
   }
@@ -190,10 +211,7 @@ export class ApiClient {
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
     } catch (e) {
-      throw new ApiException(
-        e instanceof HttpTimeoutError ? UPLOAD_TIMED_OUT : UNREACHABLE,
-        0,
-      );
+      throw failedExchange(e, UPLOAD_TIMED_OUT);
     }
     return ApiClient._decode(reply, await ApiClient._decoder(json));
   }

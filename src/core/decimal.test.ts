@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { groupThousands } from "./decimal";
+import { groupThousands, plainDecimal } from "./decimal";
 
 describe("groupThousands", () => {
   it.each([
@@ -26,5 +26,23 @@ describe("groupThousands", () => {
     expect(
       grouped.split(",").every((g, i) => (i === 0 ? g.length : 3) === g.length),
     ).toBe(true);
+  });
+});
+
+describe("plainDecimal", () => {
+  it.each([
+    ["1500.0", "1500.0"],
+    ["12", "12"],
+    ["1e3", "1000"],
+    ["1E+3", "1000"],
+    ["-1.5e3", "-1500"],
+    ["1.50e1", "15.0"],
+    ["2.5e-7", "0.00000025"],
+    ["1e+308", `1${"0".repeat(308)}`],
+    ["5e-324", `0.${"0".repeat(323)}5`],
+    ["0e-999999999", "0e-999999999"],
+    ["abc", "abc"],
+  ])("%s → %s", (written, plain) => {
+    expect(plainDecimal(written)).toBe(plain);
   });
 });

@@ -41,3 +41,33 @@ export function groupThousands(whole: string): string {
     out += `,${digits.slice(i, i + 3)}`;
   return sign + out;
 }
+
+/**
+ * A number's text in plain decimal form, no exponent ("1e+308" → "1" and 308 zeros, "2.5e-7" →
+ * "0.00000025"); one without an exponent stays as it is, as does a text that is no number.
+ * Worked on the digits, so none changes on the way.
+ */
+export function plainDecimal(decimal: string): string {
+  const m = DECIMAL.exec(decimal);
+  if (!m || m[4] === undefined) return decimal;
+  const [, sign = "", int = "", frac = "", exp] = m;
+  const shift = Number(exp);
+  // A double's exponent stays within ±324; a text beyond that is no value worth the zeros.
+  if ((int === "" && frac === "") || Math.abs(shift) > 400) return decimal;
+  const digits = int + frac;
+  const point = int.length + shift;
+  let whole: string;
+  let fraction: string;
+  if (point <= 0) {
+    whole = "0";
+    fraction = "0".repeat(-point) + digits;
+  } else if (point >= digits.length) {
+    whole = digits + "0".repeat(point - digits.length);
+    fraction = "";
+  } else {
+    whole = digits.slice(0, point);
+    fraction = digits.slice(point);
+  }
+  whole = whole.replace(/^0+(?=\d)/, "");
+  return fraction === "" ? sign + whole : `${sign}${whole}.${fraction}`;
+}

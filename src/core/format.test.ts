@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countText, elapsedShort, formatBytes } from "./format";
+import { countText, elapsedShort, fixedText, formatBytes } from "./format";
 
 describe("formatBytes", () => {
   it.each([
@@ -53,7 +53,23 @@ describe("elapsedShort", () => {
     [ago(3 * 86400 + 20 * 60), "3d"],
     [ago(3 * 86400 + 4 * 3600), "3d 4h"],
     [ago(-500), "1m"],
+    [1e308, "-"],
+    [-1e308, "-"],
   ])("%d → %s", (moment, text) => {
     expect(elapsedShort(moment, now)).toBe(text);
+  });
+});
+
+describe("fixedText", () => {
+  it.each([
+    [12.345, 2, "12.35"],
+    [0, 1, "0.0"],
+    [-3.25, 1, "-3.3"],
+    [2 ** 53, 0, "9007199254740992"],
+    [1e21, 2, "-"],
+    [1e308, 2, "-"],
+    [NaN, 1, "-"],
+  ])("%d to %d decimals → %s", (n, d, text) => {
+    expect(fixedText(n, d)).toBe(text);
   });
 });

@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "./json";
 import {
   capLine,
+  countAt,
   figureText,
+  identAt,
+  identLine,
   line,
   LINE_CAP,
   lineAt,
@@ -39,7 +42,9 @@ describe("figureText", () => {
     ["0", "0"],
     ["-3", "-3"],
     ["1e3", "1000.0"],
-    ["2.5e-7", "2.5e-7"],
+    ["2.5e-7", "0.00000025"],
+    ["1e308", `1${"0".repeat(308)}.0`],
+    ['"1500\u202E"', "1500"],
     ["12345678901234567890", "12345678901234567890"],
     ['"1,500"', "1,500"],
     ['""', ""],
@@ -135,5 +140,59 @@ describe("recordId", () => {
     ["a flag", true, undefined],
   ])("%s gives %s", (_name, value, id) => {
     expect(recordId(value)).toBe(id);
+  });
+});
+
+describe("lines among the app's words", () => {
+  const FSI = "\u2068";
+  const PDI = "\u2069";
+  const RLO = "\u202E";
+  it.each([
+    ["a Latin name as it is", "Jane Wanjiku", "Jane Wanjiku", "Jane Wanjiku"],
+    [
+      "an Arabic name isolated",
+      "محمد علي",
+      `${FSI}محمد علي${PDI}`,
+      `${FSI}محمد علي${PDI}`,
+    ],
+    [
+      "a name with an override",
+      `Jane${RLO}`,
+      `${FSI}Jane${RLO}\u202C${PDI}`,
+      "Jane",
+    ],
+    [
+      "a phone with an override",
+      `07${RLO}12345678`,
+      `${FSI}07${RLO}12345678\u202C${PDI}`,
+      "0712345678",
+    ],
+  ])("%s", (_, given, shown, ident) => {
+    expect(line(given)).toBe(shown);
+    expect(lineAt({ v: given }, "v")).toBe(shown);
+    expect(identLine(given)).toBe(ident);
+    expect(identAt({ v: given }, "v")).toBe(ident);
+  });
+
+  it("shows numbers without an exponent, as written otherwise", () => {
+    const r = parseJson(
+      '{"big":1e308,"tiny":2.5e-7,"kept":1500.0,"far":0e-999999}',
+    );
+    expect(lineAt(r, "big")).toBe(`1${"0".repeat(308)}`);
+    expect(identAt(r, "tiny")).toBe("0.00000025");
+    expect(lineAt(r, "kept")).toBe("1500.0");
+    expect(lineAt(r, "far")).toBe("0");
+    expect(line(1e21)).toBe("1000000000000000000000");
+    expect(line(Infinity, "-")).toBe("-");
+    // A count no number can be shows none; one as written stays.
+    expect(countAt(r, "big")).toBe("-");
+    expect(countAt(r, "kept")).toBe("1500.0");
+    expect(countAt({ v: "12" }, "v")).toBe("12");
+  });
+
+  it("a cut line closes what it opened, so the text after it stays in order", () => {
+    const cut = lineAt({ v: `${RLO}${"x".repeat(1000)}` }, "v");
+    expect(cut.endsWith(`…\u202C${PDI}`)).toBe(true);
+    expect(cut.startsWith(`${FSI}${RLO}`)).toBe(true);
   });
 });

@@ -2,6 +2,9 @@
  * Defensive readers for server records. Replies are read by key without model types; a missing or
  * mistyped value falls back to a default instead of failing the screen.
  */
+import { identText, isolate, withoutBidiControls } from "./bidi";
+import { plainDecimal } from "./decimal";
+import { countable } from "./format";
 import { numberText } from "./json";
 import { capLine, isRec, type Rec } from "./read_basic";
 
@@ -126,23 +129,28 @@ export function shownAt(r: unknown, key: string): string | undefined {
 
 /**
  * A figure as the server wrote it: an integer as its digits, a fraction in its shortest decimal
- * form (a whole value sent with a fraction keeps ".0": 1500.0 shows as 1500.0, 0.50 as 0.5), a
- * text as it is; anything else shows "-".
+ * form (a whole value sent with a fraction keeps ".0": 1500.0 shows as 1500.0, 0.50 as 0.5),
+ * never with an exponent (1e308 shows its 309 digits); a text as it is without bidi controls, as
+ * an amount is read; anything else shows "-".
  */
 export function figureText(container: unknown, key: string): string {
   const value = rec(container)[key];
-  if (typeof value === "string") return value;
+  if (typeof value === "string") return identLine(value);
   const written = numberText(container, key);
   if (written === undefined || !Number.isFinite(value)) return "-";
   if (!/[.eE]/.test(written)) return written;
   const n = value as number;
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+  const shortest = plainDecimal(String(n));
+  return Number.isInteger(n) ? `${shortest}.0` : shortest;
 }
 
-/** Any reply value as text: strings as they are, numbers as the server wrote them. */
+/**
+ * Any reply value as shown: strings as they are, numbers as the server wrote them but without an
+ * exponent, objects and lists as JSON.
+ */
 export function anyText(container: unknown, key: string): string {
   const v = rec(container)[key];
-  if (typeof v === "number") return numberText(container, key) ?? String(v);
+  if (typeof v === "number") return plainAt(container, key, "");
   if (v !== null && typeof v === "object") return JSON.stringify(v);
   return text(v);
 }
@@ -172,12 +180,55 @@ export function replyMessage(
   }
 }
 
-/** `text` for a line: capped (`capLine`). */
+/**
+ * A value as shown in a line: `text` capped (`capLine`), a number without an exponent (1e+308
+ * as its digits), and isolated (`isolate`) so that a right-to-left name or a bidi control in it
+ * cannot reorder the app's words around it. Only for showing: what is sent, dialled or copied
+ * is read with `text`, whole and as written.
+ */
 export function line(v: unknown, fallback = ""): string {
-  return capLine(text(v, fallback));
+  if (typeof v === "number")
+    return Number.isFinite(v) ? plainDecimal(String(v)) : fallback;
+  return isolate(capLine(text(v, fallback)));
 }
 
-/** `textAt` for a line: capped (`capLine`). */
+/** `line` for `r[key]`, a number as the server wrote it (1500.0 stays "1500.0"). */
 export function lineAt(r: unknown, key: string, fallback = ""): string {
-  return capLine(textAt(r, key, fallback));
+  return isolate(capLine(plainAt(r, key, fallback)));
+}
+
+/**
+ * An identifier as shown in a line (a phone, an account, a receipt, a code, an amount): as
+ * `line`, without the bidi controls staff would misread it by.
+ */
+export function identLine(v: unknown, fallback = ""): string {
+  if (typeof v === "number") return line(v, fallback);
+  return identText(capLine(withoutBidiControls(text(v, fallback))));
+}
+
+/** `identLine` for `r[key]`, a number as the server wrote it. */
+export function identAt(r: unknown, key: string, fallback = ""): string {
+  return identText(capLine(withoutBidiControls(plainAt(r, key, fallback))));
+}
+
+/**
+ * A count or a measure (a per-cent, a level, seconds) as shown in a line: as `lineAt`, but a
+ * number beyond the whole numbers a JavaScript number holds exactly (2^53), as no real count or
+ * measure is, shows "-".
+ */
+export function countAt(r: unknown, key: string, fallback = ""): string {
+  const v = rec(r)[key];
+  return typeof v === "number" && !countable(v)
+    ? "-"
+    : lineAt(r, key, fallback);
+}
+
+/** `textAt`, a number written with an exponent in plain digits, an infinite one as the default. */
+function plainAt(r: unknown, key: string, fallback: string): string {
+  const v = rec(r)[key];
+  if (typeof v !== "number") return text(v, fallback);
+  if (!Number.isFinite(v)) return fallback;
+  const written = plainDecimal(numberText(r, key) ?? String(v));
+  // An exponent too far out to spell (0e-999999) leaves the value's own digits.
+  return /[eE]/.test(written) ? plainDecimal(String(v)) : written;
 }

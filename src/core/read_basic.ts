@@ -4,6 +4,8 @@
  * these from here, so the decoder loads with the first reply rather than with the app. Everything
  * else reads through ./read.ts, which re-exports them.
  */
+import { sealed } from "./bidi";
+
 export type Rec = Record<string, unknown>;
 
 export function isRec(v: unknown): v is Rec {
@@ -17,12 +19,16 @@ export function isRec(v: unknown): v is Rec {
  */
 export const LINE_CAP = 500;
 
-/** The text cut to `LINE_CAP` characters, the last of them an ellipsis, when it is longer. */
+/**
+ * The text cut to `LINE_CAP` characters, the last of them an ellipsis, when it is longer. A cut
+ * closes what the text opened before it (an isolate, an override), so the part kept reorders
+ * nothing that follows it.
+ */
 export function capLine(s: string): string {
   if (s.length <= LINE_CAP) return s;
   let end = LINE_CAP - 1;
   // Never half a character drawn from two code units.
   const last = s.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${s.slice(0, end)}…`;
+  return sealed(`${s.slice(0, end)}…`);
 }

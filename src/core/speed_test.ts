@@ -1,3 +1,4 @@
+import { fixedText } from "./format";
 import { speedTestBaseUrl } from "./outside_services";
 import { platform } from "./platform";
 import type {
@@ -94,9 +95,9 @@ export class SpeedTimeoutError extends Error {
   }
 }
 
-/** A rate in Mbps: one decimal below 100, none from 100 up. */
+/** A rate in Mbps: one decimal below 100, none from 100 up; "-" for no real rate. */
 export function formatMbps(mbps: number): string {
-  return mbps < 100 ? mbps.toFixed(1) : mbps.toFixed(0);
+  return fixedText(mbps, mbps < 100 ? 1 : 0);
 }
 
 /** The data centre of a trace reply: its city, else its code; none without a colo line. */

@@ -10,7 +10,11 @@ import type { LazyScreen } from "../widgets/navigator";
  * Every screen other than the splash is loaded on first use, so the start-up bundle holds only
  * the core, the navigator and the splash. The navigator loads a screen's code before it pushes
  * the screen, so a screen never shows a loading fallback of its own.
+ *
+ * Declaring a screen does nothing, and the bundler is told so: a build none of whose code uses a
+ * screen leaves it and its code out (the client app, which never opens a staff screen).
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function lazyScreen<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
@@ -22,6 +26,7 @@ export function lazyScreen<P extends object, K extends string>(
   );
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function screenOf<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,

@@ -1,5 +1,5 @@
-import { nextTask } from "../core/scheduling";
 import { lazyScreen } from "./first_screens";
+import { loadNetworkMapScreen } from "./staff_home/network_map/map_code";
 
 // Every screen of the app, each loaded on first use. The ones a start-up can show first come from
 // ./first_screens.ts, whose table is part of the start-up bundle; the others are declared here.
@@ -194,19 +194,8 @@ export const NodeFormScreen = lazyScreen(
     })),
   "NodeFormScreen",
 );
-/**
- * Leaflet and the map's view: a chunk of their own, evaluated apart from the screen's code (the
- * two together were one long task). The drawer loads it while open when the map is an entry.
- */
-export const loadNetworkMapView = () =>
-  import("./staff_home/network_map/network_map_view");
 export const NetworkMapScreen = lazyScreen(
-  // The page is pushed in a task after the last of the two was evaluated, not in it.
-  () =>
-    Promise.all([
-      import("./staff_home/network_map/network_map_screen"),
-      loadNetworkMapView(),
-    ]).then(([m]) => nextTask().then(() => m)),
+  loadNetworkMapScreen,
   "NetworkMapScreen",
 );
 

@@ -1,13 +1,16 @@
 import { IonButton, IonIcon } from "./ionic";
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import { capLine } from "../core/read";
-import { WholeText } from "./whole_text_view";
+import { capLine, line } from "../core/read";
+import { isolate } from "../core/bidi";
 
 // The navigator shows it without the rest of this module, which start-up does not need.
 export { LoadingView } from "./loading_view";
 
-/** A failed load: the message and a "Retry" that runs the load again. */
+/**
+ * A failed load: the message and a "Retry" that runs the load again. The message is cut as a
+ * line, so a server's megabyte of text never pushes Retry off the screen.
+ */
 export function ErrorView({
   message,
   onRetry,
@@ -22,9 +25,7 @@ export function ErrorView({
         className="qv-error-icon"
         aria-hidden="true"
       />
-      <div className="qv-error-message">
-        <WholeText text={message} />
-      </div>
+      <div className="qv-error-message">{line(message)}</div>
       <IonButton fill="outline" onClick={onRetry}>
         Retry
       </IonButton>
@@ -95,7 +96,9 @@ export function MaskableStatTile({
       <div className="qv-stat-text">
         <div className="qv-stat-value-row">
           <span className="qv-stat-value">
-            {capLine(revealed ? `${prefix} ${amount}` : `${prefix} •••••`)}
+            {capLine(
+              revealed ? `${prefix} ${isolate(amount)}` : `${prefix} •••••`,
+            )}
           </span>
           <button
             type="button"

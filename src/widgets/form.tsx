@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import type { ComponentProps, ReactNode } from "react";
-import { capLine, text } from "../core/read";
+import { capLine, line, text } from "../core/read";
 import {
   IonButton,
   IonInput,
@@ -8,7 +8,6 @@ import {
   IonSpinner,
 } from "./ionic";
 import { useAction } from "./hooks/actions";
-import { WholeText } from "./whole_text_view";
 import "./form.css";
 
 /**
@@ -31,7 +30,7 @@ export function FormError({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
     <div className="qv-form-error" role="alert">
-      <WholeText text={message} />
+      {line(message)}
     </div>
   );
 }

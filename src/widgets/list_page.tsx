@@ -5,61 +5,19 @@ import {
   type RefObject,
 } from "react";
 import { VList } from "virtua";
-import { EmptyView, ErrorView, LoadingView } from "./common";
 import { IonContent } from "./ionic";
 import { keyList, useKeptPlace, type ListPlace } from "./list_place";
+import { stateView, type LoadShown } from "./load_states";
 import { PullToRefresh } from "./refresher";
 import "./virtual_list.css";
+
+export { LoadStates } from "./load_states";
 
 /**
  * How the loaded page holds its content: "rows" are list rows the page draws only in view, "list"
  * is content that scrolls itself (a `VirtualList`), "page" is content of a page that scrolls.
  */
 export type ListLayout = "rows" | "list" | "page";
-
-/** The load's state a page shows in place of its content: none once there is content to show. */
-function stateView(
-  load: LoadShown,
-  opts: { loadingText?: string; empty?: string | null; onRetry?: () => void },
-): ReactNode {
-  if (load.loading) return <LoadingView message={opts.loadingText} />;
-  if (load.error !== null)
-    return (
-      <ErrorView
-        message={load.error}
-        onRetry={opts.onRetry ?? (() => void load.reload())}
-      />
-    );
-  if (opts.empty != null) return <EmptyView message={opts.empty} />;
-  return null;
-}
-
-type LoadShown = {
-  loading: boolean;
-  error: string | null;
-  reload: () => Promise<void>;
-};
-
-/**
- * The same states inside a page a screen lays out itself (a filter or figures above them that
- * stay whatever the load shows): the loading view, the failed load with its Retry, the empty
- * text, else the content.
- */
-export function LoadStates({
-  load,
-  loadingText,
-  empty = null,
-  onRetry,
-  children,
-}: {
-  load: LoadShown;
-  loadingText?: string;
-  empty?: string | null;
-  onRetry?: () => void;
-  children?: ReactNode;
-}) {
-  return stateView(load, { loadingText, empty, onRetry }) ?? children;
-}
 
 /**
  * A list screen's page: the loading view while its load runs, the failed load with its Retry, the

@@ -25,6 +25,8 @@ export interface Route {
 /** A screen whose code is loaded on first use; `preload` fetches it ahead. */
 export type LazyScreen<P> = ((props: P) => ReactElement) & {
   preload: () => Promise<void>;
+  /** The screen's component's name. */
+  displayName: string;
 };
 
 /** Loads a route's code (when it is a lazy screen) so it renders at once when pushed. */

@@ -1,5 +1,6 @@
-import { isRec, type Rec } from "../core/read";
+import { isRec, line, type Rec } from "../core/read";
 import { formatMbps, SpeedTest, type PingResult } from "../core/speed_test";
+import { countText, fixedText } from "../core/format";
 
 /**
  * The speed-test panel without its view: the run over the engine's phases, the line measurements
@@ -146,7 +147,7 @@ export function panelView(
   if (!hasLineTest)
     subtitle =
       s.city !== null
-        ? `Server: ${s.city}`
+        ? `Server: ${line(s.city)}`
         : "Tests this phone's internet right now";
   else
     subtitle =
@@ -162,8 +163,8 @@ export function panelView(
     uploadColour: s.phase === "Upload",
     download: dash(resultDown(s)),
     upload: dash(resultUp(s)),
-    ping: s.ping === null ? "–" : String(roundHalfAway(s.ping)),
-    jitter: s.jitter === null ? "–" : s.jitter.toFixed(1),
+    ping: s.ping === null ? "–" : countText(roundHalfAway(s.ping)),
+    jitter: s.jitter === null ? "–" : fixedText(s.jitter, 1),
     phoneNote:
       done && onLine(s) && s.down !== null && s.up !== null
         ? `This phone got ${formatMbps(s.down)} down / ${formatMbps(s.up)} up over its WiFi.`

@@ -1,6 +1,7 @@
-import { optInt, optText, text, type Rec } from "../core/read";
+import { identLine, line, optInt, optText, text, type Rec } from "../core/read";
 import { palette } from "../core/theme";
 import { WifiInfo, type SignalClass } from "../core/wifi_info";
+import { countText } from "../core/format";
 
 /**
  * What the WiFi cards show, worked out from the channel's maps, apart from their views so the
@@ -47,19 +48,20 @@ export function connectionChips(m: Rec): Chip[] {
     const rx = optInt(m.rx_mbps);
     chips.push({
       kind: "link",
-      text: `Link ↓${rx ?? "?"} ↑${tx} Mbps`,
+      text: `Link ↓${rx === undefined ? "?" : countText(rx)} ↑${countText(tx)} Mbps`,
     });
   } else if (link > 0) {
-    chips.push({ kind: "link", text: `Link ${link} Mbps` });
+    chips.push({ kind: "link", text: `Link ${countText(link)} Mbps` });
   }
   const standard = present(m.standard);
-  if (standard !== null) chips.push({ kind: "standard", text: standard });
+  if (standard !== null) chips.push({ kind: "standard", text: line(standard) });
   const ip = optText(m.ip);
-  if (ip) chips.push({ kind: "ip", text: `IP ${ip}` });
+  if (ip) chips.push({ kind: "ip", text: `IP ${identLine(ip)}` });
   const gateway = optText(m.gateway);
-  if (gateway) chips.push({ kind: "router", text: `Router ${gateway}` });
+  if (gateway)
+    chips.push({ kind: "router", text: `Router ${identLine(gateway)}` });
   const bssid = present(m.bssid);
-  if (bssid !== null) chips.push({ kind: "bssid", text: bssid });
+  if (bssid !== null) chips.push({ kind: "bssid", text: identLine(bssid) });
   return chips;
 }
 
@@ -109,9 +111,10 @@ export function connectionView(
   return {
     kind: "connected",
     signal,
-    name: ssid ?? "Hidden name",
+    name: ssid === undefined ? "Hidden name" : line(ssid),
     strength:
-      `${signal.label} signal` + (rssi !== undefined ? ` · ${rssi} dBm` : ""),
+      `${signal.label} signal` +
+      (rssi !== undefined ? ` · ${countText(rssi)} dBm` : ""),
     locationText:
       locationText !== null && ssid === undefined ? locationText : null,
     chips: connectionChips(m),
@@ -173,13 +176,13 @@ export function networkRow(n: Rec): NetworkRow {
   const ssid = optText(n.ssid)?.trim() ?? "";
   return {
     signal: WifiInfo.signalClass(rssi),
-    title: ssid === "" ? "(hidden network)" : ssid,
+    title: ssid === "" ? "(hidden network)" : line(ssid),
     details:
       (freq > 0 ? WifiInfo.band(freq) : "") +
       (ch !== null ? ` · ch ${ch}` : "") +
-      (width !== undefined ? ` · ${width}MHz` : "") +
+      (width !== undefined ? ` · ${countText(width)}MHz` : "") +
       ` · ${WifiInfo.security(optText(n.capabilities))}`,
-    bssid: optText(n.bssid) ?? "",
-    strength: `${rssi ?? "–"} dBm`,
+    bssid: identLine(optText(n.bssid) ?? ""),
+    strength: `${rssi === undefined ? "–" : countText(rssi)} dBm`,
   };
 }

@@ -54,8 +54,15 @@ const STATUSES: Customer["status"][] = [
 ];
 
 /**
- * `count` customers of `tenant` with ids from `firstId`; plans are the tenant's, by service.
- * Phones start at 0790 000 000 (no seeded sign-in uses that range).
+ * The plans generated subscribers are on: the seeded 1 to 5 (Home 5, 10 and 20 Mbps; Daily 1GB,
+ * Weekly Unlimited). Named by id, so neither the hidden plan, the short and free hotspot ones nor
+ * plans a test adds take any, and more customers generated later read like the seeded ones.
+ */
+const GENERATED_PLAN_IDS: ReadonlySet<number> = new Set([1, 2, 3, 4, 5]);
+
+/**
+ * `count` customers of `tenant` with ids from `firstId`; plans are the tenant's of plans 1 to 5,
+ * by service. Phones start at 0790 000 000 (no seeded sign-in uses that range).
  */
 export function generateCustomers(opts: {
   count: number;
@@ -63,13 +70,12 @@ export function generateCustomers(opts: {
   tenant: string;
   plans: readonly Plan[];
 }): Customer[] {
+  const offered = opts.plans.filter(
+    (p) => p.tenant === opts.tenant && GENERATED_PLAN_IDS.has(p.id),
+  );
   const byService = {
-    pppoe: opts.plans.filter(
-      (p) => p.tenant === opts.tenant && p.service === "pppoe",
-    ),
-    hotspot: opts.plans.filter(
-      (p) => p.tenant === opts.tenant && p.service === "hotspot",
-    ),
+    pppoe: offered.filter((p) => p.service === "pppoe"),
+    hotspot: offered.filter((p) => p.service === "hotspot"),
   };
   const out: Customer[] = [];
   for (let n = 0; n < opts.count; n++) {

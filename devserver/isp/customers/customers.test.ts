@@ -108,3 +108,23 @@ it("seeding more customers and the page size; reset restores the seed", async ()
   await stand.reset();
   expect(await page("page=1")).toMatchObject({ total_pages: 3, total: 43 });
 });
+
+it("generated customers go on plans 1 to 5 only, each on a plan of its service", async () => {
+  type Row = { id: number; plan_name: string | null; service_type: string };
+  const rows = async () =>
+    (
+      (await (
+        await stand.fetch("/api/v1/isp/customers?page=1", { headers: owner })
+      ).json()) as { data: { customers: Row[] } }
+    ).data.customers;
+  const highest = (await rows())[0]?.id ?? 0;
+  await stand.control("customers/seed", { count: 120, page_size: 500 });
+  const generated = (await rows()).filter((r) => r.id > highest);
+  expect(generated).toHaveLength(120);
+  const offered: Record<string, (string | null)[]> = {
+    pppoe: ["Home 5 Mbps", "Home 10 Mbps", "Home 20 Mbps", null],
+    hotspot: ["Daily 1GB", "Weekly Unlimited", null],
+  };
+  for (const r of generated)
+    expect(offered[r.service_type]).toContain(r.plan_name);
+});

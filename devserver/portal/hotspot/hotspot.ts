@@ -8,7 +8,7 @@ import type { Context, Hono } from "hono";
 import type { Area } from "../../core/area";
 import { cors } from "hono/cors";
 import { fail, ok } from "../../core/envelope";
-import type { Customer, Tenant } from "../../core/records";
+import type { Customer, Plan, Tenant } from "../../core/records";
 import type { DevState } from "../../core/state";
 
 /** The platform's connectivity check host; on the stand-in's WiFi the router answers for it. */
@@ -44,6 +44,12 @@ font-size:16px}.error{color:#f87171}ul{padding-left:18px}nav a{margin-right:16px
 <body>
 ${body}
 </body></html>`;
+}
+
+/** "3 hours", "1 day", "30 days": a plan's length in its own unit, days where it names none. */
+function durationText(p: Plan): string {
+  const unit = p.duration_unit ?? "days";
+  return `${p.duration_days} ${p.duration_days === 1 ? unit.slice(0, -1) : unit}`;
 }
 
 /** "2031-03-12 18:40:00" as "12 Mar 2031, 18:40", the portal's own expiry wording. */
@@ -115,7 +121,7 @@ function portalPage(
     `<h1>${esc(tenant.name)}</h1>
 <p class="muted">Hotspot sign-in</p>
 <div class="card"><strong>Packages</strong><ul>
-${plans.map((p) => `<li>${esc(p.name)}: ${esc(tenant.currency)} ${p.price} for ${p.duration_days} ${p.duration_days === 1 ? "day" : "days"}</li>`).join("\n")}
+${plans.map((p) => `<li>${esc(p.name)}: ${esc(tenant.currency)} ${p.price} for ${durationText(p)}</li>`).join("\n")}
 </ul></div>
 <form class="card" method="post" action="${base}/login">
 ${hiddenFields(fields)}
@@ -287,7 +293,7 @@ function registerHotspotPages(app: Hono, state: DevState): void {
       page(
         `${tenant.name} packages`,
         `<h1>Packages</h1>
-${plans.map((p) => `<div class="card"><strong>${esc(p.name)}</strong><br>${esc(tenant.currency)} ${p.price} for ${p.duration_days} ${p.duration_days === 1 ? "day" : "days"}, up to ${p.speed_down_mbps} Mbps</div>`).join("\n")}
+${plans.map((p) => `<div class="card"><strong>${esc(p.name)}</strong><br>${esc(tenant.currency)} ${p.price} for ${durationText(p)}, up to ${p.speed_down_mbps} Mbps</div>`).join("\n")}
 <nav><a href="${base}/help${q}">Help</a><a href="${base}${q}">Back to sign-in</a></nav>`,
       ),
     );

@@ -28,7 +28,7 @@ test("stuck cards show their chip, texts and the buttons their record allows", a
     ],
     ["demo002 — KSh 800", "Timeout", RED, ["Confirm & Recharge"]],
     [
-      "Mary Njeri — KSh 1e3",
+      "Mary Njeri — KSh 1000",
       "Timeout",
       RED,
       ["Check with Safaricom", "Confirm & Recharge"],

@@ -1,9 +1,9 @@
 import { gotoApp, expect, test } from "../../fixtures/server";
 import {
   nativeHttpCalls,
+  ownerSignedIn,
   scriptNativeShell,
 } from "../../fixtures/native_shell";
-import { OWNER_PERMISSIONS } from "../../fixtures/session";
 import { title } from "../helpers";
 
 // The dashboard's reply exactly as the server writes it: money with a fraction ending in 0.
@@ -16,12 +16,7 @@ test("on the phone, the figures reach the screen as the server wrote them", asyn
   server,
 }) => {
   await scriptNativeShell(page, {
-    preferences: {
-      role: "staff",
-      permissions: JSON.stringify(OWNER_PERMISSIONS),
-      base_url: server.apiBase,
-    },
-    secure: { api_token: "tok-staff-owner" },
+    ...ownerSignedIn(server.apiBase),
     bodies: { "/api/v1/isp/dashboard": { body: DASHBOARD } },
   });
   await gotoApp(page, "full");

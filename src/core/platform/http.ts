@@ -43,10 +43,14 @@ export interface HttpPort {
   multipart(req: MultipartRequest): Promise<HttpReply>;
 }
 
-/** Runs `work` with an abort signal that fires after `ms`; a timed-out run throws HttpTimeoutError. */
+/**
+ * Runs `work` with an abort signal that fires after `ms`, or when `stop` does (its caller no
+ * longer wants the reply); a timed-out run throws HttpTimeoutError.
+ */
 export async function withTimeout<T>(
   ms: number,
   work: (signal: AbortSignal) => Promise<T>,
+  stop?: AbortSignal,
 ): Promise<T> {
   const ctrl = new AbortController();
   let timedOut = false;
@@ -54,6 +58,9 @@ export async function withTimeout<T>(
     timedOut = true;
     ctrl.abort();
   }, ms);
+  const stopped = () => ctrl.abort();
+  if (stop?.aborted) stopped();
+  else stop?.addEventListener("abort", stopped);
   try {
     return await work(ctrl.signal);
   } catch (e) {
@@ -61,6 +68,7 @@ export async function withTimeout<T>(
     throw e;
   } finally {
     clearTimeout(timer);
+    stop?.removeEventListener("abort", stopped);
   }
 }
 
@@ -91,19 +99,35 @@ export function readLargeBodies(read: (blob: Blob) => Promise<string>): void {
   largeBodies = read;
 }
 
+/** The browser's exchange, the body read by `read` within the request's time-out. */
+function fetched<T>(
+  req: HttpRequest,
+  read: (res: Response) => Promise<T>,
+  stop?: AbortSignal,
+): Promise<T> {
+  return withTimeout(
+    req.timeoutMs,
+    async (signal) =>
+      read(
+        await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === "POST" ? (req.body ?? "") : undefined,
+          signal,
+          cache: "no-store",
+        }),
+      ),
+    stop,
+  );
+}
+
 /** Browser transport: fetch, which needs the server to answer CORS when it is on another origin. */
 export const fetchHttp: HttpPort = {
   request: (req) =>
-    withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.method === "POST" ? (req.body ?? "") : undefined,
-        signal,
-        cache: "no-store",
-      });
-      return { status: res.status, text: await bodyText(res) };
-    }),
+    fetched(req, async (res) => ({
+      status: res.status,
+      text: await bodyText(res),
+    })),
   async multipart(req) {
     const ctrl = new AbortController();
     let timedOut = false;
@@ -127,6 +151,37 @@ export const fetchHttp: HttpPort = {
     return { status: res.status, text: await bodyText(res) };
   },
 };
+
+/** A reply whose body is handed on unread, as bytes, with the length the server stated for it. */
+export interface HttpBodyReply {
+  status: number;
+  body: Blob;
+  /** The Content-Length header as a number; none when the server stated none. */
+  length: number | null;
+}
+
+/**
+ * The browser transport's exchange with the reply's body handed on unread (a worker reads it: the
+ * page never reads the megabytes), under the same time-out; `stop` ends it early. The phone's
+ * transport reads every body itself, so it has no such exchange.
+ */
+export function fetchBody(
+  req: HttpRequest,
+  stop?: AbortSignal,
+): Promise<HttpBodyReply> {
+  return fetched(
+    req,
+    async (res) => {
+      const length = res.headers.get("content-length");
+      return {
+        status: res.status,
+        body: await res.blob(),
+        length: length === null ? null : Number(length),
+      };
+    },
+    stop,
+  );
+}
 
 /**
  * Android transport (./native_http.ts): Capacitor's native HTTP plugin, loaded with the first

@@ -16,6 +16,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ApiClient } from "../../core/api_client";
+import { send } from "../../core/early_reply";
 import { platform } from "../../core/platform";
 import { rec, text, type Rec } from "../../core/read";
 import { answeredByName, VoipCall } from "../../core/voip";
@@ -23,6 +24,7 @@ import { useInterval, useTimeout } from "../../widgets/hooks/timers";
 import { useBackVeto, useScreen } from "../../widgets/navigator";
 import { showSnack } from "../../widgets/snack";
 import { callStatus } from "./call_status";
+import { callStateRequest } from "./requests";
 import "./call_screen.css";
 
 export interface CallScreenProps {
@@ -84,9 +86,10 @@ export function CallScreen({ api, callId, title, subtitle }: CallScreenProps) {
   }, [call, incoming, stopRing]);
 
   const checkStillRinging = async () => {
+    if (!incoming) return;
     let data: Rec;
     try {
-      data = rec(await api.get(`/isp/calls/${callId}`));
+      data = rec(await send(callStateRequest(api, callId)));
     } catch {
       return;
     }

@@ -7,6 +7,7 @@ import type {
   PortalWebViewOptions,
 } from "../../core/platform/portal_webview";
 import { isRec, text } from "../../core/read";
+import { replyOrder, type ReplyTicket } from "../../core/reply_order";
 
 export type ConnectPhase =
   "checking" | "noWifi" | "online" | "signingIn" | "connected" | "error";
@@ -80,10 +81,9 @@ export class ConnectFlow {
   private checkingOnline = false;
   private closed = false;
   /** Only the newest detection may move the screen on. */
-  private detection = 0;
+  private readonly detections = replyOrder(() => this.shown());
   /** Account replies are shown only when no later-started request was shown already. */
-  private accountAsked = 0;
-  private accountShown = 0;
+  private readonly accountReplies = replyOrder(() => this.shown());
 
   constructor(private readonly deps: ConnectDeps) {}
 
@@ -113,27 +113,25 @@ export class ConnectFlow {
     void this.detect();
   }
 
-  private showAccount(record: ConnectedAccount, asked: number): void {
-    if (asked < this.accountShown) return;
-    this.accountShown = asked;
-    this.set({ account: record });
+  private showAccount(record: ConnectedAccount, asked: ReplyTicket): void {
+    if (asked.take()) this.set({ account: record });
   }
 
   async loadAccount(): Promise<void> {
     const saved = await ConnectedAccount.load();
     if (!saved || !this.shown()) return;
     if (this.view.account === null) this.set({ account: saved });
-    const asked = ++this.accountAsked;
+    const asked = this.accountReplies.begin();
     const fresh = await saved.refresh();
-    if (fresh && this.shown() && this.view.account?.account === saved.account)
+    if (fresh && this.view.account?.account === saved.account)
       this.showAccount(fresh, asked);
   }
 
   async detect(): Promise<void> {
-    const mine = ++this.detection;
+    const mine = this.detections.begin();
     this.set({ phase: "checking", error: null, onlineTimer: false });
     const probe = await HotspotService.detect();
-    if (!this.shown() || mine !== this.detection) return;
+    if (!mine.newest()) return;
     switch (probe.state) {
       case "noWifi":
       case "online":
@@ -153,7 +151,7 @@ export class ConnectFlow {
     }
   }
 
-  private async openPortal(address: string, mine: number): Promise<void> {
+  private async openPortal(address: string, mine: ReplyTicket): Promise<void> {
     let bound: boolean;
     try {
       bound = await HotspotService.bind();
@@ -161,7 +159,7 @@ export class ConnectFlow {
       // The native side could not bind at all: as good as no WiFi to sign in on.
       bound = false;
     }
-    if (!this.shown() || mine !== this.detection) return;
+    if (!mine.newest()) return;
     if (!bound) {
       this.set({ phase: "noWifi" });
       return;
@@ -185,14 +183,14 @@ export class ConnectFlow {
     try {
       await webView.load(address);
     } catch (e) {
-      if (this.shown() && mine === this.detection)
+      if (mine.newest())
         this.set({
           phase: "error",
           error: e instanceof Error ? e.message : String(e),
         });
       return;
     }
-    if (!this.shown() || mine !== this.detection) return;
+    if (!mine.newest()) return;
     this.set({ phase: "signingIn", onlineTimer: true });
   }
 
@@ -210,9 +208,9 @@ export class ConnectFlow {
       this.set({ phase: "connected", onlineTimer: false });
       const account = this.view.account;
       if (account) {
-        const asked = ++this.accountAsked;
+        const asked = this.accountReplies.begin();
         const fresh = await account.refresh();
-        if (fresh && this.shown()) this.showAccount(fresh, asked);
+        if (fresh) this.showAccount(fresh, asked);
       }
     } finally {
       this.checkingOnline = false;
@@ -234,9 +232,9 @@ export class ConnectFlow {
     if (!isRec(decoded)) return;
     const account = text(decoded.account).trim();
     if (account === "") return;
-    const asked = ++this.accountAsked;
+    const asked = this.accountReplies.begin();
     const record = await ConnectedAccount.fetch(origin, routerId, account);
-    if (record && this.shown()) this.showAccount(record, asked);
+    if (record) this.showAccount(record, asked);
   }
 
   /** The back button: while signing in it first goes back in the portal page. */

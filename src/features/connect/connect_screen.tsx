@@ -20,7 +20,7 @@ import {
 import type { ConnectedAccount } from "../../core/connected_account";
 import { HotspotService } from "../../core/hotspot";
 import { platform } from "../../core/platform";
-import { capLine } from "../../core/read";
+import { identLine, line } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { connectScreenClosed } from "../../widgets/connect_signal";
@@ -180,7 +180,7 @@ function PhaseDisplay({
           title="Couldn't reach the hotspot"
           message={
             "Make sure you're connected to the hotspot WiFi and try again." +
-            (view.error ? `\n\n(${capLine(view.error)})` : "")
+            (view.error ? `\n\n(${line(view.error)})` : "")
           }
         >
           <IonButton onClick={() => void flow.detect()}>Try again</IonButton>
@@ -234,7 +234,7 @@ function AccountHeader({ account }: { account: ConnectedAccount }) {
   return (
     <div className="qv-connect-account" aria-label="Hotspot account">
       {account.company !== "" ? (
-        <div className="qv-connect-company">{capLine(account.company)}</div>
+        <div className="qv-connect-company">{line(account.company)}</div>
       ) : null}
       <div className="qv-connect-account-row">
         <IonIcon
@@ -244,8 +244,8 @@ function AccountHeader({ account }: { account: ConnectedAccount }) {
           aria-hidden="true"
         />
         <span className="qv-connect-account-name">
-          {capLine(account.account) +
-            (account.plan ? `  ·  ${capLine(account.plan)}` : "")}
+          {identLine(account.account) +
+            (account.plan ? `  ·  ${line(account.plan)}` : "")}
         </span>
       </div>
       {account.expiresLabel ? (
@@ -254,7 +254,7 @@ function AccountHeader({ account }: { account: ConnectedAccount }) {
           style={{ color: account.active ? palette.grey : palette.red }}
         >
           {(account.active ? "Expires " : "Expired ") +
-            capLine(account.expiresLabel)}
+            line(account.expiresLabel)}
         </div>
       ) : null}
     </div>

@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { ApiException, UNEXPECTED } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
 import { FormError, SubmitButton, TextField } from "../../widgets/form";
+import { useAction } from "../../widgets/hooks/actions";
 import { useInterval } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
@@ -26,10 +27,11 @@ export function CustomerSignupScreen() {
   const [phone, setPhone] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
-  // Not useFormAction's busy mark: this one stays set while the payment is waited for.
-  const [busy, setBusy] = useState(false);
+  const signUp = useAction();
+  const { error, setError } = signUp;
   const [waiting, setWaiting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The form stays busy while the payment is waited for.
+  const busy = signUp.busy || waiting;
   const [polling, setPolling] = useState(false);
   const wait = useRef<SignupWait | null>(null);
 
@@ -51,32 +53,27 @@ export function CustomerSignupScreen() {
       return;
     }
     const secret = password.trim();
-    setBusy(true);
-    setError(null);
-    let data: unknown;
-    try {
-      data = await session.anonApi.post("/auth/customer/signup", {
-        mt,
-        ...fields,
-        ...(secret === "" ? {} : { password: secret }),
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!screen.isShown()) return;
-      setBusy(false);
-      setError(e.message);
-      return;
-    }
-    if (!screen.isShown()) return;
-    const pendingId = pendingIdOf(data);
-    if (pendingId === undefined) {
-      setBusy(false);
-      setError(UNEXPECTED);
-      return;
-    }
-    wait.current = new SignupWait(mt, pendingId);
-    setWaiting(true);
-    setPolling(true);
+    await signUp.run(
+      async () => {
+        const data = await session.anonApi.post("/auth/customer/signup", {
+          mt,
+          ...fields,
+          ...(secret === "" ? {} : { password: secret }),
+        });
+        const pendingId = pendingIdOf(data);
+        // Without the pending id there is no payment to wait for.
+        if (pendingId === undefined) throw new ApiException(UNEXPECTED, 0);
+        return pendingId;
+      },
+      {
+        failure: "form",
+        then: (pendingId) => {
+          wait.current = new SignupWait(mt, pendingId);
+          setWaiting(true);
+          setPolling(true);
+        },
+      },
+    );
   };
 
   const _pollSignup = async () => {
@@ -99,7 +96,6 @@ export function CustomerSignupScreen() {
     }
     if (!screen.isShown()) return;
     setWaiting(false);
-    setBusy(false);
     setError(end.kind === "failed" ? PAYMENT_NOT_COMPLETED : UNEXPECTED);
   };
   useInterval(_pollSignup, POLL_MS, polling);

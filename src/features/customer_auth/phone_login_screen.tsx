@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from "../../widgets/ionic";
 import { chevronForward } from "ionicons/icons";
 import { useState } from "react";
-import { rec, recs, textAt } from "../../core/read";
+import { identLine, line, rec, recs, textAt } from "../../core/read";
 import { AppBar } from "../../widgets/app_bar";
 import {
   FormError,
@@ -134,9 +134,9 @@ function AccountCard({
       onClick={onTap}
     >
       <span className="qv-choice-text">
-        <span className="qv-choice-title">{account.label}</span>
+        <span className="qv-choice-title">{line(account.label)}</span>
         <span className="qv-choice-subtitle">
-          {account.account} · {account.status}
+          {`${identLine(account.account)} · ${line(account.status)}`}
         </span>
       </span>
       <IonIcon

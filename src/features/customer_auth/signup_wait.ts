@@ -1,6 +1,8 @@
 import type { ApiClient } from "../../core/api_client";
+import { send } from "../../core/early_reply";
 import { numberText } from "../../core/json";
 import { rec, signInToken, text } from "../../core/read";
+import { signupStatusRequest } from "./requests";
 
 /**
  * The router ID typed on the sign-up form as the number to send, or none when the trimmed text is
@@ -66,10 +68,9 @@ export class SignupWait {
     if (this.ended) return null;
     let data: unknown;
     try {
-      data = await api.get("/auth/customer/signup-status", {
-        mt: String(this.routerId),
-        pending_id: this.pendingId,
-      });
+      data = await send(
+        signupStatusRequest(api, this.routerId, this.pendingId),
+      );
     } catch {
       return null;
     }

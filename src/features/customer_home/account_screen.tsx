@@ -9,9 +9,9 @@ import {
 } from "ionicons/icons";
 import { recordOf } from "../../core/api_client";
 import { AppUpdater } from "../../core/updater";
-import { ErrorView, LoadingView } from "../../widgets/common";
 import { confirmDeleteAccount } from "../../widgets/delete_account_dialog";
 import { useLoad } from "../../widgets/hooks/loading";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import {
@@ -28,10 +28,10 @@ export function AccountScreen() {
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  // Asked for as the home opens; this tab's code comes a moment later and takes the reply.
-  const load = useLoad(async (send) =>
-    readCustomer(recordOf(await send(customerRequest(session)))),
-  );
+  const load = useLoad({
+    requests: () => [customerRequest(session)],
+    read: ([me]) => readCustomer(recordOf(me)),
+  });
 
   /** Leaves the account: back to the portal home in a portal session, else signed out. */
   const _leave = async () => {
@@ -54,14 +54,8 @@ export function AccountScreen() {
     if (requested && screen.isShown()) await _leave();
   };
 
-  let body;
-  if (load.error !== null) {
-    body = (
-      <ErrorView message={load.error} onRetry={() => void load.reload()} />
-    );
-  } else if (load.loading || !load.data) {
-    body = <LoadingView />;
-  } else {
+  let body = null;
+  if (load.data) {
     const c = load.data;
     body = (
       <div className="qv-column">
@@ -112,7 +106,11 @@ export function AccountScreen() {
     );
   }
 
-  return <IonContent className="ion-padding">{body}</IonContent>;
+  return (
+    <IonContent className="ion-padding">
+      <LoadStates load={untilData(load)}>{body}</LoadStates>
+    </IonContent>
+  );
 }
 
 function AccountRow({

@@ -19,12 +19,11 @@ import { ApiClient, recordOf } from "../../core/api_client";
 import { askEarly } from "../../core/early_reply";
 import { installLaterPorts } from "../../core/platform/install_ports";
 import { appTitle, clientOnly } from "../../core/app_globals";
-import { isRec, lineAt, rec } from "../../core/read";
+import { identAt, isRec, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { AppBar } from "../../widgets/app_bar";
 import { ChoiceCard } from "../../widgets/choice_card";
 import {
-  ErrorView,
   LoadingView,
   SectionCard,
   StatTile,
@@ -33,6 +32,7 @@ import {
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
 import { useWhenIdle } from "../../widgets/hooks/timers";
+import { LoadStates } from "../../widgets/load_states";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -45,13 +45,12 @@ import {
 } from "../first_screens";
 import { money, readCustomer } from "./customer_record";
 import {
-  connectionRequest,
   customerRequest,
   homeTabFirst,
   installmentRequest,
   laterTabsFirst,
+  sessionStatusRequest,
 } from "./requests";
-import type { TopupValues } from "./wallet_topup_dialog";
 import "./customer_home.css";
 
 // The Usage and Account tabs' code (the usage bars, the list states, the updater, the deletion
@@ -67,7 +66,9 @@ const AccountScreen = lazy(() =>
     ([m]) => ({ default: m.AccountScreen }),
   ),
 );
-const loadTopupDialog = () => import("./wallet_topup_dialog");
+// The M-Pesa prompt's fields bring Ionic's input, which drawing the home does not need; it is
+// fetched once the Home tab is drawn and the page idle, so that the first tap opens it at once.
+const loadMpesaDialog = () => import("../../widgets/mpesa_dialog");
 
 const TABS = [
   { label: "Home", icon: homeOutline, chosen: home },
@@ -154,6 +155,8 @@ export function CustomerHomeScreen() {
 }
 
 const STK_SENT = "STK push sent — enter your M-Pesa PIN.";
+const NUMBER = "M-Pesa phone number";
+const SEND = "Send STK Push";
 
 /** The Home tab: the account at a glance and the customer's everyday actions. */
 function CustomerOverviewTab() {
@@ -167,7 +170,7 @@ function CustomerOverviewTab() {
       // The connection and the instalment are extras: without them the tab still shows.
       const [me, live, due] = await Promise.all([
         send(customerRequest(session)),
-        send(connectionRequest(session)).catch(() => ({ online: false })),
+        send(sessionStatusRequest(session)).catch(() => ({ online: false })),
         send(installmentRequest(session)).catch(() => ({
           installment: null,
         })),
@@ -181,10 +184,9 @@ function CustomerOverviewTab() {
       },
     },
   );
-  // The M-Pesa prompt's code, so that the first tap on the wallet opens it at once.
   const idle = useWhenIdle(!load.loading);
   useEffect(() => {
-    if (idle) void loadTopupDialog().catch(() => undefined);
+    if (idle) void loadMpesaDialog().catch(() => undefined);
   }, [idle]);
 
   // Reconnect, redeem and settling from the wallet share one busy flag.
@@ -201,7 +203,7 @@ function CustomerOverviewTab() {
 
   const _redeemPoints = () =>
     void action.run(() => session.api.post("/customer/redeem-points"), {
-      success: (r) => `Redeemed for KSh ${lineAt(r, "credited")}.`,
+      success: (r) => `Redeemed for KSh ${identAt(r, "credited")}.`,
       then: () => void load.reload(),
     });
 
@@ -215,11 +217,15 @@ function CustomerOverviewTab() {
     );
 
   const _topUpWallet = async () => {
-    const { WalletTopupDialog } = await loadTopupDialog();
+    const { askMpesa } = await loadMpesaDialog();
     if (!screen.isShown()) return;
-    const values = await nav.showDialog<TopupValues>((close) => (
-      <WalletTopupDialog phoneOnly={false} close={close} />
-    ));
+    // It checks nothing: what was typed is sent.
+    const values = await askMpesa(nav, {
+      title: "Top Up Wallet",
+      amount: "Amount (KSh)",
+      number: NUMBER,
+      confirm: SEND,
+    });
     if (!values || !screen.isShown()) return;
     await stk.run(() => session.api.post("/customer/wallet-topup", values), {
       success: STK_SENT,
@@ -227,15 +233,13 @@ function CustomerOverviewTab() {
   };
 
   const _settleInstallmentStk = async () => {
-    const { WalletTopupDialog } = await loadTopupDialog();
+    const { askMpesa } = await loadMpesaDialog();
     if (!screen.isShown()) return;
-    const values = await nav.showDialog<TopupValues>((close) => (
-      <WalletTopupDialog
-        phoneOnly
-        title="Settle balance via M-Pesa"
-        close={close}
-      />
-    ));
+    const values = await askMpesa(nav, {
+      title: "Settle balance via M-Pesa",
+      number: NUMBER,
+      confirm: SEND,
+    });
     if (!values || !screen.isShown()) return;
     await stk.run(
       () =>
@@ -257,30 +261,11 @@ function CustomerOverviewTab() {
     if (screen.isShown()) nav.resetTo([route(RoleSelectScreen, {})]);
   };
 
-  // The tab shows its loading view while it reloads, so the pull-down closes at once.
-  const refresher = <PullToRefresh onRefresh={() => void load.reload()} />;
-
-  if (load.error !== null) {
-    return (
-      <IonContent>
-        {refresher}
-        <ErrorView message={load.error} onRetry={() => void load.reload()} />
-      </IonContent>
-    );
-  }
-  if (load.loading || !load.data) {
-    return (
-      <IonContent>
-        {refresher}
-        <LoadingView />
-      </IonContent>
-    );
-  }
-
-  const { customer: c, connected, totalDue } = load.data;
-  return (
-    <IonContent className="ion-padding">
-      {refresher}
+  const shown = load.error === null && !load.loading ? load.data : undefined;
+  let body = null;
+  if (shown) {
+    const { customer: c, connected, totalDue } = shown;
+    body = (
       <div className="qv-column">
         <section className="qv-card qv-ch-account">
           <div className="qv-ch-account-head">
@@ -412,6 +397,17 @@ function CustomerOverviewTab() {
           </IonButton>
         )}
       </div>
+    );
+  }
+
+  // The tab shows its loading view while it reloads, so the pull-down closes at once; it pulls
+  // while loading and after a failed load too. Only the loaded tab has the page's padding.
+  return (
+    <IonContent className={shown ? "ion-padding" : undefined}>
+      <PullToRefresh onRefresh={() => void load.reload()} />
+      <LoadStates load={{ ...load, loading: load.error === null && !shown }}>
+        {body}
+      </LoadStates>
     </IonContent>
   );
 }
@@ -422,6 +418,6 @@ function readHomeTab(me: unknown, live: unknown, due: unknown) {
   return {
     customer: readCustomer(recordOf(me)),
     connected: rec(live).online === true,
-    totalDue: isRec(installment) ? lineAt(installment, "total_due") : null,
+    totalDue: isRec(installment) ? identAt(installment, "total_due") : null,
   };
 }

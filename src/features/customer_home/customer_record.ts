@@ -1,6 +1,9 @@
 import {
-  capLine,
+  countAt,
+  identAt,
+  identLine,
   isRec,
+  line,
   lineAt,
   optText,
   rec,
@@ -47,7 +50,7 @@ function present(v: unknown): boolean {
 
 export function readCustomer(value: unknown): CustomerView {
   const r = rec(value);
-  const account = lineAt(r, "account");
+  const account = identAt(r, "account");
   const plan = isRec(r.plan) ? r.plan : null;
   const speed = plan?.speed_down_mbps;
   const tenant = rec(r.tenant);
@@ -66,11 +69,11 @@ export function readCustomer(value: unknown): CustomerView {
         ? Math.round(speed)
         : null,
     currency: present(tenant.currency) ? lineAt(tenant, "currency") : "KSh",
-    walletBalance: lineAt(r, "wallet_balance", "0"),
-    loyaltyPoints: lineAt(r, "loyalty_points", "0"),
-    phone: present(r.phone) ? lineAt(r, "phone") : null,
-    tenantName: tenantName === undefined ? null : capLine(tenantName),
-    carePhone: care !== undefined && care !== "" ? capLine(care) : null,
+    walletBalance: identAt(r, "wallet_balance", "0"),
+    loyaltyPoints: countAt(r, "loyalty_points", "0"),
+    phone: present(r.phone) ? identAt(r, "phone") : null,
+    tenantName: tenantName === undefined ? null : line(tenantName),
+    carePhone: care !== undefined && care !== "" ? identLine(care) : null,
     onuLinked: r.onu_linked === true,
     wifi: wifi
       ? { ssid: text(wifi.ssid), password: text(wifi.password) }
@@ -94,7 +97,7 @@ export function accountSubtitle(c: CustomerView): string {
  */
 export function planSubtitle(p: Rec): string {
   const unit = present(p.duration_unit) ? lineAt(p, "duration_unit") : "days";
-  return `${lineAt(p, "speed_down_mbps")}/${lineAt(p, "speed_up_mbps")} Mbps · ${lineAt(p, "duration_days")} ${unit}`;
+  return `${countAt(p, "speed_down_mbps")}/${countAt(p, "speed_up_mbps")} Mbps · ${countAt(p, "duration_days")} ${unit}`;
 }
 
 /**
@@ -105,7 +108,7 @@ export function paymentTitle(p: Rec): string {
   const what = present(p.plan_name)
     ? lineAt(p, "plan_name")
     : lineAt(p, "purpose");
-  return `KSh ${lineAt(p, "amount")} · ${what}`;
+  return `KSh ${identAt(p, "amount")} · ${what}`;
 }
 
 /** The payment's method and moment, each cut to a line. */

@@ -5,17 +5,20 @@ import { AppBar } from "../../widgets/app_bar";
 import { StatusBadge } from "../../widgets/common";
 import { useLoad } from "../../widgets/hooks/loading";
 import { ListPage } from "../../widgets/list_page";
+import { untilData } from "../../widgets/load_states";
 import { useSession } from "../../widgets/session_context";
 import { VirtualList } from "../../widgets/virtual_list";
 import { paymentSubtitle, paymentTitle } from "./customer_record";
+import { paymentsRequest } from "./requests";
 import "./customer_home.css";
 
 /** The account's payments with their status, in the server's order. */
 export function PaymentHistoryScreen() {
   const session = useSession();
-  const load = useLoad(async () =>
-    recs(recordOf(await session.api.get("/customer/payments")).payments),
-  );
+  const load = useLoad({
+    requests: () => [paymentsRequest(session)],
+    read: ([reply]) => recs(recordOf(reply).payments),
+  });
   const payments = load.data ?? [];
   return (
     <>
@@ -23,10 +26,7 @@ export function PaymentHistoryScreen() {
       {/* Only a list that shows payments can be pulled to refresh; the refresher stays in the
           page, switched off, whenever there is nothing to pull. */}
       <ListPage
-        load={{
-          ...load,
-          loading: load.error === null && (load.loading || !load.data),
-        }}
+        load={untilData(load)}
         empty={payments.length === 0 ? "No payments yet." : null}
         onRefresh={() => void load.reload()}
         keepRefresher

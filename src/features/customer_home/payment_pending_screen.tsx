@@ -6,6 +6,7 @@ import {
 } from "../../widgets/ionic";
 import { alertCircle, checkmarkCircle } from "ionicons/icons";
 import { useState } from "react";
+import { send } from "../../core/early_reply";
 import { AppBar } from "../../widgets/app_bar";
 import { useInterval } from "../../widgets/hooks/timers";
 import { useNavigator, useScreen } from "../../widgets/navigator";
@@ -15,6 +16,7 @@ import {
   isFinalStatus,
   nextShownStatus,
 } from "./payment_status";
+import { paymentStatusRequest } from "./requests";
 import "./customer_home.css";
 
 /** Follows a started M-Pesa payment until it is paid, failed or cancelled. */
@@ -28,7 +30,7 @@ export function PaymentPendingScreen({ paymentId }: { paymentId: number }) {
   const _check = async () => {
     let reply: unknown;
     try {
-      reply = await session.api.get(`/customer/payments/${paymentId}/status`);
+      reply = await send(paymentStatusRequest(session, paymentId));
     } catch {
       // The next tick asks again; the customer is still entering the PIN.
       return;

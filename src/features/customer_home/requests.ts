@@ -1,16 +1,17 @@
 import { apiGet, type EarlyRequest } from "../../core/early_reply";
 import type { SessionState } from "../../core/session";
 
-// The GETs the customer home's three tabs open with. A customer start-up asks for the Home tab's
-// (`homeTabFirst`) as soon as the stored sign-in is confirmed, while the home's code loads, and
-// the tab starts drawn with them; the home asks for the other two tabs' (`laterTabsFirst`) as it
-// opens, before their code, which comes once the home is drawn (see widgets/hooks/loading.ts).
+// Every GET of the customer's screens, each sent with the customer's (or the opened account's)
+// sign-in; a screen's load takes them (see widgets/hooks/loading.ts). The home's three tabs open
+// with `homeTabFirst` and `laterTabsFirst`: a customer start-up asks for the Home tab's as soon
+// as the stored sign-in is confirmed, while the home's code loads, and the tab starts drawn with
+// them; the home asks for the other two tabs' as it opens, before their code, which comes once
+// the home is drawn.
 
-/** The customer record, which every customer screen reads. */
 export const customerRequest = (session: SessionState) =>
   apiGet(session.api, "/customer/me");
 
-export const connectionRequest = (session: SessionState) =>
+export const sessionStatusRequest = (session: SessionState) =>
   apiGet(session.api, "/customer/session-status");
 
 export const installmentRequest = (session: SessionState) =>
@@ -19,10 +20,22 @@ export const installmentRequest = (session: SessionState) =>
 export const usageRequest = (session: SessionState) =>
   apiGet(session.api, "/customer/usage");
 
+export const plansRequest = (session: SessionState) =>
+  apiGet(session.api, "/customer/plans");
+
+export const paymentsRequest = (session: SessionState) =>
+  apiGet(session.api, "/customer/payments");
+
+/** How a started payment stands; its poll asks again every few seconds. */
+export const paymentStatusRequest = (
+  session: SessionState,
+  paymentId: number,
+) => apiGet(session.api, `/customer/payments/${paymentId}/status`);
+
 /** The Home tab's three, together. */
 export const homeTabFirst = (session: SessionState): EarlyRequest[] => [
   customerRequest(session),
-  connectionRequest(session),
+  sessionStatusRequest(session),
   installmentRequest(session),
 ];
 

@@ -1,4 +1,4 @@
-import { capLine, num, recs, text } from "../../core/read";
+import { line, num, recs, text } from "../../core/read";
 
 /** Height of the box the bars stand in; a bar never grows past it. */
 export const BAR_BOX = 110;
@@ -17,7 +17,7 @@ export interface UsageDay {
  */
 export function usageDays(daily: unknown): UsageDay[] {
   return recs(daily).map((d) => ({
-    label: capLine(text(d.date).slice(5)),
+    label: line(text(d.date).slice(5)),
     down: num(d.down_bytes),
     up: num(d.up_bytes),
   }));

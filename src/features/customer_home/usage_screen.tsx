@@ -5,7 +5,7 @@ import { recordOf } from "../../core/api_client";
 import { lineAt, num, rec } from "../../core/read";
 import { palette } from "../../core/theme";
 import { EmptyView, StatTile } from "../../widgets/common";
-import { LoadStates } from "../../widgets/list_page";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { useLoad } from "../../widgets/hooks/loading";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
@@ -23,28 +23,25 @@ type Usage = {
 /** The Usage tab: this billing cycle's data, in total and day by day. */
 export function UsageScreen() {
   const session = useSession();
-  // Asked for as the home opens; this tab's code comes a moment later and takes the reply.
-  const load = useLoad(async (send): Promise<Usage> => {
-    const r = recordOf(await send(usageRequest(session)));
-    const total = rec(r.total);
-    return {
-      since: lineAt(r, "since"),
-      down: num(total.down_bytes),
-      up: num(total.up_bytes),
-      days: usageDays(r.daily),
-    };
+  const load = useLoad({
+    requests: () => [usageRequest(session)],
+    read: ([reply]): Usage => {
+      const r = recordOf(reply);
+      const total = rec(r.total);
+      return {
+        since: lineAt(r, "since"),
+        down: num(total.down_bytes),
+        up: num(total.up_bytes),
+        days: usageDays(r.daily),
+      };
+    },
   });
 
   // Pulled down while it loads and after a failed load too; a failure shows over loading.
   return (
     <IonContent className="ion-padding">
       <PullToRefresh onRefresh={() => void load.reload()} />
-      <LoadStates
-        load={{
-          ...load,
-          loading: load.error === null && (load.loading || !load.data),
-        }}
-      >
+      <LoadStates load={untilData(load)}>
         {load.data ? <UsageView usage={load.data} /> : null}
       </LoadStates>
     </IonContent>

@@ -8,21 +8,24 @@ import { eyeOffOutline, eyeOutline, warningOutline } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../core/api_client";
 import { AppBar } from "../../widgets/app_bar";
-import { ErrorView, LoadingView } from "../../widgets/common";
 import { TextField } from "../../widgets/form";
 import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
+import { LoadStates, untilData } from "../../widgets/load_states";
 import { useSession } from "../../widgets/session_context";
 import { readCustomer } from "./customer_record";
+import { customerRequest } from "./requests";
 import { wifiChange } from "./wifi_settings";
 import "./customer_home.css";
+import { line } from "../../core/read";
 
 /** Changes the WiFi name and password of the router linked to the account. */
 export function WifiSettingsScreen() {
   const session = useSession();
-  const load = useLoad(async () =>
-    readCustomer(recordOf(await session.api.get("/customer/me"))),
-  );
+  const load = useLoad({
+    requests: () => [customerRequest(session)],
+    read: ([me]) => readCustomer(recordOf(me)),
+  });
   // What the customer typed; until then the fields show the router's current values.
   const [nameInput, setName] = useState<string | null>(null);
   const [passwordInput, setPassword] = useState<string | null>(null);
@@ -50,14 +53,8 @@ export function WifiSettingsScreen() {
     });
   };
 
-  let body;
-  if (load.error !== null) {
-    body = (
-      <ErrorView message={load.error} onRetry={() => void load.reload()} />
-    );
-  } else if (load.loading || !load.data) {
-    body = <LoadingView />;
-  } else {
+  let body = null;
+  if (load.data) {
     body = (
       <div className="qv-column">
         {!load.data.onuLinked ? (
@@ -101,7 +98,7 @@ export function WifiSettingsScreen() {
         </TextField>
         {save.error !== null ? (
           <div className="qv-ch-form-error" role="alert">
-            {save.error}
+            {line(save.error)}
           </div>
         ) : null}
         {success !== null ? (
@@ -125,7 +122,9 @@ export function WifiSettingsScreen() {
   return (
     <>
       <AppBar title="Wifi Settings" />
-      <IonContent className="ion-padding">{body}</IonContent>
+      <IonContent className="ion-padding">
+        <LoadStates load={untilData(load)}>{body}</LoadStates>
+      </IonContent>
     </>
   );
 }

@@ -1,13 +1,12 @@
 import { IonButton, IonContent } from "../../widgets/ionic";
 import { useState } from "react";
-import { ApiException } from "../../core/api_client";
 import { defaultHost } from "../../core/config";
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
 import { TextField } from "../../widgets/form";
+import { useAction } from "../../widgets/hooks/actions";
 import { useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
-import { showSnack } from "../../widgets/snack";
 
 /** Lets the user point the app at the ISP's own server before signing in. */
 export function ServerSettingsScreen() {
@@ -16,30 +15,22 @@ export function ServerSettingsScreen() {
   const [address, setAddress] = useState(() =>
     ServerUrl.display(session.baseUrl),
   );
-  const [busy, setBusy] = useState(false);
+  const save = useAction();
+  const busy = save.busy;
 
-  // Not on useAction, which gives nothing once the screen has closed: a verified address is
-  // stored even then.
-  const _save = async () => {
-    setBusy(true);
-    let base: string;
-    try {
-      base = await ServerUrl.verify(address);
-    } catch (e) {
-      if (screen.isShown()) setBusy(false);
-      if (e instanceof ApiException) {
-        showSnack(e.message);
-        return;
-      }
-      throw e;
-    }
-    if (screen.isShown()) setBusy(false);
-    // The check passed: the address is kept even if the user left meanwhile.
-    await session.setBaseUrl(base);
-    if (!screen.isShown()) return;
-    showSnack("Server updated.", { durationMs: 4000 });
-    screen.pop();
-  };
+  const _save = () =>
+    save.run(
+      async () => {
+        const base = await ServerUrl.verify(address);
+        // The check passed: the address is kept even if the user left meanwhile.
+        await session.setBaseUrl(base);
+      },
+      {
+        success: "Server updated.",
+        snackMs: 4000,
+        then: () => screen.pop(),
+      },
+    );
 
   return (
     <>

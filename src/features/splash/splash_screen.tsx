@@ -1,7 +1,7 @@
 import { IonIcon } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef } from "react";
-import { ApiClient, isUnauthorized } from "../../core/api_client";
+import { isUnauthorized } from "../../core/api_client";
 import { appTitle, clientOnly } from "../../core/app_globals";
 import { needsSignIn } from "../../core/hotspot_status";
 import type { SessionState } from "../../core/session";
@@ -23,6 +23,11 @@ import {
   RoleSelectScreen,
   TvHomeScreen,
 } from "../first_screens";
+import {
+  customerSignInRequest,
+  portalSignInRequest,
+  staffSignInRequest,
+} from "./requests";
 
 /** How long a stored sign-in's home waits for its first replies once its code is in. */
 const FIRST_REPLIES_GRACE_MS = 200;
@@ -51,16 +56,23 @@ export function launch(session: SessionState): void {
   launching.catch(() => undefined);
 }
 
+/**
+ * Every account role but a customer's opens the staff console, which the client app does not
+ * hold: there such a sign-in stays stored for the full app and is not used.
+ */
+const unusedHere = (session: SessionState) =>
+  import.meta.env.CLIENT_APP && !session.isTv && session.role !== "customer";
+
 function accountLaunch(session: SessionState): AccountLaunch | undefined {
-  if (!session.isLoggedIn || session.isTv) return undefined;
-  // The client app leaves a stored staff sign-in in place and does not use it.
-  if (clientOnly() && session.role === "staff") return undefined;
-  const customer = session.role === "customer";
+  if (!session.isLoggedIn || session.isTv || unusedHere(session))
+    return undefined;
+  // Constant in the client app's build, so that the dashboard's branches are left out of it.
+  const customer = import.meta.env.CLIENT_APP || session.role === "customer";
   // The check goes out first; what asks for the home's first replies early (kept out of
   // start-up's own code) and the home's code load while the server is asked.
-  const check = new ApiClient(session.baseUrl, session.token).get(
-    customer ? "/customer/me" : "/isp/me",
-  );
+  const check = (
+    customer ? customerSignInRequest(session) : staffSignInRequest(session)
+  ).send();
   check.catch(() => undefined);
   const early = customer
     ? import("./customer_early")
@@ -125,7 +137,7 @@ export async function _boot(
     if (isShown()) go(route(RoleSelectScreen, {}));
   };
 
-  if (!session.isLoggedIn || (clientOnly() && session.role === "staff")) {
+  if (!session.isLoggedIn || unusedHere(session)) {
     go(route(RoleSelectScreen, {}));
     return;
   }
@@ -133,7 +145,7 @@ export async function _boot(
   if (session.isTv) {
     void TvHomeScreen.preload().catch(() => undefined);
     try {
-      await session.portalApi.get("/portal/summary");
+      await portalSignInRequest(session).send();
     } catch (e) {
       if (isUnauthorized(e)) return signedOut();
     }

@@ -1,15 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonSpinner,
-} from "../../widgets/ionic";
-import { useEffect, useRef, useState } from "react";
+import { IonButton, IonContent, IonSpinner } from "../../widgets/ionic";
+import { useRef, useState } from "react";
 import { ApiClient, ApiException, UNEXPECTED } from "../../core/api_client";
 import { defaultHost } from "../../core/config";
 import { PushService } from "../../core/push";
 import {
   flagTrue,
+  line,
   list,
   rec,
   signInToken,
@@ -18,8 +14,10 @@ import {
 } from "../../core/read";
 import { ServerUrl } from "../../core/server_url";
 import { AppBar } from "../../widgets/app_bar";
+import { BareField } from "../../widgets/bare_field";
 import { useFocusWhenPresented } from "../../widgets/dialog_focus";
 import { TextField, useFormAction } from "../../widgets/form";
+import { useAction } from "../../widgets/hooks/actions";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { useSession } from "../../widgets/session_context";
 import { DashboardScreen } from "../screens";
@@ -150,7 +148,7 @@ export function StaffLoginScreen() {
           />
           {error !== null ? (
             <p className="qv-staff-login-error" role="alert">
-              {error}
+              {line(error)}
             </p>
           ) : null}
           <IonButton
@@ -186,69 +184,45 @@ function StaffOtpDialog({
 }) {
   const session = useSession();
   const [code, setCode] = useState("");
-  const [status, setStatus] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const open = useRef(true);
+  const [note, setNote] = useState<string | null>(null);
+  // The dialog's own runner: what counts is whether the dialog is still open, not its screen,
+  // and a refusal goes to its status line.
+  const otp = useAction();
+  const busy = otp.busy;
+  const status = otp.error ?? note;
   const field = useRef<HTMLIonInputElement>(null);
 
   useFocusWhenPresented(field);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
-  const start = () => {
-    busyNow.current = true;
-    setBusy(true);
-    setStatus(null);
-  };
-  // The dialog's own handling rather than an action runner's: a refusal goes to its status line,
-  // and what counts is whether the dialog is still open, not its screen.
-  const failed = (e: unknown) => {
-    if (!(e instanceof ApiException)) throw e;
-    if (!open.current) return;
-    busyNow.current = false;
-    setBusy(false);
-    setStatus(e.message);
-  };
   const client = () => new ApiClient(session.baseUrl);
+  const ask = <R,>(call: () => Promise<R>, then: (reply: R) => void) => {
+    setNote(null);
+    return otp.run(call, { failure: "form", then });
+  };
 
   const verify = async (typed: string) => {
     const trimmed = typed.trim();
     if (trimmed.length !== 6) {
-      setStatus("Enter the 6-digit code.");
+      otp.setError(null);
+      setNote("Enter the 6-digit code.");
       return;
     }
-    start();
-    try {
-      const data = await client().post("/auth/staff/otp", {
-        ticket,
-        code: trimmed,
-        device_name: DEVICE_NAME,
-      });
-      if (!open.current) return;
-      open.current = false;
-      close(rec(data));
-    } catch (e) {
-      failed(e);
-    }
+    await ask(
+      () =>
+        client().post("/auth/staff/otp", {
+          ticket,
+          code: trimmed,
+          device_name: DEVICE_NAME,
+        }),
+      (data) => close(rec(data)),
+    );
   };
 
-  const resend = async () => {
-    start();
-    try {
-      await client().post("/auth/staff/otp", { ticket, resend: true });
-      if (!open.current) return;
-      busyNow.current = false;
-      setBusy(false);
-      setStatus(CODE_SENT);
-    } catch (e) {
-      failed(e);
-    }
-  };
+  const resend = () =>
+    ask(
+      () => client().post("/auth/staff/otp", { ticket, resend: true }),
+      () => setNote(CODE_SENT),
+    );
 
   return (
     <div className="qv-otp">
@@ -256,20 +230,19 @@ function StaffOtpDialog({
       <p className="qv-otp-text">
         {`Enter the code sent by SMS to ${phoneHint}.`}
       </p>
-      <IonInput
+      <BareField
         ref={field}
-        aria-label="SMS code"
+        name="SMS code"
+        hinted={false}
         className="qv-otp-code"
-        fill="outline"
         type="text"
         inputmode="numeric"
         autocomplete="one-time-code"
         maxlength={6}
         value={code}
-        onIonInput={(e) => {
-          const value = String(e.detail.value ?? "");
+        onChange={(value) => {
           setCode(value);
-          if (value.trim().length === 6 && !busyNow.current) void verify(value);
+          if (value.trim().length === 6 && !otp.busyNow()) void verify(value);
         }}
       />
       {status !== null ? (

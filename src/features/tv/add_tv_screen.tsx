@@ -7,7 +7,7 @@ import {
 import { add, search, tv } from "ionicons/icons";
 import { useState } from "react";
 import {
-  capLine,
+  identLine,
   line,
   list,
   optText,
@@ -31,7 +31,7 @@ const HELP =
 export function matchSubtitle(match: Rec): string {
   const parts: string[] = [];
   const host = optText(match.host);
-  if (host) parts.push(capLine(host));
+  if (host) parts.push(line(host));
   parts.push(`via ${line(match.mikrotik_name)}`);
   if (rec(match.device).status === "active") parts.push("package active");
   return parts.join(" · ");
@@ -150,7 +150,7 @@ export function AddTvScreen() {
                     aria-hidden="true"
                   />
                   <span className="qv-tvd-grow">
-                    <span className="qv-tvd-mono">{line(match.mac)}</span>
+                    <span className="qv-tvd-mono">{identLine(match.mac)}</span>
                     <span className="qv-tvd-sub">{matchSubtitle(match)}</span>
                   </span>
                   <IonIcon icon={add} aria-hidden="true" />

@@ -1,11 +1,10 @@
 import { IonContent, IonProgressBar, IonSpinner } from "../../widgets/ionic";
-import { useState } from "react";
+import { useAction } from "../../widgets/hooks/actions";
 import { useLoad } from "../../widgets/hooks/loading";
-import { ApiException, recordOf } from "../../core/api_client";
+import { recordOf } from "../../core/api_client";
 import {
-  capLine,
+  identAt,
   line,
-  lineAt,
   num,
   optText,
   rec,
@@ -16,7 +15,6 @@ import { AppBar } from "../../widgets/app_bar";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { idToUse, usableRefs } from "../../widgets/record_id";
 import { useSession } from "../../widgets/session_context";
-import { showSnack } from "../../widgets/snack";
 import {
   _chooseMethod,
   askMpesaNumber,
@@ -25,6 +23,7 @@ import {
 import { mpesaDialogLabels, wholePrice } from "./payment_labels";
 import type { PointsInfo } from "./points_info";
 import { _left, accountName } from "./portal_summary";
+import { hotspotPlansRequest } from "./requests";
 import { priceLabel } from "./tv_device";
 import "./tv_screens.css";
 
@@ -46,28 +45,29 @@ export function HotspotAccountScreen({
   const session = useSession();
   const nav = useNavigator();
   const screen = useScreen();
-  const [busy, setBusy] = useState(false);
-
-  const _snack = (message: string) => {
-    if (screen.isShown()) showSnack(message, { durationMs: SNACK_MS });
-  };
+  const action = useAction();
+  const busy = action.busy;
+  // Every snack here, a refusal's too, stays the longer SNACK_MS, and only while the screen
+  // shows; a purchase that went through closes the screen.
+  const outcome = {
+    snackMs: SNACK_MS,
+    snackWhenGone: "none",
+    then: () => screen.pop(),
+  } as const;
 
   // Shown and named in the snacks; the purchase sends the account as it came.
-  const accountText = lineAt(account, "account");
+  const accountText = identAt(account, "account");
   const active = account.active === true;
 
-  const { data: plans, error } = useLoad<Rec[]>(async () => {
+  const { data: plans, error } = useLoad<Rec[]>(async (send) => {
     const mt = account.mikrotik_id;
     if (mt === undefined || mt === null) return [];
     const reply = recordOf(
-      await session.anonApi.get("/tv/plans", {
-        mt: textAt(account, "mikrotik_id"),
-      }),
+      await send(hotspotPlansRequest(session, textAt(account, "mikrotik_id"))),
     );
     return Array.isArray(reply.plans) ? reply.plans.map(rec) : [];
   });
 
-  // Not on useAction: every snack here, a refusal's too, stays the longer SNACK_MS.
   const _buy = async (plan: Rec) => {
     if (busy) return;
     const planId = idToUse(plan.id);
@@ -82,22 +82,17 @@ export function HotspotAccountScreen({
     if (way === "points") {
       const customerId = idToUse(account.id);
       if (customerId === undefined) return;
-      setBusy(true);
-      try {
-        await session.portalApi.postSlow("/portal/points/pay", {
-          plan_id: planId,
-          customer_id: customerId,
-        });
-        _snack(
-          `Paid with points! Log in on the WiFi page with account ${accountText}.`,
-        );
-        if (screen.isShown()) screen.pop();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        _snack(e.message);
-      } finally {
-        if (screen.isShown()) setBusy(false);
-      }
+      await action.run(
+        () =>
+          session.portalApi.postSlow("/portal/points/pay", {
+            plan_id: planId,
+            customer_id: customerId,
+          }),
+        {
+          ...outcome,
+          success: `Paid with points! Log in on the WiFi page with account ${accountText}.`,
+        },
+      );
       return;
     }
 
@@ -108,32 +103,28 @@ export function HotspotAccountScreen({
       session.portalPhone,
     );
     if (phone === undefined || !screen.isShown()) return;
-    setBusy(true);
-    try {
-      const reply = rec(
-        await session.anonApi.postSlow("/tv/pay", {
-          mt: account.mikrotik_id,
-          plan_id: planId,
-          account: account.account,
-          phone,
-        }),
-      );
-      _snack(
-        reply.free === true
-          ? `Activated! Log in on the WiFi page with account ${accountText}.`
-          : `Check your phone and enter your M-Pesa PIN. Then log in on the WiFi page with account ${accountText}.`,
-      );
-      if (screen.isShown()) screen.pop();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      _snack(e.message);
-    } finally {
-      if (screen.isShown()) setBusy(false);
-    }
+    await action.run(
+      async () =>
+        rec(
+          await session.anonApi.postSlow("/tv/pay", {
+            mt: account.mikrotik_id,
+            plan_id: planId,
+            account: account.account,
+            phone,
+          }),
+        ),
+      {
+        ...outcome,
+        success: (reply) =>
+          reply.free === true
+            ? `Activated! Log in on the WiFi page with account ${accountText}.`
+            : `Check your phone and enter your M-Pesa PIN. Then log in on the WiFi page with account ${accountText}.`,
+      },
+    );
   };
 
   const plan = optText(account.plan);
-  const planName = plan === undefined ? undefined : capLine(plan);
+  const planName = plan === undefined ? undefined : line(plan);
 
   return (
     <>
@@ -160,7 +151,7 @@ export function HotspotAccountScreen({
             <>
               <div className="qv-tvd-heading">Buy a package</div>
               {error !== null ? (
-                <div className="qv-tvd-red">{error}</div>
+                <div className="qv-tvd-red">{line(error)}</div>
               ) : null}
               {plans === undefined && error === null ? (
                 <div className="qv-center">

@@ -1,4 +1,5 @@
-import { capLine, lineAt, type Rec } from "../../core/read";
+import { line, lineAt, type Rec } from "../../core/read";
+import { countText } from "../../core/format";
 
 /** Who asks for the M-Pesa number: the TV device screen or the hotspot account screen. */
 export type MpesaCaller = "tv" | "hotspot";
@@ -18,7 +19,7 @@ export function mpesaDialogLabels(
 ): { title: string; confirm: string } {
   const name = lineAt(plan, "name");
   const price = wholePrice(plan);
-  const money = `${capLine(currency)} ${price}`;
+  const money = `${line(currency)} ${countText(price)}`;
   if (caller === "tv") {
     return {
       title: `${extend ? "Extend: " : ""}${name} · ${money}`,

@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from "../../widgets/ionic";
+import { IonIcon } from "../../widgets/ionic";
 import { phonePortraitOutline, star } from "ionicons/icons";
-import { useState } from "react";
-import { capLine, lineAt, type Rec } from "../../core/read";
-import { TextField } from "../../widgets/form";
+import { capLine, identAt, line, lineAt, type Rec } from "../../core/read";
+import { askMpesa } from "../../widgets/mpesa_dialog";
 import type { Navigator } from "../../widgets/navigator";
 import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
 import "./payment_method.css";
@@ -27,7 +26,7 @@ export function _chooseMethod(
     <div className="qv-pay-sheet">
       <div className="qv-pay-line qv-pay-heading">
         <div className="qv-pay-title">
-          {`${lineAt(plan, "name")} · ${capLine(currency)} ${lineAt(plan, "price")}`}
+          {`${lineAt(plan, "name")} · ${line(currency)} ${identAt(plan, "price")}`}
         </div>
         <div className="qv-pay-sub">{`For ${capLine(subject)}`}</div>
       </div>
@@ -96,46 +95,11 @@ export async function askMpesaNumber(
   labels: { title: string; confirm: string },
   phone: string | null,
 ): Promise<string | undefined> {
-  const typed = await nav.showDialog<string>((close) => (
-    <MpesaNumberDialog
-      title={labels.title}
-      confirm={labels.confirm}
-      initial={phone ?? ""}
-      close={close}
-    />
-  ));
-  const number = typed?.trim() ?? "";
-  return number === "" ? undefined : number;
-}
-
-function MpesaNumberDialog({
-  title,
-  confirm,
-  initial,
-  close,
-}: {
-  title: string;
-  confirm: string;
-  initial: string;
-  close: (value?: string) => void;
-}) {
-  const [number, setNumber] = useState(initial);
-  return (
-    <div className="qv-pay-dialog">
-      <h2 className="qv-pay-dialog-title">{title}</h2>
-      <TextField
-        label="M-Pesa number"
-        type="tel"
-        inputmode="tel"
-        value={number}
-        onChange={setNumber}
-      />
-      <div className="qv-pay-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          Cancel
-        </IonButton>
-        <IonButton onClick={() => close(number.trim())}>{confirm}</IonButton>
-      </div>
-    </div>
+  const typed = await askMpesa(
+    nav,
+    { ...labels, number: "M-Pesa number" },
+    { look: "portal", initial: phone ?? "" },
   );
+  const number = typed?.phone ?? "";
+  return number === "" ? undefined : number;
 }

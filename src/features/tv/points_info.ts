@@ -4,6 +4,8 @@
  * decimals they were written as and divided as whole numbers.
  */
 
+import { countText } from "../../core/format";
+
 /** What `needed` gives while points are switched off: a count no customer holds (2^30). */
 export const POINTS_OFF = 1073741824;
 
@@ -85,11 +87,12 @@ export function pointsOption(
   if (!info.enabled) return null;
   const needed = info.needed(price);
   const covers = info.covers(price);
+  const held = countText(info.points);
   return {
-    title: `Pay with points (${needed} pts)`,
+    title: `Pay with points (${countText(needed)} pts)`,
     subtitle: covers
-      ? `You have ${info.points} points`
-      : `You have ${info.points} — need ${needed - info.points} more`,
+      ? `You have ${held} points`
+      : `You have ${held} — need ${countText(needed - info.points)} more`,
     enabled: covers,
   };
 }
@@ -100,5 +103,8 @@ export function pointsHint(
   price: number,
 ): { text: string; covers: boolean } | null {
   if (!(price > 0) || !info.enabled) return null;
-  return { text: `or ${info.needed(price)} pts`, covers: info.covers(price) };
+  return {
+    text: `or ${countText(info.needed(price))} pts`,
+    covers: info.covers(price),
+  };
 }

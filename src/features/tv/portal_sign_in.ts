@@ -15,6 +15,7 @@ import {
 } from "../../core/read";
 import type { SessionState } from "../../core/session";
 import { webOrigin } from "../../core/web_origin";
+import { countText } from "../../core/format";
 
 /**
  * The two portal sign-ins: by the ISP's link (one server, one code) and by phone number alone
@@ -278,8 +279,10 @@ export async function chooseCompany(
 
 /** The line under an ISP's name on the choice card. */
 export function companyLine(company: Company): string {
-  const base = `${company.accounts} account${company.accounts === 1 ? "" : "s"}`;
-  return company.active > 0 ? `${base} · ${company.active} active` : base;
+  const base = `${countText(company.accounts)} account${company.accounts === 1 ? "" : "s"}`;
+  return company.active > 0
+    ? `${base} · ${countText(company.active)} active`
+    : base;
 }
 
 /** The first letter of the name in upper case, "?" for an empty name. */

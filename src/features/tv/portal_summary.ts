@@ -1,11 +1,13 @@
 import { ApiException } from "../../core/api_client";
+import { send as sendNow, type Send } from "../../core/early_reply";
+import { countable, countText } from "../../core/format";
 import {
-  capLine,
   flagTrue,
+  identAt,
+  identLine,
   int,
   isRec,
   line,
-  lineAt,
   num,
   optText,
   rec,
@@ -17,6 +19,7 @@ import {
 import type { SessionState } from "../../core/session";
 import { LocalDevices } from "./local_devices";
 import { PointsInfo } from "./points_info";
+import { portalSummaryRequest } from "./requests";
 
 /**
  * The portal summary (GET "/portal/summary") as the portal screens read it, and the texts they
@@ -28,6 +31,8 @@ export const LOAD_FAILED =
 
 /** The remaining time of a package, from whole seconds. */
 export function _left(seconds: number): string {
+  // A time no package runs for shows none rather than an exponent.
+  if (Number.isFinite(seconds) && !countable(seconds)) return "-";
   const s = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
   if (s <= 0) return "Expired";
   const d = Math.floor(s / 86400);
@@ -50,12 +55,15 @@ export interface PortalData {
  * with its status; any other failure (no tenant in the session, a reply of the wrong shape)
  * becomes one ApiException with the generic text.
  */
-export async function loadPortal(session: SessionState): Promise<PortalData> {
+export async function loadPortal(
+  session: SessionState,
+  send: Send = sendNow,
+): Promise<PortalData> {
   try {
     const slug = session.slug;
     if (slug === null) throw new Error("the portal session names no tenant");
     const saved = await LocalDevices.load(slug);
-    const data = await session.portalApi.get("/portal/summary");
+    const data = await send(portalSummaryRequest(session));
     if (!isRec(data)) throw new Error("the summary is no object");
     return { summary: data, accounts: recs(data.accounts), saved };
   } catch (e) {
@@ -70,7 +78,7 @@ export function tenantOf(summary: Rec | undefined): Rec {
 
 /** The tenant's currency word, cut to a line: it is only ever shown, before an amount. */
 export function currencyOf(summary: Rec | undefined): string {
-  return capLine(optText(tenantOf(summary).currency) ?? "KSh");
+  return line(optText(tenantOf(summary).currency) ?? "KSh");
 }
 
 export function pointsOf(summary: Rec | undefined): PointsInfo {
@@ -80,7 +88,7 @@ export function pointsOf(summary: Rec | undefined): PointsInfo {
 /** The "worth" caption of the Points box. */
 export function pointsCaption(points: PointsInfo, currency: string): string {
   return points.enabled
-    ? `worth ${currency} ${points.worth()}`
+    ? `worth ${currency} ${countText(points.worth())}`
     : "redeeming off";
 }
 
@@ -108,14 +116,15 @@ const KIND_LABEL: Record<AccountKind, string> = {
 
 /** The "name", else the "account", cut to a line. */
 export function accountName(account: Rec): string {
-  return capLine(optText(account.name) ?? text(account.account));
+  const name = optText(account.name);
+  return name === undefined ? identLine(account.account) : line(name);
 }
 
 /** An account tile's title, cut to a line: a TV's "TV/…" name reads "TV …". */
 export function accountTitle(account: Rec): string {
   if (kindOf(account) !== "tv") return accountName(account);
   const name = optText(account.name) ?? text(account.mac);
-  return capLine(name.startsWith("TV/") ? `TV ${name.slice(3)}` : name);
+  return line(name.startsWith("TV/") ? `TV ${name.slice(3)}` : name);
 }
 
 /** An account tile's line: its kind, account, time left, plan and wallet, each cut to a line. */
@@ -123,15 +132,15 @@ export function accountSubtitle(account: Rec): string {
   const kind = kindOf(account);
   const active = flagTrue(account.active);
   const parts = [KIND_LABEL[kind]];
-  if (kind !== "tv") parts.push(line(account.account));
+  if (kind !== "tv") parts.push(identLine(account.account));
   const remaining = account.remaining_seconds;
   if (!active) parts.push("No active package");
   // An active package whose time left did not come says so without a time.
   else parts.push(typeof remaining === "number" ? _left(remaining) : "Active");
   const plan = optText(account.plan);
-  if (active && plan !== undefined) parts.push(capLine(plan));
+  if (active && plan !== undefined) parts.push(line(plan));
   if (num(account.wallet_balance) > 0)
-    parts.push(`wallet ${lineAt(account, "wallet_balance")}`);
+    parts.push(`wallet ${identAt(account, "wallet_balance")}`);
   return parts.join(" · ");
 }
 
@@ -148,7 +157,7 @@ export function openTarget(account: Rec): OpenTarget {
     return {
       kind: "tv",
       mac: text(mac),
-      label: capLine(optText(account.name) ?? text(mac)),
+      label: line(optText(account.name) ?? text(mac)),
       customerId: recordId(account.id),
     };
   }
@@ -173,7 +182,7 @@ export function dialNumber(phone: string): string {
 
 /** What the deletion dialog says is deleted; the phone and the ISP's name each cut to a line. */
 export function deletionSubject(session: SessionState): string {
-  const phone = capLine(session.portalPhone || "your number");
-  const tenant = capLine(session.tenantName || "this provider");
+  const phone = identLine(session.portalPhone || "your number");
+  const tenant = line(session.tenantName || "this provider");
   return `every account on ${phone} with ${tenant}`;
 }

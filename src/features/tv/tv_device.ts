@@ -1,7 +1,6 @@
 import {
-  capLine,
+  identAt,
   line,
-  lineAt,
   list,
   optText,
   rec,
@@ -51,17 +50,17 @@ export function activePlan(device: Rec | undefined): Rec | null {
 /** Where the network sees the TV: the router and the TV's host name, each cut to a line. */
 export function connectionLine(match: Rec): string {
   const host = optText(match.host);
-  return `Seen on ${line(match.mikrotik_name)}${host ? ` as "${capLine(host)}"` : ""}`;
+  return `Seen on ${line(match.mikrotik_name)}${host ? ` as "${line(host)}"` : ""}`;
 }
 
 /** A package's length and, out of its hours, when it runs, each cut to a line. */
 export function planSubtitle(plan: Rec): string {
   const parts: string[] = [];
   const duration = optText(plan.duration_label);
-  if (duration) parts.push(capLine(duration));
+  if (duration) parts.push(line(duration));
   const schedule = optText(plan.schedule_label);
   if (plan.in_schedule === false && schedule)
-    parts.push(`only ${capLine(schedule)}`);
+    parts.push(`only ${line(schedule)}`);
   return parts.join(" · ");
 }
 
@@ -69,12 +68,12 @@ export function planSubtitle(plan: Rec): string {
 export function priceLabel(plan: Rec, currency: string): string {
   return plan.price === 0
     ? "FREE"
-    : `${capLine(currency)} ${lineAt(plan, "price")}`;
+    : `${line(currency)} ${identAt(plan, "price")}`;
 }
 
 /** The extend button: the running plan's name and price, each cut to a line. */
 export function extendLabel(plan: Rec, currency: string): string {
-  return `Extend: buy ${line(plan.name)} again (${capLine(currency)} ${lineAt(plan, "price")})`;
+  return `Extend: buy ${line(plan.name)} again (${line(currency)} ${identAt(plan, "price")})`;
 }
 
 export function paidSnack(paid: boolean, extend: boolean): string {

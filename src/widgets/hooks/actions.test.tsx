@@ -106,6 +106,28 @@ describe("useAction", () => {
     expect(hook.current.busy).toBe(false);
   });
 
+  it("says it runs to a second tap before the redraw, and keeps its snack up the time asked", async () => {
+    vi.mocked(showSnack).mockClear();
+    const hook = await renderHook(() => useAction());
+    let end: () => void = () => undefined;
+    const seen: boolean[] = [];
+    await step(() => {
+      const { run, busyNow } = hook.current;
+      seen.push(busyNow());
+      void run(() => new Promise<void>((resolve) => (end = resolve)), {
+        success: "Sent.",
+        snackMs: 6000,
+      });
+      seen.push(busyNow());
+    });
+    expect(seen).toEqual([false, true]);
+    await step(end);
+    expect(hook.current.busyNow()).toBe(false);
+    expect(vi.mocked(showSnack).mock.calls).toEqual([
+      ["Sent.", { durationMs: 6000 }],
+    ]);
+  });
+
   it("keeps a refusal in the form, and clears it when the next run starts", async () => {
     const { hook } = await runAction("refused", false, { failure: "form" });
     expect(hook.current.error).toBe("Refused.");

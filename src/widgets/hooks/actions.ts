@@ -25,6 +25,8 @@ export interface ActionOptions<R> {
    * "all" for an outcome the user waits for wherever they are, "none" for neither.
    */
   snackWhenGone?: "failure" | "all" | "none";
+  /** How long its snacks stay when not the usual while (an outcome to read before acting on it). */
+  snackMs?: number;
   /** Runs after it worked, while the screen is shown (a reload, closing the screen). */
   then?: (r: R) => unknown;
   /** Keeps the busy mark until what `then` returned has settled (a reload awaited). */
@@ -34,6 +36,11 @@ export interface ActionOptions<R> {
 export interface ActionRunner {
   /** Whether an action of the whole screen runs (until the last of overlapping ones ends). */
   busy: boolean;
+  /**
+   * Whether an action of the whole screen runs as of now, not as of the last render: for a second
+   * tap, or a field that acts by itself, that comes before the redraw.
+   */
+  busyNow(): boolean;
   /** Whether an action on this record runs. */
   has(key: string): boolean;
   /** How many records have an action running. */
@@ -57,13 +64,19 @@ export function useAction(): ActionRunner {
   const [busy, setBusy] = useState(false);
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
   const [error, setError] = useState<string | null>(null);
+  const busyNow = useCallback(() => running.current > 0, []);
 
   const run = useCallback(
     async <R>(
       action: () => Promise<R>,
       opts: ActionOptions<R> = {},
     ): Promise<R | undefined> => {
-      const { key, failure = "snack", snackWhenGone = "failure" } = opts;
+      const {
+        key,
+        failure = "snack",
+        snackWhenGone = "failure",
+        snackMs,
+      } = opts;
       const mark = () => {
         if (key === undefined) {
           running.current += 1;
@@ -86,7 +99,9 @@ export function useAction(): ActionRunner {
         if (!text) return;
         const gone =
           snackWhenGone === "all" || (failed && snackWhenGone === "failure");
-        if (screen.isShown() || gone) showSnack(text);
+        if (!screen.isShown() && !gone) return;
+        if (snackMs === undefined) showSnack(text);
+        else showSnack(text, { durationMs: snackMs });
       };
 
       mark();
@@ -123,6 +138,7 @@ export function useAction(): ActionRunner {
   );
   return {
     busy,
+    busyNow,
     has: (key) => keys.has(key),
     size: keys.size,
     error,

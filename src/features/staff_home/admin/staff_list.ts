@@ -1,7 +1,8 @@
 import { wholeText } from "../../../core/decimal";
 import {
+  identAt,
+  identLine,
   line,
-  lineAt,
   num,
   replyMessage,
   textAt,
@@ -22,9 +23,11 @@ export function staffCard(s: Rec): {
   const titled = s.title !== undefined && s.title !== null;
   return {
     title: line(s.name),
-    subtitle: titled ? `${line(s.email)} · ${line(s.title)}` : line(s.email),
+    subtitle: titled
+      ? `${identLine(s.email)} · ${line(s.title)}`
+      : identLine(s.email),
     commission: owes
-      ? `Commission owed: KSh ${lineAt(s, "commission_owed")}`
+      ? `Commission owed: KSh ${identAt(s, "commission_owed")}`
       : null,
     payout: owes,
   };

@@ -19,7 +19,7 @@ import {
   payoutMessage,
   staffCard,
 } from "./staff_list";
-import "../staff_home.css";
+import "../../../widgets/list_cards.css";
 import "../staff_accounts.css";
 import "./staff_list.css";
 

@@ -1,7 +1,7 @@
 import {
-  capLine,
+  countAt,
   isRec,
-  lineAt,
+  line,
   rec,
   recordId,
   text,
@@ -110,9 +110,9 @@ export function advertSubtitle(advert: unknown): string {
   const plan = filled(r.reward_plan_name);
   const what =
     r.type === "plan"
-      ? `Rewards: ${plan === null ? "-" : capLine(plan)}`
+      ? `Rewards: ${plan === null ? "-" : line(plan)}`
       : "Normal ad";
-  return `${what} · ${lineAt(r, "view_count", "0")} views`;
+  return `${what} · ${countAt(r, "view_count", "0")} views`;
 }
 
 const isVideo = (r: Record<string, unknown>) => r.media_type === "video";

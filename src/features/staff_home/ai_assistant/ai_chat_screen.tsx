@@ -69,14 +69,15 @@ export function AiChatScreen() {
   const screen = useScreen();
   const [input, setInput] = useState("");
   const [messages, setMessages] = useState<Shown[]>([]);
-  const [sending, setSending] = useState(false);
+  // A question's runner: its busy mark, set and read in the same tap, so a second tap or Enter
+  // before the redraw sends nothing.
+  const asking = useAction();
+  const sending = asking.busy;
   const [deep, setDeep] = useState(false);
   const [infoLoaded, setInfoLoaded] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const _toBottom = useScrollToEnd(listRef);
   const nextId = useRef(0);
-  // Set and read in the same tap, so a second tap or Enter before the redraw sends nothing.
-  const waiting = useRef(false);
 
   const append = (m: AiMessage) => {
     const key = `m${nextId.current++}`;
@@ -106,37 +107,40 @@ export function AiChatScreen() {
 
   const _send = async (given?: string) => {
     const question = (given ?? input).trim();
-    if (question === "" || waiting.current) return;
-    waiting.current = true;
+    if (question === "" || asking.busyNow()) return;
     setInput("");
     append({ fromUser: true, text: question, chart: null });
-    setSending(true);
     _toBottom();
-    // By hand rather than on the runner: a refusal becomes a line of the conversation, and the
-    // waiting ends however the question ended.
-    let passOn: { error: unknown } | null = null;
     try {
-      const reply = rec(
-        await session.api.postSlow("/isp/ai/chat", { message: question, deep }),
+      // A refusal is an answer too: a line of the conversation.
+      await asking.run(
+        async (): Promise<AiMessage> => {
+          try {
+            const reply = rec(
+              await session.api.postSlow("/isp/ai/chat", {
+                message: question,
+                deep,
+              }),
+            );
+            return {
+              fromUser: false,
+              text: textAt(reply, "reply"),
+              chart: isRec(reply.chart) ? reply.chart : null,
+            };
+          } catch (e) {
+            if (!(e instanceof ApiException)) throw e;
+            return { fromUser: false, text: `⚠ ${e.message}`, chart: null };
+          }
+        },
+        { then: append },
       );
-      if (screen.isShown())
-        append({
-          fromUser: false,
-          text: textAt(reply, "reply"),
-          chart: isRec(reply.chart) ? reply.chart : null,
-        });
-    } catch (e) {
-      if (!(e instanceof ApiException)) passOn = { error: e };
-      else if (screen.isShown())
-        append({ fromUser: false, text: `⚠ ${e.message}`, chart: null });
+    } finally {
+      // However the question ended, the list comes to its end and the balance is asked again.
+      if (screen.isShown()) {
+        _toBottom();
+        void info.reload();
+      }
     }
-    waiting.current = false;
-    if (screen.isShown()) {
-      setSending(false);
-      _toBottom();
-      void info.reload();
-    }
-    if (passOn) throw passOn.error;
   };
 
   const _onChip = (chip: string) => {
@@ -152,7 +156,7 @@ export function AiChatScreen() {
 
   const action = useAction();
   const _newChat = () => {
-    if (waiting.current) return;
+    if (asking.busyNow()) return;
     void action.run(() => session.api.post("/isp/ai/new"), {
       then: () => setMessages([]),
     });

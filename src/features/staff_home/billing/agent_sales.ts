@@ -2,6 +2,8 @@ import { dayText } from "../../../core/days";
 import { groupThousands, wholeText } from "../../../core/decimal";
 import {
   capLine,
+  countAt,
+  identLine,
   line,
   lineAt,
   LINE_CAP,
@@ -61,7 +63,7 @@ export function sellerTitle(s: unknown): string {
 /** "3 printed · 2 sold · KSh 100", with " · KSh 10 commission" when it earned one. */
 export function sellerSubtitle(s: unknown): string {
   const r = rec(s);
-  const base = `${lineAt(r, "printed")} printed · ${lineAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
+  const base = `${countAt(r, "printed")} printed · ${countAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
   return num(r.commission) > 0
     ? `${base} · ${kshAt(r, "commission")} commission`
     : base;
@@ -76,16 +78,19 @@ export function planRowTitle(p: unknown): string {
 /** A plan row's figures: "3 printed · 2 sold · KSh 100". */
 export function planRowFigures(p: unknown): string {
   const r = rec(p);
-  return `${lineAt(r, "printed")} printed · ${lineAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
+  return `${countAt(r, "printed")} printed · ${countAt(r, "sold")} sold · ${kshAt(r, "amount")}`;
 }
 
 /** A sale's title: the plan, " · " and the buyer (the first of name, account, voucher code). */
 export function saleTitle(s: unknown): string {
   const r = rec(s);
-  const buyer = [r.customer_name, r.customer_account, r.voucher_code].find(
-    (v) => v !== undefined && v !== null,
-  );
-  return `${line(r.plan_name, "-")} · ${line(buyer)}`;
+  const present = (v: unknown) => v !== undefined && v !== null;
+  const buyer = present(r.customer_name)
+    ? line(r.customer_name)
+    : identLine(
+        present(r.customer_account) ? r.customer_account : r.voucher_code,
+      );
+  return `${line(r.plan_name, "-")} · ${buyer}`;
 }
 
 /** A payout's subtitle: its date, and " · note" when it has a note. */

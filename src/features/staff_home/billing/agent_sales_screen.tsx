@@ -11,7 +11,14 @@ import {
 import { useState, type ReactNode } from "react";
 import { recordOf } from "../../../core/api_client";
 import { localDay } from "../../../core/days";
-import { lineAt, rec, recs, textAt, type Rec } from "../../../core/read";
+import {
+  countAt,
+  identAt,
+  lineAt,
+  rec,
+  recs,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, StatTile } from "../../../widgets/common";
@@ -35,7 +42,7 @@ import {
   yesterdayOf,
   ymd,
 } from "./agent_sales";
-import "../staff_home.css";
+import "../../../widgets/stat_grid.css";
 import "../staff_accounts.css";
 import { percentIcon } from "./percent_icon";
 import "./agent_sales.css";
@@ -131,7 +138,7 @@ function SalesPage({
 
 function MyContent({ reply, bar }: { reply: Rec; bar: ReactNode }) {
   const vouchers = rec(reply.vouchers);
-  const percent = textAt(reply, "commission_percent");
+  const percent = identAt(reply, "commission_percent");
   const sales = recs(reply.sales);
   const payouts = recs(reply.payouts);
   return (
@@ -152,13 +159,13 @@ function MyContent({ reply, bar }: { reply: Rec; bar: ReactNode }) {
           [
             ticketOutline,
             palette.blue,
-            textAt(vouchers, "unused"),
+            countAt(vouchers, "unused"),
             "Unsold vouchers",
           ],
           [
             pricetagOutline,
             palette.violet,
-            textAt(vouchers, "used"),
+            countAt(vouchers, "used"),
             "Sold (all time)",
           ],
         ]}
@@ -292,8 +299,8 @@ export function _sellerCards({ report }: { report: unknown }) {
     <>
       <TilePair
         tiles={[
-          [printOutline, palette.blue, textAt(totals, "printed"), "Printed"],
-          [pricetagOutline, palette.green, textAt(totals, "sold"), "Sold"],
+          [printOutline, palette.blue, countAt(totals, "printed"), "Printed"],
+          [pricetagOutline, palette.green, countAt(totals, "sold"), "Sold"],
         ]}
       />
       <TilePair

@@ -1,4 +1,11 @@
-import { capLine, rec, shownAt, type Rec } from "../../../core/read";
+import {
+  countAt,
+  identAt,
+  lineAt,
+  rec,
+  shownAt,
+  type Rec,
+} from "../../../core/read";
 
 /** The categories the add sheet offers, in its order; the sheet starts on the last. */
 export const EXPENSE_CATEGORIES = [
@@ -30,14 +37,17 @@ export function expenseBody(f: ExpenseFields): Record<string, string> {
   };
 }
 
-/** A value of the record as shown, cut as a line (`capLine`); `fallback` when missing. */
-const shownLine = (r: unknown, key: string, fallback = "") =>
-  capLine(shownAt(r, key) ?? fallback);
+/**
+ * A value of the record as shown, a text or a number, read as a line (`lineAt`, or `identAt`
+ * for an amount); `fallback` when it is neither.
+ */
+const shownLine = (r: unknown, key: string, fallback = "", read = lineAt) =>
+  shownAt(r, key) === undefined ? fallback : read(r, key);
 
 /** One expense card's texts, each of the record's values cut as a line. */
 export function expenseRow(e: Rec): { title: string; subtitle: string } {
   return {
-    title: `${shownLine(e, "category")} · KSh ${shownLine(e, "amount")}`,
+    title: `${shownLine(e, "category")} · KSh ${shownLine(e, "amount", "", identAt)}`,
     subtitle: `${shownLine(e, "payee")} ${shownLine(e, "description")} · ${shownLine(e, "expense_date")}`,
   };
 }
@@ -45,5 +55,5 @@ export function expenseRow(e: Rec): { title: string; subtitle: string } {
 /** The right-hand text of the "This month" card: the sum and the count, each 0 when missing. */
 export function monthTotalText(data: unknown): string {
   const total = rec(rec(data).month_total);
-  return `KSh ${shownLine(total, "s", "0")} · ${shownLine(total, "c", "0")}`;
+  return `KSh ${shownLine(total, "s", "0", identAt)} · ${shownLine(total, "c", "0", countAt)}`;
 }

@@ -28,7 +28,7 @@ import {
   monthTotalText,
   type ExpenseFields,
 } from "./expenses";
-import "../staff_home.css";
+import "../../../widgets/list_cards.css";
 import "../back_office.css";
 import "./expenses.css";
 

@@ -122,7 +122,7 @@ describe("review and C2B rows", () => {
       "2547 · T1 · t",
     ],
     ['{"bill_ref":"ACC9","amount":300}', "ACC9 — KSh 300", " ·  · "],
-    ['{"amount":1e3}', "Unknown — KSh 1e3", " ·  · "],
+    ['{"amount":1e3}', "Unknown — KSh 1000", " ·  · "],
   ])("c2b %s", (json, title, subtitle) => {
     expect(c2bRow(decoded(json))).toEqual({ title, subtitle });
   });

@@ -1,5 +1,7 @@
 import {
   flagTrue,
+  identAt,
+  identLine,
   line,
   lineAt,
   optText,
@@ -25,10 +27,11 @@ export function failedLists(reply: unknown): {
 
 /** The name a stuck or flagged payment goes by: the customer's name, else the account. */
 function payer(r: Rec): string {
-  return line(optText(r.customer_name) ?? textAt(r, "account"));
+  const name = optText(r.customer_name);
+  return name === undefined ? identAt(r, "account") : line(name);
 }
 
-const kes = (r: Rec) => `KSh ${lineAt(r, "amount")}`;
+const kes = (r: Rec) => `KSh ${identAt(r, "amount")}`;
 
 export function stuckChip(r: Rec): {
   label: string;
@@ -53,7 +56,7 @@ export function stuckCard(r: Rec): {
   const actions = flagTrue(r.can_act);
   return {
     title: `${payer(r)} — ${kes(r)}`,
-    details: `${lineAt(r, "account")} · ${lineAt(r, "phone", "-")} · ${lineAt(r, "plan_name", "-")}`,
+    details: `${identAt(r, "account")} · ${identAt(r, "phone", "-")} · ${lineAt(r, "plan_name", "-")}`,
     when: `${lineAt(r, "created_at")} · ${lineAt(r, "reason")}`,
     actions,
     stkCheck: actions && flagTrue(r.can_stk_check),
@@ -63,15 +66,22 @@ export function stuckCard(r: Rec): {
 export function reviewRow(r: Rec): { title: string; subtitle: string } {
   return {
     title: `${payer(r)} — ${kes(r)}`,
-    subtitle: `${lineAt(r, "plan_name", "-")} · ${lineAt(r, "code")} · ${lineAt(r, "created_at")}`,
+    subtitle: `${lineAt(r, "plan_name", "-")} · ${identAt(r, "code")} · ${lineAt(r, "created_at")}`,
   };
 }
 
 export function c2bRow(r: Rec): { title: string; subtitle: string } {
-  const name = optText(r.customer_name) ?? optText(r.bill_ref) ?? "Unknown";
+  const name = optText(r.customer_name);
+  const billRef = optText(r.bill_ref);
+  const who =
+    name !== undefined
+      ? line(name)
+      : billRef !== undefined
+        ? identLine(billRef)
+        : "Unknown";
   return {
-    title: `${line(name)} — ${kes(r)}`,
-    subtitle: `${lineAt(r, "msisdn")} · ${lineAt(r, "trans_id")} · ${lineAt(r, "created_at")}`,
+    title: `${who} — ${kes(r)}`,
+    subtitle: `${identAt(r, "msisdn")} · ${identAt(r, "trans_id")} · ${lineAt(r, "created_at")}`,
   };
 }
 
@@ -100,7 +110,7 @@ export function debtAboveZero(r: Rec): boolean {
 export function rechargeText(r: Rec): string {
   const plan = lineAt(r, "plan_name", "their plan");
   const lines = [
-    `Only continue if you have CONFIRMED you actually received this ${kes(r)} payment for ${payer(r)} (${lineAt(r, "account")}) — via M-Pesa statement or cash.`,
+    `Only continue if you have CONFIRMED you actually received this ${kes(r)} payment for ${payer(r)} (${identAt(r, "account")}) — via M-Pesa statement or cash.`,
     "",
     `This activates ${plan} right now.` +
       (debtAboveZero(r)

@@ -34,9 +34,9 @@ import {
   stuckCard,
   stuckChip,
 } from "./failed_payments";
-import "../payments.css";
+import "../../../widgets/list_cards.css";
+import "../../../widgets/list_rows.css";
 import "./failed_payments.css";
-import "../staff_home.css";
 
 const TABS = [
   { key: "stuck", label: "Stuck STK", empty: "No stuck payments." },

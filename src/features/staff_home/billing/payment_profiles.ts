@@ -1,4 +1,5 @@
 import {
+  identAt,
   line,
   lineAt,
   optText,
@@ -40,19 +41,19 @@ export function profilesOf(reply: unknown): Rec[] {
 export function routersOf(reply: unknown): RouterEntry[] {
   return recs(rec(reply).mikrotiks).flatMap((m) => {
     const id = recordId(m.id);
-    return id === undefined ? [] : [{ id, name: textAt(m, "name") }];
+    return id === undefined ? [] : [{ id, name: lineAt(m, "name") }];
   });
 }
 
 export function profileRow(p: Rec): { title: string; subtitle: string } {
   const method = lineAt(p, "method");
-  const partyB = lineAt(p, "party_b");
+  const partyB = identAt(p, "party_b");
   return {
     title: `${line(optText(p.mt_name) ?? "All Mikrotiks")} · ${lineAt(p, "service_type")}`,
     subtitle:
       p.method === "till"
         ? `${method} · ${partyB}`
-        : `${method} · ${partyB} / ${lineAt(p, "account_number", "-")}`,
+        : `${method} · ${partyB} / ${identAt(p, "account_number", "-")}`,
   };
 }
 

@@ -28,8 +28,8 @@ import {
   type ProfileForm,
   type RouterEntry,
 } from "./payment_profiles";
-import "../payments.css";
-import "../staff_home.css";
+import "../../../widgets/list_cards.css";
+import "../../../widgets/list_rows.css";
 
 const COLLECTION = "/isp/settings/payment-profiles";
 

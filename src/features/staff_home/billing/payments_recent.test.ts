@@ -18,7 +18,7 @@ it.each([
   ],
   [
     '{"customer_name":"Mary","amount":1e3,"method":"mpesa","created_at":"t","status":"cancelled"}',
-    "Mary — KSh 1e3",
+    "Mary — KSh 1000",
     " · mpesa · t",
     "cancelled",
   ],

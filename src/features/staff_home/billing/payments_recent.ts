@@ -1,4 +1,5 @@
 import {
+  identAt,
   line,
   lineAt,
   optText,
@@ -21,7 +22,7 @@ export function recentRow(p: Rec): {
 } {
   const who = line(optText(p.customer_name) ?? "Hotspot voucher");
   return {
-    title: `${who} — KSh ${lineAt(p, "amount")}`,
+    title: `${who} — KSh ${identAt(p, "amount")}`,
     subtitle: `${lineAt(p, "plan_name")} · ${lineAt(p, "method")} · ${lineAt(p, "created_at")}`,
     // The badge cuts what it draws; its colour is chosen from the whole value.
     status: textAt(p, "status"),

@@ -10,8 +10,9 @@ import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { useListPlace } from "../../../widgets/list_place";
 import { recentPayments, recentRow } from "./payments_recent";
-import "../payments.css";
-import "../staff_home.css";
+import "../../../widgets/list_cards.css";
+import "../../../widgets/list_rows.css";
+import "./payments_recent.css";
 
 /** The tenant's latest payments as the server lists them; nothing here acts on them. */
 export function PaymentsRecentScreen() {

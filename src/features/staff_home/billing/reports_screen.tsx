@@ -26,7 +26,7 @@ import {
   rangeLine,
   rowFigures,
 } from "./reports";
-import "../staff_home.css";
+import "../../../widgets/stat_grid.css";
 import "./reports.css";
 
 type Range = DayRange;

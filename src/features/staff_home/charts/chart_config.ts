@@ -4,6 +4,7 @@ import type {
   ScriptableContext,
   TooltipModel,
 } from "chart.js";
+import { fixedText } from "../../../core/format";
 import { capLine } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { axisLabel, gridValues, scaleTop } from "./chart_scale";
@@ -180,7 +181,7 @@ export function chartConfig(
                   font: { size: 10 },
                   padding: 4,
                   callback: (value: number | string) =>
-                    Number(value).toFixed(1),
+                    fixedText(Number(value), 1),
                 },
               }),
           afterBuildTicks: (axis) => {

@@ -103,6 +103,8 @@ describe("rounding and texts", () => {
 
   it("shows - for a sum that is no figure", () => {
     expect(revenueSubtitle([1e308, 1e308])).toBe("KSh - total");
+    expect(revenueSubtitle([1e308])).toBe("KSh - total");
+    expect(moneyTip(1e308)).toBe("KSh -");
     expect(revenueSubtitle([Infinity, -Infinity])).toBe("KSh - total");
     expect(usageSubtitle([1e308, 1e308], [2 ** 53, 2 ** 53])).toBe(
       "- down · - up",

@@ -1,4 +1,5 @@
-import { formatBytes } from "../../../core/format";
+import { plainDecimal } from "../../../core/decimal";
+import { countText, formatBytes } from "../../../core/format";
 import { numberText } from "../../../core/json";
 import { list, rec } from "../../../core/read";
 
@@ -44,18 +45,17 @@ export function roundHalfAway(v: number): number {
   return r === 0 ? 0 : r;
 }
 
-/** A money tooltip: "KSh " and the whole amount. */
+/** A money tooltip: "KSh " and the whole amount ("-" for no amount). */
 export function moneyTip(v: number): string {
-  return `KSh ${roundHalfAway(v)}`;
+  return `KSh ${countText(roundHalfAway(v))}`;
 }
 
 const sum = (values: readonly number[]) =>
   values.reduce((total, v) => total + v, 0);
 
-/** The range's revenue; a sum that is no amount (not finite) shows "-". */
+/** The range's revenue; a sum that is no amount (not finite, or beyond 2^53) shows "-". */
 export function revenueSubtitle(values: readonly number[]): string {
-  const total = sum(values);
-  return `KSh ${Number.isFinite(total) ? roundHalfAway(total) : "-"} total`;
+  return `KSh ${countText(roundHalfAway(sum(values)))} total`;
 }
 
 export function usageSubtitle(
@@ -81,7 +81,7 @@ function labelText(container: unknown, key: string | number): string {
   const v = (container as Record<string | number, unknown>)[key];
   if (typeof v === "string") return v;
   if (typeof v === "number" && Number.isFinite(v))
-    return numberText(container, key) ?? String(v);
+    return plainDecimal(numberText(container, key) ?? String(v));
   return "";
 }
 

@@ -1,4 +1,5 @@
 import { LoadingView } from "../../../widgets/common";
+import "./charts_loading.css";
 
 /** The charts' spinner, as high as a chart: while they load, and while their code does. */
 export function ChartsLoading() {

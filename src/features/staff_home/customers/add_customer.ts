@@ -1,4 +1,4 @@
-import { rec, recordId, recs, textAt } from "../../../core/read";
+import { identAt, lineAt, rec, recordId, recs } from "../../../core/read";
 
 export const REQUIRED_FIELDS = "Name, account, and Mikrotik are required.";
 
@@ -77,7 +77,7 @@ function withUsableId(items: Record<string, unknown>[]) {
 export function routerChoices(data: unknown): Choice[] {
   return withUsableId(recs(rec(data).mikrotiks)).map((r) => ({
     id: r.id,
-    label: textAt(r, "name"),
+    label: lineAt(r, "name"),
   }));
 }
 
@@ -85,6 +85,6 @@ export function routerChoices(data: unknown): Choice[] {
 export function planChoices(data: unknown): Choice[] {
   return withUsableId(recs(rec(data).plans)).map((p) => ({
     id: p.id,
-    label: `${textAt(p, "name")} — KSh ${textAt(p, "price")}`,
+    label: `${lineAt(p, "name")} — KSh ${identAt(p, "price")}`,
   }));
 }

@@ -34,7 +34,7 @@ import {
 } from "./add_customer";
 import { servicePlansRequest } from "../plans/requests";
 import { routerListRequest } from "../routers/requests";
-import "../staff_home.css";
+import "./add_customer.css";
 
 const SERVICE_TYPES = [
   { label: "PPPoE", value: "pppoe" },

@@ -1,11 +1,13 @@
 /** The customer record's rules: what its view shows, and what its actions say and send. */
-import { formatBytes } from "../../../core/format";
-import { numberText } from "../../../core/json";
+import { groupThousands } from "../../../core/decimal";
+import { countable, countText, formatBytes } from "../../../core/format";
 import {
   anyText,
-  capLine,
+  identAt,
+  identLine,
   int,
   isRec,
+  line,
   lineAt,
   num,
   optText,
@@ -17,19 +19,19 @@ import {
 
 // -- The record's view -----------------------------------------------------------------------
 
-/** An integer with "," before every full group of three digits: 1234567 → "1,234,567". */
+/**
+ * An integer with "," before every full group of three digits: 1234567 → "1,234,567"; "-" beyond
+ * the whole numbers a number holds exactly (2^53), as no real count of points or shillings is.
+ */
 export function _fmt(n: number): string {
   if (!Number.isFinite(n)) return "0";
-  // BigInt keeps every digit of a large value (String would switch to an exponent).
-  const digits = BigInt(Math.trunc(n)).toString();
-  const negative = digits.startsWith("-");
-  const body = negative ? digits.slice(1) : digits;
-  const grouped = body.replace(/\B(?=(\d{3})+$)/g, ",");
-  return negative ? `-${grouped}` : grouped;
+  const whole = countText(Math.trunc(n));
+  return whole === "-" ? whole : groupThousands(whole);
 }
 
-/** A live session's length: "1d 1h", "23h 59m" or "59m". */
+/** A live session's length: "1d 1h", "23h 59m" or "59m"; "-" for a length no session has. */
 export function sessionTimeText(seconds: number): string {
+  if (Number.isFinite(seconds) && !countable(seconds)) return "-";
   const s = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
   const div = (a: number, b: number) => Math.trunc(a / b);
   if (s >= 86400) return `${div(s, 86400)}d ${div(s % 86400, 3600)}h`;
@@ -56,7 +58,7 @@ export function liveCardText(
   const ip =
     r.ip === undefined || r.ip === null
       ? ""
-      : ` · ${capLine(anyText(r, "ip"))}`;
+      : ` · ${identLine(anyText(r, "ip"))}`;
   let subtitle: string | null = null;
   if (serviceType === "pppoe") {
     subtitle =
@@ -116,9 +118,11 @@ export function recordButtons(record: unknown): {
 /** The label and value rows of the record's main card, in order, each value cut to a line. */
 export function recordRows(record: unknown): [string, string][] {
   const r = rec(record);
-  const str = (key: string) => capLine(optText(r[key]) ?? "");
+  const str = (key: string) => line(optText(r[key]) ?? "");
+  // Read and dialled digit by digit, so shown without the controls that would reorder them.
+  const ident = (key: string) => identLine(optText(r[key]) ?? "");
   const orDash = (key: string) => str(key) || "-";
-  const rows: [string, string][] = [["Phone", orDash("phone")]];
+  const rows: [string, string][] = [["Phone", ident("phone") || "-"]];
   const email = str("email");
   if (email !== "") rows.push(["Email", email]);
   rows.push(
@@ -126,12 +130,12 @@ export function recordRows(record: unknown): [string, string][] {
     ["Plan", orDash("plan_name")],
     ["Mikrotik", orDash("mikrotik_name")],
     ["Expires", orDash("expires_at")],
-    ["Wallet", `KSh ${capLine(walletText(r))}`],
+    ["Wallet", `KSh ${walletText(r)}`],
     ["Points", _fmt(int(r.loyalty_points))],
   );
   const due = int(r.installment_due);
   if (due > 0) rows.push(["Balance due", `KSh ${_fmt(due)}`]);
-  const mac = str("mac_address");
+  const mac = ident("mac_address");
   if (mac !== "") rows.push(["MAC", mac]);
   const address = str("install_address");
   if (address !== "") rows.push(["Address", address]);
@@ -142,14 +146,15 @@ export function recordRows(record: unknown): [string, string][] {
 export function walletText(record: unknown): string {
   const r = rec(record);
   return typeof r.wallet_balance === "number"
-    ? (numberText(r, "wallet_balance") ?? String(r.wallet_balance))
+    ? identAt(r, "wallet_balance", "0")
     : "0";
 }
 
 /** The record's title, cut to a line: its name when non-empty, else its account. */
 export function displayName(record: unknown): string {
   const r = rec(record);
-  return capLine(optText(r.name) || textAt(r, "account"));
+  const name = optText(r.name);
+  return name ? line(name) : identAt(r, "account");
 }
 
 // -- The actions' texts and inputs ------------------------------------------------------------
@@ -163,14 +168,14 @@ export function actSnack(verb: string, reply: unknown): string {
   const suffix =
     status === undefined || status === null
       ? ""
-      : ` — ${capLine(anyText(reply, "status"))}`;
+      : ` — ${line(anyText(reply, "status"))}`;
   return `${verb} sent${suffix}.`;
 }
 
 /** The snack after a renewal: the new expiry as sent, then the server's message when it gave one. */
 export function renewedSnack(reply: unknown): string {
-  const message = capLine(replyMessage(reply, "", MESSAGE_RULE));
-  const head = `Renewed until ${capLine(anyText(reply, "expires_at"))}.`;
+  const message = line(replyMessage(reply, "", MESSAGE_RULE));
+  const head = `Renewed until ${line(anyText(reply, "expires_at"))}.`;
   return message === "" ? head : `${head} ${message}`;
 }
 

@@ -1,4 +1,5 @@
 import {
+  identAt,
   int,
   lineAt,
   optInt,
@@ -109,8 +110,8 @@ export function useRecordFlows(
       title,
       options: plans.map((p) => ({
         value: p,
-        label: textAt(p, "name"),
-        trailing: `KSh ${lineAt(p, "price")}`,
+        label: lineAt(p, "name"),
+        trailing: `KSh ${identAt(p, "price")}`,
         bold: current !== undefined && recordId(p.id) === current,
       })),
       emptyText: "No plans for this service type.",
@@ -121,7 +122,7 @@ export function useRecordFlows(
   // -- Service and record actions ----------------------------------------------------------------
 
   // Named in the confirmations' texts only.
-  const account = lineAt(record, "account");
+  const account = identAt(record, "account");
 
   const _pause = async () => {
     const yes = await showConfirm(nav, {
@@ -379,7 +380,8 @@ export function useRecordFlows(
         wholeField({
           key: "points",
           label: "Points",
-          initial: String(points),
+          // A count past exact whole numbers would start as an exponent no one can save.
+          initial: Number.isSafeInteger(points) ? String(points) : "",
           keyboard: "number",
         }),
       ],

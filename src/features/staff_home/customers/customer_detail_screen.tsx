@@ -19,9 +19,10 @@ import { recordOf } from "../../../core/api_client";
 import { send } from "../../../core/early_reply";
 import { platform } from "../../../core/platform";
 import {
-  capLine,
+  identAt,
+  identLine,
   int,
-  lineAt,
+  line,
   optText,
   textAt,
   type Rec,
@@ -86,7 +87,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const record: Rec = load.data ?? {};
   const _load = () => void load.reload();
   const flows = useRecordFlows(customerId, record, _load);
-  const account = lineAt(record, "account");
+  const account = identAt(record, "account");
 
   // The customer's line password is a secret, as the routers' scripts are.
   const _copyPassword = async (password: string) => {
@@ -134,7 +135,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                   "Password",
                   <span className="qv-cd-password">
                     <span className="qv-cd-mono">
-                      {passwordShown ? capLine(password) : "••••••••"}
+                      {passwordShown ? identLine(password) : "••••••••"}
                     </span>
                     <button
                       type="button"
@@ -211,7 +212,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                   />
                   <div className="qv-cd-wifi-texts">
                     <div className="qv-cd-wifi-ssid">
-                      {capLine(optText(network.ssid) ?? "") || "-"}
+                      {line(optText(network.ssid) ?? "") || "-"}
                     </div>
                     <div
                       className={
@@ -220,7 +221,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                           : "qv-cd-wifi-pass"
                       }
                     >
-                      {capLine(networkPassword) ||
+                      {identLine(networkPassword) ||
                         "Password not exposed by device"}
                     </div>
                   </div>

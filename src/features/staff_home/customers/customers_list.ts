@@ -1,6 +1,8 @@
+import { countText } from "../../../core/format";
 import {
-  capLine,
+  identAt,
   int,
+  line,
   lineAt,
   rec,
   recordId,
@@ -44,8 +46,8 @@ export function readCustomersPage(data: unknown): {
 export function nameOrAccount(r: Record<string, unknown>): string {
   const name = r.name;
   return typeof name === "string" && name.length > 0
-    ? capLine(name)
-    : lineAt(r, "account");
+    ? line(name)
+    : identAt(r, "account");
 }
 
 /**
@@ -64,7 +66,7 @@ export function summaryTexts(summary: unknown): {
       : lineAt(r, "plan_name");
   return {
     title: nameOrAccount(r),
-    subtitle: `${lineAt(r, "account")} · ${plan}`,
+    subtitle: `${identAt(r, "account")} · ${plan}`,
     status: textAt(r, "status"),
   };
 }
@@ -83,7 +85,7 @@ export function pagerState(
     shown: totalPages > 1,
     back: page >= 2,
     forward: page < totalPages,
-    text: `Page ${page} of ${totalPages}`,
+    text: `Page ${countText(page)} of ${countText(totalPages)}`,
   };
 }
 

@@ -1,12 +1,8 @@
-import {
-  IonButton,
-  IonFooter,
-  IonIcon,
-  IonInput,
-} from "../../../widgets/ionic";
-import { chevronBack, chevronForward, searchOutline } from "ionicons/icons";
+import { IonButton, IonFooter, IonIcon } from "../../../widgets/ionic";
+import { chevronBack, chevronForward } from "ionicons/icons";
 import { memo, useState, type RefObject } from "react";
-import { replyMessage, text } from "../../../core/read";
+import { replyMessage } from "../../../core/read";
+import { countText } from "../../../core/format";
 import { AddFab } from "../../../widgets/add_fab";
 import { AppBar } from "../../../widgets/app_bar";
 import { StatusBadge } from "../../../widgets/common";
@@ -14,10 +10,10 @@ import { DropDown } from "../../../widgets/drop_down";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
-import { useDebounce } from "../../../widgets/hooks/timers";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { OverflowMenu } from "../../../widgets/overflow_menu";
+import { SearchField } from "../../../widgets/search_field";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
 import { useListPlace, type ListPlace } from "../../../widgets/list_place";
@@ -32,7 +28,9 @@ import {
   SYNC_MESSAGE_RULE,
 } from "./customers_list";
 import { customersPageRequest, OPENING_FILTERS } from "./requests";
-import "../staff_home.css";
+import "../../../widgets/chips.css";
+import "../../../widgets/list_cards.css";
+import "./customers_list.css";
 
 const STATUSES = [
   { label: "All", value: "" },
@@ -73,15 +71,6 @@ export function CustomersListScreen() {
   const failed = load.error !== null;
   const totalPages = load.data?.totalPages ?? 1;
   const pager = pagerState(ask.page, totalPages);
-
-  const searchPause = useDebounce(
-    () => setAsk((a) => ({ ...a, page: 1 })),
-    SEARCH_PAUSE_MS,
-  );
-  const _onSearchChanged = (value: string) => {
-    setSearch(value);
-    searchPause.restart();
-  };
 
   const sync = useAction();
   const _bulkSync = (verb: "sync-radius" | "sync-tv") => {
@@ -131,17 +120,16 @@ export function CustomersListScreen() {
       >
         <div className="qv-cl-filters">
           <div className="qv-cl-line">
-            <IonInput
+            <SearchField
               className="qv-cl-search"
-              aria-label="Search name, account, phone"
-              placeholder="Search name, account, phone"
-              fill="outline"
-              type="search"
+              hint="Search name, account, phone"
               value={search}
-              onIonInput={(e) => _onSearchChanged(text(e.detail.value))}
-            >
-              <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-            </IonInput>
+              onChange={setSearch}
+              pause={{
+                ms: SEARCH_PAUSE_MS,
+                then: () => setAsk((a) => ({ ...a, page: 1 })),
+              }}
+            />
             <DropDown
               dense
               label="Status"
@@ -166,7 +154,7 @@ export function CustomersListScreen() {
             </div>
             {!load.loading && !failed ? (
               <span className="qv-cl-total" aria-label="Total">
-                {load.data?.total ?? 0}
+                {countText(load.data?.total ?? 0)}
               </span>
             ) : null}
           </div>

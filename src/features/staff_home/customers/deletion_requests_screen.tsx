@@ -19,7 +19,7 @@ import {
   graceText,
   requestCard,
 } from "./deletion_requests";
-import "../staff_home.css";
+import "../../../widgets/list_cards.css";
 import "../back_office.css";
 import "./deletion_requests.css";
 

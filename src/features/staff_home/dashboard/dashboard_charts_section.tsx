@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { recordOf } from "../../../core/api_client";
 import { formatBytes } from "../../../core/format";
+import { line } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { ErrorView, SectionCard } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
@@ -44,7 +45,7 @@ export function DashboardChartsSection({
       <ErrorView message={load.error} onRetry={() => void load.reload()} />
     );
   if (!charts) return null;
-  const today = `Today, ${charts.hourDate}`;
+  const today = `Today, ${line(charts.hourDate)}`;
   return (
     <>
       <SectionCard

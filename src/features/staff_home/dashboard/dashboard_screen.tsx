@@ -48,7 +48,9 @@ import { useSessionWatch } from "../../../widgets/session_context";
 import { ExpiringSoonScreen } from "../../screens";
 import { ChartsLoading } from "../charts/charts_loading";
 import { nextRouters, routerTitle, type RouterEntry } from "./dashboard";
-import "../staff_home.css";
+import "../../../widgets/chips.css";
+import "../../../widgets/stat_grid.css";
+import "./dashboard.css";
 
 // The charts bring Chart.js; both come once the first figures are drawn, like the drawer.
 const DashboardChartsSection = lazy(() =>
@@ -58,7 +60,9 @@ const DashboardChartsSection = lazy(() =>
 );
 
 const StaffDrawerMenu = lazy(() =>
-  import("./staff_drawer").then((m) => ({ default: m.StaffDrawerMenu })),
+  import("../drawer/staff_drawer").then((m) => ({
+    default: m.StaffDrawerMenu,
+  })),
 );
 
 /**

@@ -1,4 +1,4 @@
-import { lineAt, list, rec } from "../../../core/read";
+import { identAt, lineAt, list, rec } from "../../../core/read";
 import { nameOrAccount } from "../customers/customers_list";
 
 /** The texts of one expiring subscription's card, each cut to a line. */
@@ -10,7 +10,7 @@ export function expiringRowTexts(row: unknown): {
   const r = rec(row);
   return {
     title: nameOrAccount(r),
-    subtitle: `${lineAt(r, "account")} · ${lineAt(r, "plan_name", "-")}`,
+    subtitle: `${identAt(r, "account")} · ${lineAt(r, "plan_name", "-")}`,
     trailing: lineAt(r, "expires_at"),
   };
 }

@@ -7,7 +7,8 @@ import { useSession } from "../../../widgets/session_context";
 import { expiringSoonRequest } from "./requests";
 import { expiringLists, expiringRowTexts } from "./expiring_soon";
 import { TabBar } from "../../../widgets/tab_bar";
-import "../staff_home.css";
+import "../../../widgets/list_cards.css";
+import "./expiring_soon.css";
 
 const TABS = [
   {

@@ -1,9 +1,4 @@
-import {
-  IonButton,
-  IonFooter,
-  IonIcon,
-  IonInput,
-} from "../../../widgets/ionic";
+import { IonButton, IonFooter, IonIcon } from "../../../widgets/ionic";
 import { send as sendIcon } from "ionicons/icons";
 import {
   memo,
@@ -15,10 +10,10 @@ import {
 } from "react";
 import { VList, type VListHandle } from "virtua";
 import { recordOf } from "../../../core/api_client";
-import { text } from "../../../core/read";
 import type { ReplyOrder } from "../../../core/reply_order";
 import { yieldToPage } from "../../../core/scheduling";
 import { AppBar } from "../../../widgets/app_bar";
+import { BareField } from "../../../widgets/bare_field";
 import { useAction } from "../../../widgets/hooks/actions";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
 import { useInterval } from "../../../widgets/hooks/timers";
@@ -31,7 +26,7 @@ import {
   outgoingText,
   type MessageRow,
 } from "./conversation";
-import "../staff_home.css";
+import "./conversation_view.css";
 
 const POLL_MS = 5000;
 const LOAD_FAILED = "Could not load messages.";
@@ -180,14 +175,12 @@ export function ConversationScreen({
         {none ? null : <MessageList rows={convo.rows} />}
       </ListPage>
       <IonFooter className="qv-conv-footer">
-        <IonInput
+        <BareField
           className="qv-conv-input"
-          aria-label={hint}
-          placeholder={hint}
-          fill="outline"
+          name={hint}
           enterkeyhint="send"
           value={input}
-          onIonInput={(e) => setInput(text(e.detail.value))}
+          onChange={setInput}
           onKeyDown={(e) => {
             if (e.key === "Enter") _send();
           }}

@@ -54,7 +54,7 @@ describe("jobView", () => {
       1,
       "-/- processed · - sent · - failed",
       "",
-      "Resend failed (1e+308)",
+      "Resend failed (-)",
     ],
     // A count above the total never draws the bar past its end.
     [

@@ -1,9 +1,8 @@
 import { countText } from "../../../core/format";
 import {
-  capLine,
+  identAt,
   int,
   line,
-  lineAt,
   rec,
   recs,
   text,
@@ -59,13 +58,13 @@ export function jobView(job: unknown): {
       (failed >= 1 ? ` · ${countText(failed)} failed` : ""),
     // Two lines at most, cut with an ellipsis.
     body: line(j.body),
-    resend: failed >= 1 ? `Resend failed (${failed})` : null,
+    resend: failed >= 1 ? `Resend failed (${countText(failed)})` : null,
   };
 }
 
 /** The pause banner's sentence; an empty reason counts as none, a long one is cut as a line. */
 export function pauseBannerText(reason: string | null | undefined): string {
-  return `SMS sending is paused${reason ? `: ${capLine(reason)}` : ""}. Nothing is sent or charged until it resumes.`;
+  return `SMS sending is paused${reason ? `: ${line(reason)}` : ""}. Nothing is sent or charged until it resumes.`;
 }
 
 /**
@@ -78,18 +77,18 @@ export function keepPolling(jobs: unknown): boolean {
 
 /** What a single send shows once the server took it. */
 export function singleSentText(reply: unknown): string {
-  const id = lineAt(reply, "message_id");
+  const id = identAt(reply, "message_id");
   return `Sent (${id === "" ? "ok" : id}).`;
 }
 
 /** What a queued bulk send shows. */
 export function bulkQueuedText(reply: unknown): string {
-  return `Queued as job #${lineAt(reply, "job_id")} — see the Queue tab for progress.`;
+  return `Queued as job #${identAt(reply, "job_id")} — see the Queue tab for progress.`;
 }
 
 /** The resend dialog's question for one job. */
 export function resendQuestion(job: unknown): string {
-  return `Resend the ${int(rec(job).failed)} failed message(s) in this queue? Each one is charged again from your SMS balance.`;
+  return `Resend the ${countText(int(rec(job).failed))} failed message(s) in this queue? Each one is charged again from your SMS balance.`;
 }
 
 /**

@@ -3,7 +3,14 @@ import { pause, refresh } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { ApiException, recordOf, UNEXPECTED } from "../../../core/api_client";
 import { send } from "../../../core/early_reply";
-import { lineAt, optInt, rec, textAt, type Rec } from "../../../core/read";
+import {
+  countAt,
+  lineAt,
+  optInt,
+  rec,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
 import { showConfirm } from "../../../widgets/dialogs";
@@ -32,7 +39,6 @@ import {
   singleSentText,
 } from "./sms_compose";
 import { TabBar } from "../../../widgets/tab_bar";
-import "../staff_home.css";
 import "./sms_compose.css";
 import { TextAreaField } from "../../../widgets/text_area_field";
 
@@ -162,7 +168,7 @@ export function SmsComposeScreen() {
         session.api.post("/isp/sms/resend-failed", { job_id: job.id ?? null }),
       {
         success: (r) =>
-          `Re-queued ${lineAt(r, "requeued", "0")} message(s) — sending shortly.`,
+          `Re-queued ${countAt(r, "requeued", "0")} message(s) — sending shortly.`,
         then: _loadPause,
       },
     );

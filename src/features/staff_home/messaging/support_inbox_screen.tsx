@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { recordOf } from "../../../core/api_client";
-import { capLine } from "../../../core/read";
+import { identLine } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { supportThreadsRequest } from "./requests";
@@ -10,7 +10,9 @@ import { route, useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
 import { SupportThreadScreen } from "../../screens";
 import { threadCards, type ThreadCard } from "./conversation";
-import "../staff_home.css";
+import "../../../widgets/chips.css";
+import "../../../widgets/list_cards.css";
+import "./support_inbox.css";
 
 /** Customers' support threads, latest first; a thread's card opens it. */
 export function SupportInboxScreen() {
@@ -62,7 +64,7 @@ const ThreadTile = memo(function ThreadTile({
         onClick={() => onOpen(thread.key)}
       >
         <span className="qv-xs-texts">
-          <span className="qv-xs-title">{capLine(thread.key)}</span>
+          <span className="qv-xs-title">{identLine(thread.key)}</span>
           <span className="qv-xs-subtitle qv-conv-last">{thread.lastBody}</span>
         </span>
         {thread.unread ? (

@@ -1,4 +1,5 @@
 import { send } from "../../../core/early_reply";
+import { identLine } from "../../../core/read";
 import { useSession } from "../../../widgets/session_context";
 import { ConversationScreen } from "./conversation_view";
 import { supportMessagesRequest } from "./requests";
@@ -8,7 +9,7 @@ export function SupportThreadScreen({ threadKey }: { threadKey: string }) {
   const session = useSession();
   return (
     <ConversationScreen
-      title={threadKey}
+      title={identLine(threadKey)}
       hint="Reply..."
       fetchMessages={() => send(supportMessagesRequest(session, threadKey))}
       sendMessage={(body) =>

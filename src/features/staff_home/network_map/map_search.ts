@@ -1,9 +1,10 @@
 import {
   capLine,
   flagTrue,
+  identAt,
+  identLine,
   isRec,
   line,
-  lineAt,
   list,
   rec,
   type Rec,
@@ -20,7 +21,7 @@ export function customerQuery(typed: string): string | null {
 }
 
 export function customerSearchRow(c: Rec): { title: string; subtitle: string } {
-  const parts = [line(c.account), line(c.service_type).toUpperCase()];
+  const parts = [identLine(c.account), line(c.service_type).toUpperCase()];
   return {
     title: mapName("customer", c),
     subtitle:
@@ -29,14 +30,14 @@ export function customerSearchRow(c: Rec): { title: string; subtitle: string } {
 }
 
 /** A list's texts, each a line. */
-function lines(v: unknown): string[] {
+function lines(v: unknown, read = line): string[] {
   return list(v)
     .filter((x) => x !== null && x !== undefined)
-    .map((x) => line(x));
+    .map((x) => read(x));
 }
 
 function onuTitle(item: Rec): string {
-  return lineAt(item, "serial") || lineAt(item, "ref");
+  return identAt(item, "serial") || identAt(item, "ref");
 }
 
 export function onuSearchRow(item: Rec): {
@@ -70,7 +71,9 @@ export function onuPickTile(onu: Rec | null): {
   return {
     title: onuTitle(onu),
     subtitle: capLine(
-      [...model, ...lines(onu.ssids), ...lines(onu.pppoe)].join(" · "),
+      [...model, ...lines(onu.ssids), ...lines(onu.pppoe, identLine)].join(
+        " · ",
+      ),
     ),
   };
 }
@@ -81,7 +84,7 @@ export function customerPickTile(c: Rec | null): {
 } {
   if (c === null)
     return { title: "Link to a customer (optional)", subtitle: null };
-  return { title: mapName("customer", c), subtitle: line(c.account) };
+  return { title: mapName("customer", c), subtitle: identLine(c.account) };
 }
 
 export function routerOptionLabel(router: Rec): string {

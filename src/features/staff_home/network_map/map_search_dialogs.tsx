@@ -1,20 +1,13 @@
-import { searchOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { VList } from "virtua";
 import { ApiException } from "../../../core/api_client";
 import { send } from "../../../core/early_reply";
-import { rec, recs, type Rec } from "../../../core/read";
+import { line, rec, recs, type Rec } from "../../../core/read";
 import { useReplyOrder } from "../../../widgets/hooks/loading";
 import { useStableCallback } from "../../../widgets/hooks/stable_callback";
-import { useDebounce } from "../../../widgets/hooks/timers";
 import { useSession } from "../../../widgets/session_context";
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonProgressBar,
-  IonSpinner,
-} from "../../../widgets/ionic";
+import { SearchField } from "../../../widgets/search_field";
+import { IonButton, IonProgressBar, IonSpinner } from "../../../widgets/ionic";
 import { customerQuery, customerSearchRow, onuSearchRow } from "./map_search";
 import { mapCustomerSearchRequest, mapOnuSearchRequest } from "./requests";
 import "../../../widgets/dialogs.css";
@@ -22,43 +15,6 @@ import "./map_search.css";
 
 const CUSTOMER_PAUSE_MS = 350;
 const ONU_PAUSE_MS = 400;
-
-function SearchInput({
-  hint,
-  value,
-  autofocus,
-  onChange,
-}: {
-  hint: string;
-  value: string;
-  autofocus: boolean;
-  onChange: (text: string) => void;
-}) {
-  const ref = useRef<HTMLIonInputElement | null>(null);
-  useEffect(() => {
-    const input = ref.current;
-    if (!autofocus || !input) return;
-    // The dialog takes the focus itself once it has opened; the field takes it back then.
-    const focus = () => void input.setFocus();
-    const modal = input.closest("ion-modal");
-    modal?.addEventListener("ionModalDidPresent", focus, { once: true });
-    focus();
-    return () => modal?.removeEventListener("ionModalDidPresent", focus);
-  }, [autofocus]);
-  return (
-    <IonInput
-      ref={ref}
-      className="qv-msearch-input"
-      fill="outline"
-      aria-label={hint}
-      placeholder={hint}
-      value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? "")}
-    >
-      <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-    </IonInput>
-  );
-}
 
 function DialogFrame({
   title,
@@ -115,19 +71,18 @@ export function CustomerSearchDialog({
     }
     if (current()) setSearching(false);
   };
-  const pause = useDebounce(() => void search(), CUSTOMER_PAUSE_MS);
 
   return (
     <DialogFrame title="Find customer" close={() => close()}>
       <div className="qv-msearch-body qv-msearch-body--customers">
-        <SearchInput
+        <SearchField
+          className="qv-msearch-input"
+          type="text"
           hint="Name, account or phone"
           value={typed}
-          autofocus
-          onChange={(t) => {
-            setTyped(t);
-            pause.restart();
-          }}
+          focus
+          onChange={setTyped}
+          pause={{ ms: CUSTOMER_PAUSE_MS, then: () => void search() }}
         />
         <div className="qv-msearch-bar">
           {searching ? (
@@ -181,7 +136,6 @@ export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
       if (current()) setError(e.message);
     }
   });
-  const pause = useDebounce(() => void search(typed), ONU_PAUSE_MS);
   useEffect(() => {
     void search("");
   }, [search]);
@@ -189,18 +143,17 @@ export function OnuSearchDialog({ close }: { close: (onu?: Rec) => void }) {
   return (
     <DialogFrame title="Pick ONU" close={() => close()}>
       <div className="qv-msearch-body qv-msearch-body--onus">
-        <SearchInput
+        <SearchField
+          className="qv-msearch-input"
+          type="text"
           hint="Serial, SSID, PPPoE user, customer"
           value={typed}
-          autofocus={false}
-          onChange={(t) => {
-            setTyped(t);
-            pause.restart();
-          }}
+          onChange={setTyped}
+          pause={{ ms: ONU_PAUSE_MS, then: () => void search(typed) }}
         />
         {error !== null ? (
           <div className="qv-msearch-error" role="alert">
-            {error}
+            {line(error)}
           </div>
         ) : items === null ? (
           <div className="qv-msearch-wait">

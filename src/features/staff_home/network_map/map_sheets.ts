@@ -1,5 +1,14 @@
 /** What the map's node, customer and cable sheets say, without the drawing. */
-import { isRec, recs, shownAt, text, type Rec } from "../../../core/read";
+import { identText, isolate } from "../../../core/bidi";
+import { countable } from "../../../core/format";
+import {
+  anyText,
+  isRec,
+  recs,
+  shownAt,
+  text,
+  type Rec,
+} from "../../../core/read";
 
 export type SheetRow = { label: string; value: string };
 
@@ -12,41 +21,59 @@ function rows(pairs: [string, string | undefined][]): SheetRow[] {
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
+/**
+ * A value shown whole as the server sent it (a text, isolated, or a number without an exponent;
+ * else none): an identifier without its bidi controls, a count or a reading no number can be
+ * as "-".
+ */
+function shown(
+  r: Rec,
+  key: string,
+  kind: "text" | "ident" | "count" = "text",
+): string | undefined {
+  const written = shownAt(r, key);
+  if (written === undefined) return undefined;
+  const v = r[key];
+  if (typeof v === "number")
+    return kind === "count" && !countable(v) ? "-" : anyText(r, key);
+  return kind === "ident" ? identText(written) : isolate(written);
+}
+
 export function nodeSheetRows(node: Rec): SheetRow[] {
   const customer = isRec(node.customer) ? node.customer : null;
   return rows([
-    ["Type", shownAt(node, "type_label")],
+    ["Type", shown(node, "type_label")],
     [
       "Ports used",
       present(node.capacity)
-        ? `${shownAt(node, "connected") ?? "0"} / ${shownAt(node, "capacity") ?? ""}`
+        ? `${shown(node, "connected", "count") ?? "0"} / ${shown(node, "capacity", "count") ?? ""}`
         : undefined,
     ],
     [
       "Customer",
       customer
-        ? `${text(customer.name)} (${text(customer.account)})`
+        ? `${isolate(text(customer.name))} (${identText(text(customer.account))})`
         : undefined,
     ],
-    ["SSID", shownAt(node, "ssid")],
-    ["Serial", shownAt(node, "serial")],
-    ["RX power", shownAt(node, "rx_power")],
-    ["Notes", shownAt(node, "notes")],
+    ["SSID", shown(node, "ssid")],
+    ["Serial", shown(node, "serial", "ident")],
+    ["RX power", shown(node, "rx_power", "count")],
+    ["Notes", shown(node, "notes")],
   ]);
 }
 
 export function customerSheetRows(customer: Rec): SheetRow[] {
-  const onu = shownAt(customer, "onu_status");
-  const rx = shownAt(customer, "onu_rx");
+  const onu = shown(customer, "onu_status");
+  const rx = shown(customer, "onu_rx", "count");
   return rows([
-    ["Account", shownAt(customer, "account")],
-    ["Type", shownAt(customer, "service_type")?.toUpperCase()],
-    ["Status", shownAt(customer, "status")],
-    ["Plan", shownAt(customer, "plan_name")],
-    ["Expires", shownAt(customer, "expires_at")],
-    ["Phone", shownAt(customer, "phone")],
-    ["Router", shownAt(customer, "router")],
-    ["Address", shownAt(customer, "address")],
+    ["Account", shown(customer, "account", "ident")],
+    ["Type", shown(customer, "service_type")?.toUpperCase()],
+    ["Status", shown(customer, "status")],
+    ["Plan", shown(customer, "plan_name")],
+    ["Expires", shown(customer, "expires_at")],
+    ["Phone", shown(customer, "phone", "ident")],
+    ["Router", shown(customer, "router")],
+    ["Address", shown(customer, "address")],
     [
       "ONU",
       onu === undefined ? undefined : rx === undefined ? onu : `${onu} · ${rx}`,

@@ -2,7 +2,14 @@
  * The network map's shared model: colours, node icons, pin names, points, the camera's fit and
  * the map reply as the screen keeps it.
  */
-import { capLine, flagTrue, rec, recs, type Rec } from "../../../core/read";
+import {
+  flagTrue,
+  identLine,
+  line,
+  rec,
+  recs,
+  type Rec,
+} from "../../../core/read";
 
 export const ONLINE_GREEN = "#16A34A";
 export const OFFLINE_RED = "#DC2626";
@@ -65,10 +72,14 @@ export function nodeIconKey(type: unknown): NodeIconKey {
   );
 }
 
-function nameText(v: unknown): string | undefined {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return undefined;
+/** A name as shown (`read`: a line, or an identifier's), when it is a text or a number. */
+function nameText(
+  v: unknown,
+  read: (v: unknown) => string = line,
+): string | undefined {
+  return typeof v === "string" || (typeof v === "number" && Number.isFinite(v))
+    ? read(v)
+    : undefined;
 }
 
 /**
@@ -78,7 +89,8 @@ function nameText(v: unknown): string | undefined {
 export function mapName(kind: "customer" | "node", record: Rec): string {
   const [own, stand] =
     kind === "customer" ? ["name", "account"] : ["label", "type_label"];
-  return capLine(nameText(record[own]) ?? nameText(record[stand]) ?? "");
+  const standIn = kind === "customer" ? identLine : line;
+  return nameText(record[own]) ?? nameText(record[stand], standIn) ?? "";
 }
 
 export function linkStyle(link: Rec): {

@@ -16,6 +16,7 @@ import {
 import { useState } from "react";
 import {
   capLine,
+  countAt,
   line,
   recordId,
   recs,
@@ -193,7 +194,7 @@ function InstalledRow({
   const second = [
     line(child.type_label),
     child.capacity !== undefined && child.capacity !== null
-      ? `${line(child.connected, "0")}/${line(child.capacity)} used`
+      ? `${countAt(child, "connected", "0")}/${countAt(child, "capacity")} used`
       : "",
     line(child.status),
   ]

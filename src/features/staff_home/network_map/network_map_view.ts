@@ -3,14 +3,14 @@
  * (plant_layer.ts). Tens of thousands of pins as DOM markers or SVG paths would make every pan and
  * zoom slow on a cheap phone; the canvas is painted when a move or zoom ends and slides with the
  * map in between. Taps are found through a grid of the pins and a scan of the cables' boxes
- * (plant_index.ts).
+ * (plant/plant_index.ts).
  */
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { TILE_PATHS, tileBases } from "../../../core/outside_services";
 import { watchLongPress } from "./long_press";
-import type { PlantHandle } from "./plant_channel";
-import type { Drawn } from "./plant_painter";
+import type { PlantHandle } from "./plant/plant_handle";
+import type { Drawn } from "./plant/plant_painter";
 import { PlantLayer } from "./plant_layer";
 import type { MapHandlers, MyPosition, OverlayDrawing } from "./plant_types";
 import type { FitPlan } from "./network_map";
@@ -59,6 +59,8 @@ function tileLayer(template: string): L.TileLayer {
 }
 
 export interface NetworkMapView {
+  /** Adds the tile layers (none until then), once the map has been fitted. */
+  showTiles(): void;
   setPlant(plant: PlantHandle): void;
   setSatellite(on: boolean): void;
   setMe(me: MyPosition | null): void;
@@ -104,15 +106,10 @@ export function createNetworkMap(
     tileLayer(bases.roads + TILE_PATHS.roads),
   ];
   let shown = street;
-  // The tiles come in the task after the map's: the screen fits the new map first, so only the
-  // fitted view's tiles are made and asked for, not the start view's as well, and making the
-  // map and making its tiles are two shorter tasks rather than one.
+  // No tiles until `showTiles`: the screen fits the new map first, so only the fitted view's
+  // tiles are made and asked for, not the start view's as well.
   let tilesOn = false;
   let gone = false;
-  const tilesLater = window.setTimeout(() => {
-    tilesOn = true;
-    for (const layer of shown) layer.addTo(map);
-  }, 0);
 
   const plant = new PlantLayer();
   plant.addTo(map);
@@ -172,6 +169,11 @@ export function createNetworkMap(
     };
 
   return {
+    showTiles() {
+      if (tilesOn || gone) return;
+      tilesOn = true;
+      for (const layer of shown) layer.addTo(map);
+    },
     setPlant: (p) => plant.setPlant(p),
     setSatellite(on) {
       const next = on ? satellite : street;
@@ -218,7 +220,6 @@ export function createNetworkMap(
     },
     destroy() {
       gone = true;
-      window.clearTimeout(tilesLater);
       resize.disconnect();
       press.stop();
       // Only its own: the map of a screen opened again may be made before this one is gone.

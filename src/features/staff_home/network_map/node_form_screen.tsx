@@ -203,7 +203,7 @@ export function NodeFormScreen({
   const onuTile = onuPickTile(onu);
   return (
     <>
-      <AppBar title={`${isNew ? "Add " : "Edit "}${text(typeEntry.label)}`} />
+      <AppBar title={`${isNew ? "Add " : "Edit "}${line(typeEntry.label)}`} />
       <IonContent className="ion-padding">
         <div className="qv-nf-form">
           <TextField
@@ -271,7 +271,7 @@ export function NodeFormScreen({
           />
           {error !== null ? (
             <div className="qv-nf-error" role="alert">
-              {error}
+              {line(error)}
             </div>
           ) : null}
           <IonButton expand="block" onClick={_save}>

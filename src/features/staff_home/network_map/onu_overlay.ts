@@ -126,17 +126,20 @@ export function overlayFitPoints(
   ];
 }
 
-/** The overlay as drawn and counted on its banner, placed among the customers of the latest load. */
-export function placeOverlay(
-  overlay: OnuOverlay,
-  customers: Rec[],
-): {
+/** The overlay as drawn and counted on its banner. */
+export type PlacedOverlay = {
   label: string;
   devices: Rec[];
   pins: number;
   ring: number;
   drawing: OverlayDrawing;
-} {
+};
+
+/** The overlay placed among the customers of the latest load. */
+export function placeOverlay(
+  overlay: OnuOverlay,
+  customers: Rec[],
+): PlacedOverlay {
   const devices = recs(overlay.data.devices);
   const pins = onuClientPins(customers, devices);
   const ring = onuClientRing(overlay.center, customers, devices);

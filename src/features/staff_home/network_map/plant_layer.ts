@@ -1,13 +1,14 @@
 /**
  * The whole plant (cables, equipment, customers, the phone's position, the ONU overlay) on one
- * canvas layer. The map's worker paints it (plant_channel.ts) when a move or zoom ends, and the
- * bitmap slides with the map in between; until a new bitmap comes in, the last one stays where
- * it was painted, scaled to the map's zoom.
+ * canvas layer. The map's worker paints it (plant/plant_channel.ts) when a move or zoom ends, and
+ * the bitmap slides with the map in between; until a new bitmap comes in, the last one stays
+ * where it was painted, scaled to the map's zoom.
  */
 import * as L from "leaflet";
-import type { Painted, PlantHandle } from "./plant_channel";
-import { PAD, type Drawn, type PaintAsk } from "./plant_painter";
-import { PaintQueue, PlantTaps, type TapAt } from "./plant_taps";
+import type { Painted } from "./plant/plant_channel";
+import type { PlantHandle } from "./plant/plant_handle";
+import { PAD, type Drawn, type PaintAsk } from "./plant/plant_painter";
+import { PaintQueue, PlantTaps, type TapAt } from "./plant/plant_taps";
 import {
   dpr,
   type MyPosition,

@@ -1,10 +1,7 @@
 import { apiGet, type EarlyRequest } from "../../../core/early_reply";
 import type { SessionState } from "../../../core/session";
-import {
-  loadPlant,
-  takePlantChannel,
-  type PlantChannel,
-} from "./plant_channel";
+import { takePlantChannel } from "./map_opening";
+import { loadPlant, type PlantChannel } from "./plant/plant_channel";
 
 // Every GET of this area's screens; `<screen>First` are those a screen opens with, which the
 // drawer asks for at the tap (see widgets/hooks/loading.ts).
@@ -12,9 +9,9 @@ import {
 /**
  * The plant, of every customer or of one service's: the GET that `api.get` sends, its reply
  * decoded, prepared and painted on the channel `channel` gives when it is sent (in the map's
- * worker, unless the plant is small), answered with the plant's handle. Sent at the drawer's tap it runs on a channel of its own (its
- * worker started as the drawer opened), which the screen that takes it makes its own, and which
- * stops when it is let go untaken.
+ * worker, unless the plant is small), answered with the plant's handle. Sent at the drawer's tap
+ * it runs on a channel of its own (its worker started as the drawer opened, see map_opening.ts),
+ * which the screen that takes it makes its own, and which stops when it is let go untaken.
  */
 export function plantRequest(
   session: SessionState,

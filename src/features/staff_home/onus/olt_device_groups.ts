@@ -1,4 +1,12 @@
-import { capLine, line, rec, recs, text, type Rec } from "../../../core/read";
+import {
+  capLine,
+  identLine,
+  line,
+  rec,
+  recs,
+  text,
+  type Rec,
+} from "../../../core/read";
 
 /** One WAN's devices as the OLT sees them behind an ONU. */
 export interface OltDevicesGroup {
@@ -37,13 +45,14 @@ export function groupOltDevices(reply: unknown): OltDevicesGroup[] {
       recs(r.onu_macs)
         .map((m) => m.vlan)
         .filter((v) => present(v) && v !== MGMT_VLAN)
-        .map((v) => text(v))
+        // Only named here: a number in plain digits, as no VLAN is written with an exponent.
+        .map((v) => (typeof v === "number" ? line(v) : identLine(v)))
         .filter((v) => v !== ""),
     ),
   ];
   const groups = bridged.map((v) =>
     group(
-      `VLAN ${capLine(v)} · bridged WAN`,
+      `VLAN ${identLine(v)} · bridged WAN`,
       devices.filter((d) => present(d.vlan) && text(d.vlan) === v),
     ),
   );
@@ -53,7 +62,7 @@ export function groupOltDevices(reply: unknown): OltDevicesGroup[] {
       bridged.length > 0
         ? "On ONU ports, not seen by OLT yet"
         : routed.length > 0
-          ? `VLAN ${capLine(routed.map(capLine).join(", "))} · routed WAN (behind ONU router)`
+          ? `VLAN ${capLine(routed.join(", "))} · routed WAN (behind ONU router)`
           : "Behind ONU router";
     groups.push(group(label, untied));
   }
@@ -75,7 +84,7 @@ export function groupSubtitle(g: OltDevicesGroup): string {
 
 /** A device row's second line: its port and account, those present. */
 export function deviceLine(device: Rec): string {
-  return [line(device.port), line(device.account)]
+  return [identLine(device.port), identLine(device.account)]
     .filter((t) => t !== "")
     .join(" · ");
 }

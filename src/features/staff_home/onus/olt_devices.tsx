@@ -6,7 +6,7 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { recordOf } from "../../../core/api_client";
-import { line, recs, type Rec } from "../../../core/read";
+import { identLine, line, recs, type Rec } from "../../../core/read";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
@@ -74,7 +74,7 @@ export function OltDevicesView({
   if (load.error !== null)
     return (
       <div className="qv-olt-compact-error" role="alert">
-        Could not read devices: {load.error}
+        Could not read devices: {line(load.error)}
       </div>
     );
   if (body === null)
@@ -159,7 +159,7 @@ function GroupCard({ group }: { group: OltDevicesGroup }) {
                 aria-hidden="true"
               />
               <span className="qv-olt-device-text">
-                <span className="qv-olt-mac">{line(d.mac)}</span>
+                <span className="qv-olt-mac">{identLine(d.mac)}</span>
                 <span className="qv-olt-line">{deviceLine(d)}</span>
               </span>
             </div>

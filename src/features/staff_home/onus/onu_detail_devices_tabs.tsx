@@ -2,7 +2,7 @@ import { hardwareChipOutline, timeOutline } from "ionicons/icons";
 import { recordOf } from "../../../core/api_client";
 import type { EarlyRequest } from "../../../core/early_reply";
 import type { SessionState } from "../../../core/session";
-import { line, recs } from "../../../core/read";
+import { identLine, line, recs } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { IonIcon } from "../../../widgets/ionic";
@@ -85,7 +85,9 @@ export function ConnectedDevicesTab({ q }: { q: OnuQuery }) {
                 {line(d.name) || "Unknown device"}
               </div>
               <div className="qv-onu-dev-sub">
-                {[line(d.ip), line(d.mac)].filter((t) => t !== "").join(" · ")}
+                {[identLine(d.ip), identLine(d.mac)]
+                  .filter((t) => t !== "")
+                  .join(" · ")}
               </div>
             </div>
             <span

@@ -9,7 +9,16 @@ import {
   wifi,
 } from "ionicons/icons";
 import { ApiException } from "../../../core/api_client";
-import { isRec, line, rec, recs, text, type Rec } from "../../../core/read";
+import {
+  countAt,
+  identLine,
+  isRec,
+  line,
+  rec,
+  recs,
+  text,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { useNavigator } from "../../../widgets/navigator";
 import { PullToRefresh } from "../../../widgets/refresher";
@@ -136,7 +145,7 @@ export function LanTab() {
             ports.map((p) =>
               row(
                 `lan${text(p.index)}`,
-                `LAN${line(p.index)}`,
+                `LAN${identLine(p.index)}`,
                 portSubtitle(p),
                 gitNetworkOutline,
                 p.status === "Up",
@@ -182,7 +191,8 @@ export function LanTab() {
         </div>
         {lan.hosts !== undefined && lan.hosts !== null ? (
           <div className="qv-lan-hosts">
-            {line(lan.hosts)} device(s) known on the LAN — see the Devices tab.
+            {countAt(lan, "hosts")} device(s) known on the LAN — see the Devices
+            tab.
           </div>
         ) : null}
       </div>

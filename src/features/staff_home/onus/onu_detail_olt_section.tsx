@@ -16,7 +16,16 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useState } from "react";
-import { line, lineAt, rec, recs, text, type Rec } from "../../../core/read";
+import {
+  identAt,
+  identLine,
+  line,
+  lineAt,
+  rec,
+  recs,
+  text,
+  type Rec,
+} from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { TextField } from "../../../widgets/form";
 import { useLoad } from "../../../widgets/hooks/loading";
@@ -115,7 +124,7 @@ export function OltSection() {
 
   const removeVlan = async (item: Rec) => {
     const asked = await r.confirm(
-      `Remove VLAN ${lineAt(item, "vlan")}?`,
+      `Remove VLAN ${identAt(item, "vlan")}?`,
       "Removes this service-port from the ONT.",
       { danger: true },
     );
@@ -179,7 +188,7 @@ export function OltSection() {
             <div key={i} className="qv-olt-row">
               <div className="qv-olt-row-text">
                 <div className="qv-olt-row-title qv-olt-mono">
-                  VLAN {lineAt(item, "vlan")}
+                  VLAN {identAt(item, "vlan")}
                 </div>
                 <div
                   className="qv-olt-row-subtitle"
@@ -187,13 +196,13 @@ export function OltSection() {
                     color: item.state === "up" ? palette.green : palette.red,
                   }}
                 >
-                  Index {lineAt(item, "index")} · {lineAt(item, "state")}
+                  Index {identAt(item, "index")} · {lineAt(item, "state")}
                 </div>
               </div>
               <IonButton
                 fill="clear"
                 color="danger"
-                aria-label={`Remove VLAN ${lineAt(item, "vlan")}`}
+                aria-label={`Remove VLAN ${identAt(item, "vlan")}`}
                 disabled={r.busy}
                 onClick={() => void removeVlan(item)}
               >
@@ -267,7 +276,7 @@ function OltWanCard({
     const sent = await r.post(
       "/isp/onu/olt-wan/add",
       { ...map, source: "huawei", ref: oltRef },
-      `WAN added on VLAN ${text(map.vlan)} — the ONU should connect within a minute.`,
+      `WAN added on VLAN ${identLine(map.vlan)} — the ONU should connect within a minute.`,
     );
     if (sent && r.shown()) await load.reload();
   };
@@ -286,7 +295,9 @@ function OltWanCard({
         {load.loading ? (
           <div className="qv-olt-line">Reading from the OLT…</div>
         ) : load.error !== null ? (
-          <div className="qv-olt-line qv-olt-line--error">{load.error}</div>
+          <div className="qv-olt-line qv-olt-line--error">
+            {line(load.error)}
+          </div>
         ) : wans.length === 0 ? (
           <div className="qv-olt-line">No WAN configured from the OLT.</div>
         ) : (
@@ -370,7 +381,7 @@ function OltWanDialog({
           checked={useLogin}
           onIonChange={(e) => setUseLogin(e.detail.checked)}
         >
-          Use {line(account)}&apos;s PPPoE login
+          Use {identLine(account)}&apos;s PPPoE login
         </IonToggle>
       ) : null}
       {askLogin ? (

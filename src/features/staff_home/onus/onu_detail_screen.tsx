@@ -4,18 +4,19 @@ import {
   powerOutline,
   refresh,
   refreshCircleOutline,
-  searchOutline,
   swapHorizontal,
   linkOutline,
   unlinkOutline,
   warningOutline,
 } from "ionicons/icons";
-import { memo, useRef, useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
+import { countable } from "../../../core/format";
 import {
   capLine,
+  identAt,
+  identLine,
   isRec,
   line,
-  lineAt,
   optInt,
   recs,
   text,
@@ -23,17 +24,16 @@ import {
 } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../../widgets/common";
-import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
 import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonProgressBar,
 } from "../../../widgets/ionic";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { idToUse } from "../../../widgets/record_id";
 import { PullToRefresh } from "../../../widgets/refresher";
+import { SearchField } from "../../../widgets/search_field";
 import { VirtualList } from "../../../widgets/virtual_list";
 import {
   CustomerDetailScreen,
@@ -67,7 +67,6 @@ import {
   type OnuRecord,
 } from "./onu_record";
 import { TabBar } from "../../../widgets/tab_bar";
-import "../staff_home.css";
 
 /** One ONU as its data source sees it, in tabs; closes with true once it was deleted. */
 export function OnuDetailScreen({
@@ -92,7 +91,7 @@ export function OnuDetailScreen({
   return (
     <OnuRecordContext.Provider value={record}>
       <AppBar
-        title={<span className="qv-onu-title">{capLine(title)}</span>}
+        title={<span className="qv-onu-title">{line(title)}</span>}
         actions={
           <IonButton
             aria-label="Refresh from device"
@@ -226,7 +225,7 @@ function OverviewTab() {
         <div className="qv-card qv-onu-identity">
           <div className="qv-onu-headline">
             <span className="qv-onu-serial">
-              {lineAt(r.item, "serial", r.ref)}
+              {identAt(r.item, "serial", r.ref)}
             </span>
             <Pill text={status} color={statusPillColor(status)} />
           </div>
@@ -238,17 +237,17 @@ function OverviewTab() {
           <div className="qv-onu-fields">
             <Field label="Rx power" value={onuDbmOf(r.item, "rx_power")} />
             <Field label="Tx power" value={onuDbmOf(r.item, "tx_power")} />
-            <Field label="MAC" value={textAt(r.item, "mac")} />
-            <Field label="Port" value={textAt(r.item, "port")} />
+            <Field label="MAC" value={identAt(r.item, "mac")} />
+            <Field label="Port" value={identAt(r.item, "port")} />
             {!r.isHuawei ? (
-              <Field label="VLAN" value={textAt(r.item, "vlan")} />
+              <Field label="VLAN" value={identAt(r.item, "vlan")} />
             ) : null}
             <Field
               label="Reference"
               value={
                 r.item.ref !== undefined && r.item.ref !== null
-                  ? textAt(r.item, "ref")
-                  : r.ref
+                  ? identAt(r.item, "ref")
+                  : identLine(r.ref)
               }
             />
           </div>
@@ -267,10 +266,10 @@ function OverviewTab() {
             <IonIcon icon={personOutline} aria-hidden="true" />
             <span className="qv-onu-row-texts">
               <span className="qv-onu-row-title">
-                {line(linked.name) || line(linked.account)}
+                {line(linked.name) || identLine(linked.account)}
               </span>
               <span className="qv-onu-row-subtitle">
-                {line(linked.account)}
+                {identLine(linked.account)}
               </span>
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -311,7 +310,7 @@ function OverviewTab() {
             <ActionTile
               icon={unlinkOutline}
               title="Unassign"
-              subtitle={`Unlink from ${line(linked.account)}`}
+              subtitle={`Unlink from ${identLine(linked.account)}`}
               onTap={off ? undefined : () => r.action("unassign")}
             />
           ) : null}
@@ -334,7 +333,8 @@ function OverviewTab() {
 /** A power reading of the item for its field, numbers as the server wrote them. */
 function onuDbmOf(item: Record<string, unknown>, key: string): string | null {
   const v = item[key];
-  return onuDbm(typeof v === "number" ? textAt(item, key) : v);
+  if (typeof v !== "number") return onuDbm(identLine(v));
+  return countable(v) ? onuDbm(identAt(item, key)) : "-";
 }
 
 /** Links the ONU to the PPPoE customer picked from the reply's candidates. */
@@ -358,23 +358,16 @@ function CustomerPicker({
   onPick: (id: number) => void;
 }) {
   const [query, setQuery] = useState("");
-  const field = useRef<HTMLIonInputElement>(null);
-  useFocusWhenPresented(field);
   const shown = filterPppoeCustomers(customers, query);
   return (
     <div className="qv-onu-picker">
-      <IonInput
-        ref={field}
+      <SearchField
         className="qv-onu-picker-search"
-        aria-label="Search PPPoE customers"
-        placeholder="Search PPPoE customers"
-        fill="outline"
-        type="search"
+        hint="Search PPPoE customers"
         value={query}
-        onIonInput={(e) => setQuery(text(e.detail.value))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+        onChange={setQuery}
+        focus
+      />
       {shown.length === 0 ? (
         <EmptyView message="No matching PPPoE customers." />
       ) : (
@@ -396,7 +389,7 @@ const PickerRow = memo(function PickerRow({
   customer: Record<string, unknown>;
   onPick: (id: number) => void;
 }) {
-  const account = line(customer.account);
+  const account = identLine(customer.account);
   return (
     <div role="listitem">
       <button

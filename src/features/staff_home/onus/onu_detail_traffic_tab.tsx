@@ -11,9 +11,11 @@ import {
 } from "react";
 import { ApiException } from "../../../core/api_client";
 import { send } from "../../../core/early_reply";
+import { fixedText } from "../../../core/format";
 import {
-  capLine,
+  identLine,
   isRec,
+  line,
   num,
   optInt,
   optText,
@@ -41,7 +43,6 @@ import {
   type TrafficSample,
 } from "./onu_traffic";
 import { onuPppoeRequest, onuTrafficRequest } from "./requests";
-import "../staff_home.css";
 import "./onu_traffic.css";
 
 type Charts = typeof import("./onu_traffic_charts");
@@ -207,10 +208,10 @@ function TrafficBody({
   );
 }
 
-/** A text of the reply cut as a line, or none when it is no text. */
-function optLine(v: unknown): string | undefined {
+/** A text of the reply as a line (or an identifier's), or none when it is no text. */
+function optLine(v: unknown, read = line): string | undefined {
   const t = optText(v);
-  return t === undefined ? undefined : capLine(t);
+  return t === undefined ? undefined : read(t);
 }
 
 /** The linked customer's line: who, its state, live rates, totals and daily usage. */
@@ -226,7 +227,7 @@ function PppoeSection({
   const customer = isRec(reply.customer) ? reply.customer : null;
   const live = rec(reply.live);
   const online = live.online === true;
-  const account = optLine(customer?.account);
+  const account = optLine(customer?.account, identLine);
   const name = optLine(customer?.name) ?? account;
   const duration = live.duration_seconds;
   const status = online
@@ -234,7 +235,12 @@ function PppoeSection({
     : typeof duration === "number"
       ? `offline for ${durationText(duration)}`
       : "offline";
-  const subtitle = [account, optLine(customer?.plan), status, optLine(live.ip)]
+  const subtitle = [
+    account,
+    optLine(customer?.plan),
+    status,
+    optLine(live.ip, identLine),
+  ]
     .filter((part) => part !== undefined && part !== "")
     .join(" · ");
   // A numeric id opens the record, when it is usable (`idToUse` says so otherwise).
@@ -356,12 +362,12 @@ function OnuSection({ points }: { points: CounterPoint[] }) {
       <div className="qv-trf-tiles">
         <StatTileLite
           label="Peak download"
-          value={`${peakDown.toFixed(2)} Mbps`}
+          value={`${fixedText(peakDown, 2)} Mbps`}
           color={palette.green}
         />
         <StatTileLite
           label="Peak upload"
-          value={`${peakUp.toFixed(2)} Mbps`}
+          value={`${fixedText(peakUp, 2)} Mbps`}
           color={palette.amber}
         />
       </div>

@@ -8,7 +8,16 @@ import {
 import { keyOutline, optionsOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { palette } from "../../../core/theme";
-import { isRec, lineAt, rec, textAt, type Rec } from "../../../core/read";
+import {
+  identAt,
+  identLine,
+  isRec,
+  line,
+  lineAt,
+  rec,
+  textAt,
+  type Rec,
+} from "../../../core/read";
 import { PasswordField, TextField } from "../../../widgets/form";
 import { useNavigator } from "../../../widgets/navigator";
 import { Field, Pill, useOnuRecord } from "./onu_record";
@@ -187,23 +196,25 @@ function _WanCard({
           )
         ) : null}
         {present(wan, "vlan") ? (
-          <Pill text={`VLAN ${textAt(wan, "vlan")}`} color={palette.violet} />
+          <Pill text={`VLAN ${identAt(wan, "vlan")}`} color={palette.violet} />
         ) : null}
         {present(wan, "service") ? (
-          <Pill text={textAt(wan, "service")} color={palette.grey} />
+          <Pill text={lineAt(wan, "service")} color={palette.grey} />
         ) : null}
       </div>
       <div className="qv-onut-fields">
-        <Field label="IP" value={wan["ip"]} />
+        <Field label="IP" value={identLine(wan["ip"])} />
         {"gateway" in wan ? (
-          <Field label="Gateway" value={wan["gateway"]} />
+          <Field label="Gateway" value={identLine(wan["gateway"])} />
         ) : null}
-        {"dns" in wan ? <Field label="DNS" value={wan["dns"]} /> : null}
+        {"dns" in wan ? (
+          <Field label="DNS" value={identLine(wan["dns"])} />
+        ) : null}
         {present(wan, "nat") ? (
           <Field label="NAT" value={wanFlag(wan["nat"]) ? "Yes" : "No"} />
         ) : null}
         {actions.pppoeLogin ? (
-          <Field label="PPPoE username" value={wan["username"]} />
+          <Field label="PPPoE username" value={identLine(wan["username"])} />
         ) : null}
       </div>
       {isRec(wan["lan_bind"]) ? (
@@ -406,7 +417,7 @@ const _WanSheet = function WanSheet({
       ) : null}
       {error !== null ? (
         <div className="qv-onut-error" role="alert">
-          {error}
+          {line(error)}
         </div>
       ) : null}
       <IonButton expand="block" onClick={_save}>

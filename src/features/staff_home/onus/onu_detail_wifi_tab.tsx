@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonToggle } from "../../../widgets/ionic";
 import { eyeOffOutline, eyeOutline, wifi as wifiIcon } from "ionicons/icons";
 import { useState } from "react";
 import { palette } from "../../../core/theme";
-import { lineAt, list, textAt, type Rec } from "../../../core/read";
+import { line, lineAt, list, textAt, type Rec } from "../../../core/read";
 import { DropDown } from "../../../widgets/drop_down";
 import { PasswordField, TextField } from "../../../widgets/form";
 import { useNavigator } from "../../../widgets/navigator";
@@ -262,7 +262,7 @@ const _SsidSheet = function SsidSheet({
       </IonToggle>
       {error !== null ? (
         <div className="qv-onut-error" role="alert">
-          {error}
+          {line(error)}
         </div>
       ) : null}
       <IonButton expand="block" onClick={_save}>

@@ -1,12 +1,15 @@
+import { isolate } from "../../../core/bidi";
+import { countable, countText } from "../../../core/format";
 import {
   capLine,
+  countAt,
+  identAt,
   isRec,
   line,
   lineAt,
   numLoose,
   rec,
   recs,
-  textAt,
   type Rec,
 } from "../../../core/read";
 import { bound, isMgmt, present } from "./onu_wan";
@@ -27,8 +30,8 @@ export function portSubtitle(port: unknown): string {
 export function lanSsidSubtitle(ssid: unknown): string {
   const s = rec(ssid);
   let out = line(s.status, "-");
-  if (present(s, "clients")) out += ` · ${lineAt(s, "clients")} connected`;
-  if (present(s, "channel")) out += ` · ch ${lineAt(s, "channel")}`;
+  if (present(s, "clients")) out += ` · ${countAt(s, "clients")} connected`;
+  if (present(s, "channel")) out += ` · ch ${countAt(s, "channel")}`;
   if (present(s, "standard")) out += ` · ${lineAt(s, "standard")}`;
   return out;
 }
@@ -37,16 +40,18 @@ export function lanSsidSubtitle(ssid: unknown): string {
 export function dhcpFields(dhcp: unknown): [string, string][] {
   const d = rec(dhcp);
   const shown = (key: string) => {
-    const t = textAt(d, key);
+    const t = identAt(d, key);
     return t === "" ? "-" : t;
   };
   const server =
     d.dhcp_enabled === true ? "On" : present(d, "dhcp_enabled") ? "Off" : "-";
   const range = present(d, "dhcp_start")
-    ? `${lineAt(d, "dhcp_start")} – ${lineAt(d, "dhcp_end")}`
+    ? `${identAt(d, "dhcp_start")} – ${identAt(d, "dhcp_end")}`
     : "-";
   const seconds = numLoose(d.lease_seconds, NaN);
-  const lease = Number.isNaN(seconds) ? "-" : `${Math.round(seconds / 3600)} h`;
+  const lease = countable(seconds)
+    ? `${countText(Math.round(seconds / 3600))} h`
+    : "-";
   return [
     ["LAN IP", shown("lan_ip")],
     ["Subnet", shown("lan_mask")],
@@ -81,7 +86,7 @@ export function rebindCandidates(wanList: unknown): Rec[] {
 export function candidateSubtitle(wan: unknown): string {
   const w = rec(wan);
   const mode = w.mode === "bridge" ? "Bridge" : "Route";
-  return present(w, "vlan") ? `${mode} · VLAN ${lineAt(w, "vlan")}` : mode;
+  return present(w, "vlan") ? `${mode} · VLAN ${identAt(w, "vlan")}` : mode;
 }
 
 export function isCurrentBinding(wan: unknown, key: string): boolean {
@@ -133,5 +138,5 @@ export function rebindFailureText(
   const step = adding
     ? `adding ${label} to ${name}`
     : `removing ${label} from ${name}`;
-  return `Step ${failed + 1} of ${requests.length} (${step}) failed: ${message}`;
+  return `Step ${failed + 1} of ${requests.length} (${step}) failed: ${isolate(message)}`;
 }

@@ -1,6 +1,8 @@
 import { elapsedShort } from "../../../core/format";
 import {
   capLine,
+  identAt,
+  identLine,
   isRec,
   line,
   lineAt,
@@ -35,16 +37,16 @@ export function onuAssigned(s: unknown): boolean {
 /** The row's title, a line: never what an action names the ONU by (that is `onuIdentity`). */
 export function onuRowTitle(s: unknown): string {
   const r = asRec(s);
-  if (present(r.serial)) return lineAt(r, "serial");
+  if (present(r.serial)) return identAt(r, "serial");
   if (present(r.name)) return lineAt(r, "name");
-  return capLine(onuIdentity(r).ref);
+  return identLine(onuIdentity(r).ref);
 }
 
 /** The record's title: the map label when it says something, else the row's title. */
 export function onuRecordTitle(s: unknown): string {
   const label = asRec(s).map_label;
   return typeof label === "string" && label !== ""
-    ? capLine(label)
+    ? line(label)
     : onuRowTitle(s);
 }
 
@@ -56,21 +58,21 @@ export function onuSubtitle(s: unknown, nowMs = Date.now()): string {
   const r = asRec(s);
   let out = "";
   if (typeof r.map_label === "string" && r.map_label !== "")
-    out += `📍 ${capLine(r.map_label)}\n`;
+    out += `📍 ${line(r.map_label)}\n`;
   const customer = present(r.customer_account)
-    ? line(r.customer_account)
+    ? identLine(r.customer_account)
     : onuAssigned(r)
       ? "assigned"
       : "unassigned";
-  out += `${capLine(onuIdentity(r).source)} · ${customer} · ${line(r.status, "-")}`;
+  out += `${line(onuIdentity(r).source)} · ${customer} · ${line(r.status, "-")}`;
   if (Number.isInteger(r.status_since))
     out += ` ${elapsedShort(r.status_since as number, nowMs)}`;
   const users = list(r.pppoe_users);
   if (users.length > 0)
-    out += `\n${capLine(`PPPoE: ${users.map((u) => line(u)).join(", ")}`)}`;
-  if (present(r.mac)) out += `\nMAC ${line(r.mac)}`;
+    out += `\n${capLine(`PPPoE: ${users.map((u) => identLine(u)).join(", ")}`)}`;
+  if (present(r.mac)) out += `\nMAC ${identLine(r.mac)}`;
   if (typeof r.description === "string" && r.description !== "")
-    out += ` · ${capLine(r.description)}`;
+    out += ` · ${line(r.description)}`;
   return out;
 }
 

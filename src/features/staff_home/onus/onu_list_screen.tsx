@@ -1,15 +1,14 @@
-import { closeCircle, searchOutline, sync } from "ionicons/icons";
+import { sync } from "ionicons/icons";
 import {
   memo,
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type RefObject,
 } from "react";
-import { line, list, rec, recs, type Rec } from "../../../core/read";
+import { identLine, line, list, rec, recs, type Rec } from "../../../core/read";
 import { AppBar } from "../../../widgets/app_bar";
 import { showChoice } from "../../../widgets/dialogs";
 import { useAction } from "../../../widgets/hooks/actions";
@@ -20,6 +19,7 @@ import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { ListPage } from "../../../widgets/list_page";
 import { route, useNavigator } from "../../../widgets/navigator";
 import { MenuPopover, type MenuAnchor } from "../../../widgets/overflow_menu";
+import { SearchField } from "../../../widgets/search_field";
 import { idToUse } from "../../../widgets/record_id";
 import { useSession } from "../../../widgets/session_context";
 import { VirtualList } from "../../../widgets/virtual_list";
@@ -36,8 +36,7 @@ import {
   prepareOnuSearch,
 } from "./onu_list";
 import "./onu.css";
-import "../payments.css";
-import "../staff_home.css";
+import "../../../widgets/list_rows.css";
 
 type Listed = { onus: Rec[]; customers: Rec[] };
 
@@ -107,7 +106,7 @@ export function OnuListScreen() {
       title: "Assign to customer",
       long: true,
       options: customers.map((c) => {
-        const account = line(c.account);
+        const account = identLine(c.account);
         const name =
           c.name !== undefined && c.name !== null ? line(c.name) : account;
         return { value: c, label: `${name} (${account})` };
@@ -290,60 +289,21 @@ const OnuRows = memo(function OnuRows({
   );
 });
 
-/**
- * The search field, drawn like Ionic's outlined input. A plain input: Ionic's own draws itself
- * again and measures its outline's notch on every keystroke, which over thousands of rows was
- * half of a keystroke's time to the filtered rows. It keeps its text and hands every change on.
- */
+/** The search field; it keeps its text and hands every change on. */
 const SEARCH_HINT = "Search SN, MAC, PPPoE, customer, map name";
 
 function OnuSearchField({ query }: { query: QueryBox }) {
   const [value, setValue] = useState(query.get);
-  const field = useRef<HTMLInputElement>(null);
-  const change = (v: string) => {
-    setValue(v);
-    query.set(v);
-  };
   return (
-    <label className="qv-onu-search">
-      <IonIcon icon={searchOutline} aria-hidden="true" />
-      {/* The hint is drawn over the field rather than as its placeholder, so it can take a
-          second line where a phone is too narrow for it: the rule it gives is read whole. */}
-      <span className="qv-onu-search-box">
-        <input
-          ref={field}
-          type="text"
-          className="qv-onu-search-input"
-          aria-label={SEARCH_HINT}
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          value={value}
-          onChange={(e) => change(e.target.value)}
-        />
-        {value === "" ? (
-          <span className="qv-onu-search-hint" aria-hidden="true">
-            {SEARCH_HINT}
-          </span>
-        ) : null}
-      </span>
-      {value !== "" ? (
-        <button
-          type="button"
-          className="qv-pay-icon-button qv-onu-search-clear"
-          aria-label="Clear search"
-          // The field keeps the keyboard while its text is cleared.
-          onPointerDown={(e) => e.preventDefault()}
-          onClick={() => {
-            change("");
-            field.current?.focus();
-          }}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      ) : null}
-    </label>
+    <SearchField
+      lean
+      hint={SEARCH_HINT}
+      value={value}
+      onChange={(v) => {
+        setValue(v);
+        query.set(v);
+      }}
+    />
   );
 }
 

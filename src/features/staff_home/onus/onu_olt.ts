@@ -1,4 +1,4 @@
-import { isRec, line, lineAt, rec } from "../../../core/read";
+import { identAt, identLine, isRec, line, rec } from "../../../core/read";
 
 /** A whole number typed by staff: an optional minus and digits, blanks around ignored. */
 export function wholeNumber(input: string): number | null {
@@ -18,7 +18,7 @@ export function vlanCardError(vlans: unknown): string | null {
 }
 
 /** The VLAN as the OLT wrote it, as a line. */
-const vlanOf = (wan: unknown) => lineAt(wan, "vlan");
+const vlanOf = (wan: unknown) => identAt(wan, "vlan");
 
 export function oltWanTitle(wan: unknown): string {
   const w = rec(wan);
@@ -36,9 +36,9 @@ const present = (v: unknown) => v !== undefined && v !== null;
 export function oltWanSubtitle(wan: unknown): string {
   const w = rec(wan);
   const parts: string[] = [];
-  if (present(w.username)) parts.push(`user ${line(w.username)}`);
+  if (present(w.username)) parts.push(`user ${identLine(w.username)}`);
   parts.push(line(w.status, "unknown"));
-  if (present(w.ip)) parts.push(line(w.ip));
+  if (present(w.ip)) parts.push(identLine(w.ip));
   return parts.join(" · ");
 }
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { capLine, flagTrue, line, rec } from "../../../core/read";
+import { flagTrue, line, rec } from "../../../core/read";
 import { EmptyView } from "../../../widgets/common";
 import { showConfirm, showForm } from "../../../widgets/dialogs";
 import { useAction, type ActionRunner } from "../../../widgets/hooks/actions";
@@ -267,7 +267,7 @@ export function SignalBarView({ rx }: { rx: unknown }) {
 export function Pill({ text: label, color }: { text: string; color: string }) {
   return (
     <span className="qv-onu-pill" style={{ color, background: `${color}26` }}>
-      {capLine(label)}
+      {line(label)}
     </span>
   );
 }

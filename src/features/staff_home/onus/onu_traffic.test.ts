@@ -21,6 +21,8 @@ describe("number formats", () => {
     [1, "1.00 Mbps"],
     [12.345, "12.35 Mbps"],
     [Number.NaN, "0 kbps"],
+    [1e308, "-"],
+    [-1e308, "-"],
   ])("rateText(%s) is %s", (mbps, shown) => {
     expect(rateText(mbps)).toBe(shown);
   });
@@ -34,6 +36,7 @@ describe("number formats", () => {
     [250 * 1024 ** 2, "250 MB"],
     [99.94 * 1024 ** 3, "99.9 GB"],
     [3 * 1024 ** 5, "3072 TB"],
+    [1e308, "-"],
   ])("bytesText(%s) is %s", (bytes, shown) => {
     expect(bytesText(bytes)).toBe(shown);
   });
@@ -49,6 +52,7 @@ describe("number formats", () => {
     [86_399, "23h 59m"],
     [86_400, "1d 0h"],
     [86_400 + 3661, "1d 1h"],
+    [1e308, "-"],
   ])("durationText(%s) is %s", (seconds, shown) => {
     expect(durationText(seconds)).toBe(shown);
   });

@@ -1,3 +1,4 @@
+import { countable, fixedText } from "../../../core/format";
 import { isRec, list, num } from "../../../core/read";
 
 /** One live reading of the customer's line, in Mbps. */
@@ -11,18 +12,20 @@ export const MAX_DAYS = 14;
 
 const GIB = 1_073_741_824;
 
-/** A rate in Mbps: "12.35 Mbps" from 1 upwards, "850 kbps" below. */
+/** A rate in Mbps: "12.35 Mbps" from 1 upwards, "850 kbps" below; "-" for no real rate. */
 export function rateText(mbps: number): string {
   const v = Number.isFinite(mbps) ? mbps : 0;
-  if (v >= 1) return `${v.toFixed(2)} Mbps`;
+  if (!countable(v)) return "-";
+  if (v >= 1) return `${fixedText(v, 2)} Mbps`;
   return `${Math.round(v * 1000)} kbps`;
 }
 
 const UNITS = ["B", "KB", "MB", "GB", "TB"] as const;
 
-/** A byte count in steps of 1024 up to TB: "512 B", "1.5 KB", "250 MB". */
+/** A byte count in steps of 1024 up to TB: "512 B", "1.5 KB", "250 MB"; "-" for no real count. */
 export function bytesText(bytes: number): string {
   let n = Number.isFinite(bytes) ? bytes : 0;
+  if (!countable(n)) return "-";
   let steps = 0;
   while (n >= 1024 && steps < 4) {
     n /= 1024;
@@ -33,9 +36,9 @@ export function bytesText(bytes: number): string {
   return `${n < 100 ? n.toFixed(1) : n.toFixed(0)} ${unit}`;
 }
 
-/** A duration in seconds: "1d 4h", "3h 20m", "7m"; "-" unless a number. */
+/** A duration in seconds: "1d 4h", "3h 20m", "7m"; "-" unless a number a duration can be. */
 export function durationText(seconds: unknown): string {
-  if (typeof seconds !== "number" || !Number.isFinite(seconds)) return "-";
+  if (typeof seconds !== "number" || !countable(seconds)) return "-";
   const s = Math.max(0, Math.floor(seconds));
   const d = Math.floor(s / 86400);
   const h = Math.floor((s % 86400) / 3600);

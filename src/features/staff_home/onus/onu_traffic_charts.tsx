@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { fixedText } from "../../../core/format";
 import { palette } from "../../../core/theme";
 import { ChartBox } from "../charts/chart_box";
 import type { ChartSpec } from "../charts/chart_config";
@@ -12,8 +13,8 @@ import {
 // The Traffic tab's charts, with Chart.js: loaded when the tab first draws one.
 
 const AREA_ALPHA = 0.12;
-const mbps = (v: number) => `${v.toFixed(2)} Mbps`;
-const gb = (v: number) => `${v.toFixed(2)} GB`;
+const mbps = (v: number) => `${fixedText(v, 2)} Mbps`;
+const gb = (v: number) => `${fixedText(v, 2)} GB`;
 
 function lines(
   labels: readonly string[],

@@ -1,6 +1,9 @@
 import {
   capLine,
+  countAt,
+  identAt,
   isRec,
+  line,
   lineAt,
   list,
   rec,
@@ -54,12 +57,12 @@ export function wifiSubtitle(
   else if (!present(w, "password")) parts.push("Secured");
   else
     parts.push(
-      `Password: ${revealed ? lineAt(w, "password") : MASKED_PASSWORD}`,
+      `Password: ${revealed ? identAt(w, "password") : MASKED_PASSWORD}`,
     );
   if (w["hidden"] === true) parts.push("hidden");
   const lan = lanSsid(item, w["instance"]);
   if (lan !== undefined && present(lan, "clients")) {
-    parts.push(`${lineAt(lan, "clients")} connected`);
+    parts.push(`${countAt(lan, "clients")} connected`);
   }
   const wanList = list(rec(item)["wan_list"]);
   if (wanList.some((wan) => isRec(rec(wan)["lan_bind"]))) {
@@ -115,7 +118,7 @@ export function wanChoices(
     // Without an index the connection cannot be named to the server.
     if (index === null) continue;
     let label = lineAt(w, "name");
-    if (present(w, "vlan")) label += ` · VLAN ${lineAt(w, "vlan")}`;
+    if (present(w, "vlan")) label += ` · VLAN ${identAt(w, "vlan")}`;
     if (textAt(w, "mode") === "bridge") label += " · bridge";
     out.push({ index, label });
   }
@@ -160,5 +163,5 @@ export function ssidSheetSave(v: {
 
 /** The snack after adding a network. */
 export function wifiAddedText(ssid: unknown): string {
-  return `WiFi "${text(ssid)}" added — it appears on the device within a minute.`;
+  return `WiFi "${line(ssid)}" added — it appears on the device within a minute.`;
 }

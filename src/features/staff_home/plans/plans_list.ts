@@ -1,4 +1,12 @@
-import { flag1, line, lineAt, rec, type Rec } from "../../../core/read";
+import {
+  countAt,
+  flag1,
+  identAt,
+  line,
+  lineAt,
+  rec,
+  type Rec,
+} from "../../../core/read";
 
 /** What a plan card shows and which menu entries it offers, in order. */
 export function planCard(p: Rec): {
@@ -14,7 +22,7 @@ export function planCard(p: Rec): {
   const unit = lineAt(p, "duration_unit", "days");
   return {
     title: lineAt(p, "name"),
-    subtitle: `${service} · KSh ${lineAt(p, "price")} · ${lineAt(p, "duration_days")} ${unit}`,
+    subtitle: `${service} · KSh ${identAt(p, "price")} · ${countAt(p, "duration_days")} ${unit}`,
     isDefault,
     hidden,
     menu: [

@@ -20,9 +20,9 @@ import { VirtualList } from "../../../widgets/virtual_list";
 import { rowKeys, useListPlace } from "../../../widgets/list_place";
 import { PlanFormScreen } from "../../screens";
 import { assignMessage, deleteMessage, planCard } from "./plans_list";
-import "../payments.css";
+import "../../../widgets/list_cards.css";
+import "../../../widgets/list_rows.css";
 import "./plans.css";
-import "../staff_home.css";
 
 /** A router a plan can be limited to; one without a usable id says so when tapped. */
 type Router = { id: number | undefined; name: string };

@@ -1,4 +1,13 @@
-import { line, lineAt, rec, recs, textAt, type Rec } from "../../../core/read";
+import {
+  countAt,
+  identAt,
+  identLine,
+  line,
+  lineAt,
+  rec,
+  recs,
+  type Rec,
+} from "../../../core/read";
 
 export type VoucherFilter = "all" | "unused" | "used";
 
@@ -11,8 +20,10 @@ export function voucherRow(v: Rec): {
   const used = v.status === "used";
   const base = `${line(v.plan_name, "-")} · ${lineAt(v, "type")}`;
   return {
-    code: lineAt(v, "code"),
-    subtitle: used ? `${base} · used by ${line(v.used_by_account, "-")}` : base,
+    code: identAt(v, "code"),
+    subtitle: used
+      ? `${base} · used by ${identLine(v.used_by_account, "-")}`
+      : base,
     used,
   };
 }
@@ -25,9 +36,9 @@ export function voucherCounts(data: unknown): {
 } {
   const counts = rec(rec(data).counts);
   return {
-    total: textAt(counts, "total", "0"),
-    unused: textAt(counts, "unused", "0"),
-    used: textAt(counts, "used", "0"),
+    total: countAt(counts, "total", "0"),
+    unused: countAt(counts, "unused", "0"),
+    used: countAt(counts, "used", "0"),
   };
 }
 
@@ -52,9 +63,9 @@ export function generateBody(d: {
 }
 
 export function generatedMessage(reply: unknown): string {
-  return `Generated ${lineAt(reply, "created")} voucher(s).`;
+  return `Generated ${countAt(reply, "created")} voucher(s).`;
 }
 
 export function deletedUsedMessage(reply: unknown): string {
-  return `Deleted ${lineAt(reply, "deleted")} used voucher(s).`;
+  return `Deleted ${countAt(reply, "deleted")} used voucher(s).`;
 }

@@ -16,7 +16,7 @@ import {
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { recordOf } from "../../../core/api_client";
-import { rec, recordId, recs, text, type Rec } from "../../../core/read";
+import { line, rec, recordId, recs, type Rec } from "../../../core/read";
 import { afterNextFrame } from "../../../core/scheduling";
 import { palette } from "../../../core/theme";
 import { AppBar } from "../../../widgets/app_bar";
@@ -49,9 +49,9 @@ import {
   voucherRow,
   type VoucherFilter,
 } from "./vouchers";
-import "../payments.css";
+import "../../../widgets/list_cards.css";
+import "../../../widgets/list_rows.css";
 import "./plans.css";
-import "../staff_home.css";
 
 const FILTERS: readonly { label: string; value: VoucherFilter }[] = [
   { label: "All", value: "all" },
@@ -96,7 +96,7 @@ export function VouchersScreen() {
               const id = recordId(p.id);
               return id === undefined
                 ? []
-                : [{ label: text(p.name), value: id }];
+                : [{ label: line(p.name), value: id }];
             },
           ),
         };

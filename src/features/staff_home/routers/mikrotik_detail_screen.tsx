@@ -25,8 +25,8 @@ import {
   resourcePctText,
 } from "./router_reports";
 import { routerLiveRequest } from "./requests";
+import "../../../widgets/list_cards.css";
 import "./mikrotiks.css";
-import "../staff_home.css";
 
 /** What one router reports right now: load, session counts and each interface's rates. */
 export function MikrotikDetailScreen({

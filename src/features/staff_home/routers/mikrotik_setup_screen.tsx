@@ -43,8 +43,8 @@ import {
   outageTitle,
 } from "./router_reports";
 import { routerSetupRequest } from "./requests";
+import "../../../widgets/list_cards.css";
 import "./mikrotiks.css";
-import "../staff_home.css";
 
 /**
  * One router's provisioning page: tunnel and config state, the server's provisioning actions,

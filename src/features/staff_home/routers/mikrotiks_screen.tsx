@@ -11,7 +11,7 @@ import {
   rec,
   recordId,
   recs,
-  textAt,
+  countAt,
   type Rec,
 } from "../../../core/read";
 import { palette } from "../../../core/theme";
@@ -33,8 +33,8 @@ import {
   MikrotikSetupScreen,
 } from "../../screens";
 import { routerLoadText, routerOnline } from "./router_reports";
+import "../../../widgets/list_cards.css";
 import "./mikrotiks.css";
-import "../staff_home.css";
 
 type Opening = "live" | "setup";
 
@@ -92,19 +92,19 @@ export function MikrotiksScreen() {
           <StatTile
             icon={gitNetworkOutline}
             color={palette.blue}
-            value={textAt(site, "total")}
+            value={countAt(site, "total")}
             label="Total"
           />
           <StatTile
             icon={checkmarkCircle}
             color={palette.green}
-            value={textAt(site, "online")}
+            value={countAt(site, "online")}
             label="Online"
           />
           <StatTile
             icon={alertCircle}
             color={palette.red}
-            value={textAt(site, "offline")}
+            value={countAt(site, "offline")}
             label="Offline"
           />
         </div>

@@ -3,16 +3,23 @@
  * load, its interfaces, its outages, and the snack after a provisioning action.
  */
 import { formatBytes } from "../../../core/format";
-import { isRec, lineAt, list, num, textAt, type Rec } from "../../../core/read";
+import {
+  countAt,
+  isRec,
+  lineAt,
+  list,
+  num,
+  type Rec,
+} from "../../../core/read";
 
 /** Whether a listed router is reachable: only the number 1 or true count. */
 export function routerOnline(router: Rec): boolean {
   return router.online === 1 || router.online === true;
 }
 
-/** A per-cent figure as the server wrote it, or "-" when it is absent or not a number. */
+/** A per-cent figure as the server wrote it, or "-" when it is absent, not a number or none. */
 function pct(r: Rec, key: string): string {
-  return typeof r[key] === "number" ? textAt(r, key, "-") : "-";
+  return typeof r[key] === "number" ? countAt(r, key, "-") : "-";
 }
 
 /** A router's load line: "CPU 12% · Mem 40%", with "-" for what the router did not report. */
@@ -56,7 +63,7 @@ export function outageTitle(outage: Rec): string {
 
 /** An outage's row subtitle: the downtime as the server wrote it ("90.0s downtime"). */
 export function outageSubtitle(outage: Rec): string {
-  return `${lineAt(outage, "duration_seconds", "-")}s downtime`;
+  return `${countAt(outage, "duration_seconds", "-")}s downtime`;
 }
 
 /** Whether the customers hit by an outage were compensated already. */

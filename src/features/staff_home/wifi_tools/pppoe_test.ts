@@ -1,8 +1,10 @@
+import { countText } from "../../../core/format";
 import {
   capLine,
+  countAt,
+  identLine,
   line,
   rec,
-  shownAt,
   text,
   type Rec,
 } from "../../../core/read";
@@ -33,7 +35,7 @@ export function pppoeVerdict(reply: Rec): string {
     return "High latency to the CPE for a local link — link may be congested or degraded.";
   const use = planUse(reply);
   if (use !== null && use >= 85)
-    return `Customer is using ~${use}% of their plan — speed is capped by the plan, the line itself is fine.`;
+    return `Customer is using ~${countText(use)}% of their plan — speed is capped by the plan, the line itself is fine.`;
   if (use === null || use >= 20) return "Line looks healthy.";
   return "Line looks healthy and the customer is barely using it. If they report slowness, it's likely their WiFi/devices — test from their phone on their WiFi.";
 }
@@ -41,7 +43,7 @@ export function pppoeVerdict(reply: Rec): string {
 /** "Using <pct>% of plan (peak)" with the percentage as the server wrote it; none without one. */
 export function usageLine(reply: Rec): string | null {
   if (!isNumber(reply.down_used_pct)) return null;
-  return `Using ${shownAt(reply, "down_used_pct") ?? ""}% of plan (peak)`;
+  return `Using ${countAt(reply, "down_used_pct")}% of plan (peak)`;
 }
 
 /** The usage bar's fill (held between empty and full) and colour; none without a percentage. */
@@ -90,10 +92,10 @@ export function clientButtonLabel(
 
 /** The tested connection as the reply describes it. */
 export function connectionLine(reply: Rec): string {
-  return `${line(reply.address)} · ${line(reply.caller_id)} · up ${line(reply.uptime)}`;
+  return `${identLine(reply.address)} · ${identLine(reply.caller_id)} · up ${line(reply.uptime)}`;
 }
 
 /** A connection's row in the picker: address, caller id and uptime. */
 export function pickerSubtitle(conn: Rec): string {
-  return `${line(conn.address)} · ${line(conn.caller_id)} · ${line(conn.uptime)}`;
+  return `${identLine(conn.address)} · ${identLine(conn.caller_id)} · ${line(conn.uptime)}`;
 }

@@ -1,18 +1,14 @@
-import {
-  personOutline,
-  personCircleOutline,
-  searchOutline,
-} from "ionicons/icons";
-import { useMemo, useRef, useState } from "react";
+import { personOutline, personCircleOutline } from "ionicons/icons";
+import { useMemo, useState } from "react";
 import { VList } from "virtua";
 import { line, num, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { SectionCard } from "../../../widgets/common";
-import { useFocusWhenPresented } from "../../../widgets/dialog_focus";
 import { useChoiceRequest } from "../../../widgets/hooks/loading";
-import { IonButton, IonIcon, IonInput } from "../../../widgets/ionic";
+import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
+import { SearchField } from "../../../widgets/search_field";
 import {
   clientButtonLabel,
   connectionLine,
@@ -178,26 +174,19 @@ const _PppoePicker = function PppoePicker({
   choose: (name: string) => void;
 }) {
   const [search, setSearch] = useState("");
-  const field = useRef<HTMLIonInputElement>(null);
-  useFocusWhenPresented(field);
   const shown = useMemo(
     () => ppp.filter((c) => pppoeMatches(c, search)),
     [ppp, search],
   );
   return (
     <div className="qv-rt-picker">
-      <IonInput
-        ref={field}
+      <SearchField
         className="qv-rt-picker-search"
-        aria-label="Username, IP or MAC"
-        placeholder="Username, IP or MAC"
-        fill="outline"
-        type="search"
+        hint="Username, IP or MAC"
         value={search}
-        onIonInput={(e) => setSearch(text(e.detail.value))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+        onChange={setSearch}
+        focus
+      />
       <VList className="qv-rt-picker-list" role="list">
         {shown.map((c, i) => (
           <button

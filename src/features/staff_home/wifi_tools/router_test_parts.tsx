@@ -10,7 +10,8 @@ import {
 } from "chart.js";
 import { play } from "ionicons/icons";
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
-import { rec } from "../../../core/read";
+import { countText, fixedText } from "../../../core/format";
+import { line, rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { withAlpha } from "../charts/chart_config";
@@ -37,7 +38,7 @@ export function CardError({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
     <div className="qv-rt-error" role="alert">
-      {message}
+      {line(message)}
     </div>
   );
 }
@@ -174,7 +175,7 @@ export function PingRow({ ping, target }: { ping: unknown; target: string }) {
       />
       <Metric
         label="Loss"
-        value={String(loss.value)}
+        value={countText(loss.value)}
         unit="%"
         color={loss.color}
       />
@@ -186,7 +187,7 @@ export function PingRow({ ping, target }: { ping: unknown; target: string }) {
 export type SampleSeries = { color: string; label: string; values: number[] };
 
 function axisText(v: number): string {
-  return v < 10 ? v.toFixed(1) : v.toFixed(0);
+  return fixedText(v, v < 10 ? 1 : 0);
 }
 
 function sampleConfig(

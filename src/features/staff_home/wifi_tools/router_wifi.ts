@@ -1,4 +1,14 @@
-import { capLine, line, shownAt, text, type Rec } from "../../../core/read";
+import { countable } from "../../../core/format";
+import {
+  capLine,
+  countAt,
+  identLine,
+  line,
+  lineAt,
+  shownAt,
+  text,
+  type Rec,
+} from "../../../core/read";
 
 /** How many devices the devices card lists before "Show all". */
 export const DEVICE_PAGE = 50;
@@ -19,15 +29,16 @@ export function radioTitle(radio: Rec): string {
 /** Band, frequency and mode of a radio, as written, leaving out the missing and empty ones. */
 export function radioSubtitle(radio: Rec): string {
   return ["band", "frequency", "mode"]
-    .map((k) => capLine(shownAt(radio, k) ?? ""))
+    .map((k) => (shownAt(radio, k) === undefined ? "" : lineAt(radio, k)))
     .filter((v) => v !== "")
     .join(" · ");
 }
 
 /** A WiFi client by its MAC, and its IP when it has one. */
 export function clientTitle(client: Rec): string {
-  const ip = line(client.ip);
-  return ip === "" ? line(client.mac) : `${line(client.mac)}  ·  ${ip}`;
+  const ip = identLine(client.ip);
+  const mac = identLine(client.mac);
+  return ip === "" ? mac : `${mac}  ·  ${ip}`;
 }
 
 /** The radio a client is on, the router's rates to (↓) and from (↑) it, and how long it has been on. */
@@ -42,12 +53,16 @@ export function networkTitle(network: Rec): string {
 
 /** A neighbouring network's BSSID and channel, as they came. */
 export function networkSubtitle(network: Rec): string {
-  return `${line(network.bssid)} · ${capLine(shownAt(network, "channel") ?? "")}`;
+  const channel =
+    shownAt(network, "channel") === undefined
+      ? ""
+      : countAt(network, "channel");
+  return `${identLine(network.bssid)} · ${channel}`;
 }
 
 /** A signal in dBm as "<n> dBm", "– dBm" without one. */
 export function signalText(signal: unknown): string {
-  return typeof signal === "number" && Number.isFinite(signal)
+  return typeof signal === "number" && countable(signal)
     ? `${signal} dBm`
     : "– dBm";
 }
@@ -65,7 +80,7 @@ export function deviceTitle(device: Rec): string {
 /** "<ip> · <mac>", and " · <interface>" when the device has one; a line. */
 export function deviceSubtitle(device: Rec): string {
   const iface = line(device.interface);
-  const head = `${line(device.ip)} · ${line(device.mac)}`;
+  const head = `${identLine(device.ip)} · ${identLine(device.mac)}`;
   // Fifty rows of three long parts each, wrapped, were most of the card's first layout.
   return capLine(iface === "" ? head : `${head} · ${iface}`);
 }

@@ -1,25 +1,16 @@
-import {
-  hardwareChipOutline,
-  scanOutline,
-  searchOutline,
-  wifi,
-} from "ionicons/icons";
+import { hardwareChipOutline, scanOutline, wifi } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { send } from "../../../core/early_reply";
-import { capLine, optInt, rec, recs, text, type Rec } from "../../../core/read";
+import { line, optInt, rec, recs, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
 import { WifiInfo } from "../../../core/wifi_info";
 import { SectionCard } from "../../../widgets/common";
 import { showConfirm } from "../../../widgets/dialogs";
 import { useRequest } from "../../../widgets/hooks/loading";
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-} from "../../../widgets/ionic";
+import { IonButton, IonIcon, IonSpinner } from "../../../widgets/ionic";
 import { useNavigator } from "../../../widgets/navigator";
 import { useSession } from "../../../widgets/session_context";
+import { SearchField } from "../../../widgets/search_field";
 import { WifiSignalIcon } from "../../../widgets/wifi_signal_icon";
 import { routerDevicesRequest } from "./requests";
 import { CardError } from "./router_test_parts";
@@ -57,7 +48,7 @@ export function Wireless({
 
   const _scan = async (radio: string) => {
     const yes = await showConfirm(nav, {
-      title: `Scan with ${capLine(radio)}?`,
+      title: `Scan with ${line(radio)}?`,
       text: "The radio leaves its channel while it scans — WiFi clients on this interface will drop for about 5 seconds and then reconnect.",
       ok: "Scan",
       filled: true,
@@ -239,17 +230,12 @@ export function Devices({ mikrotikId }: { mikrotikId: number }) {
       <CardError message={load.error} />
       {shown ? (
         <>
-          <IonInput
+          <SearchField
             className="qv-rt-device-search"
-            aria-label="Name, IP or MAC"
-            placeholder="Name, IP or MAC"
-            fill="outline"
-            type="search"
+            hint="Name, IP or MAC"
             value={search}
-            onIonInput={(e) => setSearch(text(e.detail.value))}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
+            onChange={setSearch}
+          />
           <div role="list" aria-label="Devices" className="qv-rt-devices">
             {shown.rows.map((d, i) => (
               <div key={i} role="listitem" className="qv-rt-row qv-rt-device">

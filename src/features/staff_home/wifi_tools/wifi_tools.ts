@@ -1,3 +1,4 @@
+import { countText, fixedText } from "../../../core/format";
 import { formatMbps } from "../../../core/speed_test";
 import { line, num, rec, recordId, text, type Rec } from "../../../core/read";
 import { palette } from "../../../core/theme";
@@ -17,7 +18,7 @@ export function formatMb(v: unknown): string {
 /** A time in ms: one decimal below 10, none from 10; "–" without a number. */
 export function formatMs(v: unknown): string {
   if (!isNumber(v)) return NONE;
-  return v < 10 ? v.toFixed(1) : v.toFixed(0);
+  return fixedText(v, v < 10 ? 1 : 0);
 }
 
 /** The ping's loss as a whole percentage (cut toward zero, 0 when absent) and its colour. */
@@ -41,7 +42,7 @@ export function chartMax(
 
 /** "Data used" of an internet test: the megabytes as a whole number, halves away from zero. */
 export function dataUsedText(reply: Rec): string {
-  return String(roundHalfAway(num(reply.downloaded_mb)));
+  return countText(roundHalfAway(num(reply.downloaded_mb)));
 }
 
 /**
@@ -69,7 +70,7 @@ export function interfaceChoiceText(iface: Rec): string {
 /** A router in the drop-down: its name, or "Router <id>" without one. */
 export function routerChoiceLabel(router: Rec): string {
   const name = text(router.name);
-  return name.trim() !== "" ? name : `Router ${text(router.id)}`;
+  return name.trim() !== "" ? line(name) : `Router ${text(router.id)}`;
 }
 
 /**

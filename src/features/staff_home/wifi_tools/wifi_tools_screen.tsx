@@ -19,7 +19,6 @@ import { Devices, Wireless } from "./router_wifi_cards";
 import { TabBar } from "../../../widgets/tab_bar";
 import { initialRouter, routerChoiceLabel } from "./wifi_tools";
 import "./router_tests.css";
-import "../staff_home.css";
 
 const TABS = ["This phone", "Router"] as const;
 const TAB_ICONS = [phonePortraitOutline, hardwareChipOutline] as const;
