@@ -254,6 +254,12 @@ test("My location: never granted asks on the tap; granted follows the phone in 3
 }) => {
   await openDashboard(page);
   const here = { latitude: -1.2921, longitude: 36.8219, accuracy: 12 };
+  // The location port, and its control, join once the dashboard is drawn and the page idle.
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.quorvaleWeb?.geolocation !== undefined),
+    )
+    .toBe(true);
   await page.evaluate((fix) => {
     const geo = window.quorvaleWeb!.geolocation;
     geo.scripted = true;

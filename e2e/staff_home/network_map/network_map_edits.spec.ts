@@ -398,7 +398,9 @@ test("editing a node sends the editor's values, never its site or ONU identity",
   expect(body!.label).toBe("ONU Ngara 2");
   for (const key of ["parent_id", "onu_source", "onu_ref"])
     expect(body).not.toHaveProperty(key);
-  // The map reloaded in place with the new name.
+  // The map reloaded in place with the new name (a sheet opened while it reloads shows the
+  // records it has, which the busy bar says are being replaced).
+  await expect(page.locator(".qv-map-busy")).toHaveCount(0);
   await tapAt(page, ...ONU);
   await expect(sheet(page).locator(".qv-msheet-title")).toHaveText(
     "ONU Ngara 2",
