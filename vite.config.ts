@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { compileHints } from "./build/compile_hints";
+import { directImports } from "./build/deeper_preloads";
 import { ioniconsPerIcon } from "./build/ionicons_per_icon";
 
 // Two apps from one code base: the default mode builds the full app into dist/, the "client" mode
@@ -10,6 +11,7 @@ import { ioniconsPerIcon } from "./build/ionicons_per_icon";
 // the stand-in server under /client/.
 export default defineConfig(({ mode }) => {
   const client = mode === "client";
+  const imports = directImports();
   return {
     base: "./",
     // The client app's page lives in client/, so its build gets a root of its own and lands in
@@ -17,7 +19,7 @@ export default defineConfig(({ mode }) => {
     root: client ? "client" : ".",
     envDir: client ? ".." : ".",
     publicDir: false,
-    plugins: [ioniconsPerIcon(), react(), compileHints()],
+    plugins: [ioniconsPerIcon(), react(), compileHints(), imports.plugin],
     define: {
       // The client app holds no staff console: shared code that reaches it tests this constant,
       // so that in the client build the branch, and every staff screen it would load, is left
@@ -50,15 +52,19 @@ export default defineConfig(({ mode }) => {
       // The network map and the two long lists are the exceptions: each is asked for its reply
       // at the drawer's tap, a reply of megabytes whose decoding keeps the page from reading the
       // screen's code, so its imports would only be asked for after that, one level at a time.
-      // They are fetched with the screen's own code instead.
+      // They are fetched with the screen's own code instead. So are the homes' deeper imports
+      // (a returning user's start-up asks for the home's code as it sends its check): their
+      // direct ones come as soon as the home's chunk is read.
       modulePreload: {
         polyfill: false,
         resolveDependencies: (file: string, deps: string[]) =>
-          /(^|\/)((network_map|customers_list|onu_list|dashboard|customer_home)_screen|network_map_view|(dashboard|customer)_early)-[^/]+\.js$/.test(
+          /(^|\/)((network_map|customers_list|onu_list)_screen|network_map_view)-[^/]+\.js$/.test(
             file,
           )
             ? deps
-            : [],
+            : /(^|\/)(dashboard|customer_home)_screen-[^/]+\.js$/.test(file)
+              ? imports.deeper(file, deps)
+              : [],
       },
       rollupOptions: {
         input: "index.html",

@@ -102,21 +102,6 @@ export const CustomerHomeScreen = screenOf(
   "CustomerHomeScreen",
 );
 
-// What the customer home's Home tab opens at a tap: declared here so that the home, drawn at a
-// start-up, does not bring the table of every screen with it.
-export const CallScreen = lazyScreen(
-  () => import("./call/call_screen"),
-  "CallScreen",
-);
-export const SpeedTestScreen = lazyScreen(
-  () => import("./customer_home/speed_test_screen"),
-  "SpeedTestScreen",
-);
-export const PlansScreen = lazyScreen(
-  () => import("./customer_home/plans_screen"),
-  "PlansScreen",
-);
-
 /** Starts fetching the first screens a start-up can show while the session is still loading. */
 export function prefetchFirstScreens(): void {
   void RoleSelectScreen.preload().catch(() => undefined);

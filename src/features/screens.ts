@@ -12,9 +12,6 @@ export {
   TvLoginScreen,
   ConnectScreen,
   CustomerHomeScreen,
-  CallScreen,
-  SpeedTestScreen,
-  PlansScreen,
 } from "./first_screens";
 
 // The staff console, by area (features/staff_home/<area>/).
@@ -212,6 +209,11 @@ export const CustomerSignupScreen = lazyScreen(
   "CustomerSignupScreen",
 );
 
+export {
+  CallScreen,
+  SpeedTestScreen,
+  PlansScreen,
+} from "./customer_home/home_screens";
 export const PaymentPendingScreen = lazyScreen(
   () => import("./customer_home/payment_pending_screen"),
   "PaymentPendingScreen",

@@ -1,8 +1,7 @@
 import { IonButton, IonIcon } from "./ionic";
-import { alertCircleOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
-import { useState, type ReactNode } from "react";
+import { alertCircleOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
 import { capLine, line } from "../core/read";
-import { isolate } from "../core/bidi";
 
 // The navigator shows it without the rest of this module, which start-up does not need.
 export { LoadingView } from "./loading_view";
@@ -64,51 +63,6 @@ export function StatTile({
       />
       <div className="qv-stat-text">
         <div className="qv-stat-value">{capLine(value)}</div>
-        <div className="qv-stat-label">{capLine(label)}</div>
-      </div>
-    </div>
-  );
-}
-
-/** A money tile whose amount stays hidden until the eye is tapped. */
-export function MaskableStatTile({
-  icon,
-  color,
-  prefix,
-  amount,
-  label,
-}: {
-  icon: string;
-  color: string;
-  prefix: string;
-  amount: string;
-  label: string;
-}) {
-  const [revealed, setRevealed] = useState(false);
-  return (
-    <div className="qv-stat-tile">
-      <IonIcon
-        icon={icon}
-        style={{ color }}
-        className="qv-stat-icon"
-        aria-hidden="true"
-      />
-      <div className="qv-stat-text">
-        <div className="qv-stat-value-row">
-          <span className="qv-stat-value">
-            {capLine(
-              revealed ? `${prefix} ${isolate(amount)}` : `${prefix} •••••`,
-            )}
-          </span>
-          <button
-            type="button"
-            className="qv-eye"
-            aria-label={revealed ? "Hide amount" : "Show amount"}
-            onClick={() => setRevealed((r) => !r)}
-          >
-            <IonIcon icon={revealed ? eyeOutline : eyeOffOutline} />
-          </button>
-        </div>
         <div className="qv-stat-label">{capLine(label)}</div>
       </div>
     </div>

@@ -36,13 +36,8 @@ import { LoadStates } from "../../widgets/load_states";
 import { route, useNavigator, useScreen } from "../../widgets/navigator";
 import { PullToRefresh } from "../../widgets/refresher";
 import { useSession } from "../../widgets/session_context";
-import {
-  CallScreen,
-  ConnectScreen,
-  PlansScreen,
-  RoleSelectScreen,
-  SpeedTestScreen,
-} from "../first_screens";
+import { ConnectScreen, RoleSelectScreen } from "../first_screens";
+import { CallScreen, PlansScreen, SpeedTestScreen } from "./home_screens";
 import { money, readCustomer } from "./customer_record";
 import {
   customerRequest,

@@ -2,7 +2,7 @@ import { IonIcon } from "../../widgets/ionic";
 import { radioOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef } from "react";
 import { isUnauthorized } from "../../core/api_client";
-import { appTitle, clientOnly } from "../../core/app_globals";
+import { appTitle } from "../../core/app_globals";
 import { needsSignIn } from "../../core/hotspot_status";
 import type { SessionState } from "../../core/session";
 import { afterFirstScreen, firstScreenShown } from "../../start_up";
@@ -125,7 +125,8 @@ export async function _boot(
 
   const go = (r: Route) => {
     void nav.replace(r);
-    if (clientOnly()) void connectWhenCaptive(nav);
+    // The client app's build only: the full app carries no launch check for a sign-in page.
+    if (import.meta.env.CLIENT_APP) void connectWhenCaptive(nav);
     // The navigator shows a screen once its code is in; the services wait until then too.
     const preload = (r.component as Partial<LazyScreen<unknown>>).preload;
     void (preload ? preload() : Promise.resolve())

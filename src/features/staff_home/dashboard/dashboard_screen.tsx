@@ -30,10 +30,10 @@ import { ChoiceCard } from "../../../widgets/choice_card";
 import {
   ErrorView,
   LoadingView,
-  MaskableStatTile,
   SectionCard,
   StatTile,
 } from "../../../widgets/common";
+import { MaskableStatTile } from "../../../widgets/maskable_stat_tile";
 import { useLoad } from "../../../widgets/hooks/loading";
 import { figuresRequest } from "./requests";
 import { useWhenIdle } from "../../../widgets/hooks/timers";
