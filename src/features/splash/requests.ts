@@ -8,6 +8,12 @@ import type { SessionState } from "../../core/session";
 export const portalSignInRequest = (session: SessionState) =>
   apiGet(session.portalApi, "/portal/summary");
 
-/** The customer's or the staff member's own record. */
+/**
+ * The customer's or the staff member's own record. The client app asks only the customer's: the
+ * constant comes first so that its build leaves the staff path out.
+ */
 export const signInRequest = (session: SessionState, customer: boolean) =>
-  apiGet(session.api, customer ? "/customer/me" : "/isp/me");
+  apiGet(
+    session.api,
+    import.meta.env.CLIENT_APP || customer ? "/customer/me" : "/isp/me",
+  );
