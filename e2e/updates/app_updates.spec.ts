@@ -282,7 +282,14 @@ test.describe("the client app", () => {
 
     for (const mode of ["broken", "missing"] as const) {
       await server.versionFile("client", { mode });
+      // The snack is the same text each round: wait for this round's file to be answered, so
+      // the next mode is set only once this check has read its own.
+      const answered = page.waitForResponse(
+        (r) =>
+          new URL(r.url()).pathname === "/downloads/client-app-version.json",
+      );
       await check.click();
+      await answered;
       await expect(
         page.getByText("Could not check for updates. Check your connection."),
       ).toBeVisible();
