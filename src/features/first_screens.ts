@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from "react";
 import { installLaterPorts } from "../core/platform/install_ports";
 import type { LazyScreen } from "../widgets/navigator";
+import { loadOnce } from "../widgets/preloaded";
 
 // The screens a start-up can show first (role choice, the homes, the WiFi sign-in) and those the
 // first screens open at a tap. Only this table comes with the start-up bundle; every other screen
@@ -32,18 +33,12 @@ function screenOf<P extends object, K extends string>(
   name: K,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (m) => {
-        loaded = m[name];
-      },
-      (e: unknown) => {
-        // A failed chunk load (e.g. offline) may be retried by the next push.
-        pending = undefined;
-        throw e;
-      },
-    ));
+  // A failed chunk load (e.g. offline) is retried by the next push.
+  const preload = loadOnce(() =>
+    load().then((m) => {
+      loaded = m[name];
+    }),
+  );
   function Screen(props: P) {
     if (loaded) return createElement(loaded, props);
     // Only reached when a screen is rendered without the navigator's preload.

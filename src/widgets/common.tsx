@@ -41,6 +41,34 @@ export function EmptyView({ message }: { message: string }) {
   );
 }
 
+/** A figure tile's frame: its icon in a colour beside the value (`children`) over its label. */
+export function StatTileFrame({
+  icon,
+  color,
+  label,
+  children,
+}: {
+  icon: string;
+  color: string;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="qv-stat-tile">
+      <IonIcon
+        icon={icon}
+        style={{ color }}
+        className="qv-stat-icon"
+        aria-hidden="true"
+      />
+      <div className="qv-stat-text">
+        {children}
+        <div className="qv-stat-label">{capLine(label)}</div>
+      </div>
+    </div>
+  );
+}
+
 /** A figure tile: icon in a colour, the value over its label. */
 export function StatTile({
   icon,
@@ -54,18 +82,9 @@ export function StatTile({
   label: string;
 }) {
   return (
-    <div className="qv-stat-tile">
-      <IonIcon
-        icon={icon}
-        style={{ color }}
-        className="qv-stat-icon"
-        aria-hidden="true"
-      />
-      <div className="qv-stat-text">
-        <div className="qv-stat-value">{capLine(value)}</div>
-        <div className="qv-stat-label">{capLine(label)}</div>
-      </div>
-    </div>
+    <StatTileFrame icon={icon} color={color} label={label}>
+      <div className="qv-stat-value">{capLine(value)}</div>
+    </StatTileFrame>
   );
 }
 

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useState } from "react";
 import { isolate } from "../core/bidi";
 import { capLine } from "../core/read";
+import { StatTileFrame } from "./common";
 
 // In a module of its own, apart from ./common.tsx: its eye icons are the dashboard's alone, and
 // the screens drawn with the common views at a start-up do not bring them.
@@ -23,31 +24,22 @@ export function MaskableStatTile({
 }) {
   const [revealed, setRevealed] = useState(false);
   return (
-    <div className="qv-stat-tile">
-      <IonIcon
-        icon={icon}
-        style={{ color }}
-        className="qv-stat-icon"
-        aria-hidden="true"
-      />
-      <div className="qv-stat-text">
-        <div className="qv-stat-value-row">
-          <span className="qv-stat-value">
-            {capLine(
-              revealed ? `${prefix} ${isolate(amount)}` : `${prefix} •••••`,
-            )}
-          </span>
-          <button
-            type="button"
-            className="qv-eye"
-            aria-label={revealed ? "Hide amount" : "Show amount"}
-            onClick={() => setRevealed((r) => !r)}
-          >
-            <IonIcon icon={revealed ? eyeOutline : eyeOffOutline} />
-          </button>
-        </div>
-        <div className="qv-stat-label">{capLine(label)}</div>
+    <StatTileFrame icon={icon} color={color} label={label}>
+      <div className="qv-stat-value-row">
+        <span className="qv-stat-value">
+          {capLine(
+            revealed ? `${prefix} ${isolate(amount)}` : `${prefix} •••••`,
+          )}
+        </span>
+        <button
+          type="button"
+          className="qv-eye"
+          aria-label={revealed ? "Hide amount" : "Show amount"}
+          onClick={() => setRevealed((r) => !r)}
+        >
+          <IonIcon icon={revealed ? eyeOutline : eyeOffOutline} />
+        </button>
       </div>
-    </div>
+    </StatTileFrame>
   );
 }

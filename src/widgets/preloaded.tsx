@@ -1,5 +1,19 @@
 import { lazy, useState, type ComponentType, type JSX } from "react";
 
+/**
+ * `load` run by the first call, its promise shared by the calls after it; a failed load (a chunk
+ * missed offline) is run again by the next call.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+}
+
 /** A lazily loaded view whose code can be fetched ahead of its first use. */
 export type Preloaded<P extends object> = ((props: P) => JSX.Element) & {
   /** Fetches and evaluates the code; the views made from then on draw at once. */
@@ -17,16 +31,7 @@ export function preloaded<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): Preloaded<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        // A failed load is asked again by the next view or preload.
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const preload = loadOnce(() => load().then((c) => (loaded = c)));
   const Lazy = lazy(() => preload().then((c) => ({ default: c })));
   function View(props: P) {
     const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Lazy);

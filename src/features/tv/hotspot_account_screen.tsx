@@ -15,16 +15,11 @@ import { AppBar } from "../../widgets/app_bar";
 import { useNavigator, useScreen } from "../../widgets/navigator";
 import { idToUse, usableRefs } from "../../widgets/record_id";
 import { useSession } from "../../widgets/session_context";
-import {
-  _chooseMethod,
-  askMpesaNumber,
-  PointsPriceHint,
-} from "./payment_method";
+import { _chooseMethod, askMpesaNumber, PackageButton } from "./payment_method";
 import { mpesaDialogLabels, wholePrice } from "./payment_labels";
 import type { PointsInfo } from "./points_info";
 import { _left, accountName } from "./portal_summary";
 import { hotspotPlansRequest } from "./requests";
-import { priceLabel } from "./tv_device";
 import "./tv_screens.css";
 
 export interface HotspotAccountScreenProps {
@@ -159,21 +154,14 @@ export function HotspotAccountScreen({
                 </div>
               ) : null}
               {(plans ?? []).map((p, i) => (
-                <button
+                <PackageButton
                   key={`${textAt(p, "id")}#${i}`}
-                  type="button"
-                  className="qv-card qv-tvd-card qv-tvd-row"
+                  plan={p}
+                  currency={currency}
+                  points={points}
                   disabled={busy}
-                  onClick={() => void _buy(p)}
-                >
-                  <span className="qv-tvd-grow">
-                    <span className="qv-tvd-title">{line(p.name)}</span>
-                  </span>
-                  <span className="qv-tvd-price">
-                    <span>{priceLabel(p, currency)}</span>
-                    <PointsPriceHint points={points} price={num(p.price)} />
-                  </span>
-                </button>
+                  onBuy={() => void _buy(p)}
+                />
               ))}
             </>
           )}

@@ -1,9 +1,10 @@
 import { IonIcon } from "../../widgets/ionic";
 import { phonePortraitOutline, star } from "ionicons/icons";
-import { capLine, identAt, line, lineAt, type Rec } from "../../core/read";
+import { capLine, identAt, line, lineAt, num, type Rec } from "../../core/read";
 import { askMpesa } from "../../widgets/mpesa_dialog";
 import type { Navigator } from "../../widgets/navigator";
 import { pointsHint, pointsOption, type PointsInfo } from "./points_info";
+import { priceLabel } from "./tv_device";
 import "./payment_method.css";
 
 /** How a portal package is paid. */
@@ -83,6 +84,43 @@ export function PointsPriceHint({
     <span className={`qv-pay-hint${hint.covers ? " qv-pay-hint--covers" : ""}`}>
       {hint.text}
     </span>
+  );
+}
+
+/** A package to buy: its name (over `subtitle`, when given) beside its price and points hint. */
+export function PackageButton({
+  plan,
+  subtitle,
+  currency,
+  points,
+  disabled,
+  onBuy,
+}: {
+  plan: Rec;
+  subtitle?: string;
+  currency: string;
+  points: PointsInfo;
+  disabled: boolean;
+  onBuy: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-card qv-tvd-card qv-tvd-row"
+      disabled={disabled}
+      onClick={onBuy}
+    >
+      <span className="qv-tvd-grow">
+        <span className="qv-tvd-title">{line(plan.name)}</span>
+        {subtitle !== undefined ? (
+          <span className="qv-tvd-sub">{subtitle}</span>
+        ) : null}
+      </span>
+      <span className="qv-tvd-price">
+        <span>{priceLabel(plan, currency)}</span>
+        <PointsPriceHint points={points} price={num(plan.price)} />
+      </span>
+    </button>
   );
 }
 

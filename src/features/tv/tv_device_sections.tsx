@@ -4,21 +4,15 @@ import {
   identLine,
   line,
   lineAt,
-  num,
   optText,
   rec,
   textAt,
   type Rec,
 } from "../../core/read";
-import { PointsPriceHint } from "./payment_method";
+import { PackageButton } from "./payment_method";
 import type { PointsInfo } from "./points_info";
 import { _left } from "./portal_summary";
-import {
-  connectionLine,
-  extendLabel,
-  planSubtitle,
-  priceLabel,
-} from "./tv_device";
+import { connectionLine, extendLabel, planSubtitle } from "./tv_device";
 
 /** Whether the TV is seen on the network, and through which router. */
 export function ConnectionCard({ match }: { match: Rec | null }) {
@@ -158,22 +152,15 @@ export function PackageList({
         </p>
       ) : null}
       {plans.map((p, i) => (
-        <button
+        <PackageButton
           key={`${textAt(p, "id")}#${i}`}
-          type="button"
-          className="qv-card qv-tvd-card qv-tvd-row"
+          plan={p}
+          subtitle={planSubtitle(p)}
+          currency={currency}
+          points={points}
           disabled={p.in_schedule === false || busy}
-          onClick={() => onBuy(p)}
-        >
-          <span className="qv-tvd-grow">
-            <span className="qv-tvd-title">{line(p.name)}</span>
-            <span className="qv-tvd-sub">{planSubtitle(p)}</span>
-          </span>
-          <span className="qv-tvd-price">
-            <span>{priceLabel(p, currency)}</span>
-            <PointsPriceHint points={points} price={num(p.price)} />
-          </span>
-        </button>
+          onBuy={() => onBuy(p)}
+        />
       ))}
     </>
   );
